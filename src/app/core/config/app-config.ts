@@ -1,0 +1,22 @@
+import { InjectionToken } from '@angular/core';
+import { environment } from '../../../environments/environment';
+
+/** Deployment settings, fixed per build (see `src/environments/`). */
+export interface AppConfig {
+  /** API server: scheme and host, no trailing slash. Endpoint paths and server picture paths go behind it. */
+  api: { api_domain: string };
+  /** Public web site: terms page `/content/4`, template pages `/coupon/template/<id>`. */
+  frontend: { domain: string };
+  /** Form service used for merchant verification. */
+  survey: { domain: string };
+  /** Public access token of the map service. */
+  map: { accessToken: string };
+  store: { ios_app_id: string; android_package: string };
+  /** Web-analytics property; empty means no analytics at all. */
+  analytics: { measurement_id: string };
+}
+
+export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig', {
+  providedIn: 'root',
+  factory: () => environment.config,
+});

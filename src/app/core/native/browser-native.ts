@@ -1,0 +1,90 @@
+import { Injectable } from '@angular/core';
+import {
+  AppLinks,
+  DeviceInfo,
+  InAppBrowser,
+  NativePlatform,
+  PushRegistration,
+  QrScanner,
+  ScanOutcome,
+  ShareSheet,
+  StatusBarControl,
+  StoreLauncher,
+  TextZoomControl,
+} from './native';
+
+/** The app in a browser: no installed build, no phone services. */
+@Injectable()
+export class BrowserDeviceInfo extends DeviceInfo {
+  platform(): NativePlatform {
+    return 'web';
+  }
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+  buildNumber(): Promise<number> {
+    return Promise.reject(new Error('No installed build in a browser'));
+  }
+  exitApp(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+@Injectable()
+export class BrowserStatusBar extends StatusBarControl {
+  setLight(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+@Injectable()
+export class BrowserTextZoom extends TextZoomControl {
+  disable(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+@Injectable()
+export class BrowserPush extends PushRegistration {
+  register(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+@Injectable()
+export class BrowserStoreLauncher extends StoreLauncher {
+  open(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+/** A new browser window, without access back to this one. */
+@Injectable()
+export class BrowserWindow extends InAppBrowser {
+  open(url: string): Promise<void> {
+    window.open(url, '_blank', 'noopener');
+    return Promise.resolve();
+  }
+}
+
+@Injectable()
+export class BrowserShareSheet extends ShareSheet {
+  async share(content: { title?: string; text?: string; url?: string }): Promise<void> {
+    await navigator.share(content);
+  }
+}
+
+/** Browsers have no scanner here: every scan fails. */
+@Injectable()
+export class BrowserQrScanner extends QrScanner {
+  scan(): Promise<ScanOutcome> {
+    return Promise.reject(new Error('QR scanning needs the installed app'));
+  }
+}
+
+@Injectable()
+export class BrowserAppLinks extends AppLinks {
+  listen(): void {
+    // A browser opens links as page loads; there is nothing to listen to.
+  }
+}

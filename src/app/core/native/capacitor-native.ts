@@ -1,0 +1,95 @@
+import { Injectable } from '@angular/core';
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { Share } from '@capacitor/share';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { TextZoom } from '@capacitor/text-zoom';
+import {
+  AppLinks,
+  DeviceInfo,
+  InAppBrowser,
+  NativePlatform,
+  PushRegistration,
+  ShareSheet,
+  StatusBarControl,
+  StoreLauncher,
+  TextZoomControl,
+} from './native';
+
+@Injectable()
+export class CapacitorDeviceInfo extends DeviceInfo {
+  platform(): NativePlatform {
+    const name = Capacitor.getPlatform();
+    return name === 'android' || name === 'ios' ? name : 'web';
+  }
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+  async buildNumber(): Promise<number> {
+    const info = await App.getInfo();
+    const build = Number(info.build);
+    if (!Number.isFinite(build)) throw new Error(`Unreadable build number ${info.build}`);
+    return build;
+  }
+  async exitApp(): Promise<void> {
+    // iOS apps may not close themselves; the notice logic stays the same there.
+    if (this.platform() === 'android') await App.exitApp();
+  }
+}
+
+@Injectable()
+export class CapacitorStatusBar extends StatusBarControl {
+  async setLight(): Promise<void> {
+    await StatusBar.setStyle({ style: Style.Light });
+  }
+}
+
+@Injectable()
+export class CapacitorTextZoom extends TextZoomControl {
+  async disable(): Promise<void> {
+    await TextZoom.set({ value: 1 });
+  }
+}
+
+@Injectable()
+export class CapacitorPush extends PushRegistration {
+  async register(): Promise<void> {
+    const permission = await PushNotifications.requestPermissions();
+    if (permission.receive === 'granted') await PushNotifications.register();
+  }
+}
+
+@Injectable()
+export class CapacitorStoreLauncher extends StoreLauncher {
+  async open(platform: NativePlatform, store: { ios_app_id: string; android_package: string }): Promise<void> {
+    const url =
+      platform === 'ios'
+        ? `itms-apps://itunes.apple.com/app/${store.ios_app_id}`
+        : `market://details?id=${store.android_package}`;
+    await AppLauncher.openUrl({ url });
+  }
+}
+
+@Injectable()
+export class CapacitorBrowser extends InAppBrowser {
+  async open(url: string): Promise<void> {
+    await Browser.open({ url });
+  }
+}
+
+@Injectable()
+export class CapacitorShareSheet extends ShareSheet {
+  async share(content: { title?: string; text?: string; url?: string }): Promise<void> {
+    await Share.share(content);
+  }
+}
+
+@Injectable()
+export class CapacitorAppLinks extends AppLinks {
+  listen(handler: (url: string) => void): void {
+    void App.addListener('appUrlOpen', (event) => handler(event.url));
+  }
+}

@@ -1,0 +1,141 @@
+import { Injectable } from '@angular/core';
+import {
+  AppLinks,
+  DeviceInfo,
+  InAppBrowser,
+  NativePlatform,
+  PushRegistration,
+  QrScanner,
+  ScanOutcome,
+  ShareSheet,
+  StatusBarControl,
+  StoreLauncher,
+  TextZoomControl,
+} from './native';
+
+/** Local-storage key that drives the fake. */
+export const FAKE_NATIVE_KEY = 'e2e.native';
+
+export type FakeScan = { text: string } | { cancelled: true } | { error: string };
+
+/** Content of `e2e.native`; absent means a plain browser. */
+export interface FakeNativeSettings {
+  platform?: NativePlatform;
+  build?: number;
+  /** Scan results handed out in order; each scan takes the first one. An empty queue cancels. */
+  scans?: FakeScan[];
+}
+
+export interface NativeCall {
+  name: string;
+  args: unknown[];
+}
+
+declare global {
+  interface Window {
+    __nativeCalls?: NativeCall[];
+  }
+}
+
+function settings(): FakeNativeSettings {
+  try {
+    return JSON.parse(localStorage.getItem(FAKE_NATIVE_KEY) ?? '{}') as FakeNativeSettings;
+  } catch {
+    return {};
+  }
+}
+
+/** Every fake call is recorded in `window.__nativeCalls` for the browser tests to read. */
+function record(name: string, ...args: unknown[]): void {
+  (window.__nativeCalls ??= []).push({ name, args });
+}
+
+@Injectable()
+export class FakeDeviceInfo extends DeviceInfo {
+  platform(): NativePlatform {
+    return settings().platform ?? 'web';
+  }
+  ready(): Promise<void> {
+    record('device.ready');
+    return Promise.resolve();
+  }
+  buildNumber(): Promise<number> {
+    record('device.buildNumber');
+    const build = settings().build;
+    return build === undefined ? Promise.reject(new Error('No build number')) : Promise.resolve(build);
+  }
+  exitApp(): Promise<void> {
+    record('app.exit');
+    return Promise.resolve();
+  }
+}
+
+@Injectable()
+export class FakeStatusBar extends StatusBarControl {
+  setLight(): Promise<void> {
+    record('statusBar.setLight');
+    return Promise.resolve();
+  }
+}
+
+@Injectable()
+export class FakeTextZoom extends TextZoomControl {
+  disable(): Promise<void> {
+    record('textZoom.disable');
+    return Promise.resolve();
+  }
+}
+
+@Injectable()
+export class FakePush extends PushRegistration {
+  register(): Promise<void> {
+    record('push.register');
+    return Promise.resolve();
+  }
+}
+
+@Injectable()
+export class FakeStoreLauncher extends StoreLauncher {
+  open(platform: NativePlatform, store: { ios_app_id: string; android_package: string }): Promise<void> {
+    record('store.open', platform, store);
+    return Promise.resolve();
+  }
+}
+
+@Injectable()
+export class FakeInAppBrowser extends InAppBrowser {
+  open(url: string): Promise<void> {
+    record('browser.open', url);
+    return Promise.resolve();
+  }
+}
+
+@Injectable()
+export class FakeShareSheet extends ShareSheet {
+  share(content: { title?: string; text?: string; url?: string }): Promise<void> {
+    record('share.share', content);
+    return Promise.resolve();
+  }
+}
+
+/** Takes the next queued scan from `e2e.native` (written back without it); in a plain browser every scan fails. */
+@Injectable()
+export class FakeQrScanner extends QrScanner {
+  scan(): Promise<ScanOutcome> {
+    record('scanner.scan');
+    const current = settings();
+    if ((current.platform ?? 'web') === 'web') return Promise.reject(new Error('QR scanning needs the installed app'));
+    const [next, ...rest] = current.scans ?? [];
+    localStorage.setItem(FAKE_NATIVE_KEY, JSON.stringify({ ...current, scans: rest }));
+    if (!next || 'cancelled' in next) return Promise.resolve({ cancelled: true });
+    if ('error' in next) return Promise.reject(new Error(next.error));
+    return Promise.resolve({ cancelled: false, text: next.text });
+  }
+}
+
+@Injectable()
+export class FakeAppLinks extends AppLinks {
+  listen(): void {
+    record('appLinks.listen');
+  }
+}

@@ -1,0 +1,58 @@
+/**
+ * Phone services, each behind a small interface. Screens and services inject
+ * these abstract classes; `provideNative` picks the Capacitor, browser or fake
+ * implementation for the build.
+ */
+
+export type NativePlatform = 'android' | 'ios' | 'web';
+
+/** Where the app runs and what the installed build is. */
+export abstract class DeviceInfo {
+  /** `android` or `ios` inside the installed app, `web` in any browser. */
+  abstract platform(): NativePlatform;
+  /** Resolves when the platform is ready for plugin calls. */
+  abstract ready(): Promise<void>;
+  /** Installed build number (version code); rejects where there is none. */
+  abstract buildNumber(): Promise<number>;
+  /** Asks the platform to close the app; does nothing where apps cannot close themselves. */
+  abstract exitApp(): Promise<void>;
+}
+
+export abstract class StatusBarControl {
+  abstract setLight(): Promise<void>;
+}
+
+export abstract class TextZoomControl {
+  /** Stops the web view's text size from following the system's preferred size. */
+  abstract disable(): Promise<void>;
+}
+
+export abstract class PushRegistration {
+  /** Asks for permission and registers with the push service; nothing is done with the outcome. */
+  abstract register(): Promise<void>;
+}
+
+export abstract class StoreLauncher {
+  /** Opens the app's page in the platform's store. */
+  abstract open(platform: NativePlatform, store: { ios_app_id: string; android_package: string }): Promise<void>;
+}
+
+export abstract class InAppBrowser {
+  abstract open(url: string): Promise<void>;
+}
+
+export abstract class ShareSheet {
+  abstract share(content: { title?: string; text?: string; url?: string }): Promise<void>;
+}
+
+export type ScanOutcome = { cancelled: true } | { cancelled: false; text: string };
+
+export abstract class QrScanner {
+  /** Opens the camera over the app; resolves with the code's text or a cancellation, rejects when scanning is impossible. */
+  abstract scan(): Promise<ScanOutcome>;
+}
+
+export abstract class AppLinks {
+  /** Calls `handler` with the address of every link that opens the installed app. */
+  abstract listen(handler: (url: string) => void): void;
+}

@@ -1,0 +1,20 @@
+import { Injectable, inject } from '@angular/core';
+import { CanActivate, Router, UrlTree } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
+import { Toaster } from '../ui/toaster';
+import { SessionStore } from './session-store';
+
+/** Keeps protected addresses behind a stored session token; signed-out merchants go to the login page. */
+@Injectable({ providedIn: 'root' })
+export class LoginGuard implements CanActivate {
+  private readonly session = inject(SessionStore);
+  private readonly router = inject(Router);
+  private readonly toaster = inject(Toaster);
+  private readonly translate = inject(TranslateService);
+
+  canActivate(): boolean | UrlTree {
+    if (this.session.signedIn()) return true;
+    void this.toaster.error(this.translate.instant('message.unauth'));
+    return this.router.parseUrl('/login/home');
+  }
+}

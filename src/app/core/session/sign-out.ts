@@ -1,0 +1,21 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { Toaster } from '../ui/toaster';
+import { PageReloader } from '../ui/page-reloader';
+import { SESSION_EXPIRY_KEY, SESSION_TOKEN_KEY, SessionStore } from './session-store';
+
+/** Sign-out: token removed with a notice, expiry removed directly, toast, full reload. `language` and `version_expiry` stay. */
+@Injectable({ providedIn: 'root' })
+export class SignOut {
+  private readonly session = inject(SessionStore);
+  private readonly toaster = inject(Toaster);
+  private readonly translate = inject(TranslateService);
+  private readonly reloader = inject(PageReloader);
+
+  async signOut(): Promise<void> {
+    this.session.removeItem(SESSION_TOKEN_KEY);
+    localStorage.removeItem(SESSION_EXPIRY_KEY);
+    await this.toaster.notice(this.translate.instant('account.logout_msg'));
+    this.reloader.reload();
+  }
+}

@@ -1,0 +1,60 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter } from 'rxjs';
+import { APP_CONFIG } from '../config/app-config';
+
+type Gtag = (...args: unknown[]) => void;
+
+declare global {
+  interface Window {
+    dataLayer?: unknown[];
+    gtag?: Gtag;
+  }
+}
+
+/**
+ * Address reported for a page view. The token hand-off carries a session
+ * token in its path, which must never leave the device: it is reported as
+ * `/token` with nothing behind it.
+ */
+export function reportedPath(url: string): string {
+  const path = url.split(/[?#]/, 1)[0];
+  return path === '/token' || path.startsWith('/token/') ? '/token' : url;
+}
+
+/** Loads the analytics tag and reports a page view after every completed navigation. Does nothing without a measurement id. */
+@Injectable({ providedIn: 'root' })
+export class PageViews {
+  private readonly router = inject(Router);
+  private readonly document = inject(DOCUMENT);
+  private readonly id = inject(APP_CONFIG).analytics.measurement_id;
+
+  start(): void {
+    if (!this.id) return;
+    const gtag = this.loadTag();
+    this.router.events
+      .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
+      .subscribe((event) =>
+        gtag('event', 'page_view', { send_to: this.id, page_path: reportedPath(event.urlAfterRedirects) }),
+      );
+  }
+
+  private loadTag(): Gtag {
+    const win = this.document.defaultView as Window;
+    win.dataLayer = win.dataLayer ?? [];
+    const gtag: Gtag = function (...args: unknown[]) {
+      // The tag reads the arguments object itself, as queued by its own snippet.
+      // eslint-disable-next-line prefer-rest-params
+      win.dataLayer!.push(arguments);
+      void args;
+    };
+    win.gtag = gtag;
+    gtag('js', new Date());
+    gtag('config', this.id, { send_page_view: false });
+    const script = this.document.createElement('script');
+    script.async = true;
+    script.src = `https://www.googletagmanager.com/gtag/js?id=${encodeURIComponent(this.id)}`;
+    this.document.head.appendChild(script);
+    return gtag;
+  }
+}

@@ -1,0 +1,33 @@
+import { Injectable, inject } from '@angular/core';
+import { Title } from '@angular/platform-browser';
+import { TranslateService } from '@ngx-translate/core';
+import { initLanguage } from '../../i18n/catalogue';
+import { DeviceInfo, PushRegistration, StatusBarControl, TextZoomControl } from '../native/native';
+import { PlatformAgent } from '../platform/platform-agent';
+import { PageViews } from './page-views';
+import { UpdateCheck } from './update-notice';
+
+/** What the root screen does once when the app starts. */
+@Injectable({ providedIn: 'root' })
+export class Startup {
+  private readonly translate = inject(TranslateService);
+  private readonly title = inject(Title);
+  private readonly device = inject(DeviceInfo);
+  private readonly agent = inject(PlatformAgent);
+  private readonly statusBar = inject(StatusBarControl);
+  private readonly textZoom = inject(TextZoomControl);
+  private readonly push = inject(PushRegistration);
+  private readonly updateCheck = inject(UpdateCheck);
+  private readonly pageViews = inject(PageViews);
+
+  /** Language and title at once; phone set-up and the version check when the platform is ready, installed app only. */
+  async run(): Promise<void> {
+    this.pageViews.start();
+    initLanguage(this.translate);
+    this.translate.get('title').subscribe((text: string) => this.title.setTitle(text));
+    await this.device.ready();
+    if (!this.agent.isApp()) return;
+    await Promise.allSettled([this.statusBar.setLight(), this.textZoom.disable(), this.push.register()]);
+    await this.updateCheck.run();
+  }
+}

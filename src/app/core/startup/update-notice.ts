@@ -1,0 +1,64 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { ApiClient } from '../api/api-client';
+import { APP_CONFIG } from '../config/app-config';
+import { DeviceInfo, StoreLauncher } from '../native/native';
+import { VersionRecord, decideUpdateNotice, readReminder, writeReminder } from './update-check';
+
+/** The installed app's version check and its update notices. */
+@Injectable({ providedIn: 'root' })
+export class UpdateCheck {
+  private readonly api = inject(ApiClient);
+  private readonly device = inject(DeviceInfo);
+  private readonly store = inject(StoreLauncher);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly config = inject(APP_CONFIG);
+
+  /** Fetches the version record and shows the notice it calls for; a failed fetch or build read shows nothing. */
+  async run(now: () => number = Date.now): Promise<void> {
+    let record: VersionRecord;
+    let installed: number;
+    try {
+      record = await firstValueFrom(this.api.get<VersionRecord>('version'));
+      installed = await this.device.buildNumber();
+    } catch {
+      return;
+    }
+    const platform = this.device.platform();
+    const reminderLive = platform === 'android' && readReminder(localStorage, now()) !== null;
+    const notice = decideUpdateNotice(platform, record, installed, reminderLive);
+    if (notice === 'none') return;
+    await this.present(notice === 'forced', record.message?.['zh_TW'] ?? '');
+    if (notice === 'optional' && platform === 'android') writeReminder(localStorage, now());
+  }
+
+  private async present(forced: boolean, message: string): Promise<void> {
+    const t = (key: string) => this.translate.instant(key) as string;
+    const update = {
+      text: t('update.update_btn'),
+      handler: () => {
+        void this.openStore().then(() => {
+          if (forced) void this.present(true, message);
+        });
+      },
+    };
+    const alert = await this.alerts.create({
+      header: t('update.title'),
+      subHeader: forced ? t('update.force_msg') : undefined,
+      message,
+      backdropDismiss: false,
+      keyboardClose: false,
+      cssClass: forced ? 'update-notice forced' : 'update-notice',
+      buttons: forced ? [update] : [{ text: t('update.known_btn'), role: 'cancel' }, update],
+    });
+    await alert.present();
+  }
+
+  private async openStore(): Promise<void> {
+    await this.store.open(this.device.platform(), this.config.store);
+    await this.device.exitApp();
+  }
+}

@@ -1,0 +1,40 @@
+import { Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { addIcons } from 'ionicons';
+import { addOutline, business, qrCode, wallet } from 'ionicons/icons';
+import { MerchantAccount, isProfileComplete } from '../../profile/merchant-record';
+import { ApiClient } from '../api/api-client';
+import { PlatformAgent } from '../platform/platform-agent';
+import { SessionStore } from '../session/session-store';
+
+/** The tab shell. On every entry it checks the merchant's class and profile. */
+@Component({
+  selector: 'app-tabs',
+  templateUrl: './tabs.page.html',
+  standalone: false,
+})
+export class TabsPage {
+  private readonly api = inject(ApiClient);
+  private readonly router = inject(Router);
+  private readonly session = inject(SessionStore);
+
+  /** Decided once, when the shell is created. */
+  protected readonly showScanner = inject(PlatformAgent).isApp();
+  /** Once hidden for a "normal" merchant, the new-coupon tab stays hidden while the shell exists. */
+  protected readonly showNew = signal(true);
+
+  constructor() {
+    addIcons({ addOutline, wallet, qrCode, business });
+  }
+
+  ionViewWillEnter(): void {
+    if (!this.session.signedIn()) return;
+    this.api.get<MerchantAccount>('merchant', { session: true }).subscribe({
+      next: (account) => {
+        if (account.merchant?.class === 'normal') this.showNew.set(false);
+        if (!isProfileComplete(account.merchant)) void this.router.navigateByUrl('/login/register');
+      },
+      error: () => undefined,
+    });
+  }
+}

@@ -1,0 +1,17 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+
+/** Full reloads of the app, behind a service so tests can watch them. */
+@Injectable({ providedIn: 'root' })
+export class PageReloader {
+  private readonly document = inject(DOCUMENT);
+
+  /** Reloads the whole app at the address it shows. */
+  reload(): void {
+    this.document.location.reload();
+  }
+
+  /** Reloads the whole app at an in-app path. */
+  reloadAt(path: string): void {
+    this.document.location.assign(path);
+  }
+}

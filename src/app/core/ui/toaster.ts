@@ -1,0 +1,30 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular/standalone';
+
+const OK_BUTTON = [{ text: 'OK', role: 'cancel' }];
+
+/** The app's three kinds of toast. Each resolves once the toast is on screen. */
+@Injectable({ providedIn: 'root' })
+export class Toaster {
+  private readonly toasts = inject(ToastController);
+
+  /** Error: bottom, danger colour, 5000 ms, button "OK". */
+  error(message: string): Promise<void> {
+    return this.show({ message, position: 'bottom', color: 'danger', duration: 5000, buttons: OK_BUTTON });
+  }
+
+  /** Result or notice: bottom, 2000 ms, button "OK". */
+  notice(message: string): Promise<void> {
+    return this.show({ message, position: 'bottom', duration: 2000, buttons: OK_BUTTON });
+  }
+
+  /** Counter toast of the scanner: middle, danger colour, 5000 ms, no button. */
+  counter(message: string): Promise<void> {
+    return this.show({ message, position: 'middle', color: 'danger', duration: 5000 });
+  }
+
+  private async show(options: Parameters<ToastController['create']>[0]): Promise<void> {
+    const toast = await this.toasts.create(options);
+    await toast.present();
+  }
+}

@@ -1,0 +1,35 @@
+import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+
+export const LANGUAGE_KEY = 'language';
+export const DEFAULT_LANGUAGE = 'zh_TW';
+
+/** Catalogue files are `assets/i18n/<language>.json`; a missing key shows as itself. */
+export function provideCatalogue(): EnvironmentProviders {
+  const providers: Provider[] = [
+    provideTranslateService({
+      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+    }),
+  ];
+  return makeEnvironmentProviders(providers);
+}
+
+/**
+ * Takes the stored interface language (default zh_TW), makes it both the
+ * current and the fallback language, and writes it back. Returns the code.
+ */
+export function initLanguage(translate: TranslateService, storage: Storage = localStorage): string {
+  const language = storage.getItem(LANGUAGE_KEY) || DEFAULT_LANGUAGE;
+  // A missing catalogue file leaves every key showing as itself.
+  const ignore = { error: () => undefined };
+  translate.setFallbackLang(language).subscribe(ignore);
+  translate.use(language).subscribe(ignore);
+  storage.setItem(LANGUAGE_KEY, language);
+  return language;
+}
+
+/** The interface language as record content is shown in. */
+export function currentLanguage(storage: Storage = localStorage): string {
+  return storage.getItem(LANGUAGE_KEY) || DEFAULT_LANGUAGE;
+}

@@ -1,0 +1,46 @@
+/** Texts by language code (`zh_TW`, `en`, `pt`); a missing key means no text in that language. */
+export type LanguageMap = Partial<Record<string, string>>;
+
+export type MerchantClass = 'normal' | 'verified' | 'premium';
+
+/** The merchant record as the server sends it; only the keys the app reads are named. */
+export interface Merchant {
+  _id: string;
+  name?: LanguageMap;
+  icon?: string;
+  banners?: string[];
+  contact_person?: string;
+  redeem_code?: string;
+  intro?: LanguageMap | null;
+  tandC?: LanguageMap;
+  class?: MerchantClass;
+  verification_status?: 'unsubmitted' | 'submitted' | 'rejected';
+  remark?: string;
+}
+
+/** The reply of GET `merchant`. */
+export interface MerchantAccount {
+  phone: string;
+  area_code: string;
+  merchant: Merchant;
+}
+
+/** Server path of the icon every merchant has until one is uploaded. */
+export const DEFAULT_ICON_PATH = 'uploads/images/icons/default_icon.png';
+
+/** The shell's test: the icon names the default icon's path, on whatever host. */
+export function namesDefaultIcon(icon: string | undefined): boolean {
+  return !!icon && icon.includes(DEFAULT_ICON_PATH);
+}
+
+/** Name, redeem code and contact person filled and an icon of the merchant's own. */
+export function isProfileComplete(merchant: Merchant | undefined): boolean {
+  if (!merchant) return false;
+  return (
+    !!merchant.name?.['zh_TW'] &&
+    !!merchant.redeem_code &&
+    !!merchant.contact_person &&
+    !!merchant.icon &&
+    !namesDefaultIcon(merchant.icon)
+  );
+}

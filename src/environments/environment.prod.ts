@@ -1,0 +1,17 @@
+import { Environment } from './environment.model';
+
+/**
+ * Production build. The deployment writes its values into this file before
+ * `ng build` (see README, "Settings"); the placeholders below fail loudly.
+ */
+export const environment: Environment = {
+  native: 'device',
+  config: {
+    api: { api_domain: 'https://api.example.invalid' },
+    frontend: { domain: 'https://www.example.invalid' },
+    survey: { domain: 'https://forms.example.invalid' },
+    map: { accessToken: '' },
+    store: { ios_app_id: 'id0000000000', android_package: 'mo.example.merchant' },
+    analytics: { measurement_id: '' },
+  },
+};
