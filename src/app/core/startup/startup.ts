@@ -27,7 +27,12 @@ export class Startup {
     this.translate.get('title').subscribe((text: string) => this.title.setTitle(text));
     await this.device.ready();
     if (!this.agent.isApp()) return;
-    await Promise.allSettled([this.statusBar.setLight(), this.textZoom.disable(), this.push.register()]);
+    // Each step goes on whatever the one before it did. Push registration may
+    // wait on the merchant's answer to a permission prompt, so the version
+    // check does not wait for it.
+    await this.statusBar.setLight().catch(() => undefined);
+    await this.textZoom.disable().catch(() => undefined);
+    void this.push.register().catch(() => undefined);
     await this.updateCheck.run();
   }
 }
