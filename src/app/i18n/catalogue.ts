@@ -1,6 +1,7 @@
 import { EnvironmentProviders, Provider, makeEnvironmentProviders } from '@angular/core';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { firstValueFrom } from 'rxjs';
 
 export const LANGUAGE_KEY = 'language';
 export const DEFAULT_LANGUAGE = 'zh_TW';
@@ -32,4 +33,16 @@ export function initLanguage(translate: TranslateService, storage: Storage = loc
 /** The interface language as record content is shown in. */
 export function currentLanguage(storage: Storage = localStorage): string {
   return storage.getItem(LANGUAGE_KEY) || DEFAULT_LANGUAGE;
+}
+
+/**
+ * Text of `key` for code that shows it once (toasts, dialogs): waits while the
+ * catalogue is still loading, so a lookup at start-up does not show the bare
+ * key. A missing key, or a catalogue that failed to load, gives the key itself.
+ */
+export function catalogueText(translate: TranslateService, key: string): Promise<string> {
+  return firstValueFrom(translate.get(key)).then(
+    (text) => (typeof text === 'string' ? text : key),
+    () => key,
+  );
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CanActivate, Router, UrlTree } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
+import { catalogueText } from '../../i18n/catalogue';
 import { Toaster } from '../ui/toaster';
 import { SessionStore } from './session-store';
 
@@ -14,7 +15,8 @@ export class LoginGuard implements CanActivate {
 
   canActivate(): boolean | UrlTree {
     if (this.session.signedIn()) return true;
-    void this.toaster.error(this.translate.instant('message.unauth'));
+    // The first navigation can run before the catalogue has arrived.
+    void catalogueText(this.translate, 'message.unauth').then((text) => this.toaster.error(text));
     return this.router.parseUrl('/login/home');
   }
 }

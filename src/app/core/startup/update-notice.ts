@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { catalogueText } from '../../i18n/catalogue';
 import { ApiClient } from '../api/api-client';
 import { APP_CONFIG } from '../config/app-config';
 import { DeviceInfo, StoreLauncher } from '../native/native';
@@ -36,29 +37,35 @@ export class UpdateCheck {
   }
 
   private async present(forced: boolean, message: string): Promise<void> {
-    const t = (key: string) => this.translate.instant(key) as string;
-    const update = {
-      text: t('update.update_btn'),
-      handler: () => {
-        void this.openStore().then(() => {
-          if (forced) void this.present(true, message);
-        });
-      },
+    const [title, forceMsg, known, update] = await Promise.all(
+      ['update.title', 'update.force_msg', 'update.known_btn', 'update.update_btn'].map((key) =>
+        catalogueText(this.translate, key),
+      ),
+    );
+    const updateButton = {
+      text: update,
+      handler: () => void this.openStore(forced, message),
     };
     const alert = await this.alerts.create({
-      header: t('update.title'),
-      subHeader: forced ? t('update.force_msg') : undefined,
+      header: title,
+      subHeader: forced ? forceMsg : undefined,
       message,
       backdropDismiss: false,
       keyboardClose: false,
       cssClass: forced ? 'update-notice forced' : 'update-notice',
-      buttons: forced ? [update] : [{ text: t('update.known_btn'), role: 'cancel' }, update],
+      buttons: forced ? [updateButton] : [{ text: known, role: 'cancel' }, updateButton],
     });
     await alert.present();
   }
 
-  private async openStore(): Promise<void> {
-    await this.store.open(this.device.platform(), this.config.store);
-    await this.device.exitApp();
+  /** Store, then closing the app; the forced notice comes back whether or not the store opened. */
+  private async openStore(forced: boolean, message: string): Promise<void> {
+    try {
+      await this.store.open(this.device.platform(), this.config.store);
+      await this.device.exitApp();
+    } catch {
+      // Nothing to report; the merchant may tap again.
+    }
+    if (forced) await this.present(true, message);
   }
 }

@@ -1,0 +1,19 @@
+import { Provider } from '@angular/core';
+import { APP_CONFIG, AppConfig } from './app-config';
+
+/** Settings for tests: an API host that is not the test page's origin, no analytics. */
+export function testConfig(changes: Partial<AppConfig> = {}): AppConfig {
+  return {
+    api: { api_domain: 'https://api-host.example' },
+    frontend: { domain: 'https://www.example.test' },
+    survey: { domain: 'https://forms.example.test' },
+    map: { accessToken: '' },
+    store: { ios_app_id: 'id1234567890', android_package: 'mo.example.merchant' },
+    analytics: { measurement_id: '' },
+    ...changes,
+  };
+}
+
+export function provideTestConfig(changes: Partial<AppConfig> = {}): Provider {
+  return { provide: APP_CONFIG, useValue: testConfig(changes) };
+}

@@ -1,0 +1,82 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router, UrlTree, provideRouter } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
+import { provideCatalogue } from '../../i18n/catalogue';
+import { createToasterMock, provideToasterMock } from '../ui/toaster.mock';
+import { LoginGuard } from './login.guard';
+import { SESSION_EXPIRY_KEY, SESSION_TOKEN_KEY } from './session-store';
+
+/** A JWT whose `exp` lay in 2001. */
+const expiredJwt = `e30.${btoa(JSON.stringify({ exp: 1_000_000_000 }))}.sig`;
+
+describe('LoginGuard', () => {
+  let toaster: ReturnType<typeof createToasterMock>;
+  let guard: LoginGuard;
+
+  beforeEach(() => {
+    localStorage.clear();
+    toaster = createToasterMock();
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideCatalogue(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideToasterMock(toaster),
+      ],
+    });
+    TestBed.inject(TranslateService).setTranslation('zh_TW', {
+      message: { unauth: '請先登入以使用本平台的服務。' },
+    });
+    TestBed.inject(TranslateService).use('zh_TW');
+    guard = TestBed.inject(LoginGuard);
+  });
+
+  it('lets a stored token pass even when its expiry is long past', () => {
+    localStorage.setItem(SESSION_TOKEN_KEY, expiredJwt);
+    localStorage.setItem(SESSION_EXPIRY_KEY, '1000000000000');
+    expect(guard.canActivate()).toBe(true);
+    expect(toaster.error).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no token', null],
+    ['an empty token', ''],
+  ])('with %s sends to /login/home with the error toast', async (_label, token) => {
+    if (token !== null) localStorage.setItem(SESSION_TOKEN_KEY, token);
+    const result = guard.canActivate();
+    expect(result).toBeInstanceOf(UrlTree);
+    expect(TestBed.inject(Router).serializeUrl(result as UrlTree)).toBe('/login/home');
+    await vi.waitFor(() =>
+      expect(toaster.error).toHaveBeenCalledWith('請先登入以使用本平台的服務。'),
+    );
+    expect(toaster.error).toHaveBeenCalledOnce();
+  });
+});
+
+describe('LoginGuard before the catalogue has loaded', () => {
+  it('shows the toast text once the catalogue arrives', async () => {
+    localStorage.clear();
+    const toaster = createToasterMock();
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideCatalogue(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideToasterMock(toaster),
+      ],
+    });
+    TestBed.inject(TranslateService).use('zh_TW').subscribe();
+    TestBed.inject(LoginGuard).canActivate();
+    TestBed.inject(HttpTestingController)
+      .expectOne('./assets/i18n/zh_TW.json')
+      .flush({ message: { unauth: '請先登入以使用本平台的服務。' } });
+    await vi.waitFor(() =>
+      expect(toaster.error).toHaveBeenCalledWith('請先登入以使用本平台的服務。'),
+    );
+    expect(toaster.error).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,16 @@
+import { Provider } from '@angular/core';
+import { Mocked, vi } from 'vitest';
+import { Toaster } from './toaster';
+
+/** A Toaster whose three kinds resolve at once and record what they were given. */
+export function createToasterMock(): Mocked<Toaster> {
+  return {
+    error: vi.fn().mockResolvedValue(undefined),
+    notice: vi.fn().mockResolvedValue(undefined),
+    counter: vi.fn().mockResolvedValue(undefined),
+  } as unknown as Mocked<Toaster>;
+}
+
+export function provideToasterMock(toaster = createToasterMock()): Provider {
+  return { provide: Toaster, useValue: toaster };
+}
