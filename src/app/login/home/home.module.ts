@@ -1,11 +1,18 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButton, IonCheckbox, IonContent, IonInput } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HomePage } from './home.page';
 
 @NgModule({
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe, RouterModule.forChild([{ path: '', component: HomePage }])],
+  imports: [
+    IonContent,
+    IonInput,
+    IonButton,
+    IonCheckbox,
+    TranslatePipe,
+    RouterModule.forChild([{ path: '', component: HomePage }]),
+  ],
   declarations: [HomePage],
 })
 export class HomePageModule {}

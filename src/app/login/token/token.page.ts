@@ -1,9 +1,43 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EnvironmentInjector, inject } from '@angular/core';
+import { Router, UrlSerializer } from '@angular/router';
+import { NavController, ViewWillEnter } from '@ionic/angular/standalone';
+import { SESSION_EXPIRY_KEY, SESSION_TOKEN_KEY } from '../../core/session/session-store';
+import { readHandOff } from '../hand-off';
+import { lazyChildRoutes, redirectTarget } from '../redirect-target';
 
+/**
+ * Token hand-off: `/token/<jwt>` signs the merchant in without SMS. Stores
+ * the token and its expiry directly (no session notice), replaces its own
+ * history entry with `/tabs/home` so the token does not stay in the back
+ * stack, then follows `redirectTo` when it names an in-app address of the
+ * navigation map. Shows
+ * nothing; an address without a readable token leaves the page empty.
+ */
 @Component({
   selector: 'app-token',
   templateUrl: './token.page.html',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TokenPage {}
+export class TokenPage implements ViewWillEnter {
+  private readonly router = inject(Router);
+  private readonly serializer = inject(UrlSerializer);
+  private readonly nav = inject(NavController);
+  private readonly injector = inject(EnvironmentInjector);
+
+  async ionViewWillEnter(): Promise<void> {
+    const handOff = readHandOff(this.router.url, this.serializer);
+    if (!handOff) return;
+    localStorage.setItem(SESSION_TOKEN_KEY, handOff.token);
+    localStorage.setItem(SESSION_EXPIRY_KEY, handOff.expiry);
+    const target = redirectTarget(
+      handOff.redirectTo,
+      this.serializer,
+      this.router.config,
+      lazyChildRoutes(this.injector),
+    );
+    const arrived = await this.nav.navigateRoot('/tabs/home', { replaceUrl: true });
+    const next = await target;
+    if (arrived && next) await this.nav.navigateForward(next);
+  }
+}

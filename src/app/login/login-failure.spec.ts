@@ -1,0 +1,41 @@
+import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { loginFailureCode, loginFailureKey } from './login-failure';
+
+function failure(status: number, error: unknown): HttpErrorResponse {
+  return new HttpErrorResponse({
+    status,
+    error,
+    headers: new HttpHeaders(),
+    url: '/api/merchant/validateSMS/1',
+  });
+}
+
+describe('SMS login failures', () => {
+  it.each([
+    ['404 wrong code', failure(404, { status: 404, message: 'wrong code' }), 'message.sms_err'],
+    ['403 blocked', failure(403, { status: 403, message: 'blocked' }), 'message.too_many_err'],
+    [
+      'HTTP 400 with body status 403',
+      failure(400, { status: 403, message: 'blocked' }),
+      'message.too_many_err',
+    ],
+    ['HTTP 500 with body status 404', failure(500, { status: 404 }), 'message.sms_err'],
+    ['423 suspended', failure(423, { status: 423, message: 'suspended' }), 'message.suspended'],
+    ['500', failure(500, { status: 500, message: 'oops' }), 'message.unknown'],
+    ['body without status', failure(404, { message: 'wrong code' }), 'message.sms_err'],
+    ['body status 0 falls back to HTTP', failure(423, { status: 0 }), 'message.suspended'],
+    ['body status that is not a number', failure(404, { status: '500' }), 'message.sms_err'],
+    ['plain-text body', failure(500, 'Internal Server Error'), 'message.unknown'],
+    ['no connection', failure(0, new ProgressEvent('error')), 'message.connection_err'],
+    ['another status', failure(502, null), 'message.connection_err'],
+    ['body status of no meaning', failure(404, { status: 418 }), 'message.connection_err'],
+    ['not an HTTP failure', new Error('boom'), 'message.connection_err'],
+  ])('%s', (_name, error, key) => {
+    expect(loginFailureKey(loginFailureCode(error))).toBe(key);
+  });
+
+  it('judges by the body status before the HTTP status', () => {
+    expect(loginFailureCode(failure(400, { status: 403 }))).toBe(403);
+    expect(loginFailureCode(failure(0, null))).toBe(0);
+  });
+});

@@ -1,0 +1,28 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { failureStatus } from '../core/api/api-client';
+
+/** Catalogue keys of the SMS login failures that mean something; every other code is a connection error. */
+const FAILURE_KEYS: Readonly<Record<number, string>> = {
+  404: 'message.sms_err',
+  403: 'message.too_many_err',
+  423: 'message.suspended',
+  500: 'message.unknown',
+};
+
+/**
+ * The code a failed SMS login is judged by: the error body's own `status`
+ * when it is a non-zero number, otherwise the HTTP status (0 when there was
+ * no connection).
+ */
+export function loginFailureCode(error: unknown): number {
+  const body: unknown = error instanceof HttpErrorResponse ? error.error : undefined;
+  const status =
+    typeof body === 'object' && body !== null ? (body as { status?: unknown }).status : undefined;
+  if (typeof status === 'number' && Number.isFinite(status) && status !== 0) return status;
+  return failureStatus(error);
+}
+
+/** Catalogue key of the toast for a failed SMS login with `code` (from `loginFailureCode`). */
+export function loginFailureKey(code: number): string {
+  return FAILURE_KEYS[code] ?? 'message.connection_err';
+}
