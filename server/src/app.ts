@@ -1,0 +1,182 @@
+import { createHmac } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import fastifySwagger from '@fastify/swagger';
+import { loadSecret, Sessions } from './auth.js';
+import type { AppContext, Store } from './context.js';
+import { openDatabase } from './db.js';
+import { HttpError } from './errors.js';
+import { ensureDefaultIcon } from './images.js';
+import { defaultLimits, type Limits } from './settings.js';
+import { LogSmsGateway, type SmsGateway } from './sms.js';
+import { systemClock, type Clock } from './time.js';
+import { readVersion } from './versionfile.js';
+import { branchRoutes } from './routes/branch.js';
+import { couponRoutes } from './routes/coupon.js';
+import { devRoutes } from './routes/dev.js';
+import { hashtagRoutes } from './routes/hashtags.js';
+import { mediaRoutes } from './routes/media.js';
+import { merchantRoutes } from './routes/merchant.js';
+import { installSessionGuard } from './routes/session.js';
+import { smsRoutes } from './routes/sms.js';
+import { templateRoutes } from './routes/template.js';
+import { uploadRoutes } from './routes/uploads.js';
+import { versionRoutes } from './routes/version.js';
+import { sendAppPage, serveUploads, serveWebApp, wantsAppPage } from './routes/webapp.js';
+
+export const DB_FILE = 'merchant.db';
+
+export interface ServerOptions {
+  /** Folder for the database, uploads, version file and (dev mode) the generated secret. */
+  dataDir: string;
+  /** Address clients use for this server, without trailing slash. */
+  publicUrl: string;
+  devMode?: boolean;
+  /** JWT signing secret; required unless devMode. */
+  jwtSecret?: string;
+  /** Source of the current time in ms (tests move it). */
+  clock?: Clock;
+  limits?: Partial<Limits>;
+  /** Folder of the built web app; null or missing folder: API only. */
+  appDir?: string | null;
+  smsGateway?: SmsGateway;
+  /** A browser origin other than our own that may call the API (a separate dev server). */
+  corsOrigin?: string;
+  logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}
+
+/** Opens the data folder (creating and migrating it as needed); enough for the seed and admin commands. */
+export async function openStore(options: Pick<ServerOptions, 'dataDir' | 'publicUrl' | 'clock' | 'limits'>): Promise<Store> {
+  mkdirSync(options.dataDir, { recursive: true });
+  await ensureDefaultIcon(options.dataDir);
+  readVersion(options.dataDir);
+  return {
+    db: openDatabase(join(options.dataDir, DB_FILE)),
+    clock: options.clock ?? systemClock,
+    publicUrl: options.publicUrl.replace(/\/+$/, ''),
+    dataDir: options.dataDir,
+    limits: { ...defaultLimits, ...options.limits },
+  };
+}
+
+/** The store plus what the routes need: the SMS gateway, the code-hashing key and the session issuer. */
+async function createContext(options: ServerOptions): Promise<{ ctx: AppContext; sessions: Sessions }> {
+  const devMode = options.devMode ?? false;
+  mkdirSync(options.dataDir, { recursive: true });
+  const secret = loadSecret(options.dataDir, options.jwtSecret, devMode);
+  const store = await openStore(options);
+  const ctx: AppContext = {
+    ...store,
+    devMode,
+    sms: options.smsGateway ?? new LogSmsGateway(),
+    otpKey: createHmac('sha256', secret).update('sms verification codes').digest(),
+  };
+  return { ctx, sessions: new Sessions(secret, store.clock) };
+}
+
+function replyForError(error: FastifyError, uploadMaxBytes: number): HttpError | null {
+  if (error instanceof HttpError) return error;
+  if (error.validation) return new HttpError(400, `Invalid request: ${error.message}.`);
+  switch (error.code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return new HttpError(413, `The upload is too large; at most ${uploadMaxBytes} bytes are accepted.`);
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return new HttpError(415, 'Send the picture as multipart/form-data with one PNG file.');
+  }
+  const status = error.statusCode ?? 500;
+  return status >= 400 && status < 500 ? new HttpError(status, error.message) : null;
+}
+
+/** Builds the server: the API, the dev stand-ins (dev mode), the uploads and the web app. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const { ctx, sessions } = await createContext(options);
+  const app = Fastify({
+    // Warnings and errors only: request lines would bury the SMS codes printed in the terminal.
+    logger: options.logger ? { level: 'warn' } : false,
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  app.decorate('ctx', ctx);
+  app.addHook('onClose', async () => ctx.db.close());
+
+  // JSON as usual, except that an empty body counts as no body (the redeem call sends none).
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const textBody = body.toString();
+    if (textBody.trim() === '') done(null, undefined);
+    else parseJson(request, textBody, done);
+  });
+
+  await app.register(fastifySwagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: { title: 'Merchant e-coupon API', version: '1.0.0', description: 'Reference server of the merchant app.' },
+      servers: [{ url: ctx.publicUrl }],
+      components: { securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } } },
+    },
+  });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: ctx.limits.uploadMaxBytes, files: 1, fields: 10, parts: 11 },
+  });
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+  if (options.corsOrigin) allowOrigin(app, options.corsOrigin);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const known = replyForError(error, ctx.limits.uploadMaxBytes);
+    if (!known) {
+      request.log.error(error);
+      return reply.code(500).send({ status: 500, message: 'Internal server error.' });
+    }
+    return reply.code(known.status).send({ status: known.status, message: known.message });
+  });
+
+  installSessionGuard(app, ctx, sessions);
+  versionRoutes(app, ctx);
+  smsRoutes(app, ctx, sessions);
+  merchantRoutes(app, ctx);
+  uploadRoutes(app, ctx);
+  branchRoutes(app, ctx);
+  templateRoutes(app, ctx);
+  mediaRoutes(app, ctx);
+  hashtagRoutes(app, ctx);
+  couponRoutes(app, ctx);
+  if (ctx.devMode) devRoutes(app, ctx, sessions);
+  app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
+
+  await serveUploads(app, ctx.dataDir);
+  const appServed = await serveWebApp(app, options.appDir ?? null);
+  app.setNotFoundHandler((request, reply) => {
+    if (appServed && wantsAppPage(request)) return sendAppPage(reply);
+    return reply.code(404).send({ status: 404, message: `No such address: ${request.method} ${request.url.split('?')[0]}.` });
+  });
+  return app;
+}
+
+/** Lets one other browser origin call the API with the session header. */
+function allowOrigin(app: FastifyInstance, origin: string): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.headers.origin !== origin) return;
+    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE')
+        .header('access-control-allow-headers', 'authorization, content-type, auth')
+        .header('access-control-max-age', '600')
+        .code(204)
+        .send();
+    }
+  });
+}

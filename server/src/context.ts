@@ -1,0 +1,23 @@
+import type { Db } from './db.js';
+import type { Clock } from './time.js';
+import type { Limits } from './settings.js';
+import type { SmsGateway } from './sms.js';
+
+/** What the data functions need: the database, the clock, and where pictures are published. */
+export interface Store {
+  db: Db;
+  clock: Clock;
+  /** Address clients use for this server, no trailing slash. */
+  publicUrl: string;
+  /** Data folder: database, secret, version file, and the "uploads/" tree served under /uploads. */
+  dataDir: string;
+  limits: Limits;
+}
+
+/** Everything the routes share. */
+export interface AppContext extends Store {
+  devMode: boolean;
+  sms: SmsGateway;
+  /** Key for hashing verification codes before they are stored. */
+  otpKey: Buffer;
+}

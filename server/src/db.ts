@@ -1,0 +1,178 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/**
+ * Schema history. Each entry moves the database one version up; the version
+ * reached is kept in SQLite's user_version, so a data folder of any age is
+ * brought up to date on start. Append only: never edit a shipped entry.
+ */
+const migrations: string[] = [
+  `
+  CREATE TABLE merchants (
+    id TEXT PRIMARY KEY,
+    area_code TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    name TEXT NOT NULL DEFAULT '{}',
+    icon TEXT,
+    banners TEXT NOT NULL DEFAULT '[]',
+    contact_person TEXT NOT NULL DEFAULT '',
+    redeem_code TEXT NOT NULL DEFAULT '',
+    intro TEXT NOT NULL DEFAULT '{}',
+    tandc TEXT,
+    class TEXT NOT NULL DEFAULT 'normal' CHECK (class IN ('normal', 'verified', 'premium')),
+    verification_status TEXT NOT NULL DEFAULT 'unsubmitted'
+      CHECK (verification_status IN ('unsubmitted', 'submitted', 'rejected')),
+    remark TEXT NOT NULL DEFAULT '',
+    suspended INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (area_code, phone)
+  );
+
+  CREATE TABLE otp_codes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    area_code TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    consumed INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX otp_codes_by_phone ON otp_codes (area_code, phone, sent_at);
+
+  CREATE TABLE otp_guards (
+    area_code TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    failures INTEGER NOT NULL DEFAULT 0,
+    blocked_until INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (area_code, phone)
+  );
+
+  CREATE TABLE branches (
+    id TEXT PRIMARY KEY,
+    merchant_id TEXT NOT NULL REFERENCES merchants (id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    location TEXT NOT NULL,
+    tel NUMERIC,
+    geolocation TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX branches_by_merchant ON branches (merchant_id, created_at);
+
+  CREATE TABLE templates (
+    id TEXT PRIMARY KEY,
+    merchant_id TEXT NOT NULL REFERENCES merchants (id) ON DELETE CASCADE,
+    coupon_name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    tandc TEXT NOT NULL,
+    sale TEXT NOT NULL,
+    original TEXT,
+    location TEXT NOT NULL,
+    branches TEXT NOT NULL,
+    tel TEXT NOT NULL,
+    img TEXT NOT NULL,
+    thumbnail TEXT NOT NULL,
+    images TEXT NOT NULL,
+    hashtags TEXT NOT NULL,
+    geolocations TEXT NOT NULL,
+    start_date TEXT NOT NULL,
+    end_date TEXT NOT NULL,
+    publish_date TEXT NOT NULL,
+    unlisted_date TEXT NOT NULL,
+    amount INTEGER NOT NULL,
+    per_customer_limit INTEGER NOT NULL,
+    distribution_number INTEGER NOT NULL DEFAULT 0,
+    is_approved INTEGER NOT NULL DEFAULT 1,
+    hide_branches INTEGER NOT NULL DEFAULT 0,
+    buddy_link TEXT NOT NULL DEFAULT '',
+    discount_code TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX templates_by_merchant ON templates (merchant_id, created_at);
+
+  CREATE TABLE coupons (
+    id TEXT PRIMARY KEY,
+    template_id TEXT NOT NULL REFERENCES templates (id) ON DELETE CASCADE,
+    customer TEXT,
+    collected_at TEXT NOT NULL,
+    redeemed_at TEXT,
+    voided INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX coupons_by_template ON coupons (template_id);
+
+  CREATE TABLE template_views (
+    template_id TEXT NOT NULL REFERENCES templates (id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    views INTEGER NOT NULL,
+    first_at TEXT NOT NULL,
+    PRIMARY KEY (template_id, day)
+  );
+
+  CREATE TABLE social_media (
+    id TEXT PRIMARY KEY,
+    merchant_id TEXT NOT NULL REFERENCES merchants (id) ON DELETE CASCADE,
+    type TEXT NOT NULL CHECK (type IN ('facebook', 'wechat', 'whatsapp', 'instagram')),
+    name TEXT,
+    link TEXT,
+    img TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX social_media_by_merchant ON social_media (merchant_id, created_at);
+
+  CREATE TABLE hashtags (
+    tag TEXT PRIMARY KEY,
+    position INTEGER NOT NULL
+  );
+  `,
+];
+
+/** Tags offered to merchants from the first start; more can be added with the admin command. */
+const starterHashtags = [
+  '美食', '飲品', '咖啡', '甜品', '購物', '時裝', '美容', '健身',
+  '親子', '寵物', '旅遊', '酒店', '娛樂', '電子產品', '家居', '限時優惠',
+];
+
+/** Opens (creating when needed) the database file and brings its schema up to date. */
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let version = current; version < migrations.length; version++) {
+    db.transaction(() => {
+      db.exec(migrations[version]);
+      if (version === 0) addStarterHashtags(db);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+function addStarterHashtags(db: Db): void {
+  const insert = db.prepare('INSERT OR IGNORE INTO hashtags (tag, position) VALUES (?, ?)');
+  starterHashtags.forEach((tag, index) => insert.run(tag, index));
+}
+
+/** Empties every table (the dev reset); the starter tags come back. */
+export function wipeDatabase(db: Db): void {
+  db.transaction(() => {
+    for (const table of ['coupons', 'template_views', 'templates', 'branches', 'social_media', 'otp_codes', 'otp_guards', 'merchants', 'hashtags']) {
+      db.exec(`DELETE FROM ${table}`);
+    }
+    addStarterHashtags(db);
+  })();
+}
+
+/** Reads a JSON column. */
+export function fromJson<T>(text: string | null): T | null {
+  return text === null ? null : (JSON.parse(text) as T);
+}

@@ -1,0 +1,99 @@
+import type { Store } from '../context.js';
+import { fromJson } from '../db.js';
+import { forbidden, notFound } from '../errors.js';
+import { isoAt, newId } from '../time.js';
+
+type Texts = Record<string, string | null>;
+
+export interface BranchBody {
+  name: Texts;
+  location: Texts;
+  tel: number | null;
+  geolocation: { coordinates: [number, number] | null } | null;
+}
+
+interface BranchRow {
+  id: string;
+  merchant_id: string;
+  name: string;
+  location: string;
+  tel: number | null;
+  geolocation: string;
+  created_at: string;
+  updated_at: string;
+}
+
+function branchRecord(row: BranchRow) {
+  return {
+    _id: row.id,
+    name: fromJson<Texts>(row.name)!,
+    location: fromJson<Texts>(row.location)!,
+    tel: row.tel,
+    geolocation: fromJson<BranchBody['geolocation']>(row.geolocation),
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+function columns(body: BranchBody) {
+  return {
+    name: JSON.stringify(body.name),
+    location: JSON.stringify(body.location),
+    tel: body.tel,
+    geolocation: JSON.stringify({ coordinates: body.geolocation?.coordinates ?? null }),
+  };
+}
+
+function ownedRow(store: Store, merchantId: string, id: string): BranchRow {
+  const row = store.db.prepare('SELECT * FROM branches WHERE id = ? AND merchant_id = ?').get(id, merchantId) as
+    | BranchRow
+    | undefined;
+  if (!row) throw notFound('Branch');
+  return row;
+}
+
+export function listBranches(store: Store, merchantId: string) {
+  const rows = store.db
+    .prepare('SELECT * FROM branches WHERE merchant_id = ? ORDER BY created_at, id')
+    .all(merchantId) as BranchRow[];
+  return rows.map(branchRecord);
+}
+
+export function getBranch(store: Store, merchantId: string, id: string) {
+  return branchRecord(ownedRow(store, merchantId, id));
+}
+
+/** Adds a branch; 403 once the merchant has as many branches as the limit allows. */
+export function createBranch(store: Store, merchantId: string, body: BranchBody) {
+  const id = newId();
+  const now = isoAt(store.clock());
+  store.db.transaction(() => {
+    const { count } = store.db.prepare('SELECT COUNT(*) AS count FROM branches WHERE merchant_id = ?').get(merchantId) as {
+      count: number;
+    };
+    const limit = store.limits.branchesPerMerchant;
+    if (count >= limit) throw forbidden(`Branch limit reached: a merchant may keep ${limit} branches.`);
+    store.db
+      .prepare(
+        `INSERT INTO branches (id, merchant_id, name, location, tel, geolocation, created_at, updated_at)
+         VALUES (@id, @merchantId, @name, @location, @tel, @geolocation, @now, @now)`,
+      )
+      .run({ id, merchantId, now, ...columns(body) });
+  })();
+  return getBranch(store, merchantId, id);
+}
+
+export function updateBranch(store: Store, merchantId: string, id: string, body: BranchBody) {
+  ownedRow(store, merchantId, id);
+  store.db
+    .prepare(
+      'UPDATE branches SET name = @name, location = @location, tel = @tel, geolocation = @geolocation, updated_at = @now WHERE id = @id',
+    )
+    .run({ id, now: isoAt(store.clock()), ...columns(body) });
+  return getBranch(store, merchantId, id);
+}
+
+export function deleteBranch(store: Store, merchantId: string, id: string): void {
+  ownedRow(store, merchantId, id);
+  store.db.prepare('DELETE FROM branches WHERE id = ?').run(id);
+}

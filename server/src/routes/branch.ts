@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { createBranch, deleteBranch, getBranch, listBranches, updateBranch, type BranchBody } from '../model/branches.js';
+import { signedIn, withSession } from './session.js';
+import { branchSchema, deletedReply, idParams, nullableLangMap, replies } from './schemas.js';
+
+const branchBody = {
+  type: 'object',
+  description: 'The branch; other keys (such as _id of a loaded branch) are ignored.',
+  required: ['name', 'location', 'tel'],
+  properties: {
+    name: nullableLangMap(200),
+    location: nullableLangMap(500),
+    tel: { type: ['number', 'null'] },
+    geolocation: {
+      type: ['object', 'null'],
+      properties: {
+        coordinates: {
+          type: ['array', 'null'],
+          minItems: 2,
+          maxItems: 2,
+          items: [
+            { type: 'number', minimum: -180, maximum: 180 },
+            { type: 'number', minimum: -90, maximum: 90 },
+          ],
+        },
+      },
+    },
+  },
+} as const;
+
+type IdRequest = { Params: { id: string } };
+const one = replies({ 200: branchSchema }, [401, 404]);
+
+export function branchRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/api/merchant/branch', {
+    ...withSession,
+    schema: {
+      tags: ['branches'],
+      summary: "The merchant's branches",
+      response: replies({ 200: { type: 'object', properties: { branches: { type: 'array', items: branchSchema } } } }, [401]),
+    },
+    handler: async (request) => ({ branches: listBranches(ctx, signedIn(request).id) }),
+  });
+
+  app.post<{ Body: BranchBody }>('/api/merchant/branch', {
+    ...withSession,
+    schema: {
+      tags: ['branches'],
+      summary: 'Add a branch (403 when the branch limit is reached)',
+      body: branchBody,
+      response: replies({ 201: branchSchema }, [401, 403]),
+    },
+    handler: async (request, reply) => reply.code(201).send(createBranch(ctx, signedIn(request).id, request.body)),
+  });
+
+  app.get<IdRequest>('/api/merchant/branch/:id', {
+    ...withSession,
+    schema: { tags: ['branches'], summary: 'One branch', params: idParams, response: one },
+    handler: async (request) => getBranch(ctx, signedIn(request).id, request.params.id),
+  });
+
+  app.put<IdRequest & { Body: BranchBody }>('/api/merchant/branch/:id', {
+    ...withSession,
+    schema: { tags: ['branches'], summary: 'Change a branch', params: idParams, body: branchBody, response: one },
+    handler: async (request) => updateBranch(ctx, signedIn(request).id, request.params.id, request.body),
+  });
+
+  app.delete<IdRequest>('/api/merchant/branch/:id', {
+    ...withSession,
+    schema: { tags: ['branches'], summary: 'Delete a branch', params: idParams, response: replies({ 200: deletedReply }, [401, 404]) },
+    handler: async (request) => {
+      deleteBranch(ctx, signedIn(request).id, request.params.id);
+      return { _id: request.params.id, deleted: true };
+    },
+  });
+}

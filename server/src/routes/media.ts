@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import { createMedia, deleteMedia, listMedia, updateMedia, MEDIA_TYPES, type MediaAnswers } from '../model/media.js';
+import { signedIn, withSession } from './session.js';
+import { deletedReply, idParams, nullableText, replies, socialMediaSchema } from './schemas.js';
+
+const mediaBody = {
+  type: 'object',
+  required: ['media'],
+  properties: {
+    media: {
+      type: 'object',
+      required: ['type', 'name'],
+      properties: {
+        type: { type: 'string', enum: MEDIA_TYPES },
+        name: { type: 'string', minLength: 1, maxLength: 100 },
+        link: nullableText(2048),
+        img: nullableText(2048),
+      },
+    },
+  },
+} as const;
+
+type MediaBody = { media: MediaAnswers };
+type IdRequest = { Params: { id: string } };
+
+const answers = (body: MediaBody): MediaAnswers => ({
+  type: body.media.type,
+  name: body.media.name,
+  link: body.media.link ?? null,
+  img: body.media.img ?? null,
+});
+
+export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/api/merchant/media', {
+    ...withSession,
+    schema: {
+      tags: ['social media'],
+      summary: "The merchant's social-media links, in display order",
+      response: replies({ 200: { type: 'object', properties: { social_media: { type: 'array', items: socialMediaSchema } } } }, [401]),
+    },
+    handler: async (request) => ({ social_media: listMedia(ctx, signedIn(request).id) }),
+  });
+
+  app.post<{ Body: MediaBody }>('/api/merchant/media', {
+    ...withSession,
+    schema: { tags: ['social media'], summary: 'Add a link', body: mediaBody, response: replies({ 201: socialMediaSchema }, [400, 401]) },
+    handler: async (request, reply) => reply.code(201).send(createMedia(ctx, signedIn(request).id, answers(request.body))),
+  });
+
+  app.put<IdRequest & { Body: MediaBody }>('/api/merchant/media/:id', {
+    ...withSession,
+    schema: {
+      tags: ['social media'],
+      summary: 'Change a link',
+      params: idParams,
+      body: mediaBody,
+      response: replies({ 200: socialMediaSchema }, [400, 401, 404]),
+    },
+    handler: async (request) => updateMedia(ctx, signedIn(request).id, request.params.id, answers(request.body)),
+  });
+
+  app.delete<IdRequest>('/api/merchant/media/:id', {
+    ...withSession,
+    schema: { tags: ['social media'], summary: 'Delete a link', params: idParams, response: replies({ 200: deletedReply }, [401, 404]) },
+    handler: async (request) => {
+      deleteMedia(ctx, signedIn(request).id, request.params.id);
+      return { _id: request.params.id, deleted: true };
+    },
+  });
+}

@@ -1,0 +1,38 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import { Sessions } from '../auth.js';
+import { activeMerchant, type Merchant } from '../model/merchants.js';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route needs the merchant's session token. */
+    session?: boolean;
+  }
+  interface FastifyRequest {
+    merchant: Merchant | null;
+  }
+}
+
+/** Route option that marks a route as needing the merchant's session. */
+export const withSession = { config: { session: true } } as const;
+
+/** The merchant of a session-marked route. */
+export function signedIn(request: FastifyRequest): Merchant {
+  if (!request.merchant) throw new Error('route is not marked as needing a session');
+  return request.merchant;
+}
+
+/**
+ * Checks the bearer token of every session-marked route before its body is
+ * read, and documents the requirement in the OpenAPI description.
+ */
+export function installSessionGuard(app: FastifyInstance, ctx: AppContext, sessions: Sessions): void {
+  app.decorateRequest('merchant', null);
+  app.addHook('onRoute', (route) => {
+    if (route.config?.session) route.schema = { ...route.schema, security: [{ bearerAuth: [] }] };
+  });
+  app.addHook('onRequest', async (request) => {
+    if (!request.routeOptions.config.session) return;
+    request.merchant = activeMerchant(ctx, await sessions.fromRequest(request));
+  });
+}
