@@ -2,6 +2,7 @@ import { Provider, Type } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import * as browser from './browser-native';
 import * as capacitor from './capacitor-native';
+import { CapacitorQrScanner } from './capacitor-scanner';
 import * as fake from './fake-native';
 import {
   AppLinks,
@@ -41,7 +42,7 @@ export function provideNative(kind: 'device' | 'fake', isNative = Capacitor.isNa
       [StoreLauncher, capacitor.CapacitorStoreLauncher],
       [InAppBrowser, capacitor.CapacitorBrowser],
       [ShareSheet, capacitor.CapacitorShareSheet],
-      [QrScanner, browser.BrowserQrScanner],
+      [QrScanner, CapacitorQrScanner],
       [AppLinks, capacitor.CapacitorAppLinks],
     ];
   } else {

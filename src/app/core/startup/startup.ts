@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { initLanguage } from '../../i18n/catalogue';
 import { DeviceInfo, PushRegistration, StatusBarControl, TextZoomControl } from '../native/native';
 import { PlatformAgent } from '../platform/platform-agent';
+import { AppLinkRouter } from './app-links';
 import { PageViews } from './page-views';
 import { UpdateCheck } from './update-notice';
 
@@ -19,6 +20,7 @@ export class Startup {
   private readonly push = inject(PushRegistration);
   private readonly updateCheck = inject(UpdateCheck);
   private readonly pageViews = inject(PageViews);
+  private readonly appLinks = inject(AppLinkRouter);
 
   /** Language and title at once; phone set-up and the version check when the platform is ready, installed app only. */
   async run(): Promise<void> {
@@ -26,6 +28,7 @@ export class Startup {
     initLanguage(this.translate);
     this.translate.get('title').subscribe((text: string) => this.title.setTitle(text));
     await this.device.ready();
+    this.appLinks.start();
     if (!this.agent.isApp()) return;
     // Each step goes on whatever the one before it did. Push registration may
     // wait on the merchant's answer to a permission prompt, so the version

@@ -1,11 +1,21 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent } from '@ionic/angular/standalone';
+import { IonButton, IonCard, IonCardContent, IonContent, IonText } from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderComponent } from '../../core/components/header/header.component';
 import { TabScannerPage } from './tab-scanner.page';
 
 @NgModule({
-  imports: [IonContent, HeaderComponent, RouterModule.forChild([{ path: '', component: TabScannerPage }])],
+  imports: [
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    IonText,
+    TranslatePipe,
+    HeaderComponent,
+    RouterModule.forChild([{ path: '', component: TabScannerPage }]),
+  ],
   declarations: [TabScannerPage],
 })
 export class TabScannerPageModule {}

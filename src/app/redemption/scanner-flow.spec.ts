@@ -1,0 +1,218 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import catalogue from '../../assets/i18n/zh_TW.json';
+import { SESSION } from '../core/api/api-client';
+import { provideTestConfig } from '../core/config/app-config.mock';
+import { InAppBrowser, QrScanner, ScanOutcome } from '../core/native/native';
+import { createToasterMock } from '../core/ui/toaster.mock';
+import { Toaster } from '../core/ui/toaster';
+import { Coupon } from './coupon';
+import {
+  LoadingControllerMock,
+  createLoadingControllerMock,
+  provideLoadingControllerMock,
+} from './loading-controller.mock';
+import { LoadingSlot } from './loading-slot';
+import { ScannerFlow } from './scanner-flow';
+
+const id = '0123456789abcdef01234567';
+const qr = `https://www.example.test/coupon/${id}`;
+const couponUrl = `https://api-host.example/api/ecoupon/coupon/${id}`;
+const redeemUrl = `https://api-host.example/api/merchant/coupon/${id}`;
+const coupon: Coupon = {
+  img: 'https://www.example.test/uploads/a.png',
+  redeemed: false,
+  invalid: false,
+  coupon_name: { zh_TW: '咖啡' },
+  description: { zh_TW: '一杯' },
+};
+
+describe('ScannerFlow', () => {
+  let scans: (() => Promise<ScanOutcome>)[];
+  let backend: HttpTestingController;
+  let toaster: ReturnType<typeof createToasterMock>;
+  let loading: LoadingControllerMock;
+  let browser: { open: ReturnType<typeof vi.fn> };
+  let flow: ScannerFlow;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    scans = [];
+    toaster = createToasterMock();
+    loading = createLoadingControllerMock();
+    browser = { open: vi.fn().mockResolvedValue(undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTestConfig(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideTranslateService(),
+        provideLoadingControllerMock(loading),
+        { provide: Toaster, useValue: toaster },
+        { provide: InAppBrowser, useValue: browser },
+        {
+          provide: QrScanner,
+          useValue: { scan: () => scans.shift()?.() ?? Promise.resolve({ cancelled: true }) },
+        },
+        ScannerFlow,
+        LoadingSlot,
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('zh_TW', catalogue);
+    translate.use('zh_TW');
+    backend = TestBed.inject(HttpTestingController);
+    flow = TestBed.inject(ScannerFlow);
+  });
+
+  afterEach(() => {
+    backend.verify();
+    vi.useRealTimers();
+  });
+
+  const settle = () => vi.advanceTimersByTimeAsync(200);
+  const read = (text: string) => scans.push(() => Promise.resolve({ cancelled: false, text }));
+  const toasts = () => toaster.counter.mock.calls.map(([message]) => message);
+
+  /** Scans `qr` and answers the look-up with `reply`. */
+  async function scanAndFind(reply: Coupon = coupon): Promise<void> {
+    read(qr);
+    flow.dispatch({ type: 'enter' });
+    await settle();
+    const lookUp = backend.expectOne(couponUrl);
+    expect(lookUp.request.method).toBe('GET');
+    expect(lookUp.request.context.get(SESSION)).toBe(false);
+    expect(loading.showing().map((l) => l.options.message)).toEqual(['加載優惠券中...']);
+    lookUp.flush(reply);
+    await settle();
+  }
+
+  it('looks a scanned coupon up and redeems it, marking it 1000 ms after the server agrees', async () => {
+    await scanAndFind();
+    expect(flow.state()).toMatchObject({
+      phase: 'shown',
+      scanned: true,
+      coupon,
+      redeemed: false,
+      barcodeData: qr,
+    });
+    expect(loading.showing()).toEqual([]);
+
+    flow.dispatch({ type: 'redeem' });
+    await settle();
+    const redeem = backend.expectOne(redeemUrl);
+    expect(redeem.request.method).toBe('PUT');
+    expect(redeem.request.body).toBeNull();
+    expect(redeem.request.context.get(SESSION)).toBe(true);
+    redeem.flush({ ...coupon, redeemed: true });
+
+    await vi.advanceTimersByTimeAsync(999);
+    expect(flow.state().redeemed).toBe(false);
+    expect(loading.showing().map((l) => l.options.message)).toEqual(['兌換優惠券中...']);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(flow.state()).toMatchObject({ phase: 'shown', redeemed: true });
+    expect(loading.showing()).toEqual([]);
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    [403, '非此商家帳號發行的優惠券'],
+    [409, '發生未知錯誤，請聯繫系統管理員。'],
+    [500, '發生未知錯誤，請聯繫系統管理員。'],
+  ])(
+    'a redeem refused with %i closes the indicator, keeps the coupon and says "%s"',
+    async (status, message) => {
+      await scanAndFind();
+      flow.dispatch({ type: 'redeem' });
+      backend.expectOne(redeemUrl).flush({ status, message: 'no' }, { status, statusText: 'No' });
+      await settle();
+      expect(flow.state()).toMatchObject({ phase: 'shown', coupon, redeemed: false });
+      expect(loading.showing()).toEqual([]);
+      expect(toasts()).toEqual([message]);
+    },
+  );
+
+  it('a redeem without a connection gives the unknown-error toast', async () => {
+    await scanAndFind();
+    flow.dispatch({ type: 'redeem' });
+    backend.expectOne(redeemUrl).error(new ProgressEvent('error'));
+    await settle();
+    expect(loading.showing()).toEqual([]);
+    expect(toasts()).toEqual(['發生未知錯誤，請聯繫系統管理員。']);
+  });
+
+  it('a look-up failing before its indicator is on screen resets and leaves no indicator', async () => {
+    read(qr);
+    flow.dispatch({ type: 'enter' });
+    await Promise.resolve();
+    // The reply comes while the indicator is still being created.
+    backend
+      .expectOne(couponUrl)
+      .flush({ status: 404, message: 'none' }, { status: 404, statusText: 'Not Found' });
+    await settle();
+    expect(loading.created).toHaveLength(1);
+    expect(loading.showing()).toEqual([]);
+    expect(flow.state()).toMatchObject({
+      phase: 'idle',
+      scanned: false,
+      coupon: null,
+      coupon_id: null,
+      barcodeData: null,
+    });
+    expect(toasts()).toEqual(['找不到此優惠券']);
+  });
+
+  it('reset closes a look-up indicator that is still opening and ignores the late reply', async () => {
+    read(qr);
+    flow.dispatch({ type: 'enter' });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(loading.created[0].state).toBe('presenting');
+    flow.dispatch({ type: 'reset' });
+    await settle();
+    backend.expectOne(couponUrl).flush(coupon);
+    await settle();
+    expect(loading.showing()).toEqual([]);
+    expect(flow.state().phase).toBe('idle');
+  });
+
+  it.each<[string, () => Promise<ScanOutcome>, string[]]>([
+    ['a cancelled scan', () => Promise.resolve({ cancelled: true }), []],
+    [
+      'a failed scan',
+      () => Promise.reject(new Error('no camera')),
+      ['發生未知錯誤，請聯繫系統管理員。'],
+    ],
+    [
+      'a 25-character id',
+      () => Promise.resolve({ cancelled: false, text: `${qr}8` }),
+      ['無效的二維碼'],
+    ],
+  ])('%s leaves the start button without a request', async (_case, outcome, expected) => {
+    scans.push(outcome);
+    flow.dispatch({ type: 'start' });
+    await settle();
+    expect(flow.state()).toMatchObject({ phase: 'idle', scanned: false });
+    expect(toasts()).toEqual(expected);
+    expect(loading.showing()).toEqual([]);
+  });
+
+  it('views the scanned address in the in-app browser', async () => {
+    await scanAndFind();
+    flow.dispatch({ type: 'view' });
+    expect(browser.open).toHaveBeenCalledWith(qr);
+  });
+
+  it('does not open a scanned text that is no http(s) address', async () => {
+    scans.push(() => Promise.resolve({ cancelled: false, text: `javascript:alert(1)//${id}` }));
+    flow.dispatch({ type: 'start' });
+    await settle();
+    backend.expectOne(couponUrl).flush(coupon);
+    await settle();
+    flow.dispatch({ type: 'view' });
+    expect(browser.open).not.toHaveBeenCalled();
+    expect(toasts()).toEqual(['發生未知錯誤，請聯繫系統管理員。']);
+  });
+});

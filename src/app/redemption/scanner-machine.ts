@@ -1,0 +1,200 @@
+import { Coupon, couponIdFromScan, isOpenableAddress } from './coupon';
+
+/**
+ * idle: start button; scanning: the phone's scanner is open; loading: the
+ * coupon is being looked up; shown: the coupon card; redeeming: the card under
+ * the redeem request's loading indicator.
+ */
+export type ScannerPhase = 'idle' | 'scanning' | 'loading' | 'shown' | 'redeeming';
+
+export interface ScannerState {
+  phase: ScannerPhase;
+  /** A code was accepted: a coupon is being looked up or shown. */
+  scanned: boolean;
+  /** The coupon shown is redeemed. */
+  redeemed: boolean;
+  /** Id taken from the last accepted scan. */
+  coupon_id: string | null;
+  coupon: Coupon | null;
+  /** Text of the last accepted scan, which the view-coupon button opens. */
+  barcodeData: string | null;
+}
+
+export const initialScannerState: ScannerState = {
+  phase: 'idle',
+  scanned: false,
+  redeemed: false,
+  coupon_id: null,
+  coupon: null,
+  barcodeData: null,
+};
+
+export type ScannerEvent =
+  /** The screen is about to show. */
+  | { type: 'enter' }
+  /** The start button. */
+  | { type: 'start' }
+  | { type: 'scanCancelled' }
+  | { type: 'scanRead'; text: string }
+  | { type: 'scanFailed' }
+  | { type: 'lookUpDone'; coupon: Coupon }
+  | { type: 'lookUpFailed' }
+  /** The redeem button. */
+  | { type: 'redeem' }
+  | { type: 'redeemDone' }
+  /** The pause after a successful redeem is over. */
+  | { type: 'redeemSettled' }
+  | { type: 'redeemFailed'; status: number }
+  /** The reset button. */
+  | { type: 'reset' }
+  /** The view-coupon button. */
+  | { type: 'view' };
+
+/** Catalogue keys of the scanner's messages. */
+export type ScannerMessage =
+  | 'scanner.loading'
+  | 'scanner.redeeming'
+  | 'scanner.invalid_msg'
+  | 'scanner.notfound_msg'
+  | 'scanner.invalid_merchant'
+  | 'message.unknown';
+
+/** What the screen must do after a transition, in order. */
+export type ScannerEffect =
+  | { kind: 'scan' }
+  | { kind: 'lookUp'; id: string }
+  | { kind: 'redeem'; id: string }
+  | { kind: 'showLoading'; message: ScannerMessage }
+  | { kind: 'closeLoading' }
+  | { kind: 'toast'; message: ScannerMessage }
+  | { kind: 'wait'; ms: number; then: ScannerEvent }
+  | { kind: 'open'; url: string };
+
+export interface ScannerStep {
+  state: ScannerState;
+  effects: ScannerEffect[];
+}
+
+/** Pause between the server's yes to a redeem and the card showing it. */
+export const REDEEM_SETTLE_MS = 1000;
+
+/** Toast of a refused redeem: 403 means the coupon belongs to another merchant. */
+export function redeemFailureMessage(status: number): ScannerMessage {
+  return status === 403 ? 'scanner.invalid_merchant' : 'message.unknown';
+}
+
+const unchanged = (state: ScannerState): ScannerStep => ({ state, effects: [] });
+
+/** Everything cleared, start button back, any loading indicator closed; no scan starts. */
+function reset(...effects: ScannerEffect[]): ScannerStep {
+  return { state: initialScannerState, effects: [{ kind: 'closeLoading' }, ...effects] };
+}
+
+/**
+ * The scanner screen's transitions. An event that does not fit the current
+ * phase (a reply that arrives after a reset, a second tap while a scan is
+ * open) leaves the state as it is and asks for nothing.
+ */
+export function scannerStep(state: ScannerState, event: ScannerEvent): ScannerStep {
+  switch (event.type) {
+    case 'enter':
+    case 'start':
+      if (state.phase !== 'idle') return unchanged(state);
+      return { state: { ...state, phase: 'scanning' }, effects: [{ kind: 'scan' }] };
+
+    case 'scanCancelled':
+      if (state.phase !== 'scanning') return unchanged(state);
+      return { state: { ...state, phase: 'idle' }, effects: [] };
+
+    case 'scanFailed':
+      if (state.phase !== 'scanning') return unchanged(state);
+      return {
+        state: { ...state, phase: 'idle', scanned: false },
+        effects: [{ kind: 'toast', message: 'message.unknown' }],
+      };
+
+    case 'scanRead': {
+      if (state.phase !== 'scanning') return unchanged(state);
+      const id = couponIdFromScan(event.text);
+      if (id === null) return reset({ kind: 'toast', message: 'scanner.invalid_msg' });
+      return {
+        state: {
+          ...state,
+          phase: 'loading',
+          scanned: true,
+          barcodeData: event.text,
+          coupon_id: id,
+        },
+        effects: [
+          { kind: 'showLoading', message: 'scanner.loading' },
+          { kind: 'lookUp', id },
+        ],
+      };
+    }
+
+    case 'lookUpDone':
+      if (state.phase !== 'loading') return unchanged(state);
+      return {
+        state: {
+          ...state,
+          phase: 'shown',
+          coupon: event.coupon,
+          redeemed: event.coupon.redeemed === true,
+        },
+        effects: [{ kind: 'closeLoading' }],
+      };
+
+    case 'lookUpFailed':
+      if (state.phase !== 'loading') return unchanged(state);
+      return reset({ kind: 'toast', message: 'scanner.notfound_msg' });
+
+    case 'redeem':
+      if (state.phase !== 'shown' || state.redeemed || state.coupon_id === null)
+        return unchanged(state);
+      return {
+        state: { ...state, phase: 'redeeming' },
+        effects: [
+          { kind: 'showLoading', message: 'scanner.redeeming' },
+          { kind: 'redeem', id: state.coupon_id },
+        ],
+      };
+
+    case 'redeemDone':
+      if (state.phase !== 'redeeming') return unchanged(state);
+      return {
+        state,
+        effects: [{ kind: 'wait', ms: REDEEM_SETTLE_MS, then: { type: 'redeemSettled' } }],
+      };
+
+    case 'redeemSettled':
+      if (state.phase !== 'redeeming') return unchanged(state);
+      return {
+        state: { ...state, phase: 'shown', redeemed: true },
+        effects: [{ kind: 'closeLoading' }],
+      };
+
+    case 'redeemFailed':
+      if (state.phase !== 'redeeming') return unchanged(state);
+      return {
+        state: { ...state, phase: 'shown' },
+        effects: [
+          { kind: 'closeLoading' },
+          { kind: 'toast', message: redeemFailureMessage(event.status) },
+        ],
+      };
+
+    case 'reset':
+      return reset();
+
+    case 'view':
+      if (state.barcodeData === null) return unchanged(state);
+      return {
+        state,
+        effects: [
+          isOpenableAddress(state.barcodeData)
+            ? { kind: 'open', url: state.barcodeData }
+            : { kind: 'toast', message: 'message.unknown' },
+        ],
+      };
+  }
+}
