@@ -1,0 +1,5 @@
+package mo.example.merchant;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
