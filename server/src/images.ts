@@ -15,10 +15,20 @@ const THUMB_SUFFIX = '_thumb';
 
 const unsupported = (why: string) => new HttpError(415, `Only PNG pictures are accepted: ${why}`);
 
-/** Checks by content that the bytes are a PNG within the pixel bound. */
+/**
+ * Checks by content that the bytes are a PNG within the pixel bound. The size
+ * is read from the IHDR header before anything is decoded, so a small file
+ * declaring a huge picture is refused without allocating it.
+ */
 async function inspectPng(bytes: Buffer, maxPixels: number): Promise<void> {
-  if (bytes.length < PNG_SIGNATURE.length || !bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) {
+  if (bytes.length < 24 || !bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) {
     throw unsupported('the file does not start with the PNG signature.');
+  }
+  if (bytes.toString('latin1', 12, 16) !== 'IHDR') throw unsupported('the PNG header is missing.');
+  const width = bytes.readUInt32BE(16);
+  const height = bytes.readUInt32BE(20);
+  if (width * height > maxPixels) {
+    throw new HttpError(413, `The picture is ${width} × ${height} pixels; at most ${maxPixels} pixels are accepted.`);
   }
   let meta: sharp.Metadata;
   try {
@@ -27,9 +37,6 @@ async function inspectPng(bytes: Buffer, maxPixels: number): Promise<void> {
     throw unsupported('the file cannot be read as a PNG picture.');
   }
   if (meta.format !== 'png' || !meta.width || !meta.height) throw unsupported('the file is not a readable PNG picture.');
-  if (meta.width * meta.height > maxPixels) {
-    throw new HttpError(413, `The picture is ${meta.width} × ${meta.height} pixels; at most ${maxPixels} pixels are accepted.`);
-  }
 }
 
 async function save(uploadsRoot: string, relative: string, image: sharp.Sharp): Promise<void> {
