@@ -33,14 +33,17 @@ export function namesDefaultIcon(icon: string | undefined): boolean {
   return !!icon && icon.includes(DEFAULT_ICON_PATH);
 }
 
-/** Name, redeem code and contact person filled and an icon of the merchant's own. */
+/**
+ * The tab shell's rule: name (zh_TW), redeem code and contact person filled,
+ * and the icon not the default one. The server always sends an icon; a record
+ * without one is not held back here (the profile form asks for an icon itself).
+ */
 export function isProfileComplete(merchant: Merchant | undefined): boolean {
   if (!merchant) return false;
   return (
     !!merchant.name?.['zh_TW'] &&
     !!merchant.redeem_code &&
     !!merchant.contact_person &&
-    !!merchant.icon &&
     !namesDefaultIcon(merchant.icon)
   );
 }

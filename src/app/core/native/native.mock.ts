@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { vi } from 'vitest';
 import {
+  AppLinks,
   DeviceInfo,
   NativePlatform,
   PushRegistration,
@@ -28,14 +29,16 @@ export function createNativeMocks(platform: NativePlatform = 'web', build: numbe
   const textZoom = { disable: vi.fn().mockResolvedValue(undefined) };
   const push = { register: vi.fn().mockResolvedValue(undefined) };
   const store = { open: vi.fn().mockResolvedValue(undefined) };
+  const links = { listen: vi.fn() };
   const providers: Provider[] = [
     { provide: DeviceInfo, useValue: device },
     { provide: StatusBarControl, useValue: statusBar },
     { provide: TextZoomControl, useValue: textZoom },
     { provide: PushRegistration, useValue: push },
     { provide: StoreLauncher, useValue: store },
+    { provide: AppLinks, useValue: links },
   ];
-  return { state, device, statusBar, textZoom, push, store, providers };
+  return { state, device, statusBar, textZoom, push, store, links, providers };
 }
 
 export type NativeMocks = ReturnType<typeof createNativeMocks>;

@@ -26,7 +26,11 @@ export class Startup {
   async run(): Promise<void> {
     this.pageViews.start();
     initLanguage(this.translate);
-    this.translate.get('title').subscribe((text: string) => this.title.setTitle(text));
+    // Without a catalogue the host page's own title stays.
+    this.translate.get('title').subscribe({
+      next: (text: string) => this.title.setTitle(text),
+      error: () => undefined,
+    });
     await this.device.ready();
     this.appLinks.start();
     if (!this.agent.isApp()) return;

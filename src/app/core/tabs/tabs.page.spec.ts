@@ -1,0 +1,119 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Observable, Subject, of, throwError } from 'rxjs';
+import { Merchant, MerchantAccount } from '../../profile/merchant-record';
+import { createApiClientMock, provideApiClientMock } from '../api/api-client.mock';
+import { PlatformAgent } from '../platform/platform-agent';
+import { SESSION_TOKEN_KEY } from '../session/session-store';
+import { TabsPage } from './tabs.page';
+
+const merchant = (changes: Partial<Merchant> = {}): MerchantAccount => ({
+  phone: '66123456',
+  area_code: '853',
+  merchant: {
+    _id: 'm1',
+    name: { zh_TW: '海景茶餐廳' },
+    icon: 'https://api-host.example/uploads/images/icons/m1.png',
+    contact_person: '陳小姐',
+    redeem_code: '8888',
+    class: 'verified',
+    ...changes,
+  },
+});
+
+describe('TabsPage', () => {
+  let api: ReturnType<typeof createApiClientMock>;
+  let navigate: ReturnType<typeof vi.fn>;
+  let fixture: ComponentFixture<TabsPage>;
+
+  function render(isApp = false) {
+    TestBed.configureTestingModule({
+      declarations: [TabsPage],
+      imports: [TranslatePipe],
+      providers: [
+        provideRouter([]),
+        provideTranslateService(),
+        provideApiClientMock(api),
+        { provide: PlatformAgent, useValue: { isApp: () => isApp, isMobile: () => false } },
+      ],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+    });
+    navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
+    fixture = TestBed.createComponent(TabsPage);
+    fixture.detectChanges();
+  }
+
+  /** One entry into the shell with the server answering `reply`. */
+  function enter(reply: Observable<MerchantAccount>): void {
+    api.get.mockReturnValue(reply);
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+  }
+
+  const tabs = () =>
+    [...fixture.nativeElement.querySelectorAll('ion-tab-button')].map((b: Element) =>
+      b.getAttribute('tab'),
+    );
+
+  beforeEach(() => {
+    localStorage.clear();
+    localStorage.setItem(SESSION_TOKEN_KEY, 'jwt');
+    api = createApiClientMock();
+  });
+
+  it('reads the merchant with the session on every entry', () => {
+    render();
+    enter(of(merchant()));
+    enter(of(merchant()));
+    expect(api.get.mock.calls).toEqual([
+      ['merchant', { session: true }],
+      ['merchant', { session: true }],
+    ]);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [false, ['new', 'home', 'merchant']],
+    [true, ['new', 'home', 'scanner', 'merchant']],
+  ])('in the installed app %s shows tabs %j', (isApp, expected) => {
+    render(isApp);
+    expect(tabs()).toEqual(expected);
+  });
+
+  it('hides the new-coupon tab for class normal and keeps it hidden', () => {
+    render();
+    enter(of(merchant({ class: 'normal' })));
+    expect(tabs()).toEqual(['home', 'merchant']);
+    enter(of(merchant({ class: 'premium' })));
+    expect(tabs()).toEqual(['home', 'merchant']);
+  });
+
+  it.each([
+    ['no contact person', { contact_person: '' }],
+    ['no redeem code', { redeem_code: undefined }],
+    ['no zh_TW name', { name: { en: 'Sea View' } }],
+    ['the default icon', { icon: 'http://localhost:3000/uploads/images/icons/default_icon.png' }],
+  ])('sends a merchant with %s to /login/register on every entry', (_label, changes) => {
+    render();
+    enter(of(merchant(changes)));
+    enter(of(merchant(changes)));
+    expect(navigate.mock.calls).toEqual([['/login/register'], ['/login/register']]);
+  });
+
+  it('changes nothing when the request fails', () => {
+    render();
+    enter(throwError(() => new Error('offline')));
+    expect(tabs()).toEqual(['new', 'home', 'merchant']);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('asks nothing while signed out', () => {
+    localStorage.removeItem(SESSION_TOKEN_KEY);
+    render();
+    enter(new Subject<MerchantAccount>());
+    expect(api.get).not.toHaveBeenCalled();
+  });
+});

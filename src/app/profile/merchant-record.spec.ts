@@ -1,0 +1,63 @@
+import { Merchant, isProfileComplete, namesDefaultIcon } from './merchant-record';
+
+const complete: Merchant = {
+  _id: 'm1',
+  name: { zh_TW: '海景茶餐廳' },
+  icon: 'https://api-host.example/uploads/images/icons/m1.png',
+  contact_person: '陳小姐',
+  redeem_code: '8888',
+};
+
+describe('profile completeness', () => {
+  it.each<[string, Partial<Merchant>, boolean]>([
+    ['complete', {}, true],
+    ['name with blanks only, as typed', { name: { zh_TW: ' ' } }, true],
+    ['no name', { name: undefined }, false],
+    ['a name in English only', { name: { en: 'Sea View' } }, false],
+    ['an empty zh_TW name', { name: { zh_TW: '' } }, false],
+    ['no redeem code', { redeem_code: undefined }, false],
+    ['an empty redeem code', { redeem_code: '' }, false],
+    ['no contact person', { contact_person: undefined }, false],
+    ['an empty contact person', { contact_person: '' }, false],
+    [
+      'the default icon on the API host',
+      { icon: 'https://api-host.example/uploads/images/icons/default_icon.png' },
+      false,
+    ],
+    [
+      'the default icon on another host',
+      { icon: 'http://127.0.0.1:3000/uploads/images/icons/default_icon.png' },
+      false,
+    ],
+    [
+      'the default icon as a server path',
+      { icon: '/uploads/images/icons/default_icon.png' },
+      false,
+    ],
+    [
+      'the default icon without leading slash',
+      { icon: 'uploads/images/icons/default_icon.png' },
+      false,
+    ],
+    [
+      'an own icon named like it',
+      { icon: 'https://api-host.example/uploads/images/icons/default_icon_2.png' },
+      true,
+    ],
+    ['no icon, which is not the default one', { icon: undefined }, true],
+  ])('%s: %s', (_label, changes, expected) => {
+    expect(isProfileComplete({ ...complete, ...changes })).toBe(expected);
+  });
+
+  it('counts no record at all as incomplete', () => {
+    expect(isProfileComplete(undefined)).toBe(false);
+  });
+
+  it.each([
+    ['https://cdn.example/uploads/images/icons/default_icon.png', true],
+    ['https://cdn.example/uploads/images/icons/m1.png', false],
+    [undefined, false],
+  ])('%s names the default icon: %s', (icon, expected) => {
+    expect(namesDefaultIcon(icon)).toBe(expected);
+  });
+});
