@@ -3,4 +3,5 @@ export * from './api/api-client.mock';
 export * from './config/app-config.mock';
 export * from './native/native.mock';
 export * from './ui/alert-controller.mock';
+export * from './ui/page-reloader.mock';
 export * from './ui/toaster.mock';
