@@ -10,10 +10,12 @@ import { SESSION_EXPIRY_KEY, SESSION_TOKEN_KEY } from './session-store';
 
 /** A JWT whose `exp` lay in 2001. */
 const expiredJwt = `e30.${btoa(JSON.stringify({ exp: 1_000_000_000 }))}.sig`;
+const unauth = { message: { unauth: '請先登入以使用本平台的服務。' } };
 
 describe('LoginGuard', () => {
   let toaster: ReturnType<typeof createToasterMock>;
   let guard: LoginGuard;
+  let translate: TranslateService;
 
   beforeEach(() => {
     localStorage.clear();
@@ -27,10 +29,7 @@ describe('LoginGuard', () => {
         provideToasterMock(toaster),
       ],
     });
-    TestBed.inject(TranslateService).setTranslation('zh_TW', {
-      message: { unauth: '請先登入以使用本平台的服務。' },
-    });
-    TestBed.inject(TranslateService).use('zh_TW');
+    translate = TestBed.inject(TranslateService);
     guard = TestBed.inject(LoginGuard);
   });
 
@@ -45,38 +44,21 @@ describe('LoginGuard', () => {
     ['no token', null],
     ['an empty token', ''],
   ])('with %s sends to /login/home with the error toast', async (_label, token) => {
+    translate.setTranslation('zh_TW', unauth);
+    translate.use('zh_TW');
     if (token !== null) localStorage.setItem(SESSION_TOKEN_KEY, token);
     const result = guard.canActivate();
     expect(result).toBeInstanceOf(UrlTree);
     expect(TestBed.inject(Router).serializeUrl(result as UrlTree)).toBe('/login/home');
-    await vi.waitFor(() =>
-      expect(toaster.error).toHaveBeenCalledWith('請先登入以使用本平台的服務。'),
-    );
+    await vi.waitFor(() => expect(toaster.error).toHaveBeenCalledWith(unauth.message.unauth));
     expect(toaster.error).toHaveBeenCalledOnce();
   });
-});
 
-describe('LoginGuard before the catalogue has loaded', () => {
-  it('shows the toast text once the catalogue arrives', async () => {
-    localStorage.clear();
-    const toaster = createToasterMock();
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideCatalogue(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideToasterMock(toaster),
-      ],
-    });
-    TestBed.inject(TranslateService).use('zh_TW').subscribe();
-    TestBed.inject(LoginGuard).canActivate();
-    TestBed.inject(HttpTestingController)
-      .expectOne('./assets/i18n/zh_TW.json')
-      .flush({ message: { unauth: '請先登入以使用本平台的服務。' } });
-    await vi.waitFor(() =>
-      expect(toaster.error).toHaveBeenCalledWith('請先登入以使用本平台的服務。'),
-    );
+  it('shows the toast text once the catalogue arrives when it runs before', async () => {
+    translate.use('zh_TW').subscribe();
+    guard.canActivate();
+    TestBed.inject(HttpTestingController).expectOne('./assets/i18n/zh_TW.json').flush(unauth);
+    await vi.waitFor(() => expect(toaster.error).toHaveBeenCalledWith(unauth.message.unauth));
     expect(toaster.error).toHaveBeenCalledOnce();
   });
 });
