@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { creationBody, TestServer } from './helpers.js';
+
+const DAY = 86_400_000;
+const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+describe('coupon templates', () => {
+  let server: TestServer;
+  let token: string;
+  beforeEach(async () => {
+    server = await TestServer.start({ limits: { templatesVerified: 2, templatesPremium: 3 } });
+    token = await server.login('68880000', { complete: true, class: 'verified' });
+  });
+  afterEach(() => server.close());
+
+  const form = (body: unknown, as = token) => server.call('POST', '/api/merchant/form', { token: as, body });
+
+  it('stores the record with every key the app reads, texts per language', async () => {
+    await server.call('POST', '/api/merchant/media', { token, body: { media: { type: 'instagram', name: 'ig', link: 'https://ig.example/x', img: null } } });
+    const template = await server.createTemplate(token, { original: 'MOP$50', images: ['/uploads/a.webp'], startDate: '2030-03-01T16:00:00+08:00' });
+    const merchant = (await server.call('GET', '/api/merchant', { token })).body.merchant;
+    expect(template).toMatchObject({
+      _id: expect.stringMatching(/^[0-9a-f]{24}$/),
+      coupon_name: { zh_TW: '咖啡八折' },
+      description: { zh_TW: '全單八折' },
+      tandC: { zh_TW: '<p>不設找續</p>' },
+      sale: { zh_TW: '8折' },
+      original: { zh_TW: 'MOP$50' },
+      merchant_name: merchant.name,
+      location: { zh_TW: '澳門新馬路1號' },
+      branches: { zh_TW: '總店' },
+      tel: '28881234',
+      images: ['/uploads/a.webp'],
+      startDate: '2030-03-01T08:00:00.000Z',
+      amount: 100,
+      limit: 1,
+      distribution_number: 0,
+      isApproved: true,
+      hide_branches: false,
+      buddy_link: '',
+      discount_code: '',
+      merchant: { _id: merchant._id, icon: merchant.icon, class: 'verified', intro: merchant.intro, social_media: [expect.objectContaining({ type: 'instagram' })] },
+    });
+    expect(template.img).toMatch(/^\/uploads\/images\/pictures\/[0-9a-f]{24}\.webp$/);
+    expect(template.thumbnail).toBe(template.img.replace('.webp', '_thumb.webp'));
+    for (const key of ['startDate', 'endDate', 'publishDate', 'unlistedDate']) expect(template[key]).toMatch(ISO);
+    expect((await server.call('GET', template.thumbnail.replace('.webp', '.jpeg'))).status).toBe(200);
+  });
+
+  it('keeps an empty original as null and a foreign picture as its own thumbnail', async () => {
+    const reply = await form(creationBody(server.now, { img: '/assets/images/default_img.jpg' }));
+    expect(reply.body).toMatchObject({ original: null, img: '/assets/images/default_img.jpg', thumbnail: '/assets/images/default_img.jpg' });
+  });
+
+  it('refuses merchants of class "normal" and merchants over their class quota with 403', async () => {
+    const normal = await server.login('68880001');
+    expect((await form(creationBody(server.now), normal)).status).toBe(403);
+
+    for (let i = 0; i < 2; i++) expect((await form(creationBody(server.now))).status).toBe(201);
+    const over = await form(creationBody(server.now));
+    expect(over).toMatchObject({ status: 403, body: { message: expect.stringMatching(/limit/) } });
+
+    await server.call('PATCH', '/dev/merchants/68880000', { body: { class: 'premium' } });
+    expect((await form(creationBody(server.now))).status).toBe(201);
+    // Templates whose listing has ended do not count.
+    server.advance(31 * DAY);
+    const later = await server.login('68880000');
+    expect((await form(creationBody(server.now), later)).status).toBe(201);
+  });
+
+  it.each([
+    ['a title over 20 characters', { coupon_name: 'x'.repeat(21) }],
+    ['an empty description', { description: '' }],
+    ['amount 0', { amount: 0 }],
+    ['no hashtag', { hashtags: [] }],
+    ['four hashtags', { hashtags: ['咖啡', '美食', '飲品', '甜品'] }],
+    ['an unknown hashtag', { hashtags: ['不存在'] }],
+    ['five further pictures', { images: Array(5).fill('/a.webp') }],
+    ['a picture address on another host', { img: '//evil.example/x.png' }],
+    ['a date that is not a date', { endDate: 'soon' }],
+    ['a missing key', { tel: undefined }],
+  ])('refuses a creation body with %s (400)', async (_label, changes) => {
+    expect((await form(creationBody(server.now, changes))).status).toBe(400);
+  });
+
+  it('lists templates newest first and reads one; an unknown id is 404', async () => {
+    const first = await server.createTemplate(token, { coupon_name: '第一' });
+    server.advance(1000);
+    const second = await server.createTemplate(token, { coupon_name: '第二' });
+    const list = await server.call('GET', '/api/merchant/template', { token });
+    expect(list.body.map((t: { _id: string }) => t._id)).toEqual([second._id, first._id]);
+    expect((await server.call('GET', `/api/merchant/template/${first._id}`, { token })).body).toEqual(first);
+    expect((await server.call('GET', `/api/merchant/template/${'0'.repeat(24)}`, { token })).status).toBe(404);
+  });
+
+  it('flips the on-sale switch with an empty body', async () => {
+    const template = await server.createTemplate(token);
+    const off = await server.call('PUT', `/api/merchant/template/${template._id}`, { token, body: {} });
+    expect(off.body.isApproved).toBe(false);
+    const on = await server.call('PUT', `/api/merchant/template/${template._id}`, { token, body: {} });
+    expect(on.body.isApproved).toBe(true);
+  });
+
+  it('changes only quota, limit, end dates and the switch through the amount call', async () => {
+    const template = await server.createTemplate(token);
+    await server.call('PUT', `/api/merchant/template/${template._id}`, { token, body: {} });
+    const changes = { amount: 5, limit: 2, endDate: '2030-04-01T00:00:00.000Z', unlistedDate: '2030-04-02T00:00:00.000Z', isApproved: true };
+    const body = { ...template, ...changes, coupon_name: { zh_TW: '改名' }, distribution_number: 99, merchant_id: 'x' };
+    const reply = await server.call('PUT', `/api/merchant/template/amount/${template._id}`, { token, body });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ ...template, ...changes, updatedAt: reply.body.updatedAt });
+    const { isApproved: _ignored, ...withoutSwitch } = changes;
+    const kept = await server.call('PUT', `/api/merchant/template/amount/${template._id}`, { token, body: { ...withoutSwitch, amount: 6 } });
+    expect(kept.body).toMatchObject({ amount: 6, isApproved: true });
+    expect((await server.call('PUT', `/api/merchant/template/amount/${template._id}`, { token, body: { ...changes, limit: 0 } })).status).toBe(400);
+  });
+
+  it('counts collected and redeemed coupons and running view totals per day', async () => {
+    const template = await server.createTemplate(token);
+    const views = [5, 3, 0, 4];
+    for (const [day, count] of views.entries()) {
+      if (count > 0) await server.call('POST', `/dev/templates/${template._id}/views`, { body: { count, at: new Date(server.now + day * DAY).toISOString() } });
+    }
+    const coupons = [await server.collect(template._id), await server.collect(template._id)];
+    await server.call('PUT', `/api/merchant/coupon/${coupons[0].coupon_id}`, { token });
+    const stats = await server.call('GET', `/api/merchant/statistic/template/${template._id}`, { token });
+    expect(stats.body).toMatchObject({ _id: template._id, coupon_name: template.coupon_name, img: template.img, distribution_number: 2, redeemed: 1 });
+    expect(stats.body.daily_views.map((d: { total_views: number }) => d.total_views)).toEqual([5, 8, 12]);
+    expect(stats.body.daily_views.map((d: { createdAt: string }) => d.createdAt.slice(0, 10))).toEqual(['2030-03-01', '2030-03-02', '2030-03-04']);
+  });
+
+  it.each([
+    ['', 16],
+    ['咖', 1],
+    ['不存在', 0],
+  ])('filters hashtags by keyword %j', async (keyword, count) => {
+    const reply = await server.call('GET', `/api/front/hashtags?keyword=${encodeURIComponent(keyword)}`);
+    expect(reply.body).toHaveLength(count);
+    for (const tag of reply.body) expect(tag).toContain(keyword);
+  });
+
+  it('finds template ids by name for tests', async () => {
+    const template = await server.createTemplate(token, { coupon_name: '找我' });
+    const reply = await server.call('GET', `/dev/templates?name=${encodeURIComponent('找我')}`);
+    expect(reply.body.templates).toEqual([expect.objectContaining({ _id: template._id, name: '找我' })]);
+  });
+});
