@@ -1,5 +1,5 @@
 import { Environment } from './environment.model';
-import { environment as local } from './environment';
+import { localEnvironment } from './environment.local';
 
 /** Browser-test build: local settings, native features replaced by the storage-driven fake. */
-export const environment: Environment = { ...local, native: 'fake' };
+export const environment: Environment = { ...localEnvironment, native: 'fake' };

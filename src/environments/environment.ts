@@ -1,17 +1,4 @@
-import { Environment } from './environment.model';
+import { localEnvironment } from './environment.local';
 
-/**
- * Local build: the app is served by the reference server, so the API is the
- * page's own origin on loopback.
- */
-export const environment: Environment = {
-  native: 'device',
-  config: {
-    api: { api_domain: globalThis.location?.origin ?? 'http://localhost:3000' },
-    frontend: { domain: globalThis.location?.origin ?? 'http://localhost:3000' },
-    survey: { domain: globalThis.location?.origin ?? 'http://localhost:3000' },
-    map: { accessToken: '' },
-    store: { ios_app_id: 'id0000000000', android_package: 'mo.example.merchant' },
-    analytics: { measurement_id: '' },
-  },
-};
+/** The build's settings; other build configurations replace this file (see angular.json). */
+export const environment = localEnvironment;

@@ -1,0 +1,17 @@
+import { Environment } from './environment.model';
+
+/**
+ * Local build: the app is served by the reference server, so the API is the
+ * page's own origin on loopback.
+ */
+export const localEnvironment: Environment = {
+  native: 'device',
+  config: {
+    api: { api_domain: globalThis.location?.origin ?? 'http://localhost:3000' },
+    frontend: { domain: globalThis.location?.origin ?? 'http://localhost:3000' },
+    survey: { domain: globalThis.location?.origin ?? 'http://localhost:3000' },
+    map: { accessToken: '' },
+    store: { ios_app_id: 'id0000000000', android_package: 'mo.example.merchant' },
+    analytics: { measurement_id: '' },
+  },
+};
