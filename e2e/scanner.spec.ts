@@ -1,0 +1,219 @@
+import { Page } from '@playwright/test';
+import { DevApi, Session, expect, nativeCalls, setNative, test } from './fixtures';
+
+const unknown = '發生未知錯誤，請聯繫系統管理員。';
+const day = 86_400_000;
+/** Far above any build an update notice names, so that no notice covers the screen. */
+const build = 100_000;
+
+/** A template of `merchant` on sale from yesterday for a month, and one coupon of it collected by a customer. */
+async function collectCoupon(
+  dev: DevApi,
+  merchant: Session,
+  name: string,
+): Promise<{ coupon_id: string; qr: string }> {
+  const api = dev.authed(merchant);
+  const tags = (await (await dev.request.get('/api/front/hashtags?keyword=')).json()) as string[];
+  const now = Date.now();
+  const iso = (ms: number) => new Date(ms).toISOString();
+  const created = await api.post('/api/merchant/form', {
+    img: '/uploads/images/icons/default_icon.png',
+    coupon_name: name,
+    description: '憑券享用一杯咖啡',
+    tandC: '<p>每人限用一張</p>',
+    amount: 10,
+    limit: 5,
+    startDate: iso(now - day),
+    endDate: iso(now + 30 * day),
+    publishDate: iso(now - day),
+    unlistedDate: iso(now + 30 * day),
+    images: [],
+    original: '$50',
+    sale: '$30',
+    hashtags: [tags[0]],
+    tel: '28000000',
+    location: { zh_TW: '澳門新馬路1號', en: null, pt: null },
+    branches: { zh_TW: '總店', en: null, pt: null },
+    geolocations: [],
+  });
+  expect(created.status(), await created.text()).toBe(201);
+  const template = (await created.json()) as { _id: string };
+  const collected = await dev.request.post(`/dev/templates/${template._id}/collect`, {
+    data: { customer: 'c1' },
+  });
+  expect(collected.status(), await collected.text()).toBe(201);
+  return (await collected.json()) as { coupon_id: string; qr: string };
+}
+
+/** Lookups of coupons the page has asked the server for. */
+function recordLookUps(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/ecoupon/coupon/')) seen.push(request.url());
+  });
+  return seen;
+}
+
+async function scanCount(page: Page): Promise<number> {
+  return (await nativeCalls(page)).filter((call) => call.name === 'scanner.scan').length;
+}
+
+test.describe('QR scanner and redemption', () => {
+  test('a collected coupon is scanned, shown, viewed and redeemed; scanned again it shows redeemed', async ({
+    page,
+    dev,
+    signIn,
+  }) => {
+    const merchant = await signIn({ complete: true, class: 'verified' });
+    const { qr } = await collectCoupon(dev, merchant, '咖啡券');
+    await setNative(page, { platform: 'android', build, scans: [{ text: qr }, { text: qr }] });
+
+    await page.goto('/tabs/scanner');
+    const card = page.locator('app-tab-scanner ion-card.coupon');
+    await expect(card.locator('.name')).toHaveText('咖啡券');
+    await expect(card.locator('.original')).toHaveText('$50');
+    await expect(card.locator('.original')).toHaveCSS('text-decoration-line', 'line-through');
+    await expect(card.locator('.sale')).toHaveText('$30');
+    await expect(card.locator('.description')).toHaveText('憑券享用一杯咖啡');
+    await expect(card.locator('img.picture')).toHaveAttribute('src', /default_icon\.png$/);
+    await expect(card.locator('.status')).toHaveCount(0);
+    await expect(page.locator('app-tab-scanner .title')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    await page.getByRole('button', { name: '檢視優惠劵' }).click();
+    expect((await nativeCalls(page)).filter((call) => call.name === 'browser.open')).toEqual([
+      { name: 'browser.open', args: [qr] },
+    ]);
+
+    const redeem = page.locator('app-tab-scanner ion-button.redeem');
+    await redeem.click();
+    await expect(page.locator('ion-loading')).toContainText('兌換優惠券中...');
+    await expect(card.locator('.status.redeemed')).toHaveText('已兌換');
+    await expect(redeem).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    await page.locator('app-tab-scanner ion-button.reset').click();
+    await expect(card).toHaveCount(0);
+    await expect(page.locator('app-tab-scanner .title')).toHaveText('掃描二維碼');
+    await page.getByRole('button', { name: '開始掃描' }).click();
+    await expect(card.locator('.status.redeemed')).toHaveText('已兌換');
+    await expect(redeem).toHaveAttribute('aria-disabled', 'true');
+  });
+
+  test("another merchant's coupon is shown and its redeem refused", async ({
+    page,
+    dev,
+    signIn,
+  }) => {
+    await signIn({ complete: true, class: 'verified' });
+    const other = await dev.login({ complete: true, class: 'verified' });
+    const { qr } = await collectCoupon(dev, other, '別家的券');
+    await setNative(page, { platform: 'android', build, scans: [{ text: qr }] });
+
+    await page.goto('/tabs/scanner');
+    const card = page.locator('app-tab-scanner ion-card.coupon');
+    await expect(card.locator('.name')).toHaveText('別家的券');
+    await page.locator('app-tab-scanner ion-button.redeem').click();
+    await expect(page.locator('ion-toast')).toContainText('非此商家帳號發行的優惠券');
+    await expect(page.locator('ion-toast')).toHaveJSProperty('position', 'middle');
+    await expect(page.locator('ion-toast')).toHaveJSProperty('color', 'danger');
+    await expect(page.locator('ion-toast')).toHaveJSProperty('duration', 5000);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(card.locator('.name')).toHaveText('別家的券');
+    await expect(card.locator('.status')).toHaveCount(0);
+  });
+
+  test('a code with a 25-character last segment is refused without a request', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn({ complete: true, class: 'verified' });
+    await setNative(page, {
+      platform: 'android',
+      build,
+      scans: [{ text: 'https://www.example.test/coupon/0123456789abcdef012345678' }],
+    });
+    const lookUps = recordLookUps(page);
+
+    await page.goto('/tabs/scanner');
+    await expect(page.locator('ion-toast')).toContainText('無效的二維碼');
+    await expect(page.getByRole('button', { name: '開始掃描' })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(lookUps).toEqual([]);
+  });
+
+  test('an unknown 24-character code resets with "找不到此優惠券"', async ({ page, signIn }) => {
+    await signIn({ complete: true, class: 'verified' });
+    await setNative(page, {
+      platform: 'android',
+      build,
+      scans: [{ text: 'ffffffffffffffffffffffff' }],
+    });
+    const lookUps = recordLookUps(page);
+
+    await page.goto('/tabs/scanner');
+    await expect(page.locator('ion-toast')).toContainText('找不到此優惠券');
+    await expect(page.getByRole('button', { name: '開始掃描' })).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(lookUps).toEqual([
+      expect.stringMatching(/\/api\/ecoupon\/coupon\/ffffffffffffffffffffffff$/),
+    ]);
+  });
+
+  test('a cancelled scan leaves the start button; coming back to the tab starts a new scan', async ({
+    page,
+    dev,
+    signIn,
+  }) => {
+    const merchant = await signIn({ complete: true, class: 'verified' });
+    const { qr } = await collectCoupon(dev, merchant, '回來再掃');
+    await setNative(page, {
+      platform: 'android',
+      build,
+      scans: [{ cancelled: true }, { text: qr }],
+    });
+
+    await page.goto('/tabs/scanner');
+    await expect(page.getByRole('button', { name: '開始掃描' })).toBeVisible();
+    await expect.poll(() => scanCount(page)).toBe(1);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await page.locator('ion-tab-button[tab="scanner"]').click();
+    await expect(page.locator('app-tab-scanner .name')).toHaveText('回來再掃');
+    expect(await scanCount(page)).toBe(2);
+
+    // A coupon that is shown stays shown, and no scan starts, on the next return.
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await page.locator('ion-tab-button[tab="scanner"]').click();
+    await expect(page.locator('app-tab-scanner .name')).toHaveText('回來再掃');
+    expect(await scanCount(page)).toBe(2);
+  });
+
+  test('/tab-scanner in a plain browser fails to scan with the unknown-error toast', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn({ complete: true, class: 'verified' });
+    await page.goto('/tab-scanner');
+    await expect(page.locator('ion-toast')).toContainText(unknown);
+    await expect(page.getByRole('button', { name: '開始掃描' })).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  });
+
+  test('the scanner tab is there in the Android app', async ({ page, signIn }) => {
+    await signIn({ complete: true, class: 'verified' });
+    await setNative(page, { platform: 'android', build });
+    await page.goto('/tabs/home');
+    await expect(page.locator('ion-tab-button[tab="scanner"]')).toContainText('掃描二維碼');
+  });
+
+  test('the scanner tab is not there in a plain browser', async ({ page, signIn }) => {
+    await signIn({ complete: true, class: 'verified' });
+    await page.goto('/tabs/home');
+    await expect(page.locator('ion-tab-button[tab="home"]')).toBeVisible();
+    await expect(page.locator('ion-tab-button[tab="scanner"]')).toHaveCount(0);
+  });
+});
