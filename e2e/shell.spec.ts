@@ -129,7 +129,8 @@ test.describe('update notices in the installed app', () => {
     await expect.poll(async () => (await nativeCalls(page)).map((c) => c.name)).toEqual(
       expect.arrayContaining(['store.open', 'app.exit']),
     );
-    await expect(page.locator('ion-alert.update-notice')).toContainText('你的應用程式版本過舊，請立即更新');
+    await expect(notice).toHaveCount(1);
+    await expect(notice).toContainText('你的應用程式版本過舊，請立即更新');
     const store = (await nativeCalls(page)).find((c) => c.name === 'store.open');
     expect(store?.args[0]).toBe('android');
   });

@@ -58,10 +58,7 @@ describe('UpdateCheck', () => {
     await done;
   }
 
-  function tap(alert: number, text: string): void {
-    const button = (alerts.created[alert].buttons as AlertButton[]).find((b) => b.text === text);
-    void button!.handler!(undefined);
-  }
+  const tap = (alert: number, text: string) => alerts.tap(alert, text);
 
   afterEach(() => backend.verify());
 

@@ -32,40 +32,38 @@ export class UpdateCheck {
     const reminderLive = platform === 'android' && readReminder(localStorage, now()) !== null;
     const notice = decideUpdateNotice(platform, record, installed, reminderLive);
     if (notice === 'none') return;
-    await this.present(notice === 'forced', record.message?.['zh_TW'] ?? '');
     if (notice === 'optional' && platform === 'android') writeReminder(localStorage, now());
+    await this.present(notice === 'forced', record.message?.['zh_TW'] ?? '');
   }
 
+  /** Shows a notice; a forced one comes back once the store has been opened from it. */
   private async present(forced: boolean, message: string): Promise<void> {
-    const [title, forceMsg, known, update] = await Promise.all(
-      ['update.title', 'update.force_msg', 'update.known_btn', 'update.update_btn'].map((key) =>
-        catalogueText(this.translate, key),
-      ),
-    );
-    const updateButton = {
-      text: update,
-      handler: () => void this.openStore(forced, message),
-    };
+    const t = (key: string) => this.translate.instant(key) as string;
+    const update = { text: t('update.update_btn'), role: 'update' };
     const alert = await this.alerts.create({
-      header: title,
-      subHeader: forced ? forceMsg : undefined,
+      header: t('update.title'),
+      subHeader: forced ? t('update.force_msg') : undefined,
       message,
       backdropDismiss: false,
       keyboardClose: false,
       cssClass: forced ? 'update-notice forced' : 'update-notice',
-      buttons: forced ? [updateButton] : [{ text: known, role: 'cancel' }, updateButton],
+      buttons: forced ? [update] : [{ text: t('update.known_btn'), role: 'cancel' }, update],
     });
     await alert.present();
+    void alert.onDidDismiss().then(async ({ role }) => {
+      if (role !== 'update') return;
+      await this.openStore();
+      if (forced) await this.present(true, message);
+    });
   }
 
-  /** Store, then closing the app; the forced notice comes back whether or not the store opened. */
-  private async openStore(forced: boolean, message: string): Promise<void> {
+  /** Opens the store and asks the app to close; failures leave the merchant free to tap again. */
+  private async openStore(): Promise<void> {
     try {
       await this.store.open(this.device.platform(), this.config.store);
       await this.device.exitApp();
     } catch {
-      // Nothing to report; the merchant may tap again.
+      // Nothing to report.
     }
-    if (forced) await this.present(true, message);
   }
 }
