@@ -128,7 +128,30 @@ const migrations: string[] = [
     position INTEGER NOT NULL
   );
   `,
+  // A counter per merchant that moves with every change to what its template
+  // list shows (templates, the merchant record, its social-media links), so a
+  // rendered list can be reused until the counter moves.
+  `
+  CREATE TABLE list_revisions (
+    merchant_id TEXT PRIMARY KEY,
+    revision INTEGER NOT NULL
+  );
+  ${['INSERT', 'UPDATE', 'DELETE']
+    .flatMap((event) => [
+      revisionTrigger('templates', event, event === 'DELETE' ? 'OLD.merchant_id' : 'NEW.merchant_id'),
+      revisionTrigger('social_media', event, event === 'DELETE' ? 'OLD.merchant_id' : 'NEW.merchant_id'),
+    ])
+    .join('\n')}
+  ${revisionTrigger('merchants', 'UPDATE', 'NEW.id')}
+  `,
 ];
+
+function revisionTrigger(table: string, event: string, merchant: string): string {
+  return `CREATE TRIGGER ${table}_${event.toLowerCase()}_revision AFTER ${event} ON ${table} BEGIN
+    INSERT INTO list_revisions (merchant_id, revision) VALUES (${merchant}, 1)
+      ON CONFLICT (merchant_id) DO UPDATE SET revision = revision + 1;
+  END;`;
+}
 
 /** Tags offered to merchants from the first start; more can be added with the admin command. */
 const starterHashtags = [
@@ -165,7 +188,7 @@ function addStarterHashtags(db: Db): void {
 /** Empties every table (the dev reset); the starter tags come back. */
 export function wipeDatabase(db: Db): void {
   db.transaction(() => {
-    for (const table of ['coupons', 'template_views', 'templates', 'branches', 'social_media', 'otp_codes', 'otp_guards', 'merchants', 'hashtags']) {
+    for (const table of ['coupons', 'template_views', 'templates', 'branches', 'social_media', 'otp_codes', 'otp_guards', 'merchants', 'hashtags', 'list_revisions']) {
       db.exec(`DELETE FROM ${table}`);
     }
     addStarterHashtags(db);

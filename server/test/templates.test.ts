@@ -93,6 +93,23 @@ describe('coupon templates', () => {
     expect((await server.call('GET', `/api/merchant/template/${'0'.repeat(24)}`, { token })).status).toBe(404);
   });
 
+  it('lists the current state after every kind of change', async () => {
+    const template = await server.createTemplate(token);
+    const listed = async () => (await server.call('GET', '/api/merchant/template', { token })).body[0];
+    const changes: [string, () => Promise<unknown>, (t: any) => unknown, unknown][] = [
+      ['a coupon is collected', () => server.collect(template._id), (t) => t.distribution_number, 1],
+      ['the switch flips', () => server.call('PUT', `/api/merchant/template/${template._id}`, { token, body: {} }), (t) => t.isApproved, false],
+      ['the profile changes', () => server.call('PUT', '/api/merchant', { token, body: { name: { zh_TW: '新店名' } } }), (t) => t.merchant_name.zh_TW, '新店名'],
+      ['a link is added', () => server.call('POST', '/api/merchant/media', { token, body: { media: { type: 'facebook', name: 'f', link: 'https://f.example', img: null } } }), (t) => t.merchant.social_media.length, 1],
+      ['the platform changes the class', () => server.call('PATCH', '/dev/merchants/68880000', { body: { class: 'premium' } }), (t) => t.merchant.class, 'premium'],
+    ];
+    for (const [label, change, read, expected] of changes) {
+      await listed();
+      await change();
+      expect({ label, value: read(await listed()) }).toEqual({ label, value: expected });
+    }
+  });
+
   it('flips the on-sale switch with an empty body', async () => {
     const template = await server.createTemplate(token);
     const off = await server.call('PUT', `/api/merchant/template/${template._id}`, { token, body: {} });

@@ -73,44 +73,91 @@ export function merchantCard(store: Store, merchant: Merchant) {
   };
 }
 
-type MerchantCard = ReturnType<typeof merchantCard>;
-
-function templateRecord(row: TemplateRow, card: MerchantCard) {
-  return {
-    _id: row.id,
-    merchant_id: row.merchant_id,
-    coupon_name: fromJson<LangMap>(row.coupon_name)!,
-    description: fromJson<LangMap>(row.description)!,
-    tandC: fromJson<LangMap>(row.tandc)!,
-    sale: fromJson<LangMap>(row.sale)!,
-    original: fromJson<LangMap>(row.original),
-    merchant_name: card.name,
-    location: fromJson<LangMap>(row.location)!,
-    branches: fromJson<LangMap>(row.branches)!,
-    tel: row.tel,
-    img: row.img,
-    thumbnail: row.thumbnail,
-    images: fromJson<string[]>(row.images)!,
-    hashtags: fromJson<string[]>(row.hashtags)!,
-    geolocations: fromJson<unknown[]>(row.geolocations)!,
-    startDate: row.start_date,
-    endDate: row.end_date,
-    publishDate: row.publish_date,
-    unlistedDate: row.unlisted_date,
-    amount: row.amount,
-    limit: row.per_customer_limit,
-    distribution_number: row.distribution_number,
-    isApproved: row.is_approved === 1,
-    hide_branches: row.hide_branches === 1,
-    buddy_link: row.buddy_link,
-    discount_code: row.discount_code,
-    merchant: card,
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-  };
+/** A stored template as clients get it. */
+export interface TemplateRecord {
+  _id: string;
+  merchant_id: string;
+  coupon_name: LangMap;
+  description: LangMap;
+  tandC: LangMap;
+  sale: LangMap;
+  original: LangMap | null;
+  merchant_name: LangMap;
+  location: LangMap;
+  branches: LangMap;
+  tel: string;
+  img: string;
+  thumbnail: string;
+  images: string[];
+  hashtags: string[];
+  geolocations: unknown[];
+  startDate: string;
+  endDate: string;
+  publishDate: string;
+  unlistedDate: string;
+  amount: number;
+  limit: number;
+  distribution_number: number;
+  isApproved: boolean;
+  hide_branches: boolean;
+  buddy_link: string;
+  discount_code: string;
+  merchant: ReturnType<typeof merchantCard>;
+  createdAt: string;
+  updatedAt: string;
 }
 
-export type TemplateRecord = ReturnType<typeof templateRecord>;
+/**
+ * SQLite writes each record's JSON itself from the stored JSON columns, so a
+ * long list is never parsed and re-serialised; the merchant's part, the same
+ * for every template of the list, is appended once made.
+ */
+const RECORD_JSON = `json_object(
+  '_id', id, 'merchant_id', merchant_id,
+  'coupon_name', json(coupon_name), 'description', json(description), 'tandC', json(tandc),
+  'sale', json(sale), 'original', json(original), 'location', json(location), 'branches', json(branches),
+  'tel', tel, 'img', img, 'thumbnail', thumbnail,
+  'images', json(images), 'hashtags', json(hashtags), 'geolocations', json(geolocations),
+  'startDate', start_date, 'endDate', end_date, 'publishDate', publish_date, 'unlistedDate', unlisted_date,
+  'amount', amount, 'limit', per_customer_limit, 'distribution_number', distribution_number,
+  'isApproved', json(iif(is_approved, 'true', 'false')), 'hide_branches', json(iif(hide_branches, 'true', 'false')),
+  'buddy_link', buddy_link, 'discount_code', discount_code,
+  'createdAt', created_at, 'updatedAt', updated_at) AS record`;
+
+function withMerchant(merchant: Merchant, card: string) {
+  const tail = `,"merchant_name":${JSON.stringify(merchant.name)},"merchant":${card}}`;
+  return (record: string) => record.slice(0, -1) + tail;
+}
+
+/** Rendered lists by merchant, each valid while the merchant's list revision stays the same. */
+const renderedLists = new WeakMap<Store['db'], Map<string, { revision: number; json: Buffer }>>();
+const RENDERED_LISTS_KEPT = 64;
+
+function listRevision(store: Store, merchantId: string): number {
+  const row = store.db.prepare('SELECT revision FROM list_revisions WHERE merchant_id = ?').get(merchantId) as
+    | { revision: number }
+    | undefined;
+  return row?.revision ?? 0;
+}
+
+/** The merchant's templates, newest first, as UTF-8 JSON of an array. */
+export function listTemplatesJson(store: Store, merchant: Merchant): Buffer {
+  const cache = renderedLists.get(store.db) ?? new Map<string, { revision: number; json: Buffer }>();
+  renderedLists.set(store.db, cache);
+  const revision = listRevision(store, merchant.id);
+  const kept = cache.get(merchant.id);
+  if (kept && kept.revision === revision) return kept.json;
+
+  const complete = withMerchant(merchant, JSON.stringify(merchantCard(store, merchant)));
+  const rows = store.db
+    .prepare(`SELECT ${RECORD_JSON} FROM templates WHERE merchant_id = ? ORDER BY created_at DESC, id DESC`)
+    .all(merchant.id) as { record: string }[];
+  const json = Buffer.from(`[${rows.map((row) => complete(row.record)).join(',')}]`);
+  cache.delete(merchant.id);
+  cache.set(merchant.id, { revision, json });
+  if (cache.size > RENDERED_LISTS_KEPT) cache.delete(cache.keys().next().value!);
+  return json;
+}
 
 function ownedRow(store: Store, merchantId: string, id: string): TemplateRow {
   const row = store.db.prepare('SELECT * FROM templates WHERE id = ? AND merchant_id = ?').get(id, merchantId) as
@@ -120,17 +167,12 @@ function ownedRow(store: Store, merchantId: string, id: string): TemplateRow {
   return row;
 }
 
-/** The merchant's templates, newest first. */
-export function listTemplates(store: Store, merchant: Merchant): TemplateRecord[] {
-  const card = merchantCard(store, merchant);
-  const rows = store.db
-    .prepare('SELECT * FROM templates WHERE merchant_id = ? ORDER BY created_at DESC, id DESC')
-    .all(merchant.id) as TemplateRow[];
-  return rows.map((row) => templateRecord(row, card));
-}
-
 export function getTemplate(store: Store, merchant: Merchant, id: string): TemplateRecord {
-  return templateRecord(ownedRow(store, merchant.id, id), merchantCard(store, merchant));
+  const row = store.db.prepare(`SELECT ${RECORD_JSON} FROM templates WHERE id = ? AND merchant_id = ?`).get(id, merchant.id) as
+    | { record: string }
+    | undefined;
+  if (!row) throw notFound('Coupon template');
+  return JSON.parse(withMerchant(merchant, JSON.stringify(merchantCard(store, merchant)))(row.record)) as TemplateRecord;
 }
 
 function requireDate(value: string, key: string): string {

@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import {
   createTemplate,
   getTemplate,
-  listTemplates,
+  listTemplatesJson,
   templateStatistics,
   toggleApproval,
   updateQuota,
@@ -74,7 +74,8 @@ export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
       summary: "The merchant's templates, newest first",
       response: replies({ 200: { type: 'array', items: templateSchema } }, [401]),
     },
-    handler: async (request) => listTemplates(ctx, signedIn(request)),
+    // The list comes as ready JSON text (it can be long); the schema above documents its shape.
+    handler: async (request, reply) => reply.type('application/json; charset=utf-8').send(listTemplatesJson(ctx, signedIn(request))),
   });
 
   app.get<IdRequest>('/api/merchant/template/:id', {
