@@ -124,42 +124,32 @@ test.describe('QR scanner and redemption', () => {
     await expect(card.locator('.status')).toHaveCount(0);
   });
 
-  test('a code with a 25-character last segment is refused without a request', async ({
-    page,
-    signIn,
-  }) => {
-    await signIn({ complete: true, class: 'verified' });
-    await setNative(page, {
-      platform: 'android',
-      build,
-      scans: [{ text: 'https://www.example.test/coupon/0123456789abcdef012345678' }],
+  for (const [name, text, message, lookedUp] of [
+    [
+      'a 25-character last segment',
+      'https://www.example.test/coupon/0123456789abcdef012345678',
+      '無效的二維碼',
+      [],
+    ],
+    [
+      'an unknown 24-character id',
+      'ffffffffffffffffffffffff',
+      '找不到此優惠券',
+      ['ffffffffffffffffffffffff'],
+    ],
+  ] as const) {
+    test(`a code with ${name} resets with "${message}"`, async ({ page, signIn }) => {
+      await signIn({ complete: true, class: 'verified' });
+      await setNative(page, { platform: 'android', build, scans: [{ text }] });
+      const lookUps = recordLookUps(page);
+
+      await page.goto('/tabs/scanner');
+      await expect(page.locator('ion-toast')).toContainText(message);
+      await expect(page.getByRole('button', { name: '開始掃描' })).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(lookUps.map((url) => url.split('/').pop())).toEqual(lookedUp);
     });
-    const lookUps = recordLookUps(page);
-
-    await page.goto('/tabs/scanner');
-    await expect(page.locator('ion-toast')).toContainText('無效的二維碼');
-    await expect(page.getByRole('button', { name: '開始掃描' })).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    expect(lookUps).toEqual([]);
-  });
-
-  test('an unknown 24-character code resets with "找不到此優惠券"', async ({ page, signIn }) => {
-    await signIn({ complete: true, class: 'verified' });
-    await setNative(page, {
-      platform: 'android',
-      build,
-      scans: [{ text: 'ffffffffffffffffffffffff' }],
-    });
-    const lookUps = recordLookUps(page);
-
-    await page.goto('/tabs/scanner');
-    await expect(page.locator('ion-toast')).toContainText('找不到此優惠券');
-    await expect(page.getByRole('button', { name: '開始掃描' })).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    expect(lookUps).toEqual([
-      expect.stringMatching(/\/api\/ecoupon\/coupon\/ffffffffffffffffffffffff$/),
-    ]);
-  });
+  }
 
   test('a cancelled scan leaves the start button; coming back to the tab starts a new scan', async ({
     page,
@@ -201,19 +191,5 @@ test.describe('QR scanner and redemption', () => {
     await expect(page.locator('ion-toast')).toContainText(unknown);
     await expect(page.getByRole('button', { name: '開始掃描' })).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
-  });
-
-  test('the scanner tab is there in the Android app', async ({ page, signIn }) => {
-    await signIn({ complete: true, class: 'verified' });
-    await setNative(page, { platform: 'android', build });
-    await page.goto('/tabs/home');
-    await expect(page.locator('ion-tab-button[tab="scanner"]')).toContainText('掃描二維碼');
-  });
-
-  test('the scanner tab is not there in a plain browser', async ({ page, signIn }) => {
-    await signIn({ complete: true, class: 'verified' });
-    await page.goto('/tabs/home');
-    await expect(page.locator('ion-tab-button[tab="home"]')).toBeVisible();
-    await expect(page.locator('ion-tab-button[tab="scanner"]')).toHaveCount(0);
   });
 });

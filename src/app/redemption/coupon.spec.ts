@@ -1,6 +1,5 @@
 import { couponIdFromScan, isOpenableAddress } from './coupon';
-
-const id24 = '0123456789abcdef01234567';
+import { testCouponId as id24 } from './coupon.fixtures';
 
 describe('couponIdFromScan', () => {
   it.each([

@@ -9,6 +9,7 @@ import { InAppBrowser, QrScanner, ScanOutcome } from '../core/native/native';
 import { createToasterMock } from '../core/ui/toaster.mock';
 import { Toaster } from '../core/ui/toaster';
 import { Coupon } from './coupon';
+import { testCoupon as coupon, testCouponId as id, testQr as qr } from './coupon.fixtures';
 import {
   LoadingControllerMock,
   createLoadingControllerMock,
@@ -17,17 +18,8 @@ import {
 import { LoadingSlot } from './loading-slot';
 import { ScannerFlow } from './scanner-flow';
 
-const id = '0123456789abcdef01234567';
-const qr = `https://www.example.test/coupon/${id}`;
 const couponUrl = `https://api-host.example/api/ecoupon/coupon/${id}`;
 const redeemUrl = `https://api-host.example/api/merchant/coupon/${id}`;
-const coupon: Coupon = {
-  img: 'https://www.example.test/uploads/a.png',
-  redeemed: false,
-  invalid: false,
-  coupon_name: { zh_TW: '咖啡' },
-  description: { zh_TW: '一杯' },
-};
 
 describe('ScannerFlow', () => {
   let scans: (() => Promise<ScanOutcome>)[];

@@ -1,4 +1,4 @@
-import { Coupon } from './coupon';
+import { testCoupon as coupon, testCouponId as id, testQr as qr } from './coupon.fixtures';
 import {
   REDEEM_SETTLE_MS,
   ScannerEffect,
@@ -8,16 +8,6 @@ import {
   redeemFailureMessage,
   scannerStep,
 } from './scanner-machine';
-
-const id = '0123456789abcdef01234567';
-const qr = `https://www.example.test/coupon/${id}`;
-const coupon: Coupon = {
-  img: 'https://www.example.test/uploads/a.png',
-  redeemed: false,
-  invalid: false,
-  coupon_name: { zh_TW: '咖啡' },
-  description: { zh_TW: '一杯' },
-};
 
 const idle = initialScannerState;
 const scanning: ScannerState = { ...idle, phase: 'scanning' };
