@@ -38,7 +38,11 @@ export class UpdateCheck {
 
   /** Shows a notice; a forced one comes back once the store has been opened from it. */
   private async present(forced: boolean, message: string): Promise<void> {
-    const t = (key: string) => this.translate.instant(key) as string;
+    // The check may finish before the catalogue has loaded; wait for its texts.
+    const texts = (await firstValueFrom(
+      this.translate.get(['update.title', 'update.force_msg', 'update.update_btn', 'update.known_btn']),
+    )) as Record<string, string>;
+    const t = (key: string) => texts[key];
     const update = { text: t('update.update_btn'), role: 'update' };
     const alert = await this.alerts.create({
       header: t('update.title'),
