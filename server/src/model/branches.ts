@@ -1,6 +1,7 @@
 import type { Store } from '../context.js';
 import { fromJson } from '../db.js';
-import { forbidden, notFound } from '../errors.js';
+import { forbidden } from '../errors.js';
+import { ownedRow } from './owned.js';
 import { isoAt, newId } from '../time.js';
 
 type Texts = Record<string, string | null>;
@@ -44,14 +45,6 @@ function columns(body: BranchBody) {
   };
 }
 
-function ownedRow(store: Store, merchantId: string, id: string): BranchRow {
-  const row = store.db.prepare('SELECT * FROM branches WHERE id = ? AND merchant_id = ?').get(id, merchantId) as
-    | BranchRow
-    | undefined;
-  if (!row) throw notFound('Branch');
-  return row;
-}
-
 export function listBranches(store: Store, merchantId: string) {
   const rows = store.db
     .prepare('SELECT * FROM branches WHERE merchant_id = ? ORDER BY created_at, id')
@@ -60,7 +53,7 @@ export function listBranches(store: Store, merchantId: string) {
 }
 
 export function getBranch(store: Store, merchantId: string, id: string) {
-  return branchRecord(ownedRow(store, merchantId, id));
+  return branchRecord(ownedRow<BranchRow>(store, 'branches', merchantId, id));
 }
 
 /** Adds a branch; 403 once the merchant has as many branches as the limit allows. */
@@ -84,7 +77,7 @@ export function createBranch(store: Store, merchantId: string, body: BranchBody)
 }
 
 export function updateBranch(store: Store, merchantId: string, id: string, body: BranchBody) {
-  ownedRow(store, merchantId, id);
+  ownedRow<BranchRow>(store, 'branches', merchantId, id);
   store.db
     .prepare(
       'UPDATE branches SET name = @name, location = @location, tel = @tel, geolocation = @geolocation, updated_at = @now WHERE id = @id',
@@ -94,6 +87,6 @@ export function updateBranch(store: Store, merchantId: string, id: string, body:
 }
 
 export function deleteBranch(store: Store, merchantId: string, id: string): void {
-  ownedRow(store, merchantId, id);
+  ownedRow<BranchRow>(store, 'branches', merchantId, id);
   store.db.prepare('DELETE FROM branches WHERE id = ?').run(id);
 }

@@ -1,5 +1,6 @@
 import type { Store } from '../context.js';
-import { badRequest, notFound } from '../errors.js';
+import { badRequest } from '../errors.js';
+import { ownedRow } from './owned.js';
 import { isoAt, newId } from '../time.js';
 
 export const MEDIA_TYPES = ['facebook', 'wechat', 'whatsapp', 'instagram'] as const;
@@ -43,14 +44,6 @@ function checkAnswers(answers: MediaAnswers): void {
   }
 }
 
-function findOwned(store: Store, merchantId: string, id: string): MediaRow {
-  const row = store.db.prepare('SELECT * FROM social_media WHERE id = ? AND merchant_id = ?').get(id, merchantId) as
-    | MediaRow
-    | undefined;
-  if (!row) throw notFound('Social-media link');
-  return row;
-}
-
 export function createMedia(store: Store, merchantId: string, answers: MediaAnswers) {
   checkAnswers(answers);
   const id = newId();
@@ -60,19 +53,19 @@ export function createMedia(store: Store, merchantId: string, answers: MediaAnsw
       'INSERT INTO social_media (id, merchant_id, type, name, link, img, created_at, updated_at) VALUES (@id, @merchantId, @type, @name, @link, @img, @now, @now)',
     )
     .run({ ...answers, id, merchantId, now });
-  return mediaRecord(findOwned(store, merchantId, id));
+  return mediaRecord(ownedRow<MediaRow>(store, 'social_media', merchantId, id));
 }
 
 export function updateMedia(store: Store, merchantId: string, id: string, answers: MediaAnswers) {
-  findOwned(store, merchantId, id);
+  ownedRow<MediaRow>(store, 'social_media', merchantId, id);
   checkAnswers(answers);
   store.db
     .prepare('UPDATE social_media SET type = @type, name = @name, link = @link, img = @img, updated_at = @now WHERE id = @id')
     .run({ ...answers, id, now: isoAt(store.clock()) });
-  return mediaRecord(findOwned(store, merchantId, id));
+  return mediaRecord(ownedRow<MediaRow>(store, 'social_media', merchantId, id));
 }
 
 export function deleteMedia(store: Store, merchantId: string, id: string): void {
-  findOwned(store, merchantId, id);
+  ownedRow<MediaRow>(store, 'social_media', merchantId, id);
   store.db.prepare('DELETE FROM social_media WHERE id = ?').run(id);
 }

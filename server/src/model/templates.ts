@@ -2,6 +2,7 @@ import type { Store } from '../context.js';
 import { fromJson } from '../db.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { thumbnailFor } from '../images.js';
+import { ownedRow } from './owned.js';
 import { isoAt, newId, normaliseIso } from '../time.js';
 import { zhTW, type LangMap } from './langmap.js';
 import { listMedia } from './media.js';
@@ -159,14 +160,6 @@ export function listTemplatesJson(store: Store, merchant: Merchant): Buffer {
   return json;
 }
 
-function ownedRow(store: Store, merchantId: string, id: string): TemplateRow {
-  const row = store.db.prepare('SELECT * FROM templates WHERE id = ? AND merchant_id = ?').get(id, merchantId) as
-    | TemplateRow
-    | undefined;
-  if (!row) throw notFound('Coupon template');
-  return row;
-}
-
 export function getTemplate(store: Store, merchant: Merchant, id: string): TemplateRecord {
   const row = store.db.prepare(`SELECT ${RECORD_JSON} FROM templates WHERE id = ? AND merchant_id = ?`).get(id, merchant.id) as
     | { record: string }
@@ -263,7 +256,7 @@ export function createTemplate(store: Store, merchant: Merchant, body: CreationB
 
 /** PUT merchant_template: the on-sale switch flips. */
 export function toggleApproval(store: Store, merchant: Merchant, id: string): TemplateRecord {
-  ownedRow(store, merchant.id, id);
+  ownedRow<TemplateRow>(store, 'templates', merchant.id, id);
   store.db
     .prepare('UPDATE templates SET is_approved = 1 - is_approved, updated_at = ? WHERE id = ?')
     .run(isoAt(store.clock()), id);
@@ -280,7 +273,7 @@ export interface QuotaChanges {
 
 /** PUT amount: only the quotas, the two end dates and the on-sale switch are taken from the body. */
 export function updateQuota(store: Store, merchant: Merchant, id: string, changes: QuotaChanges): TemplateRecord {
-  ownedRow(store, merchant.id, id);
+  ownedRow<TemplateRow>(store, 'templates', merchant.id, id);
   const endDate = requireDate(changes.endDate, 'endDate');
   const unlistedDate = requireDate(changes.unlistedDate, 'unlistedDate');
   store.db
@@ -302,7 +295,7 @@ export function updateQuota(store: Store, merchant: Merchant, id: string, change
 
 /** Statistics of one template: collected, redeemed, and the running total of views per day. */
 export function templateStatistics(store: Store, merchant: Merchant, id: string) {
-  const row = ownedRow(store, merchant.id, id);
+  const row = ownedRow<TemplateRow>(store, 'templates', merchant.id, id);
   const { redeemed } = store.db
     .prepare('SELECT COUNT(*) AS redeemed FROM coupons WHERE template_id = ? AND redeemed_at IS NOT NULL')
     .get(id) as { redeemed: number };

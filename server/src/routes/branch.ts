@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { createBranch, deleteBranch, getBranch, listBranches, updateBranch, type BranchBody } from '../model/branches.js';
-import { signedIn, withSession } from './session.js';
-import { branchSchema, deletedReply, idParams, nullableLangMap, replies } from './schemas.js';
+import { deleteOwnedRoute, signedIn, withSession } from './session.js';
+import { branchSchema, idParams, nullableLangMap, replies } from './schemas.js';
 
 const branchBody = {
   type: 'object',
@@ -66,12 +66,5 @@ export function branchRoutes(app: FastifyInstance, ctx: AppContext): void {
     handler: async (request) => updateBranch(ctx, signedIn(request).id, request.params.id, request.body),
   });
 
-  app.delete<IdRequest>('/api/merchant/branch/:id', {
-    ...withSession,
-    schema: { tags: ['branches'], summary: 'Delete a branch', params: idParams, response: replies({ 200: deletedReply }, [401, 404]) },
-    handler: async (request) => {
-      deleteBranch(ctx, signedIn(request).id, request.params.id);
-      return { _id: request.params.id, deleted: true };
-    },
-  });
+  deleteOwnedRoute(app, '/api/merchant/branch', 'branches', (merchantId, id) => deleteBranch(ctx, merchantId, id));
 }

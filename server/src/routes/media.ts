@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { createMedia, deleteMedia, listMedia, updateMedia, MEDIA_TYPES, type MediaAnswers } from '../model/media.js';
-import { signedIn, withSession } from './session.js';
-import { deletedReply, idParams, nullableText, replies, socialMediaSchema } from './schemas.js';
+import { deleteOwnedRoute, signedIn, withSession } from './session.js';
+import { idParams, nullableText, replies, socialMediaSchema } from './schemas.js';
 
 const mediaBody = {
   type: 'object',
@@ -60,12 +60,5 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
     handler: async (request) => updateMedia(ctx, signedIn(request).id, request.params.id, answers(request.body)),
   });
 
-  app.delete<IdRequest>('/api/merchant/media/:id', {
-    ...withSession,
-    schema: { tags: ['social media'], summary: 'Delete a link', params: idParams, response: replies({ 200: deletedReply }, [401, 404]) },
-    handler: async (request) => {
-      deleteMedia(ctx, signedIn(request).id, request.params.id);
-      return { _id: request.params.id, deleted: true };
-    },
-  });
+  deleteOwnedRoute(app, '/api/merchant/media', 'social media', (merchantId, id) => deleteMedia(ctx, merchantId, id));
 }

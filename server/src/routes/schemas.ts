@@ -90,17 +90,22 @@ export const branchSchema = {
   },
 } as const;
 
+/** What a template and its coupons share: whose offer it is and its texts. */
+const offer = {
+  _id: { type: 'string' },
+  merchant_id: { type: 'string' },
+  merchant_name: replyLangMap,
+  coupon_name: replyLangMap,
+  description: replyLangMap,
+  sale: replyLangMap,
+  original: replyNullableLangMap,
+} as const;
+
 export const templateSchema = {
   type: 'object',
   properties: {
-    _id: { type: 'string' },
-    merchant_id: { type: 'string' },
-    coupon_name: replyLangMap,
-    description: replyLangMap,
+    ...offer,
     tandC: replyLangMap,
-    sale: replyLangMap,
-    original: replyNullableLangMap,
-    merchant_name: replyLangMap,
     location: replyLangMap,
     branches: replyLangMap,
     tel: { type: 'string' },
@@ -154,14 +159,8 @@ export const statisticsSchema = {
 export const couponSchema = {
   type: 'object',
   properties: {
-    _id: { type: 'string' },
+    ...offer,
     template_id: { type: 'string' },
-    merchant_id: { type: 'string' },
-    merchant_name: replyLangMap,
-    coupon_name: replyLangMap,
-    description: replyLangMap,
-    sale: replyLangMap,
-    original: replyNullableLangMap,
     img: { type: 'string', description: 'Full picture address' },
     startDate: isoDate,
     endDate: isoDate,

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { Sessions } from '../auth.js';
 import { activeMerchant, type Merchant } from '../model/merchants.js';
+import { deletedReply, idParams, replies } from './schemas.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -34,5 +35,22 @@ export function installSessionGuard(app: FastifyInstance, ctx: AppContext, sessi
   app.addHook('onRequest', async (request) => {
     if (!request.routeOptions.config.session) return;
     request.merchant = activeMerchant(ctx, await sessions.fromRequest(request));
+  });
+}
+
+/** DELETE <path>/:id of a record the signed-in merchant owns; answers `{ _id, deleted: true }`. */
+export function deleteOwnedRoute(
+  app: FastifyInstance,
+  path: string,
+  tag: string,
+  remove: (merchantId: string, id: string) => void,
+): void {
+  app.delete<{ Params: { id: string } }>(`${path}/:id`, {
+    ...withSession,
+    schema: { tags: [tag], summary: `Delete one (${tag})`, params: idParams, response: replies({ 200: deletedReply }, [401, 404]) },
+    handler: async (request) => {
+      remove(signedIn(request).id, request.params.id);
+      return { _id: request.params.id, deleted: true };
+    },
   });
 }
