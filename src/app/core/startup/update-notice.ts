@@ -39,9 +39,9 @@ export class UpdateCheck {
   /** Shows a notice; a forced one comes back once the store has been opened from it. */
   private async present(forced: boolean, message: string): Promise<void> {
     // The check may finish before the catalogue has loaded; wait for its texts.
-    const texts = (await firstValueFrom(
-      this.translate.get(['update.title', 'update.force_msg', 'update.update_btn', 'update.known_btn']),
-    )) as Record<string, string>;
+    const keys = ['update.title', 'update.force_msg', 'update.update_btn', 'update.known_btn'];
+    const loaded = await Promise.all(keys.map((key) => catalogueText(this.translate, key)));
+    const texts = Object.fromEntries(keys.map((key, i) => [key, loaded[i]]));
     const t = (key: string) => texts[key];
     const update = { text: t('update.update_btn'), role: 'update' };
     const alert = await this.alerts.create({
