@@ -26,7 +26,7 @@ if (settings.devMode && freshDataDir) {
 await app.listen({ host: settings.host, port: settings.port });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
-console.log(`Merchant server listening on http://${settings.host}:${port} (public address ${settings.publicUrl})`);
+console.log(`Merchant server listening on http://${settings.host}:${port}; open ${settings.publicUrl}`);
 if (settings.devMode) console.log('Dev mode: /dev endpoints are on; see server/README.md.');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
