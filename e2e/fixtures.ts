@@ -38,7 +38,11 @@ export class DevApi {
   async login(options: SignInOptions = {}): Promise<Session> {
     const phone = options.phone ?? uniquePhone();
     const reply = await this.request.post('/dev/login', {
-      data: { phone, complete: options.complete ?? true, ...(options.class ? { class: options.class } : {}) },
+      data: {
+        phone,
+        complete: options.complete ?? true,
+        ...(options.class ? { class: options.class } : {}),
+      },
     });
     expect(reply.ok(), await reply.text()).toBeTruthy();
     const body = (await reply.json()) as { token: string; merchant: Record<string, unknown> };
@@ -53,7 +57,9 @@ export class DevApi {
   }
 
   async patchMerchant(phone: string, changes: Record<string, unknown>): Promise<void> {
-    const reply = await this.request.patch(`/dev/merchants/${encodeURIComponent(phone)}`, { data: changes });
+    const reply = await this.request.patch(`/dev/merchants/${encodeURIComponent(phone)}`, {
+      data: changes,
+    });
     expect(reply.ok(), await reply.text()).toBeTruthy();
   }
 
@@ -99,7 +105,11 @@ export async function setNative(page: Page, settings: NativeSettings): Promise<v
 
 /** Calls the native fake has recorded so far. */
 export function nativeCalls(page: Page): Promise<{ name: string; args: unknown[] }[]> {
-  return page.evaluate(() => (window as unknown as { __nativeCalls?: { name: string; args: unknown[] }[] }).__nativeCalls ?? []);
+  return page.evaluate(
+    () =>
+      (window as unknown as { __nativeCalls?: { name: string; args: unknown[] }[] })
+        .__nativeCalls ?? [],
+  );
 }
 
 type Fixtures = {

@@ -45,7 +45,9 @@ test.describe('navigation and tab shell', () => {
   }) => {
     const session = await signIn({ complete: true, class: 'verified' });
     const reply = await dev.authed(session).get('/api/merchant');
-    const { merchant } = (await reply.json()) as { merchant: { name: { zh_TW: string }; redeem_code: string } };
+    const { merchant } = (await reply.json()) as {
+      merchant: { name: { zh_TW: string }; redeem_code: string };
+    };
     const cleared = await dev.authed(session).put('/api/merchant', {
       name: merchant.name,
       contact_person: '',
@@ -74,7 +76,9 @@ test.describe('navigation and tab shell', () => {
     await page.goto('/tabs/home');
     await expect(page.locator('ion-tab-button[tab="scanner"]')).toContainText('掃描二維碼');
     const names = (await nativeCalls(page)).map((call) => call.name);
-    expect(names).toEqual(expect.arrayContaining(['statusBar.setLight', 'textZoom.disable', 'push.register']));
+    expect(names).toEqual(
+      expect.arrayContaining(['statusBar.setLight', 'textZoom.disable', 'push.register']),
+    );
   });
 });
 
@@ -82,10 +86,16 @@ test.describe('update notices in the installed app', () => {
   // One version record serves the whole server run, so these tests take turns.
   test.describe.configure({ mode: 'serial' });
   test.afterAll(async ({ request }) => {
-    await request.put('/dev/version', { data: { android_code: 1, android_last_code: 1, ios_code: 1, ios_last_code: 1 } });
+    await request.put('/dev/version', {
+      data: { android_code: 1, android_last_code: 1, ios_code: 1, ios_last_code: 1 },
+    });
   });
 
-  test('optional notice on Android: later closes it, the reminder keeps it away', async ({ page, dev, signIn }) => {
+  test('optional notice on Android: later closes it, the reminder keeps it away', async ({
+    page,
+    dev,
+    signIn,
+  }) => {
     await dev.setVersion({
       android_code: 120,
       android_last_code: 100,
@@ -102,12 +112,16 @@ test.describe('update notices in the installed app', () => {
     await expect(notice.locator('button')).toHaveText(['稍後更新', '立即更新']);
     await notice.locator('button', { hasText: '稍後更新' }).click();
     await expect(notice).toHaveCount(0);
-    const reminder = await page.evaluate(() => JSON.parse(localStorage.getItem('version_expiry') ?? 'null'));
+    const reminder = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('version_expiry') ?? 'null'),
+    );
     expect(reminder.value).toBe('version');
 
     await page.reload();
     await expect(page.locator('ion-tab-button[tab="home"]')).toBeVisible();
-    await expect.poll(async () => (await nativeCalls(page)).some((c) => c.name === 'device.buildNumber')).toBe(true);
+    await expect
+      .poll(async () => (await nativeCalls(page)).some((c) => c.name === 'device.buildNumber'))
+      .toBe(true);
     await expect(page.locator('ion-alert.update-notice')).toHaveCount(0);
   });
 
@@ -116,7 +130,12 @@ test.describe('update notices in the installed app', () => {
     dev,
     signIn,
   }) => {
-    await dev.setVersion({ android_code: 120, android_last_code: 115, ios_code: 120, ios_last_code: 115 });
+    await dev.setVersion({
+      android_code: 120,
+      android_last_code: 115,
+      ios_code: 120,
+      ios_last_code: 115,
+    });
     await setNative(page, { platform: 'android', build: 110 });
     await signIn();
     await page.goto('/tabs/home');
@@ -126,9 +145,9 @@ test.describe('update notices in the installed app', () => {
     await page.mouse.click(5, 5);
     await expect(notice).toHaveCount(1);
     await notice.locator('button', { hasText: '立即更新' }).click();
-    await expect.poll(async () => (await nativeCalls(page)).map((c) => c.name)).toEqual(
-      expect.arrayContaining(['store.open', 'app.exit']),
-    );
+    await expect
+      .poll(async () => (await nativeCalls(page)).map((c) => c.name))
+      .toEqual(expect.arrayContaining(['store.open', 'app.exit']));
     await expect(notice).toHaveCount(1);
     await expect(notice).toContainText('你的應用程式版本過舊，請立即更新');
     const store = (await nativeCalls(page)).find((c) => c.name === 'store.open');

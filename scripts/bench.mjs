@@ -41,7 +41,10 @@ function startServer(port, dataDir) {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the server did not start within 60 s')), 60_000);
+    const timer = setTimeout(
+      () => reject(new Error('the server did not start within 60 s')),
+      60_000,
+    );
     child.on('exit', (code) => reject(new Error(`the server exited with ${code}`)));
     child.stdout.on('data', (chunk) => {
       if (String(chunk).includes('listening on')) {
@@ -90,18 +93,28 @@ const port = await freePort();
 const base = `http://127.0.0.1:${port}`;
 const server = await startServer(port, dataDir);
 try {
-  const { token } = await json(base, 'POST', '/dev/login', { phone: '60001000', complete: true, class: 'premium' });
+  const { token } = await json(base, 'POST', '/dev/login', {
+    phone: '60001000',
+    complete: true,
+    class: 'premium',
+  });
   for (let start = 0; start < TEMPLATES; start += 50) {
     await Promise.all(
-      Array.from({ length: Math.min(50, TEMPLATES - start) }, (_, k) => json(base, 'POST', '/api/merchant/form', creationBody(start + k), token)),
+      Array.from({ length: Math.min(50, TEMPLATES - start) }, (_, k) =>
+        json(base, 'POST', '/api/merchant/form', creationBody(start + k), token),
+      ),
     );
   }
-  const check = await fetch(`${base}/api/merchant/template`, { headers: { authorization: `Bearer ${token}` } });
+  const check = await fetch(`${base}/api/merchant/template`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
   const body = await check.text();
   const count = JSON.parse(body).length;
   if (count !== TEMPLATES) throw new Error(`expected ${TEMPLATES} templates, got ${count}`);
 
-  console.log(`GET /api/merchant/template: ${count} templates, ${(body.length / 1024).toFixed(0)} KiB per reply`);
+  console.log(
+    `GET /api/merchant/template: ${count} templates, ${(body.length / 1024).toFixed(0)} KiB per reply`,
+  );
   console.log(`autocannon: ${connections} connections, ${duration} s, loopback ${base}`);
   const result = await autocannon({
     url: `${base}/api/merchant/template`,
@@ -109,10 +122,16 @@ try {
     duration,
     headers: { authorization: `Bearer ${token}`, auth: 'true' },
   });
-  console.log(`requests/s   average ${result.requests.average.toFixed(1)}, min ${result.requests.min}, max ${result.requests.max}`);
-  console.log(`latency ms   p50 ${result.latency.p50}, p90 ${result.latency.p90}, p99 ${result.latency.p99}, max ${result.latency.max}`);
+  console.log(
+    `requests/s   average ${result.requests.average.toFixed(1)}, min ${result.requests.min}, max ${result.requests.max}`,
+  );
+  console.log(
+    `latency ms   p50 ${result.latency.p50}, p90 ${result.latency.p90}, p99 ${result.latency.p99}, max ${result.latency.max}`,
+  );
   console.log(`throughput   ${(result.throughput.average / 1024 / 1024).toFixed(1)} MiB/s`);
-  console.log(`requests     ${result.requests.total} total, ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`);
+  console.log(
+    `requests     ${result.requests.total} total, ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`,
+  );
 } finally {
   server.kill('SIGTERM');
   await new Promise((resolve) => server.once('exit', resolve));

@@ -19,6 +19,10 @@ for (const file of new Set(files)) {
   const zipped = gzipSync(content, { level: 9 }).length;
   raw += content.length;
   gzip += zipped;
-  console.log(`${file.padEnd(32)} ${(content.length / 1024).toFixed(1).padStart(8)} kB ${(zipped / 1024).toFixed(1).padStart(8)} kB gzip`);
+  console.log(
+    `${file.padEnd(32)} ${(content.length / 1024).toFixed(1).padStart(8)} kB ${(zipped / 1024).toFixed(1).padStart(8)} kB gzip`,
+  );
 }
-console.log(`${'initial total'.padEnd(32)} ${(raw / 1024).toFixed(1).padStart(8)} kB ${(gzip / 1024).toFixed(1).padStart(8)} kB gzip`);
+console.log(
+  `${'initial total'.padEnd(32)} ${(raw / 1024).toFixed(1).padStart(8)} kB ${(gzip / 1024).toFixed(1).padStart(8)} kB gzip`,
+);

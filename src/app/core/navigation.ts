@@ -11,15 +11,29 @@ const guarded = { canActivate: [LoginGuard] };
 /** Every address of the app. Protected ones sit behind `LoginGuard`. */
 export const appRoutes: Routes = [
   { path: '', redirectTo: 'tabs/home', pathMatch: 'full' },
-  { path: 'tabs', ...guarded, loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule) },
-  { path: 'login/home', loadChildren: () => import('../login/home/home.module').then((m) => m.HomePageModule) },
+  {
+    path: 'tabs',
+    ...guarded,
+    loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule),
+  },
+  {
+    path: 'login/home',
+    loadChildren: () => import('../login/home/home.module').then((m) => m.HomePageModule),
+  },
   {
     path: 'login/register',
     ...guarded,
-    loadChildren: () => import('../profile/register/register.module').then((m) => m.RegisterPageModule),
+    loadChildren: () =>
+      import('../profile/register/register.module').then((m) => m.RegisterPageModule),
   },
-  { path: 'token/:id', loadChildren: () => import('../login/token/token.module').then((m) => m.TokenPageModule) },
-  { path: 'token', loadChildren: () => import('../login/token/token.module').then((m) => m.TokenPageModule) },
+  {
+    path: 'token/:id',
+    loadChildren: () => import('../login/token/token.module').then((m) => m.TokenPageModule),
+  },
+  {
+    path: 'token',
+    loadChildren: () => import('../login/token/token.module').then((m) => m.TokenPageModule),
+  },
   {
     path: 'merchant/info',
     ...guarded,
@@ -28,7 +42,8 @@ export const appRoutes: Routes = [
   {
     path: 'merchant/branches',
     ...guarded,
-    loadChildren: () => import('../branches/branches/branches.module').then((m) => m.BranchesPageModule),
+    loadChildren: () =>
+      import('../branches/branches/branches.module').then((m) => m.BranchesPageModule),
   },
   {
     path: 'merchant/branch',

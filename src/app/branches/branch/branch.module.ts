@@ -5,7 +5,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BranchPage } from './branch.page';
 
 @NgModule({
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe, RouterModule.forChild([{ path: '', component: BranchPage }])],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    RouterModule.forChild([{ path: '', component: BranchPage }]),
+  ],
   declarations: [BranchPage],
 })
 export class BranchPageModule {}

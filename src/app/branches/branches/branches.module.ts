@@ -5,7 +5,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { BranchesPage } from './branches.page';
 
 @NgModule({
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe, RouterModule.forChild([{ path: '', component: BranchesPage }])],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    RouterModule.forChild([{ path: '', component: BranchesPage }]),
+  ],
   declarations: [BranchesPage],
 })
 export class BranchesPageModule {}

@@ -50,7 +50,11 @@ export class ApiClient {
   }
 
   /** POST that also gives the reply's status code (the SMS login tells new accounts by 201). */
-  postWithStatus<T>(key: EndpointKey, body: unknown, options: CallOptions = {}): Observable<HttpResponse<T>> {
+  postWithStatus<T>(
+    key: EndpointKey,
+    body: unknown,
+    options: CallOptions = {},
+  ): Observable<HttpResponse<T>> {
     return this.http.post<T>(this.url(key, options), body, {
       context: context(options),
       observe: 'response',

@@ -7,8 +7,18 @@ describe('endpointUrl', () => {
     ['version', undefined, undefined, `${api}/version/merchant_versioning.json`],
     ['sms_login', '123456', undefined, `${api}/api/merchant/validateSMS/123456`],
     ['sms_login', '', undefined, `${api}/api/merchant/validateSMS/`],
-    ['hashtags', undefined, { keyword: '咖啡 & 茶' }, `${api}/api/front/hashtags?keyword=%E5%92%96%E5%95%A1+%26+%E8%8C%B6`],
-    ['coupon', '0123456789abcdef01234567', undefined, `${api}/api/ecoupon/coupon/0123456789abcdef01234567`],
+    [
+      'hashtags',
+      undefined,
+      { keyword: '咖啡 & 茶' },
+      `${api}/api/front/hashtags?keyword=%E5%92%96%E5%95%A1+%26+%E8%8C%B6`,
+    ],
+    [
+      'coupon',
+      '0123456789abcdef01234567',
+      undefined,
+      `${api}/api/ecoupon/coupon/0123456789abcdef01234567`,
+    ],
     ['branch', '../form', undefined, `${api}/api/merchant/branch/..%2Fform`],
   ] as const)('%s with %j and %j', (key, param, query, expected) => {
     expect(endpointUrl(api, key, param, query)).toBe(expected);

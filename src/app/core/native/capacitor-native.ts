@@ -64,7 +64,10 @@ export class CapacitorPush extends PushRegistration {
 
 @Injectable()
 export class CapacitorStoreLauncher extends StoreLauncher {
-  async open(platform: NativePlatform, store: { ios_app_id: string; android_package: string }): Promise<void> {
+  async open(
+    platform: NativePlatform,
+    store: { ios_app_id: string; android_package: string },
+  ): Promise<void> {
     const url =
       platform === 'ios'
         ? `itms-apps://itunes.apple.com/app/${store.ios_app_id}`

@@ -62,7 +62,9 @@ export class FakeDeviceInfo extends DeviceInfo {
   buildNumber(): Promise<number> {
     record('device.buildNumber');
     const build = settings().build;
-    return build === undefined ? Promise.reject(new Error('No build number')) : Promise.resolve(build);
+    return build === undefined
+      ? Promise.reject(new Error('No build number'))
+      : Promise.resolve(build);
   }
   exitApp(): Promise<void> {
     record('app.exit');
@@ -96,7 +98,10 @@ export class FakePush extends PushRegistration {
 
 @Injectable()
 export class FakeStoreLauncher extends StoreLauncher {
-  open(platform: NativePlatform, store: { ios_app_id: string; android_package: string }): Promise<void> {
+  open(
+    platform: NativePlatform,
+    store: { ios_app_id: string; android_package: string },
+  ): Promise<void> {
     record('store.open', platform, store);
     return Promise.resolve();
   }
@@ -124,7 +129,8 @@ export class FakeQrScanner extends QrScanner {
   scan(): Promise<ScanOutcome> {
     record('scanner.scan');
     const current = settings();
-    if ((current.platform ?? 'web') === 'web') return Promise.reject(new Error('QR scanning needs the installed app'));
+    if ((current.platform ?? 'web') === 'web')
+      return Promise.reject(new Error('QR scanning needs the installed app'));
     const [next, ...rest] = current.scans ?? [];
     localStorage.setItem(FAKE_NATIVE_KEY, JSON.stringify({ ...current, scans: rest }));
     if (!next || 'cancelled' in next) return Promise.resolve({ cancelled: true });

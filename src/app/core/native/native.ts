@@ -34,7 +34,10 @@ export abstract class PushRegistration {
 
 export abstract class StoreLauncher {
   /** Opens the app's page in the platform's store. */
-  abstract open(platform: NativePlatform, store: { ios_app_id: string; android_package: string }): Promise<void>;
+  abstract open(
+    platform: NativePlatform,
+    store: { ios_app_id: string; android_package: string },
+  ): Promise<void>;
 }
 
 export abstract class InAppBrowser {

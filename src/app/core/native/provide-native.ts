@@ -19,7 +19,10 @@ import {
 type Binding = [abstract new (...args: never[]) => unknown, Type<unknown>];
 
 /** Binds every phone-service interface: the fake in test builds, Capacitor in the installed app, the browser layer elsewhere. */
-export function provideNative(kind: 'device' | 'fake', isNative = Capacitor.isNativePlatform()): Provider[] {
+export function provideNative(
+  kind: 'device' | 'fake',
+  isNative = Capacitor.isNativePlatform(),
+): Provider[] {
   let bindings: Binding[];
   if (kind === 'fake') {
     bindings = [

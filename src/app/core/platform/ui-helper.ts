@@ -12,7 +12,9 @@ export function pictureForDevice(path: string, supportWebp: boolean): string {
 }
 
 /** Resolves true when the device decodes the probe picture to a width of 1. */
-export function probeWebp(createImage: () => HTMLImageElement = () => new Image()): Promise<boolean> {
+export function probeWebp(
+  createImage: () => HTMLImageElement = () => new Image(),
+): Promise<boolean> {
   return new Promise((resolve) => {
     try {
       const image = createImage();

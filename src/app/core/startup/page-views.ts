@@ -35,7 +35,10 @@ export class PageViews {
     this.router.events
       .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
       .subscribe((event) =>
-        gtag('event', 'page_view', { send_to: this.id, page_path: reportedPath(event.urlAfterRedirects) }),
+        gtag('event', 'page_view', {
+          send_to: this.id,
+          page_path: reportedPath(event.urlAfterRedirects),
+        }),
       );
   }
 

@@ -9,21 +9,42 @@ const routes: Routes = [
     path: '',
     component: TabsPage,
     children: [
-      { path: 'new', loadChildren: () => import('../../templates/tab1/tab1.module').then((m) => m.Tab1PageModule) },
-      { path: 'home', loadChildren: () => import('../../templates/tab2/tab2.module').then((m) => m.Tab2PageModule) },
+      {
+        path: 'new',
+        loadChildren: () =>
+          import('../../templates/tab1/tab1.module').then((m) => m.Tab1PageModule),
+      },
+      {
+        path: 'home',
+        loadChildren: () =>
+          import('../../templates/tab2/tab2.module').then((m) => m.Tab2PageModule),
+      },
       {
         path: 'scanner',
         loadChildren: () =>
-          import('../../redemption/tab-scanner/tab-scanner.module').then((m) => m.TabScannerPageModule),
+          import('../../redemption/tab-scanner/tab-scanner.module').then(
+            (m) => m.TabScannerPageModule,
+          ),
       },
-      { path: 'merchant', loadChildren: () => import('../../profile/tab3/tab3.module').then((m) => m.Tab3PageModule) },
+      {
+        path: 'merchant',
+        loadChildren: () => import('../../profile/tab3/tab3.module').then((m) => m.Tab3PageModule),
+      },
       { path: '', redirectTo: 'home', pathMatch: 'full' },
     ],
   },
 ];
 
 @NgModule({
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe, RouterModule.forChild(routes)],
+  imports: [
+    IonTabs,
+    IonTabBar,
+    IonTabButton,
+    IonIcon,
+    IonLabel,
+    TranslatePipe,
+    RouterModule.forChild(routes),
+  ],
   declarations: [TabsPage],
 })
 export class TabsPageModule {}

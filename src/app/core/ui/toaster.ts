@@ -10,7 +10,13 @@ export class Toaster {
 
   /** Error: bottom, danger colour, 5000 ms, button "OK". */
   error(message: string): Promise<void> {
-    return this.show({ message, position: 'bottom', color: 'danger', duration: 5000, buttons: OK_BUTTON });
+    return this.show({
+      message,
+      position: 'bottom',
+      color: 'danger',
+      duration: 5000,
+      buttons: OK_BUTTON,
+    });
   }
 
   /** Result or notice: bottom, 2000 ms, button "OK". */

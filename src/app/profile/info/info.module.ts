@@ -5,7 +5,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { InfoPage } from './info.page';
 
 @NgModule({
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe, RouterModule.forChild([{ path: '', component: InfoPage }])],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    RouterModule.forChild([{ path: '', component: InfoPage }]),
+  ],
   declarations: [InfoPage],
 })
 export class InfoPageModule {}

@@ -5,7 +5,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { RegisterPage } from './register.page';
 
 @NgModule({
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe, RouterModule.forChild([{ path: '', component: RegisterPage }])],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    RouterModule.forChild([{ path: '', component: RegisterPage }]),
+  ],
   declarations: [RegisterPage],
 })
 export class RegisterPageModule {}

@@ -5,7 +5,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { SocialMediaManagemetPage } from './social-media-managemet.page';
 
 @NgModule({
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe, RouterModule.forChild([{ path: '', component: SocialMediaManagemetPage }])],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    RouterModule.forChild([{ path: '', component: SocialMediaManagemetPage }]),
+  ],
   declarations: [SocialMediaManagemetPage],
 })
 export class SocialMediaManagemetPageModule {}

@@ -5,7 +5,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { TandcPage } from './tandc.page';
 
 @NgModule({
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe, RouterModule.forChild([{ path: '', component: TandcPage }])],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    RouterModule.forChild([{ path: '', component: TandcPage }]),
+  ],
   declarations: [TandcPage],
 })
 export class TandcPageModule {}

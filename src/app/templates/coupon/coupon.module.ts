@@ -5,7 +5,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { CouponPage } from './coupon.page';
 
 @NgModule({
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe, RouterModule.forChild([{ path: '', component: CouponPage }])],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    RouterModule.forChild([{ path: '', component: CouponPage }]),
+  ],
   declarations: [CouponPage],
 })
 export class CouponPageModule {}

@@ -5,7 +5,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { StatsPage } from './stats.page';
 
 @NgModule({
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe, RouterModule.forChild([{ path: '', component: StatsPage }])],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    RouterModule.forChild([{ path: '', component: StatsPage }]),
+  ],
   declarations: [StatsPage],
 })
 export class StatsPageModule {}

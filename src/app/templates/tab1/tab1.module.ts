@@ -5,7 +5,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Tab1Page } from './tab1.page';
 
 @NgModule({
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe, RouterModule.forChild([{ path: '', component: Tab1Page }])],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    RouterModule.forChild([{ path: '', component: Tab1Page }]),
+  ],
   declarations: [Tab1Page],
 })
 export class Tab1PageModule {}
