@@ -71,7 +71,7 @@ test.describe('navigation and tab shell', () => {
   });
 
   test('the scanner tab appears in the installed Android app', async ({ page, signIn }) => {
-    await setNative(page, { platform: 'android', build: 100 });
+    await setNative(page, { platform: 'android', build: 100000 });
     await signIn({ complete: true, class: 'verified' });
     await page.goto('/tabs/home');
     await expect(page.locator('ion-tab-button[tab="scanner"]')).toContainText('掃描二維碼');

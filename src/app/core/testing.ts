@@ -5,3 +5,4 @@ export * from './native/native.mock';
 export * from './ui/alert-controller.mock';
 export * from './ui/page-reloader.mock';
 export * from './ui/toaster.mock';
+export * from './ui/loading-controller.mock';

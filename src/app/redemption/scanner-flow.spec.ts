@@ -14,7 +14,7 @@ import {
   LoadingControllerMock,
   createLoadingControllerMock,
   provideLoadingControllerMock,
-} from './loading-controller.mock';
+} from '../core/ui/loading-controller.mock';
 import { LoadingSlot } from './loading-slot';
 import { ScannerFlow } from './scanner-flow';
 

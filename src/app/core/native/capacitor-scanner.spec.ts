@@ -8,8 +8,8 @@ import {
   BARCODE_SCANNER,
   CapacitorQrScanner,
   SCAN_CANCELED_MESSAGE,
-} from '../core/native/capacitor-scanner';
-import { DeviceInfo, NativePlatform } from '../core/native/native';
+} from './capacitor-scanner';
+import { DeviceInfo, NativePlatform } from './native';
 
 type Camera = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'limited';
 
