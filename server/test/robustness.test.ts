@@ -72,16 +72,28 @@ describe('random and malformed bodies never give a server error', () => {
   });
   afterAll(() => server.close());
 
-  const expectNoServerError = async (method: string, url: string, raw: string) => {
-    const reply = await server.call(method, url, { token, raw });
-    expect({ method, url, raw: raw.slice(0, 80), status: reply.status }).toMatchObject({ status: expect.any(Number) });
-    expect(reply.status, `${method} ${url} with ${raw.slice(0, 80)}`).toBeLessThan(500);
+  const expectNoServerError = async (method: string, url: string, raw: string, contentType = 'application/json') => {
+    const reply = await server.call(method, url, { token, raw, headers: { 'content-type': contentType } });
+    expect(reply.status, `${method} ${url} (${contentType}) with ${raw.slice(0, 80)}`).toBeLessThan(500);
     if (reply.status >= 400) expect(reply.body).toMatchObject({ status: reply.status, message: expect.any(String) });
   };
 
   it('for malformed JSON texts on every route', async () => {
     for (const { method, url } of routes) for (const raw of malformed) await expectNoServerError(method, url, raw);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('for other content types, and for broken multipart bodies', async () => {
+    const boundary = '----fuzz';
+    const bodies: [string, string][] = [
+      ['text/plain', 'hello'],
+      ['application/x-www-form-urlencoded', 'a=1&b=2'],
+      ['multipart/form-data', 'no boundary given'],
+      [`multipart/form-data; boundary=${boundary}`, `--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\n\r\n\x89PNG`],
+      [`multipart/form-data; boundary=${boundary}`, `--${boundary}\r\nbroken headers\r\n\r\nx\r\n--${boundary}--\r\n`],
+      [`multipart/form-data; boundary=${boundary}`, ''],
+    ];
+    for (const { method, url } of routes) for (const [type, raw] of bodies) await expectNoServerError(method, url, raw, type);
   });
 
   it('for random JSON values on every route', async () => {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { badRequest, HttpError } from '../errors.js';
 import { storeUpload, type UploadKind } from '../images.js';
@@ -9,9 +9,15 @@ import { pathReply, replies } from './schemas.js';
 /** Reads the one file of a multipart upload, whatever its field name. */
 async function uploadedBytes(request: FastifyRequest): Promise<Buffer> {
   if (!request.isMultipart()) throw new HttpError(415, 'Send the picture as multipart/form-data with one PNG file.');
-  const file = await request.file();
-  if (!file) throw badRequest('The upload holds no file.');
-  return file.toBuffer();
+  try {
+    const file = await request.file();
+    if (!file) throw badRequest('The upload holds no file.');
+    return await file.toBuffer();
+  } catch (error) {
+    // Limits and our own refusals carry a status; anything else is a body the multipart parser could not read.
+    if (error instanceof HttpError || (error as FastifyError).statusCode) throw error;
+    throw badRequest(`The multipart body cannot be read: ${(error as Error).message}.`);
+  }
 }
 
 const uploads: { path: string; kind: UploadKind; summary: string }[] = [
