@@ -30,35 +30,55 @@ Commands (they work on the data folder of DATA_DIR, default server/data):
 
 type Options = Record<string, string | boolean | undefined>;
 
-function pick<T extends string>(value: string | boolean | undefined, allowed: readonly T[], name: string): T | undefined {
+function pick<T extends string>(
+  value: string | boolean | undefined,
+  allowed: readonly T[],
+  name: string,
+): T | undefined {
   if (value === undefined) return undefined;
-  if (typeof value !== 'string' || !allowed.includes(value as T)) throw new Error(`--${name} must be one of ${allowed.join(', ')}.`);
+  if (typeof value !== 'string' || !allowed.includes(value as T))
+    throw new Error(`--${name} must be one of ${allowed.join(', ')}.`);
   return value as T;
 }
 
 function merchantChanges(options: Options): PlatformChanges {
-  if (options.suspend && options.unsuspend) throw new Error('Give --suspend or --unsuspend, not both.');
+  if (options.suspend && options.unsuspend)
+    throw new Error('Give --suspend or --unsuspend, not both.');
   return {
     class: pick<MerchantClass>(options.class, MERCHANT_CLASSES, 'class'),
-    verification_status: pick<VerificationStatus>(options['verification-status'], VERIFICATION_STATUSES, 'verification-status'),
+    verification_status: pick<VerificationStatus>(
+      options['verification-status'],
+      VERIFICATION_STATUSES,
+      'verification-status',
+    ),
     remark: typeof options.remark === 'string' ? options.remark : undefined,
     suspended: options.suspend ? true : options.unsuspend ? false : undefined,
   };
 }
 
-function run(store: Store, command: string | undefined, target: string | undefined, options: Options): unknown {
+function run(
+  store: Store,
+  command: string | undefined,
+  target: string | undefined,
+  options: Options,
+): unknown {
   const required = () => {
     if (!target) throw new Error(`${command} needs an argument.\n\n${usage}`);
     return target;
   };
   switch (command) {
     case 'collect':
-      return collectCoupon(store, required(), typeof options.customer === 'string' ? options.customer : null);
+      return collectCoupon(
+        store,
+        required(),
+        typeof options.customer === 'string' ? options.customer : null,
+      );
     case 'views': {
       const at = typeof options.at === 'string' ? Date.parse(options.at) : store.clock();
       const count = Number(options.count ?? 1);
       if (Number.isNaN(at)) throw new Error('--at must be a date and time.');
-      if (!Number.isInteger(count) || count < 1) throw new Error('--count must be a whole number of at least 1.');
+      if (!Number.isInteger(count) || count < 1)
+        throw new Error('--count must be a whole number of at least 1.');
       return recordViews(store, required(), count, at);
     }
     case 'merchant': {
@@ -68,7 +88,12 @@ function run(store: Store, command: string | undefined, target: string | undefin
       return { ...merchantAccount(store, changed), suspended: changed.suspended };
     }
     case 'templates':
-      return { templates: findTemplatesByName(store, typeof options.name === 'string' ? options.name : undefined) };
+      return {
+        templates: findTemplatesByName(
+          store,
+          typeof options.name === 'string' ? options.name : undefined,
+        ),
+      };
     case 'void':
       return voidCoupon(store, required());
     case 'hashtag':
@@ -99,7 +124,9 @@ const store = await storeFromEnvironment();
 try {
   console.log(JSON.stringify(run(store, positionals[0], positionals[1], values), null, 2));
 } catch (error) {
-  console.error(error instanceof HttpError ? `${error.status}: ${error.message}` : (error as Error).message);
+  console.error(
+    error instanceof HttpError ? `${error.status}: ${error.message}` : (error as Error).message,
+  );
   process.exitCode = 1;
 } finally {
   store.db.close();

@@ -54,7 +54,9 @@ declare module 'fastify' {
 }
 
 /** Opens the data folder (creating and migrating it as needed); enough for the seed and admin commands. */
-export async function openStore(options: Pick<ServerOptions, 'dataDir' | 'publicUrl' | 'clock' | 'limits'>): Promise<Store> {
+export async function openStore(
+  options: Pick<ServerOptions, 'dataDir' | 'publicUrl' | 'clock' | 'limits'>,
+): Promise<Store> {
   mkdirSync(options.dataDir, { recursive: true });
   await ensureDefaultIcon(options.dataDir);
   readVersion(options.dataDir);
@@ -68,7 +70,9 @@ export async function openStore(options: Pick<ServerOptions, 'dataDir' | 'public
 }
 
 /** The store plus what the routes need: the SMS gateway, the code-hashing key and the session issuer. */
-async function createContext(options: ServerOptions): Promise<{ ctx: AppContext; sessions: Sessions }> {
+async function createContext(
+  options: ServerOptions,
+): Promise<{ ctx: AppContext; sessions: Sessions }> {
   const devMode = options.devMode ?? false;
   mkdirSync(options.dataDir, { recursive: true });
   const secret = loadSecret(options.dataDir, options.jwtSecret, devMode);
@@ -88,7 +92,10 @@ function replyForError(error: FastifyError, uploadMaxBytes: number): HttpError |
   switch (error.code) {
     case 'FST_REQ_FILE_TOO_LARGE':
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return new HttpError(413, `The upload is too large; at most ${uploadMaxBytes} bytes are accepted.`);
+      return new HttpError(
+        413,
+        `The upload is too large; at most ${uploadMaxBytes} bytes are accepted.`,
+      );
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return new HttpError(415, 'Send the picture as multipart/form-data with one PNG file.');
   }
@@ -120,9 +127,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(fastifySwagger, {
     openapi: {
       openapi: '3.1.0',
-      info: { title: 'Merchant e-coupon API', version: '1.0.0', description: 'Reference server of the merchant app.' },
+      info: {
+        title: 'Merchant e-coupon API',
+        version: '1.0.0',
+        description: 'Reference server of the merchant app.',
+      },
       servers: [{ url: ctx.publicUrl }],
-      components: { securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } } },
+      components: {
+        securitySchemes: { bearerAuth: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
+      },
     },
   });
   await app.register(fastifyMultipart, {
@@ -160,7 +173,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const appServed = await serveWebApp(app, options.appDir ?? null);
   app.setNotFoundHandler((request, reply) => {
     if (appServed && wantsAppPage(request)) return sendAppPage(reply);
-    return reply.code(404).send({ status: 404, message: `No such address: ${request.method} ${request.url.split('?')[0]}.` });
+    return reply
+      .code(404)
+      .send({
+        status: 404,
+        message: `No such address: ${request.method} ${request.url.split('?')[0]}.`,
+      });
   });
   return app;
 }

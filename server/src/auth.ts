@@ -16,7 +16,11 @@ const SECRET_FILE = 'jwt-secret';
  * The signing secret: the configured one, or in dev mode a random one made on
  * first start and kept in the data folder. Outside dev mode a secret must be set.
  */
-export function loadSecret(dataDir: string, configured: string | undefined, devMode: boolean): string {
+export function loadSecret(
+  dataDir: string,
+  configured: string | undefined,
+  devMode: boolean,
+): string {
   if (configured) {
     if (configured.length < 32) throw new Error('JWT_SECRET must be at least 32 characters long.');
     return configured;

@@ -138,8 +138,16 @@ const migrations: string[] = [
   );
   ${['INSERT', 'UPDATE', 'DELETE']
     .flatMap((event) => [
-      revisionTrigger('templates', event, event === 'DELETE' ? 'OLD.merchant_id' : 'NEW.merchant_id'),
-      revisionTrigger('social_media', event, event === 'DELETE' ? 'OLD.merchant_id' : 'NEW.merchant_id'),
+      revisionTrigger(
+        'templates',
+        event,
+        event === 'DELETE' ? 'OLD.merchant_id' : 'NEW.merchant_id',
+      ),
+      revisionTrigger(
+        'social_media',
+        event,
+        event === 'DELETE' ? 'OLD.merchant_id' : 'NEW.merchant_id',
+      ),
     ])
     .join('\n')}
   ${revisionTrigger('merchants', 'UPDATE', 'NEW.id')}
@@ -155,8 +163,22 @@ function revisionTrigger(table: string, event: string, merchant: string): string
 
 /** Tags offered to merchants from the first start; more can be added with the admin command. */
 const starterHashtags = [
-  '美食', '飲品', '咖啡', '甜品', '購物', '時裝', '美容', '健身',
-  '親子', '寵物', '旅遊', '酒店', '娛樂', '電子產品', '家居', '限時優惠',
+  '美食',
+  '飲品',
+  '咖啡',
+  '甜品',
+  '購物',
+  '時裝',
+  '美容',
+  '健身',
+  '親子',
+  '寵物',
+  '旅遊',
+  '酒店',
+  '娛樂',
+  '電子產品',
+  '家居',
+  '限時優惠',
 ];
 
 /** Opens (creating when needed) the database file and brings its schema up to date. */
@@ -188,7 +210,18 @@ function addStarterHashtags(db: Db): void {
 /** Empties every table (the dev reset); the starter tags come back. */
 export function wipeDatabase(db: Db): void {
   db.transaction(() => {
-    for (const table of ['coupons', 'template_views', 'templates', 'branches', 'social_media', 'otp_codes', 'otp_guards', 'merchants', 'hashtags', 'list_revisions']) {
+    for (const table of [
+      'coupons',
+      'template_views',
+      'templates',
+      'branches',
+      'social_media',
+      'otp_codes',
+      'otp_guards',
+      'merchants',
+      'hashtags',
+      'list_revisions',
+    ]) {
       db.exec(`DELETE FROM ${table}`);
     }
     addStarterHashtags(db);

@@ -28,7 +28,10 @@ async function inspectPng(bytes: Buffer, maxPixels: number): Promise<void> {
   const width = bytes.readUInt32BE(16);
   const height = bytes.readUInt32BE(20);
   if (width * height > maxPixels) {
-    throw new HttpError(413, `The picture is ${width} × ${height} pixels; at most ${maxPixels} pixels are accepted.`);
+    throw new HttpError(
+      413,
+      `The picture is ${width} × ${height} pixels; at most ${maxPixels} pixels are accepted.`,
+    );
   }
   let meta: sharp.Metadata;
   try {
@@ -36,7 +39,8 @@ async function inspectPng(bytes: Buffer, maxPixels: number): Promise<void> {
   } catch {
     throw unsupported('the file cannot be read as a PNG picture.');
   }
-  if (meta.format !== 'png' || !meta.width || !meta.height) throw unsupported('the file is not a readable PNG picture.');
+  if (meta.format !== 'png' || !meta.width || !meta.height)
+    throw unsupported('the file is not a readable PNG picture.');
 }
 
 async function save(uploadsRoot: string, relative: string, image: sharp.Sharp): Promise<void> {
@@ -51,7 +55,12 @@ async function save(uploadsRoot: string, relative: string, image: sharp.Sharp): 
  * Pictures get WebP and JPEG forms, each with a thumbnail, so that clients
  * without WebP support find the ".jpeg" twin of every ".webp" path.
  */
-export async function storeUpload(dataDir: string, kind: UploadKind, bytes: Buffer, maxPixels: number): Promise<string> {
+export async function storeUpload(
+  dataDir: string,
+  kind: UploadKind,
+  bytes: Buffer,
+  maxPixels: number,
+): Promise<string> {
   await inspectPng(bytes, maxPixels);
   const decode = () => sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error' });
   const id = newId();
@@ -59,21 +68,37 @@ export async function storeUpload(dataDir: string, kind: UploadKind, bytes: Buff
     switch (kind) {
       case 'icon': {
         const path = `uploads/images/icons/${id}.png`;
-        await save(dataDir, path, decode().resize(512, 512, { fit: 'inside', withoutEnlargement: true }).png());
+        await save(
+          dataDir,
+          path,
+          decode().resize(512, 512, { fit: 'inside', withoutEnlargement: true }).png(),
+        );
         return path;
       }
       case 'banner': {
         const path = `uploads/images/banners/${id}.png`;
-        await save(dataDir, path, decode().resize(4000, 1000, { fit: 'inside', withoutEnlargement: true }).png());
+        await save(
+          dataDir,
+          path,
+          decode().resize(4000, 1000, { fit: 'inside', withoutEnlargement: true }).png(),
+        );
         return path;
       }
       case 'picture': {
         const base = `${PICTURE_DIR}/${id}`;
-        const sizes: [string, number][] = [['', 1600], [THUMB_SUFFIX, 320]];
+        const sizes: [string, number][] = [
+          ['', 1600],
+          [THUMB_SUFFIX, 320],
+        ];
         for (const [suffix, size] of sizes) {
-          const scaled = () => decode().resize(size, size, { fit: 'inside', withoutEnlargement: true });
+          const scaled = () =>
+            decode().resize(size, size, { fit: 'inside', withoutEnlargement: true });
           await save(dataDir, `${base}${suffix}.webp`, scaled().webp({ quality: 82 }));
-          await save(dataDir, `${base}${suffix}.jpeg`, scaled().flatten({ background: '#ffffff' }).jpeg({ quality: 85 }));
+          await save(
+            dataDir,
+            `${base}${suffix}.jpeg`,
+            scaled().flatten({ background: '#ffffff' }).jpeg({ quality: 85 }),
+          );
         }
         return `${base}.webp`;
       }

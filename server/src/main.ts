@@ -20,13 +20,17 @@ const app = await buildServer({
 
 if (settings.devMode && freshDataDir) {
   const demo = await seedDemo(app.ctx);
-  console.log(`Demo data created. Sign in with +${demo.areaCode} ${demo.phone}; its SMS codes appear in this terminal.`);
+  console.log(
+    `Demo data created. Sign in with +${demo.areaCode} ${demo.phone}; its SMS codes appear in this terminal.`,
+  );
 }
 
 await app.listen({ host: settings.host, port: settings.port });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
-console.log(`Merchant server listening on http://${settings.host}:${port}; open ${settings.publicUrl}`);
+console.log(
+  `Merchant server listening on http://${settings.host}:${port}; open ${settings.publicUrl}`,
+);
 if (settings.devMode) console.log('Dev mode: /dev endpoints are on; see server/README.md.');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

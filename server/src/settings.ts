@@ -38,7 +38,8 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a non-negative integer, got "${raw}".`);
+  if (!Number.isInteger(value) || value < 0)
+    throw new Error(`${name} must be a non-negative integer, got "${raw}".`);
   return value;
 }
 
@@ -55,7 +56,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     devMode: env.DEV_MODE === '1',
     limits: {
       branchesPerMerchant: intSetting(env, 'BRANCH_LIMIT', defaultLimits.branchesPerMerchant),
-      templatesVerified: intSetting(env, 'TEMPLATE_LIMIT_VERIFIED', defaultLimits.templatesVerified),
+      templatesVerified: intSetting(
+        env,
+        'TEMPLATE_LIMIT_VERIFIED',
+        defaultLimits.templatesVerified,
+      ),
       templatesPremium: intSetting(env, 'TEMPLATE_LIMIT_PREMIUM', defaultLimits.templatesPremium),
       uploadMaxBytes: intSetting(env, 'UPLOAD_MAX_BYTES', defaultLimits.uploadMaxBytes),
       uploadMaxPixels: intSetting(env, 'UPLOAD_MAX_PIXELS', defaultLimits.uploadMaxPixels),

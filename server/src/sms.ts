@@ -22,13 +22,17 @@ export class LogSmsGateway implements SmsGateway {
 
   async sendCode(message: SmsMessage): Promise<void> {
     this.messages.push(message);
-    this.print(`[sms] to +${message.area_code} ${message.phone}: verification code ${message.code}`);
+    this.print(
+      `[sms] to +${message.area_code} ${message.phone}: verification code ${message.code}`,
+    );
   }
 
   /** Messages to one number (or all), oldest first. */
   outbox(phone?: string, areaCode?: string): SmsMessage[] {
     return this.messages.filter(
-      (m) => (phone === undefined || m.phone === phone) && (areaCode === undefined || m.area_code === areaCode),
+      (m) =>
+        (phone === undefined || m.phone === phone) &&
+        (areaCode === undefined || m.area_code === areaCode),
     );
   }
 

@@ -17,7 +17,10 @@ export const defaultVersion: VersionRecord = {
   android_last_code: 1,
   ios_code: 1,
   ios_last_code: 1,
-  message: { zh_TW: '新版本已推出，請更新應用程式。', en: 'A new version is available; please update the app.' },
+  message: {
+    zh_TW: '新版本已推出，請更新應用程式。',
+    en: 'A new version is available; please update the app.',
+  },
 };
 
 export function readVersion(dataDir: string): VersionRecord {

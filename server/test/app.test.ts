@@ -21,11 +21,22 @@ describe('version record, web app and API description', () => {
 
   it('serves the version record from the data folder and lets tests replace it', async () => {
     const initial = await server.call('GET', '/version/merchant_versioning.json');
-    expect(initial.body).toMatchObject({ android_code: expect.any(Number), ios_last_code: expect.any(Number) });
-    const record = { android_code: 20, android_last_code: 15, ios_code: 21, ios_last_code: 16, message: { zh_TW: '請更新' } };
+    expect(initial.body).toMatchObject({
+      android_code: expect.any(Number),
+      ios_last_code: expect.any(Number),
+    });
+    const record = {
+      android_code: 20,
+      android_last_code: 15,
+      ios_code: 21,
+      ios_last_code: 16,
+      message: { zh_TW: '請更新' },
+    };
     expect((await server.call('PUT', '/dev/version', { body: record })).status).toBe(200);
     expect((await server.call('GET', '/version/merchant_versioning.json')).body).toEqual(record);
-    expect((await server.call('PUT', '/dev/version', { body: { android_code: 'x' } })).status).toBe(400);
+    expect((await server.call('PUT', '/dev/version', { body: { android_code: 'x' } })).status).toBe(
+      400,
+    );
   });
 
   it.each([
@@ -39,20 +50,38 @@ describe('version record, web app and API description', () => {
     expect(String(reply.headers['content-type'])).toContain(type);
   });
 
-  it.each(['/api/unknown', '/dev/unknown', '/uploads/none.png', '/version/other.json'])('answers JSON 404 for %s', async (url) => {
-    const reply = await server.call('GET', url, { headers: { accept: 'text/html' } });
-    expect(reply).toMatchObject({ status: 404, body: { status: 404 } });
-  });
+  it.each(['/api/unknown', '/dev/unknown', '/uploads/none.png', '/version/other.json'])(
+    'answers JSON 404 for %s',
+    async (url) => {
+      const reply = await server.call('GET', url, { headers: { accept: 'text/html' } });
+      expect(reply).toMatchObject({ status: 404, body: { status: 404 } });
+    },
+  );
 
   it('describes every endpoint in OpenAPI 3.1', async () => {
     const { body } = await server.call('GET', '/openapi.json');
     expect(body.openapi).toBe('3.1.0');
     const paths = [
-      '/version/merchant_versioning.json', '/api/merchant/sendVerifySMS', '/api/merchant/validateSMS/{code}', '/api/merchant',
-      '/api/merchant/statistic/template/{id}', '/api/merchant/icon', '/api/merchant/banner', '/api/merchant/img',
-      '/api/merchant/branch', '/api/merchant/branch/{id}', '/api/merchant/form', '/api/merchant/template',
-      '/api/merchant/template/{id}', '/api/merchant/template/amount/{id}', '/api/merchant/tandc', '/api/merchant/media',
-      '/api/merchant/media/{id}', '/api/front/hashtags', '/api/ecoupon/coupon/{id}', '/api/merchant/coupon/{id}',
+      '/version/merchant_versioning.json',
+      '/api/merchant/sendVerifySMS',
+      '/api/merchant/validateSMS/{code}',
+      '/api/merchant',
+      '/api/merchant/statistic/template/{id}',
+      '/api/merchant/icon',
+      '/api/merchant/banner',
+      '/api/merchant/img',
+      '/api/merchant/branch',
+      '/api/merchant/branch/{id}',
+      '/api/merchant/form',
+      '/api/merchant/template',
+      '/api/merchant/template/{id}',
+      '/api/merchant/template/amount/{id}',
+      '/api/merchant/tandc',
+      '/api/merchant/media',
+      '/api/merchant/media/{id}',
+      '/api/front/hashtags',
+      '/api/ecoupon/coupon/{id}',
+      '/api/merchant/coupon/{id}',
     ];
     expect(Object.keys(body.paths)).toEqual(expect.arrayContaining(paths));
     expect(body.paths['/api/merchant'].get.security).toEqual([{ bearerAuth: [] }]);
@@ -63,18 +92,31 @@ describe('version record, web app and API description', () => {
     const token = await server.login('63330000');
     expect((await server.call('POST', '/dev/reset')).body).toEqual({ reset: true });
     expect((await server.call('GET', '/api/merchant', { token })).status).toBe(401);
-    expect((await server.call('GET', '/version/merchant_versioning.json')).body.android_code).toBe(1);
+    expect((await server.call('GET', '/version/merchant_versioning.json')).body.android_code).toBe(
+      1,
+    );
     expect((await server.call('GET', '/uploads/images/icons/default_icon.png')).status).toBe(200);
   });
 });
 
 describe('outside dev mode', () => {
   it('has no dev endpoints and answers the API only when no app is built', async () => {
-    const server = await TestServer.start({ devMode: false, jwtSecret: 'x'.repeat(40), appDir: join(tmpdir(), 'no-such-app') });
-    for (const [method, url] of [['GET', '/dev/sms-outbox'], ['POST', '/dev/login'], ['POST', '/dev/reset'], ['PATCH', '/dev/merchants/61234567']]) {
+    const server = await TestServer.start({
+      devMode: false,
+      jwtSecret: 'x'.repeat(40),
+      appDir: join(tmpdir(), 'no-such-app'),
+    });
+    for (const [method, url] of [
+      ['GET', '/dev/sms-outbox'],
+      ['POST', '/dev/login'],
+      ['POST', '/dev/reset'],
+      ['PATCH', '/dev/merchants/61234567'],
+    ]) {
       expect((await server.call(method, url, { body: {} })).status).toBe(404);
     }
-    expect((await server.call('GET', '/tabs/home', { headers: { accept: 'text/html' } })).status).toBe(404);
+    expect(
+      (await server.call('GET', '/tabs/home', { headers: { accept: 'text/html' } })).status,
+    ).toBe(404);
     expect((await server.call('GET', '/version/merchant_versioning.json')).status).toBe(200);
     await server.close();
   });

@@ -19,23 +19,45 @@ describe('branches', () => {
 
   it('creates, lists, reads, changes and deletes a branch', async () => {
     const created = await server.call('POST', '/api/merchant/branch', { token, body: branch });
-    expect(created).toMatchObject({ status: 201, body: { ...branch, _id: expect.stringMatching(/^[0-9a-f]{24}$/) } });
+    expect(created).toMatchObject({
+      status: 201,
+      body: { ...branch, _id: expect.stringMatching(/^[0-9a-f]{24}$/) },
+    });
     const id = created.body._id;
-    expect((await server.call('GET', '/api/merchant/branch', { token })).body).toEqual({ branches: [created.body] });
+    expect((await server.call('GET', '/api/merchant/branch', { token })).body).toEqual({
+      branches: [created.body],
+    });
 
     // The editor sends back the loaded record with every key; only the branch fields are taken.
-    const edited = { ...created.body, tel: 28880000, geolocation: { coordinates: null }, extra: 'ignored' };
+    const edited = {
+      ...created.body,
+      tel: 28880000,
+      geolocation: { coordinates: null },
+      extra: 'ignored',
+    };
     const changed = await server.call('PUT', `/api/merchant/branch/${id}`, { token, body: edited });
-    expect(changed.body).toMatchObject({ tel: 28880000, geolocation: { coordinates: null }, name: branch.name });
+    expect(changed.body).toMatchObject({
+      tel: 28880000,
+      geolocation: { coordinates: null },
+      name: branch.name,
+    });
     expect(changed.body).not.toHaveProperty('extra');
 
-    expect((await server.call('DELETE', `/api/merchant/branch/${id}`, { token })).body).toEqual({ _id: id, deleted: true });
+    expect((await server.call('DELETE', `/api/merchant/branch/${id}`, { token })).body).toEqual({
+      _id: id,
+      deleted: true,
+    });
     expect((await server.call('GET', `/api/merchant/branch/${id}`, { token })).status).toBe(404);
   });
 
   it('refuses a branch beyond the limit with 403', async () => {
-    for (let i = 0; i < 2; i++) expect((await server.call('POST', '/api/merchant/branch', { token, body: branch })).status).toBe(201);
-    expect(await server.call('POST', '/api/merchant/branch', { token, body: branch })).toMatchObject({ status: 403, body: { status: 403 } });
+    for (let i = 0; i < 2; i++)
+      expect(
+        (await server.call('POST', '/api/merchant/branch', { token, body: branch })).status,
+      ).toBe(201);
+    expect(
+      await server.call('POST', '/api/merchant/branch', { token, body: branch }),
+    ).toMatchObject({ status: 403, body: { status: 403 } });
   });
 
   it.each([
@@ -44,7 +66,14 @@ describe('branches', () => {
     ['a point with one coordinate', { geolocation: { coordinates: [113] } }],
     ['a latitude out of range', { geolocation: { coordinates: [113, 95] } }],
   ])('refuses %s with 400', async (_label, changes) => {
-    expect((await server.call('POST', '/api/merchant/branch', { token, body: { ...branch, ...changes } })).status).toBe(400);
+    expect(
+      (
+        await server.call('POST', '/api/merchant/branch', {
+          token,
+          body: { ...branch, ...changes },
+        })
+      ).status,
+    ).toBe(400);
   });
 });
 
@@ -57,23 +86,49 @@ describe('social-media links', () => {
   });
   afterEach(() => server.close());
 
-  const answers = { name: '我們的專頁', link: 'https://facebook.example/page', img: null, type: 'facebook' };
+  const answers = {
+    name: '我們的專頁',
+    link: 'https://facebook.example/page',
+    img: null,
+    type: 'facebook',
+  };
 
   it('creates, lists in order, changes and deletes links', async () => {
-    const first = await server.call('POST', '/api/merchant/media', { token, body: { media: answers } });
+    const first = await server.call('POST', '/api/merchant/media', {
+      token,
+      body: { media: answers },
+    });
     expect(first).toMatchObject({ status: 201, body: answers });
     server.advance(1000);
-    const wechat = { name: '公眾號', link: 'https://kept.example', img: '/uploads/images/pictures/x.webp', type: 'wechat' };
-    const second = await server.call('POST', '/api/merchant/media', { token, body: { media: wechat } });
+    const wechat = {
+      name: '公眾號',
+      link: 'https://kept.example',
+      img: '/uploads/images/pictures/x.webp',
+      type: 'wechat',
+    };
+    const second = await server.call('POST', '/api/merchant/media', {
+      token,
+      body: { media: wechat },
+    });
     expect(second.body).toMatchObject(wechat);
 
     const list = await server.call('GET', '/api/merchant/media', { token });
-    expect(list.body.social_media.map((m: { _id: string }) => m._id)).toEqual([first.body._id, second.body._id]);
+    expect(list.body.social_media.map((m: { _id: string }) => m._id)).toEqual([
+      first.body._id,
+      second.body._id,
+    ]);
 
-    const renamed = await server.call('PUT', `/api/merchant/media/${first.body._id}`, { token, body: { media: { ...answers, name: '新名' } } });
+    const renamed = await server.call('PUT', `/api/merchant/media/${first.body._id}`, {
+      token,
+      body: { media: { ...answers, name: '新名' } },
+    });
     expect(renamed.body.name).toBe('新名');
-    expect((await server.call('DELETE', `/api/merchant/media/${first.body._id}`, { token })).status).toBe(200);
-    expect((await server.call('GET', '/api/merchant/media', { token })).body.social_media).toHaveLength(1);
+    expect(
+      (await server.call('DELETE', `/api/merchant/media/${first.body._id}`, { token })).status,
+    ).toBe(200);
+    expect(
+      (await server.call('GET', '/api/merchant/media', { token })).body.social_media,
+    ).toHaveLength(1);
   });
 
   it.each([
@@ -84,6 +139,13 @@ describe('social-media links', () => {
     ['a picture on another host', { type: 'wechat', img: 'https://evil.example/x.png' }],
     ['an empty name', { name: '' }],
   ])('refuses %s with 400', async (_label, changes) => {
-    expect((await server.call('POST', '/api/merchant/media', { token, body: { media: { ...answers, ...changes } } })).status).toBe(400);
+    expect(
+      (
+        await server.call('POST', '/api/merchant/media', {
+          token,
+          body: { media: { ...answers, ...changes } },
+        })
+      ).status,
+    ).toBe(400);
   });
 });

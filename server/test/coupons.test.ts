@@ -15,7 +15,8 @@ describe('coupons: collecting, looking up and redeeming', () => {
   });
   afterAll(() => server.close());
 
-  const redeem = (id: string, as = token) => server.call('PUT', `/api/merchant/coupon/${id}`, { token: as });
+  const redeem = (id: string, as = token) =>
+    server.call('PUT', `/api/merchant/coupon/${id}`, { token: as });
 
   it('issues a 24-character coupon id with a QR address ending in it, and counts it', async () => {
     const { coupon_id, qr } = await server.collect(template._id);
@@ -47,7 +48,10 @@ describe('coupons: collecting, looking up and redeeming', () => {
     expect((await redeem(coupon_id, other)).status).toBe(403);
     // The redeem request carries no body; a JSON content type with an empty body is fine too.
     const first = await server.call('PUT', `/api/merchant/coupon/${coupon_id}`, { token, raw: '' });
-    expect(first).toMatchObject({ status: 200, body: { redeemed: true, redeemedAt: new Date(server.now).toISOString() } });
+    expect(first).toMatchObject({
+      status: 200,
+      body: { redeemed: true, redeemedAt: new Date(server.now).toISOString() },
+    });
     expect(await redeem(coupon_id)).toMatchObject({ status: 409, body: { status: 409 } });
     expect((await server.call('GET', `/api/ecoupon/coupon/${coupon_id}`)).body.redeemed).toBe(true);
     expect((await redeem('2'.repeat(24))).status).toBe(404);
@@ -61,7 +65,9 @@ describe('coupons: collecting, looking up and redeeming', () => {
     const expiring = await server.collect(template._id);
     server.advance(31 * DAY);
     const fresh = await server.login('69990000');
-    expect((await server.call('GET', `/api/ecoupon/coupon/${expiring.coupon_id}`)).body.invalid).toBe(true);
+    expect(
+      (await server.call('GET', `/api/ecoupon/coupon/${expiring.coupon_id}`)).body.invalid,
+    ).toBe(true);
     expect((await redeem(expiring.coupon_id, fresh)).status).toBe(410);
     server.advance(-31 * DAY);
   });
@@ -77,9 +83,10 @@ describe('coupons: collecting, looking up and redeeming', () => {
     const address = await server.app.listen({ host: '127.0.0.1', port: 0 });
     const statuses = await Promise.all(
       Array.from({ length: 50 }, () =>
-        fetch(`${address}/api/merchant/coupon/${coupon_id}`, { method: 'PUT', headers: { authorization: `Bearer ${token}`, auth: 'true' } }).then(
-          (reply) => reply.status,
-        ),
+        fetch(`${address}/api/merchant/coupon/${coupon_id}`, {
+          method: 'PUT',
+          headers: { authorization: `Bearer ${token}`, auth: 'true' },
+        }).then((reply) => reply.status),
       ),
     );
     expect(statuses.filter((s) => s >= 200 && s < 300)).toHaveLength(1);

@@ -3,7 +3,10 @@ import { seedDemo, DEMO_PHONE } from '../src/model/demo.js';
 import { TestServer } from './helpers.js';
 
 /** The listing state the app derives from a template (pending, published, unlisted). */
-function listingState(template: { isApproved: boolean; publishDate: string; unlistedDate: string }, now: number): string {
+function listingState(
+  template: { isApproved: boolean; publishDate: string; unlistedDate: string },
+  now: number,
+): string {
   if (template.isApproved && Date.parse(template.publishDate) > now) return 'pending';
   if (Date.parse(template.unlistedDate) < now || !template.isApproved) return 'unlisted';
   return 'published';
@@ -21,11 +24,19 @@ describe('demo data', () => {
 
   it('is a complete, verified merchant with branches and links', async () => {
     const { merchant } = (await server.call('GET', '/api/merchant', { token })).body;
-    expect(merchant).toMatchObject({ class: 'verified', name: { zh_TW: expect.any(String) }, redeem_code: expect.any(String) });
+    expect(merchant).toMatchObject({
+      class: 'verified',
+      name: { zh_TW: expect.any(String) },
+      redeem_code: expect.any(String),
+    });
     expect(merchant.icon).not.toMatch(/default_icon/);
     expect(merchant.banners.length).toBeGreaterThan(0);
-    expect((await server.call('GET', '/api/merchant/branch', { token })).body.branches.length).toBeGreaterThan(1);
-    const types = (await server.call('GET', '/api/merchant/media', { token })).body.social_media.map((m: { type: string }) => m.type);
+    expect(
+      (await server.call('GET', '/api/merchant/branch', { token })).body.branches.length,
+    ).toBeGreaterThan(1);
+    const types = (
+      await server.call('GET', '/api/merchant/media', { token })
+    ).body.social_media.map((m: { type: string }) => m.type);
     expect(types).toContain('wechat');
   });
 
@@ -34,9 +45,15 @@ describe('demo data', () => {
     const states = new Set(templates.map((t: any) => listingState(t, server.now)));
     expect([...states].sort()).toEqual(['pending', 'published', 'unlisted']);
     expect(templates.some((t: any) => !t.isApproved)).toBe(true);
-    expect(templates.some((t: any) => t.isApproved && Date.parse(t.unlistedDate) < server.now)).toBe(true);
+    expect(
+      templates.some((t: any) => t.isApproved && Date.parse(t.unlistedDate) < server.now),
+    ).toBe(true);
 
-    const stats = await Promise.all(templates.map((t: any) => server.call('GET', `/api/merchant/statistic/template/${t._id}`, { token })));
+    const stats = await Promise.all(
+      templates.map((t: any) =>
+        server.call('GET', `/api/merchant/statistic/template/${t._id}`, { token }),
+      ),
+    );
     const figures = stats.map((s) => s.body);
     expect(figures.some((f) => f.distribution_number > 0 && f.redeemed > 0)).toBe(true);
     expect(figures.some((f) => f.daily_views.length > 1)).toBe(true);

@@ -53,14 +53,25 @@ export class TestServer {
     rmSync(this.dataDir, { recursive: true, force: true });
   }
 
-  async call(method: string, url: string, options: { body?: unknown; token?: string; headers?: Record<string, string>; raw?: string | Buffer } = {}): Promise<Reply> {
+  async call(
+    method: string,
+    url: string,
+    options: {
+      body?: unknown;
+      token?: string;
+      headers?: Record<string, string>;
+      raw?: string | Buffer;
+    } = {},
+  ): Promise<Reply> {
     const headers: Record<string, string> = { ...options.headers };
-    if (options.token) Object.assign(headers, { authorization: `Bearer ${options.token}`, auth: 'true' });
+    if (options.token)
+      Object.assign(headers, { authorization: `Bearer ${options.token}`, auth: 'true' });
     const request: InjectOptions = { method: method as InjectOptions['method'], url, headers };
     if (options.raw !== undefined) {
       request.payload = options.raw;
       headers['content-type'] ??= 'application/json';
-    } else if (options.body !== undefined) request.payload = options.body as InjectOptions['payload'];
+    } else if (options.body !== undefined)
+      request.payload = options.body as InjectOptions['payload'];
     const reply = await this.app.inject(request);
     let body: unknown = reply.body;
     try {
@@ -72,7 +83,10 @@ export class TestServer {
   }
 
   /** Signs a merchant in through the dev shortcut; `class` other than normal lets it create templates. */
-  async login(phone: string, options: { complete?: boolean; class?: 'normal' | 'verified' | 'premium' } = {}): Promise<string> {
+  async login(
+    phone: string,
+    options: { complete?: boolean; class?: 'normal' | 'verified' | 'premium' } = {},
+  ): Promise<string> {
     const reply = await this.call('POST', '/dev/login', { body: { phone, ...options } });
     if (reply.status >= 300) throw new Error(`dev login failed: ${JSON.stringify(reply.body)}`);
     return reply.body.token;
@@ -85,14 +99,25 @@ export class TestServer {
 
   async upload(url: string, token: string, bytes: Buffer, field = 'img'): Promise<Reply> {
     const { payload, contentType } = multipart(field, bytes);
-    return this.call('POST', url, { token, raw: payload, headers: { 'content-type': contentType } });
+    return this.call('POST', url, {
+      token,
+      raw: payload,
+      headers: { 'content-type': contentType },
+    });
   }
 
   /** Uploads a picture and creates a template with it; answers the stored template. */
-  async createTemplate(token: string, changes: Partial<Record<string, unknown>> = {}): Promise<any> {
+  async createTemplate(
+    token: string,
+    changes: Partial<Record<string, unknown>> = {},
+  ): Promise<any> {
     const uploaded = await this.upload('/api/merchant/img', token, await pngOf(64, 48));
-    const reply = await this.call('POST', '/api/merchant/form', { token, body: creationBody(this.now, { img: '/' + uploaded.body.path, ...changes }) });
-    if (reply.status !== 201) throw new Error(`template creation failed: ${JSON.stringify(reply.body)}`);
+    const reply = await this.call('POST', '/api/merchant/form', {
+      token,
+      body: creationBody(this.now, { img: '/' + uploaded.body.path, ...changes }),
+    });
+    if (reply.status !== 201)
+      throw new Error(`template creation failed: ${JSON.stringify(reply.body)}`);
     return reply.body;
   }
 
@@ -132,7 +157,9 @@ export function creationBody(now: number, changes: Partial<Record<string, unknow
 export function multipart(field: string, bytes: Buffer, filename = 'icon.png', type = 'image/png') {
   const boundary = '----test' + Math.random().toString(16).slice(2);
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
     bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
@@ -140,7 +167,11 @@ export function multipart(field: string, bytes: Buffer, filename = 'icon.png', t
 }
 
 export function pngOf(width: number, height: number): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 4, background: { r: 200, g: 30, b: 30, alpha: 0.5 } } }).png().toBuffer();
+  return sharp({
+    create: { width, height, channels: 4, background: { r: 200, g: 30, b: 30, alpha: 0.5 } },
+  })
+    .png()
+    .toBuffer();
 }
 
 /**
@@ -155,19 +186,44 @@ export const sessionEndpoints: { method: string; path: string; body?: unknown }[
   { method: 'POST', path: '/api/merchant/banner' },
   { method: 'POST', path: '/api/merchant/img' },
   { method: 'GET', path: '/api/merchant/branch' },
-  { method: 'POST', path: '/api/merchant/branch', body: { name: { zh_TW: 'b' }, location: { zh_TW: 'l' }, tel: 1 } },
+  {
+    method: 'POST',
+    path: '/api/merchant/branch',
+    body: { name: { zh_TW: 'b' }, location: { zh_TW: 'l' }, tel: 1 },
+  },
   { method: 'GET', path: '/api/merchant/branch/:id' },
-  { method: 'PUT', path: '/api/merchant/branch/:id', body: { name: { zh_TW: 'b' }, location: { zh_TW: 'l' }, tel: 1 } },
+  {
+    method: 'PUT',
+    path: '/api/merchant/branch/:id',
+    body: { name: { zh_TW: 'b' }, location: { zh_TW: 'l' }, tel: 1 },
+  },
   { method: 'DELETE', path: '/api/merchant/branch/:id' },
   { method: 'POST', path: '/api/merchant/form', body: creationBody(START) },
   { method: 'GET', path: '/api/merchant/template' },
   { method: 'GET', path: '/api/merchant/template/:id' },
   { method: 'PUT', path: '/api/merchant/template/:id', body: {} },
-  { method: 'PUT', path: '/api/merchant/template/amount/:id', body: { amount: 1, limit: 1, endDate: '2030-03-02T00:00:00.000Z', unlistedDate: '2030-03-02T00:00:00.000Z' } },
+  {
+    method: 'PUT',
+    path: '/api/merchant/template/amount/:id',
+    body: {
+      amount: 1,
+      limit: 1,
+      endDate: '2030-03-02T00:00:00.000Z',
+      unlistedDate: '2030-03-02T00:00:00.000Z',
+    },
+  },
   { method: 'PUT', path: '/api/merchant/tandc', body: { zh_TW: '' } },
   { method: 'GET', path: '/api/merchant/media' },
-  { method: 'POST', path: '/api/merchant/media', body: { media: { type: 'facebook', name: 'f', link: 'https://f.example', img: null } } },
-  { method: 'PUT', path: '/api/merchant/media/:id', body: { media: { type: 'facebook', name: 'f', link: 'https://f.example', img: null } } },
+  {
+    method: 'POST',
+    path: '/api/merchant/media',
+    body: { media: { type: 'facebook', name: 'f', link: 'https://f.example', img: null } },
+  },
+  {
+    method: 'PUT',
+    path: '/api/merchant/media/:id',
+    body: { media: { type: 'facebook', name: 'f', link: 'https://f.example', img: null } },
+  },
   { method: 'DELETE', path: '/api/merchant/media/:id' },
   { method: 'PUT', path: '/api/merchant/coupon/:id' },
 ];

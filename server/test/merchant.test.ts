@@ -19,7 +19,14 @@ describe('merchant record', () => {
     expect(await account()).toMatchObject({
       phone: '66001122',
       area_code: '853',
-      merchant: { class: 'normal', verification_status: 'unsubmitted', icon: DEFAULT_ICON, banners: [], redeem_code: '', contact_person: '' },
+      merchant: {
+        class: 'normal',
+        verification_status: 'unsubmitted',
+        icon: DEFAULT_ICON,
+        banners: [],
+        redeem_code: '',
+        contact_person: '',
+      },
     });
     const icon = await server.call('GET', new URL(DEFAULT_ICON).pathname);
     expect(icon.status).toBe(200);
@@ -43,7 +50,10 @@ describe('merchant record', () => {
       contact_person: '陳先生',
       redeem_code: 'A'.repeat(20),
       intro: {},
-      banners: [`${PUBLIC_URL}/uploads/images/banners/a.png`, `${PUBLIC_URL}/uploads/images/banners/b.png`],
+      banners: [
+        `${PUBLIC_URL}/uploads/images/banners/a.png`,
+        `${PUBLIC_URL}/uploads/images/banners/b.png`,
+      ],
     });
   });
 
@@ -75,12 +85,18 @@ describe('merchant record', () => {
     ['three languages', { zh_TW: '<p>條款</p>', en: '', pt: '' }],
     ['only zh_TW', { zh_TW: '<p>條款</p>' }],
   ])('keeps the default terms as sent (%s)', async (_label, terms) => {
-    expect((await server.call('PUT', '/api/merchant/tandc', { token, body: terms })).body).toEqual({ tandC: terms });
+    expect((await server.call('PUT', '/api/merchant/tandc', { token, body: terms })).body).toEqual({
+      tandC: terms,
+    });
     expect((await account()).merchant.tandC).toEqual(terms);
   });
 
   it('stores an uploaded icon as the merchant icon, re-encoded', async () => {
-    const png = await sharp({ create: { width: 300, height: 300, channels: 3, background: '#0a0' } }).png().toBuffer();
+    const png = await sharp({
+      create: { width: 300, height: 300, channels: 3, background: '#0a0' },
+    })
+      .png()
+      .toBuffer();
     const upload = await server.upload('/api/merchant/icon', token, png, 'icon');
     expect(upload.status).toBe(201);
     expect(upload.body.path).toMatch(/^uploads\/images\/icons\/[0-9a-f]{24}\.png$/);
@@ -88,9 +104,14 @@ describe('merchant record', () => {
   });
 
   it('completes a profile through the dev sign-in', async () => {
-    const reply = await server.call('POST', '/dev/login', { body: { phone: '66001133', complete: true, class: 'premium' } });
+    const reply = await server.call('POST', '/dev/login', {
+      body: { phone: '66001133', complete: true, class: 'premium' },
+    });
     expect(reply.status).toBe(201);
-    expect(reply.body.merchant).toMatchObject({ class: 'premium', name: { zh_TW: expect.any(String) } });
+    expect(reply.body.merchant).toMatchObject({
+      class: 'premium',
+      name: { zh_TW: expect.any(String) },
+    });
     expect(reply.body.merchant.icon).not.toBe(DEFAULT_ICON);
     expect(reply.body.merchant.redeem_code).not.toBe('');
     expect(reply.body.merchant.contact_person).not.toBe('');
@@ -103,6 +124,8 @@ describe('merchant record', () => {
     await server.call('PATCH', '/dev/merchants/66001122', { body: { suspended: true } });
     expect((await server.call('GET', '/api/merchant', { token })).status).toBe(423);
     expect((await server.call('PATCH', '/dev/merchants/60000000', { body })).status).toBe(404);
-    expect((await server.call('PATCH', '/dev/merchants/66001122', { body: { class: 'gold' } })).status).toBe(400);
+    expect(
+      (await server.call('PATCH', '/dev/merchants/66001122', { body: { class: 'gold' } })).status,
+    ).toBe(400);
   });
 });

@@ -22,7 +22,11 @@ describe('session tokens', () => {
   });
   afterAll(() => server.close());
 
-  const sign = (claims: { sub?: string; iss?: string; aud?: string; exp?: number }, secret = SECRET, alg = 'HS256') => {
+  const sign = (
+    claims: { sub?: string; iss?: string; aud?: string; exp?: number },
+    secret = SECRET,
+    alg = 'HS256',
+  ) => {
     const nowS = Math.floor(server.now / 1000);
     const jwt = new SignJWT({}).setProtectedHeader({ alg }).setIssuedAt(nowS);
     if (claims.sub) jwt.setSubject(claims.sub);
@@ -31,30 +35,70 @@ describe('session tokens', () => {
     if (claims.exp) jwt.setExpirationTime(claims.exp);
     return jwt.sign(new TextEncoder().encode(secret));
   };
-  const good = () => ({ sub: merchantId, iss: 'merchant-reference-server', aud: 'merchant-app', exp: Math.floor(server.now / 1000) + 3600 });
+  const good = () => ({
+    sub: merchantId,
+    iss: 'merchant-reference-server',
+    aud: 'merchant-app',
+    exp: Math.floor(server.now / 1000) + 3600,
+  });
 
   const forgeries: [string, () => Promise<Record<string, string>>][] = [
     ['no Authorization header', async () => ({})],
     ['a scheme other than Bearer', async () => ({ authorization: `Basic ${token}` })],
     ['a token that is not a JWT', async () => ({ authorization: 'Bearer not-a-token' })],
-    ['the alg "none"', async () => ({ authorization: `Bearer ${b64({ alg: 'none', typ: 'JWT' })}.${b64(good())}.` })],
-    ['another secret', async () => ({ authorization: `Bearer ${await sign(good(), 'another-secret-another-secret-another-0000')}` })],
-    ['a tampered payload', async () => {
-      const [header, , signature] = token.split('.');
-      return { authorization: `Bearer ${header}.${b64({ ...decodeJwt(token), sub: 'f'.repeat(24) })}.${signature}` };
-    }],
-    ['an algorithm outside the allowlist (HS512)', async () => ({ authorization: `Bearer ${await sign(good(), SECRET, 'HS512')}` })],
-    ['a wrong issuer', async () => ({ authorization: `Bearer ${await sign({ ...good(), iss: 'someone-else' })}` })],
-    ['a wrong audience', async () => ({ authorization: `Bearer ${await sign({ ...good(), aud: 'other-app' })}` })],
-    ['no expiry', async () => ({ authorization: `Bearer ${await sign({ ...good(), exp: undefined })}` })],
-    ['a merchant that does not exist', async () => ({ authorization: `Bearer ${await sign({ ...good(), sub: 'a'.repeat(24) })}` })],
+    [
+      'the alg "none"',
+      async () => ({ authorization: `Bearer ${b64({ alg: 'none', typ: 'JWT' })}.${b64(good())}.` }),
+    ],
+    [
+      'another secret',
+      async () => ({
+        authorization: `Bearer ${await sign(good(), 'another-secret-another-secret-another-0000')}`,
+      }),
+    ],
+    [
+      'a tampered payload',
+      async () => {
+        const [header, , signature] = token.split('.');
+        return {
+          authorization: `Bearer ${header}.${b64({ ...decodeJwt(token), sub: 'f'.repeat(24) })}.${signature}`,
+        };
+      },
+    ],
+    [
+      'an algorithm outside the allowlist (HS512)',
+      async () => ({ authorization: `Bearer ${await sign(good(), SECRET, 'HS512')}` }),
+    ],
+    [
+      'a wrong issuer',
+      async () => ({ authorization: `Bearer ${await sign({ ...good(), iss: 'someone-else' })}` }),
+    ],
+    [
+      'a wrong audience',
+      async () => ({ authorization: `Bearer ${await sign({ ...good(), aud: 'other-app' })}` }),
+    ],
+    [
+      'no expiry',
+      async () => ({ authorization: `Bearer ${await sign({ ...good(), exp: undefined })}` }),
+    ],
+    [
+      'a merchant that does not exist',
+      async () => ({ authorization: `Bearer ${await sign({ ...good(), sub: 'a'.repeat(24) })}` }),
+    ],
   ];
 
   it.each(forgeries)('answers 401 on every session endpoint for %s', async (_label, headersOf) => {
     const headers = await headersOf();
     for (const endpoint of sessionEndpoints) {
-      const reply = await server.call(endpoint.method, endpoint.path.replace(':id', 'a'.repeat(24)), { headers, body: endpoint.body });
-      expect({ endpoint, status: reply.status, body: reply.body }).toMatchObject({ status: 401, body: { status: 401 } });
+      const reply = await server.call(
+        endpoint.method,
+        endpoint.path.replace(':id', 'a'.repeat(24)),
+        { headers, body: endpoint.body },
+      );
+      expect({ endpoint, status: reply.status, body: reply.body }).toMatchObject({
+        status: 401,
+        body: { status: 401 },
+      });
     }
   });
 
@@ -69,19 +113,30 @@ describe('session tokens', () => {
 
 describe('the signing secret', () => {
   it('is required outside dev mode', async () => {
-    await expect(TestServer.start({ devMode: false, jwtSecret: undefined })).rejects.toThrow(/JWT_SECRET/);
+    await expect(TestServer.start({ devMode: false, jwtSecret: undefined })).rejects.toThrow(
+      /JWT_SECRET/,
+    );
   });
 
   it('is made at random in dev mode, kept in the data folder across restarts', async () => {
     const [a, b] = await Promise.all([TestServer.start(), TestServer.start()]);
-    const secretOf = (server: TestServer) => readFileSync(join(server.dataDir, 'jwt-secret'), 'utf8').trim();
+    const secretOf = (server: TestServer) =>
+      readFileSync(join(server.dataDir, 'jwt-secret'), 'utf8').trim();
     expect(secretOf(a).length).toBeGreaterThanOrEqual(32);
     expect(secretOf(a)).not.toBe(secretOf(b));
 
     const token = await a.login('64445555');
     await a.app.close();
-    const restarted = await buildServer({ dataDir: a.dataDir, publicUrl: PUBLIC_URL, devMode: true });
-    const reply = await restarted.inject({ method: 'GET', url: '/api/merchant', headers: { authorization: `Bearer ${token}` } });
+    const restarted = await buildServer({
+      dataDir: a.dataDir,
+      publicUrl: PUBLIC_URL,
+      devMode: true,
+    });
+    const reply = await restarted.inject({
+      method: 'GET',
+      url: '/api/merchant',
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(reply.statusCode).toBe(200);
     await restarted.close();
     rmSync(a.dataDir, { recursive: true, force: true });

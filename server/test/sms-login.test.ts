@@ -16,7 +16,8 @@ describe('SMS sign-in', () => {
   afterEach(() => server.close());
 
   const send = () => server.call('POST', '/api/merchant/sendVerifySMS', { body: number });
-  const login = (code: string) => server.call('POST', `/api/merchant/validateSMS/${code}`, { body: number });
+  const login = (code: string) =>
+    server.call('POST', `/api/merchant/validateSMS/${code}`, { body: number });
 
   it('creates the merchant on the first login (201) and knows it afterwards (200)', async () => {
     const sent = await send();
@@ -42,7 +43,9 @@ describe('SMS sign-in', () => {
     await send();
     server.advance(MINUTE);
     await send();
-    await server.call('POST', '/api/merchant/sendVerifySMS', { body: { area_code: '853', phone: '69999999' } });
+    await server.call('POST', '/api/merchant/sendVerifySMS', {
+      body: { area_code: '853', phone: '69999999' },
+    });
     const outbox = await server.call('GET', `/dev/sms-outbox?phone=${number.phone}`);
     expect(outbox.body.messages.map((m: { sentAt: string }) => m.sentAt)).toEqual([
       new Date(server.now - MINUTE).toISOString(),
@@ -53,7 +56,11 @@ describe('SMS sign-in', () => {
   it('answers 404 for a wrong code and for no code at all', async () => {
     await send();
     const wrong = otherCode(server.lastCode(number.phone));
-    for (const url of [`/api/merchant/validateSMS/${wrong}`, '/api/merchant/validateSMS/', '/api/merchant/validateSMS']) {
+    for (const url of [
+      `/api/merchant/validateSMS/${wrong}`,
+      '/api/merchant/validateSMS/',
+      '/api/merchant/validateSMS',
+    ]) {
       expect((await server.call('POST', url, { body: number })).status).toBe(404);
     }
   });
@@ -121,7 +128,10 @@ describe('SMS sign-in', () => {
   it('stores only a keyed hash of the code', async () => {
     await send();
     const code = server.lastCode(number.phone);
-    const rows = server.app.ctx.db.prepare('SELECT * FROM otp_codes').all() as Record<string, unknown>[];
+    const rows = server.app.ctx.db.prepare('SELECT * FROM otp_codes').all() as Record<
+      string,
+      unknown
+    >[];
     expect(rows).toHaveLength(1);
     const stored = JSON.stringify(rows);
     expect(stored).not.toContain(code);

@@ -13,11 +13,19 @@ describe('coupon templates', () => {
   });
   afterEach(() => server.close());
 
-  const form = (body: unknown, as = token) => server.call('POST', '/api/merchant/form', { token: as, body });
+  const form = (body: unknown, as = token) =>
+    server.call('POST', '/api/merchant/form', { token: as, body });
 
   it('stores the record with every key the app reads, texts per language', async () => {
-    await server.call('POST', '/api/merchant/media', { token, body: { media: { type: 'instagram', name: 'ig', link: 'https://ig.example/x', img: null } } });
-    const template = await server.createTemplate(token, { original: 'MOP$50', images: ['/uploads/a.webp'], startDate: '2030-03-01T16:00:00+08:00' });
+    await server.call('POST', '/api/merchant/media', {
+      token,
+      body: { media: { type: 'instagram', name: 'ig', link: 'https://ig.example/x', img: null } },
+    });
+    const template = await server.createTemplate(token, {
+      original: 'MOP$50',
+      images: ['/uploads/a.webp'],
+      startDate: '2030-03-01T16:00:00+08:00',
+    });
     const merchant = (await server.call('GET', '/api/merchant', { token })).body.merchant;
     expect(template).toMatchObject({
       _id: expect.stringMatching(/^[0-9a-f]{24}$/),
@@ -39,17 +47,30 @@ describe('coupon templates', () => {
       hide_branches: false,
       buddy_link: '',
       discount_code: '',
-      merchant: { _id: merchant._id, icon: merchant.icon, class: 'verified', intro: merchant.intro, social_media: [expect.objectContaining({ type: 'instagram' })] },
+      merchant: {
+        _id: merchant._id,
+        icon: merchant.icon,
+        class: 'verified',
+        intro: merchant.intro,
+        social_media: [expect.objectContaining({ type: 'instagram' })],
+      },
     });
     expect(template.img).toMatch(/^\/uploads\/images\/pictures\/[0-9a-f]{24}\.webp$/);
     expect(template.thumbnail).toBe(template.img.replace('.webp', '_thumb.webp'));
-    for (const key of ['startDate', 'endDate', 'publishDate', 'unlistedDate']) expect(template[key]).toMatch(ISO);
-    expect((await server.call('GET', template.thumbnail.replace('.webp', '.jpeg'))).status).toBe(200);
+    for (const key of ['startDate', 'endDate', 'publishDate', 'unlistedDate'])
+      expect(template[key]).toMatch(ISO);
+    expect((await server.call('GET', template.thumbnail.replace('.webp', '.jpeg'))).status).toBe(
+      200,
+    );
   });
 
   it('keeps an empty original as null and a foreign picture as its own thumbnail', async () => {
     const reply = await form(creationBody(server.now, { img: '/assets/images/default_img.jpg' }));
-    expect(reply.body).toMatchObject({ original: null, img: '/assets/images/default_img.jpg', thumbnail: '/assets/images/default_img.jpg' });
+    expect(reply.body).toMatchObject({
+      original: null,
+      img: '/assets/images/default_img.jpg',
+      thumbnail: '/assets/images/default_img.jpg',
+    });
   });
 
   it('refuses merchants of class "normal" and merchants over their class quota with 403', async () => {
@@ -89,19 +110,53 @@ describe('coupon templates', () => {
     const second = await server.createTemplate(token, { coupon_name: '第二' });
     const list = await server.call('GET', '/api/merchant/template', { token });
     expect(list.body.map((t: { _id: string }) => t._id)).toEqual([second._id, first._id]);
-    expect((await server.call('GET', `/api/merchant/template/${first._id}`, { token })).body).toEqual(first);
-    expect((await server.call('GET', `/api/merchant/template/${'0'.repeat(24)}`, { token })).status).toBe(404);
+    expect(
+      (await server.call('GET', `/api/merchant/template/${first._id}`, { token })).body,
+    ).toEqual(first);
+    expect(
+      (await server.call('GET', `/api/merchant/template/${'0'.repeat(24)}`, { token })).status,
+    ).toBe(404);
   });
 
   it('lists the current state after every kind of change', async () => {
     const template = await server.createTemplate(token);
-    const listed = async () => (await server.call('GET', '/api/merchant/template', { token })).body[0];
+    const listed = async () =>
+      (await server.call('GET', '/api/merchant/template', { token })).body[0];
     const changes: [string, () => Promise<unknown>, (t: any) => unknown, unknown][] = [
-      ['a coupon is collected', () => server.collect(template._id), (t) => t.distribution_number, 1],
-      ['the switch flips', () => server.call('PUT', `/api/merchant/template/${template._id}`, { token, body: {} }), (t) => t.isApproved, false],
-      ['the profile changes', () => server.call('PUT', '/api/merchant', { token, body: { name: { zh_TW: '新店名' } } }), (t) => t.merchant_name.zh_TW, '新店名'],
-      ['a link is added', () => server.call('POST', '/api/merchant/media', { token, body: { media: { type: 'facebook', name: 'f', link: 'https://f.example', img: null } } }), (t) => t.merchant.social_media.length, 1],
-      ['the platform changes the class', () => server.call('PATCH', '/dev/merchants/68880000', { body: { class: 'premium' } }), (t) => t.merchant.class, 'premium'],
+      [
+        'a coupon is collected',
+        () => server.collect(template._id),
+        (t) => t.distribution_number,
+        1,
+      ],
+      [
+        'the switch flips',
+        () => server.call('PUT', `/api/merchant/template/${template._id}`, { token, body: {} }),
+        (t) => t.isApproved,
+        false,
+      ],
+      [
+        'the profile changes',
+        () => server.call('PUT', '/api/merchant', { token, body: { name: { zh_TW: '新店名' } } }),
+        (t) => t.merchant_name.zh_TW,
+        '新店名',
+      ],
+      [
+        'a link is added',
+        () =>
+          server.call('POST', '/api/merchant/media', {
+            token,
+            body: { media: { type: 'facebook', name: 'f', link: 'https://f.example', img: null } },
+          }),
+        (t) => t.merchant.social_media.length,
+        1,
+      ],
+      [
+        'the platform changes the class',
+        () => server.call('PATCH', '/dev/merchants/68880000', { body: { class: 'premium' } }),
+        (t) => t.merchant.class,
+        'premium',
+      ],
     ];
     for (const [label, change, read, expected] of changes) {
       await listed();
@@ -112,38 +167,84 @@ describe('coupon templates', () => {
 
   it('flips the on-sale switch with an empty body', async () => {
     const template = await server.createTemplate(token);
-    const off = await server.call('PUT', `/api/merchant/template/${template._id}`, { token, body: {} });
+    const off = await server.call('PUT', `/api/merchant/template/${template._id}`, {
+      token,
+      body: {},
+    });
     expect(off.body.isApproved).toBe(false);
-    const on = await server.call('PUT', `/api/merchant/template/${template._id}`, { token, body: {} });
+    const on = await server.call('PUT', `/api/merchant/template/${template._id}`, {
+      token,
+      body: {},
+    });
     expect(on.body.isApproved).toBe(true);
   });
 
   it('changes only quota, limit, end dates and the switch through the amount call', async () => {
     const template = await server.createTemplate(token);
     await server.call('PUT', `/api/merchant/template/${template._id}`, { token, body: {} });
-    const changes = { amount: 5, limit: 2, endDate: '2030-04-01T00:00:00.000Z', unlistedDate: '2030-04-02T00:00:00.000Z', isApproved: true };
-    const body = { ...template, ...changes, coupon_name: { zh_TW: '改名' }, distribution_number: 99, merchant_id: 'x' };
-    const reply = await server.call('PUT', `/api/merchant/template/amount/${template._id}`, { token, body });
+    const changes = {
+      amount: 5,
+      limit: 2,
+      endDate: '2030-04-01T00:00:00.000Z',
+      unlistedDate: '2030-04-02T00:00:00.000Z',
+      isApproved: true,
+    };
+    const body = {
+      ...template,
+      ...changes,
+      coupon_name: { zh_TW: '改名' },
+      distribution_number: 99,
+      merchant_id: 'x',
+    };
+    const reply = await server.call('PUT', `/api/merchant/template/amount/${template._id}`, {
+      token,
+      body,
+    });
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual({ ...template, ...changes, updatedAt: reply.body.updatedAt });
     const { isApproved: _ignored, ...withoutSwitch } = changes;
-    const kept = await server.call('PUT', `/api/merchant/template/amount/${template._id}`, { token, body: { ...withoutSwitch, amount: 6 } });
+    const kept = await server.call('PUT', `/api/merchant/template/amount/${template._id}`, {
+      token,
+      body: { ...withoutSwitch, amount: 6 },
+    });
     expect(kept.body).toMatchObject({ amount: 6, isApproved: true });
-    expect((await server.call('PUT', `/api/merchant/template/amount/${template._id}`, { token, body: { ...changes, limit: 0 } })).status).toBe(400);
+    expect(
+      (
+        await server.call('PUT', `/api/merchant/template/amount/${template._id}`, {
+          token,
+          body: { ...changes, limit: 0 },
+        })
+      ).status,
+    ).toBe(400);
   });
 
   it('counts collected and redeemed coupons and running view totals per day', async () => {
     const template = await server.createTemplate(token);
     const views = [5, 3, 0, 4];
     for (const [day, count] of views.entries()) {
-      if (count > 0) await server.call('POST', `/dev/templates/${template._id}/views`, { body: { count, at: new Date(server.now + day * DAY).toISOString() } });
+      if (count > 0)
+        await server.call('POST', `/dev/templates/${template._id}/views`, {
+          body: { count, at: new Date(server.now + day * DAY).toISOString() },
+        });
     }
     const coupons = [await server.collect(template._id), await server.collect(template._id)];
     await server.call('PUT', `/api/merchant/coupon/${coupons[0].coupon_id}`, { token });
-    const stats = await server.call('GET', `/api/merchant/statistic/template/${template._id}`, { token });
-    expect(stats.body).toMatchObject({ _id: template._id, coupon_name: template.coupon_name, img: template.img, distribution_number: 2, redeemed: 1 });
-    expect(stats.body.daily_views.map((d: { total_views: number }) => d.total_views)).toEqual([5, 8, 12]);
-    expect(stats.body.daily_views.map((d: { createdAt: string }) => d.createdAt.slice(0, 10))).toEqual(['2030-03-01', '2030-03-02', '2030-03-04']);
+    const stats = await server.call('GET', `/api/merchant/statistic/template/${template._id}`, {
+      token,
+    });
+    expect(stats.body).toMatchObject({
+      _id: template._id,
+      coupon_name: template.coupon_name,
+      img: template.img,
+      distribution_number: 2,
+      redeemed: 1,
+    });
+    expect(stats.body.daily_views.map((d: { total_views: number }) => d.total_views)).toEqual([
+      5, 8, 12,
+    ]);
+    expect(
+      stats.body.daily_views.map((d: { createdAt: string }) => d.createdAt.slice(0, 10)),
+    ).toEqual(['2030-03-01', '2030-03-02', '2030-03-04']);
   });
 
   it.each([
@@ -151,7 +252,10 @@ describe('coupon templates', () => {
     ['咖', 1],
     ['不存在', 0],
   ])('filters hashtags by keyword %j', async (keyword, count) => {
-    const reply = await server.call('GET', `/api/front/hashtags?keyword=${encodeURIComponent(keyword)}`);
+    const reply = await server.call(
+      'GET',
+      `/api/front/hashtags?keyword=${encodeURIComponent(keyword)}`,
+    );
     expect(reply.body).toHaveLength(count);
     for (const tag of reply.body) expect(tag).toContain(keyword);
   });
@@ -159,6 +263,8 @@ describe('coupon templates', () => {
   it('finds template ids by name for tests', async () => {
     const template = await server.createTemplate(token, { coupon_name: '找我' });
     const reply = await server.call('GET', `/dev/templates?name=${encodeURIComponent('找我')}`);
-    expect(reply.body.templates).toEqual([expect.objectContaining({ _id: template._id, name: '找我' })]);
+    expect(reply.body.templates).toEqual([
+      expect.objectContaining({ _id: template._id, name: '找我' }),
+    ]);
   });
 });

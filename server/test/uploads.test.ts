@@ -28,7 +28,12 @@ function pngDeclaring(width: number, height: number): Buffer {
   header[8] = 8;
   header[9] = 2;
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.alloc(16))), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    signature,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.alloc(16))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 describe('uploads', () => {
@@ -38,7 +43,9 @@ describe('uploads', () => {
   const maxBytes = 300_000;
 
   beforeAll(async () => {
-    server = await TestServer.start({ limits: { uploadMaxBytes: maxBytes, uploadMaxPixels: 4_000_000 } });
+    server = await TestServer.start({
+      limits: { uploadMaxBytes: maxBytes, uploadMaxPixels: 4_000_000 },
+    });
     token = await server.login('67770000');
     png = await pngOf(960, 540);
   });
@@ -60,7 +67,12 @@ describe('uploads', () => {
   it('gives a coupon picture WebP and JPEG forms of it and of its thumbnail', async () => {
     const { body } = await server.upload('/api/merchant/img', token, png);
     const base = '/' + body.path.replace(/\.webp$/, '');
-    for (const [suffix, format, maxSide] of [['.webp', 'webp', 1600], ['.jpeg', 'jpeg', 1600], ['_thumb.webp', 'webp', 320], ['_thumb.jpeg', 'jpeg', 320]] as const) {
+    for (const [suffix, format, maxSide] of [
+      ['.webp', 'webp', 1600],
+      ['.jpeg', 'jpeg', 1600],
+      ['_thumb.webp', 'webp', 320],
+      ['_thumb.jpeg', 'jpeg', 320],
+    ] as const) {
       const reply = await server.app.inject({ method: 'GET', url: base + suffix });
       expect(reply.statusCode).toBe(200);
       const meta = await sharp(reply.rawPayload).metadata();
@@ -69,32 +81,58 @@ describe('uploads', () => {
     }
   });
 
-  const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>alert(1)</script></svg>';
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>alert(1)</script></svg>';
   it.each([
-    ['an HTML file named .png', async () => Buffer.from('<!doctype html><html><body>hello</body></html>'), 415],
+    [
+      'an HTML file named .png',
+      async () => Buffer.from('<!doctype html><html><body>hello</body></html>'),
+      415,
+    ],
     ['an SVG file named .png', async () => Buffer.from(svg), 415],
-    ['a JPEG named .png', async () => sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } }).jpeg().toBuffer(), 415],
+    [
+      'a JPEG named .png',
+      async () =>
+        sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } })
+          .jpeg()
+          .toBuffer(),
+      415,
+    ],
     ['a truncated PNG', async () => (await pngOf(40, 40)).subarray(0, 50), 415],
     ['an empty file', async () => Buffer.alloc(0), 415],
     ['a PNG declaring a huge pixel size', async () => pngDeclaring(100_000, 100_000), 413],
     ['a PNG over the pixel bound', async () => pngDeclaring(2001, 2000), 413],
-    ['a file over the size limit', async () => Buffer.concat([await pngOf(10, 10), Buffer.alloc(maxBytes)]), 413],
+    [
+      'a file over the size limit',
+      async () => Buffer.concat([await pngOf(10, 10), Buffer.alloc(maxBytes)]),
+      413,
+    ],
   ])('refuses %s', async (_label, bytesOf, status) => {
     const reply = await server.upload('/api/merchant/img', token, await bytesOf());
     expect(reply).toMatchObject({ status, body: { status, message: expect.any(String) } });
   });
 
   it('refuses a request that is not multipart with 415, and one without a file with 400', async () => {
-    expect((await server.call('POST', '/api/merchant/img', { token, body: { img: 'x' } })).status).toBe(415);
+    expect(
+      (await server.call('POST', '/api/merchant/img', { token, body: { img: 'x' } })).status,
+    ).toBe(415);
     const boundary = '----empty';
     const empty = `--${boundary}\r\nContent-Disposition: form-data; name="note"\r\n\r\nhi\r\n--${boundary}--\r\n`;
-    const reply = await server.call('POST', '/api/merchant/img', { token, raw: empty, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } });
+    const reply = await server.call('POST', '/api/merchant/img', {
+      token,
+      raw: empty,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    });
     expect(reply.status).toBe(400);
   });
 
   it('does not take the client file name or type into account', async () => {
     const { payload, contentType } = multipart('img', png, '../../evil.html', 'text/html');
-    const reply = await server.call('POST', '/api/merchant/img', { token, raw: payload, headers: { 'content-type': contentType } });
+    const reply = await server.call('POST', '/api/merchant/img', {
+      token,
+      raw: payload,
+      headers: { 'content-type': contentType },
+    });
     expect(reply.status).toBe(201);
     expect(reply.body.path).not.toMatch(/evil|\.\./);
   });

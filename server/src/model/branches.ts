@@ -61,11 +61,14 @@ export function createBranch(store: Store, merchantId: string, body: BranchBody)
   const id = newId();
   const now = isoAt(store.clock());
   store.db.transaction(() => {
-    const { count } = store.db.prepare('SELECT COUNT(*) AS count FROM branches WHERE merchant_id = ?').get(merchantId) as {
+    const { count } = store.db
+      .prepare('SELECT COUNT(*) AS count FROM branches WHERE merchant_id = ?')
+      .get(merchantId) as {
       count: number;
     };
     const limit = store.limits.branchesPerMerchant;
-    if (count >= limit) throw forbidden(`Branch limit reached: a merchant may keep ${limit} branches.`);
+    if (count >= limit)
+      throw forbidden(`Branch limit reached: a merchant may keep ${limit} branches.`);
     store.db
       .prepare(
         `INSERT INTO branches (id, merchant_id, name, location, tel, geolocation, created_at, updated_at)

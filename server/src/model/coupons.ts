@@ -73,10 +73,17 @@ export function redeemCoupon(store: Store, merchantId: string, id: string) {
   const now = isoAt(store.clock());
   store.db.transaction(() => {
     const row = findRow(store, id);
-    if (row.merchant_id !== merchantId) throw forbidden('This coupon was not issued by this merchant.');
+    if (row.merchant_id !== merchantId)
+      throw forbidden('This coupon was not issued by this merchant.');
     if (row.redeemed_at !== null) throw conflict('This coupon has already been redeemed.');
-    if (isInvalid(row, now)) throw new HttpError(410, 'This coupon is not valid: it is outside its validity period or was voided.');
-    const { changes } = store.db.prepare('UPDATE coupons SET redeemed_at = ? WHERE id = ? AND redeemed_at IS NULL').run(now, id);
+    if (isInvalid(row, now))
+      throw new HttpError(
+        410,
+        'This coupon is not valid: it is outside its validity period or was voided.',
+      );
+    const { changes } = store.db
+      .prepare('UPDATE coupons SET redeemed_at = ? WHERE id = ? AND redeemed_at IS NULL')
+      .run(now, id);
     if (changes !== 1) throw conflict('This coupon has already been redeemed.');
   })();
   return getCoupon(store, id);
@@ -92,24 +99,35 @@ export function couponQr(publicUrl: string, couponId: string): string {
  * template's `distribution_number` goes up by one. Refused with 409 once
  * `amount` coupons have been handed out, or beyond the per-customer limit.
  */
-export function collectCoupon(store: Store, templateId: string, customer: string | null, atMs = store.clock()) {
+export function collectCoupon(
+  store: Store,
+  templateId: string,
+  customer: string | null,
+  atMs = store.clock(),
+) {
   const id = newId();
   store.db.transaction(() => {
     const template = store.db
       .prepare('SELECT amount, per_customer_limit, distribution_number FROM templates WHERE id = ?')
-      .get(templateId) as { amount: number; per_customer_limit: number; distribution_number: number } | undefined;
+      .get(templateId) as
+      | { amount: number; per_customer_limit: number; distribution_number: number }
+      | undefined;
     if (!template) throw notFound('Coupon template');
-    if (template.distribution_number >= template.amount) throw conflict('This coupon template is out of stock.');
+    if (template.distribution_number >= template.amount)
+      throw conflict('This coupon template is out of stock.');
     if (customer !== null) {
       const { taken } = store.db
         .prepare('SELECT COUNT(*) AS taken FROM coupons WHERE template_id = ? AND customer = ?')
         .get(templateId, customer) as { taken: number };
-      if (taken >= template.per_customer_limit) throw conflict('This customer has collected as many coupons as allowed.');
+      if (taken >= template.per_customer_limit)
+        throw conflict('This customer has collected as many coupons as allowed.');
     }
     store.db
       .prepare('INSERT INTO coupons (id, template_id, customer, collected_at) VALUES (?, ?, ?, ?)')
       .run(id, templateId, customer, isoAt(atMs));
-    store.db.prepare('UPDATE templates SET distribution_number = distribution_number + 1 WHERE id = ?').run(templateId);
+    store.db
+      .prepare('UPDATE templates SET distribution_number = distribution_number + 1 WHERE id = ?')
+      .run(templateId);
   })();
   return { coupon_id: id, qr: couponQr(store.publicUrl, id) };
 }

@@ -4,7 +4,14 @@ import { DAY, isoAt } from '../time.js';
 import { createBranch } from './branches.js';
 import { collectCoupon, redeemCoupon } from './coupons.js';
 import { createMedia } from './media.js';
-import { findMerchantByPhone, createMerchant, setPlatformFields, setTandC, updateProfile, type Merchant } from './merchants.js';
+import {
+  findMerchantByPhone,
+  createMerchant,
+  setPlatformFields,
+  setTandC,
+  updateProfile,
+  type Merchant,
+} from './merchants.js';
 import { giveGeneratedIcon } from './profile.js';
 import { createTemplate, recordViews, toggleApproval, type CreationBody } from './templates.js';
 
@@ -17,7 +24,10 @@ async function picture(store: Store, colour: string, label: string): Promise<str
 }
 
 async function banner(store: Store, colour: string, label: string): Promise<string> {
-  const png = await labelledSquare(500, colour, label).resize(1000, 500, { fit: 'fill' }).png().toBuffer();
+  const png = await labelledSquare(500, colour, label)
+    .resize(1000, 500, { fit: 'fill' })
+    .png()
+    .toBuffer();
   return storeUpload(store.dataDir, 'banner', png, store.limits.uploadMaxPixels);
 }
 
@@ -33,11 +43,40 @@ interface DemoTemplate {
 }
 
 const demoTemplates: DemoTemplate[] = [
-  { name: '咖啡買一送一', colour: '#6d4c41', publishIn: -7, unlistIn: 30, collected: 6, redeemed: 2, dailyViews: [5, 3, 0, 4, 9, 2, 7] },
-  { name: '蛋糕八折', colour: '#ad1457', publishIn: -3, unlistIn: 45, collected: 2, dailyViews: [1, 4] },
+  {
+    name: '咖啡買一送一',
+    colour: '#6d4c41',
+    publishIn: -7,
+    unlistIn: 30,
+    collected: 6,
+    redeemed: 2,
+    dailyViews: [5, 3, 0, 4, 9, 2, 7],
+  },
+  {
+    name: '蛋糕八折',
+    colour: '#ad1457',
+    publishIn: -3,
+    unlistIn: 45,
+    collected: 2,
+    dailyViews: [1, 4],
+  },
   { name: '聖誕套餐預告', colour: '#2e7d32', publishIn: 5, unlistIn: 60 },
-  { name: '早餐特價（已下架）', colour: '#455a64', publishIn: -10, unlistIn: 20, offSale: true, collected: 1 },
-  { name: '夏日冷飲（已逾期）', colour: '#0277bd', publishIn: -60, unlistIn: -1, collected: 3, redeemed: 3 },
+  {
+    name: '早餐特價（已下架）',
+    colour: '#455a64',
+    publishIn: -10,
+    unlistIn: 20,
+    offSale: true,
+    collected: 1,
+  },
+  {
+    name: '夏日冷飲（已逾期）',
+    colour: '#0277bd',
+    publishIn: -60,
+    unlistIn: -1,
+    collected: 3,
+    redeemed: 3,
+  },
 ];
 
 function creationBody(now: number, demo: DemoTemplate, img: string): CreationBody {
@@ -90,21 +129,44 @@ async function addBranchesAndLinks(store: Store, merchantId: string): Promise<vo
     tel: 28885678,
     geolocation: { coordinates: null },
   });
-  createMedia(store, merchantId, { type: 'facebook', name: '示範咖啡店', link: 'https://www.facebook.com/example', img: null });
-  createMedia(store, merchantId, { type: 'instagram', name: '@demo.cafe', link: 'https://www.instagram.com/example', img: null });
-  createMedia(store, merchantId, { type: 'wechat', name: '示範咖啡店公眾號', link: null, img: await picture(store, '#43a047', 'WeChat') });
+  createMedia(store, merchantId, {
+    type: 'facebook',
+    name: '示範咖啡店',
+    link: 'https://www.facebook.com/example',
+    img: null,
+  });
+  createMedia(store, merchantId, {
+    type: 'instagram',
+    name: '@demo.cafe',
+    link: 'https://www.instagram.com/example',
+    img: null,
+  });
+  createMedia(store, merchantId, {
+    type: 'wechat',
+    name: '示範咖啡店公眾號',
+    link: null,
+    img: await picture(store, '#43a047', 'WeChat'),
+  });
 }
 
 async function addTemplates(store: Store, merchant: Merchant): Promise<void> {
   const now = store.clock();
   for (const demo of demoTemplates) {
-    const template = createTemplate(store, merchant, creationBody(now, demo, await picture(store, demo.colour, demo.name.slice(0, 4))));
-    const coupons = Array.from({ length: demo.collected ?? 0 }, (_, i) => collectCoupon(store, template._id, `customer-${i}`));
+    const template = createTemplate(
+      store,
+      merchant,
+      creationBody(now, demo, await picture(store, demo.colour, demo.name.slice(0, 4))),
+    );
+    const coupons = Array.from({ length: demo.collected ?? 0 }, (_, i) =>
+      collectCoupon(store, template._id, `customer-${i}`),
+    );
     // Coupons of the expired template were redeemed while it was still valid.
     store.db.transaction(() => {
       for (const coupon of coupons.slice(0, demo.redeemed ?? 0)) {
         if (demo.unlistIn < 0) {
-          store.db.prepare('UPDATE coupons SET redeemed_at = ? WHERE id = ?').run(isoAt(now - 5 * DAY), coupon.coupon_id);
+          store.db
+            .prepare('UPDATE coupons SET redeemed_at = ? WHERE id = ?')
+            .run(isoAt(now - 5 * DAY), coupon.coupon_id);
         } else redeemCoupon(store, merchant.id, coupon.coupon_id);
       }
     })();
@@ -121,7 +183,9 @@ async function addTemplates(store: Store, merchant: Merchant): Promise<void> {
  * collected and redeemed coupons and daily views. Does nothing when the demo
  * merchant exists already.
  */
-export async function seedDemo(store: Store): Promise<{ areaCode: string; phone: string; created: boolean }> {
+export async function seedDemo(
+  store: Store,
+): Promise<{ areaCode: string; phone: string; created: boolean }> {
   const result = { areaCode: DEMO_AREA_CODE, phone: DEMO_PHONE };
   if (findMerchantByPhone(store, DEMO_AREA_CODE, DEMO_PHONE)) return { ...result, created: false };
   const merchant = createMerchant(store, DEMO_AREA_CODE, DEMO_PHONE);

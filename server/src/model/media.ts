@@ -21,7 +21,15 @@ interface MediaRow extends MediaAnswers {
 }
 
 export function mediaRecord(row: MediaRow) {
-  return { _id: row.id, type: row.type, name: row.name, link: row.link, img: row.img, createdAt: row.created_at, updatedAt: row.updated_at };
+  return {
+    _id: row.id,
+    type: row.type,
+    name: row.name,
+    link: row.link,
+    img: row.img,
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+  };
 }
 
 export function listMedia(store: Store, merchantId: string) {
@@ -33,14 +41,22 @@ export function listMedia(store: Store, merchantId: string) {
 
 /** Links may only use web addresses; a picture must be a path on this server. */
 function checkAnswers(answers: MediaAnswers): void {
-  if (answers.link && /^[a-z][a-z0-9+.-]*:/i.test(answers.link) && !/^https?:/i.test(answers.link)) {
+  if (
+    answers.link &&
+    /^[a-z][a-z0-9+.-]*:/i.test(answers.link) &&
+    !/^https?:/i.test(answers.link)
+  ) {
     throw badRequest('media.link must be an http or https address.');
   }
   if (answers.img && (!answers.img.startsWith('/') || answers.img.startsWith('//'))) {
     throw badRequest('media.img must be a picture path on this server beginning with "/".');
   }
   if (answers.type === 'wechat' ? !answers.img : !answers.link) {
-    throw badRequest(answers.type === 'wechat' ? 'A WeChat entry needs media.img.' : `A ${answers.type} entry needs media.link.`);
+    throw badRequest(
+      answers.type === 'wechat'
+        ? 'A WeChat entry needs media.img.'
+        : `A ${answers.type} entry needs media.link.`,
+    );
   }
 }
 
@@ -60,7 +76,9 @@ export function updateMedia(store: Store, merchantId: string, id: string, answer
   ownedRow<MediaRow>(store, 'social_media', merchantId, id);
   checkAnswers(answers);
   store.db
-    .prepare('UPDATE social_media SET type = @type, name = @name, link = @link, img = @img, updated_at = @now WHERE id = @id')
+    .prepare(
+      'UPDATE social_media SET type = @type, name = @name, link = @link, img = @img, updated_at = @now WHERE id = @id',
+    )
     .run({ ...answers, id, now: isoAt(store.clock()) });
   return mediaRecord(ownedRow<MediaRow>(store, 'social_media', merchantId, id));
 }

@@ -72,11 +72,17 @@ function fromRow(row: MerchantRow): Merchant {
 }
 
 export function findMerchant(store: Store, id: string): Merchant | null {
-  const row = store.db.prepare('SELECT * FROM merchants WHERE id = ?').get(id) as MerchantRow | undefined;
+  const row = store.db.prepare('SELECT * FROM merchants WHERE id = ?').get(id) as
+    | MerchantRow
+    | undefined;
   return row ? fromRow(row) : null;
 }
 
-export function findMerchantByPhone(store: Store, areaCode: string, phone: string): Merchant | null {
+export function findMerchantByPhone(
+  store: Store,
+  areaCode: string,
+  phone: string,
+): Merchant | null {
   const row = store.db
     .prepare('SELECT * FROM merchants WHERE area_code = ? AND phone = ?')
     .get(areaCode, phone) as MerchantRow | undefined;
@@ -94,21 +100,31 @@ export function createMerchant(store: Store, areaCode: string, phone: string): M
   const id = newId();
   const now = isoAt(store.clock());
   store.db
-    .prepare('INSERT INTO merchants (id, area_code, phone, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO merchants (id, area_code, phone, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(id, areaCode, phone, now, now);
   return findMerchant(store, id)!;
 }
 
-export function findOrCreateMerchant(store: Store, areaCode: string, phone: string): { merchant: Merchant; created: boolean } {
+export function findOrCreateMerchant(
+  store: Store,
+  areaCode: string,
+  phone: string,
+): { merchant: Merchant; created: boolean } {
   const existing = findMerchantByPhone(store, areaCode, phone);
-  return existing ? { merchant: existing, created: false } : { merchant: createMerchant(store, areaCode, phone), created: true };
+  return existing
+    ? { merchant: existing, created: false }
+    : { merchant: createMerchant(store, areaCode, phone), created: true };
 }
 
 /** The signed-in merchant; a suspended account is refused on every call. */
 export function activeMerchant(store: Store, id: string): Merchant {
   const merchant = findMerchant(store, id);
-  if (!merchant) throw new HttpError(401, 'The account of this session no longer exists; sign in again.');
-  if (merchant.suspended) throw new HttpError(423, 'This account is suspended; contact the platform administrator.');
+  if (!merchant)
+    throw new HttpError(401, 'The account of this session no longer exists; sign in again.');
+  if (merchant.suspended)
+    throw new HttpError(423, 'This account is suspended; contact the platform administrator.');
   return merchant;
 }
 
@@ -122,7 +138,20 @@ export interface ProfileChanges {
 }
 
 /** Keys that only the platform sets; a profile update naming any of them is refused whole. */
-const PLATFORM_KEYS = ['_id', 'id', 'class', 'verification_status', 'remark', 'suspended', 'phone', 'area_code', 'icon', 'tandC', 'createdAt', 'updatedAt'];
+const PLATFORM_KEYS = [
+  '_id',
+  'id',
+  'class',
+  'verification_status',
+  'remark',
+  'suspended',
+  'phone',
+  'area_code',
+  'icon',
+  'tandC',
+  'createdAt',
+  'updatedAt',
+];
 
 export function refusePlatformKeys(body: object): void {
   const named = PLATFORM_KEYS.filter((key) => Object.hasOwn(body, key));
@@ -141,14 +170,19 @@ function touch(store: Store, id: string, assignments: Record<string, unknown>): 
 
 export function updateProfile(store: Store, merchant: Merchant, changes: ProfileChanges): Merchant {
   const assignments: Record<string, unknown> = {};
-  if (changes.name !== undefined) assignments.name = JSON.stringify(mergeLangMap(merchant.name, changes.name));
+  if (changes.name !== undefined)
+    assignments.name = JSON.stringify(mergeLangMap(merchant.name, changes.name));
   if (changes.contact_person !== undefined) assignments.contact_person = changes.contact_person;
   if (changes.redeem_code !== undefined) assignments.redeem_code = changes.redeem_code;
   if (changes.intro !== undefined) {
-    assignments.intro = JSON.stringify(mergeLangMap(merchant.intro, changes.intro ?? { zh_TW: null }));
+    assignments.intro = JSON.stringify(
+      mergeLangMap(merchant.intro, changes.intro ?? { zh_TW: null }),
+    );
   }
   if (changes.banners !== undefined) {
-    assignments.banners = JSON.stringify(changes.banners.map((b) => storedPicturePath(store.publicUrl, b)));
+    assignments.banners = JSON.stringify(
+      changes.banners.map((b) => storedPicturePath(store.publicUrl, b)),
+    );
   }
   if (Object.keys(assignments).length > 0) touch(store, merchant.id, assignments);
   return findMerchant(store, merchant.id)!;
@@ -170,10 +204,15 @@ export interface PlatformChanges {
   suspended?: boolean;
 }
 
-export function setPlatformFields(store: Store, merchant: Merchant, changes: PlatformChanges): Merchant {
+export function setPlatformFields(
+  store: Store,
+  merchant: Merchant,
+  changes: PlatformChanges,
+): Merchant {
   const assignments: Record<string, unknown> = {};
   if (changes.class !== undefined) assignments.class = changes.class;
-  if (changes.verification_status !== undefined) assignments.verification_status = changes.verification_status;
+  if (changes.verification_status !== undefined)
+    assignments.verification_status = changes.verification_status;
   if (changes.remark !== undefined) assignments.remark = changes.remark;
   if (changes.suspended !== undefined) assignments.suspended = changes.suspended ? 1 : 0;
   if (Object.keys(assignments).length > 0) touch(store, merchant.id, assignments);
@@ -201,5 +240,9 @@ export function merchantRecord(store: Store, merchant: Merchant) {
 
 /** The reply of GET merchant: the record beside the account's number. */
 export function merchantAccount(store: Store, merchant: Merchant) {
-  return { merchant: merchantRecord(store, merchant), phone: merchant.phone, area_code: merchant.areaCode };
+  return {
+    merchant: merchantRecord(store, merchant),
+    phone: merchant.phone,
+    area_code: merchant.areaCode,
+  };
 }

@@ -48,11 +48,16 @@ export async function sendCode(ctx: AppContext, areaCode: string, phone: string)
   const code = String(randomInt(0, 10 ** OTP_RULES.digits)).padStart(OTP_RULES.digits, '0');
   ctx.db.transaction(() => {
     const recent = ctx.db
-      .prepare('SELECT sent_at FROM otp_codes WHERE area_code = ? AND phone = ? AND sent_at > ? ORDER BY sent_at DESC')
+      .prepare(
+        'SELECT sent_at FROM otp_codes WHERE area_code = ? AND phone = ? AND sent_at > ? ORDER BY sent_at DESC',
+      )
       .all(areaCode, phone, now - OTP_RULES.sendWindowMs) as Pick<CodeRow, 'sent_at'>[];
     if (recent.length > 0 && now - recent[0].sent_at < OTP_RULES.resendAfterMs) {
       const wait = seconds(recent[0].sent_at + OTP_RULES.resendAfterMs - now);
-      throw new HttpError(429, `A code was sent to this number moments ago; ask for a new one in ${wait} s.`);
+      throw new HttpError(
+        429,
+        `A code was sent to this number moments ago; ask for a new one in ${wait} s.`,
+      );
     }
     if (recent.length >= OTP_RULES.sendsPerWindow) {
       const wait = seconds(recent[recent.length - 1].sent_at + OTP_RULES.sendWindowMs - now);
@@ -61,10 +66,22 @@ export async function sendCode(ctx: AppContext, areaCode: string, phone: string)
         `At most ${OTP_RULES.sendsPerWindow} codes per 10 minutes are sent to one number; try again in ${wait} s.`,
       );
     }
-    ctx.db.prepare('UPDATE otp_codes SET consumed = 1 WHERE area_code = ? AND phone = ? AND consumed = 0').run(areaCode, phone);
     ctx.db
-      .prepare('INSERT INTO otp_codes (area_code, phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(areaCode, phone, hashCode(ctx.otpKey, areaCode, phone, code), now, now + OTP_RULES.validMs);
+      .prepare(
+        'UPDATE otp_codes SET consumed = 1 WHERE area_code = ? AND phone = ? AND consumed = 0',
+      )
+      .run(areaCode, phone);
+    ctx.db
+      .prepare(
+        'INSERT INTO otp_codes (area_code, phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(
+        areaCode,
+        phone,
+        hashCode(ctx.otpKey, areaCode, phone, code),
+        now,
+        now + OTP_RULES.validMs,
+      );
   })();
   try {
     await ctx.sms.sendCode({ area_code: areaCode, phone, code, sentAt: isoAt(now) });
@@ -88,7 +105,10 @@ export function useCode(ctx: AppContext, areaCode: string, phone: string, code: 
       .get(areaCode, phone) as GuardRow | undefined;
     if (guard && guard.blocked_until > now) {
       const wait = Math.ceil((guard.blocked_until - now) / MINUTE);
-      throw new HttpError(403, `Too many wrong codes: this number is blocked; try again in ${wait} min.`);
+      throw new HttpError(
+        403,
+        `Too many wrong codes: this number is blocked; try again in ${wait} min.`,
+      );
     }
     const latest = db
       .prepare(
@@ -105,8 +125,14 @@ export function useCode(ctx: AppContext, areaCode: string, phone: string, code: 
     db.prepare(
       `INSERT INTO otp_guards (area_code, phone, failures, blocked_until) VALUES (@areaCode, @phone, @failures, @until)
        ON CONFLICT (area_code, phone) DO UPDATE SET failures = @failures, blocked_until = @until`,
-    ).run({ areaCode, phone, failures: blocked ? 0 : failures, until: blocked ? now + OTP_RULES.blockMs : 0 });
+    ).run({
+      areaCode,
+      phone,
+      failures: blocked ? 0 : failures,
+      until: blocked ? now + OTP_RULES.blockMs : 0,
+    });
     return 'wrong';
   })();
-  if (outcome === 'wrong') throw new HttpError(404, 'The verification code is wrong or has expired.');
+  if (outcome === 'wrong')
+    throw new HttpError(404, 'The verification code is wrong or has expired.');
 }

@@ -12,8 +12,15 @@ const OWNED = {
  * A row of the merchant's own; an id of another merchant is answered exactly
  * like an unknown one (404), so ids of others cannot be probed.
  */
-export function ownedRow<Row>(store: Store, table: keyof typeof OWNED, merchantId: string, id: string): Row {
-  const row = store.db.prepare(`SELECT * FROM ${table} WHERE id = ? AND merchant_id = ?`).get(id, merchantId) as Row | undefined;
+export function ownedRow<Row>(
+  store: Store,
+  table: keyof typeof OWNED,
+  merchantId: string,
+  id: string,
+): Row {
+  const row = store.db
+    .prepare(`SELECT * FROM ${table} WHERE id = ? AND merchant_id = ?`)
+    .get(id, merchantId) as Row | undefined;
   if (!row) throw notFound(OWNED[table]);
   return row;
 }

@@ -3,9 +3,18 @@ import { labelledSquare, storeUpload } from '../images.js';
 import { findMerchant, setIcon, updateProfile, type Merchant } from './merchants.js';
 
 /** Stores a generated icon (a coloured square with a label) as the merchant's icon. */
-export async function giveGeneratedIcon(store: Store, merchant: Merchant, colour: string, label: string): Promise<void> {
+export async function giveGeneratedIcon(
+  store: Store,
+  merchant: Merchant,
+  colour: string,
+  label: string,
+): Promise<void> {
   const png = await labelledSquare(300, colour, label).png().toBuffer();
-  setIcon(store, merchant.id, await storeUpload(store.dataDir, 'icon', png, store.limits.uploadMaxPixels));
+  setIcon(
+    store,
+    merchant.id,
+    await storeUpload(store.dataDir, 'icon', png, store.limits.uploadMaxPixels),
+  );
 }
 
 /** Fills what the profile completeness rule asks for, keeping what is already there. */

@@ -135,15 +135,16 @@ const renderedLists = new WeakMap<Store['db'], Map<string, { revision: number; j
 const RENDERED_LISTS_KEPT = 64;
 
 function listRevision(store: Store, merchantId: string): number {
-  const row = store.db.prepare('SELECT revision FROM list_revisions WHERE merchant_id = ?').get(merchantId) as
-    | { revision: number }
-    | undefined;
+  const row = store.db
+    .prepare('SELECT revision FROM list_revisions WHERE merchant_id = ?')
+    .get(merchantId) as { revision: number } | undefined;
   return row?.revision ?? 0;
 }
 
 /** The merchant's templates, newest first, as UTF-8 JSON of an array. */
 export function listTemplatesJson(store: Store, merchant: Merchant): Buffer {
-  const cache = renderedLists.get(store.db) ?? new Map<string, { revision: number; json: Buffer }>();
+  const cache =
+    renderedLists.get(store.db) ?? new Map<string, { revision: number; json: Buffer }>();
   renderedLists.set(store.db, cache);
   const revision = listRevision(store, merchant.id);
   const kept = cache.get(merchant.id);
@@ -151,7 +152,9 @@ export function listTemplatesJson(store: Store, merchant: Merchant): Buffer {
 
   const complete = withMerchant(merchant, JSON.stringify(merchantCard(store, merchant)));
   const rows = store.db
-    .prepare(`SELECT ${RECORD_JSON} FROM templates WHERE merchant_id = ? ORDER BY created_at DESC, id DESC`)
+    .prepare(
+      `SELECT ${RECORD_JSON} FROM templates WHERE merchant_id = ? ORDER BY created_at DESC, id DESC`,
+    )
     .all(merchant.id) as { record: string }[];
   const json = Buffer.from(`[${rows.map((row) => complete(row.record)).join(',')}]`);
   cache.delete(merchant.id);
@@ -161,11 +164,13 @@ export function listTemplatesJson(store: Store, merchant: Merchant): Buffer {
 }
 
 export function getTemplate(store: Store, merchant: Merchant, id: string): TemplateRecord {
-  const row = store.db.prepare(`SELECT ${RECORD_JSON} FROM templates WHERE id = ? AND merchant_id = ?`).get(id, merchant.id) as
-    | { record: string }
-    | undefined;
+  const row = store.db
+    .prepare(`SELECT ${RECORD_JSON} FROM templates WHERE id = ? AND merchant_id = ?`)
+    .get(id, merchant.id) as { record: string } | undefined;
   if (!row) throw notFound('Coupon template');
-  return JSON.parse(withMerchant(merchant, JSON.stringify(merchantCard(store, merchant)))(row.record)) as TemplateRecord;
+  return JSON.parse(
+    withMerchant(merchant, JSON.stringify(merchantCard(store, merchant)))(row.record),
+  ) as TemplateRecord;
 }
 
 function requireDate(value: string, key: string): string {
@@ -193,7 +198,9 @@ function checkHashtags(store: Store, hashtags: string[]): void {
 
 /** Language map of the branch texts, leaving out languages that have none. */
 function textsByLanguage(texts: Record<string, string | null>): LangMap {
-  return Object.fromEntries(Object.entries(texts).filter((entry): entry is [string, string] => entry[1] !== null));
+  return Object.fromEntries(
+    Object.entries(texts).filter((entry): entry is [string, string] => entry[1] !== null),
+  );
 }
 
 /**
@@ -201,9 +208,15 @@ function textsByLanguage(texts: Record<string, string | null>): LangMap {
  * not create templates, and the others only up to their class's quota of live
  * templates (listing end not yet passed).
  */
-export function createTemplate(store: Store, merchant: Merchant, body: CreationBody): TemplateRecord {
+export function createTemplate(
+  store: Store,
+  merchant: Merchant,
+  body: CreationBody,
+): TemplateRecord {
   if (merchant.class === 'normal') {
-    throw forbidden('Merchants of class "normal" cannot create coupons; the merchant must be verified first.');
+    throw forbidden(
+      'Merchants of class "normal" cannot create coupons; the merchant must be verified first.',
+    );
   }
   const dates = {
     start_date: requireDate(body.startDate, 'startDate'),
@@ -219,7 +232,10 @@ export function createTemplate(store: Store, merchant: Merchant, body: CreationB
       .prepare('SELECT COUNT(*) AS live FROM templates WHERE merchant_id = ? AND unlisted_date > ?')
       .get(merchant.id, now) as { live: number };
     const quota = templateQuota(store, merchant);
-    if (live >= quota) throw forbidden(`Coupon limit reached: a ${merchant.class} merchant may hold ${quota} live coupons.`);
+    if (live >= quota)
+      throw forbidden(
+        `Coupon limit reached: a ${merchant.class} merchant may hold ${quota} live coupons.`,
+      );
     store.db
       .prepare(
         `INSERT INTO templates (id, merchant_id, coupon_name, description, tandc, sale, original, location, branches, tel,
@@ -272,7 +288,12 @@ export interface QuotaChanges {
 }
 
 /** PUT amount: only the quotas, the two end dates and the on-sale switch are taken from the body. */
-export function updateQuota(store: Store, merchant: Merchant, id: string, changes: QuotaChanges): TemplateRecord {
+export function updateQuota(
+  store: Store,
+  merchant: Merchant,
+  id: string,
+  changes: QuotaChanges,
+): TemplateRecord {
   ownedRow<TemplateRow>(store, 'templates', merchant.id, id);
   const endDate = requireDate(changes.endDate, 'endDate');
   const unlistedDate = requireDate(changes.unlistedDate, 'unlistedDate');
@@ -297,7 +318,9 @@ export function updateQuota(store: Store, merchant: Merchant, id: string, change
 export function templateStatistics(store: Store, merchant: Merchant, id: string) {
   const row = ownedRow<TemplateRow>(store, 'templates', merchant.id, id);
   const { redeemed } = store.db
-    .prepare('SELECT COUNT(*) AS redeemed FROM coupons WHERE template_id = ? AND redeemed_at IS NOT NULL')
+    .prepare(
+      'SELECT COUNT(*) AS redeemed FROM coupons WHERE template_id = ? AND redeemed_at IS NOT NULL',
+    )
     .get(id) as { redeemed: number };
   const days = store.db
     .prepare('SELECT views, first_at FROM template_views WHERE template_id = ? ORDER BY day')
@@ -310,7 +333,10 @@ export function templateStatistics(store: Store, merchant: Merchant, id: string)
     thumbnail: row.thumbnail,
     distribution_number: row.distribution_number,
     redeemed,
-    daily_views: days.map((day) => ({ total_views: (total += day.views), createdAt: day.first_at })),
+    daily_views: days.map((day) => ({
+      total_views: (total += day.views),
+      createdAt: day.first_at,
+    })),
   };
 }
 
@@ -332,8 +358,14 @@ export function findTemplatesByName(store: Store, name: string | undefined) {
 }
 
 /** Counts views of a template (a customer opening it), on the day of `at`. */
-export function recordViews(store: Store, templateId: string, count: number, atMs: number): { total_views: number } {
-  if (!store.db.prepare('SELECT 1 FROM templates WHERE id = ?').get(templateId)) throw notFound('Coupon template');
+export function recordViews(
+  store: Store,
+  templateId: string,
+  count: number,
+  atMs: number,
+): { total_views: number } {
+  if (!store.db.prepare('SELECT 1 FROM templates WHERE id = ?').get(templateId))
+    throw notFound('Coupon template');
   const at = isoAt(atMs);
   store.db
     .prepare(
@@ -341,8 +373,11 @@ export function recordViews(store: Store, templateId: string, count: number, atM
        ON CONFLICT (template_id, day) DO UPDATE SET views = views + @count, first_at = MIN(first_at, @at)`,
     )
     .run({ templateId, day: at.slice(0, 10), count, at });
-  return store.db.prepare('SELECT COALESCE(SUM(views), 0) AS total_views FROM template_views WHERE template_id = ?').get(templateId) as {
+  return store.db
+    .prepare(
+      'SELECT COALESCE(SUM(views), 0) AS total_views FROM template_views WHERE template_id = ?',
+    )
+    .get(templateId) as {
     total_views: number;
   };
 }
-

@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { createBranch, deleteBranch, getBranch, listBranches, updateBranch, type BranchBody } from '../model/branches.js';
+import {
+  createBranch,
+  deleteBranch,
+  getBranch,
+  listBranches,
+  updateBranch,
+  type BranchBody,
+} from '../model/branches.js';
 import { deleteOwnedRoute, signedIn, withSession } from './session.js';
 import { branchSchema, idParams, nullableLangMap, replies } from './schemas.js';
 
@@ -38,7 +45,12 @@ export function branchRoutes(app: FastifyInstance, ctx: AppContext): void {
     schema: {
       tags: ['branches'],
       summary: "The merchant's branches",
-      response: replies({ 200: { type: 'object', properties: { branches: { type: 'array', items: branchSchema } } } }, [401]),
+      response: replies(
+        {
+          200: { type: 'object', properties: { branches: { type: 'array', items: branchSchema } } },
+        },
+        [401],
+      ),
     },
     handler: async (request) => ({ branches: listBranches(ctx, signedIn(request).id) }),
   });
@@ -51,7 +63,8 @@ export function branchRoutes(app: FastifyInstance, ctx: AppContext): void {
       body: branchBody,
       response: replies({ 201: branchSchema }, [401, 403]),
     },
-    handler: async (request, reply) => reply.code(201).send(createBranch(ctx, signedIn(request).id, request.body)),
+    handler: async (request, reply) =>
+      reply.code(201).send(createBranch(ctx, signedIn(request).id, request.body)),
   });
 
   app.get<IdRequest>('/api/merchant/branch/:id', {
@@ -62,9 +75,18 @@ export function branchRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.put<IdRequest & { Body: BranchBody }>('/api/merchant/branch/:id', {
     ...withSession,
-    schema: { tags: ['branches'], summary: 'Change a branch', params: idParams, body: branchBody, response: one },
-    handler: async (request) => updateBranch(ctx, signedIn(request).id, request.params.id, request.body),
+    schema: {
+      tags: ['branches'],
+      summary: 'Change a branch',
+      params: idParams,
+      body: branchBody,
+      response: one,
+    },
+    handler: async (request) =>
+      updateBranch(ctx, signedIn(request).id, request.params.id, request.body),
   });
 
-  deleteOwnedRoute(app, '/api/merchant/branch', 'branches', (merchantId, id) => deleteBranch(ctx, merchantId, id));
+  deleteOwnedRoute(app, '/api/merchant/branch', 'branches', (merchantId, id) =>
+    deleteBranch(ctx, merchantId, id),
+  );
 }

@@ -8,7 +8,12 @@ type IdRequest = { Params: { id: string } };
 
 export function couponRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<IdRequest>('/api/ecoupon/coupon/:id', {
-    schema: { tags: ['coupons'], summary: 'Look a coupon up by its id', params: idParams, response: replies({ 200: couponSchema }, [404]) },
+    schema: {
+      tags: ['coupons'],
+      summary: 'Look a coupon up by its id',
+      params: idParams,
+      response: replies({ 200: couponSchema }, [404]),
+    },
     handler: async (request) => getCoupon(ctx, request.params.id),
   });
 

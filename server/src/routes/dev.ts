@@ -26,7 +26,10 @@ import { couponSchema, idParams, versionSchema } from './schemas.js';
 
 const DEV_AREA_CODE = '853';
 const phone = { type: 'string', pattern: '^[0-9]{4,15}$' } as const;
-const areaCodeQuery = { type: 'object', properties: { area_code: { type: 'string', pattern: '^[0-9]{1,4}$' } } } as const;
+const areaCodeQuery = {
+  type: 'object',
+  properties: { area_code: { type: 'string', pattern: '^[0-9]{1,4}$' } },
+} as const;
 const tags = ['dev'];
 
 type IdRequest = { Params: { id: string } };
@@ -41,10 +44,14 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext, sessions: Sessi
     schema: {
       tags,
       summary: 'SMS messages sent, oldest first',
-      querystring: { type: 'object', properties: { phone: { type: 'string' }, area_code: { type: 'string' } } },
+      querystring: {
+        type: 'object',
+        properties: { phone: { type: 'string' }, area_code: { type: 'string' } },
+      },
     },
     handler: async (request) => {
-      if (!(ctx.sms instanceof LogSmsGateway)) throw new HttpError(404, 'This SMS gateway keeps no outbox.');
+      if (!(ctx.sms instanceof LogSmsGateway))
+        throw new HttpError(404, 'This SMS gateway keeps no outbox.');
       return { messages: ctx.sms.outbox(request.query.phone, request.query.area_code) };
     },
   });
@@ -57,20 +64,36 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext, sessions: Sessi
         type: 'object',
         required: ['phone'],
         additionalProperties: false,
-        properties: { phone, complete: { type: 'boolean' }, class: { type: 'string', enum: MERCHANT_CLASSES } },
+        properties: {
+          phone,
+          complete: { type: 'boolean' },
+          class: { type: 'string', enum: MERCHANT_CLASSES },
+        },
       },
     },
     handler: async (request, reply) => {
-      const { merchant: found, created } = findOrCreateMerchant(ctx, DEV_AREA_CODE, request.body.phone);
+      const { merchant: found, created } = findOrCreateMerchant(
+        ctx,
+        DEV_AREA_CODE,
+        request.body.phone,
+      );
       let merchant = request.body.complete ? await completeProfile(ctx, found) : found;
-      if (request.body.class) merchant = setPlatformFields(ctx, merchant, { class: request.body.class });
+      if (request.body.class)
+        merchant = setPlatformFields(ctx, merchant, { class: request.body.class });
       return reply
         .code(created ? 201 : 200)
-        .send({ token: await sessions.issue(merchant.id), merchant: merchantRecord(ctx, merchant) });
+        .send({
+          token: await sessions.issue(merchant.id),
+          merchant: merchantRecord(ctx, merchant),
+        });
     },
   });
 
-  app.patch<{ Params: { phone: string }; Querystring: { area_code?: string }; Body: PlatformChanges }>('/dev/merchants/:phone', {
+  app.patch<{
+    Params: { phone: string };
+    Querystring: { area_code?: string };
+    Body: PlatformChanges;
+  }>('/dev/merchants/:phone', {
     schema: {
       tags,
       summary: "Set a merchant's class, verification status, remark or suspension",
@@ -88,7 +111,11 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext, sessions: Sessi
       },
     },
     handler: async (request) => {
-      const merchant = requireMerchantByPhone(ctx, request.query.area_code ?? DEV_AREA_CODE, request.params.phone);
+      const merchant = requireMerchantByPhone(
+        ctx,
+        request.query.area_code ?? DEV_AREA_CODE,
+        request.params.phone,
+      );
       const changed = setPlatformFields(ctx, merchant, request.body);
       return { ...merchantAccount(ctx, changed), suspended: changed.suspended };
     },
@@ -108,31 +135,45 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext, sessions: Sessi
       tags,
       summary: 'A customer collects a coupon of the template',
       params: idParams,
-      body: { type: ['object', 'null'], properties: { customer: { type: 'string', maxLength: 100 } } },
+      body: {
+        type: ['object', 'null'],
+        properties: { customer: { type: 'string', maxLength: 100 } },
+      },
     },
     handler: async (request, reply) =>
       reply.code(201).send(collectCoupon(ctx, request.params.id, request.body?.customer ?? null)),
   });
 
-  app.post<IdRequest & { Body: { count?: number; at?: string } | undefined }>('/dev/templates/:id/views', {
-    schema: {
-      tags,
-      summary: 'Count views of the template (default 1, now)',
-      params: idParams,
-      body: {
-        type: ['object', 'null'],
-        properties: { count: { type: 'integer', minimum: 1, maximum: 1_000_000 }, at: { type: 'string', maxLength: 40 } },
+  app.post<IdRequest & { Body: { count?: number; at?: string } | undefined }>(
+    '/dev/templates/:id/views',
+    {
+      schema: {
+        tags,
+        summary: 'Count views of the template (default 1, now)',
+        params: idParams,
+        body: {
+          type: ['object', 'null'],
+          properties: {
+            count: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+            at: { type: 'string', maxLength: 40 },
+          },
+        },
+      },
+      handler: async (request) => {
+        const at = request.body?.at === undefined ? ctx.clock() : Date.parse(request.body.at);
+        if (Number.isNaN(at)) throw new HttpError(400, 'at must be a date and time.');
+        return recordViews(ctx, request.params.id, request.body?.count ?? 1, at);
       },
     },
-    handler: async (request) => {
-      const at = request.body?.at === undefined ? ctx.clock() : Date.parse(request.body.at);
-      if (Number.isNaN(at)) throw new HttpError(400, 'at must be a date and time.');
-      return recordViews(ctx, request.params.id, request.body?.count ?? 1, at);
-    },
-  });
+  );
 
   app.post<IdRequest>('/dev/coupons/:id/void', {
-    schema: { tags, summary: 'Void a coupon, so that redeeming it answers 410', params: idParams, response: { 200: couponSchema } },
+    schema: {
+      tags,
+      summary: 'Void a coupon, so that redeeming it answers 410',
+      params: idParams,
+      response: { 200: couponSchema },
+    },
     handler: async (request) => voidCoupon(ctx, request.params.id),
   });
 

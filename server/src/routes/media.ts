@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { createMedia, deleteMedia, listMedia, updateMedia, MEDIA_TYPES, type MediaAnswers } from '../model/media.js';
+import {
+  createMedia,
+  deleteMedia,
+  listMedia,
+  updateMedia,
+  MEDIA_TYPES,
+  type MediaAnswers,
+} from '../model/media.js';
 import { deleteOwnedRoute, signedIn, withSession } from './session.js';
 import { idParams, nullableText, replies, socialMediaSchema } from './schemas.js';
 
@@ -37,15 +44,29 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
     schema: {
       tags: ['social media'],
       summary: "The merchant's social-media links, in display order",
-      response: replies({ 200: { type: 'object', properties: { social_media: { type: 'array', items: socialMediaSchema } } } }, [401]),
+      response: replies(
+        {
+          200: {
+            type: 'object',
+            properties: { social_media: { type: 'array', items: socialMediaSchema } },
+          },
+        },
+        [401],
+      ),
     },
     handler: async (request) => ({ social_media: listMedia(ctx, signedIn(request).id) }),
   });
 
   app.post<{ Body: MediaBody }>('/api/merchant/media', {
     ...withSession,
-    schema: { tags: ['social media'], summary: 'Add a link', body: mediaBody, response: replies({ 201: socialMediaSchema }, [400, 401]) },
-    handler: async (request, reply) => reply.code(201).send(createMedia(ctx, signedIn(request).id, answers(request.body))),
+    schema: {
+      tags: ['social media'],
+      summary: 'Add a link',
+      body: mediaBody,
+      response: replies({ 201: socialMediaSchema }, [400, 401]),
+    },
+    handler: async (request, reply) =>
+      reply.code(201).send(createMedia(ctx, signedIn(request).id, answers(request.body))),
   });
 
   app.put<IdRequest & { Body: MediaBody }>('/api/merchant/media/:id', {
@@ -57,8 +78,11 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
       body: mediaBody,
       response: replies({ 200: socialMediaSchema }, [400, 401, 404]),
     },
-    handler: async (request) => updateMedia(ctx, signedIn(request).id, request.params.id, answers(request.body)),
+    handler: async (request) =>
+      updateMedia(ctx, signedIn(request).id, request.params.id, answers(request.body)),
   });
 
-  deleteOwnedRoute(app, '/api/merchant/media', 'social media', (merchantId, id) => deleteMedia(ctx, merchantId, id));
+  deleteOwnedRoute(app, '/api/merchant/media', 'social media', (merchantId, id) =>
+    deleteMedia(ctx, merchantId, id),
+  );
 }

@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { merchantAccount, refusePlatformKeys, setTandC, updateProfile, type ProfileChanges } from '../model/merchants.js';
+import {
+  merchantAccount,
+  refusePlatformKeys,
+  setTandC,
+  updateProfile,
+  type ProfileChanges,
+} from '../model/merchants.js';
 import type { LangMap } from '../model/langmap.js';
 import { signedIn, withSession } from './session.js';
 import { langMap, merchantAccountSchema, nullableLangMap, replies, text } from './schemas.js';
@@ -23,13 +29,22 @@ export function merchantRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/api/merchant', {
     ...withSession,
-    schema: { tags: ['merchant'], summary: 'The signed-in merchant (MerchantAccount)', response: accountReply },
+    schema: {
+      tags: ['merchant'],
+      summary: 'The signed-in merchant (MerchantAccount)',
+      response: accountReply,
+    },
     handler: async (request) => merchantAccount(ctx, signedIn(request)),
   });
 
   app.put<{ Body: ProfileChanges }>('/api/merchant', {
     ...withSession,
-    schema: { tags: ['merchant'], summary: 'Change the editable part of the profile', body: profileBody, response: accountReply },
+    schema: {
+      tags: ['merchant'],
+      summary: 'Change the editable part of the profile',
+      body: profileBody,
+      response: accountReply,
+    },
     handler: async (request) => {
       refusePlatformKeys(request.body);
       return merchantAccount(ctx, updateProfile(ctx, signedIn(request), request.body));

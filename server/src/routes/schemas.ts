@@ -5,7 +5,8 @@
  */
 
 export const text = (maxLength = 10_000) => ({ type: 'string', maxLength }) as const;
-export const nullableText = (maxLength = 10_000) => ({ type: ['string', 'null'], maxLength }) as const;
+export const nullableText = (maxLength = 10_000) =>
+  ({ type: ['string', 'null'], maxLength }) as const;
 
 /** A text per language code. */
 export const langMap = (maxLength = 100_000) =>
@@ -18,10 +19,16 @@ export const langMap = (maxLength = 100_000) =>
 
 /** A text per language code where a language may be null. */
 export const nullableLangMap = (maxLength = 10_000) =>
-  ({ ...langMap(maxLength), additionalProperties: { type: ['string', 'null'], maxLength } }) as const;
+  ({
+    ...langMap(maxLength),
+    additionalProperties: { type: ['string', 'null'], maxLength },
+  }) as const;
 
 const replyLangMap = { type: 'object', additionalProperties: { type: 'string' } } as const;
-const replyNullableLangMap = { type: ['object', 'null'], additionalProperties: { type: 'string' } } as const;
+const replyNullableLangMap = {
+  type: ['object', 'null'],
+  additionalProperties: { type: 'string' },
+} as const;
 const replyTexts = { type: 'object', additionalProperties: { type: ['string', 'null'] } } as const;
 const isoDate = { type: 'string', description: 'UTC instant, YYYY-MM-DDTHH:mm:ss.sssZ' } as const;
 
@@ -58,7 +65,11 @@ export const merchantSchema = {
 
 export const merchantAccountSchema = {
   type: 'object',
-  properties: { merchant: merchantSchema, phone: { type: 'string' }, area_code: { type: 'string' } },
+  properties: {
+    merchant: merchantSchema,
+    phone: { type: 'string' },
+    area_code: { type: 'string' },
+  },
 } as const;
 
 export const socialMediaSchema = {
@@ -151,7 +162,10 @@ export const statisticsSchema = {
     redeemed: { type: 'integer' },
     daily_views: {
       type: 'array',
-      items: { type: 'object', properties: { total_views: { type: 'integer' }, createdAt: isoDate } },
+      items: {
+        type: 'object',
+        properties: { total_views: { type: 'integer' }, createdAt: isoDate },
+      },
     },
   },
 } as const;

@@ -27,7 +27,11 @@ export function signedIn(request: FastifyRequest): Merchant {
  * Checks the bearer token of every session-marked route before its body is
  * read, and documents the requirement in the OpenAPI description.
  */
-export function installSessionGuard(app: FastifyInstance, ctx: AppContext, sessions: Sessions): void {
+export function installSessionGuard(
+  app: FastifyInstance,
+  ctx: AppContext,
+  sessions: Sessions,
+): void {
   app.decorateRequest('merchant', null);
   app.addHook('onRoute', (route) => {
     if (route.config?.session) route.schema = { ...route.schema, security: [{ bearerAuth: [] }] };
@@ -47,7 +51,12 @@ export function deleteOwnedRoute(
 ): void {
   app.delete<{ Params: { id: string } }>(`${path}/:id`, {
     ...withSession,
-    schema: { tags: [tag], summary: `Delete one (${tag})`, params: idParams, response: replies({ 200: deletedReply }, [401, 404]) },
+    schema: {
+      tags: [tag],
+      summary: `Delete one (${tag})`,
+      params: idParams,
+      response: replies({ 200: deletedReply }, [401, 404]),
+    },
     handler: async (request) => {
       remove(signedIn(request).id, request.params.id);
       return { _id: request.params.id, deleted: true };

@@ -41,7 +41,8 @@ export function smsRoutes(app: FastifyInstance, ctx: AppContext, sessions: Sessi
     const { area_code, phone } = request.body;
     useCode(ctx, area_code, phone, request.params.code ?? '');
     const { merchant, created } = findOrCreateMerchant(ctx, area_code, phone);
-    if (merchant.suspended) throw new HttpError(423, 'This account is suspended; contact the platform administrator.');
+    if (merchant.suspended)
+      throw new HttpError(423, 'This account is suspended; contact the platform administrator.');
     return reply.code(created ? 201 : 200).send({ token: await sessions.issue(merchant.id) });
   };
   const loginSchema = {
@@ -51,7 +52,10 @@ export function smsRoutes(app: FastifyInstance, ctx: AppContext, sessions: Sessi
     response: replies({ 200: tokenReply, 201: tokenReply }, [403, 404, 423]),
   };
   app.post('/api/merchant/validateSMS/:code', {
-    schema: { ...loginSchema, params: { type: 'object', properties: { code: { type: 'string', maxLength: 64 } } } },
+    schema: {
+      ...loginSchema,
+      params: { type: 'object', properties: { code: { type: 'string', maxLength: 64 } } },
+    },
     handler: login,
   });
   // No code at all ("/validateSMS" or "/validateSMS/") is simply a wrong code.

@@ -11,17 +11,45 @@ import {
   type QuotaChanges,
 } from '../model/templates.js';
 import { signedIn, withSession } from './session.js';
-import { idParams, nullableLangMap, replies, statisticsSchema, templateSchema, text } from './schemas.js';
+import {
+  idParams,
+  nullableLangMap,
+  replies,
+  statisticsSchema,
+  templateSchema,
+  text,
+} from './schemas.js';
 
 const picturePath = { type: 'string', minLength: 1, maxLength: 2048, pattern: '^/(?!/)' } as const;
-const dateText = { type: 'string', minLength: 1, maxLength: 40, description: 'UTC instant, YYYY-MM-DDTHH:mm:ss.sssZ' } as const;
+const dateText = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 40,
+  description: 'UTC instant, YYYY-MM-DDTHH:mm:ss.sssZ',
+} as const;
 const quota = { type: 'integer', minimum: 1, maximum: 10_000_000 } as const;
 
 const creationBody = {
   type: 'object',
   required: [
-    'img', 'coupon_name', 'description', 'tandC', 'amount', 'limit', 'startDate', 'endDate', 'publishDate',
-    'unlistedDate', 'images', 'original', 'sale', 'hashtags', 'tel', 'location', 'branches', 'geolocations',
+    'img',
+    'coupon_name',
+    'description',
+    'tandC',
+    'amount',
+    'limit',
+    'startDate',
+    'endDate',
+    'publishDate',
+    'unlistedDate',
+    'images',
+    'original',
+    'sale',
+    'hashtags',
+    'tel',
+    'location',
+    'branches',
+    'geolocations',
   ],
   properties: {
     img: picturePath,
@@ -47,9 +75,16 @@ const creationBody = {
 
 const quotaBody = {
   type: 'object',
-  description: 'The template as read; only amount, limit, endDate, unlistedDate and isApproved are taken.',
+  description:
+    'The template as read; only amount, limit, endDate, unlistedDate and isApproved are taken.',
   required: ['amount', 'limit', 'endDate', 'unlistedDate'],
-  properties: { amount: quota, limit: quota, endDate: dateText, unlistedDate: dateText, isApproved: { type: 'boolean' } },
+  properties: {
+    amount: quota,
+    limit: quota,
+    endDate: dateText,
+    unlistedDate: dateText,
+    isApproved: { type: 'boolean' },
+  },
 } as const;
 
 type IdRequest = { Params: { id: string } };
@@ -64,7 +99,8 @@ export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
       body: creationBody,
       response: replies({ 201: templateSchema }, [401, 403]),
     },
-    handler: async (request, reply) => reply.code(201).send(createTemplate(ctx, signedIn(request), request.body)),
+    handler: async (request, reply) =>
+      reply.code(201).send(createTemplate(ctx, signedIn(request), request.body)),
   });
 
   app.get('/api/merchant/template', {
@@ -75,7 +111,8 @@ export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
       response: replies({ 200: { type: 'array', items: templateSchema } }, [401]),
     },
     // The list comes as ready JSON text (it can be long); the schema above documents its shape.
-    handler: async (request, reply) => reply.type('application/json; charset=utf-8').send(listTemplatesJson(ctx, signedIn(request))),
+    handler: async (request, reply) =>
+      reply.type('application/json; charset=utf-8').send(listTemplatesJson(ctx, signedIn(request))),
   });
 
   app.get<IdRequest>('/api/merchant/template/:id', {
@@ -105,7 +142,8 @@ export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
       body: quotaBody,
       response: one,
     },
-    handler: async (request) => updateQuota(ctx, signedIn(request), request.params.id, request.body),
+    handler: async (request) =>
+      updateQuota(ctx, signedIn(request), request.params.id, request.body),
   });
 
   app.get<IdRequest>('/api/merchant/statistic/template/:id', {

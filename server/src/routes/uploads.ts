@@ -8,7 +8,8 @@ import { pathReply, replies } from './schemas.js';
 
 /** Reads the one file of a multipart upload, whatever its field name. */
 async function uploadedBytes(request: FastifyRequest): Promise<Buffer> {
-  if (!request.isMultipart()) throw new HttpError(415, 'Send the picture as multipart/form-data with one PNG file.');
+  if (!request.isMultipart())
+    throw new HttpError(415, 'Send the picture as multipart/form-data with one PNG file.');
   try {
     const file = await request.file();
     if (!file) throw badRequest('The upload holds no file.');
@@ -21,9 +22,21 @@ async function uploadedBytes(request: FastifyRequest): Promise<Buffer> {
 }
 
 const uploads: { path: string; kind: UploadKind; summary: string }[] = [
-  { path: '/api/merchant/icon', kind: 'icon', summary: "Upload the merchant's icon (field icon); it becomes the merchant's icon" },
-  { path: '/api/merchant/banner', kind: 'banner', summary: 'Upload a banner picture (field banner)' },
-  { path: '/api/merchant/img', kind: 'picture', summary: 'Upload a coupon or social-media picture (field img); WebP and JPEG forms are kept' },
+  {
+    path: '/api/merchant/icon',
+    kind: 'icon',
+    summary: "Upload the merchant's icon (field icon); it becomes the merchant's icon",
+  },
+  {
+    path: '/api/merchant/banner',
+    kind: 'banner',
+    summary: 'Upload a banner picture (field banner)',
+  },
+  {
+    path: '/api/merchant/img',
+    kind: 'picture',
+    summary: 'Upload a coupon or social-media picture (field img); WebP and JPEG forms are kept',
+  },
 ];
 
 export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -39,7 +52,12 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
       handler: async (request, reply) => {
         const merchant = signedIn(request);
-        const stored = await storeUpload(ctx.dataDir, kind, await uploadedBytes(request), ctx.limits.uploadMaxPixels);
+        const stored = await storeUpload(
+          ctx.dataDir,
+          kind,
+          await uploadedBytes(request),
+          ctx.limits.uploadMaxPixels,
+        );
         if (kind === 'icon') setIcon(ctx, merchant.id, stored);
         return reply.code(201).send({ path: stored });
       },

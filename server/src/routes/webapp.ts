@@ -32,7 +32,12 @@ export async function serveWebApp(app: FastifyInstance, appDir: string | null): 
     app.log.warn(`No built web app at ${appDir ?? '(none)'}; serving the API only.`);
     return false;
   }
-  await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  await app.register(fastifyStatic, {
+    root: appDir,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+  });
   return true;
 }
 
