@@ -173,12 +173,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const appServed = await serveWebApp(app, options.appDir ?? null);
   app.setNotFoundHandler((request, reply) => {
     if (appServed && wantsAppPage(request)) return sendAppPage(reply);
-    return reply
-      .code(404)
-      .send({
-        status: 404,
-        message: `No such address: ${request.method} ${request.url.split('?')[0]}.`,
-      });
+    return reply.code(404).send({
+      status: 404,
+      message: `No such address: ${request.method} ${request.url.split('?')[0]}.`,
+    });
   });
   return app;
 }

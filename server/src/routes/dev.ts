@@ -80,12 +80,10 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext, sessions: Sessi
       let merchant = request.body.complete ? await completeProfile(ctx, found) : found;
       if (request.body.class)
         merchant = setPlatformFields(ctx, merchant, { class: request.body.class });
-      return reply
-        .code(created ? 201 : 200)
-        .send({
-          token: await sessions.issue(merchant.id),
-          merchant: merchantRecord(ctx, merchant),
-        });
+      return reply.code(created ? 201 : 200).send({
+        token: await sessions.issue(merchant.id),
+        merchant: merchantRecord(ctx, merchant),
+      });
     },
   });
 
