@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PUBLIC_URL, TestServer } from './helpers.js';
+import { Loose, PUBLIC_URL, TestServer } from './helpers.js';
 
 const DAY = 86_400_000;
 
 describe('coupons: collecting, looking up and redeeming', () => {
   let server: TestServer;
   let token: string;
-  let template: any;
+  let template: Loose;
 
   beforeAll(async () => {
     server = await TestServer.start();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo, DEMO_PHONE } from '../src/model/demo.js';
-import { TestServer } from './helpers.js';
+import { Loose, TestServer } from './helpers.js';
 
 /** The listing state the app derives from a template (pending, published, unlisted). */
 function listingState(
@@ -42,15 +42,15 @@ describe('demo data', () => {
 
   it('has templates in every listing state, with coupons, redemptions and views', async () => {
     const templates = (await server.call('GET', '/api/merchant/template', { token })).body;
-    const states = new Set(templates.map((t: any) => listingState(t, server.now)));
+    const states = new Set(templates.map((t: Loose) => listingState(t, server.now)));
     expect([...states].sort()).toEqual(['pending', 'published', 'unlisted']);
-    expect(templates.some((t: any) => !t.isApproved)).toBe(true);
+    expect(templates.some((t: Loose) => !t.isApproved)).toBe(true);
     expect(
-      templates.some((t: any) => t.isApproved && Date.parse(t.unlistedDate) < server.now),
+      templates.some((t: Loose) => t.isApproved && Date.parse(t.unlistedDate) < server.now),
     ).toBe(true);
 
     const stats = await Promise.all(
-      templates.map((t: any) =>
+      templates.map((t: Loose) =>
         server.call('GET', `/api/merchant/statistic/template/${t._id}`, { token }),
       ),
     );

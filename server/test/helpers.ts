@@ -9,43 +9,50 @@ import { LogSmsGateway } from '../src/sms.js';
 export const PUBLIC_URL = 'http://localhost:4000';
 export const START = Date.parse('2030-03-01T08:00:00.000Z');
 
+/** Reply bodies are read loosely in tests; their shapes are what the tests assert. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Loose = any;
+
 export interface Reply {
   status: number;
-  body: any;
+  body: Loose;
   headers: Record<string, unknown>;
 }
 
 /** A server on a throwaway data folder, with a clock the test moves by hand. */
 export class TestServer {
-  now = START;
-
   private constructor(
     readonly app: FastifyInstance,
     readonly dataDir: string,
     readonly sms: LogSmsGateway,
+    private readonly time: { now: number },
   ) {}
+
+  /** The server's current time in ms; tests move it with `advance`. */
+  get now(): number {
+    return this.time.now;
+  }
 
   static async start(options: Partial<ServerOptions> = {}): Promise<TestServer> {
     const dataDir = mkdtempSync(join(tmpdir(), 'merchant-server-test-'));
-    let server: TestServer | undefined;
+    const time = { now: START };
     const sms = new LogSmsGateway(() => {});
     const app = await buildServer({
       dataDir,
       publicUrl: PUBLIC_URL,
       devMode: true,
-      clock: () => server!.now,
+      clock: () => time.now,
       smsGateway: sms,
       ...options,
     }).catch((error: unknown) => {
       rmSync(dataDir, { recursive: true, force: true });
       throw error;
     });
-    server = new TestServer(app, dataDir, sms);
-    return server;
+    return new TestServer(app, dataDir, sms, time);
   }
 
   advance(ms: number): void {
-    this.now += ms;
+    this.time.now += ms;
   }
 
   async close(): Promise<void> {
@@ -110,7 +117,7 @@ export class TestServer {
   async createTemplate(
     token: string,
     changes: Partial<Record<string, unknown>> = {},
-  ): Promise<any> {
+  ): Promise<Loose> {
     const uploaded = await this.upload('/api/merchant/img', token, await pngOf(64, 48));
     const reply = await this.call('POST', '/api/merchant/form', {
       token,

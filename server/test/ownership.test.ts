@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestServer } from './helpers.js';
+import { Loose, TestServer } from './helpers.js';
 
 const branch = {
   name: { zh_TW: '分店', en: null, pt: null },
@@ -14,7 +14,7 @@ const link = {
 interface Owned {
   token: string;
   branch: string;
-  template: any;
+  template: Loose;
   media: string;
   coupon: string;
 }

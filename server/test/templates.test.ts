@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { creationBody, TestServer } from './helpers.js';
+import { Loose, creationBody, TestServer } from './helpers.js';
 
 const DAY = 86_400_000;
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -122,7 +122,7 @@ describe('coupon templates', () => {
     const template = await server.createTemplate(token);
     const listed = async () =>
       (await server.call('GET', '/api/merchant/template', { token })).body[0];
-    const changes: [string, () => Promise<unknown>, (t: any) => unknown, unknown][] = [
+    const changes: [string, () => Promise<unknown>, (t: Loose) => unknown, unknown][] = [
       [
         'a coupon is collected',
         () => server.collect(template._id),
@@ -202,10 +202,15 @@ describe('coupon templates', () => {
     });
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual({ ...template, ...changes, updatedAt: reply.body.updatedAt });
-    const { isApproved: _ignored, ...withoutSwitch } = changes;
+    const withoutSwitch = {
+      amount: 6,
+      limit: changes.limit,
+      endDate: changes.endDate,
+      unlistedDate: changes.unlistedDate,
+    };
     const kept = await server.call('PUT', `/api/merchant/template/amount/${template._id}`, {
       token,
-      body: { ...withoutSwitch, amount: 6 },
+      body: withoutSwitch,
     });
     expect(kept.body).toMatchObject({ amount: 6, isApproved: true });
     expect(
