@@ -56,7 +56,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       PUBLIC_URL: baseURL,
       DATA_DIR: dataDir,
       DEV_MODE: '1',
-      SEED: '0',
       APP_DIR: 'dist/merchant/browser',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
