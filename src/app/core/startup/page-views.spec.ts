@@ -58,18 +58,37 @@ describe('PageViews', () => {
   });
 
   it('loads the tag once and reports each final address, the token hand-off without its token', async () => {
+    // The app starts on a hand-off address: the tag must not take the page's own address.
+    history.replaceState(null, '', `/token/${jwt}?redirectTo=%2Ftabs%2Fhome`);
     const router = setUp('G-TEST123');
     await router.navigateByUrl('/');
     await router.navigateByUrl(`/token/${jwt}?redirectTo=%2Ftabs%2Fhome`);
+    history.replaceState(null, '', '/');
     const scripts = document.head.querySelectorAll('script');
     expect(scripts).toHaveLength(1);
     expect(scripts[0].src).toContain('id=G-TEST123');
+    const origin = location.origin;
     expect(pageViews()).toEqual([
-      ['event', 'page_view', { send_to: 'G-TEST123', page_path: '/tabs/home' }],
-      ['event', 'page_view', { send_to: 'G-TEST123', page_path: '/token' }],
+      [
+        'event',
+        'page_view',
+        { send_to: 'G-TEST123', page_path: '/tabs/home', page_location: `${origin}/tabs/home` },
+      ],
+      [
+        'event',
+        'page_view',
+        { send_to: 'G-TEST123', page_path: '/token', page_location: `${origin}/token` },
+      ],
     ]);
-    expect(
-      JSON.stringify(window.dataLayer!.map((e) => Array.from(e as ArrayLike<unknown>))),
-    ).not.toContain(jwt);
+    const queued = (window.dataLayer ?? []).map((e) => Array.from(e as ArrayLike<unknown>));
+    expect(queued.find((args) => args[0] === 'config')?.[2]).toMatchObject({
+      send_page_view: false,
+      page_location: `${origin}/token`,
+    });
+    expect(queued.filter((args) => args[0] === 'set').map((args) => args[1])).toEqual([
+      { page_path: '/tabs/home', page_location: `${origin}/tabs/home` },
+      { page_path: '/token', page_location: `${origin}/token` },
+    ]);
+    expect(JSON.stringify(queued)).not.toContain(jwt);
   });
 });

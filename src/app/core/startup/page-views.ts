@@ -31,18 +31,27 @@ export class PageViews {
 
   start(): void {
     if (!this.id) return;
-    const gtag = this.loadTag();
+    const { pathname, search } = this.document.location;
+    const gtag = this.loadTag(this.pageLocation(pathname + search));
     this.router.events
       .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
-      .subscribe((event) =>
-        gtag('event', 'page_view', {
-          send_to: this.id,
+      .subscribe((event) => {
+        const page = {
           page_path: reportedPath(event.urlAfterRedirects),
-        }),
-      );
+          page_location: this.pageLocation(event.urlAfterRedirects),
+        };
+        // The tag would otherwise take the page's own address, token and all, for every hit.
+        gtag('set', page);
+        gtag('event', 'page_view', { send_to: this.id, ...page });
+      });
   }
 
-  private loadTag(): Gtag {
+  /** Full address reported for an in-app address, with any token removed. */
+  private pageLocation(url: string): string {
+    return this.document.location.origin + reportedPath(url);
+  }
+
+  private loadTag(pageLocation: string): Gtag {
     const win = this.document.defaultView as Window;
     win.dataLayer = win.dataLayer ?? [];
     const gtag: Gtag = function (...args: unknown[]) {
@@ -53,7 +62,7 @@ export class PageViews {
     };
     win.gtag = gtag;
     gtag('js', new Date());
-    gtag('config', this.id, { send_page_view: false });
+    gtag('config', this.id, { send_page_view: false, page_location: pageLocation });
     const script = this.document.createElement('script');
     script.async = true;
     script.src = `https://www.googletagmanager.com/gtag/js?id=${encodeURIComponent(this.id)}`;
