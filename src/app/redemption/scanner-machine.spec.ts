@@ -1,4 +1,5 @@
 import { testCoupon as coupon, testCouponId as id, testQr as qr } from './coupon.fixtures';
+import { Coupon } from './coupon';
 import {
   REDEEM_SETTLE_MS,
   ScannerEffect,
@@ -83,6 +84,13 @@ describe('scannerStep', () => {
       { type: 'lookUpDone', coupon: { ...coupon, redeemed: true } },
       shownRedeemed,
       [closeLoading],
+    ],
+    [
+      'an empty look-up reply resets with the not-found toast',
+      loading,
+      { type: 'lookUpDone', coupon: null as unknown as Coupon },
+      idle,
+      [closeLoading, toast('scanner.notfound_msg')],
     ],
     [
       'a failed look-up resets with the not-found toast',

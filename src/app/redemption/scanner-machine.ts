@@ -134,6 +134,9 @@ export function scannerStep(state: ScannerState, event: ScannerEvent): ScannerSt
 
     case 'lookUpDone':
       if (state.phase !== 'loading') return unchanged(state);
+      // A reply without a coupon in it counts as not found.
+      if (!event.coupon || typeof event.coupon !== 'object')
+        return reset({ kind: 'toast', message: 'scanner.notfound_msg' });
       return {
         state: {
           ...state,
