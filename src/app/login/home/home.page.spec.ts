@@ -110,6 +110,26 @@ describe('HomePage', () => {
     expect(phoneField()['type']).toBe('tel');
   });
 
+  it('sends each request once however often its button is tapped while it is on its way', () => {
+    type(phoneField(), '66123456');
+    sendButton().click();
+    sendButton().click();
+    backend.expectOne(sendUrl).flush('OK');
+    fixture.detectChanges();
+    tickAgreement();
+    type(codeField(), '123456');
+    loginButton().click();
+    fixture.detectChanges();
+    expect(loginButton()['disabled']).toBe(true);
+    loginButton().click();
+    backend
+      .expectOne(loginUrl('123456'))
+      .flush({ status: 404 }, { status: 404, statusText: 'Not Found' });
+    fixture.detectChanges();
+    expect(loginButton()['disabled']).toBe(false);
+    expect(toaster.notice).toHaveBeenCalledTimes(2);
+  });
+
   it('enables send only with a phone number, and login only with a pending code and the box ticked', () => {
     expect(sendButton()['disabled']).toBe(true);
     expect(codeField()['disabled']).toBe(true);

@@ -56,8 +56,15 @@ export class HomePage implements ViewWillEnter, OnDestroy {
   /** The countdown's label ("60s" … "2s"); null shows the send text. */
   protected readonly button_text = signal<string | null>(null);
 
-  protected readonly canSend = computed(() => !this.sms_sent() && this.phone() !== '');
-  protected readonly canLogin = computed(() => this.sms_sent() && this.agreement());
+  /** A send or login request is on its way; a second tap must not repeat it. */
+  private readonly pending = signal(false);
+
+  protected readonly canSend = computed(
+    () => !this.sms_sent() && this.phone() !== '' && !this.pending(),
+  );
+  protected readonly canLogin = computed(
+    () => this.sms_sent() && this.agreement() && !this.pending(),
+  );
 
   private readonly countdown = new SmsCountdown(
     (label) => this.button_text.set(label),
@@ -82,25 +89,38 @@ export class HomePage implements ViewWillEnter, OnDestroy {
   }
 
   protected sendSMS(): void {
+    if (!this.canSend()) return;
     const phone = this.phone();
+    this.pending.set(true);
     this.api.postText('send_sms', { area_code: AREA_CODE, phone }).subscribe({
       next: () => {
+        this.pending.set(false);
         this.presentToast(this.translate.instant('sms.msg_sent') + AREA_CODE + ' ' + phone);
         this.sms_sent.set(true);
         this.countdown.start();
       },
-      error: () => this.presentToast(this.translate.instant('sms.fail_msg')),
+      error: () => {
+        this.pending.set(false);
+        this.presentToast(this.translate.instant('sms.fail_msg'));
+      },
     });
   }
 
   protected login(): void {
+    if (!this.canLogin()) return;
     const body = { area_code: AREA_CODE, phone: this.phone() };
+    this.pending.set(true);
     this.api
       .postWithStatus<{ token?: unknown }>('sms_login', body, { param: this.verification_code() })
       .subscribe({
-        next: (reply) => this.storeToken(reply),
-        error: (error: unknown) =>
-          this.presentToast(this.translate.instant(loginFailureKey(loginFailureCode(error)))),
+        next: (reply) => {
+          this.pending.set(false);
+          this.storeToken(reply);
+        },
+        error: (error: unknown) => {
+          this.pending.set(false);
+          this.presentToast(this.translate.instant(loginFailureKey(loginFailureCode(error))));
+        },
       });
   }
 
