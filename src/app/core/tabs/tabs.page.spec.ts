@@ -110,6 +110,15 @@ describe('TabsPage', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
+  it('drops a reply that arrives after the shell was left', () => {
+    render();
+    const reply = new Subject<MerchantAccount>();
+    enter(reply);
+    fixture.componentInstance.ionViewWillLeave();
+    reply.next(merchant({ contact_person: '' }));
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
   it('asks nothing while signed out', () => {
     localStorage.removeItem(SESSION_TOKEN_KEY);
     render();

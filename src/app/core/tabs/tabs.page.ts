@@ -1,4 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
+import { Subscription } from 'rxjs';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { addOutline, business, qrCode, wallet } from 'ionicons/icons';
@@ -27,14 +28,22 @@ export class TabsPage {
     addIcons({ addOutline, wallet, qrCode, business });
   }
 
+  /** The record read of the current visit; a reply after the shell was left is dropped. */
+  private check?: Subscription;
+
   ionViewWillEnter(): void {
     if (!this.session.signedIn()) return;
-    this.api.get<MerchantAccount>('merchant', { session: true }).subscribe({
+    this.check?.unsubscribe();
+    this.check = this.api.get<MerchantAccount>('merchant', { session: true }).subscribe({
       next: (account) => {
         if (account.merchant?.class === 'normal') this.showNew.set(false);
         if (!isProfileComplete(account.merchant)) void this.router.navigateByUrl('/login/register');
       },
       error: () => undefined,
     });
+  }
+
+  ionViewWillLeave(): void {
+    this.check?.unsubscribe();
   }
 }

@@ -35,7 +35,7 @@ export class TokenPage implements ViewWillEnter {
       this.serializer,
       this.router.config,
       lazyChildRoutes(this.injector),
-    );
+    ).catch(() => null); // a page that cannot load is not followed
     const arrived = await this.nav.navigateRoot('/tabs/home', { replaceUrl: true });
     const next = await target;
     if (arrived && next) await this.nav.navigateForward(next);
