@@ -1,7 +1,13 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 
-const executablePath = process.env['CHROMIUM_PATH'] || findChromium() || undefined;
+const executablePath = process.env['CHROMIUM_PATH'] || findChromium();
+if (!executablePath) {
+  // Never fall back to a browser download of the test tool's own.
+  throw new Error(
+    'Browser tests need Chromium: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
+  );
+}
 
 /** Browser tests: Debian's Chromium against the reference server, started by the global setup. */
 export default defineConfig({

@@ -9,7 +9,7 @@
 // deployment that changes them must change the files listed below as well;
 // this script stops the build when they disagree.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { tsImport } from 'tsx/esm/api';
 
 const { environment } = await tsImport('../src/environments/environment.prod.ts', import.meta.url);
@@ -29,6 +29,10 @@ const expected = [
 ];
 
 const missing = expected.filter(([file, text]) => !readFileSync(file, 'utf8').includes(text));
+// Push registration stops an Android app that lacks the push service's configuration file.
+if (environment.push && !existsSync('android/app/google-services.json')) {
+  missing.push(['android/app/google-services.json', 'the push service configuration (push is on)']);
+}
 if (missing.length > 0) {
   console.error('The native projects do not match src/environments/environment.prod.ts:');
   for (const [file, text] of missing) console.error(`  ${file} should contain: ${text}`);

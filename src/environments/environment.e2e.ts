@@ -2,4 +2,4 @@ import { Environment } from './environment.model';
 import { localEnvironment } from './environment.local';
 
 /** Browser-test build: local settings, native features replaced by the storage-driven fake. */
-export const environment: Environment = { ...localEnvironment, native: 'fake' };
+export const environment: Environment = { ...localEnvironment, native: 'fake', push: true };

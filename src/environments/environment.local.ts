@@ -6,6 +6,7 @@ import { Environment } from './environment.model';
  */
 export const localEnvironment: Environment = {
   native: 'device',
+  push: false,
   config: {
     api: { api_domain: globalThis.location?.origin ?? 'http://localhost:3000' },
     frontend: { domain: globalThis.location?.origin ?? 'http://localhost:3000' },

@@ -6,6 +6,7 @@ import { Environment } from './environment.model';
  */
 export const environment: Environment = {
   native: 'device',
+  push: false,
   config: {
     api: { api_domain: 'https://api.example.invalid' },
     frontend: { domain: 'https://www.example.invalid' },

@@ -4,11 +4,7 @@ import {
   BarcodeScannerPlugin,
   GoogleBarcodeScannerModuleInstallState as InstallState,
 } from '@capacitor-mlkit/barcode-scanning';
-import {
-  BARCODE_SCANNER,
-  CapacitorQrScanner,
-  SCAN_CANCELED_MESSAGE,
-} from './capacitor-scanner';
+import { BARCODE_SCANNER, CapacitorQrScanner, SCAN_CANCELED_MESSAGE } from './capacitor-scanner';
 import { DeviceInfo, NativePlatform } from './native';
 
 type Camera = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'limited';

@@ -18,9 +18,14 @@ import {
 
 type Binding = [abstract new (...args: never[]) => unknown, Type<unknown>];
 
-/** Binds every phone-service interface: the fake in test builds, Capacitor in the installed app, the browser layer elsewhere. */
+/**
+ * Binds every phone-service interface: the fake in test builds, Capacitor in
+ * the installed app, the browser layer elsewhere. Without `push` the push
+ * registration does nothing.
+ */
 export function provideNative(
   kind: 'device' | 'fake',
+  push: boolean,
   isNative = Capacitor.isNativePlatform(),
 ): Provider[] {
   let bindings: Binding[];
@@ -29,7 +34,7 @@ export function provideNative(
       [DeviceInfo, fake.FakeDeviceInfo],
       [StatusBarControl, fake.FakeStatusBar],
       [TextZoomControl, fake.FakeTextZoom],
-      [PushRegistration, fake.FakePush],
+      [PushRegistration, push ? fake.FakePush : browser.BrowserPush],
       [StoreLauncher, fake.FakeStoreLauncher],
       [InAppBrowser, fake.FakeInAppBrowser],
       [ShareSheet, fake.FakeShareSheet],
@@ -41,7 +46,7 @@ export function provideNative(
       [DeviceInfo, capacitor.CapacitorDeviceInfo],
       [StatusBarControl, capacitor.CapacitorStatusBar],
       [TextZoomControl, capacitor.CapacitorTextZoom],
-      [PushRegistration, capacitor.CapacitorPush],
+      [PushRegistration, push ? capacitor.CapacitorPush : browser.BrowserPush],
       [StoreLauncher, capacitor.CapacitorStoreLauncher],
       [InAppBrowser, capacitor.CapacitorBrowser],
       [ShareSheet, capacitor.CapacitorShareSheet],
