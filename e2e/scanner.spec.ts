@@ -177,7 +177,11 @@ test.describe('QR scanner and redemption', () => {
 
     // A coupon that is shown stays shown, and no scan starts, on the next return.
     await page.locator('ion-tab-button[tab="home"]').click();
+    await expect(page.locator('app-tab-scanner')).toHaveClass(/ion-page-hidden/);
     await page.locator('ion-tab-button[tab="scanner"]').click();
+    // The scanner page is entered (its entry hook has run) before the count is read.
+    await expect(page.locator('ion-tab-button[tab="scanner"]')).toHaveClass(/tab-selected/);
+    await expect(page.locator('app-tab-scanner')).not.toHaveClass(/ion-page-hidden/);
     await expect(page.locator('app-tab-scanner .name')).toHaveText('回來再掃');
     expect(await scanCount(page)).toBe(2);
   });

@@ -151,6 +151,8 @@ describe('UpdateCheck', () => {
     await start(at(9));
     tap(0, '立即更新');
     await vi.waitFor(() => expect(native.device.exitApp).toHaveBeenCalled());
+    // Let the dismissal handler run to its end before counting the notices.
+    await new Promise((resolve) => setTimeout(resolve));
     expect(alerts.created).toHaveLength(1);
   });
 
