@@ -60,7 +60,9 @@ test.describe('navigation and tab shell', () => {
     await page.goto('/tabs/home');
     await expect(page).toHaveURL(/\/login\/register$/);
     // Back into the shell that is still alive: it reads the record again and sends the merchant on again.
-    const reread = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/merchant');
+    const reread = page.waitForRequest(
+      (request) => new URL(request.url()).pathname === '/api/merchant',
+    );
     await page.goBack();
     await reread;
     await expect(page).toHaveURL(/\/login\/register$/);
