@@ -4,7 +4,12 @@ import {
   BarcodeScannerPlugin,
   GoogleBarcodeScannerModuleInstallState as InstallState,
 } from '@capacitor-mlkit/barcode-scanning';
-import { BARCODE_SCANNER, CapacitorQrScanner, SCAN_CANCELED_MESSAGE } from './capacitor-scanner';
+import {
+  BARCODE_SCANNER,
+  CapacitorQrScanner,
+  SCAN_CANCELED_MESSAGE,
+  beep,
+} from './capacitor-scanner';
 import { DeviceInfo, NativePlatform } from './native';
 
 type Camera = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'limited';
@@ -114,5 +119,40 @@ describe('CapacitorQrScanner', () => {
     const plugin = fakePlugin({ module: false });
     await scannerWith(plugin, 'ios').scan();
     expect(plugin.isGoogleBarcodeScannerModuleAvailable).not.toHaveBeenCalled();
+  });
+});
+
+describe('beep', () => {
+  it('plays one short tone and closes its audio context afterwards', () => {
+    const tone = {
+      frequency: { value: 0 },
+      connect: vi.fn(),
+      start: vi.fn(),
+      stop: vi.fn(),
+      onended: null as (() => void) | null,
+    };
+    const gain = { gain: { value: 0 }, connect: vi.fn() };
+    tone.connect.mockReturnValue(gain);
+    const audio = {
+      currentTime: 3,
+      destination: {},
+      createOscillator: () => tone,
+      createGain: () => gain,
+      close: vi.fn().mockResolvedValue(undefined),
+    };
+    beep(() => audio as unknown as AudioContext);
+    expect(tone.start).toHaveBeenCalledOnce();
+    expect(tone.stop.mock.calls[0][0]).toBeGreaterThan(3);
+    expect(gain.connect).toHaveBeenCalledWith(audio.destination);
+    tone.onended?.();
+    expect(audio.close).toHaveBeenCalledOnce();
+  });
+
+  it('stays silent where no sound can be played', () => {
+    expect(() =>
+      beep(() => {
+        throw new Error('no audio');
+      }),
+    ).not.toThrow();
   });
 });

@@ -25,7 +25,8 @@ export const BARCODE_SCANNER = new InjectionToken<BarcodeScannerPlugin>('Barcode
  * any other plugin failure rejects.
  *
  * The ready-made screen closes as soon as it reads a code and has no sound of
- * its own, so the result is not held on it and there is no beep.
+ * its own: the result cannot be held on it, and the beep on success is
+ * played by the web view instead.
  */
 @Injectable()
 export class CapacitorQrScanner extends QrScanner {
@@ -47,7 +48,9 @@ export class CapacitorQrScanner extends QrScanner {
       throw error;
     }
     const text = barcodes[0]?.rawValue;
-    return text === undefined ? { cancelled: true } : { cancelled: false, text };
+    if (text === undefined) return { cancelled: true };
+    beep();
+    return { cancelled: false, text };
   }
 
   private async ensureCameraPermission(): Promise<void> {
@@ -81,5 +84,22 @@ export class CapacitorQrScanner extends QrScanner {
     } finally {
       await listener.remove();
     }
+  }
+}
+
+/** A short tone for a code that was read; silent where the web view may not play sound. */
+export function beep(context: () => AudioContext = () => new AudioContext()): void {
+  try {
+    const audio = context();
+    const tone = audio.createOscillator();
+    const gain = audio.createGain();
+    tone.frequency.value = 1760;
+    gain.gain.value = 0.2;
+    tone.connect(gain).connect(audio.destination);
+    tone.onended = () => void audio.close();
+    tone.start();
+    tone.stop(audio.currentTime + 0.12);
+  } catch {
+    // No sound is no failure.
   }
 }
