@@ -428,22 +428,33 @@ function errorSvg() {
 </svg>`;
 }
 
-/** Maskable app icon: solid background, mark well inside the central safe circle. */
-function iconSvg(size) {
+/**
+ * App icon: the ticket mark on the brand background. `background: false`
+ * leaves the background transparent (Android's adaptive-icon foreground);
+ * `scale` sizes the mark, `round` clips the whole icon to a circle.
+ */
+function iconSvg(size, { background = true, scale = 3, round = false } = {}) {
   const S = 512;
-  // The ticket (100 × 60 units) is scaled to 3.0 → 300 × 180 px; its half
-  // diagonal is about 175 px, inside the 204.8 px safe radius (80 %).
+  // The ticket is 100 × 60 units; at scale 3 it is 300 × 180 px with a half
+  // diagonal of about 175 px, inside the 204.8 px safe radius (80 %) of a
+  // maskable icon. Android's foreground keeps it inside 66 of 108 units.
+  const w = 50 * scale;
+  const h = 30 * scale;
+  const clip = round ? ' clip-path="url(#round)"' : '';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${S} ${S}">
   <defs>
     <radialGradient id="bg" cx="0.3" cy="0.25" r="0.95">
       <stop offset="0" stop-color="${PRIMARY_LIGHT}"/>
       <stop offset="1" stop-color="${PRIMARY}"/>
     </radialGradient>
+    <clipPath id="round"><circle cx="256" cy="256" r="256"/></clipPath>
   </defs>
-  <rect width="${S}" height="${S}" fill="url(#bg)"/>
-  <g transform="translate(256 256) rotate(-12) translate(-150 -90) scale(3)">
+  <g${clip}>
+  ${background ? `<rect width="${S}" height="${S}" fill="url(#bg)"/>` : ''}
+  <g transform="translate(256 256) rotate(-12) translate(${-w} ${-h}) scale(${scale})">
     <path d="${ticketPath(0, 0, 100, 60, 8, 7, 68)}" fill="${NAVY}" opacity="0.22" transform="translate(1.5 3)"/>
     ${markTicket({ fill: '#ffffff', ink: PRIMARY, accent: GOLD })}
+  </g>
   </g>
 </svg>`;
 }
@@ -523,6 +534,7 @@ async function main() {
     );
   }
   await write(join(iconsDir, 'favicon.png'), render(faviconSvg()).png({ compressionLevel: 9 }));
+  await drawNativeIcons();
 
   const manifest = {
     name: 'app',
@@ -542,6 +554,32 @@ async function main() {
   const manifestPath = join(root, 'src/manifest.webmanifest');
   await writeFile(manifestPath, JSON.stringify(manifest, null, 2) + '\n');
   console.log('src/manifest.webmanifest');
+}
+
+/** Launcher icons of the Android and iOS projects, in the sizes their templates use. */
+async function drawNativeIcons() {
+  const res = join(root, 'android/app/src/main/res');
+  const densities = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
+  const png = (pipeline) => pipeline.png({ compressionLevel: 9, palette: true, colours: 128 });
+  for (const [density, size] of Object.entries(densities)) {
+    const dir = join(res, `mipmap-${density}`);
+    await write(join(dir, 'ic_launcher.png'), png(render(iconSvg(size))));
+    await write(join(dir, 'ic_launcher_round.png'), png(render(iconSvg(size, { round: true }))));
+    const foreground = Math.round((size * 108) / 48);
+    await write(
+      join(dir, 'ic_launcher_foreground.png'),
+      png(render(iconSvg(foreground, { background: false, scale: 2.2 }))),
+    );
+  }
+  await writeFile(
+    join(res, 'values/ic_launcher_background.xml'),
+    `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${PRIMARY.toUpperCase()}</color>\n</resources>\n`,
+  );
+  // The store icon must have no transparency.
+  await write(
+    join(root, 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png'),
+    render(iconSvg(1024)).flatten({ background: PRIMARY }).png({ compressionLevel: 9 }),
+  );
 }
 
 await main();
