@@ -15,6 +15,7 @@ import {
   type VerificationStatus,
 } from './model/merchants.js';
 import { findTemplatesByName, recordViews } from './model/templates.js';
+import { parseInstant } from './time.js';
 
 const usage = `Usage: npm run server:admin -- <command> [options]
 
@@ -74,9 +75,9 @@ function run(
         typeof options.customer === 'string' ? options.customer : null,
       );
     case 'views': {
-      const at = typeof options.at === 'string' ? Date.parse(options.at) : store.clock();
+      const at = typeof options.at === 'string' ? parseInstant(options.at) : store.clock();
       const count = Number(options.count ?? 1);
-      if (Number.isNaN(at)) throw new Error('--at must be a date and time.');
+      if (at === null) throw new Error('--at must be a date and time.');
       if (!Number.isInteger(count) || count < 1)
         throw new Error('--count must be a whole number of at least 1.');
       return recordViews(store, required(), count, at);

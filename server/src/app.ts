@@ -77,10 +77,14 @@ async function createContext(
   mkdirSync(options.dataDir, { recursive: true });
   const secret = loadSecret(options.dataDir, options.jwtSecret, devMode);
   const store = await openStore(options);
+  if (!options.smsGateway && !devMode)
+    console.warn(
+      '[sms] No SMS gateway is configured (ServerOptions.smsGateway): verification codes are only written to this log; no SMS is sent.',
+    );
   const ctx: AppContext = {
     ...store,
     devMode,
-    sms: options.smsGateway ?? new LogSmsGateway(),
+    sms: options.smsGateway ?? new LogSmsGateway({ keepOutbox: devMode }),
     otpKey: createHmac('sha256', secret).update('sms verification codes').digest(),
   };
   return { ctx, sessions: new Sessions(secret, store.clock) };

@@ -152,6 +152,9 @@ const migrations: string[] = [
     .join('\n')}
   ${revisionTrigger('merchants', 'UPDATE', 'NEW.id')}
   `,
+  // Template locations were once stored as sent; one that SQLite cannot read
+  // (nested too deep) broke every later read of the merchant's template list.
+  `UPDATE templates SET geolocations = '[]' WHERE NOT json_valid(geolocations);`,
 ];
 
 function revisionTrigger(table: string, event: string, merchant: string): string {

@@ -4,23 +4,50 @@ import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { HttpError } from './errors.js';
 import { newId } from './time.js';
-import { DEFAULT_ICON_PATH } from './model/paths.js';
+import { DEFAULT_ICON_PATH, UPLOAD_DIRS } from './model/paths.js';
 
 /** What an uploaded picture is for; each kind has its folder and output sizes. */
-export type UploadKind = 'icon' | 'banner' | 'picture';
+export type UploadKind = keyof typeof UPLOAD_DIRS;
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const PICTURE_DIR = 'uploads/images/pictures';
 const THUMB_SUFFIX = '_thumb';
 
 const unsupported = (why: string) => new HttpError(415, `Only PNG pictures are accepted: ${why}`);
+
+/**
+ * A counting semaphore: at most `size` tasks run at once, the others wait in
+ * order of arrival.
+ */
+export class Slots {
+  private free: number;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(size: number) {
+    this.free = size;
+  }
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.free > 0) this.free--;
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.free++;
+    }
+  }
+}
+
+/** Decoding a large picture takes much memory, so only a few uploads are decoded at once. */
+const decoding = new Slots(2);
 
 /**
  * Checks by content that the bytes are a PNG within the pixel bound. The size
  * is read from the IHDR header before anything is decoded, so a small file
  * declaring a huge picture is refused without allocating it.
  */
-async function inspectPng(bytes: Buffer, maxPixels: number): Promise<void> {
+function checkPngHeader(bytes: Buffer, maxPixels: number): void {
   if (bytes.length < 24 || !bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) {
     throw unsupported('the file does not start with the PNG signature.');
   }
@@ -33,27 +60,78 @@ async function inspectPng(bytes: Buffer, maxPixels: number): Promise<void> {
       `The picture is ${width} × ${height} pixels; at most ${maxPixels} pixels are accepted.`,
     );
   }
+}
+
+/** The one decoder of an upload, used for every stored form, once sharp reads it as a PNG. */
+async function openPng(bytes: Buffer, maxPixels: number): Promise<sharp.Sharp> {
+  const image = sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error' });
   let meta: sharp.Metadata;
   try {
-    meta = await sharp(bytes).metadata();
+    meta = await image.metadata();
   } catch {
     throw unsupported('the file cannot be read as a PNG picture.');
   }
   if (meta.format !== 'png' || !meta.width || !meta.height)
     throw unsupported('the file is not a readable PNG picture.');
+  return image;
 }
 
-async function save(uploadsRoot: string, relative: string, image: sharp.Sharp): Promise<void> {
-  const file = join(uploadsRoot, relative);
+async function save(dataDir: string, relative: string, image: sharp.Sharp): Promise<void> {
+  const file = join(dataDir, relative);
   await mkdir(dirname(file), { recursive: true });
   await writeFile(file, await image.toBuffer(), { flag: 'wx' });
+}
+
+/** Fits within the given box, never enlarging. */
+const inside = { fit: 'inside', withoutEnlargement: true } as const;
+
+/** Pixels of a picture held in memory, to make smaller forms from without decoding again. */
+async function pixelsOf(image: sharp.Sharp): Promise<() => sharp.Sharp> {
+  const { data, info } = await image.raw().toBuffer({ resolveWithObject: true });
+  const raw = { width: info.width, height: info.height, channels: info.channels };
+  return () => sharp(data, { raw });
+}
+
+/** The WebP form and its JPEG twin (on white, JPEG has no transparency). */
+async function saveWebpAndJpeg(dataDir: string, base: string, pixels: () => sharp.Sharp) {
+  await save(dataDir, `${base}.webp`, pixels().webp({ quality: 82 }));
+  await save(
+    dataDir,
+    `${base}.jpeg`,
+    pixels().flatten({ background: '#ffffff' }).jpeg({ quality: 85 }),
+  );
+}
+
+async function storeDecoded(
+  dataDir: string,
+  kind: UploadKind,
+  image: sharp.Sharp,
+  id: string,
+): Promise<string> {
+  const base = `${UPLOAD_DIRS[kind]}/${id}`;
+  switch (kind) {
+    case 'icon':
+      await save(dataDir, `${base}.png`, image.resize(512, 512, inside).png());
+      return `${base}.png`;
+    case 'banner':
+      await save(dataDir, `${base}.png`, image.resize(4000, 1000, inside).png());
+      return `${base}.png`;
+    case 'picture': {
+      const large = await pixelsOf(image.resize(1600, 1600, inside));
+      await saveWebpAndJpeg(dataDir, base, large);
+      const small = await pixelsOf(large().resize(320, 320, inside));
+      await saveWebpAndJpeg(dataDir, `${base}${THUMB_SUFFIX}`, small);
+      return `${base}.webp`;
+    }
+  }
 }
 
 /**
  * Re-encodes an uploaded PNG and stores it under a name of our own. Answers
  * the stored path relative to the public base ("uploads/…", no leading "/").
- * Pictures get WebP and JPEG forms, each with a thumbnail, so that clients
- * without WebP support find the ".jpeg" twin of every ".webp" path.
+ * The upload is decoded once; pictures get WebP and JPEG forms, each with a
+ * thumbnail made from the decoded pixels, so that clients without WebP
+ * support find the ".jpeg" twin of every ".webp" path.
  */
 export async function storeUpload(
   dataDir: string,
@@ -61,52 +139,15 @@ export async function storeUpload(
   bytes: Buffer,
   maxPixels: number,
 ): Promise<string> {
-  await inspectPng(bytes, maxPixels);
-  const decode = () => sharp(bytes, { limitInputPixels: maxPixels, failOn: 'error' });
-  const id = newId();
-  try {
-    switch (kind) {
-      case 'icon': {
-        const path = `uploads/images/icons/${id}.png`;
-        await save(
-          dataDir,
-          path,
-          decode().resize(512, 512, { fit: 'inside', withoutEnlargement: true }).png(),
-        );
-        return path;
-      }
-      case 'banner': {
-        const path = `uploads/images/banners/${id}.png`;
-        await save(
-          dataDir,
-          path,
-          decode().resize(4000, 1000, { fit: 'inside', withoutEnlargement: true }).png(),
-        );
-        return path;
-      }
-      case 'picture': {
-        const base = `${PICTURE_DIR}/${id}`;
-        const sizes: [string, number][] = [
-          ['', 1600],
-          [THUMB_SUFFIX, 320],
-        ];
-        for (const [suffix, size] of sizes) {
-          const scaled = () =>
-            decode().resize(size, size, { fit: 'inside', withoutEnlargement: true });
-          await save(dataDir, `${base}${suffix}.webp`, scaled().webp({ quality: 82 }));
-          await save(
-            dataDir,
-            `${base}${suffix}.jpeg`,
-            scaled().flatten({ background: '#ffffff' }).jpeg({ quality: 85 }),
-          );
-        }
-        return `${base}.webp`;
-      }
+  checkPngHeader(bytes, maxPixels);
+  return decoding.run(async () => {
+    const image = await openPng(bytes, maxPixels);
+    try {
+      return await storeDecoded(dataDir, kind, image, newId());
+    } catch {
+      throw unsupported('the picture data is damaged and cannot be decoded.');
     }
-  } catch (error) {
-    if (error instanceof HttpError) throw error;
-    throw unsupported('the picture data is damaged and cannot be decoded.');
-  }
+  });
 }
 
 /**
@@ -114,7 +155,7 @@ export async function storeUpload(
  * pictures stored here, otherwise the picture itself.
  */
 export function thumbnailFor(dataDir: string, img: string): string {
-  const match = new RegExp(`^/?(${PICTURE_DIR}/[0-9a-f]{24})\\.webp$`).exec(img);
+  const match = new RegExp(`^/?(${UPLOAD_DIRS.picture}/[0-9a-f]{24})\\.webp$`).exec(img);
   if (!match) return img;
   const thumb = `${match[1]}${THUMB_SUFFIX}.webp`;
   return existsSync(join(dataDir, thumb)) ? `/${thumb}` : img;

@@ -18,6 +18,12 @@ export function normaliseIso(text: string): string | null {
   return iso.length === 24 ? iso : null;
 }
 
+/** The instant of a date text that normaliseIso takes, in ms; null for any other text. */
+export function parseInstant(text: string): number | null {
+  const iso = normaliseIso(text);
+  return iso === null ? null : Date.parse(iso);
+}
+
 /** A new record identifier: 24 lower-case hex characters from the cryptographic generator. */
 export function newId(): string {
   return randomBytes(12).toString('hex');

@@ -138,6 +138,15 @@ describe('social-media links', () => {
     ['a wechat entry without a picture', { type: 'wechat', img: null }],
     ['a picture on another host', { type: 'wechat', img: 'https://evil.example/x.png' }],
     ['an empty name', { name: '' }],
+    ['a script address after a space', { link: ' javascript:alert(1)' }],
+    ['a script address with a tab inside', { link: 'java\tscript:alert(1)' }],
+    ['a script address with a line break inside', { link: 'java\nscript:alert(1)' }],
+    ['a script address after control characters', { link: '\u0000\u001fjavascript:alert(1)' }],
+    ['a data address', { link: 'data:text/html,<script>alert(1)</script>' }],
+    ['a link without a scheme', { link: 'facebook.example/page' }],
+    ['a link of spaces only', { link: '   ' }],
+    ['a picture path outside the uploads', { type: 'wechat', img: '/etc/passwd' }],
+    ['a picture path leaving the uploads', { type: 'wechat', img: '/uploads/images/../x.png' }],
   ])('refuses %s with 400', async (_label, changes) => {
     expect(
       (
@@ -147,5 +156,40 @@ describe('social-media links', () => {
         })
       ).status,
     ).toBe(400);
+  });
+
+  it.each([
+    [
+      'spaces and line breaks at the ends',
+      ' https://facebook.example/page \n',
+      'https://facebook.example/page',
+    ],
+    ['a tab inside', 'https://facebook.exa\tmple/page', 'https://facebook.example/page'],
+    ['a capitalised scheme', 'HTTP://facebook.example/page', 'HTTP://facebook.example/page'],
+  ])('stores a link with %s as a browser reads it', async (_label, link, stored) => {
+    const created = await server.call('POST', '/api/merchant/media', {
+      token,
+      body: { media: { ...answers, link } },
+    });
+    expect(created).toMatchObject({ status: 201, body: { link: stored } });
+    const changed = await server.call('PUT', `/api/merchant/media/${created.body._id}`, {
+      token,
+      body: { media: { ...answers, link } },
+    });
+    expect(changed).toMatchObject({ status: 200, body: { link: stored } });
+  });
+
+  it('refuses a script address on change as well, keeping the stored link', async () => {
+    const created = await server.call('POST', '/api/merchant/media', {
+      token,
+      body: { media: answers },
+    });
+    const changed = await server.call('PUT', `/api/merchant/media/${created.body._id}`, {
+      token,
+      body: { media: { ...answers, link: ' javascript:alert(1)' } },
+    });
+    expect(changed.status).toBe(400);
+    const list = await server.call('GET', '/api/merchant/media', { token });
+    expect(list.body.social_media[0].link).toBe(answers.link);
   });
 });

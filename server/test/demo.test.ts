@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { seedDemo, DEMO_PHONE } from '../src/model/demo.js';
-import { Loose, TestServer } from './helpers.js';
+import { creationBody, Loose, TestServer } from './helpers.js';
 
 /** The listing state the app derives from a template (pending, published, unlisted). */
 function listingState(
@@ -61,5 +61,35 @@ describe('demo data', () => {
 
   it('is not made twice', async () => {
     expect((await seedDemo(server.app.ctx)).created).toBe(false);
+  });
+});
+
+describe('demo data on a server with low limits', () => {
+  let server: TestServer;
+  afterEach(() => server.close());
+
+  it('is made whole all the same, and the limits still hold for the merchant', async () => {
+    server = await TestServer.start({ limits: { templatesVerified: 1, branchesPerMerchant: 1 } });
+    expect((await seedDemo(server.app.ctx)).created).toBe(true);
+    const token = await server.login(DEMO_PHONE);
+    expect((await server.call('GET', '/api/merchant/template', { token })).body).toHaveLength(5);
+    const branches = await server.call('GET', '/api/merchant/branch', { token });
+    expect(branches.body.branches).toHaveLength(2);
+    expect(
+      (await server.call('POST', '/api/merchant/form', { token, body: creationBody(server.now) }))
+        .status,
+    ).toBe(403);
+  });
+
+  it('is written all or nothing', async () => {
+    server = await TestServer.start();
+    server.app.ctx.db.prepare("DELETE FROM hashtags WHERE tag = '咖啡'").run();
+    await expect(seedDemo(server.app.ctx)).rejects.toMatchObject({ status: 400 });
+    for (const table of ['merchants', 'branches', 'social_media', 'templates', 'coupons']) {
+      const { rows } = server.app.ctx.db.prepare(`SELECT COUNT(*) AS rows FROM ${table}`).get() as {
+        rows: number;
+      };
+      expect({ table, rows }).toEqual({ table, rows: 0 });
+    }
   });
 });

@@ -26,6 +26,7 @@ export class TestServer {
     readonly dataDir: string,
     readonly sms: LogSmsGateway,
     private readonly time: { now: number },
+    private readonly options: Partial<ServerOptions>,
   ) {}
 
   /** The server's current time in ms; tests move it with `advance`. */
@@ -33,10 +34,13 @@ export class TestServer {
     return this.time.now;
   }
 
-  static async start(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-    const dataDir = mkdtempSync(join(tmpdir(), 'merchant-server-test-'));
-    const time = { now: START };
-    const sms = new LogSmsGateway(() => {});
+  static async start(
+    options: Partial<ServerOptions> = {},
+    reopened?: { dataDir: string; time: { now: number } },
+  ): Promise<TestServer> {
+    const dataDir = reopened?.dataDir ?? mkdtempSync(join(tmpdir(), 'merchant-server-test-'));
+    const time = reopened?.time ?? { now: START };
+    const sms = new LogSmsGateway({ print: () => {}, keepOutbox: true });
     const app = await buildServer({
       dataDir,
       publicUrl: PUBLIC_URL,
@@ -48,7 +52,13 @@ export class TestServer {
       rmSync(dataDir, { recursive: true, force: true });
       throw error;
     });
-    return new TestServer(app, dataDir, sms, time);
+    return new TestServer(app, dataDir, sms, time, options);
+  }
+
+  /** Stops this server and starts a new one on the same data folder, clock and options. */
+  async restart(): Promise<TestServer> {
+    await this.app.close();
+    return TestServer.start(this.options, { dataDir: this.dataDir, time: this.time });
   }
 
   advance(ms: number): void {

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { PUBLIC_URL, TestServer } from './helpers.js';
+import { pngOf, PUBLIC_URL, TestServer } from './helpers.js';
 
 const DEFAULT_ICON = `${PUBLIC_URL}/uploads/images/icons/default_icon.png`;
+/** Banner paths in the form the banner upload answers. */
+const BANNER_A = `uploads/images/banners/${'a'.repeat(24)}.png`;
+const BANNER_B = `uploads/images/banners/${'b'.repeat(24)}.png`;
 
 describe('merchant record', () => {
   let server: TestServer;
@@ -41,7 +44,7 @@ describe('merchant record', () => {
       contact_person: '陳先生',
       redeem_code: 'A'.repeat(20),
       intro: null,
-      banners: [`${PUBLIC_URL}/uploads/images/banners/a.png`, 'uploads/images/banners/b.png'],
+      banners: [`${PUBLIC_URL}/${BANNER_A}`, BANNER_B],
     };
     const reply = await server.call('PUT', '/api/merchant', { token, body });
     expect(reply.status).toBe(200);
@@ -50,10 +53,7 @@ describe('merchant record', () => {
       contact_person: '陳先生',
       redeem_code: 'A'.repeat(20),
       intro: {},
-      banners: [
-        `${PUBLIC_URL}/uploads/images/banners/a.png`,
-        `${PUBLIC_URL}/uploads/images/banners/b.png`,
-      ],
+      banners: [`${PUBLIC_URL}/${BANNER_A}`, `${PUBLIC_URL}/${BANNER_B}`],
     });
   });
 
@@ -79,6 +79,45 @@ describe('merchant record', () => {
     ['a name that is not a language map', { name: '小店' }],
   ])('refuses %s with 400', async (_label, body) => {
     expect((await server.call('PUT', '/api/merchant', { token, body })).status).toBe(400);
+  });
+
+  it.each([
+    ['an address on another host', `https://evil.example/${BANNER_A}`],
+    ['an address on another port', `http://localhost:4001/${BANNER_A}`],
+    ['a path with a leading "/"', `/${BANNER_A}`],
+    ['a picture of another folder', `uploads/images/icons/${'a'.repeat(24)}.png`],
+    ['a banner of another format', BANNER_A.replace('.png', '.webp')],
+    ['a name the upload does not make', 'uploads/images/banners/a.png'],
+    ['a path leaving the uploads', 'uploads/images/banners/../../merchant.db'],
+  ])('refuses a banner that is %s with 400 and stores nothing', async (_label, banner) => {
+    await server.call('PUT', '/api/merchant', { token, body: { banners: [BANNER_B] } });
+    const before = await account();
+    const reply = await server.call('PUT', '/api/merchant', {
+      token,
+      body: { contact_person: '陳先生', banners: [BANNER_A, banner] },
+    });
+    expect(reply).toMatchObject({
+      status: 400,
+      body: { status: 400, message: expect.stringMatching(/banners\[1\].*banner upload/) },
+    });
+    expect(await account()).toEqual(before);
+  });
+
+  it('takes the banner path the banner upload answers', async () => {
+    const upload = await server.upload(
+      '/api/merchant/banner',
+      token,
+      await pngOf(400, 100),
+      'banner',
+    );
+    const reply = await server.call('PUT', '/api/merchant', {
+      token,
+      body: { banners: [upload.body.path, `${PUBLIC_URL}/${upload.body.path}`] },
+    });
+    expect(reply.body.merchant.banners).toEqual([
+      `${PUBLIC_URL}/${upload.body.path}`,
+      `${PUBLIC_URL}/${upload.body.path}`,
+    ]);
   });
 
   it.each([

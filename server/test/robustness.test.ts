@@ -59,6 +59,8 @@ function generator(seed: number) {
     () => 'facebook',
     () => 'wechat',
     () => '咖啡',
+    () => nested(1500),
+    () => ({ coordinates: [nested(1500)] }),
   ];
   const value = (depth: number): unknown => {
     const roll = next();
@@ -68,7 +70,37 @@ function generator(seed: number) {
       Array.from({ length: Math.floor(next() * 6) }, () => [pick(keys), value(depth + 1)]),
     );
   };
-  return { value };
+  /** A copy of a body with one random change somewhere inside it: a value replaced, removed or added. */
+  const mutate = (body: unknown): unknown => {
+    const copy = structuredClone(body) as Record<string, unknown>;
+    let container: Record<string, unknown> | unknown[] = copy;
+    for (;;) {
+      const inner: [string, Record<string, unknown>][] = Object.entries(container).filter(
+        (entry): entry is [string, Record<string, unknown>] =>
+          typeof entry[1] === 'object' && entry[1] !== null,
+      );
+      if (inner.length === 0 || next() < 0.4) break;
+      container = pick(inner)[1];
+    }
+    const present = Object.keys(container);
+    const roll = next();
+    if (Array.isArray(container)) {
+      if (roll < 0.2 && present.length > 0) container.splice(Number(pick(present)), 1);
+      else if (roll < 0.4 || present.length === 0) container.push(value(0));
+      else container[Number(pick(present))] = value(0);
+    } else if (roll < 0.2 && present.length > 0) delete container[pick(present)];
+    else if (roll < 0.4 || present.length === 0) container[pick(keys)] = value(0);
+    else container[pick(present)] = value(0);
+    return copy;
+  };
+  return { value, mutate };
+}
+
+/** A value nested `depth` arrays deep. */
+function nested(depth: number): unknown {
+  let value: unknown = 1;
+  for (let i = 0; i < depth; i++) value = [value];
+  return value;
 }
 
 const malformed = [
@@ -93,7 +125,7 @@ const malformed = [
 
 describe('random and malformed bodies never give a server error', () => {
   let server: TestServer;
-  let routes: { method: string; url: string }[];
+  let routes: { method: string; url: string; body?: unknown }[];
   let token: string;
 
   beforeAll(async () => {
@@ -101,6 +133,7 @@ describe('random and malformed bodies never give a server error', () => {
     token = await server.login('62220000', { complete: true, class: 'premium' });
     await server.login('62220001');
     const template = await server.createTemplate(token);
+    const phone = { area_code: '853', phone: '62220003' };
     const ids: Record<string, string> = {
       template: template._id,
       branch: (
@@ -122,19 +155,31 @@ describe('random and malformed bodies never give a server error', () => {
       return path.replace(':id', ids[kind]);
     };
     routes = [
-      ...sessionEndpoints.map(({ method, path }) => ({ method, url: withId(path) })),
-      { method: 'POST', url: '/api/merchant/sendVerifySMS' },
-      { method: 'POST', url: '/api/merchant/validateSMS/123456' },
-      { method: 'POST', url: '/api/merchant/validateSMS' },
+      ...sessionEndpoints.map(({ method, path, body }) => ({ method, url: withId(path), body })),
+      { method: 'POST', url: '/api/merchant/sendVerifySMS', body: phone },
+      { method: 'POST', url: '/api/merchant/validateSMS/123456', body: phone },
+      { method: 'POST', url: '/api/merchant/validateSMS', body: phone },
       { method: 'GET', url: '/api/front/hashtags?keyword=%E5%92%96' },
       { method: 'GET', url: `/api/ecoupon/coupon/${ids.coupon}` },
       { method: 'GET', url: '/version/merchant_versioning.json' },
-      { method: 'POST', url: '/dev/login' },
-      { method: 'PATCH', url: '/dev/merchants/62220001' },
-      { method: 'POST', url: `/dev/templates/${ids.template}/collect` },
-      { method: 'POST', url: `/dev/templates/${ids.template}/views` },
+      { method: 'POST', url: '/dev/login', body: { phone: '62220002', complete: true } },
+      { method: 'PATCH', url: '/dev/merchants/62220001', body: { remark: 'r' } },
+      {
+        method: 'POST',
+        url: `/dev/templates/${ids.template}/collect`,
+        body: { customer: 'c' },
+      },
+      {
+        method: 'POST',
+        url: `/dev/templates/${ids.template}/views`,
+        body: { count: 1, at: '2030-03-01T00:00:00.000Z' },
+      },
       { method: 'POST', url: `/dev/coupons/${ids.coupon}/void` },
-      { method: 'PUT', url: '/dev/version' },
+      {
+        method: 'PUT',
+        url: '/dev/version',
+        body: { android_code: 1, android_last_code: 1, ios_code: 1, ios_last_code: 1 },
+      },
     ];
   });
   afterAll(() => server.close());
@@ -155,6 +200,7 @@ describe('random and malformed bodies never give a server error', () => {
     );
     if (reply.status >= 400)
       expect(reply.body).toMatchObject({ status: reply.status, message: expect.any(String) });
+    return reply;
   };
 
   it('for malformed JSON texts on every route', async () => {
@@ -189,5 +235,27 @@ describe('random and malformed bodies never give a server error', () => {
       for (let i = 0; i < 40; i++)
         await expectNoServerError(method, url, JSON.stringify(value(0)) ?? 'null');
     }
+  });
+
+  it('for valid bodies changed at random, which reach the handlers', async () => {
+    const { mutate } = generator(20_300_302);
+    let created = 0;
+    for (const { method, url, body } of routes) {
+      if (body === undefined) continue;
+      const rounds = url === '/api/merchant/form' ? 150 : 40;
+      for (let i = 0; i < rounds; i++) {
+        const reply = await expectNoServerError(method, url, JSON.stringify(mutate(body)));
+        if (url === '/api/merchant/form' && reply.status === 201) created++;
+      }
+    }
+    // Many changed creation bodies still fit the schema, so the handler itself was fuzzed.
+    expect(created).toBeGreaterThan(20);
+    // Whatever was stored can be read back.
+    const list = await server.call('GET', '/api/merchant/template', { token });
+    expect(list.status).toBe(200);
+    for (const { _id } of list.body as { _id: string }[])
+      expect((await server.call('GET', `/api/merchant/template/${_id}`, { token })).status).toBe(
+        200,
+      );
   });
 });

@@ -57,11 +57,12 @@ describe('session tokens', () => {
       }),
     ],
     [
-      'a tampered payload',
+      'a tampered payload (a later expiry, the real merchant)',
       async () => {
         const [header, , signature] = token.split('.');
+        const claims = decodeJwt(token);
         return {
-          authorization: `Bearer ${header}.${b64({ ...decodeJwt(token), sub: 'f'.repeat(24) })}.${signature}`,
+          authorization: `Bearer ${header}.${b64({ ...claims, exp: claims.exp! + 3600 })}.${signature}`,
         };
       },
     ],
@@ -105,6 +106,10 @@ describe('session tokens', () => {
   it('accepts a well-formed token signed with the secret, and not after it expired', async () => {
     const forged = await sign(good());
     expect((await server.call('GET', '/api/merchant', { token: forged })).status).toBe(200);
+    // The claims of the tampered payload above pass once signed: only its signature is wrong.
+    const claims = decodeJwt(token) as { sub: string; iss: string; aud: string; exp: number };
+    const resigned = await sign({ ...claims, exp: claims.exp + 3600 });
+    expect((await server.call('GET', '/api/merchant', { token: resigned })).status).toBe(200);
     expect((await server.call('GET', '/api/merchant', { token })).status).toBe(200);
     server.advance(30 * DAY + 1000);
     expect((await server.call('GET', '/api/merchant', { token })).status).toBe(401);

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeJwt } from 'jose';
+import { LogSmsGateway, type SmsMessage } from '../src/sms.js';
 import { TestServer } from './helpers.js';
 
 const MINUTE = 60_000;
@@ -115,6 +116,29 @@ describe('SMS sign-in', () => {
     expect((await send()).status).toBe(200);
   });
 
+  it('drops a code the gateway could not send, so that the number is not held back', async () => {
+    let down = true;
+    const delivered: SmsMessage[] = [];
+    const flaky = await TestServer.start({
+      smsGateway: {
+        async sendCode(message) {
+          if (down) throw new Error('gateway down');
+          delivered.push(message);
+        },
+      },
+    });
+    const sendTo = () => flaky.call('POST', '/api/merchant/sendVerifySMS', { body: number });
+    for (let i = 0; i < 6; i++) expect((await sendTo()).status).toBe(502);
+    expect(flaky.app.ctx.db.prepare('SELECT * FROM otp_codes').all()).toEqual([]);
+    down = false;
+    expect((await sendTo()).status).toBe(200);
+    const login = await flaky.call('POST', `/api/merchant/validateSMS/${delivered[0].code}`, {
+      body: number,
+    });
+    expect(login.status).toBe(201);
+    await flaky.close();
+  });
+
   it('refuses a suspended account with 423 after the right code', async () => {
     await send();
     await login(server.lastCode(number.phone));
@@ -147,5 +171,51 @@ describe('SMS sign-in', () => {
     const reply = await server.call('POST', '/api/merchant/sendVerifySMS', { body });
     expect(reply).toMatchObject({ status: 400, body: { status: 400 } });
     expect(reply.body.message).toMatch(/Invalid request/);
+  });
+});
+
+describe('the default SMS gateway', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    { where: 'in dev mode', devMode: true, kept: 1, warnings: 0 },
+    { where: 'outside dev mode', devMode: false, kept: 0, warnings: 1 },
+  ])(
+    '$where prints the code, keeps $kept message(s) for the outbox and warns $warnings time(s)',
+    async ({ devMode, kept, warnings }) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      const server = await TestServer.start({
+        devMode,
+        jwtSecret: 'x'.repeat(40),
+        smsGateway: undefined,
+      });
+      expect(
+        (await server.call('POST', '/api/merchant/sendVerifySMS', { body: number })).status,
+      ).toBe(200);
+      expect(log).toHaveBeenCalledWith(
+        expect.stringMatching(/^\[sms\] to \+853 62345678: verification code \d{6}$/),
+      );
+      expect((server.app.ctx.sms as LogSmsGateway).outbox()).toHaveLength(kept);
+      expect(warn.mock.calls.filter(([line]) => /No SMS gateway/.test(String(line)))).toHaveLength(
+        warnings,
+      );
+      await server.close();
+    },
+  );
+
+  it('keeps the latest 100 messages of each number, oldest first', async () => {
+    const gateway = new LogSmsGateway({ print: () => {}, keepOutbox: true });
+    const message = (phone: string, code: string) => ({
+      area_code: '853',
+      phone,
+      code,
+      sentAt: '',
+    });
+    await gateway.sendCode(message('60000002', 'other'));
+    for (let i = 0; i < 101; i++) await gateway.sendCode(message('60000001', String(i)));
+    const codes = Array.from({ length: 100 }, (_, i) => String(i + 1));
+    expect(gateway.outbox('60000001').map((m) => m.code)).toEqual(codes);
+    expect(gateway.outbox().map((m) => m.code)).toEqual(['other', ...codes]);
   });
 });

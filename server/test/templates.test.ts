@@ -4,6 +4,13 @@ import { Loose, creationBody, TestServer } from './helpers.js';
 const DAY = 86_400_000;
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
+/** A value nested `depth` arrays deep. */
+function nested(depth: number): unknown {
+  let value: unknown = 1;
+  for (let i = 0; i < depth; i++) value = [value];
+  return value;
+}
+
 describe('coupon templates', () => {
   let server: TestServer;
   let token: string;
@@ -23,7 +30,7 @@ describe('coupon templates', () => {
     });
     const template = await server.createTemplate(token, {
       original: 'MOP$50',
-      images: ['/uploads/a.webp'],
+      images: ['/uploads/images/pictures/a.webp'],
       startDate: '2030-03-01T16:00:00+08:00',
     });
     const merchant = (await server.call('GET', '/api/merchant', { token })).body.merchant;
@@ -38,7 +45,7 @@ describe('coupon templates', () => {
       location: { zh_TW: '澳門新馬路1號' },
       branches: { zh_TW: '總店' },
       tel: '28881234',
-      images: ['/uploads/a.webp'],
+      images: ['/uploads/images/pictures/a.webp'],
       startDate: '2030-03-01T08:00:00.000Z',
       amount: 100,
       limit: 1,
@@ -98,10 +105,60 @@ describe('coupon templates', () => {
     ['an unknown hashtag', { hashtags: ['不存在'] }],
     ['five further pictures', { images: Array(5).fill('/a.webp') }],
     ['a picture address on another host', { img: '//evil.example/x.png' }],
+    ['a full picture address', { img: 'https://evil.example/uploads/images/pictures/x.webp' }],
+    ['a path outside the uploads', { img: '/etc/passwd' }],
+    ['a path leaving the uploads', { img: '/uploads/images/pictures/../../merchant.db' }],
+    ['a picture of another kind', { img: '/uploads/images/pictures/x.svg' }],
+    ['another picture of the app', { img: '/assets/images/banner.png' }],
+    ['a further picture not on this server', { images: ['/x.webp'] }],
     ['a date that is not a date', { endDate: 'soon' }],
     ['a missing key', { tel: undefined }],
   ])('refuses a creation body with %s (400)', async (_label, changes) => {
     expect((await form(creationBody(server.now, changes))).status).toBe(400);
+  });
+
+  it.each([
+    '/assets/images/default_img.jpg',
+    '/uploads/images/icons/default_icon.png',
+    `/uploads/images/pictures/${'0'.repeat(24)}.jpeg`,
+  ])('takes the picture %s of this server', async (img) => {
+    const reply = await form(creationBody(server.now, { img, images: [img] }));
+    expect(reply).toMatchObject({ status: 201, body: { img, images: [img] } });
+  });
+
+  it.each([
+    ['none', [], []],
+    ['a point', [{ coordinates: [113.54, 22.19] }], [{ coordinates: [113.54, 22.19] }]],
+    ['no point', [{ coordinates: null }], [{ coordinates: null }]],
+    ['a branch without a location', [null], [null]],
+    ['an entry without coordinates', [{}], [{ coordinates: null }]],
+  ])('stores locations: %s', async (_label, geolocations, stored) => {
+    const reply = await form(creationBody(server.now, { geolocations }));
+    expect(reply).toMatchObject({ status: 201, body: { geolocations: stored } });
+    const list = await server.call('GET', '/api/merchant/template', { token });
+    expect(list.body[0].geolocations).toEqual(stored);
+  });
+
+  it.each([
+    ['nested 2,000 levels deep', [nested(2000)]],
+    ['coordinates nested 2,000 levels deep', [{ coordinates: [nested(2000)] }]],
+    ['a key besides coordinates', [{ coordinates: [113.54, 22.19], type: 'Point' }]],
+    ['three coordinates', [{ coordinates: [113.54, 22.19, 0] }]],
+    ['coordinates as texts', [{ coordinates: ['113.54', '22.19'] }]],
+    ['a number for a location', [113.54]],
+  ])('refuses locations %s (400); the list stays readable', async (_label, geolocations) => {
+    expect((await form(creationBody(server.now, { geolocations }))).status).toBe(400);
+    const list = await server.call('GET', '/api/merchant/template', { token });
+    expect(list).toMatchObject({ status: 200, body: [] });
+  });
+
+  it('refuses a location nested 200,000 levels deep with 400', async () => {
+    const raw = JSON.stringify(creationBody(server.now, { geolocations: ['DEEP'] })).replace(
+      '"DEEP"',
+      '['.repeat(200_000) + ']'.repeat(200_000),
+    );
+    const reply = await server.call('POST', '/api/merchant/form', { token, raw });
+    expect(reply).toMatchObject({ status: 400, body: { status: 400 } });
   });
 
   it('lists templates newest first and reads one; an unknown id is 404', async () => {
@@ -223,6 +280,37 @@ describe('coupon templates', () => {
     ).toBe(400);
   });
 
+  it('counts a template made live again by the amount call against the class quota', async () => {
+    const amount = (id: string, unlistedDays: number) =>
+      server.call('PUT', `/api/merchant/template/amount/${id}`, {
+        token,
+        body: {
+          amount: 7,
+          limit: 1,
+          endDate: new Date(server.now + unlistedDays * DAY).toISOString(),
+          unlistedDate: new Date(server.now + unlistedDays * DAY).toISOString(),
+        },
+      });
+    const ended = await server.createTemplate(token, {
+      unlistedDate: new Date(server.now + DAY).toISOString(),
+    });
+    server.advance(2 * DAY);
+    const live = await server.createTemplate(token);
+    // The quota of a verified merchant is 2 here: one live template leaves room.
+    expect((await amount(ended._id, 10)).status).toBe(200);
+    expect((await amount(live._id, 40)).status).toBe(200);
+    expect((await form(creationBody(server.now))).status).toBe(403);
+    expect((await amount(ended._id, -1)).status).toBe(200);
+    expect((await form(creationBody(server.now))).status).toBe(201);
+    const refused = await amount(ended._id, 10);
+    expect(refused).toMatchObject({
+      status: 403,
+      body: { message: expect.stringMatching(/limit/) },
+    });
+    const kept = await server.call('GET', `/api/merchant/template/${ended._id}`, { token });
+    expect(Date.parse(kept.body.unlistedDate)).toBeLessThan(server.now);
+  });
+
   it('counts collected and redeemed coupons and running view totals per day', async () => {
     const template = await server.createTemplate(token);
     const views = [5, 3, 0, 4];
@@ -265,11 +353,48 @@ describe('coupon templates', () => {
     for (const tag of reply.body) expect(tag).toContain(keyword);
   });
 
+  it.each([
+    ['a year beyond 9999', '+100000-01-01', 400],
+    ['the last instant a date can hold', '+275760-09-13T00:00:00.000Z', 400],
+    ['a year before 0', '-000001-01-01T00:00:00.000Z', 400],
+    ['a text that is not a date', 'soon', 400],
+    ['a date with an offset', '2030-03-02T06:00:00+08:00', 200],
+  ])('takes views at %s (%s) with %i', async (_label, at, status) => {
+    const template = (await form(creationBody(server.now))).body;
+    const reply = await server.call('POST', `/dev/templates/${template._id}/views`, {
+      body: { count: 2, at },
+    });
+    expect(reply.status).toBe(status);
+    const stats = await server.call('GET', `/api/merchant/statistic/template/${template._id}`, {
+      token,
+    });
+    expect(stats.body.daily_views).toEqual(
+      status === 200 ? [{ total_views: 2, createdAt: '2030-03-01T22:00:00.000Z' }] : [],
+    );
+  });
+
   it('finds template ids by name for tests', async () => {
     const template = await server.createTemplate(token, { coupon_name: '找我' });
     const reply = await server.call('GET', `/dev/templates?name=${encodeURIComponent('找我')}`);
     expect(reply.body.templates).toEqual([
       expect.objectContaining({ _id: template._id, name: '找我' }),
     ]);
+  });
+});
+
+describe('a data folder holding a location SQLite cannot read', () => {
+  it('is repaired on start, so that the template list can be read', async () => {
+    const before = await TestServer.start();
+    const token = await before.login('68880009', { complete: true, class: 'verified' });
+    const template = await before.createTemplate(token);
+    before.app.ctx.db
+      .prepare('UPDATE templates SET geolocations = ?')
+      .run(JSON.stringify([nested(2000)]));
+    // As the folder was before the repair was added to the schema history.
+    before.app.ctx.db.pragma('user_version = 2');
+    const server = await before.restart();
+    const list = await server.call('GET', '/api/merchant/template', { token });
+    expect(list).toMatchObject({ status: 200, body: [{ _id: template._id, geolocations: [] }] });
+    await server.close();
   });
 });

@@ -20,8 +20,11 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, Buffer.from(type), data, crc]);
 }
 
-/** A tiny, well-formed PNG file whose header declares width × height pixels. */
-function pngDeclaring(width: number, height: number): Buffer {
+/**
+ * A small, well-formed PNG file whose header declares width × height pixels;
+ * `rows` are its filtered pixel rows (too few for the declared size by default).
+ */
+function pngDeclaring(width: number, height: number, rows = Buffer.alloc(16)): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -31,7 +34,7 @@ function pngDeclaring(width: number, height: number): Buffer {
   return Buffer.concat([
     signature,
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.alloc(16))),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
@@ -78,6 +81,41 @@ describe('uploads', () => {
       const meta = await sharp(reply.rawPayload).metadata();
       expect(meta.format).toBe(format);
       expect(Math.max(meta.width!, meta.height!)).toBe(Math.min(maxSide, 960));
+    }
+  });
+
+  it.each([
+    ['/api/merchant/icon', 'icon', 'png', 512],
+    ['/api/merchant/banner', 'banner', 'png', 960],
+    ['/api/merchant/img', 'img', 'webp', 960],
+  ])(
+    '%s re-encodes a PNG followed by other content, leaving that out',
+    async (url, field, format, width) => {
+      const trailer = Buffer.from('<html><script>alert("after the picture")</script></html>');
+      const reply = await server.upload(url, token, Buffer.concat([png, trailer]), field);
+      expect(reply.status).toBe(201);
+      const served = await server.app.inject({ method: 'GET', url: '/' + reply.body.path });
+      expect(served.rawPayload.includes(trailer)).toBe(false);
+      expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format, width });
+    },
+  );
+
+  it('stores a few-kB PNG that declares and holds the whole pixel allowance', async () => {
+    // 2,000 × 2,000 black pixels (the allowance here): each row is a filter byte and zeros.
+    const bytes = pngDeclaring(2000, 2000, Buffer.alloc(2000 * (1 + 2000 * 3)));
+    expect(bytes.length).toBeLessThan(20_000);
+    const reply = await server.upload('/api/merchant/img', token, bytes);
+    expect(reply.status).toBe(201);
+    const base = '/' + reply.body.path.replace(/\.webp$/, '');
+    for (const [suffix, side] of [
+      ['.jpeg', 1600],
+      ['_thumb.webp', 320],
+    ] as const) {
+      const served = await server.app.inject({ method: 'GET', url: base + suffix });
+      expect(await sharp(served.rawPayload).metadata()).toMatchObject({
+        width: side,
+        height: side,
+      });
     }
   });
 

@@ -7,12 +7,13 @@ import { createMedia } from './media.js';
 import {
   findMerchantByPhone,
   createMerchant,
+  setIcon,
   setPlatformFields,
   setTandC,
   updateProfile,
   type Merchant,
 } from './merchants.js';
-import { giveGeneratedIcon } from './profile.js';
+import { generatedIcon } from './profile.js';
 import { createTemplate, recordViews, toggleApproval, type CreationBody } from './templates.js';
 
 export const DEMO_AREA_CODE = '853';
@@ -103,20 +104,40 @@ function creationBody(now: number, demo: DemoTemplate, img: string): CreationBod
   };
 }
 
-async function fillProfile(store: Store, merchant: Merchant): Promise<void> {
+/** The demo's pictures, stored before any record is written (storing pictures takes time). */
+interface DemoPictures {
+  icon: string;
+  banners: string[];
+  wechat: string;
+  templates: string[];
+}
+
+async function makePictures(store: Store): Promise<DemoPictures> {
+  const templates: string[] = [];
+  for (const demo of demoTemplates)
+    templates.push(await picture(store, demo.colour, demo.name.slice(0, 4)));
+  return {
+    icon: await generatedIcon(store, '#6d4c41', '咖啡'),
+    banners: [await banner(store, '#8d6e63', '店面'), await banner(store, '#a1887f', '咖啡')],
+    wechat: await picture(store, '#43a047', 'WeChat'),
+    templates,
+  };
+}
+
+function fillProfile(store: Store, merchant: Merchant, pictures: DemoPictures): void {
   updateProfile(store, merchant, {
     name: { zh_TW: '示範咖啡店', en: 'Demo Café' },
     contact_person: '陳大文',
     redeem_code: '8888',
     intro: { zh_TW: '位於澳門半島的小咖啡店，自家烘焙咖啡豆。' },
-    banners: [await banner(store, '#8d6e63', '店面'), await banner(store, '#a1887f', '咖啡')],
+    banners: pictures.banners,
   });
   setTandC(store, merchant.id, { zh_TW: '<p>優惠券只限堂食使用。</p>', en: '', pt: '' });
-  await giveGeneratedIcon(store, merchant, '#6d4c41', '咖啡');
+  setIcon(store, merchant.id, pictures.icon);
   setPlatformFields(store, merchant, { class: 'verified', verification_status: 'submitted' });
 }
 
-async function addBranchesAndLinks(store: Store, merchantId: string): Promise<void> {
+function addBranchesAndLinks(store: Store, merchantId: string, pictures: DemoPictures): void {
   createBranch(store, merchantId, {
     name: { zh_TW: '新馬路店', en: null, pt: null },
     location: { zh_TW: '澳門新馬路100號', en: null, pt: null },
@@ -145,52 +166,67 @@ async function addBranchesAndLinks(store: Store, merchantId: string): Promise<vo
     type: 'wechat',
     name: '示範咖啡店公眾號',
     link: null,
-    img: await picture(store, '#43a047', 'WeChat'),
+    img: pictures.wechat,
   });
 }
 
-async function addTemplates(store: Store, merchant: Merchant): Promise<void> {
+function addTemplates(store: Store, merchant: Merchant, pictures: DemoPictures): void {
   const now = store.clock();
-  for (const demo of demoTemplates) {
+  demoTemplates.forEach((demo, index) => {
     const template = createTemplate(
       store,
       merchant,
-      creationBody(now, demo, await picture(store, demo.colour, demo.name.slice(0, 4))),
+      creationBody(now, demo, pictures.templates[index]),
     );
     const coupons = Array.from({ length: demo.collected ?? 0 }, (_, i) =>
       collectCoupon(store, template._id, `customer-${i}`),
     );
     // Coupons of the expired template were redeemed while it was still valid.
-    store.db.transaction(() => {
-      for (const coupon of coupons.slice(0, demo.redeemed ?? 0)) {
-        if (demo.unlistIn < 0) {
-          store.db
-            .prepare('UPDATE coupons SET redeemed_at = ? WHERE id = ?')
-            .run(isoAt(now - 5 * DAY), coupon.coupon_id);
-        } else redeemCoupon(store, merchant.id, coupon.coupon_id);
-      }
-    })();
+    for (const coupon of coupons.slice(0, demo.redeemed ?? 0)) {
+      if (demo.unlistIn < 0) {
+        store.db
+          .prepare('UPDATE coupons SET redeemed_at = ? WHERE id = ?')
+          .run(isoAt(now - 5 * DAY), coupon.coupon_id);
+      } else redeemCoupon(store, merchant.id, coupon.coupon_id);
+    }
     (demo.dailyViews ?? []).forEach((views, i, all) => {
       if (views > 0) recordViews(store, template._id, views, now - (all.length - 1 - i) * DAY);
     });
     if (demo.offSale) toggleApproval(store, merchant, template._id);
-  }
+  });
 }
 
 /**
  * Creates the demo merchant: a complete, verified profile with banners, two
  * branches, social-media links, and templates in every listing state with
- * collected and redeemed coupons and daily views. Does nothing when the demo
- * merchant exists already.
+ * collected and redeemed coupons and daily views. The demo is what it is
+ * whatever the configured branch and template limits, and its records are
+ * written in one transaction: all of it or, on failure, none. Does nothing
+ * when the demo merchant exists already.
  */
 export async function seedDemo(
   store: Store,
 ): Promise<{ areaCode: string; phone: string; created: boolean }> {
   const result = { areaCode: DEMO_AREA_CODE, phone: DEMO_PHONE };
   if (findMerchantByPhone(store, DEMO_AREA_CODE, DEMO_PHONE)) return { ...result, created: false };
-  const merchant = createMerchant(store, DEMO_AREA_CODE, DEMO_PHONE);
-  await fillProfile(store, merchant);
-  await addBranchesAndLinks(store, merchant.id);
-  await addTemplates(store, findMerchantByPhone(store, DEMO_AREA_CODE, DEMO_PHONE)!);
-  return { ...result, created: true };
+  const pictures = await makePictures(store);
+  const unlimited: Store = {
+    ...store,
+    limits: {
+      ...store.limits,
+      branchesPerMerchant: Infinity,
+      templatesVerified: Infinity,
+      templatesPremium: Infinity,
+    },
+  };
+  const created = store.db.transaction(() => {
+    // Another seed may have finished while the pictures were made.
+    if (findMerchantByPhone(store, DEMO_AREA_CODE, DEMO_PHONE)) return false;
+    const merchant = createMerchant(unlimited, DEMO_AREA_CODE, DEMO_PHONE);
+    fillProfile(unlimited, merchant, pictures);
+    addBranchesAndLinks(unlimited, merchant.id, pictures);
+    addTemplates(unlimited, findMerchantByPhone(unlimited, DEMO_AREA_CODE, DEMO_PHONE)!, pictures);
+    return true;
+  })();
+  return { ...result, created };
 }

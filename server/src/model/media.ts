@@ -1,6 +1,7 @@
 import type { Store } from '../context.js';
 import { badRequest } from '../errors.js';
 import { ownedRow } from './owned.js';
+import { isServerPicture } from './paths.js';
 import { isoAt, newId } from '../time.js';
 
 export const MEDIA_TYPES = ['facebook', 'wechat', 'whatsapp', 'instagram'] as const;
@@ -39,17 +40,35 @@ export function listMedia(store: Store, merchantId: string) {
   return rows.map(mediaRecord);
 }
 
-/** Links may only use web addresses; a picture must be a path on this server. */
-function checkAnswers(answers: MediaAnswers): void {
-  if (
-    answers.link &&
-    /^[a-z][a-z0-9+.-]*:/i.test(answers.link) &&
-    !/^https?:/i.test(answers.link)
-  ) {
-    throw badRequest('media.link must be an http or https address.');
+/**
+ * A link as a browser would follow it: without the C0 controls and spaces at
+ * either end, and without the tabs and line breaks inside, which browsers drop
+ * before reading the address. Only http and https addresses are taken.
+ */
+function cleanLink(link: string): string {
+  // eslint-disable-next-line no-control-regex
+  const cleaned = link.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+  let protocol: string | null = null;
+  try {
+    protocol = new URL(cleaned).protocol;
+  } catch {
+    // not an absolute address
   }
-  if (answers.img && (!answers.img.startsWith('/') || answers.img.startsWith('//'))) {
-    throw badRequest('media.img must be a picture path on this server beginning with "/".');
+  if (protocol !== 'http:' && protocol !== 'https:')
+    throw badRequest('media.link must be an http or https address, e.g. https://example.com/page.');
+  return cleaned;
+}
+
+/**
+ * The answers as stored: the link cleaned and checked, the picture a path on
+ * this server; a facebook, whatsapp or instagram entry needs its link, a
+ * WeChat entry its picture.
+ */
+function checkedAnswers(answers: MediaAnswers): MediaAnswers {
+  if (answers.img && !isServerPicture(answers.img)) {
+    throw badRequest(
+      'media.img must be a picture on this server: "/" and the path the picture upload answered.',
+    );
   }
   if (answers.type === 'wechat' ? !answers.img : !answers.link) {
     throw badRequest(
@@ -58,10 +77,11 @@ function checkAnswers(answers: MediaAnswers): void {
         : `A ${answers.type} entry needs media.link.`,
     );
   }
+  return { ...answers, link: answers.link ? cleanLink(answers.link) : answers.link };
 }
 
-export function createMedia(store: Store, merchantId: string, answers: MediaAnswers) {
-  checkAnswers(answers);
+export function createMedia(store: Store, merchantId: string, sent: MediaAnswers) {
+  const answers = checkedAnswers(sent);
   const id = newId();
   const now = isoAt(store.clock());
   store.db
@@ -72,9 +92,9 @@ export function createMedia(store: Store, merchantId: string, answers: MediaAnsw
   return mediaRecord(ownedRow<MediaRow>(store, 'social_media', merchantId, id));
 }
 
-export function updateMedia(store: Store, merchantId: string, id: string, answers: MediaAnswers) {
+export function updateMedia(store: Store, merchantId: string, id: string, sent: MediaAnswers) {
   ownedRow<MediaRow>(store, 'social_media', merchantId, id);
-  checkAnswers(answers);
+  const answers = checkedAnswers(sent);
   store.db
     .prepare(
       'UPDATE social_media SET type = @type, name = @name, link = @link, img = @img, updated_at = @now WHERE id = @id',

@@ -1,9 +1,9 @@
 import type { Store } from '../context.js';
 import { fromJson } from '../db.js';
-import { forbidden, HttpError, notFound } from '../errors.js';
+import { badRequest, forbidden, HttpError, notFound } from '../errors.js';
 import { isoAt, newId } from '../time.js';
 import { mergeLangMap, type LangMap } from './langmap.js';
-import { DEFAULT_ICON_PATH, publicAddress, storedPicturePath } from './paths.js';
+import { DEFAULT_ICON_PATH, publicAddress, storedBannerPath } from './paths.js';
 
 export const MERCHANT_CLASSES = ['normal', 'verified', 'premium'] as const;
 export const VERIFICATION_STATUSES = ['unsubmitted', 'submitted', 'rejected'] as const;
@@ -168,6 +168,18 @@ function touch(store: Store, id: string, assignments: Record<string, unknown>): 
     .run({ ...assignments, updated_at: isoAt(store.clock()), id });
 }
 
+/** Banners must be pictures of this server's banner upload; the stored form is the upload's path. */
+function bannerPaths(publicUrl: string, banners: string[]): string[] {
+  return banners.map((banner, index) => {
+    const path = storedBannerPath(publicUrl, banner);
+    if (path === null)
+      throw badRequest(
+        `banners[${index}] is not a banner uploaded to this server: send the path the banner upload answered (uploads/images/banners/<id>.png), alone or as ${publicUrl}/uploads/images/banners/<id>.png.`,
+      );
+    return path;
+  });
+}
+
 export function updateProfile(store: Store, merchant: Merchant, changes: ProfileChanges): Merchant {
   const assignments: Record<string, unknown> = {};
   if (changes.name !== undefined)
@@ -180,9 +192,7 @@ export function updateProfile(store: Store, merchant: Merchant, changes: Profile
     );
   }
   if (changes.banners !== undefined) {
-    assignments.banners = JSON.stringify(
-      changes.banners.map((b) => storedPicturePath(store.publicUrl, b)),
-    );
+    assignments.banners = JSON.stringify(bannerPaths(store.publicUrl, changes.banners));
   }
   if (Object.keys(assignments).length > 0) touch(store, merchant.id, assignments);
   return findMerchant(store, merchant.id)!;

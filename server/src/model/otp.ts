@@ -41,12 +41,13 @@ const seconds = (ms: number) => Math.ceil(ms / 1000);
 /**
  * Makes a new code for the number and hands it to the SMS gateway. A new code
  * replaces any earlier one. Refused with 429 within 60 s of the last send and
- * beyond 5 sends in 10 minutes.
+ * beyond 5 sends in 10 minutes; a code the gateway could not send (502) is
+ * dropped, so it counts against neither.
  */
 export async function sendCode(ctx: AppContext, areaCode: string, phone: string): Promise<void> {
   const now = ctx.clock();
   const code = String(randomInt(0, 10 ** OTP_RULES.digits)).padStart(OTP_RULES.digits, '0');
-  ctx.db.transaction(() => {
+  const codeId = ctx.db.transaction(() => {
     const recent = ctx.db
       .prepare(
         'SELECT sent_at FROM otp_codes WHERE area_code = ? AND phone = ? AND sent_at > ? ORDER BY sent_at DESC',
@@ -71,7 +72,7 @@ export async function sendCode(ctx: AppContext, areaCode: string, phone: string)
         'UPDATE otp_codes SET consumed = 1 WHERE area_code = ? AND phone = ? AND consumed = 0',
       )
       .run(areaCode, phone);
-    ctx.db
+    return ctx.db
       .prepare(
         'INSERT INTO otp_codes (area_code, phone, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)',
       )
@@ -81,11 +82,13 @@ export async function sendCode(ctx: AppContext, areaCode: string, phone: string)
         hashCode(ctx.otpKey, areaCode, phone, code),
         now,
         now + OTP_RULES.validMs,
-      );
+      ).lastInsertRowid;
   })();
   try {
     await ctx.sms.sendCode({ area_code: areaCode, phone, code, sentAt: isoAt(now) });
   } catch {
+    // A code that never left counts neither as sent nor as the number's code.
+    ctx.db.prepare('DELETE FROM otp_codes WHERE id = ?').run(codeId);
     throw new HttpError(502, 'The SMS could not be sent; try again later.');
   }
 }

@@ -58,7 +58,12 @@ export interface CreationBody {
   tel: string;
   location: Record<string, string | null>;
   branches: Record<string, string | null>;
-  geolocations: unknown[];
+  geolocations: (Geolocation | null)[];
+}
+
+/** A branch location copied into a template: [longitude, latitude], or none. */
+export interface Geolocation {
+  coordinates?: number[] | null;
 }
 
 /** The merchant's public details embedded in each template (the preview's merchant card). */
@@ -91,7 +96,7 @@ export interface TemplateRecord {
   thumbnail: string;
   images: string[];
   hashtags: string[];
-  geolocations: unknown[];
+  geolocations: ({ coordinates: number[] | null } | null)[];
   startDate: string;
   endDate: string;
   publishDate: string;
@@ -204,6 +209,32 @@ function textsByLanguage(texts: Record<string, string | null>): LangMap {
 }
 
 /**
+ * Refuses (403) one more live template (listing end not yet passed) when the
+ * merchant holds as many as the class allows; "normal" merchants may hold
+ * none. Run inside the transaction that makes the template live.
+ */
+function requireRoomForLiveTemplate(store: Store, merchant: Merchant, nowIso: string): void {
+  const { live } = store.db
+    .prepare('SELECT COUNT(*) AS live FROM templates WHERE merchant_id = ? AND unlisted_date > ?')
+    .get(merchant.id, nowIso) as { live: number };
+  const quota = templateQuota(store, merchant);
+  if (live >= quota)
+    throw forbidden(
+      `Coupon limit reached: a ${merchant.class} merchant may hold ${quota} live coupons.`,
+    );
+}
+
+/**
+ * The locations as stored: only the shape the app reads, so that what is
+ * kept can always be read back (SQLite reads JSON up to 1,000 levels deep).
+ */
+function storedGeolocations(geolocations: (Geolocation | null)[]): string {
+  return JSON.stringify(
+    geolocations.map((geo) => (geo === null ? null : { coordinates: geo.coordinates ?? null })),
+  );
+}
+
+/**
  * Creates a template from the wizard's body. Merchants of class "normal" may
  * not create templates, and the others only up to their class's quota of live
  * templates (listing end not yet passed).
@@ -228,14 +259,7 @@ export function createTemplate(
   const now = isoAt(store.clock());
   const id = newId();
   store.db.transaction(() => {
-    const { live } = store.db
-      .prepare('SELECT COUNT(*) AS live FROM templates WHERE merchant_id = ? AND unlisted_date > ?')
-      .get(merchant.id, now) as { live: number };
-    const quota = templateQuota(store, merchant);
-    if (live >= quota)
-      throw forbidden(
-        `Coupon limit reached: a ${merchant.class} merchant may hold ${quota} live coupons.`,
-      );
+    requireRoomForLiveTemplate(store, merchant, now);
     store.db
       .prepare(
         `INSERT INTO templates (id, merchant_id, coupon_name, description, tandc, sale, original, location, branches, tel,
@@ -260,7 +284,7 @@ export function createTemplate(
         thumbnail: thumbnailFor(store.dataDir, body.img),
         images: JSON.stringify(body.images),
         hashtags: JSON.stringify(body.hashtags),
-        geolocations: JSON.stringify(body.geolocations),
+        geolocations: storedGeolocations(body.geolocations),
         ...dates,
         amount: body.amount,
         limit: body.limit,
@@ -287,30 +311,39 @@ export interface QuotaChanges {
   isApproved?: boolean;
 }
 
-/** PUT amount: only the quotas, the two end dates and the on-sale switch are taken from the body. */
+/**
+ * PUT amount: only the quotas, the two end dates and the on-sale switch are
+ * taken from the body. A listing end that makes an ended template live again
+ * counts against the class's quota of live templates, as a new template does.
+ */
 export function updateQuota(
   store: Store,
   merchant: Merchant,
   id: string,
   changes: QuotaChanges,
 ): TemplateRecord {
-  ownedRow<TemplateRow>(store, 'templates', merchant.id, id);
-  const endDate = requireDate(changes.endDate, 'endDate');
-  const unlistedDate = requireDate(changes.unlistedDate, 'unlistedDate');
-  store.db
-    .prepare(
-      `UPDATE templates SET amount = @amount, per_customer_limit = @limit, end_date = @endDate, unlisted_date = @unlistedDate,
-         is_approved = COALESCE(@approved, is_approved), updated_at = @now WHERE id = @id`,
-    )
-    .run({
-      id,
-      amount: changes.amount,
-      limit: changes.limit,
-      endDate,
-      unlistedDate,
-      approved: changes.isApproved === undefined ? null : Number(changes.isApproved),
-      now: isoAt(store.clock()),
-    });
+  const now = isoAt(store.clock());
+  store.db.transaction(() => {
+    const row = ownedRow<TemplateRow>(store, 'templates', merchant.id, id);
+    const endDate = requireDate(changes.endDate, 'endDate');
+    const unlistedDate = requireDate(changes.unlistedDate, 'unlistedDate');
+    if (row.unlisted_date <= now && unlistedDate > now)
+      requireRoomForLiveTemplate(store, merchant, now);
+    store.db
+      .prepare(
+        `UPDATE templates SET amount = @amount, per_customer_limit = @limit, end_date = @endDate, unlisted_date = @unlistedDate,
+           is_approved = COALESCE(@approved, is_approved), updated_at = @now WHERE id = @id`,
+      )
+      .run({
+        id,
+        amount: changes.amount,
+        limit: changes.limit,
+        endDate,
+        unlistedDate,
+        approved: changes.isApproved === undefined ? null : Number(changes.isApproved),
+        now,
+      });
+  })();
   return getTemplate(store, merchant, id);
 }
 

@@ -21,6 +21,7 @@ import {
 } from '../model/merchants.js';
 import { completeProfile } from '../model/profile.js';
 import { findTemplatesByName, recordViews } from '../model/templates.js';
+import { parseInstant } from '../time.js';
 import { defaultVersion, writeVersion, type VersionRecord } from '../versionfile.js';
 import { couponSchema, idParams, versionSchema } from './schemas.js';
 
@@ -158,8 +159,9 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext, sessions: Sessi
         },
       },
       handler: async (request) => {
-        const at = request.body?.at === undefined ? ctx.clock() : Date.parse(request.body.at);
-        if (Number.isNaN(at)) throw new HttpError(400, 'at must be a date and time.');
+        const at = request.body?.at === undefined ? ctx.clock() : parseInstant(request.body.at);
+        if (at === null)
+          throw new HttpError(400, 'at must be a date and time, e.g. 2030-03-01T08:00:00.000Z.');
         return recordViews(ctx, request.params.id, request.body?.count ?? 1, at);
       },
     },

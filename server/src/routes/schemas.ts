@@ -124,7 +124,7 @@ export const templateSchema = {
     thumbnail: { type: 'string' },
     images: { type: 'array', items: { type: 'string' } },
     hashtags: { type: 'array', items: { type: 'string' } },
-    geolocations: { type: 'array', items: {} },
+    geolocations: { type: 'array', items: geolocationSchema },
     startDate: isoDate,
     endDate: isoDate,
     publishDate: isoDate,

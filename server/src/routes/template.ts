@@ -10,6 +10,7 @@ import {
   type CreationBody,
   type QuotaChanges,
 } from '../model/templates.js';
+import { SERVER_PICTURE_PATTERN } from '../model/paths.js';
 import { signedIn, withSession } from './session.js';
 import {
   idParams,
@@ -20,7 +21,21 @@ import {
   text,
 } from './schemas.js';
 
-const picturePath = { type: 'string', minLength: 1, maxLength: 2048, pattern: '^/(?!/)' } as const;
+const picturePath = {
+  type: 'string',
+  maxLength: 2048,
+  pattern: SERVER_PICTURE_PATTERN,
+  description:
+    'A picture on this server: "/" and an upload path, or the app\'s /assets/images/default_img.jpg',
+} as const;
+/** A branch location as the wizard copies it: [longitude, latitude], or null. */
+const geolocation = {
+  type: ['object', 'null'],
+  additionalProperties: false,
+  properties: {
+    coordinates: { type: ['array', 'null'], maxItems: 2, items: { type: 'number' } },
+  },
+} as const;
 const dateText = {
   type: 'string',
   minLength: 1,
@@ -69,7 +84,7 @@ const creationBody = {
     tel: text(2000),
     location: nullableLangMap(10_000),
     branches: nullableLangMap(10_000),
-    geolocations: { type: 'array', maxItems: 200 },
+    geolocations: { type: 'array', maxItems: 200, items: geolocation },
   },
 } as const;
 
