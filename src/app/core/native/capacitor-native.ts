@@ -93,6 +93,42 @@ export class CapacitorShareSheet extends ShareSheet {
 @Injectable()
 export class CapacitorAppLinks extends AppLinks {
   listen(handler: (url: string) => void): void {
-    void App.addListener('appUrlOpen', (event) => handler(event.url));
+    deliverLinksOnce(
+      () => App.getLaunchUrl().then((result) => result?.url),
+      (listener) => void App.addListener('appUrlOpen', (event) => listener(event.url)),
+      handler,
+    );
   }
+}
+
+/**
+ * Gives `handler` every link that opens the app: the events of `subscribe`,
+ * and the link that started the app (`launchUrl`), since a platform may
+ * deliver that one before anyone listens, or as an event as well. The
+ * starting link reaches the handler once, whichever way comes first.
+ */
+export function deliverLinksOnce(
+  launchUrl: () => Promise<string | undefined>,
+  subscribe: (listener: (url: string) => void) => void,
+  handler: (url: string) => void,
+): void {
+  let launch: string | undefined;
+  let launchKnown = false;
+  const early = new Set<string>();
+  void launchUrl()
+    .then((url) => {
+      launch = url;
+      if (url && !early.has(url)) handler(url);
+    })
+    .catch(() => undefined)
+    .finally(() => (launchKnown = true));
+  subscribe((url) => {
+    if (!launchKnown) early.add(url);
+    else if (url === launch) {
+      // The starting link again, as an event: already handled.
+      launch = undefined;
+      return;
+    }
+    handler(url);
+  });
 }
