@@ -45,8 +45,3 @@ export function endpointUrl(
   }
   return url;
 }
-
-/** Address of a server-relative picture path such as `/uploads/…`. */
-export function serverPictureUrl(apiDomain: string, path: string): string {
-  return apiDomain + path;
-}

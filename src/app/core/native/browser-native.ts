@@ -11,6 +11,7 @@ import {
   StatusBarControl,
   StoreLauncher,
   TextZoomControl,
+  type ShareContent,
 } from './native';
 
 /** The app in a browser: no installed build, no phone services. */
@@ -69,7 +70,7 @@ export class BrowserWindow extends InAppBrowser {
 
 @Injectable()
 export class BrowserShareSheet extends ShareSheet {
-  async share(content: { title?: string; text?: string; url?: string }): Promise<void> {
+  async share(content: ShareContent): Promise<void> {
     await navigator.share(content);
   }
 }

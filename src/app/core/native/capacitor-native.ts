@@ -17,6 +17,8 @@ import {
   StatusBarControl,
   StoreLauncher,
   TextZoomControl,
+  type ShareContent,
+  type StoreIds,
 } from './native';
 
 @Injectable()
@@ -64,10 +66,7 @@ export class CapacitorPush extends PushRegistration {
 
 @Injectable()
 export class CapacitorStoreLauncher extends StoreLauncher {
-  async open(
-    platform: NativePlatform,
-    store: { ios_app_id: string; android_package: string },
-  ): Promise<void> {
+  async open(platform: NativePlatform, store: StoreIds): Promise<void> {
     const url =
       platform === 'ios'
         ? `itms-apps://itunes.apple.com/app/${store.ios_app_id}`
@@ -85,7 +84,7 @@ export class CapacitorBrowser extends InAppBrowser {
 
 @Injectable()
 export class CapacitorShareSheet extends ShareSheet {
-  async share(content: { title?: string; text?: string; url?: string }): Promise<void> {
+  async share(content: ShareContent): Promise<void> {
     await Share.share(content);
   }
 }

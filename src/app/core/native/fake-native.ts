@@ -11,6 +11,8 @@ import {
   StatusBarControl,
   StoreLauncher,
   TextZoomControl,
+  type ShareContent,
+  type StoreIds,
 } from './native';
 
 /** Local-storage key that drives the fake. */
@@ -98,10 +100,7 @@ export class FakePush extends PushRegistration {
 
 @Injectable()
 export class FakeStoreLauncher extends StoreLauncher {
-  open(
-    platform: NativePlatform,
-    store: { ios_app_id: string; android_package: string },
-  ): Promise<void> {
+  open(platform: NativePlatform, store: StoreIds): Promise<void> {
     record('store.open', platform, store);
     return Promise.resolve();
   }
@@ -117,7 +116,7 @@ export class FakeInAppBrowser extends InAppBrowser {
 
 @Injectable()
 export class FakeShareSheet extends ShareSheet {
-  share(content: { title?: string; text?: string; url?: string }): Promise<void> {
+  share(content: ShareContent): Promise<void> {
     record('share.share', content);
     return Promise.resolve();
   }

@@ -4,7 +4,19 @@
  * implementation for the build.
  */
 
+import type { AppConfig } from '../config/app-config';
+
 export type NativePlatform = 'android' | 'ios' | 'web';
+
+/** The app's pages in the two stores. */
+export type StoreIds = AppConfig['store'];
+
+/** What the share sheet offers. */
+export interface ShareContent {
+  title?: string;
+  text?: string;
+  url?: string;
+}
 
 /** Where the app runs and what the installed build is. */
 export abstract class DeviceInfo {
@@ -34,10 +46,7 @@ export abstract class PushRegistration {
 
 export abstract class StoreLauncher {
   /** Opens the app's page in the platform's store. */
-  abstract open(
-    platform: NativePlatform,
-    store: { ios_app_id: string; android_package: string },
-  ): Promise<void>;
+  abstract open(platform: NativePlatform, store: StoreIds): Promise<void>;
 }
 
 export abstract class InAppBrowser {
@@ -45,7 +54,7 @@ export abstract class InAppBrowser {
 }
 
 export abstract class ShareSheet {
-  abstract share(content: { title?: string; text?: string; url?: string }): Promise<void>;
+  abstract share(content: ShareContent): Promise<void>;
 }
 
 export type ScanOutcome = { cancelled: true } | { cancelled: false; text: string };

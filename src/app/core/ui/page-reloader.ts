@@ -9,9 +9,4 @@ export class PageReloader {
   reload(): void {
     this.document.location.reload();
   }
-
-  /** Reloads the whole app at an in-app path. */
-  reloadAt(path: string): void {
-    this.document.location.assign(path);
-  }
 }
