@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
 import { DevApi, expect, test, uniquePhone } from './fixtures';
 
 const texts = {
@@ -94,6 +95,7 @@ test.describe('SMS login', () => {
       ].map((selector) => root.querySelector(selector)!.getBoundingClientRect().top),
     );
     expect([...order].sort((a, b) => a - b)).toEqual(order);
+    await expectNoAxeViolations(page);
 
     await controls.phone.fill('66123456');
     await expect(controls.send.locator('button')).toBeEnabled();
@@ -109,6 +111,7 @@ test.describe('SMS login', () => {
     await page.goto('/login/home');
     const code = await requestCode(page, dev, phone);
     await expect(form(page).phone).toBeDisabled();
+    await expectNoAxeViolations(page);
     await submitCode(page, code);
     await expect(page).toHaveURL(/\/login\/register$/);
     const session = await storedSession(page);
@@ -139,6 +142,7 @@ test.describe('SMS login', () => {
       expect((await reply).status()).toBe(404);
       await expect(page.locator('ion-toast').last()).toContainText(texts.wrongCode);
     }
+    await expectNoAxeViolations(page);
     await submitCode(page, code);
     await expect(page.locator('ion-toast').last()).toContainText(texts.blocked);
     await expect(page).toHaveURL(/\/login\/home$/);
@@ -204,6 +208,7 @@ test.describe('token hand-off', () => {
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(page.locator('ion-tab-button[tab="home"]')).toBeVisible();
     expect(await storedSession(page)).toEqual({ token, expiry: expiryOf(token) });
+    await expectNoAxeViolations(page);
   });
 
   test('follows redirectTo after the tabs, with the token out of the history', async ({
@@ -258,6 +263,7 @@ test.describe('token hand-off', () => {
       await page.waitForLoadState('networkidle');
       await expect(page).toHaveURL(new RegExp(`${address}$`));
       await expect(page.locator('app-token')).toBeEmpty();
+      await expectNoAxeViolations(page);
       expect(await storedSession(page)).toEqual(before);
     });
   }

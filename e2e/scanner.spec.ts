@@ -1,4 +1,5 @@
 import { Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
 import { DevApi, Session, expect, nativeCalls, setNative, test } from './fixtures';
 
 const unknown = '發生未知錯誤，請聯繫系統管理員。';
@@ -79,6 +80,7 @@ test.describe('QR scanner and redemption', () => {
     await expect(card.locator('.status')).toHaveCount(0);
     await expect(page.locator('app-tab-scanner .title')).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectNoAxeViolations(page);
 
     await page.getByRole('button', { name: '檢視優惠劵' }).click();
     expect((await nativeCalls(page)).filter((call) => call.name === 'browser.open')).toEqual([
@@ -92,10 +94,12 @@ test.describe('QR scanner and redemption', () => {
     await expect(redeem).toHaveAttribute('aria-disabled', 'true');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expectNoAxeViolations(page);
 
     await page.locator('app-tab-scanner ion-button.reset').click();
     await expect(card).toHaveCount(0);
     await expect(page.locator('app-tab-scanner .title')).toHaveText('掃描二維碼');
+    await expectNoAxeViolations(page);
     await page.getByRole('button', { name: '開始掃描' }).click();
     await expect(card.locator('.status.redeemed')).toHaveText('已兌換');
     await expect(redeem).toHaveAttribute('aria-disabled', 'true');
@@ -122,6 +126,7 @@ test.describe('QR scanner and redemption', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(card.locator('.name')).toHaveText('別家的券');
     await expect(card.locator('.status')).toHaveCount(0);
+    await expectNoAxeViolations(page);
   });
 
   for (const [name, text, message, lookedUp] of [
@@ -195,5 +200,6 @@ test.describe('QR scanner and redemption', () => {
     await expect(page.locator('ion-toast')).toContainText(unknown);
     await expect(page.getByRole('button', { name: '開始掃描' })).toBeVisible();
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    await expectNoAxeViolations(page);
   });
 });

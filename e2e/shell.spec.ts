@@ -1,3 +1,4 @@
+import { expectNoAxeViolations } from './axe';
 import { expect, nativeCalls, setNative, test } from './fixtures';
 
 const unauth = '請先登入以使用本平台的服務。';
@@ -9,6 +10,7 @@ test.describe('navigation and tab shell', () => {
     await expect(page.locator('ion-toast')).toContainText(unauth);
     await expect(page).toHaveTitle('PLR 2.0 - 澳門電子優惠券平台 - 商戶版');
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('zh_TW');
+    await expectNoAxeViolations(page);
   });
 
   test('a protected page signed out leads to the login page', async ({ page }) => {
@@ -28,6 +30,7 @@ test.describe('navigation and tab shell', () => {
     await expect(page.locator('ion-tab-button')).toHaveCount(3);
     await expect(page.locator('ion-tab-button[tab="scanner"]')).toHaveCount(0);
     await expect(page.locator('ion-tab-button[tab="new"]')).toContainText('登記新優惠券');
+    await expectNoAxeViolations(page);
   });
 
   test('a merchant of class normal in a browser sees two tabs', async ({ page, signIn }) => {
@@ -73,6 +76,7 @@ test.describe('navigation and tab shell', () => {
     await expect(page.locator('app-no-screen')).toBeAttached();
     await expect(page).toHaveURL(/\/no\/such\/page$/);
     await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expectNoAxeViolations(page);
   });
 
   test('the scanner tab appears in the installed Android app', async ({ page, signIn }) => {
@@ -84,6 +88,7 @@ test.describe('navigation and tab shell', () => {
     expect(names).toEqual(
       expect.arrayContaining(['statusBar.setLight', 'textZoom.disable', 'push.register']),
     );
+    await expectNoAxeViolations(page);
   });
 });
 
@@ -115,6 +120,7 @@ test.describe('update notices in the installed app', () => {
     await expect(notice).toContainText('版本更新通告');
     await expect(notice).toContainText('新版本已推出');
     await expect(notice.locator('button')).toHaveText(['稍後更新', '立即更新']);
+    await expectNoAxeViolations(page);
     await notice.locator('button', { hasText: '稍後更新' }).click();
     await expect(notice).toHaveCount(0);
     const reminder = await page.evaluate(() =>
@@ -147,6 +153,7 @@ test.describe('update notices in the installed app', () => {
     const notice = page.locator('ion-alert.update-notice');
     await expect(notice).toContainText('你的應用程式版本過舊，請立即更新');
     await expect(notice.locator('button')).toHaveText(['立即更新']);
+    await expectNoAxeViolations(page);
     await page.mouse.click(5, 5);
     await expect(notice).toHaveCount(1);
     await notice.locator('button', { hasText: '立即更新' }).click();

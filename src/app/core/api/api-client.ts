@@ -10,12 +10,14 @@ import {
 import { Injectable, inject } from '@angular/core';
 import { Observable, filter, map } from 'rxjs';
 import { APP_CONFIG } from '../config/app-config';
-import { EndpointKey, QueryValue, endpointUrl } from '../config/endpoints';
+import { EndpointKey, QueryValue, SubPath, endpointUrl } from '../config/endpoints';
 
 /** Marks a request as needing the merchant's session; the session interceptor adds the token. */
 export const SESSION = new HttpContextToken<boolean>(() => false);
 
 export interface CallOptions {
+  /** A fixed sub-path that the endpoint table lists for the key, put between its path and the parameter. */
+  sub?: SubPath<EndpointKey>;
   /** One path parameter, appended after "/". */
   param?: string;
   query?: Record<string, QueryValue>;
@@ -38,7 +40,7 @@ export class ApiClient {
   private readonly config = inject(APP_CONFIG);
 
   url(key: EndpointKey, options: CallOptions = {}): string {
-    return endpointUrl(this.config.api.api_domain, key, options.param, options.query);
+    return endpointUrl(this.config.api.api_domain, key, options.param, options.query, options.sub);
   }
 
   get<T>(key: EndpointKey, options: CallOptions = {}): Observable<T> {

@@ -24,6 +24,19 @@ describe('endpointUrl', () => {
     expect(endpointUrl(api, key, param, query)).toBe(expected);
   });
 
+  it.each([
+    ['5f0c1a2b3c4d5e6f70819203', `${api}/api/merchant/statistic/template/5f0c1a2b3c4d5e6f70819203`],
+    ['../../branch', `${api}/api/merchant/statistic/template/..%2F..%2Fbranch`],
+    ['x?keyword=1#y', `${api}/api/merchant/statistic/template/x%3Fkeyword%3D1%23y`],
+  ])('statistics of template %j', (id, expected) => {
+    expect(endpointUrl(api, 'merchant', id, undefined, '/statistic/template')).toBe(expected);
+  });
+
+  it('refuses a sub-path that the key does not list', () => {
+    expect(() => endpointUrl(api, 'branch', 'x', undefined, '/statistic/template')).toThrow();
+    expect(() => endpointUrl(api, 'merchant', 'x', undefined, '/../form' as never)).toThrow();
+  });
+
   it('holds exactly the sixteen keys', () => {
     expect(Object.keys(EndpointTable)).toHaveLength(16);
   });

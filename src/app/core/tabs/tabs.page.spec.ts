@@ -4,7 +4,7 @@ import { Router, provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
-import { Merchant, MerchantAccount } from '../../profile/merchant-record';
+import { Merchant, MerchantAccount } from '../records/merchant';
 import { createApiClientMock, provideApiClientMock } from '../api/api-client.mock';
 import { PlatformAgent } from '../platform/platform-agent';
 import { SESSION_TOKEN_KEY } from '../session/session-store';

@@ -3,7 +3,7 @@ import { Subscription } from 'rxjs';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { addOutline, business, qrCode, wallet } from 'ionicons/icons';
-import { MerchantAccount, isProfileComplete } from '../../profile/merchant-record';
+import { MerchantAccount, isProfileComplete } from '../records/merchant';
 import { ApiClient } from '../api/api-client';
 import { PlatformAgent } from '../platform/platform-agent';
 import { SessionStore } from '../session/session-store';

@@ -1,7 +1,19 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { RichTextComponent } from '../../core/components/rich-text/rich-text.component';
 import { TandcPage } from './tandc.page';
 
 @NgModule({
@@ -9,8 +21,15 @@ import { TandcPage } from './tandc.page';
     IonHeader,
     IonToolbar,
     IonTitle,
+    IonButtons,
+    IonBackButton,
     IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonButton,
     TranslatePipe,
+    RichTextComponent,
     RouterModule.forChild([{ path: '', component: TandcPage }]),
   ],
   declarations: [TandcPage],

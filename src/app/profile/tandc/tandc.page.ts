@@ -1,9 +1,55 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { MerchantApi } from '../../core/merchant/merchant.api';
+import { Toaster } from '../../core/ui/toaster';
+import { TermsObject, editedTerms, loadedTerms, startingTerms } from '../terms';
 
+/** The merchant's default terms, edited in `zh_TW` and stored whole. */
 @Component({
   selector: 'app-tandc',
   templateUrl: './tandc.page.html',
+  styleUrl: './tandc.page.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TandcPage {}
+export class TandcPage {
+  private readonly merchants = inject(MerchantApi);
+  private readonly toaster = inject(Toaster);
+  private readonly translate = inject(TranslateService);
+
+  protected readonly lang = signal('zh_TW');
+  protected readonly terms = signal<TermsObject>(startingTerms());
+  protected readonly saving = signal(false);
+
+  ionViewWillEnter(): void {
+    this.merchants.account().subscribe({
+      next: (account) =>
+        this.terms.set(
+          loadedTerms(account.merchant?.tandC as TermsObject | undefined, this.terms()),
+        ),
+      error: () => this.toast('message.connection_err'),
+    });
+  }
+
+  protected edited(html: string | null): void {
+    this.terms.set(editedTerms(this.terms(), this.lang(), html));
+  }
+
+  protected save(): void {
+    this.saving.set(true);
+    this.merchants.updateTerms(this.terms()).subscribe({
+      next: () => {
+        this.saving.set(false);
+        this.toast('tandc.saved_msg');
+      },
+      error: () => {
+        this.saving.set(false);
+        this.toast('message.connection_err');
+      },
+    });
+  }
+
+  private toast(key: string): void {
+    void this.toaster.notice(this.translate.instant(key));
+  }
+}

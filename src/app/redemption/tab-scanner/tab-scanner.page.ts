@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { currentLanguage } from '../../i18n/catalogue';
-import { LanguageMap } from '../../profile/merchant-record';
+import { LanguageMap } from '../../core/records/language-map';
 import { LoadingSlot } from '../loading-slot';
 import { ScannerFlow } from '../scanner-flow';
 

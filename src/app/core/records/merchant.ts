@@ -1,5 +1,4 @@
-/** Texts by language code (`zh_TW`, `en`, `pt`); a missing key means no text in that language. */
-export type LanguageMap = Partial<Record<string, string>>;
+import { LanguageMap } from './language-map';
 
 export type MerchantClass = 'normal' | 'verified' | 'premium';
 
@@ -23,6 +22,18 @@ export interface MerchantAccount {
   phone: string;
   area_code: string;
   merchant: Merchant;
+}
+
+/**
+ * The profile update body of PUT `merchant`, keys in this order. Only `zh_TW`
+ * texts are sent; `intro.zh_TW` is null while the field was never filled.
+ */
+export interface ProfileUpdate {
+  name: { zh_TW: string };
+  contact_person: string;
+  redeem_code: string;
+  intro: { zh_TW: string | null };
+  banners: string[];
 }
 
 /** Server path of the icon every merchant has until one is uploaded. */

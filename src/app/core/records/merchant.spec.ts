@@ -1,4 +1,4 @@
-import { Merchant, isProfileComplete, namesDefaultIcon } from './merchant-record';
+import { Merchant, isProfileComplete, namesDefaultIcon } from './merchant';
 
 const complete: Merchant = {
   _id: 'm1',

@@ -1,0 +1,30 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { ApiClient } from '../core/api/api-client';
+import { LinkAnswers, SocialMedia } from '../core/records/social-media';
+
+/** The merchant's social-media links. All calls carry the session. */
+@Injectable({ providedIn: 'root' })
+export class MediaApi {
+  private readonly api = inject(ApiClient);
+
+  /** GET `media`: `{social_media}` in display order. 404 means the page's not-found state. */
+  list(): Observable<{ social_media: SocialMedia[] }> {
+    return this.api.get<{ social_media: SocialMedia[] }>('media', { session: true });
+  }
+
+  /** POST `media` with `{media: answers}`; the reply is not read. */
+  create(answers: LinkAnswers): Observable<unknown> {
+    return this.api.post<unknown>('media', { media: answers }, { session: true });
+  }
+
+  /** PUT `media` + "/" + id with `{media: answers}`; the reply is not read. */
+  update(id: string, answers: LinkAnswers): Observable<unknown> {
+    return this.api.put<unknown>('media', { media: answers }, { param: id, session: true });
+  }
+
+  /** DELETE `media` + "/" + id. */
+  remove(id: string): Observable<unknown> {
+    return this.api.delete<unknown>('media', { param: id, session: true });
+  }
+}

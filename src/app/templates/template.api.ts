@@ -1,0 +1,38 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+import { ApiClient } from '../core/api/api-client';
+import { Template, TemplateCreation } from './template-record';
+
+/** The merchant's coupon templates. All calls carry the session. */
+@Injectable({ providedIn: 'root' })
+export class TemplateApi {
+  private readonly api = inject(ApiClient);
+
+  /** POST `form` with the creation body; the reply is not read. 403: the template limit is reached. */
+  create(body: TemplateCreation): Observable<unknown> {
+    return this.api.post<unknown>('form', body, { session: true });
+  }
+
+  /** GET `merchant_template`: every stored template of the merchant. 404 means the tab's failure page. */
+  list(): Observable<Template[]> {
+    return this.api.get<Template[]>('merchant_template', { session: true });
+  }
+
+  /** GET `merchant_template` + "/" + id: one stored template. */
+  get(id: string): Observable<Template> {
+    return this.api.get<Template>('merchant_template', { param: id, session: true });
+  }
+
+  /** PUT `merchant_template` + "/" + id with `{}`: the server turns `isApproved` to its opposite. */
+  toggleSale(id: string): Observable<unknown> {
+    return this.api.put<unknown>('merchant_template', {}, { param: id, session: true });
+  }
+
+  /**
+   * PUT `amount` + "/" + id with the whole record as loaded, its quotas and
+   * end dates (and `isApproved` when re-listing) changed; the reply is not read.
+   */
+  updateAmount(id: string, record: Template): Observable<unknown> {
+    return this.api.put<unknown>('amount', record, { param: id, session: true });
+  }
+}
