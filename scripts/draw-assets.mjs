@@ -201,7 +201,7 @@ function loginBgSvg() {
     shapes.push(`<g transform="translate(${x} ${y}) rotate(${rot}) scale(${s * 1.6})" opacity="${op}">
       <path d="${path}" fill="#ffffff"/>
     </g>`);
-    shapes.push(`<g transform="translate(${x} ${y}) rotate(${rot}) scale(${s * 1.6})" opacity="${(op * 1.6).toFixed(3)}">
+    shapes.push(`<g transform="translate(${x} ${y}) rotate(${rot}) scale(${s * 1.6})" opacity="${(Number(op) * 1.6).toFixed(3)}">
       <path d="${path}" fill="none" stroke="#ffffff" stroke-width="1.2"/>
       ${perforation(perfX, -18, 18, 1.2, 3, 3.5, '#ffffff')}
     </g>`);
