@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import catalogue from '../../assets/i18n/zh_TW.json';
-import { provideTestConfig } from '../core/config/app-config.mock';
+import { provideTestConfig, testConfig } from '../core/config/app-config.mock';
 import { InAppBrowser, QrScanner, ScanOutcome } from '../core/native/native';
 import { createToasterMock } from '../core/ui/toaster.mock';
 import { Toaster } from '../core/ui/toaster';
@@ -192,18 +192,21 @@ describe('ScannerFlow', () => {
 
   it('views the scanned address in the in-app browser', async () => {
     await scanAndFind();
-    flow.dispatch({ type: 'view' });
+    flow.dispatch({ type: 'view', site: testConfig().frontend.domain });
     expect(browser.open).toHaveBeenCalledWith(qr);
   });
 
-  it('does not open a scanned text that is no http(s) address', async () => {
-    scans.push(() => Promise.resolve({ cancelled: false, text: `javascript:alert(1)//${id}` }));
-    flow.dispatch({ type: 'start' });
-    await settle();
-    lookUps[0].next(coupon);
-    await settle();
-    flow.dispatch({ type: 'view' });
-    expect(browser.open).not.toHaveBeenCalled();
-    expect(toasts()).toEqual(['發生未知錯誤，請聯繫系統管理員。']);
-  });
+  it.each([`javascript:alert(1)//${id}`, `https://evil.example/${id}`])(
+    'does not open %s, which is off the public site',
+    async (text) => {
+      scans.push(() => Promise.resolve({ cancelled: false, text }));
+      flow.dispatch({ type: 'start' });
+      await settle();
+      lookUps[0].next(coupon);
+      await settle();
+      flow.dispatch({ type: 'view', site: testConfig().frontend.domain });
+      expect(browser.open).not.toHaveBeenCalled();
+      expect(toasts()).toEqual(['發生未知錯誤，請聯繫系統管理員。']);
+    },
+  );
 });
