@@ -110,6 +110,23 @@ test.describe('QR scanner and redemption', () => {
     await expectNoAxeViolations(page);
   });
 
+  test('a look-alike code of another site shows the coupon but does not open that site', async ({
+    page,
+    dev,
+    signIn,
+  }) => {
+    const merchant = await signIn({ complete: true, class: 'verified' });
+    const { coupon_id } = await collectCoupon(dev, merchant, '仿冒連結');
+    const text = `https://evil.example/${coupon_id}`;
+    await setNative(page, { platform: 'android', build, scans: [{ text }] });
+
+    await page.goto('/tabs/scanner');
+    await expect(page.locator('app-tab-scanner ion-card.coupon .name')).toHaveText('仿冒連結');
+    await page.getByRole('button', { name: '檢視優惠劵' }).click();
+    await expect(page.locator('ion-toast')).toContainText(unknown);
+    expect((await nativeCalls(page)).filter((call) => call.name === 'browser.open')).toEqual([]);
+  });
+
   for (const [name, text, message, lookedUp] of [
     [
       'a 25-character last segment',

@@ -1,8 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertButton } from '@ionic/angular/standalone';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { of, throwError } from 'rxjs';
 import catalogue from '../../../assets/i18n/zh_TW.json';
 import { provideTestConfig, testConfig } from '../config/app-config.mock';
 import { NativeMocks, createNativeMocks } from '../native/native.mock';
@@ -13,8 +12,8 @@ import {
 } from '../ui/alert-controller.mock';
 import { REMINDER_KEY, VersionRecord } from './update-check';
 import { UpdateCheck } from './update-notice';
+import { createVersionApiMock, provideVersionApiMock } from './version.api.mock';
 
-const versionUrl = 'https://api-host.example/version/merchant_versioning.json';
 const record: VersionRecord = {
   android_code: 20,
   android_last_code: 10,
@@ -27,18 +26,18 @@ const at = (hour: number, minute = 0) => new Date(2026, 0, 5, hour, minute).getT
 describe('UpdateCheck', () => {
   let native: NativeMocks;
   let alerts: AlertControllerMock;
-  let backend: HttpTestingController;
+  let versions: ReturnType<typeof createVersionApiMock>;
   let check: UpdateCheck;
 
   function setUp(platform: 'android' | 'ios', build: number | null) {
     localStorage.clear();
     native = createNativeMocks(platform, build);
     alerts = createAlertControllerMock();
+    versions = createVersionApiMock();
     TestBed.configureTestingModule({
       providers: [
         provideTestConfig(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        provideVersionApiMock(versions),
         provideTranslateService(),
         provideAlertControllerMock(alerts),
         ...native.providers,
@@ -47,20 +46,16 @@ describe('UpdateCheck', () => {
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('zh_TW', catalogue);
     translate.use('zh_TW');
-    backend = TestBed.inject(HttpTestingController);
     check = TestBed.inject(UpdateCheck);
   }
 
   /** One start of the app at `now` with the server answering `reply`. */
   async function start(now: number, reply: VersionRecord = record): Promise<void> {
-    const done = check.run(() => now);
-    backend.expectOne(versionUrl).flush(reply);
-    await done;
+    versions.record.mockReturnValue(of(reply));
+    await check.run(() => now);
   }
 
   const tap = (alert: number, text: string) => alerts.tap(alert, text);
-
-  afterEach(() => backend.verify());
 
   it('shows nothing when the installed build equals android_code', async () => {
     setUp('android', 20);
@@ -164,9 +159,8 @@ describe('UpdateCheck', () => {
 
   it('shows nothing when the record cannot be fetched', async () => {
     setUp('android', 9);
-    const done = check.run(() => at(9));
-    backend.expectOne(versionUrl).flush(null, { status: 500, statusText: 'Error' });
-    await done;
+    versions.record.mockReturnValue(throwError(() => new Error('500')));
+    await check.run(() => at(9));
     expect(alerts.create).not.toHaveBeenCalled();
   });
 

@@ -3,15 +3,15 @@ import { AlertController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { catalogueText } from '../../i18n/catalogue';
-import { ApiClient } from '../api/api-client';
 import { APP_CONFIG } from '../config/app-config';
 import { DeviceInfo, StoreLauncher } from '../native/native';
 import { VersionRecord, decideUpdateNotice, readReminder, writeReminder } from './update-check';
+import { VersionApi } from './version.api';
 
 /** The installed app's version check and its update notices. */
 @Injectable({ providedIn: 'root' })
 export class UpdateCheck {
-  private readonly api = inject(ApiClient);
+  private readonly versions = inject(VersionApi);
   private readonly device = inject(DeviceInfo);
   private readonly store = inject(StoreLauncher);
   private readonly alerts = inject(AlertController);
@@ -23,7 +23,7 @@ export class UpdateCheck {
     let record: VersionRecord;
     let installed: number;
     try {
-      record = await firstValueFrom(this.api.get<VersionRecord>('version'));
+      record = await firstValueFrom(this.versions.record());
       installed = await this.device.buildNumber();
     } catch {
       return;

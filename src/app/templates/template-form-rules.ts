@@ -1,0 +1,39 @@
+/** Error texts of the template form's fields. */
+export const FORM_ERRORS = {
+  required: '必填',
+  belowOne: '數量不能少於1張',
+  wholeNumber: '數量必須為整數',
+} as const;
+
+/** How many tags a template carries at most. */
+export const MAX_HASHTAGS = 3;
+export const TITLE_MAX_LENGTH = 20;
+export const DETAILS_MAX_LENGTH = 500;
+
+/**
+ * Error of a coupon count (quota or per-customer limit), or null when valid:
+ * required, at least 1, and a whole number, since the server counts coupons.
+ */
+export function countError(value: number | null | undefined): string | null {
+  if (value === null || value === undefined || Number.isNaN(value)) return FORM_ERRORS.required;
+  if (value < 1) return FORM_ERRORS.belowOne;
+  if (!Number.isInteger(value)) return FORM_ERRORS.wholeNumber;
+  return null;
+}
+
+/** The counter under a text field: the length in UTF-16 code units, "/" and the limit. */
+export function lengthCounter(text: string | null | undefined, max: number): string {
+  return `${(text ?? '').length}/${max}`;
+}
+
+/** A suggestion chosen in the tag box becomes a tag, without surrounding blanks; the same tag may be chosen twice. */
+export function addHashtag(tags: readonly string[], suggestion: string): string[] {
+  if (tags.length >= MAX_HASHTAGS) return [...tags];
+  return [...tags, suggestion.trim()];
+}
+
+/** The remove icon of a chip removes the first chip with that text. */
+export function removeHashtag(tags: readonly string[], tag: string): string[] {
+  const index = tags.indexOf(tag);
+  return index < 0 ? [...tags] : tags.filter((_, i) => i !== index);
+}
