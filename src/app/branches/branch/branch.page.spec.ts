@@ -8,10 +8,9 @@ import { Observable, of, throwError } from 'rxjs';
 import {
   AlertControllerMock,
   createAlertControllerMock,
-  createToasterMock,
   provideAlertControllerMock,
-  provideToasterMock,
-} from '../../core/testing';
+} from '../../core/ui/alert-controller.mock';
+import { createToasterMock, provideToasterMock } from '../../core/ui/toaster.mock';
 import { Branch } from '../branch-record';
 import { createBranchApiMock, provideBranchApiMock } from '../branch.api.mock';
 import { BranchPage } from './branch.page';
