@@ -139,3 +139,6 @@ try {
   await new Promise((resolve) => server.once('exit', resolve));
   rmSync(dataDir, { recursive: true, force: true });
 }
+
+// The picture pipeline in headless Chromium (scripts/bench-picture.mjs).
+await import('./bench-picture.mjs');
