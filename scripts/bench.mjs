@@ -139,3 +139,6 @@ try {
   await new Promise((resolve) => server.once('exit', resolve));
   rmSync(dataDir, { recursive: true, force: true });
 }
+
+// The server under abuse: bounded memory, sign-in code limits, a second writer.
+await import('./bench-server.mjs');
