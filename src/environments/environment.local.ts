@@ -10,7 +10,11 @@ export const localEnvironment: Environment = {
     api: { api_domain: globalThis.location?.origin ?? 'http://localhost:3000' },
     frontend: { domain: globalThis.location?.origin ?? 'http://localhost:3000' },
     survey: { domain: globalThis.location?.origin ?? 'http://localhost:3000' },
-    map: { accessToken: '' },
+    map: {
+      accessToken: '',
+      style: 'mapbox://styles/mapbox/streets-v10',
+      service: 'https://api.mapbox.com',
+    },
     store: { ios_app_id: 'id0000000000', android_package: 'mo.example.merchant' },
     analytics: { measurement_id: '' },
   },

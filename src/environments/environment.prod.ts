@@ -10,7 +10,11 @@ export const environment: Environment = {
     api: { api_domain: 'https://api.example.invalid' },
     frontend: { domain: 'https://www.example.invalid' },
     survey: { domain: 'https://forms.example.invalid' },
-    map: { accessToken: '' },
+    map: {
+      accessToken: '',
+      style: 'mapbox://styles/mapbox/streets-v10',
+      service: 'https://api.mapbox.com',
+    },
     store: { ios_app_id: 'id0000000000', android_package: 'mo.example.merchant' },
     analytics: { measurement_id: '' },
   },
