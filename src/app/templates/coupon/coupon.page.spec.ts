@@ -8,33 +8,18 @@ import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import { provideTestConfig } from '../../core/config/app-config.mock';
 import { ShareSheet } from '../../core/native/native';
 import { PlatformAgent } from '../../core/platform/platform-agent';
+import { threeBranchTemplate } from '../coupon-preview.fixtures';
 import { Template } from '../template-record';
 import { createTemplateApiMock, provideTemplateApiMock } from '../template.api.mock';
 import { CouponPage } from './coupon.page';
 
+/** The three-branch template under `id`, named `name`, with an event handler in its terms. */
 function stored(id: string, name: Template['coupon_name']): Template {
-  return {
+  return threeBranchTemplate({
     _id: id,
     coupon_name: name,
-    description: { zh_TW: '平日午市適用' },
     tandC: { zh_TW: '<p>不設找贖</p><img src="x" onerror="window.__hit=1">' },
-    sale: { zh_TW: '8折' },
-    merchant_name: { zh_TW: '海景茶餐廳' },
-    location: { zh_TW: '新馬路1號|官也街2號' },
-    branches: { zh_TW: '總店|氹仔店' },
-    tel: '28000001|28000002',
-    img: '/uploads/images/pictures/a.webp',
-    thumbnail: '/uploads/images/pictures/a_thumb.webp',
-    images: [],
-    startDate: '2026-03-01T02:00:00.000Z',
-    endDate: '2026-03-31T15:59:00.000Z',
-    publishDate: '2026-02-20T00:00:00.000Z',
-    unlistedDate: '2026-03-31T15:59:00.000Z',
-    amount: 100,
-    limit: 1,
-    distribution_number: 3,
-    isApproved: true,
-  };
+  });
 }
 
 describe('CouponPage', () => {
@@ -89,7 +74,7 @@ describe('CouponPage', () => {
     const calls = [...el().querySelectorAll('ion-button.call')].map(
       (button) => (button as HTMLElement & { href: string }).href,
     );
-    expect(calls).toEqual(['tel:28000001', 'tel:28000002']);
+    expect(calls).toEqual(['tel:28000001', 'tel:28000002', 'tel:28000003']);
     expect(el().querySelector('.terms')!.innerHTML).toBe('<p>不設找贖</p><img src="x">');
     expect(text('ion-footer .collect')).toBe('template.add2wallet');
     expect(TestBed.inject(Title).getTitle()).toBe('Pellora - 午市套餐');

@@ -11,6 +11,7 @@ import { createStatsApiMock, provideStatsApiMock } from '../stats.api.mock';
 import { StatsPage } from './stats.page';
 
 /** Stands in for the chart drawer, keeping the description it is handed. */
+// eslint-disable-next-line @angular-eslint/directive-selector -- the chart library's own selector
 @Directive({ selector: '[echarts]' })
 class ChartStub {
   @Input() options: unknown;
