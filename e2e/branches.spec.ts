@@ -1,23 +1,6 @@
 import { expectNoAxeViolations } from './axe';
-import { DevApi, Session, expect, test } from './fixtures';
-
-/** Adds a branch through the API as the merchant of `session`. */
-export async function addBranch(
-  dev: DevApi,
-  session: Session,
-  name: string,
-  address = `${name}地址`,
-  coordinates: [number, number] | null = null,
-): Promise<string> {
-  const reply = await dev.authed(session).post('/api/merchant/branch', {
-    name: { zh_TW: name, en: null, pt: null },
-    location: { zh_TW: address, en: null, pt: null },
-    tel: 28881234,
-    geolocation: { coordinates },
-  });
-  expect(reply.ok(), await reply.text()).toBeTruthy();
-  return ((await reply.json()) as { _id: string })._id;
-}
+import { addBranch } from './branch-data';
+import { expect, test } from './fixtures';
 
 test.describe('branch list', () => {
   test('lists the branches in order with name and address; a row opens its editor', async ({
