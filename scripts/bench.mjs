@@ -140,5 +140,8 @@ try {
   rmSync(dataDir, { recursive: true, force: true });
 }
 
+// The server under abuse: bounded memory, sign-in code limits, a second writer.
+await import('./bench-server.mjs');
+
 // The picture pipeline in headless Chromium (scripts/bench-picture.mjs).
 await import('./bench-picture.mjs');

@@ -1,3 +1,4 @@
+import { provideFakeNative } from '../app/core/native/fake-native';
 import { Environment } from './environment.model';
 import { localEnvironment } from './environment.local';
 import { offlineMapStyle } from './offline-map-style';
@@ -9,7 +10,7 @@ import { offlineMapStyle } from './offline-map-style';
  */
 export const environment: Environment = {
   ...localEnvironment,
-  native: 'fake',
+  native: provideFakeNative,
   push: true,
   config: {
     ...localEnvironment.config,

@@ -5,7 +5,6 @@ import { Environment } from './environment.model';
  * page's own origin on loopback.
  */
 export const localEnvironment: Environment = {
-  native: 'device',
   push: false,
   config: {
     api: { api_domain: globalThis.location?.origin ?? 'http://localhost:3000' },

@@ -5,7 +5,6 @@ import { Environment } from './environment.model';
  * `ng build` (see README, "Settings"); the placeholders below fail loudly.
  */
 export const environment: Environment = {
-  native: 'device',
   push: false,
   config: {
     api: { api_domain: 'https://api.example.invalid' },

@@ -18,7 +18,7 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import {
   GeolocateControl,
   Map as MapLibreMap,
@@ -45,6 +45,18 @@ function loadMapStyleSheet(): void {
   document.head.appendChild(link);
 }
 
+/** The map's own control texts, from the catalogue. */
+const CONTROL_TEXTS: Record<string, string> = {
+  'Map.Title': 'map.map_area',
+  'NavigationControl.ZoomIn': 'map.zoom_in',
+  'NavigationControl.ZoomOut': 'map.zoom_out',
+  'NavigationControl.ResetBearing': 'map.reset_north',
+  'GeolocateControl.FindMyLocation': 'map.find_location',
+  'GeolocateControl.LocationNotAvailable': 'map.location_unavailable',
+  'Marker.Title': 'map.marker',
+  'AttributionControl.ToggleAttribution': 'map.attribution',
+};
+
 /** Why the map is not there: a setting, or the map could not start or load its style. */
 type MapFailure = 'map.load_failed';
 
@@ -68,6 +80,7 @@ export class MapPickerComponent implements AfterViewInit, OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly settings = inject(APP_CONFIG).map;
   private readonly zone = inject(NgZone);
+  private readonly translate = inject(TranslateService);
 
   /** A plain input: the modal controller assigns its props to the instance. */
   @Input() spot: Spot | null = null;
@@ -119,6 +132,7 @@ export class MapPickerComponent implements AfterViewInit, OnDestroy {
         maxBounds: PICKER_VIEW.maxBounds,
         dragRotate: false,
         pitchWithRotate: false,
+        locale: this.controlTexts(),
       });
     } catch {
       // No WebGL, or the map could not be created at all.
@@ -167,6 +181,12 @@ export class MapPickerComponent implements AfterViewInit, OnDestroy {
       this.marker = new Marker({ className: 'branch-spot' })
         .setLngLat([start.lng, start.lat])
         .addTo(map);
+  }
+
+  private controlTexts(): Record<string, string> {
+    return Object.fromEntries(
+      Object.entries(CONTROL_TEXTS).map(([name, key]) => [name, this.translate.instant(key)]),
+    );
   }
 
   /** One point at most: every tap moves it. */

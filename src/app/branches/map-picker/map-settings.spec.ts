@@ -61,6 +61,12 @@ describe('serviceRequestUrl', () => {
       'https://api.maps.example/v4/x.pbf?access_token=other',
       'https://api.maps.example/v4/x.pbf?access_token=other',
     ],
+    [
+      'https://a.tiles.maps.example/v4/owner.streets-v7/15/1/2.vector.pbf',
+      'https://a.tiles.maps.example/v4/owner.streets-v7/15/1/2.vector.pbf?access_token=pk.token',
+    ],
+    ['http://api.maps.example/v4/x.pbf', 'http://api.maps.example/v4/x.pbf'],
+    ['https://maps.example.evil/x.pbf', 'https://maps.example.evil/x.pbf'],
     ['https://elsewhere.example/tile.png', 'https://elsewhere.example/tile.png'],
   ])('%s', (url, out) => {
     expect(serviceRequestUrl(url, vendor)).toBe(out);

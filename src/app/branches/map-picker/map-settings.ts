@@ -38,8 +38,8 @@ export function canLoadStyle(settings: MapSettings): boolean {
 /**
  * A request address as it goes out. The service's own addresses inside its
  * style (styles, sprites, fonts, tile sets under `<scheme>://`) become https
- * addresses under `service`; every request to the service's host carries the
- * access token; any other address is left alone.
+ * addresses under `service`; every https request to the service's host or
+ * its sibling hosts carries the access token; any other address is left alone.
  */
 export function serviceRequestUrl(url: string, settings: MapSettings): string {
   const scheme = serviceScheme(settings.style);
@@ -72,6 +72,18 @@ function splitQuery(address: string): [string, string] {
   return at < 0 ? [address, ''] : [address.slice(0, at), address.slice(at)];
 }
 
+/**
+ * The service's host and its sibling hosts: tile sets name tile addresses on
+ * other hosts of the service's domain (the service host without its first label).
+ */
+function onServiceHosts(target: URL, service: URL): boolean {
+  if (target.protocol !== 'https:') return false;
+  if (target.host === service.host) return true;
+  const labels = service.hostname.split('.');
+  const domain = labels.length > 2 ? labels.slice(1).join('.') : service.hostname;
+  return target.hostname.endsWith(`.${domain}`);
+}
+
 function withToken(url: string, settings: MapSettings): string {
   if (!settings.accessToken || !settings.service) return url;
   let target: URL;
@@ -82,7 +94,7 @@ function withToken(url: string, settings: MapSettings): string {
   } catch {
     return url;
   }
-  if (target.host !== service.host || target.searchParams.has('access_token')) return url;
+  if (!onServiceHosts(target, service) || target.searchParams.has('access_token')) return url;
   target.searchParams.set('access_token', settings.accessToken);
   return target.href;
 }
