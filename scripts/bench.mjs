@@ -142,3 +142,6 @@ try {
 
 // The server under abuse: bounded memory, sign-in code limits, a second writer.
 await import('./bench-server.mjs');
+
+// The picture pipeline in headless Chromium (scripts/bench-picture.mjs).
+await import('./bench-picture.mjs');
