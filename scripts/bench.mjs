@@ -25,3 +25,9 @@ if (failed.length) {
   console.error(`\nBenchmarks that failed: ${failed.join(', ')}`);
   process.exit(1);
 }
+
+// The server under abuse: bounded memory, sign-in code limits, a second writer.
+await import('./bench-server.mjs');
+
+// The picture pipeline in headless Chromium (scripts/bench-picture.mjs).
+await import('./bench-picture.mjs');
