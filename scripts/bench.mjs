@@ -1,6 +1,6 @@
 // Runs every benchmark of the project, one after the other, each printing its
-// own figures. A benchmark is a script under scripts/bench/ that measures
-// against a reference taken in the same run; add it to the list below.
+// own figures. A benchmark is a script that measures against a reference
+// taken in the same run; add it to the list below.
 //
 //   npm run bench                 all of them
 //   npm run bench -- first-screen only those whose name is given
@@ -9,6 +9,10 @@ import { fileURLToPath } from 'node:url';
 
 const benchmarks = [
   { name: 'template-list', script: 'scripts/bench/template-list.mjs' },
+  // The server under abuse: bounded memory, sign-in code limits, a second writer.
+  { name: 'server', script: 'scripts/bench-server.mjs' },
+  // The picture pipeline in headless Chromium.
+  { name: 'picture', script: 'scripts/bench-picture.mjs' },
   { name: 'first-screen', script: 'scripts/bench/first-screen.mjs' },
 ];
 
@@ -26,8 +30,3 @@ if (failed.length) {
   process.exit(1);
 }
 
-// The server under abuse: bounded memory, sign-in code limits, a second writer.
-await import('./bench-server.mjs');
-
-// The picture pipeline in headless Chromium (scripts/bench-picture.mjs).
-await import('./bench-picture.mjs');
