@@ -29,4 +29,3 @@ if (failed.length) {
   console.error(`\nBenchmarks that failed: ${failed.join(', ')}`);
   process.exit(1);
 }
-
