@@ -85,6 +85,12 @@ test.describe('coupon preview', () => {
     );
     await expectNoAxeViolations(page);
 
+    await page.getByRole('link', { name: 'Facebook 海景專頁' }).click();
+    await expect
+      .poll(async () => (await nativeCalls(page)).filter((call) => call.name === 'browser.open'))
+      .toEqual([{ name: 'browser.open', args: ['https://facebook.example/seaview'] }]);
+    await expect(page).toHaveURL(/\/merchant\/coupon\?id=/);
+
     await page.getByRole('button', { name: 'WeChat 海景微信' }).click();
     const popover = page.locator('ion-popover app-custom img');
     await expect(popover).toBeVisible();

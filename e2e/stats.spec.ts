@@ -1,5 +1,5 @@
 import { expectNoAxeViolations } from './axe';
-import { expect, test } from './fixtures';
+import { expect, nativeCalls, test } from './fixtures';
 import { createTemplate } from './template-fixture';
 
 const day = 86_400_000;
@@ -48,6 +48,10 @@ test.describe('template statistics', () => {
       'src',
       `${baseURL}${String(template['img'])}`,
     );
+    await picture.click();
+    await expect
+      .poll(async () => (await nativeCalls(page)).filter((call) => call.name === 'browser.open'))
+      .toEqual([{ name: 'browser.open', args: [`${baseURL}/coupon/template/${template._id}`] }]);
     const chart = page.locator('.chart');
     await expect(chart.locator('canvas')).toBeVisible();
     // The chart is described for assistive technology: title, series and its points.

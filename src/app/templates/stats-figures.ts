@@ -63,7 +63,9 @@ export function statsChart(
     // Read out as the title, the series and its points, in the interface's own words.
     aria: { enabled: true, label: { description: `${title}，${VIEWS_SERIES}：${points}` } },
     title: { text: title },
-    tooltip: { trigger: 'axis', axisPointer: { type: 'cross' } },
+    // Drawn on the canvas rather than as markup with inline styles, so that a
+    // page policy without inline styles keeps the tooltip intact.
+    tooltip: { trigger: 'axis', axisPointer: { type: 'cross' }, renderMode: 'richText' },
     xAxis: { type: 'category', data: labels },
     yAxis: { type: 'value', min: 0, name: '' },
     series: [{ type: 'line', name: VIEWS_SERIES, data: values }],

@@ -62,7 +62,7 @@ export class PictureStepsComponent implements OnDestroy {
   /** The latest picking of a file; the crop box shows once its picture has loaded. */
   protected readonly imageChangedEvent = signal<Event | null>(null);
   protected readonly picture = signal<LoadedPicture | null>(null);
-  /** Latest crop as a PNG data address; shows the preview, the progress bar and the upload button. */
+  /** Address of the latest crop's PNG; shows the preview, the progress bar and the upload button. */
   protected readonly croppedImage = signal('');
   /** The same PNG as the file to send. */
   protected file: File | null = null;
@@ -87,6 +87,7 @@ export class PictureStepsComponent implements OnDestroy {
     this.destroyed = true;
     const picture = this.picture();
     if (picture) this.pictures.release(picture);
+    this.showPreview('');
   }
 
   /** Opens the system's picture picker. */
@@ -139,9 +140,11 @@ export class PictureStepsComponent implements OnDestroy {
     const rect: Rect = { x: box.x1, y: box.y1, width: box.x2 - box.x1, height: box.y2 - box.y1 };
     try {
       const result = await this.pictures.crop(picture, rect, shownWidth, this.purpose());
-      if (crop !== this.crops || picture !== this.picture()) return;
+      if (crop !== this.crops || picture !== this.picture()) {
+        return this.pictures.releasePreview(result.previewUrl);
+      }
       this.file = result.file;
-      this.croppedImage.set(result.dataUrl);
+      this.showPreview(result.previewUrl);
     } catch {
       if (crop === this.crops) this.loadImageFailed();
     }
@@ -192,10 +195,16 @@ export class PictureStepsComponent implements OnDestroy {
     if (picture) this.pictures.release(picture);
     this.picture.set(null);
     this.box.set(undefined);
-    this.croppedImage.set('');
+    this.showPreview('');
     this.file = null;
     this.progress.set(0);
     this.crops++;
+  }
+
+  /** Shows another crop (or none) and frees the address of the one before. */
+  private showPreview(address: string): void {
+    this.pictures.releasePreview(this.croppedImage());
+    this.croppedImage.set(address);
   }
 
   /**
