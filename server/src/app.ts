@@ -1,5 +1,4 @@
 import { createHmac } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
@@ -7,15 +6,19 @@ import fastifySwagger from '@fastify/swagger';
 import { loadSecret, Sessions } from './auth.js';
 import type { AppContext, Store } from './context.js';
 import { openDatabase } from './db.js';
-import { HttpError } from './errors.js';
+import { HttpError, notMultipart } from './errors.js';
+import { UploadGate } from './gate.js';
 import { ensureDefaultIcon } from './images.js';
+import { ClientLimit } from './ratelimit.js';
 import { defaultLimits, type Limits } from './settings.js';
+import { requireWritableFolder, storageFailure } from './storage.js';
 import { LogSmsGateway, type SmsGateway } from './sms.js';
 import { systemClock, type Clock } from './time.js';
 import { readVersion } from './versionfile.js';
+import { OTP_RULES } from './model/otp.js';
 import { branchRoutes } from './routes/branch.js';
 import { couponRoutes } from './routes/coupon.js';
-import { devRoutes } from './routes/dev.js';
+import { devRoutes } from './dev/routes.js';
 import { hashtagRoutes } from './routes/hashtags.js';
 import { mediaRoutes } from './routes/media.js';
 import { merchantRoutes } from './routes/merchant.js';
@@ -57,8 +60,9 @@ declare module 'fastify' {
 export async function openStore(
   options: Pick<ServerOptions, 'dataDir' | 'publicUrl' | 'clock' | 'limits'>,
 ): Promise<Store> {
-  mkdirSync(options.dataDir, { recursive: true });
+  requireWritableFolder(options.dataDir);
   await ensureDefaultIcon(options.dataDir);
+  requireWritableFolder(join(options.dataDir, 'uploads'));
   readVersion(options.dataDir);
   return {
     db: openDatabase(join(options.dataDir, DB_FILE)),
@@ -74,18 +78,32 @@ async function createContext(
   options: ServerOptions,
 ): Promise<{ ctx: AppContext; sessions: Sessions }> {
   const devMode = options.devMode ?? false;
-  mkdirSync(options.dataDir, { recursive: true });
+  requireWritableFolder(options.dataDir);
   const secret = loadSecret(options.dataDir, options.jwtSecret, devMode);
   const store = await openStore(options);
   if (!options.smsGateway && !devMode)
     console.warn(
       '[sms] No SMS gateway is configured (ServerOptions.smsGateway): verification codes are only written to this log; no SMS is sent.',
     );
+  const { limits } = store;
   const ctx: AppContext = {
     ...store,
     devMode,
     sms: options.smsGateway ?? new LogSmsGateway({ keepOutbox: devMode }),
     otpKey: createHmac('sha256', secret).update('sms verification codes').digest(),
+    otpLimits: {
+      sends: new ClientLimit(
+        limits.otpSendsPerClient,
+        limits.otpSendsOverall,
+        OTP_RULES.sendWindowMs,
+      ),
+      failures: new ClientLimit(
+        limits.otpFailuresPerClient,
+        limits.otpFailuresOverall,
+        OTP_RULES.sendWindowMs,
+      ),
+    },
+    uploads: new UploadGate(limits.uploadBodies, limits.uploadBodiesPerMerchant),
   };
   return { ctx, sessions: new Sessions(secret, store.clock) };
 }
@@ -93,6 +111,8 @@ async function createContext(
 function replyForError(error: FastifyError, uploadMaxBytes: number): HttpError | null {
   if (error instanceof HttpError) return error;
   if (error.validation) return new HttpError(400, `Invalid request: ${error.message}.`);
+  const storage = storageFailure(error);
+  if (storage) return storage;
   switch (error.code) {
     case 'FST_REQ_FILE_TOO_LARGE':
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
@@ -101,7 +121,7 @@ function replyForError(error: FastifyError, uploadMaxBytes: number): HttpError |
         `The upload is too large; at most ${uploadMaxBytes} bytes are accepted.`,
       );
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return new HttpError(415, 'Send the picture as multipart/form-data with one PNG file.');
+      return notMultipart();
   }
   const status = error.statusCode ?? 500;
   return status >= 400 && status < 500 ? new HttpError(status, error.message) : null;
@@ -157,7 +177,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       request.log.error(error);
       return reply.code(500).send({ status: 500, message: 'Internal server error.' });
     }
-    return reply.code(known.status).send({ status: known.status, message: known.message });
+    if (known.status >= 500) request.log.error(error);
+    return reply
+      .code(known.status)
+      .headers(known.headers)
+      .send({ status: known.status, message: known.message });
   });
 
   installSessionGuard(app, ctx, sessions);

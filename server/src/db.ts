@@ -188,20 +188,36 @@ const starterHashtags = [
 export function openDatabase(file: string): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // An answered write is on disk: in WAL mode FULL syncs the log at every commit.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // Another process (the admin command) may hold the write lock for a moment.
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   migrate(db);
   return db;
+}
+
+/** How long a write waits for another connection's write lock before giving up. */
+export const BUSY_TIMEOUT_MS = 5000;
+
+/**
+ * Runs `work` in a transaction that takes the write lock at its start
+ * (BEGIN IMMEDIATE), waiting up to the busy timeout for another writer. A
+ * transaction that reads first and writes later would otherwise fail at once
+ * when another process wrote in between.
+ */
+export function writeTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
 }
 
 function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   for (let version = current; version < migrations.length; version++) {
-    db.transaction(() => {
+    writeTransaction(db, () => {
       db.exec(migrations[version]);
       if (version === 0) addStarterHashtags(db);
       db.pragma(`user_version = ${version + 1}`);
-    })();
+    });
   }
 }
 
@@ -212,7 +228,7 @@ function addStarterHashtags(db: Db): void {
 
 /** Empties every table (the dev reset); the starter tags come back. */
 export function wipeDatabase(db: Db): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const table of [
       'coupons',
       'template_views',
@@ -228,7 +244,7 @@ export function wipeDatabase(db: Db): void {
       db.exec(`DELETE FROM ${table}`);
     }
     addStarterHashtags(db);
-  })();
+  });
 }
 
 /** Reads a JSON column. */

@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { HttpError } from './errors.js';
+import { storageFailure, writeNewFile } from './storage.js';
 import { newId } from './time.js';
 import { DEFAULT_ICON_PATH, UPLOAD_DIRS } from './model/paths.js';
 
@@ -76,10 +77,17 @@ async function openPng(bytes: Buffer, maxPixels: number): Promise<sharp.Sharp> {
   return image;
 }
 
-async function save(dataDir: string, relative: string, image: sharp.Sharp): Promise<void> {
+/** Encodes one stored form and writes it durably; `written` collects what is on disk. */
+async function save(
+  dataDir: string,
+  relative: string,
+  image: sharp.Sharp,
+  written: string[],
+): Promise<void> {
   const file = join(dataDir, relative);
-  await mkdir(dirname(file), { recursive: true });
-  await writeFile(file, await image.toBuffer(), { flag: 'wx' });
+  const data = await image.toBuffer();
+  written.push(file);
+  await writeNewFile(file, data);
 }
 
 /** Fits within the given box, never enlarging. */
@@ -93,12 +101,18 @@ async function pixelsOf(image: sharp.Sharp): Promise<() => sharp.Sharp> {
 }
 
 /** The WebP form and its JPEG twin (on white, JPEG has no transparency). */
-async function saveWebpAndJpeg(dataDir: string, base: string, pixels: () => sharp.Sharp) {
-  await save(dataDir, `${base}.webp`, pixels().webp({ quality: 82 }));
+async function saveWebpAndJpeg(
+  dataDir: string,
+  base: string,
+  pixels: () => sharp.Sharp,
+  written: string[],
+) {
+  await save(dataDir, `${base}.webp`, pixels().webp({ quality: 82 }), written);
   await save(
     dataDir,
     `${base}.jpeg`,
     pixels().flatten({ background: '#ffffff' }).jpeg({ quality: 85 }),
+    written,
   );
 }
 
@@ -107,20 +121,21 @@ async function storeDecoded(
   kind: UploadKind,
   image: sharp.Sharp,
   id: string,
+  written: string[],
 ): Promise<string> {
   const base = `${UPLOAD_DIRS[kind]}/${id}`;
   switch (kind) {
     case 'icon':
-      await save(dataDir, `${base}.png`, image.resize(512, 512, inside).png());
+      await save(dataDir, `${base}.png`, image.resize(512, 512, inside).png(), written);
       return `${base}.png`;
     case 'banner':
-      await save(dataDir, `${base}.png`, image.resize(4000, 1000, inside).png());
+      await save(dataDir, `${base}.png`, image.resize(4000, 1000, inside).png(), written);
       return `${base}.png`;
     case 'picture': {
       const large = await pixelsOf(image.resize(1600, 1600, inside));
-      await saveWebpAndJpeg(dataDir, base, large);
+      await saveWebpAndJpeg(dataDir, base, large, written);
       const small = await pixelsOf(large().resize(320, 320, inside));
-      await saveWebpAndJpeg(dataDir, `${base}${THUMB_SUFFIX}`, small);
+      await saveWebpAndJpeg(dataDir, `${base}${THUMB_SUFFIX}`, small, written);
       return `${base}.webp`;
     }
   }
@@ -128,7 +143,8 @@ async function storeDecoded(
 
 /**
  * Re-encodes an uploaded PNG and stores it under a name of our own. Answers
- * the stored path relative to the public base ("uploads/…", no leading "/").
+ * the stored path relative to the public base ("uploads/…", no leading "/"),
+ * once every form is on disk; a full disk is 507 and an unwritable one 503.
  * The upload is decoded once; pictures get WebP and JPEG forms, each with a
  * thumbnail made from the decoded pixels, so that clients without WebP
  * support find the ".jpeg" twin of every ".webp" path.
@@ -142,10 +158,15 @@ export async function storeUpload(
   checkPngHeader(bytes, maxPixels);
   return decoding.run(async () => {
     const image = await openPng(bytes, maxPixels);
+    const written: string[] = [];
     try {
-      return await storeDecoded(dataDir, kind, image, newId());
-    } catch {
-      throw unsupported('the picture data is damaged and cannot be decoded.');
+      return await storeDecoded(dataDir, kind, image, newId(), written);
+    } catch (error) {
+      // No stored form of a failed upload stays behind.
+      await Promise.all(written.map((file) => rm(file, { force: true })));
+      throw (
+        storageFailure(error) ?? unsupported('the picture data is damaged and cannot be decoded.')
+      );
     }
   });
 }

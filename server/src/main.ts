@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildServer, DB_FILE } from './app.js';
 import { readSettings } from './settings.js';
-import { seedDemo } from './model/demo.js';
+import { seedDemo } from './dev/demo.js';
 
 const settings = readSettings();
 const freshDataDir = !existsSync(join(settings.dataDir, DB_FILE));
@@ -16,6 +16,9 @@ const app = await buildServer({
   appDir: settings.appDir,
   corsOrigin: process.env.CORS_ORIGIN || undefined,
   logger: true,
+}).catch((error: unknown) => {
+  console.error(`Merchant server not started: ${(error as Error).message}`);
+  process.exit(1);
 });
 
 if (settings.devMode && freshDataDir) {

@@ -11,6 +11,19 @@ export interface Limits {
   uploadMaxBytes: number;
   /** Largest accepted picture, in pixels (width × height as declared by the file). */
   uploadMaxPixels: number;
+  /** Templates a merchant may keep in all, ended ones included. */
+  templatesStored: number;
+  /** Social-media links a merchant may keep. */
+  mediaPerMerchant: number;
+  /** Uploads held in memory at once, overall and per merchant; more wait. */
+  uploadBodies: number;
+  uploadBodiesPerMerchant: number;
+  /** Sign-in codes sent per 10 minutes to one client address and to all numbers together. */
+  otpSendsPerClient: number;
+  otpSendsOverall: number;
+  /** Wrong sign-in codes per 10 minutes from one client address and from all together. */
+  otpFailuresPerClient: number;
+  otpFailuresOverall: number;
 }
 
 export const defaultLimits: Limits = {
@@ -19,6 +32,31 @@ export const defaultLimits: Limits = {
   templatesPremium: 100,
   uploadMaxBytes: 10 * 1024 * 1024,
   uploadMaxPixels: 25_000_000,
+  templatesStored: 10_000,
+  mediaPerMerchant: 100,
+  uploadBodies: 8,
+  uploadBodiesPerMerchant: 2,
+  otpSendsPerClient: 30,
+  otpSendsOverall: 300,
+  otpFailuresPerClient: 30,
+  otpFailuresOverall: 1000,
+};
+
+/** Environment variable of each limit. */
+const LIMIT_VARIABLES: Record<keyof Limits, string> = {
+  branchesPerMerchant: 'BRANCH_LIMIT',
+  templatesVerified: 'TEMPLATE_LIMIT_VERIFIED',
+  templatesPremium: 'TEMPLATE_LIMIT_PREMIUM',
+  uploadMaxBytes: 'UPLOAD_MAX_BYTES',
+  uploadMaxPixels: 'UPLOAD_MAX_PIXELS',
+  templatesStored: 'TEMPLATE_LIMIT_STORED',
+  mediaPerMerchant: 'MEDIA_LIMIT',
+  uploadBodies: 'UPLOADS_AT_ONCE',
+  uploadBodiesPerMerchant: 'UPLOADS_AT_ONCE_PER_MERCHANT',
+  otpSendsPerClient: 'SMS_SENDS_PER_CLIENT',
+  otpSendsOverall: 'SMS_SENDS_OVERALL',
+  otpFailuresPerClient: 'SMS_WRONG_CODES_PER_CLIENT',
+  otpFailuresOverall: 'SMS_WRONG_CODES_OVERALL',
 };
 
 export interface Settings {
@@ -54,16 +92,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: resolve(repoRoot, env.APP_DIR || 'dist/merchant/browser'),
     jwtSecret: env.JWT_SECRET || undefined,
     devMode: env.DEV_MODE === '1',
-    limits: {
-      branchesPerMerchant: intSetting(env, 'BRANCH_LIMIT', defaultLimits.branchesPerMerchant),
-      templatesVerified: intSetting(
-        env,
-        'TEMPLATE_LIMIT_VERIFIED',
-        defaultLimits.templatesVerified,
-      ),
-      templatesPremium: intSetting(env, 'TEMPLATE_LIMIT_PREMIUM', defaultLimits.templatesPremium),
-      uploadMaxBytes: intSetting(env, 'UPLOAD_MAX_BYTES', defaultLimits.uploadMaxBytes),
-      uploadMaxPixels: intSetting(env, 'UPLOAD_MAX_PIXELS', defaultLimits.uploadMaxPixels),
-    },
+    limits: Object.fromEntries(
+      Object.entries(LIMIT_VARIABLES).map(([key, variable]) => [
+        key,
+        intSetting(env, variable, defaultLimits[key as keyof Limits]),
+      ]),
+    ) as unknown as Limits,
   };
 }

@@ -1,5 +1,6 @@
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { replaceFileSync } from './storage.js';
 
 /** The app's update record, served from a JSON file in the data folder. */
 export interface VersionRecord {
@@ -30,7 +31,5 @@ export function readVersion(dataDir: string): VersionRecord {
 }
 
 export function writeVersion(dataDir: string, record: VersionRecord): void {
-  const file = join(dataDir, VERSION_FILE);
-  writeFileSync(file + '.tmp', JSON.stringify(record, null, 2) + '\n');
-  renameSync(file + '.tmp', file);
+  replaceFileSync(join(dataDir, VERSION_FILE), JSON.stringify(record, null, 2) + '\n');
 }

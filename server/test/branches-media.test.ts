@@ -143,8 +143,7 @@ describe('social-media links', () => {
     ['a script address with a line break inside', { link: 'java\nscript:alert(1)' }],
     ['a script address after control characters', { link: '\u0000\u001fjavascript:alert(1)' }],
     ['a data address', { link: 'data:text/html,<script>alert(1)</script>' }],
-    ['a link without a scheme', { link: 'facebook.example/page' }],
-    ['a link of spaces only', { link: '   ' }],
+    ['a vbscript address', { link: 'VBScript:msgbox(1)' }],
     ['a picture path outside the uploads', { type: 'wechat', img: '/etc/passwd' }],
     ['a picture path leaving the uploads', { type: 'wechat', img: '/uploads/images/../x.png' }],
   ])('refuses %s with 400', async (_label, changes) => {
@@ -159,24 +158,34 @@ describe('social-media links', () => {
   });
 
   it.each([
-    [
-      'spaces and line breaks at the ends',
-      ' https://facebook.example/page \n',
-      'https://facebook.example/page',
-    ],
-    ['a tab inside', 'https://facebook.exa\tmple/page', 'https://facebook.example/page'],
-    ['a capitalised scheme', 'HTTP://facebook.example/page', 'HTTP://facebook.example/page'],
-  ])('stores a link with %s as a browser reads it', async (_label, link, stored) => {
+    ['no scheme', 'facebook.com/shop'],
+    ['spaces and line breaks at the ends', ' https://facebook.example/page \n'],
+    ['a capitalised scheme', 'HTTP://facebook.example/page'],
+    ['another scheme', 'fb://page/123'],
+    ['spaces only (the form takes any text)', '   '],
+  ])('stores a link with %s as typed', async (_label, link) => {
     const created = await server.call('POST', '/api/merchant/media', {
       token,
       body: { media: { ...answers, link } },
     });
-    expect(created).toMatchObject({ status: 201, body: { link: stored } });
+    expect(created).toMatchObject({ status: 201, body: { link } });
     const changed = await server.call('PUT', `/api/merchant/media/${created.body._id}`, {
       token,
-      body: { media: { ...answers, link } },
+      body: { media: { ...answers, name: 'changed', link } },
     });
-    expect(changed).toMatchObject({ status: 200, body: { link: stored } });
+    expect(changed).toMatchObject({ status: 200, body: { link } });
+  });
+
+  it.each([
+    ['a link typed before switching', 'facebook.com/shop', 'facebook.com/shop'],
+    ['a script address', ' javascript:alert(1)', null],
+  ])('saves a WeChat entry that still carries %s', async (_label, link, stored) => {
+    const wechat = { type: 'wechat', name: '公眾號', img: '/uploads/images/pictures/x.webp', link };
+    const created = await server.call('POST', '/api/merchant/media', {
+      token,
+      body: { media: wechat },
+    });
+    expect(created).toMatchObject({ status: 201, body: { ...wechat, link: stored } });
   });
 
   it('refuses a script address on change as well, keeping the stored link', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemo, DEMO_PHONE } from '../src/model/demo.js';
+import { seedDemo, DEMO_PHONE } from '../src/dev/demo.js';
 import { creationBody, Loose, TestServer } from './helpers.js';
 
 /** The listing state the app derives from a template (pending, published, unlisted). */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { pngOf, PUBLIC_URL, TestServer } from './helpers.js';
+import { NAME_MAX } from '../src/bodies.js';
 
 const DEFAULT_ICON = `${PUBLIC_URL}/uploads/images/icons/default_icon.png`;
 /** Banner paths in the form the banner upload answers. */
@@ -72,7 +73,25 @@ describe('merchant record', () => {
     expect(await account()).toEqual(before);
   });
 
+  it('takes every value the profile form can send, a long name included', async () => {
+    const body = {
+      name: { zh_TW: '店'.repeat(NAME_MAX) },
+      contact_person: '😀'.repeat(25),
+      redeem_code: ' '.repeat(20),
+      intro: { zh_TW: null },
+      banners: [],
+    };
+    expect((await server.call('PUT', '/api/merchant', { token, body })).status).toBe(200);
+    expect((await account()).merchant).toMatchObject({
+      name: { zh_TW: body.name.zh_TW },
+      contact_person: body.contact_person,
+      redeem_code: body.redeem_code,
+    });
+  });
+
   it.each([
+    ['a name over the bound', { name: { zh_TW: 'x'.repeat(NAME_MAX + 1) } }],
+    ['a text in a language the app does not write', { name: { fr: 'Boutique' } }],
     ['redeem code over 20 characters', { redeem_code: 'x'.repeat(21) }],
     ['contact person over 50 characters', { contact_person: 'x'.repeat(51) }],
     ['six banners', { banners: Array(6).fill('uploads/x.png') }],
@@ -128,6 +147,14 @@ describe('merchant record', () => {
       tandC: terms,
     });
     expect((await account()).merchant.tandC).toEqual(terms);
+  });
+
+  it('stores the null entries of an empty editor as empty texts', async () => {
+    const terms = { zh_TW: null, en: '', pt: null };
+    const stored = { zh_TW: '', en: '', pt: '' };
+    const reply = await server.call('PUT', '/api/merchant/tandc', { token, body: terms });
+    expect(reply).toMatchObject({ status: 200, body: { tandC: stored } });
+    expect((await account()).merchant.tandC).toEqual(stored);
   });
 
   it('stores an uploaded icon as the merchant icon, re-encoded', async () => {

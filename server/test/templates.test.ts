@@ -175,6 +175,35 @@ describe('coupon templates', () => {
     ).toBe(404);
   });
 
+  it('lists each template exactly as its single read gives it', async () => {
+    await server.call('POST', '/api/merchant/media', {
+      token,
+      body: { media: { type: 'wechat', name: 'w', link: null, img: '/uploads/images/x.png' } },
+    });
+    await server.call('PUT', '/api/merchant', {
+      token,
+      body: { name: { zh_TW: '店 "引號" \\ \u2028' }, intro: { zh_TW: '簡介' } },
+    });
+    const made = [
+      await server.createTemplate(token),
+      await server.createTemplate(token, {
+        original: '',
+        geolocations: [null, { coordinates: null }, { coordinates: [113.5, 22.2] }],
+        location: { zh_TW: '地址', en: null, pt: 'Rua' },
+        branches: {},
+        images: [],
+      }),
+    ];
+    await server.call('PUT', `/api/merchant/template/${made[1]._id}`, { token, body: {} });
+    await server.collect(made[0]._id);
+    const list = (await server.call('GET', '/api/merchant/template', { token })).body as Loose[];
+    expect(list).toHaveLength(made.length);
+    for (const listed of list) {
+      const single = await server.call('GET', `/api/merchant/template/${listed._id}`, { token });
+      expect(listed).toStrictEqual(single.body);
+    }
+  });
+
   it('lists the current state after every kind of change', async () => {
     const template = await server.createTemplate(token);
     const listed = async () =>

@@ -1,17 +1,12 @@
 import type { Store } from '../context.js';
-import { fromJson } from '../db.js';
+import { fromJson, writeTransaction } from '../db.js';
 import { forbidden } from '../errors.js';
 import { ownedRow } from './owned.js';
 import { isoAt, newId } from '../time.js';
 
-type Texts = Record<string, string | null>;
+import type { BranchBody } from '../bodies.js';
 
-export interface BranchBody {
-  name: Texts;
-  location: Texts;
-  tel: number | null;
-  geolocation: { coordinates: [number, number] | null } | null;
-}
+type Texts = Record<string, string | null>;
 
 interface BranchRow {
   id: string;
@@ -60,7 +55,7 @@ export function getBranch(store: Store, merchantId: string, id: string) {
 export function createBranch(store: Store, merchantId: string, body: BranchBody) {
   const id = newId();
   const now = isoAt(store.clock());
-  store.db.transaction(() => {
+  writeTransaction(store.db, () => {
     const { count } = store.db
       .prepare('SELECT COUNT(*) AS count FROM branches WHERE merchant_id = ?')
       .get(merchantId) as {
@@ -75,7 +70,7 @@ export function createBranch(store: Store, merchantId: string, body: BranchBody)
          VALUES (@id, @merchantId, @name, @location, @tel, @geolocation, @now, @now)`,
       )
       .run({ id, merchantId, now, ...columns(body) });
-  })();
+  });
   return getBranch(store, merchantId, id);
 }
 

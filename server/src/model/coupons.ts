@@ -1,5 +1,5 @@
 import type { Store } from '../context.js';
-import { fromJson } from '../db.js';
+import { fromJson, writeTransaction } from '../db.js';
 import { conflict, forbidden, HttpError, notFound } from '../errors.js';
 import { isoAt, newId } from '../time.js';
 import type { LangMap } from './langmap.js';
@@ -71,7 +71,7 @@ export function getCoupon(store: Store, id: string) {
  */
 export function redeemCoupon(store: Store, merchantId: string, id: string) {
   const now = isoAt(store.clock());
-  store.db.transaction(() => {
+  writeTransaction(store.db, () => {
     const row = findRow(store, id);
     if (row.merchant_id !== merchantId)
       throw forbidden('This coupon was not issued by this merchant.');
@@ -85,7 +85,7 @@ export function redeemCoupon(store: Store, merchantId: string, id: string) {
       .prepare('UPDATE coupons SET redeemed_at = ? WHERE id = ? AND redeemed_at IS NULL')
       .run(now, id);
     if (changes !== 1) throw conflict('This coupon has already been redeemed.');
-  })();
+  });
   return getCoupon(store, id);
 }
 
@@ -106,7 +106,7 @@ export function collectCoupon(
   atMs = store.clock(),
 ) {
   const id = newId();
-  store.db.transaction(() => {
+  writeTransaction(store.db, () => {
     const template = store.db
       .prepare('SELECT amount, per_customer_limit, distribution_number FROM templates WHERE id = ?')
       .get(templateId) as
@@ -128,7 +128,7 @@ export function collectCoupon(
     store.db
       .prepare('UPDATE templates SET distribution_number = distribution_number + 1 WHERE id = ?')
       .run(templateId);
-  })();
+  });
   return { coupon_id: id, qr: couponQr(store.publicUrl, id) };
 }
 

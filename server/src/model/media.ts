@@ -1,5 +1,6 @@
 import type { Store } from '../context.js';
-import { badRequest } from '../errors.js';
+import { writeTransaction } from '../db.js';
+import { badRequest, forbidden } from '../errors.js';
 import { ownedRow } from './owned.js';
 import { isServerPicture } from './paths.js';
 import { isoAt, newId } from '../time.js';
@@ -40,29 +41,31 @@ export function listMedia(store: Store, merchantId: string) {
   return rows.map(mediaRecord);
 }
 
-/**
- * A link as a browser would follow it: without the C0 controls and spaces at
- * either end, and without the tabs and line breaks inside, which browsers drop
- * before reading the address. Only http and https addresses are taken.
- */
-function cleanLink(link: string): string {
-  // eslint-disable-next-line no-control-regex
-  const cleaned = link.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
-  let protocol: string | null = null;
-  try {
-    protocol = new URL(cleaned).protocol;
-  } catch {
-    // not an absolute address
-  }
-  if (protocol !== 'http:' && protocol !== 'https:')
-    throw badRequest('media.link must be an http or https address, e.g. https://example.com/page.');
-  return cleaned;
-}
+/** Schemes whose addresses run script or embed content instead of opening a page. */
+const ACTIVE_SCHEMES = new Set(['javascript', 'vbscript', 'data']);
 
 /**
- * The answers as stored: the link cleaned and checked, the picture a path on
- * this server; a facebook, whatsapp or instagram entry needs its link, a
- * WeChat entry its picture.
+ * The scheme of a link as a browser reads it: after dropping the C0 controls
+ * and spaces at either end and the tabs and line breaks inside; null when the
+ * link names none (such as "facebook.com/shop").
+ */
+export function linkScheme(link: string): string | null {
+  const cleaned = link
+    // eslint-disable-next-line no-control-regex
+    .replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '')
+    .replace(/[\t\n\r]/g, '');
+  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(cleaned);
+  return scheme ? scheme[1].toLowerCase() : null;
+}
+
+const isActive = (link: string) => ACTIVE_SCHEMES.has(linkScheme(link) ?? '');
+
+/**
+ * The answers as stored. The link is kept as typed, and refused (400) only
+ * when its scheme would run or embed content; on a WeChat entry, which shows
+ * no link, such a left-over link is dropped instead of failing the save. The
+ * picture must be a path on this server; a facebook, whatsapp or instagram
+ * entry needs its link, a WeChat entry its picture.
  */
 function checkedAnswers(answers: MediaAnswers): MediaAnswers {
   if (answers.img && !isServerPicture(answers.img)) {
@@ -77,18 +80,33 @@ function checkedAnswers(answers: MediaAnswers): MediaAnswers {
         : `A ${answers.type} entry needs media.link.`,
     );
   }
-  return { ...answers, link: answers.link ? cleanLink(answers.link) : answers.link };
+  if (answers.link && isActive(answers.link)) {
+    if (answers.type === 'wechat') return { ...answers, link: null };
+    throw badRequest(
+      'media.link must be an address to open, such as https://example.com/page; javascript:, vbscript: and data: links are refused.',
+    );
+  }
+  return answers;
 }
 
+/** Adds a link; 403 once the merchant has as many as the limit allows. */
 export function createMedia(store: Store, merchantId: string, sent: MediaAnswers) {
   const answers = checkedAnswers(sent);
   const id = newId();
   const now = isoAt(store.clock());
-  store.db
-    .prepare(
-      'INSERT INTO social_media (id, merchant_id, type, name, link, img, created_at, updated_at) VALUES (@id, @merchantId, @type, @name, @link, @img, @now, @now)',
-    )
-    .run({ ...answers, id, merchantId, now });
+  writeTransaction(store.db, () => {
+    const { count } = store.db
+      .prepare('SELECT COUNT(*) AS count FROM social_media WHERE merchant_id = ?')
+      .get(merchantId) as { count: number };
+    const limit = store.limits.mediaPerMerchant;
+    if (count >= limit)
+      throw forbidden(`Social-media limit reached: a merchant may keep ${limit} links.`);
+    store.db
+      .prepare(
+        'INSERT INTO social_media (id, merchant_id, type, name, link, img, created_at, updated_at) VALUES (@id, @merchantId, @type, @name, @link, @img, @now, @now)',
+      )
+      .run({ ...answers, id, merchantId, now });
+  });
   return mediaRecord(ownedRow<MediaRow>(store, 'social_media', merchantId, id));
 }
 

@@ -1,6 +1,7 @@
 import type { Store } from '../context.js';
 import { fromJson } from '../db.js';
-import { badRequest, forbidden, HttpError, notFound } from '../errors.js';
+import type { ProfileChanges, TandcBody } from '../bodies.js';
+import { badRequest, forbidden, HttpError, notFound, suspendedAccount } from '../errors.js';
 import { isoAt, newId } from '../time.js';
 import { mergeLangMap, type LangMap } from './langmap.js';
 import { DEFAULT_ICON_PATH, publicAddress, storedBannerPath } from './paths.js';
@@ -123,18 +124,8 @@ export function activeMerchant(store: Store, id: string): Merchant {
   const merchant = findMerchant(store, id);
   if (!merchant)
     throw new HttpError(401, 'The account of this session no longer exists; sign in again.');
-  if (merchant.suspended)
-    throw new HttpError(423, 'This account is suspended; contact the platform administrator.');
+  if (merchant.suspended) throw suspendedAccount();
   return merchant;
-}
-
-/** The keys of the profile that the merchant may change. */
-export interface ProfileChanges {
-  name?: Record<string, string | null>;
-  contact_person?: string;
-  redeem_code?: string;
-  intro?: Record<string, string | null> | null;
-  banners?: string[];
 }
 
 /** Keys that only the platform sets; a profile update naming any of them is refused whole. */
@@ -198,8 +189,13 @@ export function updateProfile(store: Store, merchant: Merchant, changes: Profile
   return findMerchant(store, merchant.id)!;
 }
 
-export function setTandC(store: Store, merchantId: string, tandC: LangMap): void {
+/** Stores the default terms whole, as sent; a null entry (an empty editor) becomes "". */
+export function setTandC(store: Store, merchantId: string, sent: TandcBody): LangMap {
+  const tandC: LangMap = Object.fromEntries(
+    Object.entries(sent).map(([lang, html]) => [lang, html ?? '']),
+  );
   touch(store, merchantId, { tandc: JSON.stringify(tandC) });
+  return tandC;
 }
 
 export function setIcon(store: Store, merchantId: string, path: string): void {

@@ -6,35 +6,10 @@ import {
   getBranch,
   listBranches,
   updateBranch,
-  type BranchBody,
 } from '../model/branches.js';
+import { branchBody, type BranchBody } from '../bodies.js';
 import { deleteOwnedRoute, signedIn, withSession } from './session.js';
-import { branchSchema, idParams, nullableLangMap, replies } from './schemas.js';
-
-const branchBody = {
-  type: 'object',
-  description: 'The branch; other keys (such as _id of a loaded branch) are ignored.',
-  required: ['name', 'location', 'tel'],
-  properties: {
-    name: nullableLangMap(200),
-    location: nullableLangMap(500),
-    tel: { type: ['number', 'null'] },
-    geolocation: {
-      type: ['object', 'null'],
-      properties: {
-        coordinates: {
-          type: ['array', 'null'],
-          minItems: 2,
-          maxItems: 2,
-          items: [
-            { type: 'number', minimum: -180, maximum: 180 },
-            { type: 'number', minimum: -90, maximum: 90 },
-          ],
-        },
-      },
-    },
-  },
-} as const;
+import { branchSchema, idParams, replies } from './schemas.js';
 
 type IdRequest = { Params: { id: string } };
 const one = replies({ 200: branchSchema }, [401, 404]);

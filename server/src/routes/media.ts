@@ -5,30 +5,12 @@ import {
   deleteMedia,
   listMedia,
   updateMedia,
-  MEDIA_TYPES,
   type MediaAnswers,
 } from '../model/media.js';
+import { mediaBody, type MediaBody } from '../bodies.js';
 import { deleteOwnedRoute, signedIn, withSession } from './session.js';
-import { idParams, nullableText, replies, socialMediaSchema } from './schemas.js';
+import { idParams, replies, socialMediaSchema } from './schemas.js';
 
-const mediaBody = {
-  type: 'object',
-  required: ['media'],
-  properties: {
-    media: {
-      type: 'object',
-      required: ['type', 'name'],
-      properties: {
-        type: { type: 'string', enum: MEDIA_TYPES },
-        name: { type: 'string', minLength: 1, maxLength: 100 },
-        link: nullableText(2048),
-        img: nullableText(2048),
-      },
-    },
-  },
-} as const;
-
-type MediaBody = { media: MediaAnswers };
 type IdRequest = { Params: { id: string } };
 
 const answers = (body: MediaBody): MediaAnswers => ({
@@ -61,9 +43,9 @@ export function mediaRoutes(app: FastifyInstance, ctx: AppContext): void {
     ...withSession,
     schema: {
       tags: ['social media'],
-      summary: 'Add a link',
+      summary: 'Add a link (403 when the link limit is reached)',
       body: mediaBody,
-      response: replies({ 201: socialMediaSchema }, [400, 401]),
+      response: replies({ 201: socialMediaSchema }, [400, 401, 403]),
     },
     handler: async (request, reply) =>
       reply.code(201).send(createMedia(ctx, signedIn(request).id, answers(request.body))),

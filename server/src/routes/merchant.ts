@@ -1,28 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { profileBody, tandcBody, type ProfileChanges, type TandcBody } from '../bodies.js';
 import {
   merchantAccount,
   refusePlatformKeys,
   setTandC,
   updateProfile,
-  type ProfileChanges,
 } from '../model/merchants.js';
-import type { LangMap } from '../model/langmap.js';
 import { signedIn, withSession } from './session.js';
-import { langMap, merchantAccountSchema, nullableLangMap, replies, text } from './schemas.js';
-
-const profileBody = {
-  type: 'object',
-  description:
-    'Editable keys of the profile; other-language entries already stored are kept. Platform-managed keys (class, verification_status, remark, icon, …) are refused with 403.',
-  properties: {
-    name: nullableLangMap(200),
-    contact_person: text(50),
-    redeem_code: text(20),
-    intro: { anyOf: [nullableLangMap(200), { type: 'null' }] },
-    banners: { type: 'array', maxItems: 5, items: text(2048) },
-  },
-} as const;
+import { merchantAccountSchema, replies, replyLangMap } from './schemas.js';
 
 export function merchantRoutes(app: FastifyInstance, ctx: AppContext): void {
   const accountReply = replies({ 200: merchantAccountSchema }, [401, 423]);
@@ -51,17 +37,14 @@ export function merchantRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  app.put<{ Body: LangMap }>('/api/merchant/tandc', {
+  app.put<{ Body: TandcBody }>('/api/merchant/tandc', {
     ...withSession,
     schema: {
       tags: ['merchant'],
       summary: 'Replace the default terms (an HTML text per language)',
-      body: langMap(),
-      response: replies({ 200: { type: 'object', properties: { tandC: langMap() } } }),
+      body: tandcBody,
+      response: replies({ 200: { type: 'object', properties: { tandC: replyLangMap } } }, [401]),
     },
-    handler: async (request) => {
-      setTandC(ctx, signedIn(request).id, request.body);
-      return { tandC: request.body };
-    },
+    handler: async (request) => ({ tandC: setTandC(ctx, signedIn(request).id, request.body) }),
   });
 }

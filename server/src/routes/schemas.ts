@@ -1,30 +1,37 @@
 /**
  * JSON schemas shared by several routes: records as replies, and small
- * building blocks for request bodies. Route-specific bodies live next to
- * their routes.
+ * building blocks for request bodies (the bodies themselves are in
+ * bodies.ts).
  */
+import type { Language } from '../model/langmap.js';
+import { MEDIA_TYPES } from '../model/media.js';
+import { MERCHANT_CLASSES, VERIFICATION_STATUSES } from '../model/merchants.js';
 
-export const text = (maxLength = 10_000) => ({ type: 'string', maxLength }) as const;
-export const nullableText = (maxLength = 10_000) =>
+export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+export const nullableText = (maxLength: number) =>
   ({ type: ['string', 'null'], maxLength }) as const;
 
-/** A text per language code. */
-export const langMap = (maxLength = 100_000) =>
+/** The same schema for each language the app writes in; no other language is taken. */
+const perLanguage = <V>(value: V) =>
+  ({ zh_TW: value, en: value, pt: value }) satisfies Record<Language, V>;
+
+/** A text per language (zh_TW, en, pt), each optional. */
+export const langMap = (maxLength: number) =>
   ({
     type: 'object',
-    propertyNames: { pattern: '^[a-z]{2}(_[A-Z]{2})?$' },
-    maxProperties: 10,
-    additionalProperties: { type: 'string', maxLength },
+    additionalProperties: false,
+    properties: perLanguage(text(maxLength)),
   }) as const;
 
-/** A text per language code where a language may be null. */
-export const nullableLangMap = (maxLength = 10_000) =>
+/** A text per language where a language may be null. */
+export const nullableLangMap = (maxLength: number) =>
   ({
-    ...langMap(maxLength),
-    additionalProperties: { type: ['string', 'null'], maxLength },
+    type: 'object',
+    additionalProperties: false,
+    properties: perLanguage(nullableText(maxLength)),
   }) as const;
 
-const replyLangMap = { type: 'object', additionalProperties: { type: 'string' } } as const;
+export const replyLangMap = { type: 'object', additionalProperties: { type: 'string' } } as const;
 const replyNullableLangMap = {
   type: ['object', 'null'],
   additionalProperties: { type: 'string' },
@@ -56,8 +63,8 @@ export const merchantSchema = {
     redeem_code: { type: 'string' },
     intro: replyLangMap,
     tandC: replyLangMap,
-    class: { type: 'string', enum: ['normal', 'verified', 'premium'] },
-    verification_status: { type: 'string', enum: ['unsubmitted', 'submitted', 'rejected'] },
+    class: { type: 'string', enum: MERCHANT_CLASSES },
+    verification_status: { type: 'string', enum: VERIFICATION_STATUSES },
     remark: { type: 'string' },
     ...timestamps,
   },
@@ -76,7 +83,7 @@ export const socialMediaSchema = {
   type: 'object',
   properties: {
     _id: { type: 'string' },
-    type: { type: 'string', enum: ['facebook', 'wechat', 'whatsapp', 'instagram'] },
+    type: { type: 'string', enum: MEDIA_TYPES },
     name: { type: ['string', 'null'] },
     link: { type: ['string', 'null'] },
     img: { type: ['string', 'null'], description: 'Path beginning with "/"' },

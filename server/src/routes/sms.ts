@@ -1,24 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Sessions } from '../auth.js';
+import { phoneBody, type PhoneBody } from '../bodies.js';
+import { suspendedAccount } from '../errors.js';
 import { findOrCreateMerchant } from '../model/merchants.js';
 import { sendCode, useCode } from '../model/otp.js';
-import { HttpError } from '../errors.js';
 import { replies } from './schemas.js';
-
-interface PhoneBody {
-  area_code: string;
-  phone: string;
-}
-
-export const phoneBody = {
-  type: 'object',
-  required: ['area_code', 'phone'],
-  properties: {
-    area_code: { type: 'string', pattern: '^[0-9]{1,4}$', description: 'Digits only, no "+"' },
-    phone: { type: 'string', pattern: '^[0-9]{4,15}$' },
-  },
-} as const;
 
 const tokenReply = { type: 'object', properties: { token: { type: 'string' } } } as const;
 
@@ -28,10 +15,10 @@ export function smsRoutes(app: FastifyInstance, ctx: AppContext, sessions: Sessi
       tags: ['sign-in'],
       summary: 'Send a 6-digit sign-in code by SMS (plain-text reply)',
       body: phoneBody,
-      response: replies({ 200: { type: 'string' } }, [429]),
+      response: replies({ 200: { type: 'string' } }, [429, 502]),
     },
     handler: async (request, reply) => {
-      await sendCode(ctx, request.body.area_code, request.body.phone);
+      await sendCode(ctx, request.body.area_code, request.body.phone, request.ip);
       return reply.type('text/plain; charset=utf-8').send('SMS sent');
     },
   });
@@ -39,17 +26,16 @@ export function smsRoutes(app: FastifyInstance, ctx: AppContext, sessions: Sessi
   type LoginRequest = FastifyRequest<{ Body: PhoneBody; Params: { code?: string } }>;
   const login = async (request: LoginRequest, reply: FastifyReply) => {
     const { area_code, phone } = request.body;
-    useCode(ctx, area_code, phone, request.params.code ?? '');
+    useCode(ctx, area_code, phone, request.params.code ?? '', request.ip);
     const { merchant, created } = findOrCreateMerchant(ctx, area_code, phone);
-    if (merchant.suspended)
-      throw new HttpError(423, 'This account is suspended; contact the platform administrator.');
+    if (merchant.suspended) throw suspendedAccount();
     return reply.code(created ? 201 : 200).send({ token: await sessions.issue(merchant.id) });
   };
   const loginSchema = {
     tags: ['sign-in'],
     summary: 'Sign in with the SMS code: 201 for a new merchant, 200 for a known one',
     body: phoneBody,
-    response: replies({ 200: tokenReply, 201: tokenReply }, [403, 404, 423]),
+    response: replies({ 200: tokenReply, 201: tokenReply }, [403, 404, 423, 429]),
   };
   app.post('/api/merchant/validateSMS/:code', {
     schema: {

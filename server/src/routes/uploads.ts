@@ -1,19 +1,29 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
-import { badRequest, HttpError } from '../errors.js';
+import { badRequest, HttpError, notMultipart } from '../errors.js';
 import { storeUpload, type UploadKind } from '../images.js';
 import { setIcon } from '../model/merchants.js';
 import { signedIn, withSession } from './session.js';
 import { pathReply, replies } from './schemas.js';
 
-/** Reads the one file of a multipart upload, whatever its field name. */
-async function uploadedBytes(request: FastifyRequest): Promise<Buffer> {
-  if (!request.isMultipart())
-    throw new HttpError(415, 'Send the picture as multipart/form-data with one PNG file.');
+/** Room for the multipart framing around the file. */
+const MULTIPART_OVERHEAD = 64 * 1024;
+
+const tooLarge = (maxBytes: number) =>
+  new HttpError(413, `The upload is too large; at most ${maxBytes} bytes are accepted.`);
+
+/**
+ * Reads the one file of a multipart upload, whatever its field name. The size
+ * is checked while the body streams in (and up front when the request
+ * declares its length), so that a file over the bound is always 413.
+ */
+async function uploadedBytes(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
   try {
     const file = await request.file();
     if (!file) throw badRequest('The upload holds no file.');
-    return await file.toBuffer();
+    const bytes = await file.toBuffer();
+    if (file.file.truncated) throw tooLarge(maxBytes);
+    return bytes;
   } catch (error) {
     // Limits and our own refusals carry a status; anything else is a body the multipart parser could not read.
     if (error instanceof HttpError || (error as FastifyError).statusCode) throw error;
@@ -40,26 +50,31 @@ const uploads: { path: string; kind: UploadKind; summary: string }[] = [
 ];
 
 export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const maxBytes = ctx.limits.uploadMaxBytes;
   for (const { path, kind, summary } of uploads) {
     app.post(path, {
       ...withSession,
       schema: {
         tags: ['uploads'],
         summary,
-        description: `Multipart form data with one PNG file, at most ${ctx.limits.uploadMaxBytes} bytes and ${ctx.limits.uploadMaxPixels} pixels. Answers the stored path without a leading "/".`,
+        description: `Multipart form data with one PNG file, at most ${maxBytes} bytes and ${ctx.limits.uploadMaxPixels} pixels. Answers the stored path without a leading "/". At most ${ctx.limits.uploadBodies} uploads (${ctx.limits.uploadBodiesPerMerchant} per merchant) are taken in at once; others wait, and get 503 with Retry-After after 15 s.`,
         consumes: ['multipart/form-data'],
-        response: replies({ 201: pathReply }, [401, 413, 415]),
+        response: replies({ 201: pathReply }, [401, 413, 415, 503, 507]),
       },
       handler: async (request, reply) => {
         const merchant = signedIn(request);
-        const stored = await storeUpload(
-          ctx.dataDir,
-          kind,
-          await uploadedBytes(request),
-          ctx.limits.uploadMaxPixels,
-        );
-        if (kind === 'icon') setIcon(ctx, merchant.id, stored);
-        return reply.code(201).send({ path: stored });
+        if (Number(request.headers['content-length'] ?? 0) > maxBytes + MULTIPART_OVERHEAD)
+          throw tooLarge(maxBytes);
+        if (!request.isMultipart()) throw notMultipart();
+        const release = await ctx.uploads.enter(merchant.id);
+        try {
+          const bytes = await uploadedBytes(request, maxBytes);
+          const stored = await storeUpload(ctx.dataDir, kind, bytes, ctx.limits.uploadMaxPixels);
+          if (kind === 'icon') setIcon(ctx, merchant.id, stored);
+          return reply.code(201).send({ path: stored });
+        } finally {
+          release();
+        }
       },
     });
   }

@@ -21,7 +21,8 @@ export interface Branch {
   name: BranchTexts;
   location: BranchTexts;
   tel: number | null;
-  geolocation: Geolocation;
+  /** Null on a branch being created; a stored branch may also lack it. */
+  geolocation: Geolocation | null;
   [key: string]: unknown;
 }
 

@@ -1,7 +1,15 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { BranchesComponent } from '../branch-list/branches.component';
 import { BranchesPage } from './branches.page';
 
 @NgModule({
@@ -9,8 +17,11 @@ import { BranchesPage } from './branches.page';
     IonHeader,
     IonToolbar,
     IonTitle,
+    IonButtons,
+    IonBackButton,
     IonContent,
     TranslatePipe,
+    BranchesComponent,
     RouterModule.forChild([{ path: '', component: BranchesPage }]),
   ],
   declarations: [BranchesPage],

@@ -1,5 +1,5 @@
 import { storeFromEnvironment } from './cli.js';
-import { seedDemo } from './model/demo.js';
+import { seedDemo } from './demo.js';
 
 const store = await storeFromEnvironment();
 const demo = await seedDemo(store);

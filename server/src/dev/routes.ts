@@ -19,11 +19,12 @@ import {
   type MerchantClass,
   type PlatformChanges,
 } from '../model/merchants.js';
-import { completeProfile } from '../model/profile.js';
-import { findTemplatesByName, recordViews } from '../model/templates.js';
+import { completeProfile } from './profile.js';
+import { recordViews } from '../model/templates/statistics.js';
+import { findTemplatesByName } from './lookups.js';
 import { parseInstant } from '../time.js';
 import { defaultVersion, writeVersion, type VersionRecord } from '../versionfile.js';
-import { couponSchema, idParams, versionSchema } from './schemas.js';
+import { couponSchema, idParams, versionSchema } from '../routes/schemas.js';
 
 const DEV_AREA_CODE = '853';
 const phone = { type: 'string', pattern: '^[0-9]{4,15}$' } as const;

@@ -1,9 +1,10 @@
+import { writeTransaction } from '../db.js';
 import type { Store } from '../context.js';
 import { labelledSquare, storeUpload } from '../images.js';
 import { DAY, isoAt } from '../time.js';
-import { createBranch } from './branches.js';
-import { collectCoupon, redeemCoupon } from './coupons.js';
-import { createMedia } from './media.js';
+import { createBranch } from '../model/branches.js';
+import { collectCoupon, redeemCoupon } from '../model/coupons.js';
+import { createMedia } from '../model/media.js';
 import {
   findMerchantByPhone,
   createMerchant,
@@ -12,9 +13,11 @@ import {
   setTandC,
   updateProfile,
   type Merchant,
-} from './merchants.js';
+} from '../model/merchants.js';
 import { generatedIcon } from './profile.js';
-import { createTemplate, recordViews, toggleApproval, type CreationBody } from './templates.js';
+import type { CreationBody } from '../bodies.js';
+import { createTemplate, toggleApproval } from '../model/templates/changes.js';
+import { recordViews } from '../model/templates/statistics.js';
 
 export const DEMO_AREA_CODE = '853';
 export const DEMO_PHONE = '66661234';
@@ -219,7 +222,7 @@ export async function seedDemo(
       templatesPremium: Infinity,
     },
   };
-  const created = store.db.transaction(() => {
+  const created = writeTransaction(store.db, () => {
     // Another seed may have finished while the pictures were made.
     if (findMerchantByPhone(store, DEMO_AREA_CODE, DEMO_PHONE)) return false;
     const merchant = createMerchant(unlimited, DEMO_AREA_CODE, DEMO_PHONE);
@@ -227,6 +230,6 @@ export async function seedDemo(
     addBranchesAndLinks(unlimited, merchant.id, pictures);
     addTemplates(unlimited, findMerchantByPhone(unlimited, DEMO_AREA_CODE, DEMO_PHONE)!, pictures);
     return true;
-  })();
+  });
   return { ...result, created };
 }

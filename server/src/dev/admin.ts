@@ -1,9 +1,9 @@
 import { parseArgs } from 'node:util';
 import { storeFromEnvironment } from './cli.js';
-import type { Store } from './context.js';
-import { HttpError } from './errors.js';
-import { collectCoupon, voidCoupon } from './model/coupons.js';
-import { addHashtag } from './model/hashtags.js';
+import type { Store } from '../context.js';
+import { HttpError } from '../errors.js';
+import { collectCoupon, voidCoupon } from '../model/coupons.js';
+import { addHashtag } from '../model/hashtags.js';
 import {
   merchantAccount,
   MERCHANT_CLASSES,
@@ -13,9 +13,10 @@ import {
   type MerchantClass,
   type PlatformChanges,
   type VerificationStatus,
-} from './model/merchants.js';
-import { findTemplatesByName, recordViews } from './model/templates.js';
-import { parseInstant } from './time.js';
+} from '../model/merchants.js';
+import { recordViews } from '../model/templates/statistics.js';
+import { findTemplatesByName } from './lookups.js';
+import { parseInstant } from '../time.js';
 
 const usage = `Usage: npm run server:admin -- <command> [options]
 

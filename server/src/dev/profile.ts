@@ -1,6 +1,6 @@
 import type { Store } from '../context.js';
 import { labelledSquare, storeUpload } from '../images.js';
-import { findMerchant, setIcon, updateProfile, type Merchant } from './merchants.js';
+import { findMerchant, setIcon, updateProfile, type Merchant } from '../model/merchants.js';
 
 /** Stores a generated icon (a coloured square with a label); answers its stored path. */
 export async function generatedIcon(store: Store, colour: string, label: string): Promise<string> {

@@ -1,0 +1,176 @@
+/**
+ * Request bodies: each one declared once, as its JSON schema, with its
+ * TypeScript type derived from the schema. The bounds are far above anything
+ * the app's forms produce and keep any one record, and so every list of
+ * records, to a known size.
+ */
+import { SERVER_PICTURE_PATTERN } from './model/paths.js';
+import { MEDIA_TYPES } from './model/media.js';
+import { nullableLangMap, nullableText, text } from './routes/schemas.js';
+import type { FromSchema } from './schema-types.js';
+
+/** The longest name taken (merchant, link): the forms set no limit, this only stops abuse. */
+export const NAME_MAX = 1000;
+
+export const profileBody = {
+  type: 'object',
+  description:
+    'Editable keys of the profile; other-language entries already stored are kept. Platform-managed keys (class, verification_status, remark, icon, …) are refused with 403.',
+  properties: {
+    name: nullableLangMap(NAME_MAX),
+    contact_person: text(50),
+    redeem_code: text(20),
+    intro: { anyOf: [nullableLangMap(200), { type: 'null' }] },
+    banners: { type: 'array', maxItems: 5, items: text(2048) },
+  },
+} as const;
+export type ProfileChanges = FromSchema<typeof profileBody>;
+
+/** The default terms: HTML per language; null (an empty editor) is stored as "". */
+export const tandcBody = {
+  ...nullableLangMap(50_000),
+  description: 'HTML per language; a null entry is stored as the empty text.',
+} as const;
+export type TandcBody = FromSchema<typeof tandcBody>;
+
+export const branchBody = {
+  type: 'object',
+  description: 'The branch; other keys (such as _id of a loaded branch) are ignored.',
+  required: ['name', 'location', 'tel'],
+  properties: {
+    name: nullableLangMap(200),
+    location: nullableLangMap(500),
+    tel: { type: ['number', 'null'] },
+    geolocation: {
+      type: ['object', 'null'],
+      properties: {
+        coordinates: {
+          type: ['array', 'null'],
+          minItems: 2,
+          maxItems: 2,
+          items: [
+            { type: 'number', minimum: -180, maximum: 180 },
+            { type: 'number', minimum: -90, maximum: 90 },
+          ],
+        },
+      },
+    },
+  },
+} as const;
+export type BranchBody = FromSchema<typeof branchBody>;
+
+export const mediaBody = {
+  type: 'object',
+  required: ['media'],
+  properties: {
+    media: {
+      type: 'object',
+      required: ['type', 'name'],
+      properties: {
+        type: { type: 'string', enum: MEDIA_TYPES },
+        name: { type: 'string', minLength: 1, maxLength: NAME_MAX },
+        link: nullableText(2048),
+        img: nullableText(2048),
+      },
+    },
+  },
+} as const;
+export type MediaBody = FromSchema<typeof mediaBody>;
+
+const picturePath = {
+  type: 'string',
+  maxLength: 2048,
+  pattern: SERVER_PICTURE_PATTERN,
+  description:
+    'A picture on this server: "/" and an upload path, or the app\'s /assets/images/default_img.jpg',
+} as const;
+/** A branch location as the wizard copies it: [longitude, latitude], or null. */
+const geolocation = {
+  type: ['object', 'null'],
+  additionalProperties: false,
+  properties: {
+    coordinates: { type: ['array', 'null'], maxItems: 2, items: { type: 'number' } },
+  },
+} as const;
+const dateText = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 40,
+  description: 'An ISO 8601 instant with Z or an offset, e.g. 2030-01-31T16:00:00.000Z',
+} as const;
+const quota = { type: 'integer', minimum: 1, maximum: 10_000_000 } as const;
+
+/** POST form: the wizard's one-language texts and the chosen branches, every key present. */
+export const creationBody = {
+  type: 'object',
+  required: [
+    'img',
+    'coupon_name',
+    'description',
+    'tandC',
+    'amount',
+    'limit',
+    'startDate',
+    'endDate',
+    'publishDate',
+    'unlistedDate',
+    'images',
+    'original',
+    'sale',
+    'hashtags',
+    'tel',
+    'location',
+    'branches',
+    'geolocations',
+  ],
+  properties: {
+    img: picturePath,
+    coupon_name: { type: 'string', minLength: 1, maxLength: 20 },
+    description: { type: 'string', minLength: 1, maxLength: 500 },
+    tandC: { type: 'string', minLength: 1, maxLength: 50_000 },
+    amount: quota,
+    limit: quota,
+    startDate: dateText,
+    endDate: dateText,
+    publishDate: dateText,
+    unlistedDate: dateText,
+    images: { type: 'array', maxItems: 4, items: picturePath },
+    original: text(100),
+    sale: text(100),
+    hashtags: { type: 'array', minItems: 1, maxItems: 3, items: text(50) },
+    tel: text(2000),
+    // Addresses and names of up to 20 branches joined by "|".
+    location: nullableLangMap(12_000),
+    branches: nullableLangMap(5_000),
+    geolocations: { type: 'array', maxItems: 200, items: geolocation },
+  },
+} as const;
+export type CreationBody = FromSchema<typeof creationBody>;
+/** A branch location copied into a template. */
+export type Geolocation = CreationBody['geolocations'][number];
+
+/** PUT amount: the template as read; only these keys are taken. */
+export const quotaBody = {
+  type: 'object',
+  description:
+    'The template as read; only amount, limit, endDate, unlistedDate and isApproved are taken.',
+  required: ['amount', 'limit', 'endDate', 'unlistedDate'],
+  properties: {
+    amount: quota,
+    limit: quota,
+    endDate: dateText,
+    unlistedDate: dateText,
+    isApproved: { type: 'boolean' },
+  },
+} as const;
+export type QuotaChanges = FromSchema<typeof quotaBody>;
+
+export const phoneBody = {
+  type: 'object',
+  required: ['area_code', 'phone'],
+  properties: {
+    area_code: { type: 'string', pattern: '^[0-9]{1,4}$', description: 'Digits only, no "+"' },
+    phone: { type: 'string', pattern: '^[0-9]{4,15}$' },
+  },
+} as const;
+export type PhoneBody = FromSchema<typeof phoneBody>;

@@ -1,0 +1,169 @@
+import type { CreationBody, Geolocation, QuotaChanges } from '../../bodies.js';
+import type { Store } from '../../context.js';
+import { writeTransaction } from '../../db.js';
+import { badRequest, forbidden } from '../../errors.js';
+import { thumbnailFor } from '../../images.js';
+import { isoAt, newId, normaliseIso } from '../../time.js';
+import { zhTW, type LangMap, type SentTexts } from '../langmap.js';
+import type { Merchant } from '../merchants.js';
+import { ownedRow } from '../owned.js';
+import { requireRoomForLiveTemplate, requireRoomForTemplate } from './quotas.js';
+import { getTemplate, type TemplateRecord, type TemplateRow } from './record.js';
+
+function requireDate(value: string, key: string): string {
+  const iso = normaliseIso(value);
+  if (!iso)
+    throw badRequest(
+      `${key} must be a date and time with "Z" or an offset, e.g. 2030-01-31T16:00:00.000Z.`,
+    );
+  return iso;
+}
+
+/** Refuses a period that ends before it starts. */
+function requireOrder(from: { key: string; iso: string }, to: { key: string; iso: string }) {
+  if (from.iso > to.iso) throw badRequest(`${from.key} must not be later than ${to.key}.`);
+}
+
+function checkHashtags(store: Store, hashtags: string[]): void {
+  const known = store.db.prepare('SELECT 1 FROM hashtags WHERE tag = ?');
+  const unknown = hashtags.filter((tag) => !known.get(tag));
+  if (unknown.length > 0) throw badRequest(`Unknown hashtags: ${unknown.join(', ')}.`);
+}
+
+/** Language map of the branch texts, leaving out languages that have none. */
+function textsByLanguage(texts: SentTexts): LangMap {
+  return Object.fromEntries(
+    Object.entries(texts).filter(
+      (entry): entry is [string, string] => typeof entry[1] === 'string',
+    ),
+  );
+}
+
+/**
+ * The locations as stored: only the shape the app reads, so that what is
+ * kept can always be read back (SQLite reads JSON up to 1,000 levels deep).
+ */
+function storedGeolocations(geolocations: Geolocation[]): string {
+  return JSON.stringify(
+    geolocations.map((geo) => (geo === null ? null : { coordinates: geo.coordinates ?? null })),
+  );
+}
+
+/**
+ * Creates a template from the wizard's body. Merchants of class "normal" may
+ * not create templates, and the others only up to their class's quota of live
+ * templates (listing end not yet passed) and the bound on stored templates.
+ */
+export function createTemplate(
+  store: Store,
+  merchant: Merchant,
+  body: CreationBody,
+): TemplateRecord {
+  if (merchant.class === 'normal') {
+    throw forbidden(
+      'Merchants of class "normal" cannot create coupons; the merchant must be verified first.',
+    );
+  }
+  const dates = {
+    start_date: requireDate(body.startDate, 'startDate'),
+    end_date: requireDate(body.endDate, 'endDate'),
+    publish_date: requireDate(body.publishDate, 'publishDate'),
+    unlisted_date: requireDate(body.unlistedDate, 'unlistedDate'),
+  };
+  requireOrder(
+    { key: 'startDate', iso: dates.start_date },
+    { key: 'endDate', iso: dates.end_date },
+  );
+  requireOrder(
+    { key: 'publishDate', iso: dates.publish_date },
+    { key: 'unlistedDate', iso: dates.unlisted_date },
+  );
+  checkHashtags(store, body.hashtags);
+  const now = isoAt(store.clock());
+  const id = newId();
+  writeTransaction(store.db, () => {
+    requireRoomForTemplate(store, merchant);
+    requireRoomForLiveTemplate(store, merchant, now);
+    store.db
+      .prepare(
+        `INSERT INTO templates (id, merchant_id, coupon_name, description, tandc, sale, original, location, branches, tel,
+           img, thumbnail, images, hashtags, geolocations, start_date, end_date, publish_date, unlisted_date,
+           amount, per_customer_limit, created_at, updated_at)
+         VALUES (@id, @merchant_id, @coupon_name, @description, @tandc, @sale, @original, @location, @branches, @tel,
+           @img, @thumbnail, @images, @hashtags, @geolocations, @start_date, @end_date, @publish_date, @unlisted_date,
+           @amount, @limit, @now, @now)`,
+      )
+      .run({
+        id,
+        merchant_id: merchant.id,
+        coupon_name: JSON.stringify(zhTW(body.coupon_name)),
+        description: JSON.stringify(zhTW(body.description)),
+        tandc: JSON.stringify(zhTW(body.tandC)),
+        sale: JSON.stringify(zhTW(body.sale)),
+        original: body.original === '' ? null : JSON.stringify(zhTW(body.original)),
+        location: JSON.stringify(textsByLanguage(body.location)),
+        branches: JSON.stringify(textsByLanguage(body.branches)),
+        tel: body.tel,
+        img: body.img,
+        thumbnail: thumbnailFor(store.dataDir, body.img),
+        images: JSON.stringify(body.images),
+        hashtags: JSON.stringify(body.hashtags),
+        geolocations: storedGeolocations(body.geolocations),
+        ...dates,
+        amount: body.amount,
+        limit: body.limit,
+        now,
+      });
+  });
+  return getTemplate(store, merchant, id);
+}
+
+/** PUT merchant_template: the on-sale switch flips. */
+export function toggleApproval(store: Store, merchant: Merchant, id: string): TemplateRecord {
+  ownedRow<TemplateRow>(store, 'templates', merchant.id, id);
+  store.db
+    .prepare('UPDATE templates SET is_approved = 1 - is_approved, updated_at = ? WHERE id = ?')
+    .run(isoAt(store.clock()), id);
+  return getTemplate(store, merchant, id);
+}
+
+/**
+ * PUT amount: only the quotas, the two end dates and the on-sale switch are
+ * taken from the body. A listing end that makes an ended template live again
+ * counts against the class's quota of live templates, as a new template does.
+ */
+export function updateQuota(
+  store: Store,
+  merchant: Merchant,
+  id: string,
+  changes: QuotaChanges,
+): TemplateRecord {
+  const now = isoAt(store.clock());
+  const endDate = requireDate(changes.endDate, 'endDate');
+  const unlistedDate = requireDate(changes.unlistedDate, 'unlistedDate');
+  writeTransaction(store.db, () => {
+    const row = ownedRow<TemplateRow>(store, 'templates', merchant.id, id);
+    requireOrder({ key: 'startDate', iso: row.start_date }, { key: 'endDate', iso: endDate });
+    requireOrder(
+      { key: 'publishDate', iso: row.publish_date },
+      { key: 'unlistedDate', iso: unlistedDate },
+    );
+    if (row.unlisted_date <= now && unlistedDate > now)
+      requireRoomForLiveTemplate(store, merchant, now);
+    store.db
+      .prepare(
+        `UPDATE templates SET amount = @amount, per_customer_limit = @limit, end_date = @endDate, unlisted_date = @unlistedDate,
+           is_approved = COALESCE(@approved, is_approved), updated_at = @now WHERE id = @id`,
+      )
+      .run({
+        id,
+        amount: changes.amount,
+        limit: changes.limit,
+        endDate,
+        unlistedDate,
+        approved: changes.isApproved === undefined ? null : Number(changes.isApproved),
+        now,
+      });
+  });
+  return getTemplate(store, merchant, id);
+}

@@ -1,0 +1,96 @@
+import { Branch, BranchTexts, ListedBranch } from './branch-record';
+
+/** A map point in decimal degrees. */
+export interface Spot {
+  lng: number;
+  lat: number;
+}
+
+/** What the list shows in publish mode: the branches with their ticks and the select-all box. */
+export interface Selection {
+  branches: ListedBranch[];
+  checkedAll: boolean;
+}
+
+/** A loaded list: every branch ticked, whatever it was before. */
+export function tickedList(branches: readonly Branch[]): ListedBranch[] {
+  return branches.map((branch) => ({ ...branch, checked: true }));
+}
+
+/**
+ * A tap on the select-all box: ticked, it unticks every branch; unticked, it
+ * ticks every branch; the box takes the new state. The box follows only its own
+ * taps, so after every branch was unticked by hand it still shows ticked and
+ * its next tap unticks (already unticked) branches and clears it.
+ */
+export function selectAllTapped(selection: Selection): Selection {
+  const checked = !selection.checkedAll;
+  return {
+    checkedAll: checked,
+    branches: selection.branches.map((branch) => ({ ...branch, checked })),
+  };
+}
+
+/** A single branch ticked or unticked; the select-all box stays as it is. */
+export function branchTicked(selection: Selection, index: number, checked: boolean): Selection {
+  return {
+    checkedAll: selection.checkedAll,
+    branches: selection.branches.map((branch, i) =>
+      i === index ? { ...branch, checked } : branch,
+    ),
+  };
+}
+
+/** The submit button of publish mode works while at least one branch is ticked. */
+export function canSubmit(branches: readonly ListedBranch[]): boolean {
+  return branches.some((branch) => branch.checked);
+}
+
+/** The record of a branch being created: no texts in any language, no phone, no point. */
+export function newBranch(): Branch {
+  return {
+    name: { zh_TW: null, en: null, pt: null },
+    location: { zh_TW: null, en: null, pt: null },
+    tel: null,
+    geolocation: null,
+  };
+}
+
+/** The point of a record, or null when it has none (no `geolocation`, no `coordinates`). */
+export function spotOf(branch: Branch | null | undefined): Spot | null {
+  const coordinates = branch?.geolocation?.coordinates;
+  if (!Array.isArray(coordinates) || coordinates.length < 2) return null;
+  const [lng, lat] = coordinates;
+  return typeof lng === 'number' && typeof lat === 'number' ? { lng, lat } : null;
+}
+
+/** The phone number as the numeric field gives it: a number, or null when the field is empty or not a number. */
+export function telFromField(value: string | number | null | undefined): number | null {
+  if (value === null || value === undefined || value === '') return null;
+  const tel = Number(value);
+  return Number.isFinite(tel) ? tel : null;
+}
+
+/** Required before a branch is sent: the Chinese name, the Chinese address and a phone number other than 0. */
+export function isBranchComplete(branch: Branch): boolean {
+  return !!branch.name?.zh_TW && !!branch.location?.zh_TW && !!branch.tel;
+}
+
+/**
+ * The body of a create or save: the record as loaded and edited, every key
+ * kept, with `geolocation` set from the point ({coordinates: null} without one).
+ */
+export function branchBody(branch: Branch, spot: Spot | null): Branch {
+  return { ...branch, geolocation: { coordinates: spot ? [spot.lng, spot.lat] : null } };
+}
+
+/** Label language of the map: Chinese for both Chinese codes and anything unknown. */
+export function mapLanguage(lang: string | null | undefined): 'zh' | 'en' | 'pt' {
+  if (lang === 'en' || lang === 'pt') return lang;
+  return 'zh';
+}
+
+/** A branch text in `lang` only, with no fallback to another language; "" when it has none. */
+export function branchText(texts: BranchTexts | null | undefined, lang: string): string {
+  return texts?.[lang] ?? '';
+}

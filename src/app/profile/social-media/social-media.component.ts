@@ -1,0 +1,151 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  Input,
+  signal,
+  OnInit,
+} from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonModal,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { Observable } from 'rxjs';
+import { APP_CONFIG } from '../../core/config/app-config';
+import {
+  LinkAnswers,
+  SOCIAL_MEDIA_TYPES,
+  SocialMedia,
+  SocialMediaType,
+} from '../../core/records/social-media';
+import { Toaster } from '../../core/ui/toaster';
+import { MediaApi } from '../media.api';
+import { answersFrom, canSaveLink } from '../social-media-link';
+
+/**
+ * Creates, changes or deletes one social-media link. Closes with true after a
+ * change reached the server, and with nothing from its X; a failure keeps the
+ * dialog open with what was entered.
+ */
+@Component({
+  selector: 'app-social-media',
+  imports: [
+    FormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonInput,
+    IonModal,
+  ],
+  templateUrl: './social-media.component.html',
+  styleUrl: './social-media.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SocialMediaComponent implements OnInit {
+  private readonly api = inject(MediaApi);
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly toaster = inject(Toaster);
+  private readonly translate = inject(TranslateService);
+
+  /**
+   * The link to change; none to create one. A plain input: the modal controller
+   * assigns its props to the instance, which would replace an input signal.
+   */
+  @Input() media: SocialMedia | null = null;
+
+  protected readonly apiDomain = inject(APP_CONFIG).api.api_domain;
+  protected readonly types = SOCIAL_MEDIA_TYPES;
+  protected readonly answers = signal<LinkAnswers>(answersFrom());
+  protected readonly busy = signal(false);
+  protected readonly viewing = signal(false);
+  protected readonly canSave = computed(() => canSaveLink(this.answers()) && !this.busy());
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    this.answers.set(answersFrom(this.media));
+  }
+
+  protected set<K extends keyof LinkAnswers>(key: K, value: LinkAnswers[K] | undefined): void {
+    this.answers.update((held) => ({ ...held, [key]: value ?? null }));
+  }
+
+  protected typeChosen(value: SocialMediaType | null | undefined): void {
+    this.set('type', value);
+  }
+
+  /** Keeps the uploaded WeChat picture as "/" + the server's path. */
+  protected pictureUploaded(path: string): void {
+    this.set('img', '/' + path);
+    void this.toaster.error(this.translate.instant('account.info.uploaded_icon_msg'));
+  }
+
+  protected dismiss(): void {
+    void this.modals.dismiss();
+  }
+
+  protected save(): void {
+    const id = this.media?._id;
+    this.send(id ? this.api.update(id, this.answers()) : this.api.create(this.answers()));
+  }
+
+  protected async confirmDelete(): Promise<void> {
+    const id = this.media?._id;
+    if (!id) return;
+    const alert = await this.alerts.create({
+      header: this.translate.instant('media.delete_msg'),
+      buttons: [
+        { text: this.translate.instant('media.cancel_btn'), role: 'cancel' },
+        {
+          text: this.translate.instant('media.confirm_delete_btn'),
+          handler: () => this.send(this.api.remove(id)),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  private send(request: Observable<unknown>): void {
+    this.busy.set(true);
+    request.subscribe({
+      next: () => {
+        this.busy.set(false);
+        void this.modals.dismiss(true);
+      },
+      error: () => {
+        this.busy.set(false);
+        void this.toaster.error(this.translate.instant('message.unknown'));
+      },
+    });
+  }
+}
