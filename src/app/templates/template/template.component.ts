@@ -17,7 +17,10 @@ import {
   ValidationErrors,
   Validators,
 } from '@angular/forms';
-import { MatAutocompleteModule, MatAutocompleteSelectedEvent } from '@angular/material/autocomplete';
+import {
+  MatAutocompleteModule,
+  MatAutocompleteSelectedEvent,
+} from '@angular/material/autocomplete';
 import { MatChipsModule } from '@angular/material/chips';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import {
@@ -38,9 +41,9 @@ import { APP_CONFIG } from '../../core/config/app-config';
 import { MerchantApi } from '../../core/merchant/merchant.api';
 import { FALLBACK_PICTURE, UiHelper } from '../../core/platform/ui-helper';
 import { Toaster } from '../../core/ui/toaster';
-import { UploadImageDialog } from '../../profile/upload-image/upload-image.dialog';
 import { TemplateAnswers, TemplateFormValues } from '../creation-body';
 import { HashtagApi } from '../hashtag.api';
+import { PictureDialog } from '../picture-dialog';
 import {
   OfferKind,
   OfferPiece,
@@ -128,7 +131,7 @@ const countValidator = (control: AbstractControl): ValidationErrors | null => {
 export class TemplateComponent implements OnInit, AfterViewInit {
   private readonly merchants = inject(MerchantApi);
   private readonly hashtagApi = inject(HashtagApi);
-  private readonly uploadDialog = inject(UploadImageDialog);
+  private readonly uploadDialog = inject(PictureDialog);
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
@@ -337,19 +340,19 @@ export class TemplateComponent implements OnInit, AfterViewInit {
   }
 
   protected async addPicture(): Promise<void> {
-    const path = await this.uploadDialog.open('template');
+    const path = await this.uploadDialog.open();
     if (path) this.setStrip(addPicture(this.strip(), keptPicturePath(path)));
   }
 
   protected async replaceMain(): Promise<void> {
     const current = this.strip().img;
-    const path = await this.uploadDialog.open('template', this.uploadAddress(current));
+    const path = await this.uploadDialog.open(this.uploadAddress(current));
     if (path) this.setStrip(replaceMainPicture(this.strip(), keptPicturePath(path)));
   }
 
   protected async replaceFurther(index: number): Promise<void> {
     const current = this.strip().images[index];
-    const path = await this.uploadDialog.open('template', this.uploadAddress(current));
+    const path = await this.uploadDialog.open(this.uploadAddress(current));
     if (path) this.setStrip(replaceFurtherPicture(this.strip(), index, keptPicturePath(path)));
   }
 
@@ -399,7 +402,11 @@ export class TemplateComponent implements OnInit, AfterViewInit {
     this.sale_field_label.set(setup.sale_field_label);
   }
 
-  protected pieceTyped(row: 'original' | 'sale', index: number, value: string | null | undefined): void {
+  protected pieceTyped(
+    row: 'original' | 'sale',
+    index: number,
+    value: string | null | undefined,
+  ): void {
     const list = row === 'original' ? this.original : this.sale;
     list.set(withNumber(list(), index, value ?? ''));
   }
