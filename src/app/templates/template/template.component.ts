@@ -68,6 +68,7 @@ import {
   DateBounds,
   dateErrorLine,
   dateFault,
+  dateTimeDisplay,
   endBounds,
   localDateTimeText,
   parseLocalDateTime,
@@ -238,12 +239,13 @@ export class TemplateComponent implements OnInit, AfterViewInit {
     this.revision();
     const result = {} as Record<
       DateField,
-      { text: string; error: string | null; min: string; max: string | null }
+      { text: string; picker: string; error: string | null; min: string; max: string | null }
     >;
     for (const field of this.dateFields) {
       const bounds = this.bounds(field);
       result[field] = {
-        text: localDateTimeText(this.answers.controls[field].value),
+        text: dateTimeDisplay(this.answers.controls[field].value),
+        picker: localDateTimeText(this.answers.controls[field].value),
         error: dateErrorLine(dateFault(this.answers.controls[field].value, bounds)),
         min: localDateTimeText(bounds.min),
         max: bounds.max ? localDateTimeText(bounds.max) : null,
