@@ -18,7 +18,7 @@ const root = new URL('..', import.meta.url).pathname;
 function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
       probe.close(() => resolve(port));
     });
     probe.on('error', reject);
@@ -55,7 +55,9 @@ function startServer(port, dataDir) {
   });
 }
 
+/** @returns {Promise<any>} the parsed reply */
 async function json(base, method, path, body, token) {
+  /** @type {Record<string, string>} */
   const headers = { 'content-type': 'application/json' };
   if (token) headers.authorization = `Bearer ${token}`;
   const reply = await fetch(base + path, { method, headers, body: JSON.stringify(body) });

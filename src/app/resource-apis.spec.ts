@@ -194,17 +194,31 @@ describe('resource services', () => {
     await reply;
   });
 
-  it.each([
-    [201, true],
-    [200, false],
-  ])('login with status %s tells created = %s and gives the token', async (status, created) => {
-    const reply = firstValueFrom(injectService(SmsLoginApi).login('66123456', '012345'));
-    const req = backend.expectOne(`${api}/api/merchant/validateSMS/012345`);
-    expect(req.request.body).toEqual({ area_code: '853', phone: '66123456' });
-    expect(req.request.context.get(SESSION)).toBe(false);
-    req.flush({ token: 'jwt' }, { status, statusText: 'OK' });
-    expect(await reply).toEqual({ created, token: 'jwt' });
+  it('takes the reply of a sent code as plain text', async () => {
+    const reply = firstValueFrom(injectService(SmsLoginApi).sendCode('66123456'));
+    const req = backend.expectOne(`${api}/api/merchant/sendVerifySMS`);
+    expect(req.request.responseType).toBe('text');
+    req.flush('OK');
+    expect(await reply).toBe('OK');
   });
+
+  it.each([
+    [201, '012345', '012345', true],
+    [200, '012345', '012345', false],
+    [200, ' 12 34', '%2012%2034', false],
+    [200, '', '', false],
+  ])(
+    'login answered %s with code "%s" goes to …/validateSMS/%s and tells created = %s',
+    async (status, code, segment, created) => {
+      const reply = firstValueFrom(injectService(SmsLoginApi).login('66123456', code));
+      const req = backend.expectOne(`${api}/api/merchant/validateSMS/${segment}`);
+      expect(req.request.method).toBe('POST');
+      expect(req.request.body).toEqual({ area_code: '853', phone: '66123456' });
+      expect(req.request.context.get(SESSION)).toBe(false);
+      req.flush({ token: 'jwt' }, { status, statusText: 'OK' });
+      expect(await reply).toEqual({ created, token: 'jwt' });
+    },
+  );
 
   it('keeps the status and body of a refused login for the page to judge', async () => {
     const reply = firstValueFrom(injectService(SmsLoginApi).login('66123456', '1')).catch(

@@ -26,14 +26,21 @@ export function couponIdFromScan(text: string): string | null {
 }
 
 /**
- * Whether a scanned text may be opened in the in-app browser: only absolute
- * `http:` and `https:` addresses are; a QR code can hold anything, and other
+ * Whether the view-coupon button may open a scanned text: only an address on
+ * the platform's public web site `site` (scheme, host and port alike, no
+ * user name) is. A QR code can hold anything: a look-alike code that ends in a
+ * real coupon id must not lead the merchant to another site, and other
  * schemes (`javascript:`, `file:`, `intent:`, …) must not reach the browser.
  */
-export function isOpenableAddress(text: string): boolean {
+export function isPublicSiteAddress(text: string, site: string): boolean {
   try {
-    const { protocol } = new URL(text);
-    return protocol === 'http:' || protocol === 'https:';
+    const address = new URL(text);
+    return (
+      (address.protocol === 'https:' || address.protocol === 'http:') &&
+      address.origin === new URL(site).origin &&
+      address.username === '' &&
+      address.password === ''
+    );
   } catch {
     return false;
   }

@@ -1,29 +1,32 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
 import catalogue from '../../assets/i18n/zh_TW.json';
-import { SESSION } from '../core/api/api-client';
-import { provideTestConfig } from '../core/config/app-config.mock';
+import { provideTestConfig, testConfig } from '../core/config/app-config.mock';
 import { InAppBrowser, QrScanner, ScanOutcome } from '../core/native/native';
 import { createToasterMock } from '../core/ui/toaster.mock';
 import { Toaster } from '../core/ui/toaster';
 import { Coupon } from './coupon';
+import { createCouponApiMock, provideCouponApiMock } from './coupon.api.mock';
 import { testCoupon as coupon, testCouponId as id, testQr as qr } from './coupon.fixtures';
 import {
   LoadingControllerMock,
   createLoadingControllerMock,
   provideLoadingControllerMock,
 } from '../core/ui/loading-controller.mock';
-import { LoadingSlot } from './loading-slot';
+import { LoadingSlot } from '../core/ui/loading-slot';
 import { ScannerFlow } from './scanner-flow';
 
-const couponUrl = `https://api-host.example/api/ecoupon/coupon/${id}`;
-const redeemUrl = `https://api-host.example/api/merchant/coupon/${id}`;
+const refusal = (status: number) =>
+  new HttpErrorResponse({ status, error: { status, message: 'no' } });
 
 describe('ScannerFlow', () => {
   let scans: (() => Promise<ScanOutcome>)[];
-  let backend: HttpTestingController;
+  let coupons: ReturnType<typeof createCouponApiMock>;
+  /** The look-up and redeem requests made so far, each answered by the test. */
+  let lookUps: Subject<Coupon>[];
+  let redeems: Subject<unknown>[];
   let toaster: ReturnType<typeof createToasterMock>;
   let loading: LoadingControllerMock;
   let browser: { open: ReturnType<typeof vi.fn> };
@@ -35,12 +38,16 @@ describe('ScannerFlow', () => {
     toaster = createToasterMock();
     loading = createLoadingControllerMock();
     browser = { open: vi.fn().mockResolvedValue(undefined) };
+    lookUps = [];
+    redeems = [];
+    coupons = createCouponApiMock();
+    coupons.lookUp.mockImplementation(() => lookUps[lookUps.push(new Subject()) - 1]);
+    coupons.redeem.mockImplementation(() => redeems[redeems.push(new Subject()) - 1]);
     TestBed.configureTestingModule({
       providers: [
         provideTestConfig(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
         provideTranslateService(),
+        provideCouponApiMock(coupons),
         provideLoadingControllerMock(loading),
         { provide: Toaster, useValue: toaster },
         { provide: InAppBrowser, useValue: browser },
@@ -55,12 +62,10 @@ describe('ScannerFlow', () => {
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('zh_TW', catalogue);
     translate.use('zh_TW');
-    backend = TestBed.inject(HttpTestingController);
     flow = TestBed.inject(ScannerFlow);
   });
 
   afterEach(() => {
-    backend.verify();
     vi.useRealTimers();
   });
 
@@ -73,11 +78,9 @@ describe('ScannerFlow', () => {
     read(qr);
     flow.dispatch({ type: 'enter' });
     await settle();
-    const lookUp = backend.expectOne(couponUrl);
-    expect(lookUp.request.method).toBe('GET');
-    expect(lookUp.request.context.get(SESSION)).toBe(false);
+    expect(coupons.lookUp.mock.calls).toEqual([[id]]);
     expect(loading.showing().map((l) => l.options.message)).toEqual(['加載優惠券中...']);
-    lookUp.flush(reply);
+    lookUps[0].next(reply);
     await settle();
   }
 
@@ -94,11 +97,8 @@ describe('ScannerFlow', () => {
 
     flow.dispatch({ type: 'redeem' });
     await settle();
-    const redeem = backend.expectOne(redeemUrl);
-    expect(redeem.request.method).toBe('PUT');
-    expect(redeem.request.body).toBeNull();
-    expect(redeem.request.context.get(SESSION)).toBe(true);
-    redeem.flush({ ...coupon, redeemed: true });
+    expect(coupons.redeem.mock.calls).toEqual([[id]]);
+    redeems[0].next({ ...coupon, redeemed: true });
 
     await vi.advanceTimersByTimeAsync(999);
     expect(flow.state().redeemed).toBe(false);
@@ -119,7 +119,7 @@ describe('ScannerFlow', () => {
     async (status, message) => {
       await scanAndFind();
       flow.dispatch({ type: 'redeem' });
-      backend.expectOne(redeemUrl).flush({ status, message: 'no' }, { status, statusText: 'No' });
+      redeems[0].error(refusal(status));
       await settle();
       expect(flow.state()).toMatchObject({ phase: 'shown', coupon, redeemed: false });
       expect(loading.showing()).toEqual([]);
@@ -130,7 +130,7 @@ describe('ScannerFlow', () => {
   it('a redeem without a connection gives the unknown-error toast', async () => {
     await scanAndFind();
     flow.dispatch({ type: 'redeem' });
-    backend.expectOne(redeemUrl).error(new ProgressEvent('error'));
+    redeems[0].error(new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }));
     await settle();
     expect(loading.showing()).toEqual([]);
     expect(toasts()).toEqual(['發生未知錯誤，請聯繫系統管理員。']);
@@ -141,9 +141,7 @@ describe('ScannerFlow', () => {
     flow.dispatch({ type: 'enter' });
     await Promise.resolve();
     // The reply comes while the indicator is still being created.
-    backend
-      .expectOne(couponUrl)
-      .flush({ status: 404, message: 'none' }, { status: 404, statusText: 'Not Found' });
+    lookUps[0].error(refusal(404));
     await settle();
     expect(loading.created).toHaveLength(1);
     expect(loading.showing()).toEqual([]);
@@ -164,7 +162,7 @@ describe('ScannerFlow', () => {
     expect(loading.created[0].state).toBe('presenting');
     flow.dispatch({ type: 'reset' });
     await settle();
-    backend.expectOne(couponUrl).flush(coupon);
+    lookUps[0].next(coupon);
     await settle();
     expect(loading.showing()).toEqual([]);
     expect(flow.state().phase).toBe('idle');
@@ -189,22 +187,26 @@ describe('ScannerFlow', () => {
     expect(flow.state()).toMatchObject({ phase: 'idle', scanned: false });
     expect(toasts()).toEqual(expected);
     expect(loading.showing()).toEqual([]);
+    expect(coupons.lookUp).not.toHaveBeenCalled();
   });
 
   it('views the scanned address in the in-app browser', async () => {
     await scanAndFind();
-    flow.dispatch({ type: 'view' });
+    flow.dispatch({ type: 'view', site: testConfig().frontend.domain });
     expect(browser.open).toHaveBeenCalledWith(qr);
   });
 
-  it('does not open a scanned text that is no http(s) address', async () => {
-    scans.push(() => Promise.resolve({ cancelled: false, text: `javascript:alert(1)//${id}` }));
-    flow.dispatch({ type: 'start' });
-    await settle();
-    backend.expectOne(couponUrl).flush(coupon);
-    await settle();
-    flow.dispatch({ type: 'view' });
-    expect(browser.open).not.toHaveBeenCalled();
-    expect(toasts()).toEqual(['發生未知錯誤，請聯繫系統管理員。']);
-  });
+  it.each([`javascript:alert(1)//${id}`, `https://evil.example/${id}`])(
+    'does not open %s, which is off the public site',
+    async (text) => {
+      scans.push(() => Promise.resolve({ cancelled: false, text }));
+      flow.dispatch({ type: 'start' });
+      await settle();
+      lookUps[0].next(coupon);
+      await settle();
+      flow.dispatch({ type: 'view', site: testConfig().frontend.domain });
+      expect(browser.open).not.toHaveBeenCalled();
+      expect(toasts()).toEqual(['發生未知錯誤，請聯繫系統管理員。']);
+    },
+  );
 });

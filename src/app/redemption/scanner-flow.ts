@@ -1,10 +1,10 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { ApiClient, failureStatus } from '../core/api/api-client';
+import { failureStatus } from '../core/api/api-client';
 import { InAppBrowser, QrScanner } from '../core/native/native';
 import { Toaster } from '../core/ui/toaster';
-import { Coupon } from './coupon';
-import { LoadingSlot } from './loading-slot';
+import { CouponApi } from './coupon.api';
+import { LoadingSlot } from '../core/ui/loading-slot';
 import {
   ScannerEffect,
   ScannerEvent,
@@ -23,7 +23,7 @@ import {
 @Injectable()
 export class ScannerFlow {
   private readonly scanner = inject(QrScanner);
-  private readonly api = inject(ApiClient);
+  private readonly coupons = inject(CouponApi);
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
   private readonly browser = inject(InAppBrowser);
@@ -52,13 +52,13 @@ export class ScannerFlow {
         );
         return;
       case 'lookUp':
-        this.api.get<Coupon>('coupon', { param: effect.id }).subscribe({
+        this.coupons.lookUp(effect.id).subscribe({
           next: (coupon) => this.dispatch({ type: 'lookUpDone', coupon }),
           error: () => this.dispatch({ type: 'lookUpFailed' }),
         });
         return;
       case 'redeem':
-        this.api.put<unknown>('scan_redeem', null, { param: effect.id, session: true }).subscribe({
+        this.coupons.redeem(effect.id).subscribe({
           next: () => this.dispatch({ type: 'redeemDone' }),
           error: (error: unknown) =>
             this.dispatch({ type: 'redeemFailed', status: failureStatus(error) }),

@@ -10,6 +10,8 @@ import {
   scannerStep,
 } from './scanner-machine';
 
+/** The public web site of the test settings, where the fixture's QR text points. */
+const site = 'https://www.example.test';
 const idle = initialScannerState;
 const scanning: ScannerState = { ...idle, phase: 'scanning' };
 const loading: ScannerState = {
@@ -158,12 +160,25 @@ describe('scannerStep', () => {
       idle,
       [closeLoading],
     ],
-    ['view opens the scanned address', shown, { type: 'view' }, shown, [{ kind: 'open', url: qr }]],
+    [
+      'view opens the scanned address on the public site',
+      shown,
+      { type: 'view', site },
+      shown,
+      [{ kind: 'open', url: qr }],
+    ],
     [
       'view of a text that is no http(s) address gives the unknown-error toast',
       { ...shown, barcodeData: id },
-      { type: 'view' },
+      { type: 'view', site },
       { ...shown, barcodeData: id },
+      [toast('message.unknown')],
+    ],
+    [
+      "view of another site's address ending in the coupon id gives the unknown-error toast",
+      { ...shown, barcodeData: `https://evil.example/${id}` },
+      { type: 'view', site },
+      { ...shown, barcodeData: `https://evil.example/${id}` },
       [toast('message.unknown')],
     ],
     ['a look-up reply after a reset is ignored', idle, { type: 'lookUpDone', coupon }, idle, []],

@@ -1,4 +1,4 @@
-import { Coupon, couponIdFromScan, isOpenableAddress } from './coupon';
+import { Coupon, couponIdFromScan, isPublicSiteAddress } from './coupon';
 
 /**
  * idle: start button; scanning: the phone's scanner is open; loading: the
@@ -47,8 +47,8 @@ export type ScannerEvent =
   | { type: 'redeemFailed'; status: number }
   /** The reset button. */
   | { type: 'reset' }
-  /** The view-coupon button. */
-  | { type: 'view' };
+  /** The view-coupon button; `site` is the platform's public web site, the only one it opens. */
+  | { type: 'view'; site: string };
 
 /** Catalogue keys of the scanner's messages. */
 export type ScannerMessage =
@@ -194,7 +194,7 @@ export function scannerStep(state: ScannerState, event: ScannerEvent): ScannerSt
       return {
         state,
         effects: [
-          isOpenableAddress(state.barcodeData)
+          isPublicSiteAddress(state.barcodeData, event.site)
             ? { kind: 'open', url: state.barcodeData }
             : { kind: 'toast', message: 'message.unknown' },
         ],

@@ -5,7 +5,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { Merchant, MerchantAccount } from '../records/merchant';
-import { createApiClientMock, provideApiClientMock } from '../api/api-client.mock';
+import { createMerchantApiMock, provideMerchantApiMock } from '../merchant/merchant.api.mock';
 import { PlatformAgent } from '../platform/platform-agent';
 import { SESSION_TOKEN_KEY } from '../session/session-store';
 import { TabsPage } from './tabs.page';
@@ -25,7 +25,7 @@ const merchant = (changes: Partial<Merchant> = {}): MerchantAccount => ({
 });
 
 describe('TabsPage', () => {
-  let api: ReturnType<typeof createApiClientMock>;
+  let api: ReturnType<typeof createMerchantApiMock>;
   let navigate: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<TabsPage>;
 
@@ -36,7 +36,7 @@ describe('TabsPage', () => {
       providers: [
         provideRouter([]),
         provideTranslateService(),
-        provideApiClientMock(api),
+        provideMerchantApiMock(api),
         { provide: PlatformAgent, useValue: { isApp: () => isApp, isMobile: () => false } },
       ],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -48,7 +48,7 @@ describe('TabsPage', () => {
 
   /** One entry into the shell with the server answering `reply`. */
   function enter(reply: Observable<MerchantAccount>): void {
-    api.get.mockReturnValue(reply);
+    api.account.mockReturnValue(reply);
     fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
   }
@@ -61,17 +61,14 @@ describe('TabsPage', () => {
   beforeEach(() => {
     localStorage.clear();
     localStorage.setItem(SESSION_TOKEN_KEY, 'jwt');
-    api = createApiClientMock();
+    api = createMerchantApiMock();
   });
 
-  it('reads the merchant with the session on every entry', () => {
+  it('reads the merchant account on every entry', () => {
     render();
     enter(of(merchant()));
     enter(of(merchant()));
-    expect(api.get.mock.calls).toEqual([
-      ['merchant', { session: true }],
-      ['merchant', { session: true }],
-    ]);
+    expect(api.account).toHaveBeenCalledTimes(2);
     expect(navigate).not.toHaveBeenCalled();
   });
 
@@ -123,6 +120,6 @@ describe('TabsPage', () => {
     localStorage.removeItem(SESSION_TOKEN_KEY);
     render();
     enter(new Subject<MerchantAccount>());
-    expect(api.get).not.toHaveBeenCalled();
+    expect(api.account).not.toHaveBeenCalled();
   });
 });

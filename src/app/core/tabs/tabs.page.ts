@@ -3,8 +3,8 @@ import { Subscription } from 'rxjs';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { addOutline, business, qrCode, wallet } from 'ionicons/icons';
-import { MerchantAccount, isProfileComplete } from '../records/merchant';
-import { ApiClient } from '../api/api-client';
+import { MerchantApi } from '../merchant/merchant.api';
+import { isProfileComplete } from '../records/merchant';
 import { PlatformAgent } from '../platform/platform-agent';
 import { SessionStore } from '../session/session-store';
 
@@ -15,7 +15,7 @@ import { SessionStore } from '../session/session-store';
   standalone: false,
 })
 export class TabsPage {
-  private readonly api = inject(ApiClient);
+  private readonly merchant = inject(MerchantApi);
   private readonly router = inject(Router);
   private readonly session = inject(SessionStore);
 
@@ -34,7 +34,7 @@ export class TabsPage {
   ionViewWillEnter(): void {
     if (!this.session.signedIn()) return;
     this.check?.unsubscribe();
-    this.check = this.api.get<MerchantAccount>('merchant', { session: true }).subscribe({
+    this.check = this.merchant.account().subscribe({
       next: (account) => {
         if (account.merchant?.class === 'normal') this.showNew.set(false);
         if (!isProfileComplete(account.merchant)) void this.router.navigateByUrl('/login/register');

@@ -1,10 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpErrorResponse } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
+import { Observable, Subject, of, throwError } from 'rxjs';
 import catalogue from '../../../assets/i18n/zh_TW.json';
 import { provideTestConfig } from '../../core/config/app-config.mock';
+import {
+  createMerchantApiMock,
+  provideMerchantApiMock,
+} from '../../core/merchant/merchant.api.mock';
+import { MerchantAccount } from '../../core/records/merchant';
 import {
   SESSION_EXPIRY_KEY,
   SESSION_TOKEN_KEY,
@@ -14,16 +19,19 @@ import {
 import { createToasterMock, provideToasterMock } from '../../core/ui/toaster.mock';
 import { provideCatalogue } from '../../i18n/catalogue';
 import { mockJwt } from '../jwt.mock';
+import { LoginResult } from '../sms-login.api';
+import { createSmsLoginApiMock, provideSmsLoginApiMock } from '../sms-login.api.mock';
 import { HomePage } from './home.page';
 import { HomePageModule } from './home.module';
 
-const api = 'https://api-host.example';
-const sendUrl = `${api}/api/merchant/sendVerifySMS`;
-const loginUrl = (code: string) => `${api}/api/merchant/validateSMS/${code}`;
+/** A refused request as the client gives it: the HTTP status and the error body. */
+const refusal = (status: number, error: unknown = null): Observable<never> =>
+  throwError(() => new HttpErrorResponse({ status, error }));
 
 describe('HomePage', () => {
   let fixture: ComponentFixture<HomePage>;
-  let backend: HttpTestingController;
+  let smsLogin: ReturnType<typeof createSmsLoginApiMock>;
+  let merchantApi: ReturnType<typeof createMerchantApiMock>;
   let toaster: ReturnType<typeof createToasterMock>;
   let nav: { navigateRoot: ReturnType<typeof vi.fn> };
   let notices: SessionNotice[];
@@ -45,15 +53,19 @@ describe('HomePage', () => {
     fixture.detectChanges();
   }
 
-  /** Types the phone, taps send and answers the send request. */
+  /** Types the phone, taps send and has the code sent. */
   function sendCode(phone: string): void {
+    smsLogin.sendCode.mockReturnValueOnce(of('OK'));
     type(phoneField(), phone);
     sendButton().click();
-    const req = backend.expectOne(sendUrl);
-    expect(req.request.method).toBe('POST');
-    expect(req.request.body).toEqual({ area_code: '853', phone });
-    expect(req.request.responseType).toBe('text');
-    req.flush('OK');
+    expect(smsLogin.sendCode).toHaveBeenLastCalledWith(phone);
+    fixture.detectChanges();
+  }
+
+  /** Taps login with the server answering `reply`. */
+  function logIn(reply: Observable<LoginResult>): void {
+    smsLogin.login.mockReturnValueOnce(reply);
+    loginButton().click();
     fixture.detectChanges();
   }
 
@@ -67,13 +79,15 @@ describe('HomePage', () => {
     localStorage.clear();
     toaster = createToasterMock();
     nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
+    smsLogin = createSmsLoginApiMock();
+    merchantApi = createMerchantApiMock();
     TestBed.configureTestingModule({
       imports: [HomePageModule],
       providers: [
         provideTestConfig(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
         provideCatalogue(),
+        provideSmsLoginApiMock(smsLogin),
+        provideMerchantApiMock(merchantApi),
         provideToasterMock(toaster),
         { provide: NavController, useValue: nav },
       ],
@@ -81,7 +95,6 @@ describe('HomePage', () => {
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('zh_TW', catalogue);
     translate.use('zh_TW');
-    backend = TestBed.inject(HttpTestingController);
     notices = [];
     TestBed.inject(SessionStore)
       .loggedIn()
@@ -91,7 +104,6 @@ describe('HomePage', () => {
   });
 
   afterEach(() => {
-    backend.verify();
     fixture.destroy();
     vi.useRealTimers();
   });
@@ -111,21 +123,25 @@ describe('HomePage', () => {
   });
 
   it('sends each request once however often its button is tapped while it is on its way', () => {
+    const sent = new Subject<string>();
+    smsLogin.sendCode.mockReturnValue(sent);
     type(phoneField(), '66123456');
     sendButton().click();
     sendButton().click();
-    backend.expectOne(sendUrl).flush('OK');
+    sent.next('OK');
     fixture.detectChanges();
+    expect(smsLogin.sendCode).toHaveBeenCalledOnce();
     tickAgreement();
     type(codeField(), '123456');
+    const answer = new Subject<LoginResult>();
+    smsLogin.login.mockReturnValue(answer);
     loginButton().click();
     fixture.detectChanges();
     expect(loginButton()['disabled']).toBe(true);
     loginButton().click();
-    backend
-      .expectOne(loginUrl('123456'))
-      .flush({ status: 404 }, { status: 404, statusText: 'Not Found' });
+    answer.error(new HttpErrorResponse({ status: 404, error: { status: 404 } }));
     fixture.detectChanges();
+    expect(smsLogin.login).toHaveBeenCalledExactlyOnceWith('66123456', '123456');
     expect(loginButton()['disabled']).toBe(false);
     expect(toaster.notice).toHaveBeenCalledTimes(2);
   });
@@ -176,9 +192,9 @@ describe('HomePage', () => {
   });
 
   it('reports a failed send and starts no countdown', () => {
+    smsLogin.sendCode.mockReturnValue(refusal(500, { status: 500 }));
     type(phoneField(), '66123456');
     sendButton().click();
-    backend.expectOne(sendUrl).flush({ status: 500 }, { status: 500, statusText: 'Error' });
     fixture.detectChanges();
     expect(toaster.notice).toHaveBeenCalledWith('驗證碼發送失敗');
     tick(2000);
@@ -195,11 +211,8 @@ describe('HomePage', () => {
     sendCode('66123456');
     type(codeField(), ' 12 34');
     tickAgreement();
-    loginButton().click();
-    const req = backend.expectOne(loginUrl('%2012%2034'));
-    expect(req.request.method).toBe('POST');
-    expect(req.request.body).toEqual({ area_code: '853', phone: '66123456' });
-    req.flush({ token }, { status, statusText: 'OK' });
+    logIn(of({ created: status === 201, token }));
+    expect(smsLogin.login).toHaveBeenCalledWith('66123456', ' 12 34');
 
     expect(localStorage.getItem(SESSION_TOKEN_KEY)).toBe(token);
     expect(localStorage.getItem(SESSION_EXPIRY_KEY)).toBe('1767225600000');
@@ -211,11 +224,8 @@ describe('HomePage', () => {
     sendCode('66123456');
     tickAgreement();
     tick(5000);
-    loginButton().click();
-    backend
-      .expectOne(loginUrl(''))
-      .flush({ status: 403, message: 'blocked' }, { status: 400, statusText: 'Bad Request' });
-    fixture.detectChanges();
+    logIn(refusal(400, { status: 403, message: 'blocked' }));
+    expect(smsLogin.login).toHaveBeenCalledWith('66123456', '');
 
     expect(toaster.notice).toHaveBeenLastCalledWith(
       '驗證失敗次數過多，您的手機號碼已被暫時封鎖，請於10分鐘後重試。',
@@ -232,8 +242,7 @@ describe('HomePage', () => {
   it('stores nothing when a successful login carries no readable token', () => {
     sendCode('66123456');
     tickAgreement();
-    loginButton().click();
-    backend.expectOne(loginUrl('')).flush({ token: 'abc' });
+    logIn(of({ created: false, token: 'abc' }));
     expect(toaster.notice).toHaveBeenLastCalledWith('發生未知錯誤，請聯繫系統管理員。');
     expect(localStorage.getItem(SESSION_TOKEN_KEY)).toBeNull();
     expect(nav.navigateRoot).not.toHaveBeenCalled();
@@ -245,26 +254,24 @@ describe('HomePage', () => {
 
     it('with a stored token the server accepts goes straight to the tabs', () => {
       localStorage.setItem(SESSION_TOKEN_KEY, mockJwt({ exp: 1 }));
+      merchantApi.account.mockReturnValue(
+        of({ merchant: { _id: 'm1' }, phone: '66123456', area_code: '853' } as MerchantAccount),
+      );
       enter();
-      backend
-        .expectOne(`${api}/api/merchant`)
-        .flush({ merchant: {}, phone: '66123456', area_code: '853' });
       expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/home');
     });
 
     it('with a refused token stays silently', () => {
       localStorage.setItem(SESSION_TOKEN_KEY, mockJwt({ exp: 1 }));
+      merchantApi.account.mockReturnValue(refusal(401, { status: 401 }));
       enter();
-      backend
-        .expectOne(`${api}/api/merchant`)
-        .flush({ status: 401 }, { status: 401, statusText: 'Unauthorized' });
       expect(nav.navigateRoot).not.toHaveBeenCalled();
       expect(toaster.notice).not.toHaveBeenCalled();
     });
 
     it('without a token asks nothing', () => {
       enter();
-      backend.expectNone(`${api}/api/merchant`);
+      expect(merchantApi.account).not.toHaveBeenCalled();
     });
   });
 });

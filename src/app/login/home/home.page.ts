@@ -1,4 +1,3 @@
-import { HttpResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -9,8 +8,8 @@ import {
 } from '@angular/core';
 import { NavController, ViewWillEnter } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
-import { ApiClient } from '../../core/api/api-client';
 import { APP_CONFIG } from '../../core/config/app-config';
+import { MerchantApi } from '../../core/merchant/merchant.api';
 import {
   SESSION_EXPIRY_KEY,
   SESSION_TOKEN_KEY,
@@ -18,14 +17,9 @@ import {
 } from '../../core/session/session-store';
 import { Toaster } from '../../core/ui/toaster';
 import { loginFailureCode, loginFailureKey } from '../login-failure';
+import { AREA_CODE, LoginResult, SmsLoginApi } from '../sms-login.api';
 import { SmsCountdown } from '../sms-countdown';
 import { tokenExpiry } from '../token-expiry';
-
-/** Area code sent with both requests: the shown "+853" without the "+". */
-const AREA_CODE = '853';
-
-/** Status of a login that created the merchant: the profile comes next. */
-const CREATED = 201;
 
 /**
  * SMS login and sign-up. A code is asked for with the phone number, then the
@@ -40,7 +34,8 @@ const CREATED = 201;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements ViewWillEnter, OnDestroy {
-  private readonly api = inject(ApiClient);
+  private readonly smsLogin = inject(SmsLoginApi);
+  private readonly merchant = inject(MerchantApi);
   private readonly nav = inject(NavController);
   private readonly session = inject(SessionStore);
   private readonly toaster = inject(Toaster);
@@ -78,7 +73,7 @@ export class HomePage implements ViewWillEnter, OnDestroy {
   /** A merchant whose stored token the server still accepts goes straight on. */
   ionViewWillEnter(): void {
     if (!this.session.signedIn()) return;
-    this.api.get('merchant', { session: true }).subscribe({
+    this.merchant.account().subscribe({
       next: () => void this.nav.navigateRoot('/tabs/home'),
       error: () => undefined,
     });
@@ -92,7 +87,7 @@ export class HomePage implements ViewWillEnter, OnDestroy {
     if (!this.canSend()) return;
     const phone = this.phone();
     this.pending.set(true);
-    this.api.postText('send_sms', { area_code: AREA_CODE, phone }).subscribe({
+    this.smsLogin.sendCode(phone).subscribe({
       next: () => {
         this.pending.set(false);
         this.presentToast(this.translate.instant('sms.msg_sent') + AREA_CODE + ' ' + phone);
@@ -108,25 +103,21 @@ export class HomePage implements ViewWillEnter, OnDestroy {
 
   protected login(): void {
     if (!this.canLogin()) return;
-    const body = { area_code: AREA_CODE, phone: this.phone() };
     this.pending.set(true);
-    this.api
-      .postWithStatus<{ token?: unknown }>('sms_login', body, { param: this.verification_code() })
-      .subscribe({
-        next: (reply) => {
-          this.pending.set(false);
-          this.storeToken(reply);
-        },
-        error: (error: unknown) => {
-          this.pending.set(false);
-          this.presentToast(this.translate.instant(loginFailureKey(loginFailureCode(error))));
-        },
-      });
+    this.smsLogin.login(this.phone(), this.verification_code()).subscribe({
+      next: (result) => {
+        this.pending.set(false);
+        this.storeToken(result);
+      },
+      error: (error: unknown) => {
+        this.pending.set(false);
+        this.presentToast(this.translate.instant(loginFailureKey(loginFailureCode(error))));
+      },
+    });
   }
 
   /** Stores the session of a successful login and leaves for the profile (new merchant) or the tabs. */
-  private storeToken(reply: HttpResponse<{ token?: unknown }>): void {
-    const token = reply.body?.token;
+  private storeToken({ created, token }: LoginResult): void {
     const expiry = typeof token === 'string' ? tokenExpiry(token) : null;
     if (typeof token !== 'string' || expiry === null) {
       this.presentToast(this.translate.instant('message.unknown'));
@@ -135,7 +126,7 @@ export class HomePage implements ViewWillEnter, OnDestroy {
     this.session.setItem(SESSION_TOKEN_KEY, token);
     localStorage.setItem(SESSION_EXPIRY_KEY, expiry);
     this.countdown.stop();
-    void this.nav.navigateRoot(reply.status === CREATED ? '/login/register' : '/tabs/home');
+    void this.nav.navigateRoot(created ? '/login/register' : '/tabs/home');
   }
 
   private presentToast(message: string): void {

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { APP_CONFIG } from '../../core/config/app-config';
 import { currentLanguage } from '../../i18n/catalogue';
 import { LanguageMap } from '../../core/records/language-map';
-import { LoadingSlot } from '../loading-slot';
+import { LoadingSlot } from '../../core/ui/loading-slot';
 import { ScannerFlow } from '../scanner-flow';
 
 /** Counter redemption: scan a customer's coupon QR code, see the coupon, redeem it. */
@@ -16,6 +17,8 @@ import { ScannerFlow } from '../scanner-flow';
 export class TabScannerPage {
   private readonly flow = inject(ScannerFlow);
   private readonly language = currentLanguage();
+  /** The platform's public web site: the only one the view-coupon button opens. */
+  private readonly site = inject(APP_CONFIG).frontend.domain;
 
   protected readonly state = this.flow.state;
   protected readonly coupon = computed(() => this.state().coupon);
@@ -38,7 +41,7 @@ export class TabScannerPage {
   }
 
   protected viewCoupon(): void {
-    this.flow.dispatch({ type: 'view' });
+    this.flow.dispatch({ type: 'view', site: this.site });
   }
 
   /** The entry of the interface language; no other language stands in for a missing one. */

@@ -1,9 +1,212 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { Router } from '@angular/router';
+import { ActionSheetController, ModalController } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  calendar,
+  checkmark,
+  close,
+  create,
+  eye,
+  receipt,
+  statsChart,
+  warning,
+} from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { APP_CONFIG } from '../../core/config/app-config';
+import { MerchantApi } from '../../core/merchant/merchant.api';
+import { InAppBrowser } from '../../core/native/native';
+import { UiHelper } from '../../core/platform/ui-helper';
+import { textIn } from '../../core/records/language-map';
+import { Merchant } from '../../core/records/merchant';
+import { SessionStore } from '../../core/session/session-store';
+import { BranchApi } from '../../branches/branch.api';
+import { catalogueText, currentLanguage } from '../../i18n/catalogue';
+import { EditTemplatePage } from '../edit-template/edit-template.page';
+import { ListedTemplate, TemplateLists, sortByState } from '../template-display';
+import { ListingState } from '../template-record';
+import { TemplateApi } from '../template.api';
+import { VerificationForm, verificationFormUrl, verificationInit } from '../verification';
 
+/** The segment control's states, in its order. */
+export const SEGMENTS: readonly { value: ListingState; label: string; icon: string }[] = [
+  { value: 'pending', label: 'template_manage.pending', icon: 'calendar' },
+  { value: 'published', label: 'template_manage.published', icon: 'checkmark' },
+  { value: 'unlisted', label: 'template_manage.unlisted', icon: 'close' },
+];
+
+const emptyLists = (): TemplateLists => ({ pending: [], published: [], unlisted: [] });
+
+/**
+ * The home tab: the merchant's templates by listing state, with the way to
+ * preview, statistics and editor, or the verification banner or a prompt
+ * when the selected list is empty. Reloads on every entry.
+ */
 @Component({
   selector: 'app-tab2',
   templateUrl: './tab2.page.html',
+  styleUrl: './tab2.page.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Tab2Page {}
+export class Tab2Page {
+  private readonly templatesApi = inject(TemplateApi);
+  private readonly branchApi = inject(BranchApi);
+  private readonly merchantApi = inject(MerchantApi);
+  private readonly session = inject(SessionStore);
+  private readonly config = inject(APP_CONFIG);
+  private readonly router = inject(Router);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly modals = inject(ModalController);
+  private readonly browser = inject(InAppBrowser);
+  private readonly translate = inject(TranslateService);
+  protected readonly ui = inject(UiHelper);
+
+  protected readonly segments = SEGMENTS;
+  /** Rows are about this tall; the virtual list builds only those on screen. */
+  protected readonly rowHeight = 150;
+  protected readonly apiDomain = this.config.api.api_domain;
+
+  /** The selected state; follows the segment control. */
+  protected readonly default = signal<ListingState>('published');
+  protected readonly lists = signal<TemplateLists>(emptyLists());
+  /** The list shown: always the one of the selected state, whichever answer came last. */
+  protected readonly templates = computed(() => this.lists()[this.default()]);
+  protected readonly hasAny = computed(() =>
+    SEGMENTS.some((segment) => this.lists()[segment.value].length > 0),
+  );
+  protected readonly loading = signal(true);
+  /** Catalogue key of the failure page; "" while there is none. */
+  protected readonly err_msg = signal('');
+  protected readonly hasBranches = signal(false);
+  protected readonly isNormal = signal(false);
+  protected readonly verification_status = signal<Merchant['verification_status'] | ''>('');
+  protected readonly remark = signal('');
+  private merchant_id = '';
+  private merchant_name = '';
+
+  private merchantRead?: Subscription;
+  private branchRead?: Subscription;
+  /** Only the latest list request counts: an older answer is dropped. */
+  private listRead?: Subscription;
+
+  constructor() {
+    addIcons({ calendar, checkmark, close, eye, statsChart, create, warning, receipt });
+  }
+
+  ionViewWillEnter(): void {
+    this.init();
+  }
+
+  init(): void {
+    if (this.session.signedIn()) this.getTemplate();
+  }
+
+  getTemplate(): void {
+    this.merchantRead?.unsubscribe();
+    this.merchantRead = this.merchantApi.account().subscribe({
+      next: ({ merchant }) => {
+        this.verification_status.set(merchant.verification_status ?? '');
+        this.remark.set(merchant.remark ?? '');
+        this.merchant_id = merchant._id;
+        this.merchant_name = textIn(merchant.name, currentLanguage());
+        this.isNormal.set(merchant.class === 'normal');
+        this.fetchData(this.default());
+      },
+      error: () => undefined,
+    });
+  }
+
+  /** Loads the branch count and the list side by side and shows the list of `state`. */
+  fetchData(state: ListingState): void {
+    this.default.set(state);
+    this.branchRead?.unsubscribe();
+    this.branchRead = this.branchApi.list().subscribe({
+      next: ({ branches }) => this.hasBranches.set(branches.length > 0),
+      error: () => undefined,
+    });
+    this.listRead?.unsubscribe();
+    this.listRead = this.templatesApi.list().subscribe({
+      next: (answer) => {
+        this.lists.set(sortByState(answer, Date.now(), currentLanguage(), this.ui.support_webp));
+        this.err_msg.set('');
+        this.loading.set(false);
+      },
+      error: (error: unknown) => {
+        const status = error instanceof HttpErrorResponse ? error.status : 0;
+        this.err_msg.set(status === 404 ? 'message.template_not_found' : 'message.unknown');
+        this.loading.set(false);
+      },
+    });
+  }
+
+  protected segmentChange(value: unknown): void {
+    const state = SEGMENTS.find((segment) => segment.value === value)?.value;
+    if (state) this.fetchData(state);
+  }
+
+  protected doRefresh(event: Event): void {
+    this.init();
+    void (event.target as HTMLIonRefresherElement | null)?.complete();
+  }
+
+  protected trackById(_index: number, template: ListedTemplate): string {
+    return template._id;
+  }
+
+  protected async presentActionSheet(couponName: string, id: string): Promise<void> {
+    const [preview, stats, edit, cancel] = await Promise.all(
+      ['home.preview_btn', 'home.stats_btn', 'template.edit.title', 'home.cancel_btn'].map((key) =>
+        catalogueText(this.translate, key),
+      ),
+    );
+    const sheet = await this.actionSheets.create({
+      header: couponName,
+      buttons: [
+        {
+          text: preview,
+          icon: 'eye',
+          handler: () => void this.router.navigate(['/merchant/coupon'], { queryParams: { id } }),
+        },
+        {
+          text: stats,
+          icon: 'stats-chart',
+          handler: () =>
+            void this.router.navigate(['/merchant/coupon/stats'], { queryParams: { id } }),
+        },
+        { text: edit, icon: 'create', handler: () => void this.presentModal(id) },
+        { text: cancel, icon: 'close', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async presentModal(id: string): Promise<void> {
+    const modal = await this.modals.create({
+      component: EditTemplatePage,
+      componentProps: { id },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<boolean>();
+    if (data === true) this.getTemplate();
+  }
+
+  protected verify(): void {
+    this.openForm('registration');
+  }
+
+  protected reVerify(): void {
+    this.openForm('supplementary');
+  }
+
+  protected goTo(address: '/merchant/branches' | '/tabs/new'): void {
+    void this.router.navigateByUrl(address);
+  }
+
+  private openForm(form: VerificationForm): void {
+    const init = verificationInit(this.merchant_id, this.merchant_name);
+    void this.browser.open(verificationFormUrl(this.config.survey.domain, form, init));
+  }
+}

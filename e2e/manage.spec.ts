@@ -1,0 +1,258 @@
+import { Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
+import { DevApi, Session, expect, nativeCalls, test } from './fixtures';
+
+const day = 86_400_000;
+const iso = (ms: number) => new Date(ms).toISOString();
+const segment = (page: Page, label: string) =>
+  page.locator('ion-segment-button').filter({ hasText: label });
+const rows = (page: Page) => page.locator('app-tab2 ion-item.row');
+
+interface TemplateDates {
+  publishIn?: number;
+  unlistIn?: number;
+}
+
+/** A template of `merchant` named `name`; dates in days from now (on sale from yesterday for a month by default). */
+async function createTemplate(
+  dev: DevApi,
+  merchant: Session,
+  name: string,
+  { publishIn = -1, unlistIn = 30 }: TemplateDates = {},
+): Promise<string> {
+  const tags = (await (await dev.request.get('/api/front/hashtags?keyword=')).json()) as string[];
+  const now = Date.now();
+  const created = await dev.authed(merchant).post('/api/merchant/form', {
+    img: '/assets/images/default_img.jpg',
+    coupon_name: name,
+    description: `${name}的詳情`,
+    tandC: '<p>每人限用一張</p>',
+    amount: 50,
+    limit: 2,
+    startDate: iso(now - day),
+    endDate: iso(now + unlistIn * day),
+    publishDate: iso(now + publishIn * day),
+    unlistedDate: iso(now + unlistIn * day),
+    images: [],
+    original: 'MOP$50',
+    sale: '8折',
+    hashtags: [tags[0]],
+    tel: '28000000',
+    location: { zh_TW: '澳門新馬路1號', en: null, pt: null },
+    branches: { zh_TW: '總店', en: null, pt: null },
+    geolocations: [null],
+  });
+  expect(created.status(), await created.text()).toBe(201);
+  return ((await created.json()) as { _id: string })._id;
+}
+
+/** The local "yyyy-MM-ddTHH:mm" text of the native date-and-time field, `days` from now. */
+function localInput(page: Page, days: number): Promise<string> {
+  return page.evaluate((ms) => {
+    const d = new Date(Date.now() + ms);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}`;
+  }, days * day);
+}
+
+async function openEditor(page: Page, name: string): Promise<void> {
+  await rows(page).filter({ hasText: name }).click();
+  await page.locator('ion-action-sheet button').filter({ hasText: '管理優惠券' }).click();
+  await expect(page.locator('app-edit-template ion-input.amount input')).toBeVisible();
+}
+
+test.describe('template management tab', () => {
+  test('the demo merchant sees its templates under their segments, fetched afresh on each switch', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn({ phone: '66661234' });
+    await page.goto('/tabs/home');
+    await expect(segment(page, '上架中')).toHaveClass(/segment-button-checked/);
+    await expect(rows(page).filter({ hasText: '咖啡買一送一' })).toBeVisible();
+    await expect(rows(page).filter({ hasText: '蛋糕八折' })).toBeVisible();
+    await expect(rows(page).filter({ hasText: '聖誕套餐預告' })).toHaveCount(0);
+    await expect(rows(page).first()).toContainText('示範咖啡店');
+    await expect(rows(page).first().locator('s')).toHaveText('MOP$38');
+    await expectNoAxeViolations(page);
+
+    const reload = page.waitForRequest(
+      (r) => new URL(r.url()).pathname === '/api/merchant/template',
+    );
+    await segment(page, '排期中').click();
+    await reload;
+    await expect(rows(page).filter({ hasText: '聖誕套餐預告' })).toBeVisible();
+    await expect(rows(page)).toHaveCount(1);
+
+    await segment(page, '已下架 / 已逾期').click();
+    await expect(rows(page).filter({ hasText: '早餐特價（已下架）' })).toBeVisible();
+    await expect(rows(page).filter({ hasText: '夏日冷飲（已逾期）' })).toBeVisible();
+    await expect(rows(page).filter({ hasText: '咖啡買一送一' })).toHaveCount(0);
+    await expectNoAxeViolations(page);
+  });
+
+  test("a row's action sheet leads to the preview, the statistics and the editor", async ({
+    page,
+    signIn,
+    dev,
+  }) => {
+    const merchant = await signIn({ class: 'verified' });
+    const id = await createTemplate(dev, merchant, '午餐九折');
+    await page.goto('/tabs/home');
+    const sheetButton = (text: string) =>
+      page.locator('ion-action-sheet button').filter({ hasText: text });
+
+    await rows(page).filter({ hasText: '午餐九折' }).click();
+    await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText('午餐九折');
+    await expect(page.locator('ion-action-sheet button')).toHaveText([
+      '預覽樣式',
+      '查看統計資料',
+      '管理優惠券',
+      '取消',
+    ]);
+    await expectNoAxeViolations(page, 'ion-action-sheet');
+    await sheetButton('預覽樣式').click();
+    await expect(page).toHaveURL(new RegExp(`/merchant/coupon\\?id=${id}$`));
+
+    await page.goto('/tabs/home');
+    await rows(page).filter({ hasText: '午餐九折' }).click();
+    await sheetButton('查看統計資料').click();
+    await expect(page).toHaveURL(new RegExp(`/merchant/coupon/stats\\?id=${id}$`));
+
+    await page.goto('/tabs/home');
+    await openEditor(page, '午餐九折');
+    await expect(page.locator('app-edit-template ion-title')).toHaveText('管理優惠券');
+    await expect(page.locator('app-edit-template .buttons ion-button')).toHaveText([
+      '取消',
+      '下架',
+      '確認修改',
+    ]);
+    await expectNoAxeViolations(page, 'app-edit-template');
+  });
+
+  test('taking a template off sale and putting it back with valid dates', async ({
+    page,
+    signIn,
+    dev,
+  }) => {
+    const merchant = await signIn({ class: 'verified' });
+    await createTemplate(dev, merchant, '下午茶買一送一');
+    await page.goto('/tabs/home');
+
+    await openEditor(page, '下午茶買一送一');
+    await page.locator('app-edit-template ion-button.disapprove').click();
+    await expect(page.locator('ion-alert')).toContainText('是否確定下架此優惠券');
+    await page.locator('ion-alert button').filter({ hasText: '確定' }).click();
+    await expect(page.locator('ion-toast')).toContainText('優惠券已下架');
+    await expect(page.locator('app-edit-template')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(0);
+    await segment(page, '已下架 / 已逾期').click();
+    await expect(rows(page).filter({ hasText: '下午茶買一送一' })).toBeVisible();
+
+    await openEditor(page, '下午茶買一送一');
+    const editor = page.locator('app-edit-template');
+    await expect(editor.locator('.buttons ion-button')).toHaveText(['取消', '重新上架']);
+    await editor.locator('ion-input.endDate input').fill(await localInput(page, 20));
+    await editor.locator('ion-input.unlistedDate input').fill(await localInput(page, 10));
+    const update = page.waitForRequest((r) => r.url().includes('/api/merchant/template/amount/'));
+    await editor.locator('ion-button.approve').click();
+    await expect(page.locator('ion-alert')).toContainText('是否確定上架此優惠券');
+    await page.locator('ion-alert button').filter({ hasText: '確定' }).click();
+    const body = (await update).postDataJSON() as { isApproved: boolean; coupon_name: unknown };
+    expect(body.isApproved).toBe(true);
+    expect(body.coupon_name).toEqual({ zh_TW: '下午茶買一送一' });
+    await expect(page.locator('ion-toast').last()).toContainText('已更新優惠券');
+    await segment(page, '上架中').click();
+    await expect(rows(page).filter({ hasText: '下午茶買一送一' })).toBeVisible();
+  });
+
+  test('a quota of 0 disables the confirming buttons', async ({ page, signIn, dev }) => {
+    const merchant = await signIn({ class: 'verified' });
+    await createTemplate(dev, merchant, '晚餐八折');
+    await page.goto('/tabs/home');
+    await openEditor(page, '晚餐八折');
+    const editor = page.locator('app-edit-template');
+    await expect(editor.locator('ion-button.confirm')).not.toHaveAttribute('disabled');
+    await editor.locator('ion-input.amount input').fill('0');
+    await expect(editor.locator('ion-button.confirm')).toHaveAttribute('disabled');
+    await expect(editor.locator('ion-button.disapprove')).not.toHaveAttribute('disabled');
+    await editor.locator('ion-input.amount input').fill('5');
+    await editor.locator('ion-input.limit input').fill('');
+    await expect(editor.locator('ion-button.confirm')).toHaveAttribute('disabled');
+  });
+
+  test('a listing end beyond three months and a day is refused and nothing is sent', async ({
+    page,
+    signIn,
+    dev,
+  }) => {
+    const merchant = await signIn({ class: 'verified' });
+    await createTemplate(dev, merchant, '週年慶', { unlistIn: 95 });
+    await page.goto('/tabs/home');
+    const updates: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/merchant/template/amount/')) updates.push(r.url());
+    });
+    await openEditor(page, '週年慶');
+    const editor = page.locator('app-edit-template');
+    await editor.locator('ion-input.endDate input').fill(await localInput(page, 20));
+    await editor.locator('ion-input.amount input').fill('80');
+    await editor.locator('ion-button.confirm').click();
+    await expect(page.locator('ion-toast')).toContainText('下架日期最長時效為當前時間的3個月！');
+    await expect(page.locator('ion-toast')).not.toContainText('有效日期');
+    await expect(editor.locator('ion-input.unlistedDate input')).toHaveValue('');
+    await expect(editor.locator('ion-button.confirm')).toHaveAttribute('disabled');
+    expect(updates).toEqual([]);
+  });
+
+  test('a rejected merchant without a remark sees the title and 補交文件, which opens the form with its init value', async ({
+    page,
+    signIn,
+    dev,
+  }) => {
+    const merchant = await signIn({ class: 'normal' });
+    await dev.patchMerchant(merchant.phone, { verification_status: 'rejected', remark: '' });
+    await page.goto('/tabs/home');
+    const card = page.locator('ion-card.verify');
+    await expect(card).toContainText('需要補交資料 / 重新認證商戶');
+    await expect(card.locator('ion-card-content p')).toHaveCount(0);
+    await expect(page.locator('ion-segment')).toHaveCount(0);
+    await expectNoAxeViolations(page);
+    await card.locator('ion-button').filter({ hasText: '補交文件' }).click();
+    await expect
+      .poll(async () => (await nativeCalls(page)).filter((c) => c.name === 'browser.open'))
+      .toHaveLength(1);
+    const [call] = (await nativeCalls(page)).filter((c) => c.name === 'browser.open');
+    const url = new URL(String(call.args[0]));
+    expect(url.pathname).toBe('/zh-hant/form/plr_supplementary');
+    const init = String(call.args[0]).split('?init=')[1];
+    const name = (merchant.merchant['name'] as Record<string, string>)['zh_TW'];
+    expect(JSON.parse(Buffer.from(init, 'base64').toString('ascii'))).toEqual({
+      merchant_id: merchant.merchant['_id'],
+      merchant_name: name,
+    });
+    expect(Buffer.from(init, 'base64').toString('ascii')).toMatch(/^[\x20-\x7e]+$/);
+  });
+
+  test('a 404 list answer shows the failure page; the next entry loads again', async ({
+    page,
+    signIn,
+    dev,
+  }) => {
+    const merchant = await signIn({ class: 'verified' });
+    await createTemplate(dev, merchant, '早鳥優惠');
+    await page.route('**/api/merchant/template', (route) =>
+      route.fulfill({ status: 404, json: { status: 404, message: 'Not found' } }),
+    );
+    await page.goto('/tabs/home');
+    await expect(page.locator('app-tab2 .failure h2')).toHaveText('404 找不到優惠券');
+    await expect(page.locator('app-tab2 ion-refresher')).toHaveCount(0);
+    await expectNoAxeViolations(page);
+
+    await page.unroute('**/api/merchant/template');
+    await page.locator('ion-tab-button[tab="merchant"]').click();
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await expect(rows(page).filter({ hasText: '早鳥優惠' })).toBeVisible();
+    await expect(page.locator('app-tab2 .failure')).toHaveCount(0);
+  });
+});
