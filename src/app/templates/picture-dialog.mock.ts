@@ -1,16 +1,16 @@
 import { Provider } from '@angular/core';
-import { Mocked, vi } from 'vitest';
-import { PictureDialog } from './picture-dialog';
+import { vi } from 'vitest';
+import { UploadImageDialog } from '../profile/upload-image/upload-image.dialog';
 
-/** A picture dialog that closes with the paths queued by `uploads`, then without one. */
-export function createPictureDialogMock(): Mocked<PictureDialog> & { uploads: string[] } {
+/** An upload dialog that closes with the paths queued in `uploads`, then without one. */
+export function createPictureDialogMock() {
   const uploads: string[] = [];
   return {
     uploads,
-    open: vi.fn(async () => uploads.shift()),
-  } as unknown as Mocked<PictureDialog> & { uploads: string[] };
+    open: vi.fn(async (_type: string, _img?: string) => uploads.shift()),
+  };
 }
 
 export function providePictureDialogMock(dialog = createPictureDialogMock()): Provider {
-  return { provide: PictureDialog, useValue: dialog };
+  return { provide: UploadImageDialog, useValue: dialog };
 }

@@ -73,7 +73,9 @@ describe('date texts', () => {
       local(2026, 3, 7, 9, 5, 0).setMilliseconds(0),
     );
     expect(dateTimeDisplay(date)).toBe('2026-03-07 09:05');
-    expect(parseLocalDateTime('2026-3-7 9:05')?.getTime()).toBe(local(2026, 3, 7, 9, 5, 0).setMilliseconds(0));
+    expect(parseLocalDateTime('2026-3-7 9:05')?.getTime()).toBe(
+      local(2026, 3, 7, 9, 5, 0).setMilliseconds(0),
+    );
     expect(parseLocalDateTime('')).toBeNull();
     expect(parseLocalDateTime('07/03/2026 09:05')).toBeNull();
     expect(localDateTimeText(null)).toBe('');

@@ -18,14 +18,14 @@ import { MerchantAccount, MerchantClass } from '../../core/records/merchant';
 import { SESSION_TOKEN_KEY } from '../../core/session/session-store';
 import {
   createAlertControllerMock,
-  createLoadingControllerMock,
-  createPageReloaderMock,
-  createToasterMock,
   provideAlertControllerMock,
+} from '../../core/ui/alert-controller.mock';
+import {
+  createLoadingControllerMock,
   provideLoadingControllerMock,
-  providePageReloaderMock,
-  provideToasterMock,
-} from '../../core/testing';
+} from '../../core/ui/loading-controller.mock';
+import { createPageReloaderMock, providePageReloaderMock } from '../../core/ui/page-reloader.mock';
+import { createToasterMock, provideToasterMock } from '../../core/ui/toaster.mock';
 import { createHashtagApiMock, provideHashtagApiMock } from '../hashtag.api.mock';
 import { providePictureDialogMock } from '../picture-dialog.mock';
 import { createTemplateApiMock, provideTemplateApiMock } from '../template.api.mock';

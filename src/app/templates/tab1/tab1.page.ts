@@ -14,7 +14,7 @@ import { MerchantApi } from '../../core/merchant/merchant.api';
 import { SessionStore } from '../../core/session/session-store';
 import { PageReloader } from '../../core/ui/page-reloader';
 import { Toaster } from '../../core/ui/toaster';
-import { LoadingSlot } from '../../redemption/loading-slot';
+import { LoadingSlot } from '../../core/ui/loading-slot';
 import {
   WizardEffect,
   WizardEvent,

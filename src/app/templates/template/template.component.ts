@@ -41,9 +41,9 @@ import { APP_CONFIG } from '../../core/config/app-config';
 import { MerchantApi } from '../../core/merchant/merchant.api';
 import { FALLBACK_PICTURE, UiHelper } from '../../core/platform/ui-helper';
 import { Toaster } from '../../core/ui/toaster';
+import { UploadImageDialog } from '../../profile/upload-image/upload-image.dialog';
 import { TemplateAnswers, TemplateFormValues } from '../creation-body';
 import { HashtagApi } from '../hashtag.api';
-import { PictureDialog } from '../picture-dialog';
 import {
   OfferKind,
   OfferPiece,
@@ -78,10 +78,8 @@ import {
   withinMinuteOfMin,
 } from '../template-dates';
 import {
-  DETAILS_MAX_LENGTH,
   FORM_ERRORS,
-  MAX_HASHTAGS,
-  TITLE_MAX_LENGTH,
+  FORM_LIMITS,
   addHashtag,
   countError,
   lengthCounter,
@@ -132,7 +130,7 @@ const countValidator = (control: AbstractControl): ValidationErrors | null => {
 export class TemplateComponent implements OnInit, AfterViewInit {
   private readonly merchants = inject(MerchantApi);
   private readonly hashtagApi = inject(HashtagApi);
-  private readonly uploadDialog = inject(PictureDialog);
+  private readonly uploadDialog = inject(UploadImageDialog);
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
@@ -146,11 +144,11 @@ export class TemplateComponent implements OnInit, AfterViewInit {
     img: new FormControl<string | null>(null, Validators.required),
     coupon_name: new FormControl('', {
       nonNullable: true,
-      validators: [Validators.required, Validators.maxLength(TITLE_MAX_LENGTH)],
+      validators: [Validators.required, Validators.maxLength(FORM_LIMITS.title)],
     }),
     description: new FormControl('', {
       nonNullable: true,
-      validators: [Validators.required, Validators.maxLength(DETAILS_MAX_LENGTH)],
+      validators: [Validators.required, Validators.maxLength(FORM_LIMITS.details)],
     }),
     tandC: new FormControl<string | null>(null, Validators.required),
     amount: new FormControl<number | null>(100, countValidator),
@@ -186,10 +184,7 @@ export class TemplateComponent implements OnInit, AfterViewInit {
   protected readonly offerKind = signal<OfferKind | null>(null);
   protected readonly tagText = signal('');
   protected readonly pickerField = signal<DateField | null>(null);
-  protected readonly errors = FORM_ERRORS;
-  protected readonly maxTags = MAX_HASHTAGS;
-  protected readonly titleMax = TITLE_MAX_LENGTH;
-  protected readonly detailsMax = DETAILS_MAX_LENGTH;
+  protected readonly requiredError = FORM_ERRORS.required;
   protected readonly numberError = numberError;
 
   protected readonly dateFields: readonly DateField[] = [
@@ -204,6 +199,10 @@ export class TemplateComponent implements OnInit, AfterViewInit {
     publishDate: 'template.create.publishDate',
     unlistedDate: 'template.create.unlistedDate',
   };
+
+  protected get limits(): typeof FORM_LIMITS {
+    return FORM_LIMITS;
+  }
 
   protected readonly strip = computed<PictureStrip>(() => {
     this.revision();
@@ -229,9 +228,9 @@ export class TemplateComponent implements OnInit, AfterViewInit {
   protected readonly counters = computed(() => {
     this.revision();
     return {
-      title: lengthCounter(this.answers.controls.coupon_name.value, TITLE_MAX_LENGTH),
-      details: lengthCounter(this.answers.controls.description.value, DETAILS_MAX_LENGTH),
-      tags: `${this.hashtags().length}/${MAX_HASHTAGS}`,
+      title: lengthCounter(this.answers.controls.coupon_name.value, FORM_LIMITS.title),
+      details: lengthCounter(this.answers.controls.description.value, FORM_LIMITS.details),
+      tags: `${this.hashtags().length}/${FORM_LIMITS.hashtags}`,
     };
   });
 
@@ -342,19 +341,19 @@ export class TemplateComponent implements OnInit, AfterViewInit {
   }
 
   protected async addPicture(): Promise<void> {
-    const path = await this.uploadDialog.open();
+    const path = await this.uploadDialog.open('template');
     if (path) this.setStrip(addPicture(this.strip(), keptPicturePath(path)));
   }
 
   protected async replaceMain(): Promise<void> {
     const current = this.strip().img;
-    const path = await this.uploadDialog.open(this.uploadAddress(current));
+    const path = await this.uploadDialog.open('template', this.uploadAddress(current));
     if (path) this.setStrip(replaceMainPicture(this.strip(), keptPicturePath(path)));
   }
 
   protected async replaceFurther(index: number): Promise<void> {
     const current = this.strip().images[index];
-    const path = await this.uploadDialog.open(this.uploadAddress(current));
+    const path = await this.uploadDialog.open('template', this.uploadAddress(current));
     if (path) this.setStrip(replaceFurtherPicture(this.strip(), index, keptPicturePath(path)));
   }
 
