@@ -85,10 +85,20 @@ test.describe('coupon preview', () => {
     );
     await expectNoAxeViolations(page);
 
+    await page.getByRole('link', { name: 'Facebook 海景專頁' }).click();
+    await expect
+      .poll(async () => (await nativeCalls(page)).filter((call) => call.name === 'browser.open'))
+      .toEqual([{ name: 'browser.open', args: ['https://facebook.example/seaview'] }]);
+    await expect(page).toHaveURL(/\/merchant\/coupon\?id=/);
+
     await page.getByRole('button', { name: 'WeChat 海景微信' }).click();
     const popover = page.locator('ion-popover app-custom img');
     await expect(popover).toBeVisible();
     await expect(popover).toHaveAttribute('src', `${baseURL}/assets/images/default_img.jpg`);
+    await expectNoAxeViolations(page, 'ion-popover');
+    // A tap outside the picture closes it.
+    await page.mouse.click(10, 400);
+    await expect(page.locator('ion-popover')).toHaveCount(0);
   });
 
   test('the installed app shares the coupon name and its public page', async ({

@@ -26,7 +26,7 @@ async function crop(
           canvas: picture.canvas,
           name: out.file.name,
           type: out.file.type,
-          dataUrlStart: out.dataUrl.slice(0, 22),
+          preview: out.previewUrl.slice(0, 5),
           png: btoa(String.fromCharCode(...sent)),
         };
       } catch (error) {
@@ -47,11 +47,7 @@ test.describe('picture pipeline in the browser', () => {
     const out = await crop(page, await jpeg(960, 540), 'image/jpeg', 'template');
     if ('error' in out) throw new Error(out.error);
     expect(out.canvas).toEqual({ width: 960, height: 960 });
-    expect([out.name, out.type, out.dataUrlStart]).toEqual([
-      'icon.png',
-      'image/png',
-      'data:image/png;base64,',
-    ]);
+    expect([out.name, out.type, out.preview]).toEqual(['icon.png', 'image/png', 'blob:']);
     const facts = await pngFacts(Buffer.from(out.png, 'base64'), [
       [400, 10],
       [400, 400],

@@ -81,10 +81,7 @@ test.describe('profile form and picture upload', () => {
     await expect(dialog.locator('ion-title')).toHaveText('上傳商戶頭像');
     await expect(dialog.locator('image-cropper .ngx-ic-cropper')).toBeVisible();
     await expect(dialog.getByText('預覽頭像')).toBeVisible();
-    await expect(dialog.locator('img.preview.round')).toHaveAttribute(
-      'src',
-      /^data:image\/png;base64,/,
-    );
+    await expect(dialog.locator('img.preview.round')).toHaveAttribute('src', /^blob:/);
     await expectNoAxeViolations(page, 'app-upload-image');
     await dialog.getByRole('button', { name: '確認上傳' }).click();
     await expect(dialog.locator('.percent')).toHaveText('100%');

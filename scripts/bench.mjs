@@ -139,3 +139,9 @@ try {
   await new Promise((resolve) => server.once('exit', resolve));
   rmSync(dataDir, { recursive: true, force: true });
 }
+
+// The server under abuse: bounded memory, sign-in code limits, a second writer.
+await import('./bench-server.mjs');
+
+// The picture pipeline in headless Chromium (scripts/bench-picture.mjs).
+await import('./bench-picture.mjs');

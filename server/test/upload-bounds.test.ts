@@ -1,72 +1,64 @@
-import { request } from 'node:http';
+import sharp from 'sharp';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UploadGate } from '../src/gate.js';
 import { HttpError } from '../src/errors.js';
-import { multipart, pngOf, TestServer } from './helpers.js';
+import { multipart, TestServer } from './helpers.js';
 
-/** Posts a body over a real connection, in pieces, with or without a declared length. */
-function post(
-  port: number,
-  path: string,
-  headers: Record<string, string>,
-  body: Buffer,
-  declareLength: boolean,
-): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        method: 'POST',
-        headers: declareLength ? { ...headers, 'content-length': String(body.length) } : headers,
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode!));
-      },
-    );
-    // A server that answers early may close the connection before all is sent.
-    req.on('error', (error: NodeJS.ErrnoException) =>
-      error.code === 'EPIPE' || error.code === 'ECONNRESET' ? undefined : reject(error),
-    );
-    const piece = 64 * 1024;
-    for (let at = 0; at < body.length; at += piece) req.write(body.subarray(at, at + piece));
-    req.end();
-  });
+/** A PNG of noise of about `bytes` bytes, stored without compression. */
+async function noisePng(bytes: number): Promise<Buffer> {
+  const side = Math.floor(Math.sqrt(bytes / 3));
+  const pixels = Buffer.alloc(side * side * 3);
+  for (let i = 0; i < pixels.length; i++) pixels[i] = (i * 2654435761) >>> 24;
+  return sharp(pixels, { raw: { width: side, height: side, channels: 3 } })
+    .png({ compressionLevel: 0 })
+    .toBuffer();
 }
 
 describe('uploads over the size bound', () => {
   let server: TestServer;
-  let port: number;
+  let base: string;
   let token: string;
-  const maxBytes = 200_000;
+  const MB = 1024 * 1024;
 
   beforeAll(async () => {
-    server = await TestServer.start({ limits: { uploadMaxBytes: maxBytes } });
+    server = await TestServer.start({ limits: { uploadMaxBytes: 10 * MB } });
     token = await server.login('67770010');
     await server.app.listen({ host: '127.0.0.1', port: 0 });
-    port = (server.app.server.address() as AddressInfo).port;
+    base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
   });
   afterAll(() => server.close());
 
+  // A whole picture within the bound followed by more bytes: read only up to the bound, it would pass.
   it.each([
-    ['streamed without a declared length', false],
-    ['with a declared length', true],
-  ])('are always refused with 413, %s', async (_label, declareLength) => {
-    const bytes = Buffer.concat([await pngOf(10, 10), Buffer.alloc(maxBytes + 1000, 7)]);
+    ['with a declared length', false],
+    ['streamed without a declared length', true],
+  ])('are always refused with 413, %s', async (_label, streamed) => {
+    const picture = await noisePng(9.7 * MB);
+    const bytes = Buffer.concat([picture, Buffer.alloc(11 * MB - picture.length, 1)]);
     const { payload, contentType } = multipart('img', bytes);
-    const headers = {
-      'content-type': contentType,
-      authorization: `Bearer ${token}`,
-      auth: 'true',
+    const send = async () => {
+      let body: BodyInit;
+      const headers: Record<string, string> = { authorization: `Bearer ${token}`, auth: 'true' };
+      if (streamed) {
+        headers['content-type'] = contentType;
+        body = new ReadableStream({
+          start(controller) {
+            for (let at = 0; at < payload.length; at += MB)
+              controller.enqueue(payload.subarray(at, at + MB));
+            controller.close();
+          },
+        });
+      } else {
+        body = new FormData();
+        body.append('img', new Blob([bytes], { type: 'image/png' }), 'icon.png');
+      }
+      const init = { method: 'POST', headers, body, duplex: 'half' };
+      const reply = await fetch(base + '/api/merchant/img', init as RequestInit);
+      await reply.arrayBuffer();
+      return reply.status;
     };
-    const statuses = await Promise.all(
-      Array.from({ length: 40 }, () =>
-        post(port, '/api/merchant/img', headers, payload as Buffer, declareLength),
-      ),
-    );
+    const statuses = await Promise.all(Array.from({ length: 30 }, send));
     expect(new Set(statuses)).toEqual(new Set([413]));
   });
 });

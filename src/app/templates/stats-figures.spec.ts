@@ -68,6 +68,12 @@ describe('statistics answer', () => {
 
   it('draws one series of daily values over the day labels', () => {
     expect(statsChart(answer, 'zh_TW', 'Asia/Macau')).toMatchObject({
+      aria: {
+        enabled: true,
+        label: {
+          description: '午市套餐八折，點擊次數：2026/3/1 5、2026/3/2 3、2026/3/3 0、2026/3/4 4',
+        },
+      },
       title: { text: '午市套餐八折' },
       tooltip: { axisPointer: { type: 'cross' } },
       xAxis: { type: 'category', data: ['2026/3/1', '2026/3/2', '2026/3/3', '2026/3/4'] },

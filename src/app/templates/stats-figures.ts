@@ -55,12 +55,19 @@ export function statsChart(
 ): EChartsCoreOption | null {
   const days = answer.daily_views ?? [];
   if (!days.length) return null;
+  const title = textIn(answer.coupon_name, lang);
+  const labels = days.map((day) => localDay(day.createdAt, timeZone));
+  const values = dailyValues(days);
+  const points = labels.map((label, i) => `${label} ${values[i]}`).join('、');
   return {
-    aria: { enabled: true },
-    title: { text: textIn(answer.coupon_name, lang) },
-    tooltip: { trigger: 'axis', axisPointer: { type: 'cross' } },
-    xAxis: { type: 'category', data: days.map((day) => localDay(day.createdAt, timeZone)) },
+    // Read out as the title, the series and its points, in the interface's own words.
+    aria: { enabled: true, label: { description: `${title}，${VIEWS_SERIES}：${points}` } },
+    title: { text: title },
+    // Drawn on the canvas rather than as markup with inline styles, so that a
+    // page policy without inline styles keeps the tooltip intact.
+    tooltip: { trigger: 'axis', axisPointer: { type: 'cross' }, renderMode: 'richText' },
+    xAxis: { type: 'category', data: labels },
     yAxis: { type: 'value', min: 0, name: '' },
-    series: [{ type: 'line', name: VIEWS_SERIES, data: dailyValues(days) }],
+    series: [{ type: 'line', name: VIEWS_SERIES, data: values }],
   };
 }

@@ -8,13 +8,13 @@ const OK_BUTTON = [{ text: 'OK', role: 'cancel' }];
 export class Toaster {
   private readonly toasts = inject(ToastController);
 
-  /** Error: bottom, danger colour, 5000 ms, button "OK". */
-  error(message: string): Promise<void> {
+  /** Error: bottom, danger colour, 5000 ms unless a screen names its own, button "OK". */
+  error(message: string, duration = 5000): Promise<void> {
     return this.show({
       message,
       position: 'bottom',
       color: 'danger',
-      duration: 5000,
+      duration,
       buttons: OK_BUTTON,
     });
   }

@@ -29,9 +29,13 @@ export interface LoadedPicture {
   readonly display: File;
 }
 
-/** The result of one crop: the PNG as a data address and as the file to upload. */
+/**
+ * The result of one crop: the PNG as the file to upload, and an address of the
+ * same bytes for the preview (a `blob:` address: no base64 copy of the PNG;
+ * give it back with `releasePreview` once the preview shows something else).
+ */
 export interface CroppedPicture {
-  readonly dataUrl: string;
+  readonly previewUrl: string;
   readonly file: File;
   readonly size: Size;
 }
@@ -101,9 +105,14 @@ export async function cropArea(
     );
   }
   const blob = await encode(canvas, 'image/png');
-  const dataUrl = await readDataUrl(blob);
   releaseCanvas(canvas);
-  return { dataUrl, file: new File([blob], UPLOAD_FILE_NAME, { type: 'image/png' }), size };
+  const file = new File([blob], UPLOAD_FILE_NAME, { type: 'image/png' });
+  return { previewUrl: URL.createObjectURL(file), file, size };
+}
+
+/** Frees the preview address of a crop; empty addresses are ignored. */
+export function releasePreview(previewUrl: string): void {
+  if (previewUrl.startsWith('blob:')) URL.revokeObjectURL(previewUrl);
 }
 
 /** Lets go of the decoded picture; the picture cannot be cropped afterwards. */
@@ -176,15 +185,6 @@ function encode(canvas: HTMLCanvasElement, type: string, quality?: number): Prom
       quality,
     ),
   );
-}
-
-function readDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(reader.result as string);
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(blob);
-  });
 }
 
 /** Frees a canvas's pixels at once instead of waiting for the collector. */

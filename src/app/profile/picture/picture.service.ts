@@ -8,6 +8,7 @@ import {
   cropPicture,
   loadPicture,
   releasePicture,
+  releasePreview,
 } from './picture-pipeline';
 import { PICTURE_USES, PicturePurpose, PictureUse, Rect } from './picture-rules';
 
@@ -43,6 +44,11 @@ export class PictureService {
   /** Frees a loaded picture once it is replaced or its screen has closed. */
   release(picture: LoadedPicture): void {
     releasePicture(picture);
+  }
+
+  /** Frees the preview address of a crop that is no longer shown. */
+  releasePreview(previewUrl: string): void {
+    releasePreview(previewUrl);
   }
 
   /**

@@ -1,48 +1,35 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  Injector,
-  OnDestroy,
-  afterNextRender,
-  computed,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import {
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonProgressBar,
   IonTitle,
   IonToolbar,
   ModalController,
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { close, cloudUploadOutline } from 'ionicons/icons';
-import { CropperPosition, ImageCropperComponent } from 'ngx-image-cropper';
+import { close } from 'ionicons/icons';
 import { Toaster } from '../../core/ui/toaster';
-import { LoadedPicture } from '../picture/picture-pipeline';
-import { PicturePurpose, Rect, initialBox } from '../picture/picture-rules';
-import { PictureService } from '../picture/picture.service';
-import { UPLOAD_IMAGE_TEXTS, UploadImageResult, uploadResult } from './upload-image.rules';
+import { PicturePurpose } from '../picture/picture-rules';
+import { PictureStepsComponent } from '../picture-steps/picture-steps.component';
+import { UPLOAD_IMAGE_TEXTS, UploadImageResult } from './upload-image.rules';
 
 /** Pause between the success toast and the dialog's closing. */
 export const CLOSE_DELAY_MS = 700;
 
 /**
- * The image upload dialog: pick a picture, place the crop box, see the PNG
- * that will be sent, upload it. Opened through `UploadImageDialog.open`; the
- * opener sets `type` (and `img`) before the first check, as modal props.
+ * The image upload dialog: the picture steps under a header with the
+ * purpose's title and a close button. The first finished upload shows the
+ * purpose's success toast and closes the dialog with its result 700 ms later.
+ * Opened through `UploadImageDialog.open`; the opener sets `type` (and `img`)
+ * before the first check, as modal props.
  */
 @Component({
   selector: 'app-upload-image',
   templateUrl: './upload-image.component.html',
-  styleUrl: './upload-image.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
@@ -52,141 +39,26 @@ export const CLOSE_DELAY_MS = 700;
     IonButton,
     IonIcon,
     IonContent,
-    IonProgressBar,
-    ImageCropperComponent,
+    PictureStepsComponent,
     TranslatePipe,
   ],
 })
-export class UploadImageComponent implements OnDestroy {
+export class UploadImageComponent {
   private readonly modal = inject(ModalController);
-  private readonly pictures = inject(PictureService);
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly injector = inject(Injector);
 
   /** Upload purpose, fixed for the dialog's life. */
   type: PicturePurpose = 'merchant';
   /** Full address of the picture this upload replaces, if any. */
   img?: string;
 
-  private readonly fileInput = viewChild.required<ElementRef<HTMLInputElement>>('fileInput');
-
-  /** The latest picking of a file; the crop box shows once its picture has loaded. */
-  protected readonly imageChangedEvent = signal<Event | null>(null);
-  protected readonly picture = signal<LoadedPicture | null>(null);
-  /** Latest crop as a PNG data address; shows the preview, the progress bar and the upload button. */
-  protected readonly croppedImage = signal('');
-  /** The same PNG as the file to send. */
-  protected file: File | null = null;
-  protected readonly progress = signal(0);
-  /** Crop box in screen pixels, handed to the cropper once it has shown the picture. */
-  protected readonly box = signal<CropperPosition | undefined>(undefined);
-  /** Address shown full-screen, if any. */
-  protected readonly viewing = signal<string | null>(null);
-
   protected readonly texts = computed(() => UPLOAD_IMAGE_TEXTS[this.type]);
-  protected readonly use = computed(() => this.pictures.use(this.type));
 
-  private loads = 0;
-  private crops = 0;
   private closing = false;
 
   constructor() {
-    addIcons({ close, cloudUploadOutline });
-  }
-
-  ngOnDestroy(): void {
-    this.closing = true;
-    const picture = this.picture();
-    if (picture) this.pictures.release(picture);
-  }
-
-  /** Opens the system's picture picker. */
-  protected openFileInput(): void {
-    this.fileInput().nativeElement.click();
-  }
-
-  /** Takes the picked file and loads it for the crop box; the earlier pick, crop and file are dropped. */
-  protected async fileChangeEvent(event: Event): Promise<void> {
-    const input = event.target as HTMLInputElement;
-    const picked = input.files?.[0];
-    if (!picked) return;
-    const load = ++this.loads;
-    this.imageChangedEvent.set(event);
-    this.dropPicture();
-    try {
-      const picture = await this.pictures.load(picked, this.type);
-      if (load !== this.loads || this.closing) return this.pictures.release(picture);
-      this.picture.set(picture);
-    } catch {
-      if (load === this.loads) this.loadImageFailed();
-    } finally {
-      // The same file may be picked again after a failure or a change of mind.
-      input.value = '';
-    }
-  }
-
-  /** The cropper shows the picture: place the box and make the first crop. */
-  protected cropperReady(shown: { width: number; height: number }): void {
-    const start = initialBox(shown, this.use().keptSquare);
-    const box = { x1: start.x, y1: start.y, x2: start.x + start.width, y2: start.y + start.height };
-    this.box.set(box);
-    void this.imageCropped(box);
-    afterNextRender(() => this.nameCropFrame(), { injector: this.injector });
-  }
-
-  /** A move or resize of the box has ended. */
-  protected cropperChange(box: CropperPosition): void {
-    if (!this.box()) return; // the cropper's own first placement; ours follows at once
-    this.box.set(box);
-    void this.imageCropped(box);
-  }
-
-  /** Makes the crop of `box` and keeps it as `croppedImage` and `file`. */
-  protected async imageCropped(box: CropperPosition): Promise<void> {
-    const picture = this.picture();
-    const shownWidth = this.shownWidth();
-    if (!picture || !shownWidth) return;
-    const crop = ++this.crops;
-    const rect: Rect = { x: box.x1, y: box.y1, width: box.x2 - box.x1, height: box.y2 - box.y1 };
-    try {
-      const result = await this.pictures.crop(picture, rect, shownWidth, this.type);
-      if (crop !== this.crops || picture !== this.picture()) return;
-      this.file = result.file;
-      this.croppedImage.set(result.dataUrl);
-    } catch {
-      if (crop === this.crops) this.loadImageFailed();
-    }
-  }
-
-  /** The picture cannot be loaded or cropped. */
-  protected loadImageFailed(): void {
-    this.dropPicture();
-    this.imageChangedEvent.set(null);
-    this.presentToast(this.translate.instant('message.unknown'));
-  }
-
-  /** Sends `file` to the purpose's endpoint; each tap sends once more, the first final reply closes. */
-  protected upload(): void {
-    const file = this.file;
-    if (!file) return;
-    // Not cancelled on close: the upload finishes, and a closed dialog hands on nothing.
-    this.pictures.upload(this.type, file).subscribe({
-      next: (event) => {
-        if (event.kind === 'progress') this.progress.set(event.percent);
-        else this.uploaded(event.body);
-      },
-      error: () => this.presentToast(this.translate.instant('message.unknown')),
-    });
-  }
-
-  protected showImage(address: string): void {
-    this.viewing.set(address);
-  }
-
-  protected closeViewer(): void {
-    this.viewing.set(null);
+    addIcons({ close });
   }
 
   /** Closes with no result. */
@@ -195,41 +67,10 @@ export class UploadImageComponent implements OnDestroy {
     void this.modal.dismiss(undefined, 'cancel');
   }
 
-  protected presentToast(message: string): void {
-    void this.toaster.message(message);
-  }
-
-  private uploaded(body: { path: string } | null): void {
+  protected uploaded(result: UploadImageResult): void {
     if (this.closing) return;
-    const result: UploadImageResult | null = uploadResult(this.type, body);
-    if (result === null) return this.presentToast(this.translate.instant('message.unknown'));
     this.closing = true;
-    this.presentToast(this.translate.instant(this.texts().success));
+    void this.toaster.message(this.translate.instant(this.texts().success));
     setTimeout(() => void this.modal.dismiss(result, 'uploaded'), CLOSE_DELAY_MS);
-  }
-
-  private dropPicture(): void {
-    const picture = this.picture();
-    if (picture) this.pictures.release(picture);
-    this.picture.set(null);
-    this.box.set(undefined);
-    this.croppedImage.set('');
-    this.file = null;
-    this.progress.set(0);
-    this.crops++;
-  }
-
-  /**
-   * The cropper's frame takes focus and the arrow keys but has no role; as a
-   * named group its label is announced (a bare div may not carry one).
-   */
-  private nameCropFrame(): void {
-    this.host.nativeElement.querySelector('.ngx-ic-cropper')?.setAttribute('role', 'group');
-  }
-
-  /** Width of the copy the cropper shows, measured as the cropper measures it. */
-  private shownWidth(): number {
-    const shown = this.host.nativeElement.querySelector<HTMLElement>('.ngx-ic-source-image');
-    return shown ? parseFloat(getComputedStyle(shown).width) : 0;
   }
 }

@@ -37,12 +37,13 @@ export const UPLOAD_IMAGE_TEXTS: Readonly<Record<PicturePurpose, UploadImageText
     roundPreview: false,
     showsCurrent: true,
   },
+  // Embedded in the social-media dialog, which shows the stored picture itself.
   social_media: {
     title: 'account.info.upload_icon',
     success: 'account.info.uploaded_icon_msg',
-    previewHeading: 'template.img_preview',
+    previewHeading: 'media.img_preview',
     roundPreview: false,
-    showsCurrent: true,
+    showsCurrent: false,
   },
 };
 
