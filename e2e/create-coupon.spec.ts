@@ -115,6 +115,37 @@ test.describe('create-coupon wizard', () => {
     await expectNoAxeViolations(page);
   });
 
+  test('date fields: numeric 24-hour texts, a picker with OK, and a start moved back leaves the end invalid', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn({ complete: true, class: 'verified' });
+    await page.goto('/tabs/new');
+    const start = page.getByRole('textbox', { name: '有效日期', exact: true });
+    const end = page.getByRole('textbox', { name: '優惠券的有效日期' });
+    await expect(start).toHaveValue(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
+    const endText = await end.inputValue();
+
+    await page.getByRole('button', { name: '優惠券的有效日期 選擇' }).click();
+    const picker = page.locator('ion-modal ion-datetime');
+    await expect(picker).toBeVisible();
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(end).toHaveValue(endText);
+
+    // A start a day in the past: both the start and the end (now more than 3 months after it) fail.
+    const dayBefore = new Date(Date.now() - 86_400_000);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    await start.fill(
+      `${dayBefore.getFullYear()}-${pad(dayBefore.getMonth() + 1)}-${pad(dayBefore.getDate())} 10:00`,
+    );
+    await start.press('Tab');
+    await expect(page.locator('.date-field .error')).toHaveText(['*', '*']);
+    await end.fill('');
+    await end.press('Tab');
+    await expect(page.locator('.date-field .error')).toHaveText(['*', '*必填']);
+  });
+
   test('a verified merchant fills the form, ticks one branch, confirms twice and lands at home', async ({
     page,
     signIn,
@@ -186,6 +217,8 @@ test.describe('create-coupon wizard', () => {
     for (const key of ['startDate', 'endDate', 'publishDate', 'unlistedDate']) {
       expect(String(body[key])).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     }
+    // Listed under its state: on sale from now on.
+    await expect(page.locator('ion-segment-button.segment-button-checked')).toContainText('上架中');
     await expect(page.getByText('半價咖啡').first()).toBeVisible();
   });
 
