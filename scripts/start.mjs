@@ -9,5 +9,6 @@ const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
   env: { DEV_MODE: '1', APP_DIR: 'dist/merchant/browser', ...process.env },
 });
-for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(signal, () => server.kill(signal));
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM']))
+  process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));
