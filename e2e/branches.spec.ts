@@ -1,23 +1,6 @@
 import { expectNoAxeViolations } from './axe';
-import { DevApi, Session, expect, test } from './fixtures';
-
-/** Adds a branch through the API as the merchant of `session`. */
-export async function addBranch(
-  dev: DevApi,
-  session: Session,
-  name: string,
-  address = `${name}地址`,
-  coordinates: [number, number] | null = null,
-): Promise<string> {
-  const reply = await dev.authed(session).post('/api/merchant/branch', {
-    name: { zh_TW: name, en: null, pt: null },
-    location: { zh_TW: address, en: null, pt: null },
-    tel: 28881234,
-    geolocation: { coordinates },
-  });
-  expect(reply.ok(), await reply.text()).toBeTruthy();
-  return ((await reply.json()) as { _id: string })._id;
-}
+import { addBranch } from './branch-data';
+import { expect, test } from './fixtures';
 
 test.describe('branch list', () => {
   test('lists the branches in order with name and address; a row opens its editor', async ({
@@ -53,5 +36,28 @@ test.describe('branch list', () => {
     await expectNoAxeViolations(page);
     await page.getByRole('button', { name: '創建新店鋪' }).click();
     await expect(page).toHaveURL(/\/merchant\/branch$/);
+  });
+
+  test('pull-to-refresh loads the list again', async ({ page, signIn, dev }) => {
+    const session = await signIn({ complete: true, class: 'verified' });
+    await addBranch(dev, session, '海景分店');
+    await page.goto('/merchant/branches');
+    const rows = page.locator('app-branches ion-item');
+    await expect(rows).toHaveCount(1);
+    await addBranch(dev, session, '新馬路分店');
+
+    const reloaded = page.waitForRequest(
+      (r) => r.method() === 'GET' && r.url().endsWith('/api/merchant/branch'),
+    );
+    const box = (await page.locator('app-branches-page ion-content').boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 40);
+    await page.mouse.down();
+    for (let y = 60; y <= 360; y += 30) await page.mouse.move(x, box.y + y);
+    await page.mouse.up();
+    await reloaded;
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(1)).toContainText('新馬路分店');
+    await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
   });
 });

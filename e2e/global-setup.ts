@@ -41,7 +41,9 @@ async function waitUntilUp(url: string, server: ChildProcess, log: () => string)
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!process.env['E2E_SKIP_BUILD']) {
-    const build = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e'], { stdio: 'inherit' });
+    const build = spawnSync('node', ['scripts/build.mjs', '--configuration', 'e2e'], {
+      stdio: 'inherit',
+    });
     if (build.status !== 0) throw new Error('e2e build failed');
   }
   const port = await freePort();

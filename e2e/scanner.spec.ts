@@ -1,9 +1,9 @@
 import { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { DevApi, Session, expect, nativeCalls, setNative, test } from './fixtures';
+import { createTemplate } from './template-fixture';
 
 const unknown = '發生未知錯誤，請聯繫系統管理員。';
-const day = 86_400_000;
 /** Far above any build an update notice names, so that no notice covers the screen. */
 const build = 100_000;
 
@@ -13,32 +13,13 @@ async function collectCoupon(
   merchant: Session,
   name: string,
 ): Promise<{ coupon_id: string; qr: string }> {
-  const api = dev.authed(merchant);
-  const tags = (await (await dev.request.get('/api/front/hashtags?keyword=')).json()) as string[];
-  const now = Date.now();
-  const iso = (ms: number) => new Date(ms).toISOString();
-  const created = await api.post('/api/merchant/form', {
+  const template = await createTemplate(dev, merchant, {
     img: '/uploads/images/icons/default_icon.png',
     coupon_name: name,
     description: '憑券享用一杯咖啡',
-    tandC: '<p>每人限用一張</p>',
-    amount: 10,
-    limit: 5,
-    startDate: iso(now - day),
-    endDate: iso(now + 30 * day),
-    publishDate: iso(now - day),
-    unlistedDate: iso(now + 30 * day),
-    images: [],
     original: '$50',
     sale: '$30',
-    hashtags: [tags[0]],
-    tel: '28000000',
-    location: { zh_TW: '澳門新馬路1號', en: null, pt: null },
-    branches: { zh_TW: '總店', en: null, pt: null },
-    geolocations: [],
   });
-  expect(created.status(), await created.text()).toBe(201);
-  const template = (await created.json()) as { _id: string };
   const collected = await dev.request.post(`/dev/templates/${template._id}/collect`, {
     data: { customer: 'c1' },
   });

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
+import { jpeg, pngFacts } from './picture';
 
 const mediaPath = /\/api\/merchant\/media(\/[^/?]+)?$/;
 
@@ -45,6 +46,52 @@ test.describe('social-media links', () => {
     await expect(row).toContainText('Link：https://facebook.com/shop');
     await expect(row.locator('img.logo')).toHaveAttribute('src', /facebook\.svg$/);
     await expectNoAxeViolations(page);
+  });
+
+  test('switching from Facebook to WeChat sends both; WeChat is enabled only once its picture is uploaded', async ({
+    page,
+  }) => {
+    const dialog = await openDialog(page);
+    await chooseType(page, 'facebook');
+    await dialog.getByLabel('名稱').fill('微信公眾號');
+    await dialog.getByLabel('鏈接').fill('facebook.com/shop');
+    await chooseType(page, 'wechat');
+    await expect(dialog.getByLabel('鏈接')).toHaveCount(0);
+    const create = dialog.getByRole('button', { name: '創建' });
+    await expect(create).toBeDisabled();
+
+    await dialog.locator('input[type="file"]').setInputFiles({
+      name: 'qr.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await jpeg(600, 300),
+    });
+    await expect(dialog.getByRole('heading', { name: '預覽圖片' })).toBeVisible();
+    await expect(create).toBeDisabled();
+    const upload = page.waitForResponse(
+      (r) => r.url().endsWith('/api/merchant/img') && r.request().method() === 'POST',
+    );
+    await dialog.getByRole('button', { name: '確認上傳' }).click();
+    const { path } = (await (await upload).json()) as { path: string };
+    await expect(page.locator('ion-toast')).toContainText('成功上傳頭像');
+    await expect(create).toBeEnabled();
+    await expect(dialog.locator('section.picture img').first()).toHaveAttribute(
+      'src',
+      new RegExp(`/${path}$`),
+    );
+    await expectNoAxeViolations(page, 'app-social-media');
+
+    const sent = page.waitForRequest((r) => mediaPath.test(r.url()) && r.method() === 'POST');
+    await create.click();
+    expect((await sent).postDataJSON()).toEqual({
+      media: { name: '微信公眾號', link: 'facebook.com/shop', img: '/' + path, type: 'wechat' },
+    });
+    const row = page.locator('ion-item.link', { hasText: '微信公眾號' });
+    const picture = row.locator('img.wechat');
+    await expect(picture).toHaveAttribute('src', new RegExp(`/${path}$`));
+    const stored = await page.request.get((await picture.getAttribute('src'))!);
+    const facts = await pngFacts(await stored.body(), [[0, 0]]);
+    // Padded onto a transparent square, never scaled up (the server stores its own format).
+    expect(facts).toMatchObject({ width: 600, height: 600, alpha: [0] });
   });
 
   test('closing with X sends nothing; cancelling the delete keeps the link', async ({ page }) => {

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { freePort, merchantWithTemplates, startServer, stopServer } from './bench-server.mjs';
+import { freePort, merchantWithTemplates, startServer, stopServer } from './bench-app-server.mjs';
 
 const TEMPLATES = 1000;
 const duration = Number(process.env.BENCH_DURATION ?? 10);
@@ -50,6 +50,12 @@ try {
   await stopServer(server);
   rmSync(dataDir, { recursive: true, force: true });
 }
+
+// The server under abuse: bounded memory, sign-in code limits, a second writer.
+await import('./bench-server.mjs');
+
+// The picture pipeline in headless Chromium (scripts/bench-picture.mjs).
+await import('./bench-picture.mjs');
 
 // The management tab with 10,000 templates against 10, in headless Chromium.
 await import('./bench-tab2.mjs');

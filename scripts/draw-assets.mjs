@@ -2,6 +2,12 @@
 // picture, default banner, error picture, app icons) from hand-written SVG and
 // writes the web manifest that lists the icons.
 //
+// The sign-in page shows the logo and the background as the SVG drawings
+// themselves (a few kilobytes where the PNGs take about 190 kB); the PNGs stay
+// for whatever cannot take SVG. The banner gets a WebP form and the error
+// picture an SVG one beside their PNG, for pages that choose by the browser's
+// support.
+//
 // Usage: node scripts/draw-assets.mjs
 
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -480,6 +486,18 @@ function faviconSvg() {
 
 const render = (svg) => sharp(Buffer.from(svg), { density: 72 });
 
+/** The drawing as a file: the same picture, with the indentation dropped. */
+async function writeSvg(path, svg) {
+  await mkdir(dirname(path), { recursive: true });
+  const text =
+    svg
+      .replace(/>\s+</g, '><')
+      .replace(/\s{2,}/g, ' ')
+      .trim() + '\n';
+  await writeFile(path, text);
+  console.log(`${path.slice(root.length + 1)}  ${Buffer.byteLength(text)} B`);
+}
+
 async function write(path, pipeline) {
   await mkdir(dirname(path), { recursive: true });
   const info = await pipeline.toFile(path);
@@ -507,6 +525,8 @@ async function main() {
       effort: 10,
     }),
   );
+  await writeSvg(join(imagesDir, 'login_logo.svg'), logoSvg());
+  await writeSvg(join(imagesDir, 'login_bg.svg'), loginBgSvg());
   await write(
     join(imagesDir, 'default_img.jpg'),
     render(defaultImgSvg()).flatten({ background: '#e6e8ec' }).jpeg({ quality: 85, mozjpeg: true }),
@@ -525,6 +545,8 @@ async function main() {
     join(imagesDir, 'error.png'),
     render(errorSvg()).png({ compressionLevel: 9, palette: true, colours: 128, effort: 10 }),
   );
+  await write(join(imagesDir, 'banner.webp'), render(bannerSvg()).webp({ quality: 82, effort: 6 }));
+  await writeSvg(join(imagesDir, 'error.svg'), errorSvg());
   for (const size of ICON_SIZES) {
     await write(
       join(iconsDir, `icon-${size}x${size}.png`),

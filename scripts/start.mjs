@@ -1,9 +1,10 @@
 // Builds the app in its local configuration and serves it together with the
 // reference server's API at one loopback address (dev mode, demo data on first start).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { build } from './build.mjs';
 
-const build = spawnSync('npx', ['ng', 'build', '--configuration', 'local'], { stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
+const status = build(['--configuration', 'local']);
+if (status !== 0) process.exit(status);
 
 const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
   stdio: 'inherit',

@@ -15,7 +15,7 @@ function run(title, command, args, env = {}) {
 const chromium = ensureChromium();
 run('App unit tests', 'npx', ['ng', 'test', '--watch=false']);
 run('Server tests', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']);
-run('App build for browser tests', 'npx', ['ng', 'build', '--configuration', 'e2e']);
+run('App build for browser tests', 'node', ['scripts/build.mjs', '--configuration', 'e2e']);
 run('Browser tests', 'npx', ['playwright', 'test'], {
   CHROMIUM_PATH: chromium,
   E2E_SKIP_BUILD: '1',

@@ -9,7 +9,7 @@ import { MEDIA_TYPES } from './model/media.js';
 import { nullableLangMap, nullableText, text } from './routes/schemas.js';
 import type { FromSchema } from './schema-types.js';
 
-/** The longest name taken (merchant, link): the forms set no limit, this only stops abuse. */
+/** The longest merchant name taken: the form sets no limit, this only stops abuse. */
 export const NAME_MAX = 1000;
 
 export const profileBody = {
@@ -68,9 +68,10 @@ export const mediaBody = {
       required: ['type', 'name'],
       properties: {
         type: { type: 'string', enum: MEDIA_TYPES },
-        name: { type: 'string', minLength: 1, maxLength: NAME_MAX },
+        name: { type: 'string', minLength: 1, maxLength: 100 },
         link: nullableText(2048),
-        img: nullableText(2048),
+        // A path on this server, such as /uploads/images/pictures/<id>.webp.
+        img: nullableText(256),
       },
     },
   },

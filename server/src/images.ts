@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
-import { mkdir, rm } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import sharp from 'sharp';
 import { HttpError } from './errors.js';
 import { storageFailure, writeNewFile } from './storage.js';
@@ -196,6 +196,5 @@ export function labelledSquare(size: number, colour: string, label: string): sha
 export async function ensureDefaultIcon(dataDir: string): Promise<void> {
   const file = join(dataDir, DEFAULT_ICON_PATH);
   if (existsSync(file)) return;
-  await mkdir(dirname(file), { recursive: true });
-  await labelledSquare(300, '#9e9e9e', 'LOGO').png().toFile(file);
+  await writeNewFile(file, await labelledSquare(300, '#9e9e9e', 'LOGO').png().toBuffer());
 }

@@ -78,12 +78,19 @@ export class TestServer {
       token?: string;
       headers?: Record<string, string>;
       raw?: string | Buffer;
+      /** The client's address, 127.0.0.1 unless given. */
+      from?: string;
     } = {},
   ): Promise<Reply> {
     const headers: Record<string, string> = { ...options.headers };
     if (options.token)
       Object.assign(headers, { authorization: `Bearer ${options.token}`, auth: 'true' });
-    const request: InjectOptions = { method: method as InjectOptions['method'], url, headers };
+    const request: InjectOptions = {
+      method: method as InjectOptions['method'],
+      url,
+      headers,
+      remoteAddress: options.from,
+    };
     if (options.raw !== undefined) {
       request.payload = options.raw;
       headers['content-type'] ??= 'application/json';

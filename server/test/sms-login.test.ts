@@ -116,6 +116,57 @@ describe('SMS sign-in', () => {
     expect((await send()).status).toBe(200);
   });
 
+  describe('limits per client address and overall', () => {
+    let limited: TestServer;
+    beforeEach(async () => {
+      limited = await TestServer.start({
+        limits: {
+          otpSendsPerClient: 3,
+          otpSendsOverall: 5,
+          otpFailuresPerClient: 4,
+          otpFailuresOverall: 6,
+        },
+      });
+    });
+    afterEach(() => limited.close());
+
+    const sendFrom = (from: string, phone: string) =>
+      limited.call('POST', '/api/merchant/sendVerifySMS', {
+        body: { area_code: '853', phone },
+        from,
+      });
+    const guessFrom = (from: string, phone: string) =>
+      limited.call('POST', '/api/merchant/validateSMS/000000', {
+        body: { area_code: '853', phone },
+        from,
+      });
+
+    it('refuses sends to many numbers beyond a client and beyond all clients with 429 and Retry-After', async () => {
+      const statuses = [];
+      for (let i = 0; i < 4; i++) statuses.push((await sendFrom('10.0.0.1', `6100000${i}`)).status);
+      expect(statuses).toEqual([200, 200, 200, 429]);
+      expect((await sendFrom('10.0.0.2', '62000000')).status).toBe(200);
+      expect((await sendFrom('10.0.0.3', '63000000')).status).toBe(200);
+      const overall = await sendFrom('10.0.0.4', '64000000');
+      expect(overall).toMatchObject({ status: 429, headers: { 'retry-after': '600' } });
+      expect(limited.sms.outbox()).toHaveLength(5);
+      limited.advance(10 * MINUTE);
+      expect((await sendFrom('10.0.0.1', '65000000')).status).toBe(200);
+    });
+
+    it('refuses guesses across many numbers beyond a client and beyond all clients with 429', async () => {
+      const statuses = [];
+      for (let i = 0; i < 5; i++)
+        statuses.push((await guessFrom('10.0.0.1', `6100000${i}`)).status);
+      expect(statuses).toEqual([404, 404, 404, 404, 429]);
+      expect((await guessFrom('10.0.0.2', '62000000')).status).toBe(404);
+      expect((await guessFrom('10.0.0.3', '63000000')).status).toBe(404);
+      const overall = await guessFrom('10.0.0.4', '64000000');
+      expect(overall.status).toBe(429);
+      expect(Number(overall.headers['retry-after'])).toBeGreaterThan(0);
+    });
+  });
+
   it('drops a code the gateway could not send, so that the number is not held back', async () => {
     let down = true;
     const delivered: SmsMessage[] = [];

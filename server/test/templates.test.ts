@@ -118,6 +118,69 @@ describe('coupon templates', () => {
   });
 
   it.each([
+    ['an impossible day', { startDate: '2030-02-30T00:00:00.000Z' }],
+    ['a bare number', { endDate: '1' }],
+    ['a date without a time', { publishDate: '2030-03-01' }],
+    ['a time without an offset', { unlistedDate: '2030-04-01T00:00:00' }],
+    ['an hour of 24', { endDate: '2030-04-01T24:00:00Z' }],
+    ['an offset of 24 hours', { endDate: '2030-04-01T00:00:00+24:00' }],
+    [
+      'a start after its end',
+      { startDate: '2030-05-01T00:00:00Z', endDate: '2030-04-01T00:00:00Z' },
+    ],
+    [
+      'a publish date after the listing end',
+      { publishDate: '2030-05-01T00:00:00Z', unlistedDate: '2030-04-01T00:00:00Z' },
+    ],
+  ])('refuses %s with 400', async (_label, changes) => {
+    const reply = await form(creationBody(server.now, changes));
+    expect(reply).toMatchObject({ status: 400, body: { status: 400 } });
+  });
+
+  it.each([
+    ['"Z"', '2030-03-31T16:00:00Z', '2030-03-31T16:00:00.000Z'],
+    ['an offset', '2030-04-01T00:00:00.5+08:00', '2030-03-31T16:00:00.500Z'],
+    ['29 February of a leap year', '2032-02-29T00:00:00.000Z', '2032-02-29T00:00:00.000Z'],
+  ])('takes a date with %s', async (_label, endDate, stored) => {
+    const reply = await form(creationBody(server.now, { endDate, unlistedDate: endDate }));
+    expect(reply).toMatchObject({ status: 201, body: { endDate: stored, unlistedDate: stored } });
+  });
+
+  it.each([
+    ['a language the app does not write', { location: { zh_TW: 'x', fr: 'rue' } }],
+    ['terms beyond their bound', { tandC: 'x'.repeat(50_001) }],
+    ['addresses beyond their bound', { location: { zh_TW: 'x'.repeat(12_001) } }],
+    ['branch names beyond their bound', { branches: { en: 'x'.repeat(5_001) } }],
+  ])('refuses %s with 400', async (_label, changes) => {
+    expect((await form(creationBody(server.now, changes))).status).toBe(400);
+  });
+
+  it('bounds the templates a merchant keeps, ended ones included', async () => {
+    const small = await TestServer.start({ limits: { templatesVerified: 2, templatesStored: 3 } });
+    try {
+      const owner = await small.login('68880001', { complete: true, class: 'verified' });
+      const ended = (i: number) => {
+        const at = (days: number) => new Date(small.now + days * DAY).toISOString();
+        return creationBody(small.now, {
+          coupon_name: `過期 ${i}`,
+          startDate: at(-10),
+          endDate: at(-5),
+          publishDate: at(-10),
+          unlistedDate: at(-5),
+        });
+      };
+      const statuses = [];
+      for (let i = 0; i < 4; i++)
+        statuses.push(
+          (await small.call('POST', '/api/merchant/form', { token: owner, body: ended(i) })).status,
+        );
+      expect(statuses).toEqual([201, 201, 201, 403]);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it.each([
     '/assets/images/default_img.jpg',
     '/uploads/images/icons/default_icon.png',
     `/uploads/images/pictures/${'0'.repeat(24)}.jpeg`,
@@ -201,6 +264,28 @@ describe('coupon templates', () => {
     for (const listed of list) {
       const single = await server.call('GET', `/api/merchant/template/${listed._id}`, { token });
       expect(listed).toStrictEqual(single.body);
+    }
+  });
+
+  it('serves a list of many rendering steps whole, newest first, and the same when read again', async () => {
+    const roomy = await TestServer.start({ limits: { templatesVerified: 10 } });
+    try {
+      const owner = await roomy.login('68880002', { complete: true, class: 'verified' });
+      const big = { zh_TW: '址'.repeat(12_000), en: 'a'.repeat(12_000), pt: 'r'.repeat(12_000) };
+      const made: Loose[] = [];
+      for (let i = 0; i < 6; i++) {
+        made.unshift(
+          await roomy.createTemplate(owner, { tandC: '款'.repeat(50_000), location: big }),
+        );
+        roomy.advance(1000);
+      }
+      const first = await roomy.call('GET', '/api/merchant/template', { token: owner });
+      expect(first.body.map((t: Loose) => t._id)).toEqual(made.map((t) => t._id));
+      expect(first.body).toEqual(made);
+      const again = await roomy.call('GET', '/api/merchant/template', { token: owner });
+      expect(again.body).toEqual(first.body);
+    } finally {
+      await roomy.close();
     }
   });
 

@@ -29,7 +29,7 @@ import { provideCatalogue } from './i18n/catalogue';
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(withInterceptors([sessionInterceptor])),
     provideCatalogue(),
-    provideNative(environment.native, environment.push),
+    environment.native?.(environment.push) ?? provideNative(environment.push),
   ],
   bootstrap: [AppComponent],
 })

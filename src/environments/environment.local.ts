@@ -5,13 +5,16 @@ import { Environment } from './environment.model';
  * page's own origin on loopback.
  */
 export const localEnvironment: Environment = {
-  native: 'device',
   push: false,
   config: {
     api: { api_domain: globalThis.location?.origin ?? 'http://localhost:3000' },
     frontend: { domain: globalThis.location?.origin ?? 'http://localhost:3000' },
     survey: { domain: globalThis.location?.origin ?? 'http://localhost:3000' },
-    map: { accessToken: '' },
+    map: {
+      accessToken: '',
+      style: 'mapbox://styles/mapbox/streets-v10',
+      service: 'https://api.mapbox.com',
+    },
     store: { ios_app_id: 'id0000000000', android_package: 'mo.example.merchant' },
     analytics: { measurement_id: '' },
   },

@@ -1,9 +1,14 @@
+import type { Provider } from '@angular/core';
 import type { AppConfig } from '../app/core/config/app-config';
 
 /** What a build configuration fixes: the deployment settings and which native layer to use. */
 export interface Environment {
-  /** `device` picks Capacitor inside the installed app and the browser layer elsewhere; `fake` is the test double driven from local storage. */
-  native: 'device' | 'fake';
+  /**
+   * The phone-service bindings of a test build (given `push`). Absent in the
+   * builds that ship: Capacitor inside the installed app, the browser layer
+   * elsewhere.
+   */
+  native?: (push: boolean) => Provider[];
   /**
    * Registers the installed app with the push service. Android needs the
    * deployment's `android/app/google-services.json` first (the plugin stops

@@ -5,13 +5,16 @@ import { Environment } from './environment.model';
  * `ng build` (see README, "Settings"); the placeholders below fail loudly.
  */
 export const environment: Environment = {
-  native: 'device',
   push: false,
   config: {
     api: { api_domain: 'https://api.example.invalid' },
     frontend: { domain: 'https://www.example.invalid' },
     survey: { domain: 'https://forms.example.invalid' },
-    map: { accessToken: '' },
+    map: {
+      accessToken: '',
+      style: 'mapbox://styles/mapbox/streets-v10',
+      service: 'https://api.mapbox.com',
+    },
     store: { ios_app_id: 'id0000000000', android_package: 'mo.example.merchant' },
     analytics: { measurement_id: '' },
   },

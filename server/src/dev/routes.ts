@@ -16,15 +16,14 @@ import {
   requireMerchantByPhone,
   setPlatformFields,
   VERIFICATION_STATUSES,
-  type MerchantClass,
-  type PlatformChanges,
 } from '../model/merchants.js';
 import { completeProfile } from './profile.js';
 import { recordViews } from '../model/templates/statistics.js';
 import { findTemplatesByName } from './lookups.js';
 import { parseInstant } from '../time.js';
 import { defaultVersion, writeVersion, type VersionRecord } from '../versionfile.js';
-import { couponSchema, idParams, versionSchema } from '../routes/schemas.js';
+import { couponSchema, idParams, versionSchema, type IdRequest } from '../routes/schemas.js';
+import type { FromSchema } from '../schema-types.js';
 
 const DEV_AREA_CODE = '853';
 const phone = { type: 'string', pattern: '^[0-9]{4,15}$' } as const;
@@ -34,7 +33,40 @@ const areaCodeQuery = {
 } as const;
 const tags = ['dev'];
 
-type IdRequest = { Params: { id: string } };
+const loginBody = {
+  type: 'object',
+  required: ['phone'],
+  additionalProperties: false,
+  properties: {
+    phone,
+    complete: { type: 'boolean' },
+    class: { type: 'string', enum: MERCHANT_CLASSES },
+  },
+} as const;
+
+const platformBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    class: { type: 'string', enum: MERCHANT_CLASSES },
+    verification_status: { type: 'string', enum: VERIFICATION_STATUSES },
+    remark: { type: 'string', maxLength: 2000 },
+    suspended: { type: 'boolean' },
+  },
+} as const;
+
+const collectBody = {
+  type: ['object', 'null'],
+  properties: { customer: { type: 'string', maxLength: 100 } },
+} as const;
+
+const viewsBody = {
+  type: ['object', 'null'],
+  properties: {
+    count: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+    at: { type: 'string', maxLength: 40 },
+  },
+} as const;
 
 /**
  * Customer-side stand-ins and test helpers, served only in dev mode: the SMS
@@ -58,20 +90,11 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext, sessions: Sessi
     },
   });
 
-  app.post<{ Body: { phone: string; complete?: boolean; class?: MerchantClass } }>('/dev/login', {
+  app.post<{ Body: FromSchema<typeof loginBody> }>('/dev/login', {
     schema: {
       tags,
       summary: 'Sign in without SMS (area code 853), creating the merchant when needed',
-      body: {
-        type: 'object',
-        required: ['phone'],
-        additionalProperties: false,
-        properties: {
-          phone,
-          complete: { type: 'boolean' },
-          class: { type: 'string', enum: MERCHANT_CLASSES },
-        },
-      },
+      body: loginBody,
     },
     handler: async (request, reply) => {
       const { merchant: found, created } = findOrCreateMerchant(
@@ -92,23 +115,14 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext, sessions: Sessi
   app.patch<{
     Params: { phone: string };
     Querystring: { area_code?: string };
-    Body: PlatformChanges;
+    Body: FromSchema<typeof platformBody>;
   }>('/dev/merchants/:phone', {
     schema: {
       tags,
       summary: "Set a merchant's class, verification status, remark or suspension",
       params: { type: 'object', properties: { phone } },
       querystring: areaCodeQuery,
-      body: {
-        type: 'object',
-        additionalProperties: false,
-        properties: {
-          class: { type: 'string', enum: MERCHANT_CLASSES },
-          verification_status: { type: 'string', enum: VERIFICATION_STATUSES },
-          remark: { type: 'string', maxLength: 2000 },
-          suspended: { type: 'boolean' },
-        },
-      },
+      body: platformBody,
     },
     handler: async (request) => {
       const merchant = requireMerchantByPhone(
@@ -130,43 +144,31 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext, sessions: Sessi
     handler: async (request) => ({ templates: findTemplatesByName(ctx, request.query.name) }),
   });
 
-  app.post<IdRequest & { Body: { customer?: string } | undefined }>('/dev/templates/:id/collect', {
+  app.post<IdRequest & { Body: FromSchema<typeof collectBody> }>('/dev/templates/:id/collect', {
     schema: {
       tags,
       summary: 'A customer collects a coupon of the template',
       params: idParams,
-      body: {
-        type: ['object', 'null'],
-        properties: { customer: { type: 'string', maxLength: 100 } },
-      },
+      body: collectBody,
     },
     handler: async (request, reply) =>
       reply.code(201).send(collectCoupon(ctx, request.params.id, request.body?.customer ?? null)),
   });
 
-  app.post<IdRequest & { Body: { count?: number; at?: string } | undefined }>(
-    '/dev/templates/:id/views',
-    {
-      schema: {
-        tags,
-        summary: 'Count views of the template (default 1, now)',
-        params: idParams,
-        body: {
-          type: ['object', 'null'],
-          properties: {
-            count: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-            at: { type: 'string', maxLength: 40 },
-          },
-        },
-      },
-      handler: async (request) => {
-        const at = request.body?.at === undefined ? ctx.clock() : parseInstant(request.body.at);
-        if (at === null)
-          throw new HttpError(400, 'at must be a date and time, e.g. 2030-03-01T08:00:00.000Z.');
-        return recordViews(ctx, request.params.id, request.body?.count ?? 1, at);
-      },
+  app.post<IdRequest & { Body: FromSchema<typeof viewsBody> }>('/dev/templates/:id/views', {
+    schema: {
+      tags,
+      summary: 'Count views of the template (default 1, now)',
+      params: idParams,
+      body: viewsBody,
     },
-  );
+    handler: async (request) => {
+      const at = request.body?.at === undefined ? ctx.clock() : parseInstant(request.body.at);
+      if (at === null)
+        throw new HttpError(400, 'at must be a date and time, e.g. 2030-03-01T08:00:00.000Z.');
+      return recordViews(ctx, request.params.id, request.body?.count ?? 1, at);
+    },
+  });
 
   app.post<IdRequest>('/dev/coupons/:id/void', {
     schema: {

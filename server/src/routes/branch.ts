@@ -9,9 +9,8 @@ import {
 } from '../model/branches.js';
 import { branchBody, type BranchBody } from '../bodies.js';
 import { deleteOwnedRoute, signedIn, withSession } from './session.js';
-import { branchSchema, idParams, replies } from './schemas.js';
+import { branchSchema, idParams, replies, type IdRequest } from './schemas.js';
 
-type IdRequest = { Params: { id: string } };
 const one = replies({ 200: branchSchema }, [401, 404]);
 
 export function branchRoutes(app: FastifyInstance, ctx: AppContext): void {

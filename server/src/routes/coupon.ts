@@ -2,9 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { getCoupon, redeemCoupon } from '../model/coupons.js';
 import { signedIn, withSession } from './session.js';
-import { couponSchema, idParams, replies } from './schemas.js';
-
-type IdRequest = { Params: { id: string } };
+import { couponSchema, idParams, replies, type IdRequest } from './schemas.js';
 
 export function couponRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<IdRequest>('/api/ecoupon/coupon/:id', {

@@ -9,9 +9,7 @@ import {
 } from '../model/media.js';
 import { mediaBody, type MediaBody } from '../bodies.js';
 import { deleteOwnedRoute, signedIn, withSession } from './session.js';
-import { idParams, replies, socialMediaSchema } from './schemas.js';
-
-type IdRequest = { Params: { id: string } };
+import { idParams, replies, socialMediaSchema, type IdRequest } from './schemas.js';
 
 const answers = (body: MediaBody): MediaAnswers => ({
   type: body.media.type,

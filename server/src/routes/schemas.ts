@@ -39,6 +39,9 @@ const replyNullableLangMap = {
 const replyTexts = { type: 'object', additionalProperties: { type: ['string', 'null'] } } as const;
 const isoDate = { type: 'string', description: 'UTC instant, YYYY-MM-DDTHH:mm:ss.sssZ' } as const;
 
+/** Routes on one record, by its id in the path. */
+export type IdRequest = { Params: { id: string } };
+
 export const idParams = {
   type: 'object',
   required: ['id'],

@@ -6,9 +6,8 @@ import { listTemplatesJson } from '../model/templates/list.js';
 import { getTemplate } from '../model/templates/record.js';
 import { templateStatistics } from '../model/templates/statistics.js';
 import { signedIn, withSession } from './session.js';
-import { idParams, replies, statisticsSchema, templateSchema } from './schemas.js';
+import { idParams, replies, statisticsSchema, templateSchema, type IdRequest } from './schemas.js';
 
-type IdRequest = { Params: { id: string } };
 const one = replies({ 200: templateSchema }, [401, 404]);
 
 export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {

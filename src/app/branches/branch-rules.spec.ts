@@ -8,6 +8,7 @@ import {
   isBranchComplete,
   mapLanguage,
   newBranch,
+  saveFailureKey,
   selectAllTapped,
   spotOf,
   telFromField,
@@ -196,5 +197,18 @@ describe('branchText', () => {
     ['fr', ''],
   ])('%s gives %j, never another language', (lang, text) => {
     expect(branchText(texts, lang)).toBe(text);
+  });
+});
+
+describe('saveFailureKey', () => {
+  it.each<[boolean, number | undefined, string]>([
+    [true, 403, 'message.branch_limit'],
+    [true, 400, 'message.unknown'],
+    [true, 0, 'message.unknown'],
+    [false, 403, 'message.unknown'],
+    [false, 500, 'message.unknown'],
+    [true, undefined, 'message.unknown'],
+  ])('create %s, status %s: %s', (creating, status, key) => {
+    expect(saveFailureKey(creating, status)).toBe(key);
   });
 });

@@ -94,3 +94,8 @@ export function mapLanguage(lang: string | null | undefined): 'zh' | 'en' | 'pt'
 export function branchText(texts: BranchTexts | null | undefined, lang: string): string {
   return texts?.[lang] ?? '';
 }
+
+/** Catalogue key of a refused create or save: 403 on a create means the branch limit is reached. */
+export function saveFailureKey(creating: boolean, status: number | undefined): string {
+  return creating && status === 403 ? 'message.branch_limit' : 'message.unknown';
+}

@@ -61,6 +61,7 @@ export const appRoutes: Routes = [
     loadChildren: () => import('../templates/coupon/coupon.module').then((m) => m.CouponPageModule),
   },
   {
+    // "managemet" is the address (and page name) the platform publishes; the missing letter stays.
     path: 'merchant/media-managemet',
     ...guarded,
     loadChildren: () =>

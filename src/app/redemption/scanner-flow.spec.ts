@@ -15,7 +15,7 @@ import {
   createLoadingControllerMock,
   provideLoadingControllerMock,
 } from '../core/ui/loading-controller.mock';
-import { LoadingSlot } from './loading-slot';
+import { LoadingSlot } from '../core/ui/loading-slot';
 import { ScannerFlow } from './scanner-flow';
 
 const refusal = (status: number) =>

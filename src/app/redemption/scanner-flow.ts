@@ -4,7 +4,7 @@ import { failureStatus } from '../core/api/api-client';
 import { InAppBrowser, QrScanner } from '../core/native/native';
 import { Toaster } from '../core/ui/toaster';
 import { CouponApi } from './coupon.api';
-import { LoadingSlot } from './loading-slot';
+import { LoadingSlot } from '../core/ui/loading-slot';
 import {
   ScannerEffect,
   ScannerEvent,

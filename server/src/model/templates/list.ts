@@ -3,8 +3,8 @@ import type { Store } from '../../context.js';
 import type { Merchant } from '../merchants.js';
 import { RECORD_JSON, withMerchant } from './record.js';
 
-/** Templates rendered per step of a list; between steps other requests get their turn. */
-const ROWS_PER_STEP = 25;
+/** About this many characters of a list are rendered per step; between steps other requests get their turn. */
+const BYTES_PER_STEP = 256 * 1024;
 /** A rendered list up to this size is kept for the next request of the same merchant. */
 const CACHED_LIST_MAX_BYTES = 16 * 1024 * 1024;
 /** All kept lists together; the least recently used ones go first. */
@@ -61,12 +61,6 @@ function listRevision(store: Store, merchantId: string): number {
   return row?.revision ?? 0;
 }
 
-interface PageRow {
-  record: string;
-  created_at: string;
-  id: string;
-}
-
 /**
  * The merchant's templates, newest first, as UTF-8 JSON of an array: the
  * kept rendering while the list has not changed, otherwise a stream that
@@ -80,16 +74,31 @@ export function listTemplatesJson(store: Store, merchant: Merchant): Buffer | Re
   if (kept) return kept;
 
   const complete = withMerchant(store, merchant);
-  const page = store.db.prepare(
-    `SELECT ${RECORD_JSON}, created_at, id FROM templates
-     WHERE merchant_id = @merchant AND (@after IS NULL OR created_at < @after OR (created_at = @after AND id < @id))
-     ORDER BY created_at DESC, id DESC LIMIT ${ROWS_PER_STEP}`,
-  );
-  let cursor: { after: string | null; id: string } = { after: null, id: '' };
-  let first = true;
+  // The order is read at once (ids only); the records one by one as the client takes them.
+  const ids = (
+    store.db
+      .prepare('SELECT id FROM templates WHERE merchant_id = ? ORDER BY created_at DESC, id DESC')
+      .all(merchant.id) as { id: string }[]
+  ).map((row) => row.id);
+  const one = store.db.prepare(`SELECT ${RECORD_JSON} FROM templates WHERE id = ?`);
+  let next = 0;
+  let written = 0;
   let done = false;
   let copy: Buffer[] | null = [];
   let copied = 0;
+
+  /** The next part of the list: records up to about BYTES_PER_STEP, with the brackets. */
+  const step = (): string => {
+    let text = next === 0 ? '[' : '';
+    while (next < ids.length && text.length < BYTES_PER_STEP) {
+      const row = one.get(ids[next]) as { record: string } | undefined;
+      next++;
+      // A template removed since the order was read is left out.
+      if (!row) continue;
+      text += (written++ > 0 ? ',' : '') + complete(row.record);
+    }
+    return next < ids.length ? text : text + ']';
+  };
 
   const emit = (stream: Readable, text: string) => {
     const chunk = Buffer.from(text);
@@ -107,15 +116,8 @@ export function listTemplatesJson(store: Store, merchant: Merchant): Buffer | Re
       // Render on the next turn of the event loop, after requests already waiting.
       setImmediate(() => {
         try {
-          const rows = page.all({ merchant: merchant.id, ...cursor }) as PageRow[];
-          const body = rows.map((row) => complete(row.record)).join(',');
-          const last = rows.length < ROWS_PER_STEP;
-          const text = (first ? '[' : rows.length > 0 ? ',' : '') + body + (last ? ']' : '');
-          first = false;
-          if (rows.length > 0) {
-            const tail = rows[rows.length - 1];
-            cursor = { after: tail.created_at, id: tail.id };
-          }
+          const text = step();
+          const last = next >= ids.length;
           if (last) done = true;
           emit(this, text);
           if (!last) return;

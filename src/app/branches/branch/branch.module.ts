@@ -1,6 +1,16 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BranchPage } from './branch.page';
 
@@ -9,7 +19,12 @@ import { BranchPage } from './branch.page';
     IonHeader,
     IonToolbar,
     IonTitle,
+    IonButtons,
+    IonBackButton,
     IonContent,
+    IonInput,
+    IonButton,
+    IonIcon,
     TranslatePipe,
     RouterModule.forChild([{ path: '', component: BranchPage }]),
   ],

@@ -1,9 +1,148 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { AlertController, ModalController } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { location } from 'ionicons/icons';
+import { Observable } from 'rxjs';
+import { Toaster } from '../../core/ui/toaster';
+import { catalogueText, currentLanguage } from '../../i18n/catalogue';
+import { Branch } from '../branch-record';
+import {
+  Spot,
+  branchBody,
+  branchText,
+  isBranchComplete,
+  newBranch,
+  saveFailureKey,
+  spotOf,
+  telFromField,
+} from '../branch-rules';
+import { BranchApi } from '../branch.api';
 
+const TOAST_MS = 3000;
+
+/**
+ * Creates a branch (no `id` query parameter) or changes and deletes one. A
+ * loaded record goes back whole: only `name.zh_TW`, `location.zh_TW`, `tel`
+ * and `geolocation` are edited here.
+ */
 @Component({
   selector: 'app-branch',
   templateUrl: './branch.page.html',
+  styleUrl: './branch.page.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BranchPage {}
+export class BranchPage {
+  private readonly api = inject(BranchApi);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly toaster = inject(Toaster);
+  private readonly translate = inject(TranslateService);
+
+  protected readonly id = signal<string | null>(null);
+  protected readonly branch = signal<Branch>(newBranch());
+  protected readonly spot = signal<Spot | null>(null);
+  protected readonly lang = signal(currentLanguage());
+  protected readonly complete = computed(() => isBranchComplete(this.branch()));
+
+  constructor() {
+    addIcons({ location });
+  }
+
+  ionViewWillEnter(): void {
+    this.lang.set(currentLanguage());
+    this.spot.set(null);
+    const id = this.route.snapshot.queryParamMap.get('id');
+    this.id.set(id);
+    if (id) {
+      this.api.get(id).subscribe({
+        next: (branch) => {
+          this.branch.set(branch);
+          this.spot.set(spotOf(branch));
+        },
+        // A branch that cannot be loaded leaves the form as it is.
+        error: () => undefined,
+      });
+    }
+  }
+
+  protected setText(key: 'name' | 'location', value: string | null | undefined): void {
+    this.branch.update((branch) => ({ ...branch, [key]: { ...branch[key], zh_TW: value ?? '' } }));
+  }
+
+  protected setTel(value: string | number | null | undefined): void {
+    this.branch.update((branch) => ({ ...branch, tel: telFromField(value) }));
+  }
+
+  /** Opens the map picker with the current point; only its confirm button gives a result. */
+  protected async pickSpot(): Promise<void> {
+    let picker: typeof import('../map-picker/map-picker.component');
+    try {
+      picker = await import('../map-picker/map-picker.component');
+    } catch {
+      // The map's code could not be fetched (offline): the form stays as it is.
+      await this.toast('map.load_failed');
+      return;
+    }
+    const { MapPickerComponent } = picker;
+    const modal = await this.modals.create({
+      component: MapPickerComponent,
+      componentProps: { spot: this.spot() },
+    });
+    await modal.present();
+    const { data, role } = await modal.onWillDismiss<Spot | null>();
+    if (role === 'confirm') this.spot.set(data ?? null);
+  }
+
+  protected save(): void {
+    const id = this.id();
+    const body = branchBody(this.branch(), this.spot());
+    const request: Observable<unknown> = id ? this.api.update(id, body) : this.api.create(body);
+    request.subscribe({
+      next: () => this.leave(),
+      error: (failure: HttpErrorResponse) => this.toast(saveFailureKey(!id, failure?.status)),
+    });
+  }
+
+  protected async askDelete(): Promise<void> {
+    const id = this.id();
+    if (!id) return;
+    const [header, cancel, confirm] = await Promise.all(
+      ['branch.delete_msg', 'branch.cancel_btn', 'branch.confirm_delete_btn'].map((key) =>
+        catalogueText(this.translate, key),
+      ),
+    );
+    const name = branchText(this.branch().name, this.lang());
+    const alert = await this.alerts.create({
+      header,
+      subHeader: name || undefined,
+      buttons: [
+        { text: cancel, role: 'cancel' },
+        { text: confirm, role: 'destructive', handler: () => this.remove(id) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private remove(id: string): void {
+    this.api.remove(id).subscribe({
+      next: () => this.leave(),
+      error: () => this.toast('message.unknown'),
+    });
+  }
+
+  /** Back to the list through the root, so that the list page is built, and loads, anew. */
+  private async leave(): Promise<void> {
+    await this.router.navigateByUrl('/', { skipLocationChange: true });
+    await this.router.navigateByUrl('merchant/branches');
+  }
+
+  private async toast(key: string): Promise<void> {
+    await this.toaster.error(await catalogueText(this.translate, key), TOAST_MS);
+  }
+}

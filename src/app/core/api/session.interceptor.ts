@@ -1,7 +1,7 @@
 import { HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { APP_CONFIG } from '../config/app-config';
-import { SESSION_TOKEN_KEY } from '../session/session-store';
+import { SessionStore } from '../session/session-store';
 import { SESSION } from './api-client';
 
 /**
@@ -11,7 +11,7 @@ import { SESSION } from './api-client';
  */
 export const sessionInterceptor: HttpInterceptorFn = (req, next) => {
   if (!req.context.get(SESSION)) return next(req);
-  const token = localStorage.getItem(SESSION_TOKEN_KEY);
+  const token = inject(SessionStore).token();
   if (!token || !sameOrigin(req.url, inject(APP_CONFIG).api.api_domain)) return next(req);
   return next(req.clone({ setHeaders: { Authorization: `Bearer ${token}` } }));
 };

@@ -7,7 +7,7 @@ export function testConfig(changes: Partial<AppConfig> = {}): AppConfig {
     api: { api_domain: 'https://api-host.example' },
     frontend: { domain: 'https://www.example.test' },
     survey: { domain: 'https://forms.example.test' },
-    map: { accessToken: '' },
+    map: { accessToken: '', style: 'https://maps.example.test/style.json', service: '' },
     store: { ios_app_id: 'id1234567890', android_package: 'mo.example.merchant' },
     analytics: { measurement_id: '' },
     ...changes,

@@ -9,8 +9,14 @@ export interface AppConfig {
   frontend: { domain: string };
   /** Form service used for merchant verification. */
   survey: { domain: string };
-  /** Public access token of the map service. */
-  map: { accessToken: string };
+  /**
+   * Map service of the branch map picker. `accessToken`: its public access
+   * token, added to every request to `service`. `style`: the street style,
+   * either the service's own style address (`<scheme>://styles/<owner>/<id>`,
+   * whose `<scheme>://` addresses are read from `service`) or an https address
+   * or a whole style document, which needs no token.
+   */
+  map: { accessToken: string; style: string | Record<string, unknown>; service: string };
   store: { ios_app_id: string; android_package: string };
   /** Web-analytics property; empty means no analytics at all. */
   analytics: { measurement_id: string };

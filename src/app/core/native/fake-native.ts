@@ -1,4 +1,5 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Provider } from '@angular/core';
+import { BrowserPush } from './browser-native';
 import {
   AppLinks,
   DeviceInfo,
@@ -14,6 +15,7 @@ import {
   type ShareContent,
   type StoreIds,
 } from './native';
+import { toProviders } from './provide-native';
 
 /** Local-storage key that drives the fake. */
 export const FAKE_NATIVE_KEY = 'e2e.native';
@@ -143,4 +145,23 @@ export class FakeAppLinks extends AppLinks {
   listen(): void {
     record('appLinks.listen');
   }
+}
+
+/**
+ * The fake in place of every phone service, for the browser-test build only
+ * (its environment file is the one place that names this). Without `push`
+ * the push registration does nothing, as in the other builds.
+ */
+export function provideFakeNative(push: boolean): Provider[] {
+  return toProviders([
+    [DeviceInfo, FakeDeviceInfo],
+    [StatusBarControl, FakeStatusBar],
+    [TextZoomControl, FakeTextZoom],
+    [PushRegistration, push ? FakePush : BrowserPush],
+    [StoreLauncher, FakeStoreLauncher],
+    [InAppBrowser, FakeInAppBrowser],
+    [ShareSheet, FakeShareSheet],
+    [QrScanner, FakeQrScanner],
+    [AppLinks, FakeAppLinks],
+  ]);
 }

@@ -1,7 +1,7 @@
 /**
  * Phone services, each behind a small interface. Screens and services inject
- * these abstract classes; `provideNative` picks the Capacitor, browser or fake
- * implementation for the build.
+ * these abstract classes; `provideNative` picks the Capacitor or browser
+ * implementation, and the browser-test build binds the fake instead.
  */
 
 import type { AppConfig } from '../config/app-config';

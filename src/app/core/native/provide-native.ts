@@ -3,7 +3,6 @@ import { Capacitor } from '@capacitor/core';
 import * as browser from './browser-native';
 import * as capacitor from './capacitor-native';
 import { CapacitorQrScanner } from './capacitor-scanner';
-import * as fake from './fake-native';
 import {
   AppLinks,
   DeviceInfo,
@@ -16,33 +15,22 @@ import {
   TextZoomControl,
 } from './native';
 
-type Binding = [abstract new (...args: never[]) => unknown, Type<unknown>];
+/** An interface and the class that serves it. */
+export type NativeBinding = [abstract new (...args: never[]) => unknown, Type<unknown>];
+
+export const toProviders = (bindings: NativeBinding[]): Provider[] =>
+  bindings.map(([provide, useClass]) => ({ provide, useClass }));
 
 /**
- * Binds every phone-service interface: the fake in test builds, Capacitor in
- * the installed app, the browser layer elsewhere. Without `push` the push
- * registration does nothing.
+ * Binds every phone-service interface: Capacitor in the installed app, the
+ * browser layer elsewhere. Without `push` the push registration does nothing.
+ * The browser-test fake is not among them: only the build configuration of
+ * the browser tests names it (see `src/environments/`), so that no other
+ * build contains it.
  */
-export function provideNative(
-  kind: 'device' | 'fake',
-  push: boolean,
-  isNative = Capacitor.isNativePlatform(),
-): Provider[] {
-  let bindings: Binding[];
-  if (kind === 'fake') {
-    bindings = [
-      [DeviceInfo, fake.FakeDeviceInfo],
-      [StatusBarControl, fake.FakeStatusBar],
-      [TextZoomControl, fake.FakeTextZoom],
-      [PushRegistration, push ? fake.FakePush : browser.BrowserPush],
-      [StoreLauncher, fake.FakeStoreLauncher],
-      [InAppBrowser, fake.FakeInAppBrowser],
-      [ShareSheet, fake.FakeShareSheet],
-      [QrScanner, fake.FakeQrScanner],
-      [AppLinks, fake.FakeAppLinks],
-    ];
-  } else if (isNative) {
-    bindings = [
+export function provideNative(push: boolean, isNative = Capacitor.isNativePlatform()): Provider[] {
+  if (isNative)
+    return toProviders([
       [DeviceInfo, capacitor.CapacitorDeviceInfo],
       [StatusBarControl, capacitor.CapacitorStatusBar],
       [TextZoomControl, capacitor.CapacitorTextZoom],
@@ -52,19 +40,16 @@ export function provideNative(
       [ShareSheet, capacitor.CapacitorShareSheet],
       [QrScanner, CapacitorQrScanner],
       [AppLinks, capacitor.CapacitorAppLinks],
-    ];
-  } else {
-    bindings = [
-      [DeviceInfo, browser.BrowserDeviceInfo],
-      [StatusBarControl, browser.BrowserStatusBar],
-      [TextZoomControl, browser.BrowserTextZoom],
-      [PushRegistration, browser.BrowserPush],
-      [StoreLauncher, browser.BrowserStoreLauncher],
-      [InAppBrowser, browser.BrowserWindow],
-      [ShareSheet, browser.BrowserShareSheet],
-      [QrScanner, browser.BrowserQrScanner],
-      [AppLinks, browser.BrowserAppLinks],
-    ];
-  }
-  return bindings.map(([provide, useClass]) => ({ provide, useClass }));
+    ]);
+  return toProviders([
+    [DeviceInfo, browser.BrowserDeviceInfo],
+    [StatusBarControl, browser.BrowserStatusBar],
+    [TextZoomControl, browser.BrowserTextZoom],
+    [PushRegistration, browser.BrowserPush],
+    [StoreLauncher, browser.BrowserStoreLauncher],
+    [InAppBrowser, browser.BrowserWindow],
+    [ShareSheet, browser.BrowserShareSheet],
+    [QrScanner, browser.BrowserQrScanner],
+    [AppLinks, browser.BrowserAppLinks],
+  ]);
 }

@@ -42,6 +42,45 @@ describe('SessionStore', () => {
     expect(late).toEqual(['added']);
   });
 
+  it.each<[string, () => void, string[], [string | null, string | null]]>([
+    [
+      'storeSignIn writes the token with a notice, then the expiry',
+      () => store.storeSignIn('new', '2000'),
+      ['added: token new, expiry 1000'],
+      ['new', '2000'],
+    ],
+    [
+      'storeHandOff replaces both entries without a notice',
+      () => store.storeHandOff('new', '2000'),
+      [],
+      ['new', '2000'],
+    ],
+    [
+      'clear removes the token with a notice, then the expiry',
+      () => store.clear(),
+      ['removed: token null, expiry 1000'],
+      [null, null],
+    ],
+  ])('%s', (_label, call, notices, [token, expiry]) => {
+    localStorage.setItem(SESSION_TOKEN_KEY, 'old');
+    localStorage.setItem(SESSION_EXPIRY_KEY, '1000');
+    localStorage.setItem('language', 'zh_TW');
+    localStorage.setItem('version_expiry', '{"value":"version","expiry":1}');
+    const log: string[] = [];
+    store
+      .loggedIn()
+      .subscribe((n) =>
+        log.push(
+          `${n}: token ${store.token()}, expiry ${localStorage.getItem(SESSION_EXPIRY_KEY)}`,
+        ),
+      );
+    call();
+    expect(log).toEqual(notices);
+    expect([store.token(), localStorage.getItem(SESSION_EXPIRY_KEY)]).toEqual([token, expiry]);
+    expect(localStorage.getItem('language')).toBe('zh_TW');
+    expect(localStorage.getItem('version_expiry')).toBe('{"value":"version","expiry":1}');
+  });
+
   it.each([
     ['no token entry', null, false],
     ['an empty token', '', false],

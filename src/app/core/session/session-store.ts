@@ -12,8 +12,10 @@ export function hasSessionToken(storage: Storage = localStorage): boolean {
 }
 
 /**
- * Writes and removes session entries in local storage and tells listeners.
- * A notice reaches every listener synchronously, before the call returns.
+ * The one owner of the session entries in local storage: writes and removes
+ * them and tells listeners. A notice reaches every listener synchronously,
+ * before the call returns. The expiry entry lies beside the token; nothing
+ * decides on it.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
@@ -36,5 +38,28 @@ export class SessionStore {
 
   signedIn(): boolean {
     return hasSessionToken();
+  }
+
+  /** The stored session token, or null when there is none. */
+  token(): string | null {
+    return localStorage.getItem(SESSION_TOKEN_KEY);
+  }
+
+  /** A sign-in by SMS code: the token with the "added" notice, then its expiry (ms as decimal text). */
+  storeSignIn(token: string, expiry: string): void {
+    this.setItem(SESSION_TOKEN_KEY, token);
+    localStorage.setItem(SESSION_EXPIRY_KEY, expiry);
+  }
+
+  /** A sign-in handed over in the address: token and expiry, replacing any before, with no notice. */
+  storeHandOff(token: string, expiry: string): void {
+    localStorage.setItem(SESSION_TOKEN_KEY, token);
+    localStorage.setItem(SESSION_EXPIRY_KEY, expiry);
+  }
+
+  /** Sign-out: the token goes with the "removed" notice, then its expiry. Other entries stay. */
+  clear(): void {
+    this.removeItem(SESSION_TOKEN_KEY);
+    localStorage.removeItem(SESSION_EXPIRY_KEY);
   }
 }

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Toaster } from '../ui/toaster';
 import { PageReloader } from '../ui/page-reloader';
-import { SESSION_EXPIRY_KEY, SESSION_TOKEN_KEY, SessionStore } from './session-store';
+import { SessionStore } from './session-store';
 
 /** Sign-out: token removed with a notice, expiry removed directly, toast, full reload. `language` and `version_expiry` stay. */
 @Injectable({ providedIn: 'root' })
@@ -13,8 +13,7 @@ export class SignOut {
   private readonly reloader = inject(PageReloader);
 
   async signOut(): Promise<void> {
-    this.session.removeItem(SESSION_TOKEN_KEY);
-    localStorage.removeItem(SESSION_EXPIRY_KEY);
+    this.session.clear();
     await this.toaster.notice(this.translate.instant('account.logout_msg'));
     this.reloader.reload();
   }

@@ -9,7 +9,7 @@ import { provideTestConfig } from '../config/app-config.mock';
 import { NativeMocks, createNativeMocks } from '../native/native.mock';
 import { provideAlertControllerMock } from '../ui/alert-controller.mock';
 import { Startup } from './startup';
-import { UpdateCheck } from './update-notice';
+import { UpdateCheck } from './update-check';
 
 describe('Startup', () => {
   let native: NativeMocks;

@@ -6,7 +6,7 @@ import { DeviceInfo, PushRegistration, StatusBarControl, TextZoomControl } from 
 import { PlatformAgent } from '../platform/platform-agent';
 import { AppLinkRouter } from './app-links';
 import { PageViews } from './page-views';
-import { UpdateCheck } from './update-notice';
+import { UpdateCheck } from './update-check';
 
 /** What the root screen does once when the app starts. */
 @Injectable({ providedIn: 'root' })

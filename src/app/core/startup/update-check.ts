@@ -1,68 +1,73 @@
-import { NativePlatform } from '../native/native';
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { catalogueText } from '../../i18n/catalogue';
+import { APP_CONFIG } from '../config/app-config';
+import { DeviceInfo, StoreLauncher } from '../native/native';
+import { VersionRecord, decideUpdateNotice, readReminder, writeReminder } from './update-notice';
+import { VersionApi } from './version.api';
 
-/** The reply of GET `version`. */
-export interface VersionRecord {
-  android_code: number;
-  android_last_code: number;
-  ios_code: number;
-  ios_last_code: number;
-  /** Notice text by language code. */
-  message?: Record<string, string>;
-}
+/** The installed app's version check and its update notices. */
+@Injectable({ providedIn: 'root' })
+export class UpdateCheck {
+  private readonly versions = inject(VersionApi);
+  private readonly device = inject(DeviceInfo);
+  private readonly store = inject(StoreLauncher);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly config = inject(APP_CONFIG);
 
-export type UpdateNotice = 'none' | 'optional' | 'forced';
-
-export const REMINDER_KEY = 'version_expiry';
-/** The Android reminder keeps the optional notice away for 12 hours. */
-export const REMINDER_MS = 12 * 60 * 60 * 1000;
-
-/**
- * Which notice an installed build gets. Android skips the optional notice
- * while its reminder is live; iOS keeps no reminder and shows it every start.
- */
-export function decideUpdateNotice(
-  platform: NativePlatform,
-  record: VersionRecord,
-  installed: number,
-  reminderLive: boolean,
-): UpdateNotice {
-  if (platform === 'android') {
-    if (!(record.android_code > installed)) return 'none';
-    if (record.android_last_code > installed) return 'forced';
-    return reminderLive ? 'none' : 'optional';
+  /** Fetches the version record and shows the notice it calls for; a failed fetch or build read shows nothing. */
+  async run(now: () => number = Date.now): Promise<void> {
+    let record: VersionRecord;
+    let installed: number;
+    try {
+      record = await firstValueFrom(this.versions.record());
+      installed = await this.device.buildNumber();
+    } catch {
+      return;
+    }
+    const platform = this.device.platform();
+    const reminderLive = platform === 'android' && readReminder(localStorage, now()) !== null;
+    const notice = decideUpdateNotice(platform, record, installed, reminderLive);
+    if (notice === 'none') return;
+    if (notice === 'optional' && platform === 'android') writeReminder(localStorage, now());
+    await this.present(notice === 'forced', record.message?.['zh_TW'] ?? '');
   }
-  if (platform === 'ios') {
-    if (!(record.ios_code > installed)) return 'none';
-    return record.ios_last_code > installed ? 'forced' : 'optional';
-  }
-  return 'none';
-}
 
-interface ReminderEntry {
-  value: string;
-  expiry: number;
-}
-
-/** Value of the reminder entry; a void entry (expiry before now) is removed and gives nothing. */
-export function readReminder(storage: Storage, now: number): string | null {
-  const text = storage.getItem(REMINDER_KEY);
-  if (text === null) return null;
-  let entry: ReminderEntry;
-  try {
-    entry = JSON.parse(text) as ReminderEntry;
-  } catch {
-    storage.removeItem(REMINDER_KEY);
-    return null;
+  /** Shows a notice; a forced one comes back once the store has been opened from it. */
+  private async present(forced: boolean, message: string): Promise<void> {
+    // The check may finish before the catalogue has loaded; wait for its texts.
+    const keys = ['update.title', 'update.force_msg', 'update.update_btn', 'update.known_btn'];
+    const loaded = await Promise.all(keys.map((key) => catalogueText(this.translate, key)));
+    const texts = Object.fromEntries(keys.map((key, i) => [key, loaded[i]]));
+    const t = (key: string) => texts[key];
+    const update = { text: t('update.update_btn'), role: 'update' };
+    const alert = await this.alerts.create({
+      header: t('update.title'),
+      subHeader: forced ? t('update.force_msg') : undefined,
+      message,
+      backdropDismiss: false,
+      keyboardClose: false,
+      cssClass: forced ? 'update-notice forced' : 'update-notice',
+      buttons: forced ? [update] : [{ text: t('update.known_btn'), role: 'cancel' }, update],
+    });
+    await alert.present();
+    void alert.onDidDismiss().then(async ({ role }) => {
+      if (role !== 'update') return;
+      await this.openStore();
+      if (forced) await this.present(true, message);
+    });
   }
-  if (typeof entry?.expiry !== 'number' || entry.expiry < now) {
-    storage.removeItem(REMINDER_KEY);
-    return null;
-  }
-  return entry.value;
-}
 
-/** Writes the reminder, void 12 hours from now, replacing any earlier one. */
-export function writeReminder(storage: Storage, now: number): void {
-  const entry: ReminderEntry = { value: 'version', expiry: now + REMINDER_MS };
-  storage.setItem(REMINDER_KEY, JSON.stringify(entry));
+  /** Opens the store and asks the app to close; failures leave the merchant free to tap again. */
+  private async openStore(): Promise<void> {
+    try {
+      await this.store.open(this.device.platform(), this.config.store);
+      await this.device.exitApp();
+    } catch {
+      // Nothing to report.
+    }
+  }
 }

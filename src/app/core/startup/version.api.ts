@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ApiClient } from '../api/api-client';
-import { VersionRecord } from './update-check';
+import { VersionRecord } from './update-notice';
 
 /** The published version record of the installed app. */
 @Injectable({ providedIn: 'root' })

@@ -2,11 +2,13 @@ import { Provider } from '@angular/core';
 import { Mocked, vi } from 'vitest';
 import { Toaster } from './toaster';
 
-/** A Toaster whose three kinds resolve at once and record what they were given. */
+/** A Toaster whose kinds resolve at once and record what they were given. */
 export function createToasterMock(): Mocked<Toaster> {
   return {
     error: vi.fn().mockResolvedValue(undefined),
     notice: vi.fn().mockResolvedValue(undefined),
+    warning: vi.fn().mockResolvedValue(undefined),
+    message: vi.fn().mockResolvedValue(undefined),
     counter: vi.fn().mockResolvedValue(undefined),
   } as unknown as Mocked<Toaster>;
 }

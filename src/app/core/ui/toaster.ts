@@ -3,18 +3,18 @@ import { ToastController } from '@ionic/angular/standalone';
 
 const OK_BUTTON = [{ text: 'OK', role: 'cancel' }];
 
-/** The app's three kinds of toast. Each resolves once the toast is on screen. */
+/** The app's kinds of toast. Each resolves once the toast is on screen. */
 @Injectable({ providedIn: 'root' })
 export class Toaster {
   private readonly toasts = inject(ToastController);
 
-  /** Error: bottom, danger colour, 5000 ms, button "OK". */
-  error(message: string): Promise<void> {
+  /** Error: bottom, danger colour, 5000 ms unless a screen names its own, button "OK". */
+  error(message: string, duration = 5000): Promise<void> {
     return this.show({
       message,
       position: 'bottom',
       color: 'danger',
-      duration: 5000,
+      duration,
       buttons: OK_BUTTON,
     });
   }
@@ -22,6 +22,22 @@ export class Toaster {
   /** Result or notice: bottom, 2000 ms, button "OK". */
   notice(message: string): Promise<void> {
     return this.show({ message, position: 'bottom', duration: 2000, buttons: OK_BUTTON });
+  }
+
+  /** Warning: bottom, warning colour, 5000 ms, button "OK" (the profile form's messages). */
+  warning(message: string): Promise<void> {
+    return this.show({
+      message,
+      position: 'bottom',
+      color: 'warning',
+      duration: 5000,
+      buttons: OK_BUTTON,
+    });
+  }
+
+  /** Plain message: bottom, no colour of its own, 5000 ms, button "OK" (the upload dialog's messages). */
+  message(message: string): Promise<void> {
+    return this.show({ message, position: 'bottom', duration: 5000, buttons: OK_BUTTON });
   }
 
   /** Counter toast of the scanner: middle, danger colour, 5000 ms, no button. */

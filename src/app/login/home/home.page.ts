@@ -10,11 +10,7 @@ import { NavController, ViewWillEnter } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { MerchantApi } from '../../core/merchant/merchant.api';
-import {
-  SESSION_EXPIRY_KEY,
-  SESSION_TOKEN_KEY,
-  SessionStore,
-} from '../../core/session/session-store';
+import { SessionStore } from '../../core/session/session-store';
 import { Toaster } from '../../core/ui/toaster';
 import { loginFailureCode, loginFailureKey } from '../login-failure';
 import { AREA_CODE, LoginResult, SmsLoginApi } from '../sms-login.api';
@@ -123,8 +119,7 @@ export class HomePage implements ViewWillEnter, OnDestroy {
       this.presentToast(this.translate.instant('message.unknown'));
       return;
     }
-    this.session.setItem(SESSION_TOKEN_KEY, token);
-    localStorage.setItem(SESSION_EXPIRY_KEY, expiry);
+    this.session.storeSignIn(token, expiry);
     this.countdown.stop();
     void this.nav.navigateRoot(created ? '/login/register' : '/tabs/home');
   }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, EnvironmentInjector, inject } from '@angular/core';
 import { Router, UrlSerializer } from '@angular/router';
 import { NavController, ViewWillEnter } from '@ionic/angular/standalone';
-import { SESSION_EXPIRY_KEY, SESSION_TOKEN_KEY } from '../../core/session/session-store';
+import { SessionStore } from '../../core/session/session-store';
 import { readHandOff } from '../hand-off';
 import { lazyChildRoutes, redirectTarget } from '../redirect-target';
 
@@ -24,12 +24,12 @@ export class TokenPage implements ViewWillEnter {
   private readonly serializer = inject(UrlSerializer);
   private readonly nav = inject(NavController);
   private readonly injector = inject(EnvironmentInjector);
+  private readonly session = inject(SessionStore);
 
   async ionViewWillEnter(): Promise<void> {
     const handOff = readHandOff(this.router.url, this.serializer);
     if (!handOff) return;
-    localStorage.setItem(SESSION_TOKEN_KEY, handOff.token);
-    localStorage.setItem(SESSION_EXPIRY_KEY, handOff.expiry);
+    this.session.storeHandOff(handOff.token, handOff.expiry);
     const target = redirectTarget(
       handOff.redirectTo,
       this.serializer,

@@ -1,7 +1,17 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { InfoComponent } from '../info-form/info.component';
 import { InfoPage } from './info.page';
 
 @NgModule({
@@ -9,7 +19,12 @@ import { InfoPage } from './info.page';
     IonHeader,
     IonToolbar,
     IonTitle,
+    IonButtons,
+    IonBackButton,
     IonContent,
+    IonFooter,
+    IonButton,
+    InfoComponent,
     TranslatePipe,
     RouterModule.forChild([{ path: '', component: InfoPage }]),
   ],

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
+/** The merchant edits the profile; the name stays as registered. */
 @Component({
   selector: 'app-info-page',
   templateUrl: './info.page.html',

@@ -1,7 +1,15 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { InfoComponent } from '../info-form/info.component';
 import { RegisterPage } from './register.page';
 
 @NgModule({
@@ -10,6 +18,9 @@ import { RegisterPage } from './register.page';
     IonToolbar,
     IonTitle,
     IonContent,
+    IonFooter,
+    IonButton,
+    InfoComponent,
     TranslatePipe,
     RouterModule.forChild([{ path: '', component: RegisterPage }]),
   ],

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 
+/** Profile completion for a merchant whose record is not complete yet. */
 @Component({
   selector: 'app-register',
   templateUrl: './register.page.html',

@@ -38,6 +38,8 @@ import {
 } from '../../core/records/social-media';
 import { Toaster } from '../../core/ui/toaster';
 import { MediaApi } from '../media.api';
+import { PictureStepsComponent } from '../picture-steps/picture-steps.component';
+import { UploadImageResult } from '../upload-image/upload-image.rules';
 import { answersFrom, canSaveLink } from '../social-media-link';
 
 /**
@@ -63,6 +65,7 @@ import { answersFrom, canSaveLink } from '../social-media-link';
     IonSelectOption,
     IonInput,
     IonModal,
+    PictureStepsComponent,
   ],
   templateUrl: './social-media.component.html',
   styleUrl: './social-media.component.scss',
@@ -104,9 +107,10 @@ export class SocialMediaComponent implements OnInit {
     this.set('type', value);
   }
 
-  /** Keeps the uploaded WeChat picture as "/" + the server's path. */
-  protected pictureUploaded(path: string): void {
-    this.set('img', '/' + path);
+  /** Keeps the uploaded WeChat picture as "/" + the server's path; the dialog stays open. */
+  protected pictureUploaded(result: UploadImageResult): void {
+    if (typeof result !== 'string') return;
+    this.set('img', '/' + result);
     void this.toaster.error(this.translate.instant('account.info.uploaded_icon_msg'));
   }
 

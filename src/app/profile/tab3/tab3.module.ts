@@ -1,12 +1,34 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent } from '@ionic/angular/standalone';
+import {
+  IonAvatar,
+  IonButton,
+  IonCard,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRouterLink,
+  IonSpinner,
+} from '@ionic/angular/standalone';
+import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderComponent } from '../../core/components/header/header.component';
 import { Tab3Page } from './tab3.page';
 
 @NgModule({
   imports: [
     IonContent,
+    IonCard,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonAvatar,
+    IonSpinner,
+    IonButton,
+    IonIcon,
+    IonRouterLink,
+    TranslatePipe,
     HeaderComponent,
     RouterModule.forChild([{ path: '', component: Tab3Page }]),
   ],

@@ -1,9 +1,74 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { addIcons } from 'ionicons';
+import { logOutOutline } from 'ionicons/icons';
+import { APP_CONFIG } from '../../core/config/app-config';
+import { MerchantApi } from '../../core/merchant/merchant.api';
+import { UiHelper } from '../../core/platform/ui-helper';
+import { SessionStore } from '../../core/session/session-store';
+import { SignOut } from '../../core/session/sign-out';
+import { currentLanguage } from '../../i18n/catalogue';
+import { AccountCard, accountCard } from '../account-card';
 
+/** The merchant tab: who is signed in, the ways to the merchant's data, sign-out. */
 @Component({
   selector: 'app-tab3',
   templateUrl: './tab3.page.html',
+  styleUrl: './tab3.page.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Tab3Page {}
+export class Tab3Page implements OnInit {
+  private readonly merchants = inject(MerchantApi);
+  private readonly session = inject(SessionStore);
+  private readonly signOut = inject(SignOut);
+  protected readonly ui = inject(UiHelper);
+  protected readonly termsUrl = inject(APP_CONFIG).frontend.domain + '/content/4';
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly destroyRef = inject(DestroyRef);
+  private shown = false;
+
+  protected readonly loggedIn = signal(false);
+  protected readonly account = signal<AccountCard | null>(null);
+
+  constructor() {
+    addIcons({ logOutOutline });
+  }
+
+  /**
+   * Coming back to the shell from a page outside it (the profile, say) shows
+   * this tab again without a view event of its own: the shell's page gets it.
+   */
+  ngOnInit(): void {
+    const shell = this.host.parentElement?.closest('.ion-page');
+    if (!shell) return;
+    const reshown = () => {
+      if (this.shown && !this.host.classList.contains('ion-page-hidden')) this.ionViewWillEnter();
+    };
+    shell.addEventListener('ionViewWillEnter', reshown);
+    this.destroyRef.onDestroy(() => shell.removeEventListener('ionViewWillEnter', reshown));
+  }
+
+  /** Read afresh each time the tab is shown; a failed read leaves the card as it was. */
+  ionViewWillEnter(): void {
+    this.shown = true;
+    const language = currentLanguage();
+    this.loggedIn.set(this.session.signedIn());
+    if (!this.loggedIn()) return;
+    this.merchants.account().subscribe({
+      next: (account) => this.account.set(accountCard(account, language)),
+      error: () => undefined,
+    });
+  }
+
+  protected logout(): void {
+    void this.signOut.signOut();
+  }
+}

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { APP_CONFIG } from '../../core/config/app-config';
 import { currentLanguage } from '../../i18n/catalogue';
 import { LanguageMap } from '../../core/records/language-map';
-import { LoadingSlot } from '../loading-slot';
+import { LoadingSlot } from '../../core/ui/loading-slot';
 import { ScannerFlow } from '../scanner-flow';
 
 /** Counter redemption: scan a customer's coupon QR code, see the coupon, redeem it. */

@@ -1,16 +1,47 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CouponPage } from './coupon.page';
+import { MerchantCardComponent } from './merchant-card/merchant-card.component';
+import { SlideStripComponent } from './slide-strip/slide-strip.component';
 
 @NgModule({
   imports: [
     IonHeader,
     IonToolbar,
     IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
     IonContent,
+    IonCard,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonSpinner,
+    IonFooter,
     TranslatePipe,
+    MerchantCardComponent,
+    SlideStripComponent,
     RouterModule.forChild([{ path: '', component: CouponPage }]),
   ],
   declarations: [CouponPage],

@@ -1,0 +1,210 @@
+import { Page, Request } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
+import { addBranch } from './branch-data';
+import { expect, test } from './fixtures';
+
+const start = { longitude: 113.551665, latitude: 22.189061 };
+
+test.beforeEach(async ({ context }) => {
+  // The device gives the picker's start centre as its position.
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(start);
+});
+
+const branchRequest = (method: string) => (request: Request) =>
+  request.method() === method && /\/api\/merchant\/branch(\/[^/?]+)?$/.test(request.url());
+
+/** Opens the map picker and waits until its map draws. */
+async function openPicker(page: Page) {
+  await page.getByRole('button', { name: '添加地圖座標（選填）' }).click();
+  const dialog = page.locator('ion-modal div[map]');
+  await expect(dialog.locator('ion-title')).toHaveText('請輕觸地圖以選取店鋪地點');
+  await expect(dialog.locator('canvas.maplibregl-canvas')).toBeVisible();
+  return dialog;
+}
+
+const lngBox = (page: Page) => page.locator('ion-input.lng input');
+const latBox = (page: Page) => page.locator('ion-input.lat input');
+
+test.describe('branch editor and map picker', () => {
+  test('a branch created with a point tapped on the map is listed with its name and address', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn({ complete: true, class: 'verified' });
+    await page.goto('/merchant/branch');
+    await expect(page.locator('ion-title')).toHaveText('創建新店鋪');
+    await expect(lngBox(page)).toHaveValue('未添加');
+    const create = page.getByRole('button', { name: '創建' });
+    await page.getByLabel('中文店鋪名稱').fill('海景分店');
+    await page.getByLabel('中文地址').fill('海景街1號');
+    await expect(create).toBeDisabled();
+    await page.getByLabel('店鋪電話').fill('0');
+    await expect(create).toBeDisabled();
+    await page.getByLabel('店鋪電話').fill('28881234');
+    await expect(create).toBeEnabled();
+    await expectNoAxeViolations(page);
+
+    const dialog = await openPicker(page);
+    await expectNoAxeViolations(page, 'ion-modal');
+    const canvas = dialog.locator('canvas.maplibregl-canvas');
+    await canvas.click({ position: { x: 120, y: 300 } });
+    await expect(dialog.locator('.branch-spot')).toHaveCount(1);
+    await canvas.click({ position: { x: 220, y: 400 } });
+    await expect(dialog.locator('.branch-spot')).toHaveCount(1);
+    await dialog.getByRole('button', { name: '確認' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+
+    const lng = Number(await lngBox(page).inputValue());
+    const lat = Number(await latBox(page).inputValue());
+    expect(lng).toBeGreaterThan(113.50253939721755);
+    expect(lng).toBeLessThan(113.62105890609384);
+    expect(lat).toBeGreaterThan(22.062235011065233);
+    expect(lat).toBeLessThan(22.25960620922042);
+
+    const posted = page.waitForRequest(branchRequest('POST'));
+    await create.click();
+    expect((await posted).postDataJSON()).toEqual({
+      name: { zh_TW: '海景分店', en: null, pt: null },
+      location: { zh_TW: '海景街1號', en: null, pt: null },
+      tel: 28881234,
+      geolocation: { coordinates: [lng, lat] },
+    });
+    await expect(page).toHaveURL(/\/merchant\/branches$/);
+    const row = page.locator('app-branches ion-item');
+    await expect(row).toHaveCount(1);
+    await expect(row).toContainText('海景分店');
+    await expect(row).toContainText('海景街1號');
+  });
+
+  test('editing shows the point; removing it saves no coordinates and keeps every other key', async ({
+    page,
+    signIn,
+    dev,
+  }) => {
+    const session = await signIn({ complete: true, class: 'verified' });
+    const id = await addBranch(dev, session, '新馬路分店', '新馬路8號', [113.5432, 22.1987]);
+    await page.goto(`/merchant/branch?id=${id}`);
+    await expect(page.locator('ion-title')).toHaveText('管理店鋪資料');
+    await expect(lngBox(page)).toHaveValue('113.5432');
+    await expect(latBox(page)).toHaveValue('22.1987');
+    await expect(page.getByLabel('中文店鋪名稱')).toHaveValue('新馬路分店');
+    await expectNoAxeViolations(page);
+
+    const dialog = await openPicker(page);
+    await expect(dialog.locator('.branch-spot')).toHaveCount(1);
+    await dialog.getByRole('button', { name: '移除坐標' }).click();
+    await expect(dialog.locator('.branch-spot')).toHaveCount(0);
+    await dialog.getByRole('button', { name: '確認' }).click();
+    await expect(lngBox(page)).toHaveValue('未添加');
+    await expect(latBox(page)).toHaveValue('未添加');
+
+    const loaded = (await (
+      await dev.authed(session).get(`/api/merchant/branch/${id}`)
+    ).json()) as Record<string, unknown>;
+    const put = page.waitForRequest(branchRequest('PUT'));
+    await page.getByRole('button', { name: '確認修改' }).click();
+    expect((await put).postDataJSON()).toEqual({ ...loaded, geolocation: { coordinates: null } });
+    await expect(page).toHaveURL(/\/merchant\/branches$/);
+    await expect(page.locator('app-branches ion-item')).toContainText('新馬路分店');
+    const stored = await (await dev.authed(session).get(`/api/merchant/branch/${id}`)).json();
+    expect(stored.geolocation).toEqual({ coordinates: null });
+  });
+
+  test('deleting asks with the branch name and removes it', async ({ page, signIn, dev }) => {
+    const session = await signIn({ complete: true, class: 'verified' });
+    const id = await addBranch(dev, session, '氹仔分店');
+    await addBranch(dev, session, '路環分店');
+    await page.goto(`/merchant/branch?id=${id}`);
+    await expect(page.getByLabel('中文店鋪名稱')).toHaveValue('氹仔分店');
+
+    await page.getByRole('button', { name: '刪除店鋪' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('您是否確認要刪除這間店鋪：');
+    await expect(alert).toContainText('氹仔分店');
+    await expectNoAxeViolations(page, 'ion-alert');
+    await alert.getByRole('button', { name: '取消' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page).toHaveURL(new RegExp(`id=${id}$`));
+
+    await page.getByRole('button', { name: '刪除店鋪' }).click();
+    const removed = page.waitForRequest(branchRequest('DELETE'));
+    await page.locator('ion-alert').getByRole('button', { name: '確認刪除' }).click();
+    expect((await removed).url()).toMatch(new RegExp(`/api/merchant/branch/${id}$`));
+    await expect(page).toHaveURL(/\/merchant\/branches$/);
+    const rows = page.locator('app-branches ion-item');
+    await expect(rows).toHaveCount(1);
+    await expect(rows).toContainText('路環分店');
+  });
+
+  test('a merchant at the branch limit is told so and keeps what was typed', async ({
+    page,
+    signIn,
+    dev,
+  }) => {
+    const session = await signIn({ complete: true, class: 'verified' });
+    // The reference server's limit is 20 branches.
+    for (let i = 1; i <= 20; i += 1) await addBranch(dev, session, `分店${i}`);
+    await page.goto('/merchant/branch');
+    await page.getByLabel('中文店鋪名稱').fill('第二十一間');
+    await page.getByLabel('中文地址').fill('海景街21號');
+    await page.getByLabel('店鋪電話').fill('28881234');
+    await page.getByRole('button', { name: '創建' }).click();
+    await expect(page.locator('ion-toast')).toContainText('已到達可新增店鋪的上限。');
+    await expect(page).toHaveURL(/\/merchant\/branch$/);
+    await expect(page.getByLabel('中文店鋪名稱')).toHaveValue('第二十一間');
+  });
+
+  test('without WebGL the dialog says the map cannot load and the branch can still be saved', async ({
+    page,
+    signIn,
+  }) => {
+    await page.addInitScript(() => {
+      const getContext = HTMLCanvasElement.prototype.getContext;
+      HTMLCanvasElement.prototype.getContext = function (
+        this: HTMLCanvasElement,
+        kind: string,
+        ...rest: unknown[]
+      ) {
+        if (kind.startsWith('webgl')) return null;
+        return getContext.call(this, kind as '2d', ...(rest as []));
+      } as typeof getContext;
+    });
+    await signIn({ complete: true, class: 'verified' });
+    await page.goto('/merchant/branch');
+    await page.getByLabel('中文店鋪名稱').fill('海景分店');
+    await page.getByLabel('中文地址').fill('海景街1號');
+    await page.getByLabel('店鋪電話').fill('28881234');
+    await page.getByRole('button', { name: '添加地圖座標（選填）' }).click();
+    const dialog = page.locator('ion-modal div[map]');
+    await expect(dialog.getByRole('alert')).toHaveText(
+      '未能載入地圖。店鋪仍可在不添加地圖座標的情況下保存。',
+    );
+    await expectNoAxeViolations(page, 'ion-modal');
+    await dialog.getByRole('button', { name: '確認' }).click();
+    await expect(lngBox(page)).toHaveValue('未添加');
+    const posted = page.waitForRequest(branchRequest('POST'));
+    await page.getByRole('button', { name: '創建' }).click();
+    expect((await posted).postDataJSON().geolocation).toEqual({ coordinates: null });
+    await expect(page).toHaveURL(/\/merchant\/branches$/);
+  });
+
+  test('the map cannot be zoomed out below 11', async ({ page, signIn }) => {
+    await signIn({ complete: true, class: 'verified' });
+    await page.goto('/merchant/branch');
+    const dialog = await openPicker(page);
+    const zoomOut = dialog.locator('.maplibregl-ctrl-zoom-out');
+    // Start zoom 15; each tap zooms out by one.
+    for (let i = 0; i < 4; i += 1) {
+      await expect(zoomOut).toBeEnabled();
+      await zoomOut.click();
+      await page.waitForTimeout(400);
+    }
+    await expect(zoomOut).toBeDisabled();
+    const canvas = dialog.locator('canvas.maplibregl-canvas');
+    await canvas.hover();
+    await page.mouse.wheel(0, 2000);
+    await expect(zoomOut).toBeDisabled();
+    await expect(dialog.locator('.maplibregl-ctrl-zoom-in')).toBeEnabled();
+  });
+});

@@ -1,0 +1,72 @@
+import { Page } from '@playwright/test';
+import { DevApi, Session, expect } from './fixtures';
+
+const day = 86_400_000;
+
+/** Creation-body keys a test may change; the rest is a plain one-branch offer on sale for a month. */
+export type TemplateChanges = Partial<{
+  img: string;
+  coupon_name: string;
+  description: string;
+  tandC: string;
+  amount: number;
+  original: string;
+  sale: string;
+  images: string[];
+  tel: string;
+  startDate: string;
+  endDate: string;
+  location: Record<string, string | null>;
+  branches: Record<string, string | null>;
+}>;
+
+/** Creates a template of `merchant` through the server's API and gives its stored record. */
+export async function createTemplate(
+  dev: DevApi,
+  merchant: Session,
+  changes: TemplateChanges = {},
+): Promise<Record<string, unknown> & { _id: string }> {
+  const tags = (await (await dev.request.get('/api/front/hashtags?keyword=')).json()) as string[];
+  const now = Date.now();
+  const iso = (ms: number) => new Date(ms).toISOString();
+  const created = await dev.authed(merchant).post('/api/merchant/form', {
+    img: '/assets/images/default_img.jpg',
+    coupon_name: '午市套餐',
+    description: '平日午市適用',
+    tandC: '<p>每人限用一張</p>',
+    amount: 10,
+    limit: 5,
+    startDate: iso(now - day),
+    endDate: iso(now + 30 * day),
+    publishDate: iso(now - day),
+    unlistedDate: iso(now + 30 * day),
+    images: [],
+    original: 'MOP$50',
+    sale: '8折',
+    hashtags: [tags[0]],
+    tel: '28000000',
+    location: { zh_TW: '澳門新馬路1號', en: null, pt: null },
+    branches: { zh_TW: '總店', en: null, pt: null },
+    geolocations: [],
+    ...changes,
+  });
+  expect(created.status(), await created.text()).toBe(201);
+  return (await created.json()) as Record<string, unknown> & { _id: string };
+}
+
+/**
+ * Changes fields of the server's answer for one template on its way to the
+ * page, for fields that only the platform's back office sets (such as
+ * `hide_branches` or `buddy_link`) and no merchant call can.
+ */
+export async function amendTemplateReply(
+  page: Page,
+  id: string,
+  changes: Record<string, unknown>,
+): Promise<void> {
+  await page.route(`**/api/merchant/template/${id}`, async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as Record<string, unknown>;
+    await route.fulfill({ response: reply, json: { ...body, ...changes } });
+  });
+}

@@ -1,0 +1,28 @@
+// Builds the app: `ng build` with the given arguments, then the declarations of
+// the shipped text faces that are in the output (scripts/shipped-faces.mjs).
+//
+//   node scripts/build.mjs [--configuration NAME] [--output-path DIR] ...
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { declareShippedFaces } from './shipped-faces.mjs';
+
+/** The browser folder of the output that `args` give, angular.json's by default. */
+export function browserDir(args) {
+  let out = 'dist/merchant';
+  args.forEach((arg, i) => {
+    if (arg === '--output-path') out = args[i + 1];
+    else if (arg.startsWith('--output-path=')) out = arg.slice('--output-path='.length);
+  });
+  return join(out, 'browser');
+}
+
+/** Runs the whole build; gives the exit status. */
+export function build(args, options = {}) {
+  const result = spawnSync('npx', ['ng', 'build', ...args], { stdio: 'inherit', ...options });
+  if (result.status !== 0) return result.status ?? 1;
+  declareShippedFaces(join(options.cwd ?? '.', browserDir(args)));
+  return 0;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) process.exit(build(process.argv.slice(2)));

@@ -1,0 +1,1 @@
+export function pictureBundle(root?: string): Promise<string>;

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { defaultLimits, readSettings } from '../src/settings.js';
+
+describe('settings', () => {
+  it('takes every limit from its environment variable, the defaults otherwise', () => {
+    const { limits } = readSettings({
+      SMS_SENDS_PER_CLIENT: '7',
+      SMS_SENDS_OVERALL: '70',
+      SMS_WRONG_CODES_PER_CLIENT: '8',
+      SMS_WRONG_CODES_OVERALL: '80',
+      UPLOADS_AT_ONCE: '3',
+      UPLOADS_AT_ONCE_PER_MERCHANT: '1',
+      TEMPLATE_LIMIT_STORED: '500',
+    });
+    expect(limits).toEqual({
+      ...defaultLimits,
+      otpSendsPerClient: 7,
+      otpSendsOverall: 70,
+      otpFailuresPerClient: 8,
+      otpFailuresOverall: 80,
+      uploadBodies: 3,
+      uploadBodiesPerMerchant: 1,
+      templatesStored: 500,
+    });
+  });
+});

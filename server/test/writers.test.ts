@@ -1,0 +1,66 @@
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { describe, expect, it } from 'vitest';
+import { TestServer } from './helpers.js';
+
+const WRITER = new URL('./second-writer.ts', import.meta.url).pathname;
+
+/** Starts the second writer; resolves once it writes, with a promise of its closing line. */
+function startWriter(dataDir: string, templateId: string, ms: number) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', WRITER, dataDir, templateId, String(ms)],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const lines = createInterface({ input: child.stdout });
+  const done = new Promise<{ writes: number; failed: number; failures: string[] }>(
+    (resolve, reject) => {
+      const seen: string[] = [];
+      lines.on('line', (line) => seen.push(line));
+      child.on('exit', (code) =>
+        code === 0
+          ? resolve(JSON.parse(seen[seen.length - 1]))
+          : reject(new Error(`writer exited ${code}`)),
+      );
+    },
+  );
+  const ready = new Promise<void>((resolve) => lines.once('line', () => resolve()));
+  return { ready, done };
+}
+
+describe('two processes writing to one data folder', () => {
+  it('answers every request while another process writes', async () => {
+    const server = await TestServer.start();
+    try {
+      const token = await server.login('69990100', { complete: true, class: 'verified' });
+      const template = await server.createTemplate(token, { amount: 1_000_000 });
+      const writer = startWriter(server.dataDir, template._id, 3000);
+      await writer.ready;
+      const statuses = new Map<number, number>();
+      const count = (status: number) => statuses.set(status, (statuses.get(status) ?? 0) + 1);
+      const started = Date.now();
+      while (Date.now() - started < 2500) {
+        const { coupon_id } = (await server.call('POST', `/dev/templates/${template._id}/collect`))
+          .body;
+        count((await server.call('PUT', `/api/merchant/coupon/${coupon_id}`, { token })).status);
+        const link = await server.call('POST', '/api/merchant/media', {
+          token,
+          body: { media: { type: 'facebook', name: 'f', link: 'https://f.example', img: null } },
+        });
+        count(link.status);
+        count(
+          (await server.call('DELETE', `/api/merchant/media/${link.body._id}`, { token })).status,
+        );
+      }
+      const { writes, failed, failures } = await writer.done;
+      expect({ failed, failures }).toEqual({ failed: 0, failures: [] });
+      expect(writes).toBeGreaterThan(0);
+      expect(statuses.get(201)).toBeGreaterThan(10);
+      expect([...statuses.keys()].sort()).toEqual([200, 201]);
+    } finally {
+      await server.close();
+    }
+  });
+});

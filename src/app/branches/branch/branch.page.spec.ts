@@ -1,0 +1,219 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
+import { ModalController } from '@ionic/angular/standalone';
+import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
+import { Observable, of, throwError } from 'rxjs';
+import {
+  AlertControllerMock,
+  createAlertControllerMock,
+  provideAlertControllerMock,
+} from '../../core/ui/alert-controller.mock';
+import { createToasterMock, provideToasterMock } from '../../core/ui/toaster.mock';
+import { Branch } from '../branch-record';
+import { createBranchApiMock, provideBranchApiMock } from '../branch.api.mock';
+import { BranchPage } from './branch.page';
+
+const loaded: Branch = {
+  _id: 'b1',
+  name: { zh_TW: '海景分店', en: 'Sea View', pt: 'Vista Mar' },
+  location: { zh_TW: '海景街1號', en: null, pt: 'Rua do Mar, 1' },
+  tel: 28881234,
+  geolocation: { coordinates: [113.5432, 22.1987] },
+  createdAt: '2026-01-02T03:04:05.000Z',
+};
+
+describe('BranchPage', () => {
+  let api: ReturnType<typeof createBranchApiMock>;
+  let toaster: ReturnType<typeof createToasterMock>;
+  let alerts: AlertControllerMock;
+  let modal: { result: { data?: unknown; role?: string } };
+  let navigate: ReturnType<typeof vi.fn>;
+  let fixture: ComponentFixture<BranchPage>;
+
+  function enter(id: string | null, reply: Observable<Branch> = of(structuredClone(loaded))) {
+    api.get.mockReturnValue(reply);
+    TestBed.configureTestingModule({
+      declarations: [BranchPage],
+      imports: [TranslatePipe],
+      providers: [
+        provideRouter([]),
+        provideTranslateService(),
+        provideBranchApiMock(api),
+        provideToasterMock(toaster),
+        provideAlertControllerMock(alerts),
+        {
+          provide: ModalController,
+          useValue: {
+            create: vi.fn(async () => ({
+              present: vi.fn(async () => undefined),
+              onWillDismiss: async () => modal.result,
+            })),
+          },
+        },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { queryParamMap: convertToParamMap(id ? { id } : {}) } },
+        },
+      ],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+    });
+    navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
+    fixture = TestBed.createComponent(BranchPage);
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+  }
+
+  const el = (): HTMLElement => fixture.nativeElement;
+  const input = (name: string, value: string) => {
+    el()
+      .querySelector(`ion-input.${name}`)!
+      .dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    fixture.detectChanges();
+  };
+  const button = (name: string) =>
+    el().querySelector(`ion-button.${name}`) as HTMLElement & { disabled: boolean };
+  const shown = (name: string) =>
+    (el().querySelector(`ion-input.${name}`) as unknown as { value: unknown }).value;
+  const tap = async (name: string) => {
+    button(name).click();
+    await fixture.whenStable();
+  };
+
+  beforeEach(() => {
+    localStorage.clear();
+    api = createBranchApiMock();
+    toaster = createToasterMock();
+    alerts = createAlertControllerMock();
+    modal = { result: { role: 'backdrop' } };
+  });
+
+  it('create mode: typed fields and no point post the four keys; then leave through the root', async () => {
+    enter(null);
+    expect(api.get).not.toHaveBeenCalled();
+    expect(button('save').disabled).toBe(true);
+    input('name', '海景分店');
+    input('location', '海景街1號');
+    input('tel', '0');
+    expect(button('save').disabled).toBe(true);
+    input('tel', '28881234');
+    expect(button('save').disabled).toBe(false);
+    expect(button('delete')).toBeNull();
+    api.create.mockReturnValue(of({}));
+    await tap('save');
+    expect(api.create).toHaveBeenCalledWith({
+      name: { zh_TW: '海景分店', en: null, pt: null },
+      location: { zh_TW: '海景街1號', en: null, pt: null },
+      tel: 28881234,
+      geolocation: { coordinates: null },
+    });
+    await vi.waitFor(() =>
+      expect(navigate.mock.calls).toEqual([
+        ['/', { skipLocationChange: true }],
+        ['merchant/branches'],
+      ]),
+    );
+  });
+
+  it('edit mode: shows the loaded point and sends the whole record back with the edit', async () => {
+    enter('b1');
+    expect(api.get).toHaveBeenCalledWith('b1');
+    expect(shown('lng')).toBe(113.5432);
+    expect(shown('lat')).toBe(22.1987);
+    input('name', '海景新店');
+    api.update.mockReturnValue(of({}));
+    await tap('save');
+    expect(api.update).toHaveBeenCalledWith('b1', {
+      ...loaded,
+      name: { zh_TW: '海景新店', en: 'Sea View', pt: 'Vista Mar' },
+    });
+  });
+
+  it('a point removed in the picker and confirmed is saved as no coordinates', async () => {
+    enter('b1');
+    modal.result = { data: null, role: 'confirm' };
+    await tap('pick');
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(shown('lng')).toBe('branch.spot_nothing');
+    });
+    api.update.mockReturnValue(of({}));
+    await tap('save');
+    expect(api.update.mock.calls[0][1].geolocation).toEqual({ coordinates: null });
+  });
+
+  it('a picker closed any other way keeps the point', async () => {
+    enter('b1');
+    await tap('pick');
+    await vi.waitFor(() => expect(TestBed.inject(ModalController).create).toHaveBeenCalled());
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(shown('lng')).toBe(113.5432);
+  });
+
+  it('a branch that cannot be loaded leaves the form empty; saving then puts what was typed', async () => {
+    enter(
+      'b1',
+      throwError(() => new HttpErrorResponse({ status: 404 })),
+    );
+    expect(shown('lng')).toBe('branch.spot_nothing');
+    input('name', '海景');
+    input('location', '海景街');
+    input('tel', '28881234');
+    api.update.mockReturnValue(of({}));
+    await tap('save');
+    expect(api.update.mock.calls[0][0]).toBe('b1');
+  });
+
+  it.each<[string, string | null, number, string]>([
+    ['create refused with 403', null, 403, 'message.branch_limit'],
+    ['create failing otherwise', null, 500, 'message.unknown'],
+    ['save refused with 403', 'b1', 403, 'message.unknown'],
+  ])('%s (id %s, status %s): toast %s for 3000 ms and stay', async (_, id, status, key) => {
+    enter(id);
+    input('name', '海景');
+    input('location', '海景街');
+    input('tel', '28881234');
+    const failure = throwError(() => new HttpErrorResponse({ status }));
+    api.create.mockReturnValue(failure);
+    api.update.mockReturnValue(failure);
+    await tap('save');
+    await vi.waitFor(() => expect(toaster.error).toHaveBeenCalledWith(key, 3000));
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['zh_TW', '海景分店'],
+    ['en', 'Sea View'],
+  ])(
+    'delete asks with the name in %s; cancel keeps the branch, confirm deletes it',
+    async (lang, name) => {
+      localStorage.setItem('language', lang);
+      enter('b1');
+      await tap('delete');
+      await vi.waitFor(() => expect(alerts.created).toHaveLength(1));
+      expect(alerts.created[0].header).toBe('branch.delete_msg');
+      expect(alerts.created[0].subHeader).toBe(name);
+      alerts.tap(0, 'branch.cancel_btn');
+      expect(api.remove).not.toHaveBeenCalled();
+
+      await tap('delete');
+      await vi.waitFor(() => expect(alerts.created).toHaveLength(2));
+      api.remove.mockReturnValue(of({}));
+      alerts.tap(1, 'branch.confirm_delete_btn');
+      expect(api.remove).toHaveBeenCalledWith('b1');
+      await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('merchant/branches'));
+    },
+  );
+
+  it('a failed delete gives the unknown-error toast', async () => {
+    enter('b1');
+    await tap('delete');
+    await vi.waitFor(() => expect(alerts.created).toHaveLength(1));
+    api.remove.mockReturnValue(throwError(() => new HttpErrorResponse({ status: 500 })));
+    alerts.tap(0, 'branch.confirm_delete_btn');
+    await vi.waitFor(() => expect(toaster.error).toHaveBeenCalledWith('message.unknown', 3000));
+    expect(navigate).not.toHaveBeenCalled();
+  });
+});

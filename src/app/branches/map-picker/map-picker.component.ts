@@ -1,0 +1,204 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Input,
+  NgZone,
+  OnDestroy,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import {
+  GeolocateControl,
+  Map as MapLibreMap,
+  Marker,
+  NavigationControl,
+  StyleSpecification,
+  setWorkerUrl,
+} from 'maplibre-gl';
+import { APP_CONFIG } from '../../core/config/app-config';
+import { currentLanguage } from '../../i18n/catalogue';
+import { Spot, mapLanguage } from '../branch-rules';
+import { LabelLanguageControl } from './label-language.control';
+import { PICKER_VIEW, canLoadStyle, serviceRequestUrl } from './map-settings';
+
+/** The map library's worker and style sheet ship as assets of the build (see angular.json). */
+const MAP_ASSETS = 'assets/maplibre/';
+
+function loadMapStyleSheet(): void {
+  const href = new URL(`${MAP_ASSETS}maplibre-gl.css`, document.baseURI).href;
+  if (document.querySelector(`link[href="${href}"]`)) return;
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = href;
+  document.head.appendChild(link);
+}
+
+/** The map's own control texts, from the catalogue. */
+const CONTROL_TEXTS: Record<string, string> = {
+  'Map.Title': 'map.map_area',
+  'NavigationControl.ZoomIn': 'map.zoom_in',
+  'NavigationControl.ZoomOut': 'map.zoom_out',
+  'NavigationControl.ResetBearing': 'map.reset_north',
+  'GeolocateControl.FindMyLocation': 'map.find_location',
+  'GeolocateControl.LocationNotAvailable': 'map.location_unavailable',
+  'Marker.Title': 'map.marker',
+  'AttributionControl.ToggleAttribution': 'map.attribution',
+};
+
+/** Why the map is not there: a setting, or the map could not start or load its style. */
+type MapFailure = 'map.load_failed';
+
+/**
+ * Full-screen dialog on which the merchant taps the branch's position. Input
+ * `spot`: the point to start with (a marker stands on it; the map still opens
+ * at the fixed start centre). Closed by its confirm button with the role
+ * "confirm" and the current point (null when removed or never set); any other
+ * way of closing gives no result.
+ */
+@Component({
+  // The dialog's host is the map's container element.
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'div[map]',
+  templateUrl: './map-picker.component.html',
+  styleUrl: './map-picker.component.scss',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MapPickerComponent implements AfterViewInit, OnDestroy {
+  private readonly modals = inject(ModalController);
+  private readonly settings = inject(APP_CONFIG).map;
+  private readonly zone = inject(NgZone);
+  private readonly translate = inject(TranslateService);
+
+  /** A plain input: the modal controller assigns its props to the instance. */
+  @Input() spot: Spot | null = null;
+
+  protected readonly point = signal<Spot | null>(null);
+  protected readonly failure = signal<MapFailure | null>(null);
+  protected readonly positionNotice = signal<string | null>(null);
+
+  private readonly area = viewChild.required<ElementRef<HTMLElement>>('area');
+  private map?: MapLibreMap;
+  private marker?: Marker;
+
+  ngAfterViewInit(): void {
+    this.point.set(this.spot ?? null);
+    if (!canLoadStyle(this.settings)) {
+      this.failure.set('map.load_failed');
+      return;
+    }
+    this.zone.runOutsideAngular(() => this.start());
+  }
+
+  ngOnDestroy(): void {
+    this.map?.remove();
+  }
+
+  protected removeSpot(): void {
+    this.marker?.remove();
+    this.marker = undefined;
+    this.point.set(null);
+  }
+
+  protected confirm(): void {
+    void this.modals.dismiss(this.point(), 'confirm');
+  }
+
+  private start(): void {
+    loadMapStyleSheet();
+    setWorkerUrl(new URL(`${MAP_ASSETS}maplibre-gl-worker.mjs`, document.baseURI).href);
+    const language = mapLanguage(currentLanguage());
+    let map: MapLibreMap;
+    try {
+      map = new MapLibreMap({
+        container: this.area().nativeElement,
+        style: this.settings.style as string | StyleSpecification,
+        transformRequest: (url) => ({ url: serviceRequestUrl(url, this.settings) }),
+        center: PICKER_VIEW.center,
+        zoom: PICKER_VIEW.zoom,
+        minZoom: PICKER_VIEW.minZoom,
+        maxBounds: PICKER_VIEW.maxBounds,
+        dragRotate: false,
+        pitchWithRotate: false,
+        locale: this.controlTexts(),
+      });
+    } catch {
+      // No WebGL, or the map could not be created at all.
+      this.inZone(() => this.failure.set('map.load_failed'));
+      return;
+    }
+    this.map = map;
+    map.touchZoomRotate.disableRotation();
+    map.keyboard.disableRotation();
+
+    const position = new GeolocateControl({
+      positionOptions: { enableHighAccuracy: true },
+      trackUserLocation: true,
+    });
+    map.addControl(new LabelLanguageControl(language));
+    map.addControl(position);
+    map.addControl(new NavigationControl({ showZoom: true, showCompass: true }));
+
+    let loaded = false;
+    map.on('error', () => {
+      // Before the style is in, the map cannot be used; later errors (a tile) are the map's own business.
+      if (!loaded) this.inZone(() => this.failure.set('map.load_failed'));
+    });
+    position.on('error', (error) =>
+      this.inZone(() =>
+        this.positionNotice.set(error.code === 3 ? 'map.timeout_msg' : 'map.no_permission_msg'),
+      ),
+    );
+    position.on('geolocate', () => this.inZone(() => this.positionNotice.set(null)));
+    map.on('load', () => {
+      loaded = true;
+      this.inZone(() => this.failure.set(null));
+      map.resize();
+      position.trigger();
+    });
+    map.on('click', (event) => this.place({ lng: event.lngLat.lng, lat: event.lngLat.lat }));
+    map.getCanvasContainer().addEventListener('keydown', (event) => {
+      // Keyboard users pan with the arrow keys and place the point at the centre with Enter.
+      if (event.key !== 'Enter') return;
+      const centre = map.getCenter();
+      this.place({ lng: centre.lng, lat: centre.lat });
+    });
+
+    const start = this.point();
+    if (start)
+      this.marker = new Marker({ className: 'branch-spot' })
+        .setLngLat([start.lng, start.lat])
+        .addTo(map);
+  }
+
+  private controlTexts(): Record<string, string> {
+    return Object.fromEntries(
+      Object.entries(CONTROL_TEXTS).map(([name, key]) => [name, this.translate.instant(key)]),
+    );
+  }
+
+  /** One point at most: every tap moves it. */
+  private place(spot: Spot): void {
+    this.marker?.remove();
+    this.marker = new Marker({ className: 'branch-spot' })
+      .setLngLat([spot.lng, spot.lat])
+      .addTo(this.map!);
+    this.inZone(() => this.point.set(spot));
+  }
+
+  private inZone(change: () => void): void {
+    this.zone.run(change);
+  }
+}

@@ -1,0 +1,198 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import {
+  IonAvatar,
+  IonButton,
+  IonCheckbox,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTextarea,
+} from '@ionic/angular/standalone';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { map, startWith } from 'rxjs';
+import { APP_CONFIG } from '../../core/config/app-config';
+import { MerchantApi } from '../../core/merchant/merchant.api';
+import { UiHelper } from '../../core/platform/ui-helper';
+import { Toaster } from '../../core/ui/toaster';
+import {
+  FIELD_LIMITS,
+  ProfileValues,
+  bannerAddress,
+  canAddBanner,
+  canSave,
+  profileUpdate,
+  validateIcon,
+  valuesFromRecord,
+} from '../profile-form';
+import { UploadImageDialog } from '../upload-image/upload-image.dialog';
+
+/**
+ * The merchant profile form of the register and info pages. The page puts the
+ * "保存" button in its footer and binds it to `canSave` and `save`.
+ */
+@Component({
+  selector: 'app-info',
+  templateUrl: './info.component.html',
+  styleUrl: './info.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonAvatar,
+    IonButton,
+    IonIcon,
+    IonCheckbox,
+    TranslatePipe,
+  ],
+})
+export class InfoComponent implements OnInit {
+  private readonly merchants = inject(MerchantApi);
+  private readonly uploadImage = inject(UploadImageDialog);
+  private readonly toaster = inject(Toaster);
+  private readonly translate = inject(TranslateService);
+  private readonly router = inject(Router);
+  protected readonly ui = inject(UiHelper);
+  private readonly apiDomain = inject(APP_CONFIG).api.api_domain;
+  protected readonly termsUrl = inject(APP_CONFIG).frontend.domain + '/content/4';
+
+  /** True on the register page, false on the info page; fixed for the form's life. */
+  readonly registering = input(false);
+
+  protected readonly limits = FIELD_LIMITS;
+  /** The three required one-line inputs, top to bottom; the name has no length limit. */
+  protected readonly textInputs = [
+    { control: 'name', label: 'register.username', limit: null },
+    {
+      control: 'contact_person',
+      label: 'register.contact_person',
+      limit: FIELD_LIMITS.contact_person,
+    },
+    { control: 'redeem_code', label: 'register.redeem_code', limit: FIELD_LIMITS.redeem_code },
+  ] as const;
+  readonly merchant = new FormGroup({
+    name: new FormControl<string | null>(null, Validators.required),
+    contact_person: new FormControl<string | null>(null, Validators.required),
+    redeem_code: new FormControl<string | null>(null, Validators.required),
+    intro: new FormControl<string | null>(null),
+  });
+  /** Icon address of the record last loaded. */
+  readonly icon = signal<string | null>(null);
+  readonly banners = signal<string[]>([]);
+  readonly agreement = signal(false);
+  readonly saving = signal(false);
+
+  private readonly values = toSignal(
+    this.merchant.valueChanges.pipe(
+      startWith(null),
+      map(() => this.merchant.getRawValue() as ProfileValues),
+    ),
+    { requireSync: true },
+  );
+  private readonly valid = computed(() => {
+    this.values();
+    return this.merchant.valid;
+  });
+  readonly iconValid = computed(() => validateIcon(this.icon(), this.apiDomain));
+  readonly canSave = computed(() => canSave(this.valid(), this.iconValid(), this.agreement()));
+  protected readonly introLength = computed(() => this.values().intro?.length ?? 0);
+  protected readonly canAddBanner = computed(() => canAddBanner(this.banners()));
+  protected readonly bannerAddresses = computed(() =>
+    this.banners().map((banner) => bannerAddress(banner, this.apiDomain)),
+  );
+  /** Which required inputs are empty now. */
+  protected readonly empty = computed(() => {
+    const values = this.values();
+    return {
+      name: !values.name,
+      contact_person: !values.contact_person,
+      redeem_code: !values.redeem_code,
+    };
+  });
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    this.agreement.set(!this.registering());
+    this.getMerchant(false);
+  }
+
+  /** Loads the record; its answer overwrites the fields, or with `iconOnly` just the icon. */
+  getMerchant(iconOnly: boolean): void {
+    this.merchants.account().subscribe({
+      next: ({ merchant }) => {
+        this.icon.set(merchant.icon ?? null);
+        if (iconOnly) return;
+        this.banners.set([...(merchant.banners ?? [])]);
+        this.merchant.setValue(valuesFromRecord(merchant));
+      },
+      error: () => this.presentToast('message.connection_err'),
+    });
+  }
+
+  /** Sends the profile; then the register page goes on, the info page reloads the record. */
+  save(): void {
+    if (!this.canSave() || this.saving()) return;
+    this.saving.set(true);
+    const body = profileUpdate(this.merchant.getRawValue() as ProfileValues, this.banners());
+    this.merchants.updateProfile(body).subscribe({
+      next: () => {
+        this.saving.set(false);
+        this.presentToast('register.saved_msg');
+        if (this.registering()) void this.redirectTo('tabs/home');
+        else this.getMerchant(false);
+      },
+      error: () => {
+        this.saving.set(false);
+        this.presentToast('message.connection_err');
+      },
+    });
+  }
+
+  /** Opens the upload dialog for the icon or a banner and takes its result. */
+  async presentModal(purpose: 'merchant' | 'merchant_banner'): Promise<void> {
+    if (purpose === 'merchant') {
+      if (await this.uploadImage.open('merchant')) this.getMerchant(true);
+      return;
+    }
+    if (!this.canAddBanner()) return;
+    const path = await this.uploadImage.open('merchant_banner');
+    if (path && canAddBanner(this.banners())) this.banners.update((list) => [...list, path]);
+  }
+
+  deleteImg(index: number): void {
+    this.banners.update((list) => list.filter((_, i) => i !== index));
+  }
+
+  protected flipAgreement(): void {
+    this.agreement.update((agreed) => !agreed);
+  }
+
+  /** Goes to the root address first, then to `route`. */
+  async redirectTo(route: string): Promise<void> {
+    await this.router.navigateByUrl('/', { skipLocationChange: true });
+    await this.router.navigateByUrl(route);
+  }
+
+  private presentToast(key: string): void {
+    void this.toaster.warning(this.translate.instant(key));
+  }
+}

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { Merchant } from '../core/records/merchant';
+import {
+  bannerAddress,
+  canAddBanner,
+  canSave,
+  profileUpdate,
+  validateIcon,
+  valuesFromRecord,
+} from './profile-form';
+
+const api = 'https://api-host.example';
+
+describe('validateIcon', () => {
+  it.each([
+    [`${api}/uploads/images/icons/default_icon.png`, false],
+    [`${api}/uploads/images/icons/5f0c1a2b3c4d5e6f70819203.png`, true],
+    // Another host's default icon is not this deployment's default.
+    ['https://other.example/uploads/images/icons/default_icon.png', true],
+    ['', false],
+    [null, false],
+  ])('%s: %s', (icon, valid) => {
+    expect(validateIcon(icon, api)).toBe(valid);
+  });
+});
+
+describe('canSave', () => {
+  // Register page: agreement starts false; info page: true from the start.
+  it.each([
+    ['register, all done, box ticked', true, true, true, true],
+    ['register, box not ticked', true, true, false, false],
+    ['register, default icon', true, false, true, false],
+    ['info, all done', true, true, true, true],
+    ['info, a required field empty', false, true, true, false],
+  ])('%s', (_, valid, icon, agreement, result) => {
+    expect(canSave(valid, icon, agreement)).toBe(result);
+  });
+});
+
+describe('valuesFromRecord', () => {
+  it('takes the zh_TW texts and gives null for what is missing or empty', () => {
+    const full = {
+      _id: 'm',
+      name: { zh_TW: '小城咖啡', en: 'Cafe' },
+      contact_person: '陳大文',
+      redeem_code: 'A1',
+      intro: { zh_TW: '手沖咖啡' },
+    } as Merchant;
+    expect(valuesFromRecord(full)).toEqual({
+      name: '小城咖啡',
+      contact_person: '陳大文',
+      redeem_code: 'A1',
+      intro: '手沖咖啡',
+    });
+    expect(valuesFromRecord({ _id: 'm', contact_person: '', redeem_code: '' } as Merchant)).toEqual(
+      {
+        name: null,
+        contact_person: null,
+        redeem_code: null,
+        intro: null,
+      },
+    );
+  });
+});
+
+describe('profileUpdate', () => {
+  const banners = [`${api}/uploads/images/banners/a.png`, 'uploads/images/banners/b.png'];
+  it('keeps the key order, sends texts as typed and appends banners as held', () => {
+    const body = profileUpdate(
+      { name: ' 小城 ', contact_person: '陳', redeem_code: 'A1', intro: null },
+      banners,
+    );
+    expect(Object.keys(body)).toEqual([
+      'name',
+      'contact_person',
+      'redeem_code',
+      'intro',
+      'banners',
+    ]);
+    expect(body).toEqual({
+      name: { zh_TW: ' 小城 ' },
+      contact_person: '陳',
+      redeem_code: 'A1',
+      intro: { zh_TW: null },
+      banners,
+    });
+  });
+  it('sends an emptied introduction as an empty text', () => {
+    const body = profileUpdate({ name: 'n', contact_person: 'c', redeem_code: 'r', intro: '' }, []);
+    expect(body.intro).toEqual({ zh_TW: '' });
+  });
+});
+
+describe('banners', () => {
+  it.each([
+    [0, true],
+    [4, true],
+    [5, false],
+  ])('%i banners: another may be added: %s', (count, allowed) => {
+    expect(canAddBanner(Array.from({ length: count }, (_, i) => `b${i}`))).toBe(allowed);
+  });
+  it.each([
+    ['uploads/images/banners/a.png', `${api}/uploads/images/banners/a.png`],
+    ['/uploads/images/banners/a.png', `${api}/uploads/images/banners/a.png`],
+    [`${api}/uploads/images/banners/a.png`, `${api}/uploads/images/banners/a.png`],
+  ])('%s is shown from %s', (banner, address) => {
+    expect(bannerAddress(banner, api)).toBe(address);
+  });
+});

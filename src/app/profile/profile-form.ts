@@ -1,0 +1,69 @@
+import { Merchant, ProfileUpdate } from '../core/records/merchant';
+
+/** Most banners a merchant's page shows. */
+export const MAX_BANNERS = 5;
+
+/** Longest texts the inputs take, in UTF-16 code units (the name has no limit). */
+export const FIELD_LIMITS = { contact_person: 50, redeem_code: 20, intro: 200 } as const;
+
+/** The form's typed values; null where the record had nothing. */
+export interface ProfileValues {
+  name: string | null;
+  contact_person: string | null;
+  redeem_code: string | null;
+  intro: string | null;
+}
+
+/** Address of the icon every merchant has until one is uploaded, as the form compares it. */
+export function defaultIconUrl(apiDomain: string): string {
+  return `${apiDomain}/uploads/images/icons/default_icon.png`;
+}
+
+/** The icon is set and is not the default icon. */
+export function validateIcon(icon: string | null | undefined, apiDomain: string): boolean {
+  return !!icon && icon !== defaultIconUrl(apiDomain);
+}
+
+/** "保存" may be tapped: the form is valid, the icon is the merchant's own, the terms accepted. */
+export function canSave(formValid: boolean, iconValid: boolean, agreement: boolean): boolean {
+  return formValid && iconValid && agreement;
+}
+
+/** The form's values from a loaded record: missing or empty texts become null. */
+export function valuesFromRecord(merchant: Merchant): ProfileValues {
+  return {
+    name: merchant.name?.['zh_TW'] ?? null,
+    contact_person: merchant.contact_person || null,
+    redeem_code: merchant.redeem_code || null,
+    intro: merchant.intro?.['zh_TW'] ?? null,
+  };
+}
+
+/**
+ * The PUT `merchant` body, keys in the order the server documents: texts as
+ * typed, in `zh_TW` only; `intro` null while it was never filled; the banner
+ * list as the form holds it. The icon is never sent (it has its own upload).
+ */
+export function profileUpdate(values: ProfileValues, banners: readonly string[]): ProfileUpdate {
+  return {
+    name: { zh_TW: values.name ?? '' },
+    contact_person: values.contact_person ?? '',
+    redeem_code: values.redeem_code ?? '',
+    intro: { zh_TW: values.intro },
+    banners: [...banners],
+  };
+}
+
+/** Another banner may be added while the list holds fewer than five. */
+export function canAddBanner(banners: readonly string[]): boolean {
+  return banners.length < MAX_BANNERS;
+}
+
+/**
+ * Where a banner is shown from: full addresses as they are, server paths
+ * (with or without a leading "/") behind the API host.
+ */
+export function bannerAddress(banner: string, apiDomain: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(banner)) return banner;
+  return `${apiDomain}${banner.startsWith('/') ? '' : '/'}${banner}`;
+}

@@ -1,0 +1,39 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/standalone';
+import { PicturePurpose } from '../picture/picture-rules';
+import { UploadImageComponent } from './upload-image.component';
+
+/**
+ * Opens the image upload dialog (`app-upload-image`) and waits for it to close.
+ *
+ *     const stored = await this.uploadImage.open('merchant');              // true | undefined
+ *     const path = await this.uploadImage.open('template', currentUrl);    // string | undefined
+ *
+ * Purposes: "merchant" (icon, kept square, exactly 300 × 300, field `icon`),
+ * "merchant_banner" (free box, height at most 500, field `banner`),
+ * "template" (kept square on a transparent square, at most 800 × 800, field `img`),
+ * "social_media" (free box on a transparent square, at most 800 × 800, field `img`,
+ * picker offers the camera). `img` is the full address of the picture being
+ * replaced, shown above the picker for every purpose but the icon.
+ *
+ * Resolves with true once an icon is stored, with the stored picture's `path`
+ * (no leading "/"; put "/" in front where a record keeps it) for every other
+ * purpose, and with undefined when the merchant closes the dialog with its X.
+ * Upload failures never reach the caller: the dialog shows them and stays open.
+ */
+@Injectable({ providedIn: 'root' })
+export class UploadImageDialog {
+  private readonly modals = inject(ModalController);
+
+  open(type: 'merchant'): Promise<true | undefined>;
+  open(type: Exclude<PicturePurpose, 'merchant'>, img?: string): Promise<string | undefined>;
+  async open(type: PicturePurpose, img?: string): Promise<true | string | undefined> {
+    const modal = await this.modals.create({
+      component: UploadImageComponent,
+      componentProps: { type, img },
+    });
+    await modal.present();
+    const { data, role } = await modal.onWillDismiss<true | string>();
+    return role === 'uploaded' ? data : undefined;
+  }
+}
