@@ -95,6 +95,10 @@ test.describe('coupon preview', () => {
     const popover = page.locator('ion-popover app-custom img');
     await expect(popover).toBeVisible();
     await expect(popover).toHaveAttribute('src', `${baseURL}/assets/images/default_img.jpg`);
+    await expectNoAxeViolations(page, 'ion-popover');
+    // A tap outside the picture closes it.
+    await page.mouse.click(10, 400);
+    await expect(page.locator('ion-popover')).toHaveCount(0);
   });
 
   test('the installed app shares the coupon name and its public page', async ({

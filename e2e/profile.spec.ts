@@ -177,6 +177,45 @@ test.describe('profile form and picture upload', () => {
     expect([last.width, last.height]).toEqual([250, 500]);
   });
 
+  test('a crop box made smaller sends the boxed part: a banner cut to its top half', async ({
+    page,
+    signIn,
+    dev,
+  }) => {
+    const session = await signIn({ complete: true });
+    await page.goto('/merchant/info');
+    const dialog = await pickPicture(page, '上傳圖片', {
+      name: 'tall.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await jpeg(1000, 2000),
+    });
+    const preview = dialog.locator('img.preview');
+    await expect(preview).toHaveAttribute('src', /^blob:/);
+    const first = await preview.getAttribute('src');
+    const frame = dialog.locator('image-cropper .ngx-ic-cropper');
+    const before = await frame.boundingBox();
+    const handle = await dialog.locator('image-cropper .ngx-ic-resize.ngx-ic-bottom').boundingBox();
+    if (!before || !handle) throw new Error('no crop box');
+    const x = handle.x + handle.width / 2;
+    const y = handle.y + handle.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y - before.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await expect(preview).not.toHaveAttribute('src', first ?? '');
+
+    await dialog.getByRole('button', { name: '確認上傳' }).click();
+    await expect(dialog).toHaveCount(0);
+    await page.locator('ion-footer ion-button.save').click();
+    await expect(page.locator('ion-toast', { hasText: '成功保存' })).toBeVisible();
+    const { merchant } = await account(dev, session);
+    const sent = await pngFacts(await (await page.request.get(merchant.banners.at(-1)!)).body());
+    // Half the height of a 1000 × 2000 picture, scaled to 500 high: about 500 wide.
+    expect(sent.height).toBe(500);
+    expect(sent.width).toBeGreaterThan(450);
+    expect(sent.width).toBeLessThan(550);
+  });
+
   test('a failed save keeps everything typed; the locked name is sent as stored', async ({
     page,
     signIn,

@@ -13,6 +13,8 @@ const benchmarks = [
   { name: 'server', script: 'scripts/bench-server.mjs' },
   // The picture pipeline in headless Chromium.
   { name: 'picture', script: 'scripts/bench-picture.mjs' },
+  // The management tab with 10,000 templates against 10, in headless Chromium.
+  { name: 'tab2', script: 'scripts/bench-tab2.mjs' },
   { name: 'first-screen', script: 'scripts/bench/first-screen.mjs' },
 ];
 

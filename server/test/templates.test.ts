@@ -267,6 +267,28 @@ describe('coupon templates', () => {
     }
   });
 
+  it('serves a list of many rendering steps whole, newest first, and the same when read again', async () => {
+    const roomy = await TestServer.start({ limits: { templatesVerified: 10 } });
+    try {
+      const owner = await roomy.login('68880002', { complete: true, class: 'verified' });
+      const big = { zh_TW: '址'.repeat(12_000), en: 'a'.repeat(12_000), pt: 'r'.repeat(12_000) };
+      const made: Loose[] = [];
+      for (let i = 0; i < 6; i++) {
+        made.unshift(
+          await roomy.createTemplate(owner, { tandC: '款'.repeat(50_000), location: big }),
+        );
+        roomy.advance(1000);
+      }
+      const first = await roomy.call('GET', '/api/merchant/template', { token: owner });
+      expect(first.body.map((t: Loose) => t._id)).toEqual(made.map((t) => t._id));
+      expect(first.body).toEqual(made);
+      const again = await roomy.call('GET', '/api/merchant/template', { token: owner });
+      expect(again.body).toEqual(first.body);
+    } finally {
+      await roomy.close();
+    }
+  });
+
   it('lists the current state after every kind of change', async () => {
     const template = await server.createTemplate(token);
     const listed = async () =>

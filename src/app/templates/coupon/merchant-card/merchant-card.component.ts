@@ -68,6 +68,8 @@ export class MerchantCardComponent {
     const popover = await this.popovers.create({
       component: CustomComponent,
       componentProps: { img, href, alt: this.name() },
+      // Ionic marks the popover modal; as a dialog that mark is allowed and named.
+      htmlAttributes: { role: 'dialog', 'aria-label': this.name() },
     });
     await popover.present();
   }

@@ -1,0 +1,86 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
+import { of, throwError } from 'rxjs';
+import catalogue from '../../../assets/i18n/zh_TW.json';
+import { provideTestConfig } from '../../core/config/app-config.mock';
+import {
+  createMerchantApiMock,
+  provideMerchantApiMock,
+} from '../../core/merchant/merchant.api.mock';
+import { MerchantAccount } from '../../core/records/merchant';
+import { SESSION_TOKEN_KEY } from '../../core/session/session-store';
+import { provideCatalogue } from '../../i18n/catalogue';
+import { Tab3Page } from './tab3.page';
+import { Tab3PageModule } from './tab3.module';
+
+const record: MerchantAccount = {
+  phone: '62345678',
+  area_code: '853',
+  merchant: {
+    _id: 'm1',
+    name: { zh_TW: '小城咖啡', en: 'Little Town Cafe' },
+    icon: 'https://api-host.example/uploads/images/icons/a.png',
+  },
+};
+
+describe('Tab3Page', () => {
+  let fixture: ComponentFixture<Tab3Page>;
+  let merchants: ReturnType<typeof createMerchantApiMock>;
+
+  const el = (selector: string) =>
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector);
+
+  function show(): void {
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+  }
+
+  beforeEach(() => {
+    localStorage.clear();
+    merchants = createMerchantApiMock();
+    TestBed.configureTestingModule({
+      imports: [Tab3PageModule],
+      providers: [
+        provideTestConfig(),
+        provideCatalogue(),
+        provideRouter([]),
+        provideMerchantApiMock(merchants),
+      ],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('zh_TW', catalogue);
+    translate.use('zh_TW');
+    fixture = TestBed.createComponent(Tab3Page);
+    fixture.detectChanges();
+  });
+
+  it('asks for nothing and offers the login without a stored token', () => {
+    show();
+    expect(merchants.account).not.toHaveBeenCalled();
+    expect(el('ion-card.login')?.textContent).toContain('用戶登錄');
+    expect(el('ion-card.account')).toBeNull();
+    expect(el('ion-card.logout')).toBeNull();
+  });
+
+  it('reads the account on every showing, the name in the stored language', () => {
+    localStorage.setItem(SESSION_TOKEN_KEY, 'jwt');
+    localStorage.setItem('language', 'en');
+    merchants.account.mockReturnValue(of(record));
+    show();
+    show();
+    expect(merchants.account).toHaveBeenCalledTimes(2);
+    expect(el('.account .name')?.textContent?.trim()).toBe('Little Town Cafe');
+    expect(el('.account .phone')?.textContent?.trim()).toBe('手機號碼 : +853 62345678');
+    expect(el('.account img')?.getAttribute('src')).toBe(record.merchant.icon);
+  });
+
+  it('keeps what the card held when a later read fails', () => {
+    localStorage.setItem(SESSION_TOKEN_KEY, 'jwt');
+    merchants.account.mockReturnValueOnce(of(record));
+    show();
+    merchants.account.mockReturnValueOnce(throwError(() => new Error('offline')));
+    show();
+    expect(el('.account .name')?.textContent?.trim()).toBe('小城咖啡');
+  });
+});
