@@ -1,6 +1,6 @@
-import { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { DevApi, Session, expect, test } from './fixtures';
+import { fillForm } from './template-form';
 
 const branchOne = {
   name: { zh_TW: '總店', en: null, pt: null },
@@ -15,47 +15,11 @@ const branchTwo = {
   geolocation: { coordinates: null },
 };
 
-/** A 2×1 PNG, red and blue. */
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEUlEQVR4nGP4z8DwHwSBNAMAPvEF+5Ok3XAAAAAASUVORK5CYII=',
-  'base64',
-);
-
 async function addBranches(dev: DevApi, session: Session): Promise<void> {
   for (const branch of [branchOne, branchTwo]) {
     const reply = await dev.authed(session).post('/api/merchant/branch', branch);
     expect(reply.ok(), await reply.text()).toBeTruthy();
   }
-}
-
-/** Uploads one picture through the upload dialog from the add tile. */
-async function uploadPicture(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '上傳圖片', exact: true }).click();
-  const dialog = page.locator('ion-modal app-upload-image');
-  await expect(dialog).toBeVisible();
-  await dialog.locator('input[type="file"]').setInputFiles({
-    name: 'pic.png',
-    mimeType: 'image/png',
-    buffer: PNG,
-  });
-  await dialog.getByRole('button', { name: '確認上傳' }).click();
-  await expect(dialog).toHaveCount(0);
-}
-
-/** Terms typed into the editor, when the merchant has no default terms. */
-async function typeTerms(page: Page): Promise<void> {
-  const editor = page.getByRole('textbox', { name: '使用條款與細節' });
-  await editor.click();
-  await page.keyboard.type('不設找贖');
-}
-
-/** Everything a fresh form lacks, with two pictures and the offer kind 特價. */
-async function fillForm(page: Page): Promise<void> {
-  await uploadPicture(page);
-  await uploadPicture(page);
-  await expect(page.locator('.strip .tile img')).toHaveCount(2);
-  await fillTexts(page);
-  await typeTerms(page);
 }
 
 /** A stored template of the merchant, to fill the quota. */
@@ -82,22 +46,6 @@ const apiTemplate = (i: number) => {
     geolocations: [null],
   };
 };
-
-async function chooseTag(page: Page): Promise<void> {
-  await page.getByPlaceholder('搜尋相關標籤').click();
-  await page.getByRole('option', { name: '咖啡', exact: true }).click();
-}
-
-/** Everything but the pictures. */
-async function fillTexts(page: Page): Promise<void> {
-  await page.getByRole('textbox', { name: '優惠標題' }).fill('半價咖啡');
-  await page.getByRole('textbox', { name: '優惠詳情' }).fill('全日適用');
-  await chooseTag(page);
-  await page.locator('ion-select').click();
-  await page.getByRole('radio', { name: '特價' }).click();
-  await page.getByRole('textbox', { name: '原價: 1' }).fill('100');
-  await page.getByRole('textbox', { name: '現價: 1' }).fill('80');
-}
 
 test.describe('create-coupon wizard', () => {
   test('an incomplete form keeps 下一步 and step 2 unavailable', async ({ page, signIn }) => {
