@@ -1,5 +1,5 @@
 import { LinkAnswers, SocialMedia } from '../core/records/social-media';
-import { answersFrom, canSaveLink } from './social-media-link';
+import { answersFrom, canSaveLink, mediaName } from './social-media-link';
 
 describe('social-media link dialog rules', () => {
   const answers = (changes: Partial<LinkAnswers>): LinkAnswers => ({
@@ -36,5 +36,15 @@ describe('social-media link dialog rules', () => {
       img: '/uploads/q.png',
       type: 'wechat',
     });
+  });
+
+  it.each([
+    ['facebook', 'Facebook'],
+    ['wechat', 'WeChat'],
+    ['whatsapp', 'WhatsApp'],
+    ['instagram', 'Instagram'],
+    ['line', 'line'],
+  ])('names the %s logo %s', (type, name) => {
+    expect(mediaName(type)).toBe(name);
   });
 });

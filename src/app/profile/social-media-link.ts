@@ -5,6 +5,18 @@ export function mediaLogo(type: SocialMediaType | string): string {
   return `assets/icons/media/${type}.svg`;
 }
 
+const MEDIA_NAMES: Readonly<Record<SocialMediaType, string>> = {
+  facebook: 'Facebook',
+  wechat: 'WeChat',
+  whatsapp: 'WhatsApp',
+  instagram: 'Instagram',
+};
+
+/** The service's own name, for the logo's text alternative; an unknown type as it stands. */
+export function mediaName(type: SocialMediaType | string): string {
+  return MEDIA_NAMES[type as SocialMediaType] ?? type;
+}
+
 /** The dialog's answers on opening: the link's four values, or all null for a new link. */
 export function answersFrom(media?: SocialMedia | null): LinkAnswers {
   return {

@@ -1,5 +1,6 @@
 import {
   DateBounds,
+  dateTimeDisplay,
   dateErrorLine,
   dateFault,
   endBounds,
@@ -71,7 +72,12 @@ describe('date texts', () => {
     expect(parseLocalDateTime('2026-03-07T09:05')?.getTime()).toBe(
       local(2026, 3, 7, 9, 5, 0).setMilliseconds(0),
     );
+    expect(dateTimeDisplay(date)).toBe('2026-03-07 09:05');
+    expect(parseLocalDateTime('2026-3-7 9:05')?.getTime()).toBe(
+      local(2026, 3, 7, 9, 5, 0).setMilliseconds(0),
+    );
     expect(parseLocalDateTime('')).toBeNull();
+    expect(parseLocalDateTime('07/03/2026 09:05')).toBeNull();
     expect(localDateTimeText(null)).toBe('');
   });
 

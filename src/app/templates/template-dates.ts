@@ -68,7 +68,12 @@ export function localDateTimeText(date: Date | null): string {
   );
 }
 
-const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/;
+/** The same as the field shows it: numeric date, 24-hour time ("2026-11-30 14:05"). */
+export function dateTimeDisplay(date: Date | null): string {
+  return localDateTimeText(date).replace('T', ' ');
+}
+
+const LOCAL_DATE_TIME = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})[T ]+(\d{1,2}):(\d{2})(?::(\d{2}))?\s*$/;
 
 /** The local instant a date-time text names, or null for an empty or unreadable text. */
 export function parseLocalDateTime(text: string | null | undefined): Date | null {

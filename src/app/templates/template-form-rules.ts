@@ -5,10 +5,8 @@ export const FORM_ERRORS = {
   wholeNumber: '數量必須為整數',
 } as const;
 
-/** How many tags a template carries at most. */
-export const MAX_HASHTAGS = 3;
-export const TITLE_MAX_LENGTH = 20;
-export const DETAILS_MAX_LENGTH = 500;
+/** How many tags a template carries at most, and how long its title and details may be. */
+export const FORM_LIMITS = { hashtags: 3, title: 20, details: 500 } as const;
 
 /**
  * Error of a coupon count (quota or per-customer limit), or null when valid:
@@ -28,7 +26,7 @@ export function lengthCounter(text: string | null | undefined, max: number): str
 
 /** A suggestion chosen in the tag box becomes a tag, without surrounding blanks; the same tag may be chosen twice. */
 export function addHashtag(tags: readonly string[], suggestion: string): string[] {
-  if (tags.length >= MAX_HASHTAGS) return [...tags];
+  if (tags.length >= FORM_LIMITS.hashtags) return [...tags];
   return [...tags, suggestion.trim()];
 }
 

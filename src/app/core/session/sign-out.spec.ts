@@ -42,4 +42,23 @@ describe('SignOut', () => {
     expect(localStorage.getItem('language')).toBe('zh_TW');
     expect(localStorage.getItem('version_expiry')).toBe(reminder);
   });
+
+  it('reloads even when the toast cannot be shown', async () => {
+    const toaster = createToasterMock();
+    const reloader = createPageReloaderMock();
+    toaster.notice.mockRejectedValue(new Error('no overlay'));
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        provideToasterMock(toaster),
+        providePageReloaderMock(reloader),
+      ],
+    });
+    localStorage.setItem(SESSION_TOKEN_KEY, 'jwt');
+
+    await expect(TestBed.inject(SignOut).signOut()).rejects.toThrow('no overlay');
+
+    expect(localStorage.getItem(SESSION_TOKEN_KEY)).toBeNull();
+    expect(reloader.reload).toHaveBeenCalledTimes(1);
+  });
 });

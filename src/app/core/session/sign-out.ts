@@ -14,7 +14,11 @@ export class SignOut {
 
   async signOut(): Promise<void> {
     this.session.clear();
-    await this.toaster.notice(this.translate.instant('account.logout_msg'));
-    this.reloader.reload();
+    try {
+      await this.toaster.notice(this.translate.instant('account.logout_msg'));
+    } finally {
+      // Signed out either way: a toast that fails to show must not keep the old screens.
+      this.reloader.reload();
+    }
   }
 }

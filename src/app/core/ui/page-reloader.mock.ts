@@ -4,7 +4,7 @@ import { PageReloader } from './page-reloader';
 
 /** A PageReloader that only records the reloads asked for. */
 export function createPageReloaderMock(): Mocked<PageReloader> {
-  return { reload: vi.fn() } as unknown as Mocked<PageReloader>;
+  return { reload: vi.fn(), reloadAt: vi.fn() } as unknown as Mocked<PageReloader>;
 }
 
 export function providePageReloaderMock(reloader = createPageReloaderMock()): Provider {

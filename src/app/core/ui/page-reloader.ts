@@ -9,4 +9,9 @@ export class PageReloader {
   reload(): void {
     this.document.location.reload();
   }
+
+  /** Loads the whole app afresh at `path` (start-up runs again), not a navigation inside it. */
+  reloadAt(path: string): void {
+    this.document.location.assign(path);
+  }
 }

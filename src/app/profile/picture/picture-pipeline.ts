@@ -45,8 +45,8 @@ export class PictureLoadError extends Error {
   override readonly name = 'PictureLoadError';
 }
 
-/** Longest side of the copy under the crop box: sharp on a 3× phone screen, light to hold. */
-export const DISPLAY_MAX_SIDE = 1600;
+/** Longest side of the copy under the crop box: sharp on a 3× phone screen, quick to encode. */
+export const DISPLAY_MAX_SIDE = 1280;
 
 /**
  * Reads a picked file into an upright picture: only the accepted media types,
@@ -61,7 +61,7 @@ export async function loadPicture(file: Blob, use: PictureUse): Promise<LoadedPi
   const { canvas, placement } = use.padded
     ? (({ canvas, at }) => ({ canvas, placement: at }))(paddingPlacement(size))
     : { canvas: size, placement: { x: 0, y: 0, ...size } };
-  const display = await renderDisplay(bitmap, canvas, placement);
+  const display = await renderDisplay(bitmap, canvas, placement, use.padded);
   return { bitmap, canvas, placement, display };
 }
 
@@ -145,6 +145,7 @@ async function renderDisplay(
   bitmap: ImageBitmap | HTMLImageElement,
   canvasSize: Size,
   placement: Rect,
+  transparent: boolean,
 ): Promise<File> {
   const size = displaySize(canvasSize, DISPLAY_MAX_SIDE);
   const canvas = newCanvas(size);
@@ -156,8 +157,10 @@ async function renderDisplay(
     placement.width * scale,
     placement.height * scale,
   );
-  // WebP keeps transparency and encodes fast; engines without it hand back PNG.
-  const blob = await encode(canvas, 'image/webp', 0.92);
+  // Only the copy: JPEG encodes several times faster; PNG where the padding must stay transparent.
+  const blob = await (transparent
+    ? encode(canvas, 'image/png')
+    : encode(canvas, 'image/jpeg', 0.9));
   releaseCanvas(canvas);
   return new File([blob], 'display', { type: blob.type });
 }

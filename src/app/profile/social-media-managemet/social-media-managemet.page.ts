@@ -9,7 +9,7 @@ import { SocialMedia } from '../../core/records/social-media';
 import { Toaster } from '../../core/ui/toaster';
 import { MediaApi } from '../media.api';
 import { SocialMediaComponent } from '../social-media/social-media.component';
-import { mediaLogo } from '../social-media-link';
+import { mediaLogo, mediaName } from '../social-media-link';
 
 /**
  * The merchant's social-media links ("managemet" is the address's own
@@ -32,6 +32,7 @@ export class SocialMediaManagemetPage {
   protected readonly links = signal<SocialMedia[]>([]);
   protected readonly notFound = signal(false);
   protected readonly logo = mediaLogo;
+  protected readonly name = mediaName;
 
   constructor() {
     addIcons({ add });

@@ -1,16 +1,20 @@
 import { NgModule } from '@angular/core';
+import { MatStepperModule } from '@angular/material/stepper';
 import { RouterModule } from '@angular/router';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { IonButton, IonContent } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { BranchesComponent } from '../../branches/branch-list/branches.component';
+import { TemplateComponent } from '../template/template.component';
 import { Tab1Page } from './tab1.page';
 
 @NgModule({
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
     IonContent,
+    IonButton,
+    MatStepperModule,
     TranslatePipe,
+    TemplateComponent,
+    BranchesComponent,
     RouterModule.forChild([{ path: '', component: Tab1Page }]),
   ],
   declarations: [Tab1Page],

@@ -1,4 +1,5 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
+import { NgClass } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import {
@@ -27,6 +28,7 @@ import { Tab2Page } from './tab2.page';
 @NgModule({
   imports: [
     ScrollingModule,
+    NgClass,
     IonHeader,
     IonToolbar,
     IonTitle,

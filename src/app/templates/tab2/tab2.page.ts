@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { ActionSheetController, ModalController } from '@ionic/angular/standalone';
@@ -37,6 +47,47 @@ export const SEGMENTS: readonly { value: ListingState; label: string; icon: stri
   { value: 'unlisted', label: 'template_manage.unlisted', icon: 'close' },
 ];
 
+/** The verification banner of a "normal" merchant, by `verification_status`; other values show none. */
+export interface VerificationCard {
+  status: string;
+  icon: string;
+  tone: 'amber' | 'success' | 'danger';
+  title: string;
+  body?: string;
+  /** The reviewer's remark follows, when there is one. */
+  showsRemark?: boolean;
+  form?: VerificationForm;
+  button?: string;
+}
+
+export const VERIFICATION_CARDS: readonly VerificationCard[] = [
+  {
+    status: 'unsubmitted',
+    icon: 'warning',
+    tone: 'amber',
+    title: 'template_manage.verify.unsubmitted',
+    body: 'template_manage.verify.unsubmitted_msg',
+    form: 'registration',
+    button: 'template_manage.submit',
+  },
+  {
+    status: 'submitted',
+    icon: 'receipt',
+    tone: 'success',
+    title: 'template_manage.verify.submitted',
+    body: 'template_manage.verify.submitted_msg',
+  },
+  {
+    status: 'rejected',
+    icon: 'warning',
+    tone: 'danger',
+    title: 'template_manage.verify.rejected',
+    showsRemark: true,
+    form: 'supplementary',
+    button: 'template_manage.resubmit',
+  },
+];
+
 const emptyLists = (): TemplateLists => ({ pending: [], published: [], unlisted: [] });
 
 /**
@@ -62,7 +113,9 @@ export class Tab2Page {
   private readonly modals = inject(ModalController);
   private readonly browser = inject(InAppBrowser);
   private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
   protected readonly ui = inject(UiHelper);
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
   protected readonly segments = SEGMENTS;
   /** Rows are about this tall; the virtual list builds only those on screen. */
@@ -84,6 +137,9 @@ export class Tab2Page {
   protected readonly isNormal = signal(false);
   protected readonly verification_status = signal<Merchant['verification_status'] | ''>('');
   protected readonly remark = signal('');
+  protected readonly verificationCard = computed(() =>
+    VERIFICATION_CARDS.find((card) => card.status === this.verification_status()),
+  );
   private merchant_id = '';
   private merchant_name = '';
 
@@ -98,6 +154,11 @@ export class Tab2Page {
 
   ionViewWillEnter(): void {
     this.init();
+  }
+
+  /** The list's box is only known once the tab is laid out. */
+  ionViewDidEnter(): void {
+    this.viewport()?.checkViewportSize();
   }
 
   init(): void {
@@ -133,6 +194,7 @@ export class Tab2Page {
         this.lists.set(sortByState(answer, Date.now(), currentLanguage(), this.ui.support_webp));
         this.err_msg.set('');
         this.loading.set(false);
+        afterNextRender(() => this.viewport()?.checkViewportSize(), { injector: this.injector });
       },
       error: (error: unknown) => {
         const status = error instanceof HttpErrorResponse ? error.status : 0;

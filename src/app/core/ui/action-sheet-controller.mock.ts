@@ -1,0 +1,35 @@
+import { Provider } from '@angular/core';
+import {
+  ActionSheetButton,
+  ActionSheetController,
+  ActionSheetOptions,
+} from '@ionic/angular/standalone';
+import { vi } from 'vitest';
+
+/**
+ * An ActionSheetController that records the options of every sheet it creates
+ * and "presents" it at once. `tap(index, text)` runs the handler of button
+ * `text` of sheet `index`.
+ */
+export function createActionSheetControllerMock() {
+  const created: ActionSheetOptions[] = [];
+  return {
+    created,
+    create: vi.fn(async (options: ActionSheetOptions) => {
+      created.push(options);
+      return { present: vi.fn().mockResolvedValue(undefined) };
+    }),
+    tap(index: number, text: string): void {
+      const buttons = created[index].buttons as ActionSheetButton[];
+      const button = buttons.find((b) => b.text === text);
+      if (!button) throw new Error(`Action sheet ${index} has no button ${text}`);
+      void button.handler?.();
+    },
+  };
+}
+
+export function provideActionSheetControllerMock(
+  sheets = createActionSheetControllerMock(),
+): Provider {
+  return { provide: ActionSheetController, useValue: sheets };
+}
