@@ -1,14 +1,11 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, input, model } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { provideRouter } from '@angular/router';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { NEVER, Subject, of, throwError } from 'rxjs';
-import catalogue from '../../../assets/i18n/zh_TW.json';
 import { createBranchApiMock, provideBranchApiMock } from '../../branches/branch.api.mock';
 import { Branch } from '../../branches/branch-record';
-import { RichTextComponent } from '../../core/components/rich-text/rich-text.component';
 import { provideTestConfig } from '../../core/config/app-config.mock';
 import {
   createMerchantApiMock,
@@ -30,15 +27,9 @@ import { createHashtagApiMock, provideHashtagApiMock } from '../hashtag.api.mock
 import { providePictureDialogMock } from '../picture-dialog.mock';
 import { createTemplateApiMock, provideTemplateApiMock } from '../template.api.mock';
 import { TemplateComponent } from '../template/template.component';
+import { prepareTemplateForm } from '../template/template-form.testing';
 import { Tab1Page } from './tab1.page';
 import { Tab1PageModule } from './tab1.module';
-
-@Component({ selector: 'app-rich-text', template: '' })
-class FakeRichText {
-  readonly value = model<string | null>(null);
-  readonly placeholder = input('');
-  readonly label = input('');
-}
 
 const account = (merchantClass: MerchantClass): MerchantAccount => ({
   phone: '61234567',
@@ -108,13 +99,7 @@ describe('Tab1Page', () => {
         provideToasterMock(toaster),
       ],
     });
-    TestBed.overrideComponent(TemplateComponent, {
-      remove: { imports: [RichTextComponent] },
-      add: { imports: [FakeRichText] },
-    });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('zh_TW', catalogue);
-    translate.use('zh_TW');
+    prepareTemplateForm();
     fixture = TestBed.createComponent(Tab1Page);
   }
 

@@ -1,9 +1,6 @@
-import { Component, input, model } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import catalogue from '../../../assets/i18n/zh_TW.json';
-import { RichTextComponent } from '../../core/components/rich-text/rich-text.component';
 import { provideTestConfig } from '../../core/config/app-config.mock';
 import {
   createMerchantApiMock,
@@ -14,15 +11,8 @@ import { MerchantAccount } from '../../core/records/merchant';
 import { createToasterMock, provideToasterMock } from '../../core/ui/toaster.mock';
 import { createHashtagApiMock, provideHashtagApiMock } from '../hashtag.api.mock';
 import { createPictureDialogMock, providePictureDialogMock } from '../picture-dialog.mock';
+import { prepareTemplateForm } from './template-form.testing';
 import { TemplateComponent } from './template.component';
-
-/** Stands in for the rich-text editor, which needs a real browser. */
-@Component({ selector: 'app-rich-text', template: '' })
-class FakeRichText {
-  readonly value = model<string | null>(null);
-  readonly placeholder = input('');
-  readonly label = input('');
-}
 
 const account = (tandC?: Record<string, string>): MerchantAccount => ({
   phone: '61234567',
@@ -70,13 +60,7 @@ describe('TemplateComponent', () => {
         provideToasterMock(toaster),
       ],
     });
-    TestBed.overrideComponent(TemplateComponent, {
-      remove: { imports: [RichTextComponent] },
-      add: { imports: [FakeRichText] },
-    });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('zh_TW', catalogue);
-    translate.use('zh_TW');
+    prepareTemplateForm();
     fixture = TestBed.createComponent(TemplateComponent);
     form = fixture.componentInstance;
     await render();
