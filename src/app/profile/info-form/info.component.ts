@@ -75,7 +75,7 @@ export class InfoComponent implements OnInit {
   /** True on the register page, false on the info page; fixed for the form's life. */
   readonly registering = input(false);
 
-  protected readonly limits = FIELD_LIMITS;
+  protected readonly introLimit = FIELD_LIMITS.intro;
   /** The three required one-line inputs, top to bottom; the name has no length limit. */
   protected readonly textInputs = [
     { control: 'name', label: 'register.username', limit: null },
