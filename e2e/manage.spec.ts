@@ -298,22 +298,20 @@ test.describe('template editor in a phone browser', () => {
     await expect(picker).toBeVisible();
     await expect(picker).toHaveJSProperty('min', bounds.min);
     await expect(picker).toHaveJSProperty('max', bounds.max);
-    // The calendar itself is the UI library's; the editor around it is checked on the desktop.
-    // The last day of this month: after today and well before the bound.
+    await expectNoAxeViolations(page, 'ion-modal.date-picker');
+    // The last day of this month at 10:30: after today and well before the bound.
     const { year, month, last } = await page.evaluate(() => {
       const now = new Date();
       const end = new Date(now.getFullYear(), now.getMonth() + 1, 0);
       return { year: end.getFullYear(), month: end.getMonth() + 1, last: end.getDate() };
     });
-    await picker
-      .locator(
-        `button.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${last}"]`,
-      )
-      .click();
-    await picker.locator('ion-button').filter({ hasText: '確定' }).click();
-    await expect(picker).toBeHidden();
-    await expect(editor.locator('#endDate-picker')).toHaveText(
-      new RegExp(`^${year}-${String(month).padStart(2, '0')}-${last} \\d{1,2}:\\d{2}$`),
+    const mm = String(month).padStart(2, '0');
+    await picker.evaluate(
+      (datetime, value) => ((datetime as unknown as { value: string }).value = value),
+      `${year}-${mm}-${String(last).padStart(2, '0')}T10:30`,
     );
+    await picker.getByRole('button', { name: '確定' }).click();
+    await expect(picker).toBeHidden();
+    await expect(editor.locator('#endDate-picker')).toHaveText(`${year}-${mm}-${last} 10:30`);
   });
 });
