@@ -93,6 +93,8 @@ export class BranchPage {
     const modal = await this.modals.create({
       component: MapPickerComponent,
       componentProps: { spot: this.spot() },
+      // Full screen on wide screens too (see styles.scss).
+      cssClass: 'map-picker',
     });
     await modal.present();
     const { data, role } = await modal.onWillDismiss<Spot | null>();
