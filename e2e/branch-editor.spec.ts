@@ -218,6 +218,21 @@ test.describe('branch editor and map picker', () => {
     await expect(dialog.locator('.branch-spot')).toHaveCount(1);
     await expect(dialog.getByRole('status')).toContainText('已選取店鋪地點：');
 
+    // Dragging does not turn the map; the keyboard does, and the compass shows it.
+    const compass = dialog.locator('.maplibregl-ctrl-compass .maplibregl-ctrl-icon');
+    const area = (await canvas.boundingBox())!;
+    const [x, y] = [area.x + area.width / 2, area.y + area.height / 3];
+    await page.mouse.move(x, y);
+    await page.mouse.down({ button: 'right' });
+    await page.mouse.move(x + 200, y + 100, { steps: 10 });
+    await page.mouse.up({ button: 'right' });
+    await page.waitForTimeout(300);
+    await expect(compass).toHaveAttribute('style', /rotate\(0deg\)/);
+    await canvas.focus();
+    await page.keyboard.press('Shift+ArrowLeft');
+    await expect(compass).not.toHaveAttribute('style', /rotate\(0deg\)/);
+    await expect(dialog.locator('.branch-spot')).toHaveCount(1);
+
     const confirm = dialog.getByRole('button', { name: '確認' });
     while (!(await confirm.evaluate((button) => button.matches(':focus-within, :focus')))) {
       await page.keyboard.press('Tab');

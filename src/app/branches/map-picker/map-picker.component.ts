@@ -136,6 +136,8 @@ export class MapPickerComponent implements AfterViewInit, OnDestroy {
         zoom: PICKER_VIEW.zoom,
         minZoom: PICKER_VIEW.minZoom,
         maxBounds: PICKER_VIEW.maxBounds,
+        // Only dragging does not turn the map: two fingers and Shift with the
+        // arrow keys still do, and the compass turns it back to north.
         dragRotate: false,
         pitchWithRotate: false,
         locale: this.controlTexts(),
@@ -146,8 +148,6 @@ export class MapPickerComponent implements AfterViewInit, OnDestroy {
       return;
     }
     this.map = map;
-    map.touchZoomRotate.disableRotation();
-    map.keyboard.disableRotation();
 
     const position = new GeolocateControl({
       positionOptions: { enableHighAccuracy: true },
