@@ -75,6 +75,11 @@ test.describe('coupon preview', () => {
     expect(merchantName).toBeTruthy();
     expect(await content('property="author"')).toBe(merchantName);
     await expect(page.locator('app-merchant-card .name')).toHaveText(merchantName);
+    const merchantLink = page
+      .locator('app-merchant-card')
+      .getByRole('link', { name: merchantName });
+    const merchantId = (template['merchant'] as { _id: string })._id;
+    await expect(merchantLink).toHaveAttribute('href', `/merchant/${merchantId}`);
     expect(await content('property="og:image"')).toBe(`${baseURL}${String(template['thumbnail'])}`);
     expect(await content('name="date"')).toBe(template['startDate']);
     expect(await content('property="og:description"')).toBe('平日午市適用');
@@ -84,6 +89,11 @@ test.describe('coupon preview', () => {
       `${baseURL}${String(template['thumbnail'])}`,
     );
     await expectNoAxeViolations(page);
+
+    // The app has no screen for the merchant's page: the preview stays.
+    await merchantLink.click();
+    await expect(page.locator('h1.name')).toHaveText('三店通用券');
+    await expect(page).toHaveURL(/\/merchant\/coupon\?id=/);
 
     await page.getByRole('link', { name: 'Facebook 海景專頁' }).click();
     await expect

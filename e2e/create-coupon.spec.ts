@@ -77,6 +77,7 @@ test.describe('create-coupon wizard', () => {
     await page.getByRole('button', { name: '優惠券的有效日期 選擇' }).click();
     const picker = page.locator('ion-modal ion-datetime');
     await expect(picker).toBeVisible();
+    await expectNoAxeViolations(page, 'ion-modal');
     await picker.getByRole('button', { name: 'OK' }).click();
     await expect(picker).toHaveCount(0);
     await expect(end).toHaveValue(endText);

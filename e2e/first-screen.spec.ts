@@ -25,4 +25,17 @@ test.describe('First screen', () => {
     await expect(page.locator('h1')).not.toBeEmpty();
     expect(failed).toEqual([]);
   });
+
+  test("the sign-in page loads none of the other screens' components", async ({ page }) => {
+    await page.goto('/login/home', { waitUntil: 'networkidle' });
+    await expect(page.locator('ion-button.login')).toBeVisible();
+    // Ionic's Angular package defines every component any screen uses as soon
+    // as it loads; the first screen defines only its own.
+    const defined = await page.evaluate(() =>
+      ['ion-content', 'ion-input', 'ion-tabs', 'ion-tab-bar', 'ion-header', 'ion-modal'].filter(
+        (name) => customElements.get(name) !== undefined,
+      ),
+    );
+    expect(defined).toEqual(['ion-content', 'ion-input']);
+  });
 });

@@ -55,10 +55,14 @@ function localInput(page: Page, days: number): Promise<string> {
   }, days * day);
 }
 
-async function openEditor(page: Page, name: string): Promise<void> {
+async function openEditor(
+  page: Page,
+  name: string,
+  shown = 'ion-input.amount input',
+): Promise<void> {
   await rows(page).filter({ hasText: name }).click();
   await page.locator('ion-action-sheet button').filter({ hasText: '管理優惠券' }).click();
-  await expect(page.locator('app-edit-template ion-input.amount input')).toBeVisible();
+  await expect(page.locator(`app-edit-template ${shown}`)).toBeVisible();
 }
 
 test.describe('template management tab', () => {
@@ -254,5 +258,60 @@ test.describe('template management tab', () => {
     await page.locator('ion-tab-button[tab="home"]').click();
     await expect(rows(page).filter({ hasText: '早鳥優惠' })).toBeVisible();
     await expect(page.locator('app-tab2 .failure')).toHaveCount(0);
+  });
+});
+
+test.describe('template editor in a phone browser', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+    viewport: { width: 412, height: 860 },
+    isMobile: true,
+    hasTouch: true,
+  });
+
+  test('the dates are bounded pickers; a picked day is shown as "YYYY-MM-D H:mm"', async ({
+    page,
+    signIn,
+    dev,
+  }) => {
+    const merchant = await signIn({ class: 'verified' });
+    await createTemplate(dev, merchant, '手機優惠');
+    await page.goto('/tabs/home');
+    await openEditor(page, '手機優惠', 'ion-button#endDate-picker');
+    const editor = page.locator('app-edit-template');
+    await expect(editor.locator('ion-input.endDate')).toHaveCount(0);
+    await expect(editor.locator('#endDate-picker')).toHaveText(
+      /^\d{4}-\d{2}-\d{1,2} \d{1,2}:\d{2}$/,
+    );
+    const bounds = await page.evaluate(() => {
+      const p = (n: number) => String(n).padStart(2, '0');
+      const day = (d: Date) => `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+      const today = new Date();
+      const max = new Date(today);
+      max.setMonth(max.getMonth() + 3);
+      return { min: day(today), max: day(max) };
+    });
+
+    await editor.locator('#endDate-picker').click();
+    const picker = page.locator('ion-modal.date-picker ion-datetime');
+    await expect(picker).toBeVisible();
+    await expect(picker).toHaveJSProperty('min', bounds.min);
+    await expect(picker).toHaveJSProperty('max', bounds.max);
+    await expectNoAxeViolations(page, 'ion-modal.date-picker');
+    // The last day of this month at 10:30: after today and well before the bound.
+    const { year, month, last } = await page.evaluate(() => {
+      const now = new Date();
+      const end = new Date(now.getFullYear(), now.getMonth() + 1, 0);
+      return { year: end.getFullYear(), month: end.getMonth() + 1, last: end.getDate() };
+    });
+    const mm = String(month).padStart(2, '0');
+    await picker.evaluate(
+      (datetime, value) => ((datetime as unknown as { value: string }).value = value),
+      `${year}-${mm}-${String(last).padStart(2, '0')}T10:30`,
+    );
+    await picker.getByRole('button', { name: '確定' }).click();
+    await expect(picker).toBeHidden();
+    await expect(editor.locator('#endDate-picker')).toHaveText(`${year}-${mm}-${last} 10:30`);
   });
 });

@@ -232,7 +232,10 @@ async function listAtBounds() {
         headers: { authorization: `Bearer ${token}`, auth: 'true' },
       });
       let bytes = 0;
-      for await (const chunk of reply.body ?? []) bytes += chunk.length;
+      const reader = reply.body?.getReader();
+      for (let part = await reader?.read(); part && !part.done; part = await reader?.read()) {
+        bytes += part.value.length;
+      }
       return { status: reply.status, bytes };
     }).catch((error) => ({ result: { status: String(error.cause?.code ?? error) }, ms: 0 }));
     const during = await unrelatedLatencies(base, other, { until: list });

@@ -1,61 +1,33 @@
-// Requests per second of the template list (GET /api/merchant/template) with
-// 1,000 templates, against the reference server on loopback.
+// Runs every benchmark of the project, one after the other, each printing its
+// own figures. A benchmark is a script that measures against a reference
+// taken in the same run; add it to the list below.
 //
-//   npm run bench                      10 s, 10 connections
-//   BENCH_DURATION=30 BENCH_CONNECTIONS=50 npm run bench
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import autocannon from 'autocannon';
-import { freePort, merchantWithTemplates, startServer, stopServer } from './bench-app-server.mjs';
+//   npm run bench                 all of them
+//   npm run bench -- first-screen only those whose name is given
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 
-const TEMPLATES = 1000;
-const duration = Number(process.env.BENCH_DURATION ?? 10);
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const benchmarks = [
+  { name: 'template-list', script: 'scripts/bench/template-list.mjs' },
+  // The server under abuse: bounded memory, sign-in code limits, a second writer.
+  { name: 'server', script: 'scripts/bench-server.mjs' },
+  // The picture pipeline in headless Chromium.
+  { name: 'picture', script: 'scripts/bench-picture.mjs' },
+  // The management tab with 10,000 templates against 10, in headless Chromium.
+  { name: 'tab2', script: 'scripts/bench-tab2.mjs' },
+  { name: 'first-screen', script: 'scripts/bench/first-screen.mjs' },
+];
 
-const dataDir = mkdtempSync(join(tmpdir(), 'merchant-bench-'));
-const port = await freePort();
-const base = `http://127.0.0.1:${port}`;
-const server = await startServer(port, dataDir, { TEMPLATE_LIMIT_PREMIUM: String(TEMPLATES) });
-try {
-  const token = await merchantWithTemplates(base, '60001000', TEMPLATES);
-  const check = await fetch(`${base}/api/merchant/template`, {
-    headers: { authorization: `Bearer ${token}` },
-  });
-  const body = await check.text();
-  const count = JSON.parse(body).length;
-  if (count !== TEMPLATES) throw new Error(`expected ${TEMPLATES} templates, got ${count}`);
-
-  console.log(
-    `GET /api/merchant/template: ${count} templates, ${(body.length / 1024).toFixed(0)} KiB per reply`,
-  );
-  console.log(`autocannon: ${connections} connections, ${duration} s, loopback ${base}`);
-  const result = await autocannon({
-    url: `${base}/api/merchant/template`,
-    connections,
-    duration,
-    headers: { authorization: `Bearer ${token}`, auth: 'true' },
-  });
-  console.log(
-    `requests/s   average ${result.requests.average.toFixed(1)}, min ${result.requests.min}, max ${result.requests.max}`,
-  );
-  console.log(
-    `latency ms   p50 ${result.latency.p50}, p90 ${result.latency.p90}, p99 ${result.latency.p99}, max ${result.latency.max}`,
-  );
-  console.log(`throughput   ${(result.throughput.average / 1024 / 1024).toFixed(1)} MiB/s`);
-  console.log(
-    `requests     ${result.requests.total} total, ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`,
-  );
-} finally {
-  await stopServer(server);
-  rmSync(dataDir, { recursive: true, force: true });
+const root = fileURLToPath(new URL('..', import.meta.url));
+const chosen = process.argv.slice(2);
+const failed = [];
+for (const { name, script } of benchmarks) {
+  if (chosen.length && !chosen.includes(name)) continue;
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync(process.execPath, [script], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) failed.push(name);
 }
-
-// The server under abuse: bounded memory, sign-in code limits, a second writer.
-await import('./bench-server.mjs');
-
-// The picture pipeline in headless Chromium (scripts/bench-picture.mjs).
-await import('./bench-picture.mjs');
-
-// The management tab with 10,000 templates against 10, in headless Chromium.
-await import('./bench-tab2.mjs');
+if (failed.length) {
+  console.error(`\nBenchmarks that failed: ${failed.join(', ')}`);
+  process.exit(1);
+}

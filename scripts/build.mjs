@@ -1,10 +1,12 @@
 // Builds the app: `ng build` with the given arguments, then the declarations of
-// the shipped text faces that are in the output (scripts/shipped-faces.mjs).
+// the shipped text faces that are in the output (scripts/shipped-faces.mjs),
+// then the brotli and gzip forms of its text files (scripts/precompress.mjs).
 //
 //   node scripts/build.mjs [--configuration NAME] [--output-path DIR] ...
 import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './precompress.mjs';
 import { declareShippedFaces } from './shipped-faces.mjs';
 
 /** The browser folder of the output that `args` give, angular.json's by default. */
@@ -21,7 +23,9 @@ export function browserDir(args) {
 export function build(args, options = {}) {
   const result = spawnSync('npx', ['ng', 'build', ...args], { stdio: 'inherit', ...options });
   if (result.status !== 0) return result.status ?? 1;
-  declareShippedFaces(join(options.cwd ?? '.', browserDir(args)));
+  const dir = resolve(options.cwd ?? '.', browserDir(args));
+  declareShippedFaces(dir);
+  precompress(dir);
   return 0;
 }
 

@@ -1,10 +1,10 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { Startup } from './core/startup/startup';
 
-/** Root screen: runs start-up once and holds the one outlet. */
+/** Root screen: runs start-up once and holds the one outlet (the sign-in page, or the shell). */
 @Component({
   selector: 'app-root',
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  template: `<ion-app><router-outlet /></ion-app>`,
   standalone: false,
 })
 export class AppComponent implements OnInit {

@@ -1,7 +1,9 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import type { ServerResponse } from 'node:http';
+import { basename, join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { appPageHeaders, sourcesFromEnvironment } from './app-page-headers.js';
 
 /** Address prefixes that belong to the server itself, never to the web app. */
 const SERVER_PREFIXES = ['/api', '/version', '/uploads', '/dev', '/openapi.json'];
@@ -22,10 +24,38 @@ export async function serveUploads(app: FastifyInstance, dataDir: string): Promi
   });
 }
 
+/** A build output name with the content hash the build puts in it (`main-AB12CD34.js`). */
+const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+const YEAR = 'public, max-age=31536000, immutable';
+
 /**
- * Serves the built web app from `appDir`; any other page address that asks
- * for HTML gets the app's index.html, so the app's own routes work on reload.
- * Answers whether the app is served.
+ * Cache rule of a file of the built app: a year, immutable, for files whose
+ * name changes with their content; the others (index.html, the catalogue,
+ * pictures, the manifest) are checked with the server on every use.
+ */
+export function cacheControlFor(path: string): string {
+  const name = basename(path).replace(/\.(br|gz)$/, '');
+  return HASHED.test(name) ? YEAR : 'no-cache';
+}
+
+const pageHeaders = appPageHeaders(sourcesFromEnvironment(process.env));
+
+function setAppHeaders(reply: ServerResponse, path: string): void {
+  reply.setHeader('cache-control', cacheControlFor(path));
+  reply.setHeader('vary', 'accept-encoding');
+  if (basename(path).replace(/\.(br|gz)$/, '') === 'index.html') {
+    for (const [name, value] of Object.entries(pageHeaders)) reply.setHeader(name, value);
+  }
+}
+
+/**
+ * Serves the built web app from `appDir` as a production web server would:
+ * the brotli or gzip form the build wrote beside a file when the browser
+ * takes it (scripts/precompress.mjs), a year's cache for hashed files and
+ * `no-cache` for the rest. Any other page address that asks for HTML gets
+ * the app's index.html, so the app's own routes work on reload. Answers
+ * whether the app is served.
  */
 export async function serveWebApp(app: FastifyInstance, appDir: string | null): Promise<boolean> {
   if (!appDir || !existsSync(join(appDir, 'index.html'))) {
@@ -37,6 +67,9 @@ export async function serveWebApp(app: FastifyInstance, appDir: string | null): 
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: setAppHeaders,
   });
   return true;
 }
@@ -51,5 +84,5 @@ export function wantsAppPage(request: FastifyRequest): boolean {
 }
 
 export function sendAppPage(reply: FastifyReply) {
-  return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  return reply.sendFile('index.html');
 }

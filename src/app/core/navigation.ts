@@ -8,17 +8,16 @@ export class NoScreenComponent {}
 
 const guarded = { canActivate: [LoginGuard] };
 
-/** Every address of the app. Protected ones sit behind `LoginGuard`. */
-export const appRoutes: Routes = [
+/**
+ * Every address of the app but the sign-in page, shown inside the shell
+ * (core/shell). Protected ones sit behind `LoginGuard`.
+ */
+export const screenRoutes: Routes = [
   { path: '', redirectTo: 'tabs/home', pathMatch: 'full' },
   {
     path: 'tabs',
     ...guarded,
     loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule),
-  },
-  {
-    path: 'login/home',
-    loadChildren: () => import('../login/home/home.module').then((m) => m.HomePageModule),
   },
   {
     path: 'login/register',
@@ -81,4 +80,19 @@ export const appRoutes: Routes = [
       import('../redemption/tab-scanner/tab-scanner.module').then((m) => m.TabScannerPageModule),
   },
   { path: '**', component: NoScreenComponent },
+];
+
+/**
+ * The sign-in page stands on its own so that the first screen loads none of
+ * the other screens' code; every other address goes through the shell.
+ */
+export const appRoutes: Routes = [
+  {
+    path: 'login/home',
+    loadChildren: () => import('../login/home/home.module').then((m) => m.HomePageModule),
+  },
+  {
+    path: '',
+    loadChildren: () => import('./shell/shell.module').then((m) => m.ShellModule),
+  },
 ];

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { catalogueText } from '../../i18n/catalogue';
@@ -14,7 +13,7 @@ export class UpdateCheck {
   private readonly versions = inject(VersionApi);
   private readonly device = inject(DeviceInfo);
   private readonly store = inject(StoreLauncher);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly config = inject(APP_CONFIG);
 
@@ -44,7 +43,9 @@ export class UpdateCheck {
     const texts = Object.fromEntries(keys.map((key, i) => [key, loaded[i]]));
     const t = (key: string) => texts[key];
     const update = { text: t('update.update_btn'), role: 'update' };
-    const alert = await this.alerts.create({
+    // Ionic's Angular package loads only here, in the installed app, not with the first screen.
+    const { AlertController } = await import('@ionic/angular/standalone');
+    const alert = await this.injector.get(AlertController).create({
       header: t('update.title'),
       subHeader: forced ? t('update.force_msg') : undefined,
       message,

@@ -1,13 +1,15 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
+import { Injectable } from '@angular/core';
+import { type ToastOptions, toastController } from '@ionic/core/components';
 
 const OK_BUTTON = [{ text: 'OK', role: 'cancel' }];
 
-/** The app's kinds of toast. Each resolves once the toast is on screen. */
+/**
+ * The app's kinds of toast. Each resolves once the toast is on screen.
+ * The sign-in page uses it, so it drives Ionic's toast element itself and
+ * loads it with the first toast (see core/shell/provide-ionic.ts).
+ */
 @Injectable({ providedIn: 'root' })
 export class Toaster {
-  private readonly toasts = inject(ToastController);
-
   /** Error: bottom, danger colour, 5000 ms unless a screen names its own, button "OK". */
   error(message: string, duration = 5000): Promise<void> {
     return this.show({
@@ -45,8 +47,10 @@ export class Toaster {
     return this.show({ message, position: 'middle', color: 'danger', duration: 5000 });
   }
 
-  private async show(options: Parameters<ToastController['create']>[0]): Promise<void> {
-    const toast = await this.toasts.create(options);
+  private async show(options: ToastOptions): Promise<void> {
+    const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
+    defineCustomElement();
+    const toast = await toastController.create(options);
     await toast.present();
   }
 }

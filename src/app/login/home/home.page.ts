@@ -2,12 +2,14 @@ import {
   ChangeDetectionStrategy,
   Component,
   OnDestroy,
+  OnInit,
   computed,
   inject,
   signal,
 } from '@angular/core';
-import { NavController, ViewWillEnter } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
 import { TranslateService } from '@ngx-translate/core';
+import { take } from 'rxjs';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { MerchantApi } from '../../core/merchant/merchant.api';
 import { SessionStore } from '../../core/session/session-store';
@@ -28,8 +30,10 @@ import { tokenExpiry } from '../token-expiry';
   styleUrl: './home.page.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Outside the shell's stack navigation the page lays itself out as Ionic's pages do.
+  host: { class: 'ion-page' },
 })
-export class HomePage implements ViewWillEnter, OnDestroy {
+export class HomePage implements OnInit, OnDestroy {
   private readonly smsLogin = inject(SmsLoginApi);
   private readonly merchant = inject(MerchantApi);
   private readonly nav = inject(NavController);
@@ -46,6 +50,12 @@ export class HomePage implements ViewWillEnter, OnDestroy {
   protected readonly agreement = signal(false);
   /** The countdown's label ("60s" … "2s"); null shows the send text. */
   protected readonly button_text = signal<string | null>(null);
+
+  /**
+   * The catalogue has loaded. Ionic's inputs take their accessible names
+   * from the host once, when they load, so the form waits for its texts.
+   */
+  protected readonly textsReady = signal(false);
 
   /** A send or login request is on its way; a second tap must not repeat it. */
   private readonly pending = signal(false);
@@ -65,6 +75,19 @@ export class HomePage implements ViewWillEnter, OnDestroy {
       this.button_text.set(null);
     },
   );
+
+  /** The page stands outside Ionic's stack (see core/navigation.ts): every visit creates it anew. */
+  ngOnInit(): void {
+    this.translate
+      .get('login.title')
+      .pipe(take(1))
+      // Without a catalogue the form shows all the same, with its keys.
+      .subscribe({
+        complete: () => this.textsReady.set(true),
+        error: () => this.textsReady.set(true),
+      });
+    this.ionViewWillEnter();
+  }
 
   /** A merchant whose stored token the server still accepts goes straight on. */
   ionViewWillEnter(): void {

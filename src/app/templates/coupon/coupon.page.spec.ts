@@ -3,7 +3,12 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Meta, Title } from '@angular/platform-browser';
 import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
-import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateLoader,
+  TranslatePipe,
+  TranslateService,
+  provideTranslateService,
+} from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import { provideTestConfig } from '../../core/config/app-config.mock';
 import { ShareSheet } from '../../core/native/native';
@@ -28,16 +33,22 @@ describe('CouponPage', () => {
   let share: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<CouponPage>;
 
+  /** Opens the page; with `catalogue`, the catalogue is loading as the page opens, as at start-up. */
   function open(
     id: string | null,
     platform: { app: boolean; mobile: boolean } = { app: false, mobile: false },
+    catalogue?: Observable<Record<string, string>>,
   ) {
     params = new BehaviorSubject(convertToParamMap(id ? { id } : {}));
+    const loader = catalogue && {
+      provide: TranslateLoader,
+      useValue: { getTranslation: () => catalogue },
+    };
     TestBed.configureTestingModule({
       declarations: [CouponPage],
       imports: [TranslatePipe],
       providers: [
-        provideTranslateService(),
+        provideTranslateService(loader ? { loader } : {}),
         provideTestConfig(),
         provideTemplateApiMock(api),
         { provide: ActivatedRoute, useValue: { queryParamMap: params } },
@@ -50,6 +61,11 @@ describe('CouponPage', () => {
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     });
     TestBed.inject(Title).setTitle('PLR');
+    if (catalogue) {
+      const translate = TestBed.inject(TranslateService);
+      translate.use('zh_TW');
+      translate.get('title').subscribe((text: string) => TestBed.inject(Title).setTitle(text));
+    }
     fixture = TestBed.createComponent(CouponPage);
     fixture.detectChanges();
   }
@@ -81,6 +97,17 @@ describe('CouponPage', () => {
     expect(TestBed.inject(Meta).getTag('property="og:url"')?.content).toBe(
       'https://www.example.test/coupon/template/t1',
     );
+  });
+
+  it('keeps the coupon in the page title when the catalogue loads after the template', async () => {
+    const catalogue = new Subject<Record<string, string>>();
+    answer(of(stored('t1', { zh_TW: '午市套餐' })));
+    open('t1', undefined, catalogue);
+    catalogue.next({ title: 'PLR 2.0' });
+    catalogue.complete();
+    await fixture.whenStable();
+    expect(TestBed.inject(Title).getTitle()).toBe('Pellora - 午市套餐');
+    expect(TestBed.inject(Meta).getTag('property="og:title"')?.content).toBe('午市套餐 - PLR 2.0');
   });
 
   it('loads again when the id changes, and a late answer of the old id is dropped', () => {

@@ -163,10 +163,15 @@ export class CouponPage {
     void this.describePage(coupon);
   }
 
-  /** Page title and sharing tags; a tag already on the page is replaced, never doubled. */
+  /**
+   * Page title and sharing tags; a tag already on the page is replaced, never
+   * doubled. Written once the catalogue has loaded: start-up gives the window
+   * the catalogue's title at that moment, which must not replace the coupon's.
+   */
   private async describePage(coupon: PreparedCoupon): Promise<void> {
-    this.title.setTitle(`Pellora - ${coupon.coupon_name}`);
     const appTitle = await catalogueText(this.translate, 'title');
+    if (this.coupon() !== coupon) return;
+    this.title.setTitle(`Pellora - ${coupon.coupon_name}`);
     const hosts = { api: this.api, frontend: this.config.frontend.domain };
     for (const tag of couponMetaTags(coupon, hosts, appTitle))
       this.meta.updateTag(tag, tag.charset ? 'charset' : undefined);

@@ -43,6 +43,8 @@ export class MerchantCardComponent {
       socialSlide(entry, this.config.api.api_domain),
     ),
   );
+  /** The merchant's page as customers reach it from the coupon. */
+  protected readonly merchantPath = computed(() => `/merchant/${this.merchant()._id}`);
   protected readonly intro = computed(() => introText(this.merchant().intro, this.language));
 
   protected readonly stripOptions: SwiperOptions = {
@@ -55,6 +57,14 @@ export class MerchantCardComponent {
   protected avatarFailed(event: Event): void {
     const image = event.target as HTMLImageElement;
     if (!image.src.endsWith(AVATAR_FALLBACK)) image.src = AVATAR_FALLBACK;
+  }
+
+  /**
+   * The merchant's page belongs to the customers' app; this app has no screen
+   * for it, so a tap on the link keeps the preview in place.
+   */
+  protected stayOnPreview(event: Event): void {
+    event.preventDefault();
   }
 
   /** Opens a social-media address outside the app. */
