@@ -38,4 +38,14 @@ test.describe('First screen', () => {
     );
     expect(defined).toEqual(['ion-content', 'ion-input']);
   });
+
+  test('the shell loads ahead once the merchant starts on the sign-in page', async ({ page }) => {
+    await page.goto('/login/home', { waitUntil: 'networkidle' });
+    const tabsDefined = () => page.evaluate(() => customElements.get('ion-tab-bar') !== undefined);
+    expect(await tabsDefined()).toBe(false);
+    await page.locator('ion-input.phone input').click();
+    await page.keyboard.type('66123456');
+    await expect.poll(tabsDefined).toBe(true);
+    await expect(page).toHaveURL(/\/login\/home$/);
+  });
 });

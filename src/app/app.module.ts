@@ -3,7 +3,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   NgModule,
   provideBrowserGlobalErrorListeners,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouterModule } from '@angular/router';
@@ -13,6 +13,7 @@ import { AppComponent } from './app.component';
 import { sessionInterceptor } from './core/api/session.interceptor';
 import { appRoutes } from './core/navigation';
 import { provideNative } from './core/native/provide-native';
+import { IdlePreloading } from './core/shell/idle-preloading';
 import { provideIonic } from './core/shell/provide-ionic';
 import { provideCatalogue } from './i18n/catalogue';
 
@@ -20,12 +21,12 @@ defineIonApp();
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, RouterModule.forRoot(appRoutes)],
+  imports: [BrowserModule, RouterModule.forRoot(appRoutes, { preloadingStrategy: IdlePreloading })],
   // `ion-app` is Ionic's element itself (see core/shell/provide-ionic.ts).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     provideIonic(),
     provideHttpClient(withInterceptors([sessionInterceptor])),
     provideCatalogue(),

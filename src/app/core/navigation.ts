@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { Routes } from '@angular/router';
 import { LoginGuard } from './session/login.guard';
+import { PRELOAD } from './shell/idle-preloading';
 
 /** Shown for an address the app does not know: nothing. */
 @Component({ selector: 'app-no-screen', template: '' })
@@ -17,6 +18,7 @@ export const screenRoutes: Routes = [
   {
     path: 'tabs',
     ...guarded,
+    data: PRELOAD,
     loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule),
   },
   {
@@ -93,6 +95,8 @@ export const appRoutes: Routes = [
   },
   {
     path: '',
+    // Signing in leads to the shell and the home tab: both load ahead once the sign-in page is idle.
+    data: PRELOAD,
     loadChildren: () => import('./shell/shell.module').then((m) => m.ShellModule),
   },
 ];

@@ -7,6 +7,10 @@ import { lazyChildRoutes, redirectTarget } from './redirect-target';
 describe('redirectTarget over the navigation map', () => {
   const serializer = new DefaultUrlSerializer();
 
+  // Every address but the sign-in page lies behind the shell, whose first load
+  // brings Ionic's whole Angular package: load it once, with time to spare.
+  beforeAll(() => import('../core/shell/shell.module'), 30_000);
+
   async function target(value: string): Promise<string | null> {
     const load = lazyChildRoutes(TestBed.inject(EnvironmentInjector));
     const tree = await redirectTarget(value, serializer, appRoutes, load);

@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
+import { PRELOAD } from '../shell/idle-preloading';
 import { TabsPage } from './tabs.page';
 
 const routes: Routes = [
@@ -16,6 +17,7 @@ const routes: Routes = [
       },
       {
         path: 'home',
+        data: PRELOAD,
         loadChildren: () =>
           import('../../templates/tab2/tab2.module').then((m) => m.Tab2PageModule),
       },
