@@ -171,7 +171,11 @@ describe('TemplateComponent', () => {
 
     dialog.uploads.push('b2.png');
     await click('.tile .picture', 2);
-    expect(dialog.open).toHaveBeenLastCalledWith('template', 'https://api-host.example/b.png');
+    expect(dialog.open).toHaveBeenLastCalledWith(
+      'template',
+      'https://api-host.example/b.png',
+      'popupClass',
+    );
     expect(form.images()).toEqual(['/a.png', '/b2.png', '/c.png', '/d.png']);
 
     await click('.tile .picture', 0); // closed without a picture

@@ -88,6 +88,9 @@ import {
 export type DateField = 'startDate' | 'endDate' | 'publishDate' | 'unlistedDate';
 
 /** Start field whose value bounds each end field. */
+/** Style class of the picture upload dialog opened by this form. */
+const UPLOAD_DIALOG_CLASS = 'popupClass';
+
 const START_OF: Partial<Record<DateField, DateField>> = {
   endDate: 'startDate',
   unlistedDate: 'publishDate',
@@ -337,19 +340,27 @@ export class TemplateComponent implements OnInit, AfterViewInit {
   }
 
   protected async addPicture(): Promise<void> {
-    const path = await this.uploadDialog.open('template');
+    const path = await this.uploadDialog.open('template', undefined, UPLOAD_DIALOG_CLASS);
     if (path) this.setStrip(addPicture(this.strip(), keptPicturePath(path)));
   }
 
   protected async replaceMain(): Promise<void> {
     const current = this.strip().img;
-    const path = await this.uploadDialog.open('template', this.uploadAddress(current));
+    const path = await this.uploadDialog.open(
+      'template',
+      this.uploadAddress(current),
+      UPLOAD_DIALOG_CLASS,
+    );
     if (path) this.setStrip(replaceMainPicture(this.strip(), keptPicturePath(path)));
   }
 
   protected async replaceFurther(index: number): Promise<void> {
     const current = this.strip().images[index];
-    const path = await this.uploadDialog.open('template', this.uploadAddress(current));
+    const path = await this.uploadDialog.open(
+      'template',
+      this.uploadAddress(current),
+      UPLOAD_DIALOG_CLASS,
+    );
     if (path) this.setStrip(replaceFurtherPicture(this.strip(), index, keptPicturePath(path)));
   }
 
