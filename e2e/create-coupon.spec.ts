@@ -91,6 +91,8 @@ test.describe('create-coupon wizard', () => {
     await start.fill(laterStart);
     await start.press('Tab');
     await expect(page.locator('.date-field .error')).toHaveText(['*']);
+    await expect(end).toHaveAttribute('aria-invalid', 'true');
+    await expect(start).not.toHaveAttribute('aria-invalid');
     await endPicker.click();
     await expect(picker).toBeVisible();
     expect(await picker.evaluate((el) => (el as HTMLElement & { min: string }).min)).toBe(

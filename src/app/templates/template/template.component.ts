@@ -48,7 +48,6 @@ import {
   OfferKind,
   OfferPiece,
   discountList,
-  noOffer,
   numberError,
   offerSetup,
   piecesValid,
@@ -392,7 +391,7 @@ export class TemplateComponent implements OnInit, AfterViewInit {
 
   protected offerChosen(kind: OfferKind | null | undefined): void {
     if (!kind) return;
-    const setup = kind ? offerSetup(kind) : noOffer();
+    const setup = offerSetup(kind);
     this.offerKind.set(kind);
     this.original.set(setup.original);
     this.sale.set(setup.sale);
