@@ -14,12 +14,17 @@ test.beforeEach(async ({ context }) => {
 const branchRequest = (method: string) => (request: Request) =>
   request.method() === method && /\/api\/merchant\/branch(\/[^/?]+)?$/.test(request.url());
 
-/** Opens the map picker and waits until its map draws. */
+/**
+ * Opens the map picker and waits until its map draws and the device's position
+ * has come in: that position moves the map (and sets its zoom) once, which
+ * would otherwise undo moves and zooms made before it.
+ */
 async function openPicker(page: Page) {
   await page.getByRole('button', { name: '添加地圖座標（選填）' }).click();
   const dialog = page.locator('ion-modal div[map]');
   await expect(dialog.locator('ion-title')).toHaveText('請輕觸地圖以選取店鋪地點');
   await expect(dialog.locator('canvas.maplibregl-canvas')).toBeVisible();
+  await expect(dialog.locator('.maplibregl-user-location-dot')).toBeVisible();
   return dialog;
 }
 
@@ -253,7 +258,7 @@ test.describe('branch editor and map picker', () => {
     for (let i = 0; i < 4; i += 1) {
       await expect(zoomOut).toBeEnabled();
       await zoomOut.click();
-      await page.waitForTimeout(400);
+      await page.waitForTimeout(600);
     }
     await expect(zoomOut).toBeDisabled();
     const canvas = dialog.locator('canvas.maplibregl-canvas');
