@@ -14,12 +14,17 @@ test.beforeEach(async ({ context }) => {
 const branchRequest = (method: string) => (request: Request) =>
   request.method() === method && /\/api\/merchant\/branch(\/[^/?]+)?$/.test(request.url());
 
-/** Opens the map picker and waits until its map draws. */
+/**
+ * Opens the map picker and waits until its map draws and the device's position
+ * has come in: that position moves the map (and sets its zoom) once, which
+ * would otherwise undo moves and zooms made before it.
+ */
 async function openPicker(page: Page) {
   await page.getByRole('button', { name: '添加地圖座標（選填）' }).click();
   const dialog = page.locator('ion-modal div[map]');
   await expect(dialog.locator('ion-title')).toHaveText('請輕觸地圖以選取店鋪地點');
   await expect(dialog.locator('canvas.maplibregl-canvas')).toBeVisible();
+  await expect(dialog.locator('.maplibregl-user-location-dot')).toBeVisible();
   return dialog;
 }
 
@@ -189,6 +194,61 @@ test.describe('branch editor and map picker', () => {
     await expect(page).toHaveURL(/\/merchant\/branches$/);
   });
 
+  test('on a wide screen the map fills the column, and a point can be placed from the keyboard', async ({
+    page,
+    signIn,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signIn({ complete: true, class: 'verified' });
+    await page.goto('/merchant/branch');
+    const dialog = await openPicker(page);
+    await expect
+      .poll(async () => (await dialog.boundingBox())?.height)
+      .toBe((await page.locator('ion-app').boundingBox())?.height);
+    expect((await dialog.boundingBox())?.width).toBe(
+      (await page.locator('ion-app').boundingBox())?.width,
+    );
+
+    const canvas = dialog.locator('canvas.maplibregl-canvas');
+    await page.keyboard.press('Tab');
+    await expect(canvas).toBeFocused();
+    await expect(dialog.locator('.keyboard-hint')).toBeVisible();
+    await expect(canvas).toHaveAccessibleDescription(
+      '用方向鍵移動地圖，按 Enter 鍵把店鋪地點設在地圖中央的十字處。',
+    );
+    await expectNoAxeViolations(page, 'ion-modal');
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(600);
+    await page.keyboard.press('Enter');
+    await expect(dialog.locator('.branch-spot')).toHaveCount(1);
+    await expect(dialog.getByRole('status')).toContainText('已選取店鋪地點：');
+
+    // Dragging does not turn the map; the keyboard does, and the compass shows it.
+    const compass = dialog.locator('.maplibregl-ctrl-compass .maplibregl-ctrl-icon');
+    const area = (await canvas.boundingBox())!;
+    const [x, y] = [area.x + area.width / 2, area.y + area.height / 3];
+    await page.mouse.move(x, y);
+    await page.mouse.down({ button: 'right' });
+    await page.mouse.move(x + 200, y + 100, { steps: 10 });
+    await page.mouse.up({ button: 'right' });
+    await page.waitForTimeout(300);
+    await expect(compass).toHaveAttribute('style', /rotate\(0deg\)/);
+    await canvas.focus();
+    await page.keyboard.press('Shift+ArrowLeft');
+    await expect(compass).not.toHaveAttribute('style', /rotate\(0deg\)/);
+    await expect(dialog.locator('.branch-spot')).toHaveCount(1);
+
+    const confirm = dialog.getByRole('button', { name: '確認' });
+    while (!(await confirm.evaluate((button) => button.matches(':focus-within, :focus')))) {
+      await page.keyboard.press('Tab');
+    }
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    // The arrow moved the map east of the start centre, and so the point.
+    expect(Number(await lngBox(page).inputValue())).toBeGreaterThan(start.longitude);
+    expect(Number(await latBox(page).inputValue())).toBeCloseTo(start.latitude, 3);
+  });
+
   test('the map cannot be zoomed out below 11', async ({ page, signIn }) => {
     await signIn({ complete: true, class: 'verified' });
     await page.goto('/merchant/branch');
@@ -198,7 +258,7 @@ test.describe('branch editor and map picker', () => {
     for (let i = 0; i < 4; i += 1) {
       await expect(zoomOut).toBeEnabled();
       await zoomOut.click();
-      await page.waitForTimeout(400);
+      await page.waitForTimeout(600);
     }
     await expect(zoomOut).toBeDisabled();
     const canvas = dialog.locator('canvas.maplibregl-canvas');

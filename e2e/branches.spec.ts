@@ -3,7 +3,7 @@ import { addBranch } from './branch-data';
 import { expect, test } from './fixtures';
 
 test.describe('branch list', () => {
-  test('lists the branches in order with name and address; a row opens its editor', async ({
+  test('lists the branches in order with name and address; a row opens its editor, and saving there shows the list loaded anew', async ({
     page,
     signIn,
     dev,
@@ -23,6 +23,14 @@ test.describe('branch list', () => {
 
     await rows.nth(1).click();
     await expect(page).toHaveURL(new RegExp(`/merchant/branch\\?id=${second}$`));
+    const name = page.getByLabel('中文店鋪名稱');
+    await expect(name).toHaveValue('新馬路分店');
+    await name.fill('新馬路總店');
+    await page.getByRole('button', { name: '確認修改' }).click();
+    await expect(page).toHaveURL(/\/merchant\/branches$/);
+    const shown = page.locator('app-branches-page:not(.ion-page-hidden) app-branches ion-item');
+    await expect(shown).toHaveCount(2);
+    await expect(shown.nth(1)).toContainText('新馬路總店');
   });
 
   test('a merchant without branches sees the header and the add button, which opens the editor', async ({

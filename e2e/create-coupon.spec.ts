@@ -63,18 +63,19 @@ test.describe('create-coupon wizard', () => {
     await expectNoAxeViolations(page);
   });
 
-  test('date fields: numeric 24-hour texts, a picker with OK, and a start moved back leaves the end invalid', async ({
+  test('date fields: numeric 24-hour texts, a picker with OK, end bounds that follow the start', async ({
     page,
     signIn,
   }) => {
     await signIn({ complete: true, class: 'verified' });
     await page.goto('/tabs/new');
-    const start = page.getByRole('textbox', { name: '有效日期', exact: true });
-    const end = page.getByRole('textbox', { name: '優惠券的有效日期' });
+    const start = page.getByRole('textbox', { name: '有效日期 開始' });
+    const end = page.getByRole('textbox', { name: '有效日期 結束' });
     await expect(start).toHaveValue(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
     const endText = await end.inputValue();
 
-    await page.getByRole('button', { name: '優惠券的有效日期 選擇' }).click();
+    const endPicker = page.getByRole('button', { name: '選擇有效日期 結束' });
+    await endPicker.click();
     const picker = page.locator('ion-modal ion-datetime');
     await expect(picker).toBeVisible();
     await expectNoAxeViolations(page, 'ion-modal');
@@ -82,12 +83,26 @@ test.describe('create-coupon wizard', () => {
     await expect(picker).toHaveCount(0);
     await expect(end).toHaveValue(endText);
 
-    // A start a day in the past: both the start and the end (now more than 3 months after it) fail.
-    const dayBefore = new Date(Date.now() - 86_400_000);
+    // A start after the end: the end fails, and its picker offers nothing before the start.
     const pad = (n: number) => String(n).padStart(2, '0');
-    await start.fill(
-      `${dayBefore.getFullYear()}-${pad(dayBefore.getMonth() + 1)}-${pad(dayBefore.getDate())} 10:00`,
+    const shown = (d: Date) =>
+      `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+    const laterStart = shown(new Date(new Date(endText.replace(' ', 'T')).getTime() + 86_400_000));
+    await start.fill(laterStart);
+    await start.press('Tab');
+    await expect(page.locator('.date-field .error')).toHaveText(['*']);
+    await expect(end).toHaveAttribute('aria-invalid', 'true');
+    await expect(start).not.toHaveAttribute('aria-invalid');
+    await endPicker.click();
+    await expect(picker).toBeVisible();
+    expect(await picker.evaluate((el) => (el as HTMLElement & { min: string }).min)).toBe(
+      laterStart.replace(' ', 'T'),
     );
+    await picker.getByRole('button', { name: '取消' }).click();
+    await expect(picker).toHaveCount(0);
+
+    // A start a day in the past: both the start and the end (now more than 3 months after it) fail.
+    await start.fill(shown(new Date(Date.now() - 86_400_000)));
     await start.press('Tab');
     await expect(page.locator('.date-field .error')).toHaveText(['*', '*']);
     await end.fill('');

@@ -134,6 +134,20 @@ test.describe('template management tab', () => {
     await expectNoAxeViolations(page, 'app-edit-template');
   });
 
+  test('coming back from the preview reloads the list', async ({ page, signIn, dev }) => {
+    const merchant = await signIn({ class: 'verified' });
+    await createTemplate(dev, merchant, '早餐八折');
+    await page.goto('/tabs/home');
+    await rows(page).filter({ hasText: '早餐八折' }).click();
+    await page.locator('ion-action-sheet button').filter({ hasText: '預覽樣式' }).click();
+    await expect(page).toHaveURL(/\/merchant\/coupon\?id=/);
+
+    await createTemplate(dev, merchant, '晚餐七折');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(rows(page).filter({ hasText: '晚餐七折' })).toBeVisible();
+  });
+
   test('taking a template off sale and putting it back with valid dates', async ({
     page,
     signIn,

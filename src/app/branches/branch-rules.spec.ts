@@ -6,6 +6,7 @@ import {
   branchTicked,
   canSubmit,
   isBranchComplete,
+  listLoaded,
   mapLanguage,
   newBranch,
   saveFailureKey,
@@ -25,13 +26,14 @@ const branch = (name: string, changes: Partial<Branch> = {}): Branch => ({
 });
 
 describe('select-all box and ticks', () => {
-  type Step = ['all'] | ['one', number, boolean];
-  const start = (): Selection => ({
-    branches: tickedList([branch('a'), branch('b'), branch('c')]),
-    checkedAll: true,
-  });
-  const apply = (selection: Selection, step: Step): Selection =>
-    step[0] === 'all' ? selectAllTapped(selection) : branchTicked(selection, step[1], step[2]);
+  type Step = ['all'] | ['one', number, boolean] | ['load'];
+  const three = [branch('a'), branch('b'), branch('c')];
+  const start = (): Selection => ({ branches: tickedList(three), checkedAll: true });
+  const apply = (selection: Selection, step: Step): Selection => {
+    if (step[0] === 'all') return selectAllTapped(selection);
+    if (step[0] === 'load') return listLoaded(selection, three);
+    return branchTicked(selection, step[1], step[2]);
+  };
 
   // Each case: the taps in order, then the box and the three ticks afterwards.
   it.each<[string, Step[], boolean, boolean[], boolean]>([
@@ -60,6 +62,27 @@ describe('select-all box and ticks', () => {
     [
       'and the next tap ticks all',
       [['one', 0, false], ['one', 1, false], ['one', 2, false], ['all'], ['all']],
+      true,
+      [true, true, true],
+      true,
+    ],
+    [
+      'a reload ticks every branch again',
+      [['one', 0, false], ['load']],
+      true,
+      [true, true, true],
+      true,
+    ],
+    [
+      'a reload after clearing the box ticks every branch but leaves the box clear',
+      [['all'], ['load']],
+      false,
+      [true, true, true],
+      true,
+    ],
+    [
+      'then its next tap ticks all and the box',
+      [['all'], ['load'], ['all']],
       true,
       [true, true, true],
       true,

@@ -18,6 +18,16 @@ export function tickedList(branches: readonly Branch[]): ListedBranch[] {
 }
 
 /**
+ * A loaded list: every branch ticked, whatever it was before. The select-all
+ * box is left as it is: like single ticks, a load does not touch it, so a box
+ * cleared before a reload stays clear over a list that is all ticked, and its
+ * next tap ticks all (no visible change) and ticks the box.
+ */
+export function listLoaded(selection: Selection, branches: readonly Branch[]): Selection {
+  return { checkedAll: selection.checkedAll, branches: tickedList(branches) };
+}
+
+/**
  * A tap on the select-all box: ticked, it unticks every branch; unticked, it
  * ticks every branch; the box takes the new state. The box follows only its own
  * taps, so after every branch was unticked by hand it still shows ticked and

@@ -31,7 +31,7 @@ describe('date faults', () => {
   const today = local(2026, 11, 30);
   it.each<[string, Date | null, DateBounds, string | null]>([
     ['empty', null, endBounds(today, today), '*必填'],
-    ['unreadable', new Date(NaN), endBounds(today, today), '*必填'],
+    ['unreadable', new Date(NaN), endBounds(today, today), '*'],
     ['default end', local(2027, 2, 28), endBounds(today, today), null],
     [
       'one second past the latest end',
@@ -54,6 +54,14 @@ describe('date faults', () => {
       '*',
     ],
     ['no start, no upper bound', local(2030, 1, 1), endBounds(today, null), null],
+    ['an end before a later start', local(2027, 1, 14), endBounds(today, local(2027, 1, 15)), '*'],
+    ['an end at its start', local(2027, 1, 15), endBounds(today, local(2027, 1, 15)), null],
+    [
+      'an unreadable start bounds by the creation instant only',
+      local(2030, 1, 1),
+      endBounds(today, new Date(NaN)),
+      null,
+    ],
   ])('%s → %j', (_label, value, bounds, line) => {
     expect(dateErrorLine(dateFault(value, bounds))).toBe(line);
   });
@@ -78,6 +86,9 @@ describe('date texts', () => {
     );
     expect(parseLocalDateTime('')).toBeNull();
     expect(parseLocalDateTime('07/03/2026 09:05')).toBeNull();
+    expect(parseLocalDateTime('2026-02-31 09:05')).toBeNull();
+    expect(parseLocalDateTime('2026-03-07 24:00')).toBeNull();
+    expect(parseLocalDateTime('2026-03-07 09:60')).toBeNull();
     expect(localDateTimeText(null)).toBe('');
   });
 

@@ -24,11 +24,16 @@ export interface DateBounds {
 
 /**
  * Bounds of an end field (`endDate`, `unlistedDate`): not before the form's
- * creation instant, not after the current start plus three months. Without a
- * start there is no upper bound.
+ * creation instant nor before the current start, since the server refuses a
+ * period that ends before it starts; not after the current start plus three
+ * months. Without a readable start only the creation instant bounds it.
  */
 export function endBounds(today: Date, start: Date | null): DateBounds {
-  return { min: today, max: start ? plusMonths(start, PERIOD_MONTHS) : null };
+  if (!start || Number.isNaN(start.getTime())) return { min: today, max: null };
+  return {
+    min: start.getTime() > today.getTime() ? start : today,
+    max: plusMonths(start, PERIOD_MONTHS),
+  };
 }
 
 /** Bounds of a start field (`startDate`, `publishDate`): not before the creation instant. */
@@ -36,11 +41,13 @@ export function startBounds(today: Date): DateBounds {
   return { min: today, max: null };
 }
 
-export type DateFault = 'required' | 'bounds';
+/** An empty field, a text that names no date and time, or a value outside the bounds. */
+export type DateFault = 'required' | 'unreadable' | 'bounds';
 
 /** What is wrong with a date field's value, or null when nothing is. */
 export function dateFault(value: Date | null, bounds: DateBounds): DateFault | null {
-  if (value === null || Number.isNaN(value.getTime())) return 'required';
+  if (value === null) return 'required';
+  if (Number.isNaN(value.getTime())) return 'unreadable';
   if (bounds.min && value.getTime() < bounds.min.getTime()) return 'bounds';
   if (bounds.max && value.getTime() > bounds.max.getTime()) return 'bounds';
   return null;
@@ -81,7 +88,9 @@ export function parseLocalDateTime(text: string | null | undefined): Date | null
   if (!match) return null;
   const [, y, mo, d, h, mi, s] = match.map(Number);
   const date = new Date(y, mo - 1, d, h, mi, Number.isNaN(s) ? 0 : s);
-  return Number.isNaN(date.getTime()) ? null : date;
+  // Out-of-range parts (31 February, 25:00) would roll over into another day.
+  const exact = date.getMonth() === mo - 1 && date.getDate() === d && date.getHours() === h;
+  return exact && mi < 60 && !(s >= 60) ? date : null;
 }
 
 /**

@@ -32,8 +32,8 @@ import {
   branchText,
   branchTicked,
   canSubmit,
+  listLoaded,
   selectAllTapped,
-  tickedList,
 } from '../branch-rules';
 import { BranchApi } from '../branch.api';
 
@@ -130,10 +130,7 @@ export class BranchesComponent implements OnInit {
   private load(): void {
     this.api.list().subscribe({
       next: (reply) =>
-        this.selection.update((selection) => ({
-          ...selection,
-          branches: tickedList(reply.branches ?? []),
-        })),
+        this.selection.update((selection) => listLoaded(selection, reply.branches ?? [])),
       // A failed load leaves the list as it was.
       error: () => undefined,
     });

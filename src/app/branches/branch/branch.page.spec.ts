@@ -1,8 +1,9 @@
+import type { Mock } from 'vitest';
 import { HttpErrorResponse } from '@angular/common/http';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController, NavController } from '@ionic/angular/standalone';
 import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
 import {
@@ -29,7 +30,7 @@ describe('BranchPage', () => {
   let toaster: ReturnType<typeof createToasterMock>;
   let alerts: AlertControllerMock;
   let modal: { result: { data?: unknown; role?: string } };
-  let navigate: ReturnType<typeof vi.fn>;
+  let navigate: Mock<(...call: unknown[]) => Promise<boolean>>;
   let fixture: ComponentFixture<BranchPage>;
 
   function enter(id: string | null, reply: Observable<Branch> = of(structuredClone(loaded))) {
@@ -59,7 +60,14 @@ describe('BranchPage', () => {
       ],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     });
-    navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true) as never;
+    // Both ways of leaving write into one log, so that their order shows.
+    navigate = vi.fn(async (..._call: unknown[]) => true);
+    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation((url, extras) =>
+      navigate(url, ...(extras ? [extras] : [])),
+    );
+    vi.spyOn(TestBed.inject(NavController), 'navigateRoot').mockImplementation((url, extras) =>
+      navigate('root', url, extras),
+    );
     fixture = TestBed.createComponent(BranchPage);
     fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
@@ -110,7 +118,7 @@ describe('BranchPage', () => {
     });
     await vi.waitFor(() =>
       expect(navigate.mock.calls).toEqual([
-        ['/', { skipLocationChange: true }],
+        ['root', '/', { skipLocationChange: true, animated: false }],
         ['merchant/branches'],
       ]),
     );

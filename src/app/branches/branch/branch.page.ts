@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { AlertController, ModalController } from '@ionic/angular/standalone';
+import { AlertController, ModalController, NavController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
@@ -39,6 +39,7 @@ export class BranchPage {
   private readonly api = inject(BranchApi);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly toaster = inject(Toaster);
@@ -93,6 +94,8 @@ export class BranchPage {
     const modal = await this.modals.create({
       component: MapPickerComponent,
       componentProps: { spot: this.spot() },
+      // Full screen on wide screens too (see styles.scss).
+      cssClass: 'map-picker',
     });
     await modal.present();
     const { data, role } = await modal.onWillDismiss<Spot | null>();
@@ -136,9 +139,15 @@ export class BranchPage {
     });
   }
 
-  /** Back to the list through the root, so that the list page is built, and loads, anew. */
+  /**
+   * Back to the list through the root, so that the list page is built, and
+   * loads, anew. The root is entered as the new bottom of the page stack: the
+   * outlet keeps the pages of its stack alive and would otherwise show the old
+   * list again whenever the list lies below this page without the tab shell
+   * under it (a list opened by its address).
+   */
   private async leave(): Promise<void> {
-    await this.router.navigateByUrl('/', { skipLocationChange: true });
+    await this.nav.navigateRoot('/', { skipLocationChange: true, animated: false });
     await this.router.navigateByUrl('merchant/branches');
   }
 

@@ -57,6 +57,9 @@ const CONTROL_TEXTS: Record<string, string> = {
   'AttributionControl.ToggleAttribution': 'map.attribution',
 };
 
+/** Gives each dialog's keyboard hint an id of its own. */
+let pickers = 0;
+
 /** Why the map is not there: a setting, or the map could not start or load its style. */
 type MapFailure = 'map.load_failed';
 
@@ -88,6 +91,9 @@ export class MapPickerComponent implements AfterViewInit, OnDestroy {
   protected readonly point = signal<Spot | null>(null);
   protected readonly failure = signal<MapFailure | null>(null);
   protected readonly positionNotice = signal<string | null>(null);
+  /** The map has keyboard focus: the centre cross and the keyboard hint show. */
+  protected readonly keyboardFocus = signal(false);
+  protected readonly hintId = `map-keyboard-hint-${++pickers}`;
 
   private readonly area = viewChild.required<ElementRef<HTMLElement>>('area');
   private map?: MapLibreMap;
@@ -130,6 +136,8 @@ export class MapPickerComponent implements AfterViewInit, OnDestroy {
         zoom: PICKER_VIEW.zoom,
         minZoom: PICKER_VIEW.minZoom,
         maxBounds: PICKER_VIEW.maxBounds,
+        // Only dragging does not turn the map: two fingers and Shift with the
+        // arrow keys still do, and the compass turns it back to north.
         dragRotate: false,
         pitchWithRotate: false,
         locale: this.controlTexts(),
@@ -140,8 +148,6 @@ export class MapPickerComponent implements AfterViewInit, OnDestroy {
       return;
     }
     this.map = map;
-    map.touchZoomRotate.disableRotation();
-    map.keyboard.disableRotation();
 
     const position = new GeolocateControl({
       positionOptions: { enableHighAccuracy: true },
@@ -169,9 +175,17 @@ export class MapPickerComponent implements AfterViewInit, OnDestroy {
       position.trigger();
     });
     map.on('click', (event) => this.place({ lng: event.lngLat.lng, lat: event.lngLat.lat }));
+    // Keyboard users pan with the arrow keys and place the point at the centre
+    // with Enter; while the map has keyboard focus a cross marks the centre
+    // and a hint says so.
+    const canvas = map.getCanvas();
+    canvas.setAttribute('aria-describedby', this.hintId);
+    canvas.addEventListener('focus', () =>
+      this.inZone(() => this.keyboardFocus.set(canvas.matches(':focus-visible'))),
+    );
+    canvas.addEventListener('blur', () => this.inZone(() => this.keyboardFocus.set(false)));
     map.getCanvasContainer().addEventListener('keydown', (event) => {
-      // Keyboard users pan with the arrow keys and place the point at the centre with Enter.
-      if (event.key !== 'Enter') return;
+      if (event.key !== 'Enter' || event.isComposing) return;
       const centre = map.getCenter();
       this.place({ lng: centre.lng, lat: centre.lat });
     });

@@ -14,6 +14,7 @@ import { MerchantApi } from '../../core/merchant/merchant.api';
 import { UiHelper } from '../../core/platform/ui-helper';
 import { SessionStore } from '../../core/session/session-store';
 import { SignOut } from '../../core/session/sign-out';
+import { onShellReshown } from '../../core/tabs/shell-reshown';
 import { currentLanguage } from '../../i18n/catalogue';
 import { AccountCard, accountCard } from '../account-card';
 
@@ -47,13 +48,9 @@ export class Tab3Page implements OnInit {
    * this tab again without a view event of its own: the shell's page gets it.
    */
   ngOnInit(): void {
-    const shell = this.host.parentElement?.closest('.ion-page');
-    if (!shell) return;
-    const reshown = () => {
-      if (this.shown && !this.host.classList.contains('ion-page-hidden')) this.ionViewWillEnter();
-    };
-    shell.addEventListener('ionViewWillEnter', reshown);
-    this.destroyRef.onDestroy(() => shell.removeEventListener('ionViewWillEnter', reshown));
+    onShellReshown(this.host, this.destroyRef, () => {
+      if (this.shown) this.ionViewWillEnter();
+    });
   }
 
   /** Read afresh each time the tab is shown; a failed read leaves the card as it was. */

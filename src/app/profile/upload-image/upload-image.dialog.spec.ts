@@ -19,12 +19,13 @@ describe('UploadImageDialog', () => {
       data: 'uploads/images/pictures/a.webp',
       role: 'uploaded',
     });
-    await expect(dialog.open('template', 'https://api/x.webp')).resolves.toBe(
+    await expect(dialog.open('template', 'https://api/x.webp', 'popupClass')).resolves.toBe(
       'uploads/images/pictures/a.webp',
     );
     expect(modals.create).toHaveBeenCalledWith({
       component: UploadImageComponent,
       componentProps: { type: 'template', img: 'https://api/x.webp' },
+      cssClass: 'popupClass',
     });
     expect(modal.present).toHaveBeenCalled();
   });

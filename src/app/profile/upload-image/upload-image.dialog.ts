@@ -14,7 +14,8 @@ import { UploadImageComponent } from './upload-image.component';
  * "template" (kept square on a transparent square, at most 800 × 800, field `img`),
  * "social_media" (free box on a transparent square, at most 800 × 800, field `img`,
  * picker offers the camera). `img` is the full address of the picture being
- * replaced, shown above the picker for every purpose but the icon.
+ * replaced, shown above the picker for every purpose but the icon; `cssClass`
+ * is the dialog's style class, where a caller names one.
  *
  * Resolves with true once an icon is stored, with the stored picture's `path`
  * (no leading "/"; put "/" in front where a record keeps it) for every other
@@ -26,11 +27,20 @@ export class UploadImageDialog {
   private readonly modals = inject(ModalController);
 
   open(type: 'merchant'): Promise<true | undefined>;
-  open(type: Exclude<PicturePurpose, 'merchant'>, img?: string): Promise<string | undefined>;
-  async open(type: PicturePurpose, img?: string): Promise<true | string | undefined> {
+  open(
+    type: Exclude<PicturePurpose, 'merchant'>,
+    img?: string,
+    cssClass?: string,
+  ): Promise<string | undefined>;
+  async open(
+    type: PicturePurpose,
+    img?: string,
+    cssClass?: string,
+  ): Promise<true | string | undefined> {
     const modal = await this.modals.create({
       component: UploadImageComponent,
       componentProps: { type, img },
+      cssClass,
     });
     await modal.present();
     const { data, role } = await modal.onWillDismiss<true | string>();

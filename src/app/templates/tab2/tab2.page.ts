@@ -2,7 +2,10 @@ import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  ElementRef,
   Injector,
+  OnInit,
   afterNextRender,
   computed,
   inject,
@@ -32,6 +35,7 @@ import { UiHelper } from '../../core/platform/ui-helper';
 import { textIn } from '../../core/records/language-map';
 import { Merchant } from '../../core/records/merchant';
 import { SessionStore } from '../../core/session/session-store';
+import { onShellReshown } from '../../core/tabs/shell-reshown';
 import { BranchApi } from '../../branches/branch.api';
 import { catalogueText, currentLanguage } from '../../i18n/catalogue';
 import { EditTemplatePage } from '../edit-template/edit-template.page';
@@ -102,7 +106,7 @@ const emptyLists = (): TemplateLists => ({ pending: [], published: [], unlisted:
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Tab2Page {
+export class Tab2Page implements OnInit {
   private readonly templatesApi = inject(TemplateApi);
   private readonly branchApi = inject(BranchApi);
   private readonly merchantApi = inject(MerchantApi);
@@ -143,6 +147,10 @@ export class Tab2Page {
   private merchant_id = '';
   private merchant_name = '';
 
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly destroyRef = inject(DestroyRef);
+  private shown = false;
+
   private merchantRead?: Subscription;
   private branchRead?: Subscription;
   /** Only the latest list request counts: an older answer is dropped. */
@@ -152,7 +160,15 @@ export class Tab2Page {
     addIcons({ calendar, checkmark, close, eye, statsChart, create, warning, receipt });
   }
 
+  /** Coming back to the shell from a page outside it (a preview, the branches) reloads too. */
+  ngOnInit(): void {
+    onShellReshown(this.host, this.destroyRef, () => {
+      if (this.shown) this.ionViewWillEnter();
+    });
+  }
+
   ionViewWillEnter(): void {
+    this.shown = true;
     this.init();
   }
 

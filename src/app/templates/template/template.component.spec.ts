@@ -29,7 +29,10 @@ describe('TemplateComponent', () => {
   let toaster: ReturnType<typeof createToasterMock>;
 
   const host = () => fixture.nativeElement as HTMLElement;
-  const errorLines = () => [...host().querySelectorAll('.error')].map((e) => e.textContent?.trim());
+  const lines = (selector: string) =>
+    [...host().querySelectorAll(selector)].map((e) => e.textContent?.trim());
+  const errorLines = () => lines('.error');
+  const dateErrorLines = () => lines('.date-field .error');
   const render = async () => {
     fixture.detectChanges();
     await fixture.whenStable();
@@ -168,7 +171,11 @@ describe('TemplateComponent', () => {
 
     dialog.uploads.push('b2.png');
     await click('.tile .picture', 2);
-    expect(dialog.open).toHaveBeenLastCalledWith('template', 'https://api-host.example/b.png');
+    expect(dialog.open).toHaveBeenLastCalledWith(
+      'template',
+      'https://api-host.example/b.png',
+      'popupClass',
+    );
     expect(form.images()).toEqual(['/a.png', '/b2.png', '/c.png', '/d.png']);
 
     await click('.tile .picture', 0); // closed without a picture
@@ -216,5 +223,31 @@ describe('TemplateComponent', () => {
     endDate.setValue(null);
     await render();
     expect(errorLines()).toContain('*必填');
+  });
+
+  it('an end before its start is invalid', async () => {
+    const { publishDate, unlistedDate } = form.answers.controls;
+    publishDate.setValue(new Date(unlistedDate.value!.getTime() + 60_000));
+    await render();
+    expect(unlistedDate.valid).toBe(false);
+    expect(dateErrorLines()).toEqual(['*']);
+    expect(form.validateForm()).toBe(false);
+    publishDate.setValue(unlistedDate.value);
+    await render();
+    expect(dateErrorLines()).toEqual([]);
+  });
+
+  it('a typed text that names no date stays in its box with the error line "*"', async () => {
+    const box = () => host().querySelector('input[data-field="publishDate"]') as HTMLInputElement;
+    box().value = '2026-02-31 10:00';
+    box().dispatchEvent(new Event('change'));
+    await render();
+    expect(box().value).toBe('2026-02-31 10:00');
+    expect(form.answers.controls.publishDate.valid).toBe(false);
+    expect(dateErrorLines()).toEqual(['*']);
+    box().value = '';
+    box().dispatchEvent(new Event('change'));
+    await render();
+    expect(dateErrorLines()).toEqual(['*必填']);
   });
 });

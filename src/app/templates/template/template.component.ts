@@ -48,7 +48,6 @@ import {
   OfferKind,
   OfferPiece,
   discountList,
-  noOffer,
   numberError,
   offerSetup,
   piecesValid,
@@ -89,6 +88,9 @@ import {
 export type DateField = 'startDate' | 'endDate' | 'publishDate' | 'unlistedDate';
 
 /** Start field whose value bounds each end field. */
+/** Style class of the picture upload dialog opened by this form. */
+const UPLOAD_DIALOG_CLASS = 'popupClass';
+
 const START_OF: Partial<Record<DateField, DateField>> = {
   endDate: 'startDate',
   unlistedDate: 'publishDate',
@@ -184,6 +186,8 @@ export class TemplateComponent implements OnInit, AfterViewInit {
   protected readonly offerKind = signal<OfferKind | null>(null);
   protected readonly tagText = signal('');
   protected readonly pickerField = signal<DateField | null>(null);
+  /** Texts typed into date fields that name no date and time, kept in view while they stand. */
+  private readonly unreadableDates = signal<Partial<Record<DateField, string>>>({});
   protected readonly requiredError = FORM_ERRORS.required;
   protected readonly numberError = numberError;
 
@@ -193,12 +197,6 @@ export class TemplateComponent implements OnInit, AfterViewInit {
     'publishDate',
     'unlistedDate',
   ];
-  protected readonly dateLabelKeys: Record<DateField, string> = {
-    startDate: 'template.create.startDate',
-    endDate: 'template.create.endDate',
-    publishDate: 'template.create.publishDate',
-    unlistedDate: 'template.create.unlistedDate',
-  };
 
   protected get limits(): typeof FORM_LIMITS {
     return FORM_LIMITS;
@@ -240,10 +238,11 @@ export class TemplateComponent implements OnInit, AfterViewInit {
       DateField,
       { text: string; picker: string; error: string | null; min: string; max: string | null }
     >;
+    const unreadable = this.unreadableDates();
     for (const field of this.dateFields) {
       const bounds = this.bounds(field);
       result[field] = {
-        text: dateTimeDisplay(this.answers.controls[field].value),
+        text: unreadable[field] ?? dateTimeDisplay(this.answers.controls[field].value),
         picker: localDateTimeText(this.answers.controls[field].value),
         error: dateErrorLine(dateFault(this.answers.controls[field].value, bounds)),
         min: localDateTimeText(bounds.min),
@@ -341,19 +340,27 @@ export class TemplateComponent implements OnInit, AfterViewInit {
   }
 
   protected async addPicture(): Promise<void> {
-    const path = await this.uploadDialog.open('template');
+    const path = await this.uploadDialog.open('template', undefined, UPLOAD_DIALOG_CLASS);
     if (path) this.setStrip(addPicture(this.strip(), keptPicturePath(path)));
   }
 
   protected async replaceMain(): Promise<void> {
     const current = this.strip().img;
-    const path = await this.uploadDialog.open('template', this.uploadAddress(current));
+    const path = await this.uploadDialog.open(
+      'template',
+      this.uploadAddress(current),
+      UPLOAD_DIALOG_CLASS,
+    );
     if (path) this.setStrip(replaceMainPicture(this.strip(), keptPicturePath(path)));
   }
 
   protected async replaceFurther(index: number): Promise<void> {
     const current = this.strip().images[index];
-    const path = await this.uploadDialog.open('template', this.uploadAddress(current));
+    const path = await this.uploadDialog.open(
+      'template',
+      this.uploadAddress(current),
+      UPLOAD_DIALOG_CLASS,
+    );
     if (path) this.setStrip(replaceFurtherPicture(this.strip(), index, keptPicturePath(path)));
   }
 
@@ -395,7 +402,7 @@ export class TemplateComponent implements OnInit, AfterViewInit {
 
   protected offerChosen(kind: OfferKind | null | undefined): void {
     if (!kind) return;
-    const setup = kind ? offerSetup(kind) : noOffer();
+    const setup = offerSetup(kind);
     this.offerKind.set(kind);
     this.original.set(setup.original);
     this.sale.set(setup.sale);
@@ -443,8 +450,21 @@ export class TemplateComponent implements OnInit, AfterViewInit {
     };
   }
 
+  /** A text that names no date and time stays in the box and makes the field invalid. */
   protected dateTyped(field: DateField, text: string): void {
-    this.answers.controls[field].setValue(parseLocalDateTime(text));
+    const parsed = parseLocalDateTime(text);
+    const unreadable = !parsed && text.trim() !== '';
+    this.setDate(field, parsed ?? (unreadable ? new Date(NaN) : null), unreadable ? text : null);
+  }
+
+  private setDate(field: DateField, value: Date | null, unreadableText: string | null): void {
+    this.unreadableDates.update((texts) => {
+      const next = { ...texts };
+      if (unreadableText === null) delete next[field];
+      else next[field] = unreadableText;
+      return next;
+    });
+    this.answers.controls[field].setValue(value);
   }
 
   protected openPicker(field: DateField): void {
@@ -459,7 +479,7 @@ export class TemplateComponent implements OnInit, AfterViewInit {
     const field = this.pickerField();
     const picked = parseLocalDateTime(Array.isArray(value) ? value[0] : value);
     if (field && picked) {
-      this.answers.controls[field].setValue(withinMinuteOfMin(picked, this.bounds(field)));
+      this.setDate(field, withinMinuteOfMin(picked, this.bounds(field)), null);
     }
     this.pickerField.set(null);
   }
