@@ -1,8 +1,7 @@
 import { existsSync } from 'node:fs';
-import type { ServerResponse } from 'node:http';
 import { basename, join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import { appPageHeaders, sourcesFromEnvironment } from './app-page-headers.js';
 
 /** Address prefixes that belong to the server itself, never to the web app. */
@@ -41,7 +40,7 @@ export function cacheControlFor(path: string): string {
 
 const pageHeaders = appPageHeaders(sourcesFromEnvironment(process.env));
 
-function setAppHeaders(reply: ServerResponse, path: string): void {
+function setAppHeaders(reply: SetHeadersResponse, path: string): void {
   reply.setHeader('cache-control', cacheControlFor(path));
   reply.setHeader('vary', 'accept-encoding');
   if (basename(path).replace(/\.(br|gz)$/, '') === 'index.html') {
