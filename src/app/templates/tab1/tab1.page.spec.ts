@@ -1,6 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideNoopAnimations } from '@angular/platform-browser/animations';
 import { provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NEVER, Subject, of, throwError } from 'rxjs';
@@ -84,7 +83,6 @@ describe('Tab1Page', () => {
     TestBed.configureTestingModule({
       imports: [Tab1PageModule],
       providers: [
-        provideNoopAnimations(),
         provideRouter([]),
         provideTestConfig(),
         provideTranslateService(),
