@@ -11,6 +11,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { tsImport } from 'tsx/esm/api';
+import { removeCompressed } from './precompress.mjs';
 
 const { environment } = await tsImport('../src/environments/environment.prod.ts', import.meta.url);
 const appId = environment.config.store.android_package;
@@ -40,4 +41,10 @@ if (missing.length > 0) {
 }
 
 const sync = spawnSync('npx', ['cap', 'sync'], { stdio: 'inherit' });
+if (sync.status === 0) {
+  // The build's brotli and gzip forms are for web servers; the native projects keep the plain files.
+  for (const copy of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
+    if (existsSync(copy)) removeCompressed(copy);
+  }
+}
 process.exit(sync.status ?? 1);

@@ -17,13 +17,18 @@ function files(dir) {
   );
 }
 
+/** Removes the compressed forms below `dir` (an installed app reads its files from its package). */
+export function removeCompressed(dir) {
+  for (const file of files(dir)) {
+    if (file.endsWith('.br') || file.endsWith('.gz')) rmSync(file);
+  }
+}
+
 /** Compresses the text files of `dir`; gives the bytes before and after brotli. */
 export function precompress(dir) {
   let before = 0;
   let after = 0;
-  for (const file of files(dir)) {
-    if (file.endsWith('.br') || file.endsWith('.gz')) rmSync(file);
-  }
+  removeCompressed(dir);
   for (const file of files(dir)) {
     if (!TEXT.has(extname(file))) continue;
     const body = readFileSync(file);
