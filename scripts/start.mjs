@@ -6,7 +6,8 @@ import { build } from './build.mjs';
 const status = build(['--configuration', 'local']);
 if (status !== 0) process.exit(status);
 
-const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+// Node itself with tsx's loader, not through npx: a stop signal then reaches the server.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   stdio: 'inherit',
   env: { DEV_MODE: '1', APP_DIR: 'dist/merchant/browser', ...process.env },
 });
