@@ -39,6 +39,32 @@ test.describe('First screen', () => {
     expect(defined).toEqual(['ion-content', 'ion-input']);
   });
 
+  test('the host page asks at once for every script the app starts with', async ({ request }) => {
+    const html = await (await request.get('/login/home')).text();
+    const entry = /<script src="([^"]+)" type="module">/.exec(html)?.[1];
+    expect(entry).toBeDefined();
+    const preloaded = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map(
+      (m) => m[1],
+    );
+    // The statically imported files, which the browser would otherwise find only
+    // once the file importing them has arrived.
+    const needed = new Set<string>();
+    for (let level = [entry!]; level.length > 0; ) {
+      const next: string[] = [];
+      for (const file of level) {
+        const source = await (await request.get('/' + file)).text();
+        const head = /^(?:\s*import[^"]*"[^"]+";?)*/.exec(source)?.[0] ?? '';
+        for (const [, imported] of head.matchAll(/"\.\/([^"]+\.js)"/g)) {
+          if (!needed.has(imported)) next.push(imported);
+          needed.add(imported);
+        }
+      }
+      level = next;
+    }
+    expect(needed.size).toBeGreaterThan(10);
+    expect([...needed].filter((file) => !preloaded.includes(file))).toEqual([]);
+  });
+
   test('the shell loads ahead once the merchant starts on the sign-in page', async ({ page }) => {
     await page.goto('/login/home', { waitUntil: 'networkidle' });
     const tabsDefined = () => page.evaluate(() => customElements.get('ion-tab-bar') !== undefined);
