@@ -70,6 +70,7 @@ test.describe('merchant tab', () => {
     await expect(card.locator('.spinner ion-spinner')).toBeVisible();
     await expect(card.locator('ion-avatar img')).toHaveCount(0);
     await expect(card.getByRole('heading')).toHaveCount(0);
+    await expect(card.getByRole('link', { name: '修改商戶資料' })).toBeVisible();
     await expectNoAxeViolations(page);
 
     release();
