@@ -82,7 +82,7 @@ describe('Tab3Page', () => {
     expect(el('.account ion-avatar .spinner ion-spinner')).not.toBeNull();
     expect(el('.account img')).toBeNull();
     expect(el('.account h2')).toBeNull();
-    expect(el('.account .visually-hidden')?.textContent?.trim()).toBe('修改商戶資料');
+    expect(el('.account .cdk-visually-hidden')?.textContent?.trim()).toBe('修改商戶資料');
   });
 
   it('leaves out the name heading when the record has no name in the display language', () => {
