@@ -54,6 +54,30 @@ test.describe('merchant tab', () => {
     await expect(avatar).toHaveAttribute('src', after.merchant.icon);
   });
 
+  test('shows the spinner and no empty heading until the record arrives', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn({ complete: true });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/merchant', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/tabs/merchant');
+    const card = page.locator('app-tab3 ion-card.account');
+    await expect(card.locator('.spinner ion-spinner')).toBeVisible();
+    await expect(card.locator('ion-avatar img')).toHaveCount(0);
+    await expect(card.getByRole('heading')).toHaveCount(0);
+    await expect(card.getByRole('link', { name: '修改商戶資料' })).toBeVisible();
+    await expectNoAxeViolations(page);
+
+    release();
+    await expect(card.getByRole('heading', { level: 2 })).not.toBeEmpty();
+    await expect(card.locator('.spinner')).toBeHidden();
+  });
+
   test('sign-out lands on the login page with the sign-in toast and keeps the language', async ({
     page,
     signIn,

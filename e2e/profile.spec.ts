@@ -63,6 +63,10 @@ test.describe('profile form and picture upload', () => {
     await page.goto('/login/register');
     await expect(page.locator('ion-title')).toHaveText('請先完善您的商戶資料');
     await expect(page.locator('app-info .error', { hasText: required })).toHaveCount(3);
+    for (const name of ['name', 'contact_person', 'redeem_code']) {
+      await expect(field(page, name)).toHaveAccessibleDescription(required);
+      await expect(field(page, name)).toHaveAttribute('aria-invalid', 'true');
+    }
     await expect(page.getByText('*請上傳商戶頭像')).toBeVisible();
     const save = page.locator('ion-footer ion-button.save');
     await expect(save).toHaveAttribute('disabled');
@@ -72,6 +76,13 @@ test.describe('profile form and picture upload', () => {
     await field(page, 'contact_person').fill('陳大文');
     await field(page, 'redeem_code').fill('A1234');
     await expect(page.locator('app-info .error', { hasText: required })).toHaveCount(0);
+    for (const name of ['name', 'contact_person', 'redeem_code']) {
+      await expect(field(page, name)).toHaveAccessibleDescription('');
+      await expect(field(page, name)).not.toHaveAttribute('aria-invalid');
+    }
+    await field(page, 'contact_person').fill('');
+    await expect(field(page, 'contact_person')).toHaveAccessibleDescription(required);
+    await field(page, 'contact_person').fill('陳大文');
 
     const dialog = await pickPicture(page, '上傳商戶頭像', {
       name: 'photo.jpg',
@@ -153,6 +164,7 @@ test.describe('profile form and picture upload', () => {
       buffer: await jpeg(1000, 2000),
     });
     await expect(dialog.locator('ion-title')).toHaveText('');
+    await expect(page.getByRole('dialog', { name: '商戶介紹圖片' })).toBeVisible();
     await expect(dialog.getByText('預覽優惠券圖片')).toBeVisible();
     await dialog.getByRole('button', { name: '確認上傳' }).click();
     await expect(dialog).toHaveCount(0);

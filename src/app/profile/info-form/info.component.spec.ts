@@ -121,6 +121,22 @@ describe('InfoComponent', () => {
     expect(form.banners()).toEqual([banner(1), banner(2)]);
   });
 
+  it.each([false, true])(
+    'keeps what is shown when a reply has no record (icon only: %s)',
+    (iconOnly) => {
+      open(false);
+      form.merchant.controls.contact_person.setValue('typed');
+      merchants.account.mockReturnValueOnce(
+        of({ phone: '62345678', area_code: '853' } as MerchantAccount),
+      );
+      form.getMerchant(iconOnly);
+      expect(toaster.warning).toHaveBeenCalledWith('連接發生錯誤! 請檢查你的網絡。');
+      expect(form.icon()).toBe(ownIcon);
+      expect(form.merchant.controls.contact_person.value).toBe('typed');
+      expect(form.banners()).toEqual([banner(1)]);
+    },
+  );
+
   it('saves the body, then the info page reloads the record', () => {
     open(false);
     merchants.updateProfile.mockReturnValueOnce(of({}));

@@ -39,6 +39,10 @@ import {
   valuesFromRecord,
 } from '../profile-form';
 import { UploadImageDialog } from '../upload-image/upload-image.dialog';
+import { ErrorLineDirective } from './error-line.directive';
+
+/** Tells apart the error line ids of forms that are in the page at once. */
+let nextFormId = 0;
 
 /**
  * The merchant profile form of the register and info pages. The page puts the
@@ -60,6 +64,7 @@ import { UploadImageDialog } from '../upload-image/upload-image.dialog';
     IonIcon,
     IonCheckbox,
     TranslatePipe,
+    ErrorLineDirective,
   ],
 })
 export class InfoComponent implements OnInit {
@@ -86,6 +91,12 @@ export class InfoComponent implements OnInit {
     },
     { control: 'redeem_code', label: 'register.redeem_code', limit: FIELD_LIMITS.redeem_code },
   ] as const;
+  /** Ids of the required inputs' error lines. */
+  protected readonly errorIds = ((form) => ({
+    name: `${form}-name-error`,
+    contact_person: `${form}-contact-person-error`,
+    redeem_code: `${form}-redeem-code-error`,
+  }))(`profile-form-${nextFormId++}`);
   readonly merchant = new FormGroup({
     name: new FormControl<string | null>(null, Validators.required),
     contact_person: new FormControl<string | null>(null, Validators.required),
@@ -139,6 +150,11 @@ export class InfoComponent implements OnInit {
   getMerchant(iconOnly: boolean): void {
     this.merchants.account().subscribe({
       next: ({ merchant }) => {
+        // A reply without the record is no better than a failed read.
+        if (!merchant) {
+          this.presentToast('message.connection_err');
+          return;
+        }
         this.icon.set(merchant.icon ?? null);
         if (iconOnly) return;
         this.banners.set([...(merchant.banners ?? [])]);

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { of, throwError } from 'rxjs';
+import { NEVER, of, throwError } from 'rxjs';
 import catalogue from '../../../assets/i18n/zh_TW.json';
 import { provideTestConfig } from '../../core/config/app-config.mock';
 import {
@@ -72,6 +72,26 @@ describe('Tab3Page', () => {
     expect(merchants.account).toHaveBeenCalledTimes(2);
     expect(el('.account .name')?.textContent?.trim()).toBe('Little Town Cafe');
     expect(el('.account .phone')?.textContent?.trim()).toBe('手機號碼 : +853 62345678');
+    expect(el('.account img')?.getAttribute('src')).toBe(record.merchant.icon);
+  });
+
+  it('shows the spinner and no empty name heading before the record arrives', () => {
+    localStorage.setItem(SESSION_TOKEN_KEY, 'jwt');
+    merchants.account.mockReturnValue(NEVER);
+    show();
+    expect(el('.account ion-avatar .spinner ion-spinner')).not.toBeNull();
+    expect(el('.account img')).toBeNull();
+    expect(el('.account h2')).toBeNull();
+    expect(el('.account .cdk-visually-hidden')?.textContent?.trim()).toBe('修改商戶資料');
+  });
+
+  it('leaves out the name heading when the record has no name in the display language', () => {
+    localStorage.setItem(SESSION_TOKEN_KEY, 'jwt');
+    localStorage.setItem('language', 'pt');
+    merchants.account.mockReturnValue(of(record));
+    show();
+    expect(el('.account h2')).toBeNull();
+    expect(el('.account ion-avatar .spinner')).not.toBeNull();
     expect(el('.account img')?.getAttribute('src')).toBe(record.merchant.icon);
   });
 

@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
+import catalogue from '../../../assets/i18n/zh_TW.json';
+import { provideCatalogue } from '../../i18n/catalogue';
 import { UploadImageComponent } from './upload-image.component';
 import { UploadImageDialog } from './upload-image.dialog';
 
@@ -10,7 +13,12 @@ describe('UploadImageDialog', () => {
       onWillDismiss: vi.fn().mockResolvedValue(dismissal),
     };
     const modals = { create: vi.fn().mockResolvedValue(modal) };
-    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
+    TestBed.configureTestingModule({
+      providers: [provideCatalogue(), { provide: ModalController, useValue: modals }],
+    });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('zh_TW', catalogue);
+    translate.use('zh_TW');
     return { dialog: TestBed.inject(UploadImageDialog), modals, modal };
   }
 
@@ -26,6 +34,7 @@ describe('UploadImageDialog', () => {
       component: UploadImageComponent,
       componentProps: { type: 'template', img: 'https://api/x.webp' },
       cssClass: 'popupClass',
+      htmlAttributes: { 'aria-label': '上傳圖片' },
     });
     expect(modal.present).toHaveBeenCalled();
   });
@@ -37,6 +46,16 @@ describe('UploadImageDialog', () => {
   ])('gives nothing when closed by %s', async (_, dismissal) => {
     const { dialog } = openWith(dismissal);
     await expect(dialog.open('merchant_banner')).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['merchant', '上傳商戶頭像'],
+    ['merchant_banner', '商戶介紹圖片'],
+    ['template', '上傳圖片'],
+  ] as const)('names the %s dialog "%s" for screen readers', async (purpose, name) => {
+    const { dialog, modals } = openWith({ role: 'cancel' });
+    await dialog.open(purpose as 'template');
+    expect(modals.create.mock.calls[0][0].htmlAttributes).toEqual({ 'aria-label': name });
   });
 
   it('gives true for a stored icon', async () => {

@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/standalone';
+import { TranslateService } from '@ngx-translate/core';
 import { PicturePurpose } from '../picture/picture-rules';
 import { UploadImageComponent } from './upload-image.component';
+import { UPLOAD_IMAGE_TEXTS } from './upload-image.rules';
 
 /**
  * Opens the image upload dialog (`app-upload-image`) and waits for it to close.
@@ -25,6 +27,7 @@ import { UploadImageComponent } from './upload-image.component';
 @Injectable({ providedIn: 'root' })
 export class UploadImageDialog {
   private readonly modals = inject(ModalController);
+  private readonly translate = inject(TranslateService);
 
   open(type: 'merchant'): Promise<true | undefined>;
   open(
@@ -41,6 +44,8 @@ export class UploadImageDialog {
       component: UploadImageComponent,
       componentProps: { type, img },
       cssClass,
+      // Names the dialog for screen readers; the banner dialog shows no title.
+      htmlAttributes: { 'aria-label': this.translate.instant(UPLOAD_IMAGE_TEXTS[type].name) },
     });
     await modal.present();
     const { data, role } = await modal.onWillDismiss<true | string>();

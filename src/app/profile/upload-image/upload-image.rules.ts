@@ -7,6 +7,8 @@ export type UploadImageResult = true | string;
 export interface UploadImageTexts {
   /** Header title; empty for a banner. */
   title: string | null;
+  /** The dialog's accessible name, also where no title shows. */
+  name: string;
   success: string;
   previewHeading: string;
   /** The preview sits in a round avatar frame. */
@@ -18,6 +20,7 @@ export interface UploadImageTexts {
 export const UPLOAD_IMAGE_TEXTS: Readonly<Record<PicturePurpose, UploadImageTexts>> = {
   merchant: {
     title: 'register.upload_icon',
+    name: 'register.upload_icon',
     success: 'account.info.uploaded_icon_msg',
     previewHeading: 'account.info.icon_preview',
     roundPreview: true,
@@ -25,6 +28,7 @@ export const UPLOAD_IMAGE_TEXTS: Readonly<Record<PicturePurpose, UploadImageText
   },
   merchant_banner: {
     title: null,
+    name: 'register.banner',
     success: 'account.info.uploaded_icon_msg',
     previewHeading: 'template.img_preview',
     roundPreview: false,
@@ -32,6 +36,7 @@ export const UPLOAD_IMAGE_TEXTS: Readonly<Record<PicturePurpose, UploadImageText
   },
   template: {
     title: 'account.info.upload_icon',
+    name: 'account.info.upload_icon',
     success: 'account.info.uploaded_img_msg',
     previewHeading: 'template.img_preview',
     roundPreview: false,
@@ -40,6 +45,7 @@ export const UPLOAD_IMAGE_TEXTS: Readonly<Record<PicturePurpose, UploadImageText
   // Embedded in the social-media dialog, which shows the stored picture itself.
   social_media: {
     title: 'account.info.upload_icon',
+    name: 'account.info.upload_icon',
     success: 'account.info.uploaded_icon_msg',
     previewHeading: 'media.img_preview',
     roundPreview: false,
