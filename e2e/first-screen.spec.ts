@@ -39,8 +39,11 @@ test.describe('First screen', () => {
     expect(defined).toEqual(['ion-content', 'ion-input']);
   });
 
-  test('the host page asks at once for every script the app starts with', async ({ request }) => {
-    const html = await (await request.get('/login/home')).text();
+  test('the host page asks at once for every script the app starts with', async ({
+    page,
+    request,
+  }) => {
+    const html = (await (await page.goto('/login/home'))?.text()) ?? '';
     const entry = /<script src="([^"]+)" type="module">/.exec(html)?.[1];
     expect(entry).toBeDefined();
     const preloaded = [...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map(
