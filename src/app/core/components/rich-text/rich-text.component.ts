@@ -22,6 +22,7 @@ import { RICH_TEXT_TOOLBAR, TOOLBAR_LABEL_KEYS } from './rich-text-toolbar';
   selector: 'app-rich-text',
   imports: [QuillEditorComponent, FormsModule],
   template: `<quill-editor
+    class="editor"
     format="html"
     theme="snow"
     [modules]="modules"
