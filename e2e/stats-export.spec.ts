@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { expectNoAxeViolations } from './axe';
 import { DevApi, Session, expect, nativeCalls, setNative, test } from './fixtures';
-import { createTemplate } from './template-fixture';
+import { createTemplate, recordFigures } from './template-fixture';
 
 /** A name that a careless writer would split (comma, quotes) or let a spreadsheet run (leading "="). */
 const name = '=午市,"超值"券';
@@ -12,11 +12,11 @@ const name = '=午市,"超值"券';
  * Views on three days, seen from Macau (UTC+8): the second is made late on
  * 11 March in UTC, which is already 12 March on the device.
  */
-const views = [
+const views: [string, number][] = [
   ['2026-03-10T12:00:00.000Z', 5],
   ['2026-03-11T17:30:00.000Z', 3],
   ['2026-03-13T04:00:00.000Z', 4],
-] as const;
+];
 
 const expectedCsv = [
   '日期,點擊,累計點擊',
@@ -39,22 +39,11 @@ test.use({ timezoneId: 'Asia/Macau' });
 /** A template with the views above, two coupons collected and one of them redeemed. */
 async function templateWithFigures(dev: DevApi, merchant: Session) {
   const template = await createTemplate(dev, merchant, { coupon_name: name });
-  for (const [at, count] of views) {
-    const viewed = await dev.request.post(`/dev/templates/${template._id}/views`, {
-      data: { count, at },
-    });
-    expect(viewed.ok(), await viewed.text()).toBeTruthy();
-  }
-  const coupons: string[] = [];
-  for (const customer of ['c1', 'c2']) {
-    const collected = await dev.request.post(`/dev/templates/${template._id}/collect`, {
-      data: { customer },
-    });
-    expect(collected.status(), await collected.text()).toBe(201);
-    coupons.push(((await collected.json()) as { coupon_id: string }).coupon_id);
-  }
-  const redeemed = await dev.authed(merchant).put(`/api/merchant/coupon/${coupons[0]}`);
-  expect(redeemed.ok(), await redeemed.text()).toBeTruthy();
+  await recordFigures(dev, merchant, template._id, {
+    views,
+    customers: ['c1', 'c2'],
+    redeemed: 1,
+  });
   return template;
 }
 

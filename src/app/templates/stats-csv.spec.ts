@@ -18,6 +18,14 @@ const source = (changes: Partial<StatsCsvSource> = {}): StatsCsvSource => ({
   ...changes,
 });
 
+/** Running totals made just before and after midnight in Macau (UTC+8), and on New Year's Eve. */
+const aroundMidnightInMacau = [
+  { total_views: 5, createdAt: '2026-03-09T15:59:59.000Z' },
+  { total_views: 8, createdAt: '2026-03-09T16:00:00.000Z' },
+  { total_views: 8, createdAt: '2026-03-10T23:30:00.000Z' },
+  { total_views: 12, createdAt: '2026-12-31T16:30:00.000Z' },
+];
+
 /** The file's lines, without the byte-order mark and the last line end. */
 const lines = (csv: string) => csv.slice(1).replace(/\r\n$/, '').split('\r\n');
 
@@ -33,24 +41,14 @@ describe('statsCsv', () => {
     [
       'days across the zone boundary, in the zone given',
       'Asia/Macau',
-      [
-        { total_views: 5, createdAt: '2026-03-09T15:59:59.000Z' },
-        { total_views: 8, createdAt: '2026-03-09T16:00:00.000Z' },
-        { total_views: 8, createdAt: '2026-03-10T23:30:00.000Z' },
-        { total_views: 12, createdAt: '2026-12-31T16:30:00.000Z' },
-      ],
+      aroundMidnightInMacau,
       ['2026-03-09,5,5', '2026-03-10,3,8', '2026-03-11,0,8', '2027-01-01,4,12'],
       '12',
     ],
     [
       'the same days seen west of UTC',
       'America/Los_Angeles',
-      [
-        { total_views: 5, createdAt: '2026-03-09T15:59:59.000Z' },
-        { total_views: 8, createdAt: '2026-03-09T16:00:00.000Z' },
-        { total_views: 8, createdAt: '2026-03-10T23:30:00.000Z' },
-        { total_views: 12, createdAt: '2026-12-31T16:30:00.000Z' },
-      ],
+      aroundMidnightInMacau,
       ['2026-03-09,5,5', '2026-03-09,3,8', '2026-03-10,0,8', '2026-12-31,4,12'],
       '12',
     ],
