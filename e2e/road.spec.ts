@@ -7,11 +7,11 @@ import { Page, TestInfo } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { DevApi, expect, nativeCalls, setNative, test, uniquePhone } from './fixtures';
 import { jpeg } from './picture';
+import { localInput } from './template-fixture';
 import { fillForm } from './template-form';
 
 /** Far above any build an update notice names, so that no notice covers the screen. */
 const build = 100_000;
-const day = 86_400_000;
 const couponName = '半價咖啡';
 const rows = (page: Page) => page.locator('app-tab2 ion-item.row');
 const segment = (page: Page, label: string) =>
@@ -103,15 +103,6 @@ async function addBranch(
   await page.locator('app-branch').getByRole('button', { name: '創建', exact: true }).click();
   await expect(page).toHaveURL(/\/merchant\/branches$/);
   await expect(page.locator('app-branches ion-item').filter({ hasText: name })).toBeVisible();
-}
-
-/** The local "yyyy-MM-ddTHH:mm" text of the native date-and-time field, `days` from now. */
-function localInput(page: Page, days: number): Promise<string> {
-  return page.evaluate((ms) => {
-    const d = new Date(Date.now() + ms);
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}`;
-  }, days * day);
 }
 
 async function openEditor(page: Page) {

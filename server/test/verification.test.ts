@@ -147,7 +147,7 @@ describe('verification form stand-in', () => {
       415,
       '只接受 PNG 圖片',
     ],
-    ['a document over the upload bound', typed, 'large', 413, '圖片太大'],
+    ['a document over the upload bound', typed, 'large', 413, '圖片太大：最大 4 KB'],
   ] as const)(
     'shows the form again with the refusal for %s',
     async (_, fields, file, status, message) => {

@@ -63,11 +63,7 @@ function merchantChanges(options: Options): PlatformChanges {
   };
 }
 
-function run(
-  store: Store,
-  [command, target, ...rest]: string[],
-  options: Options,
-): unknown {
+function run(store: Store, [command, target, ...rest]: string[], options: Options): unknown {
   const areaCode = typeof options['area-code'] === 'string' ? options['area-code'] : '853';
   const required = () => {
     if (!target) throw new Error(`${command} needs an argument.\n\n${usage}`);

@@ -109,6 +109,12 @@ ${body}
 `;
 }
 
+/** A byte count as people read it: "10 MB", "1.5 MB", "4 KB". */
+function sizeText(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  return mb >= 1 ? `${Number(mb.toFixed(1))} MB` : `${Math.ceil(bytes / 1024)} KB`;
+}
+
 interface Typed {
   company_name?: string;
   registration_number?: string;
@@ -135,7 +141,7 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <input id="registration_number" name="registration_number" required maxlength="${FIELD_MAX}" value="${escapeHtml(typed.registration_number ?? '')}">
 <label for="document">商業登記證明（PNG 圖片）</label>
 <input id="document" name="document" type="file" accept="image/png" required aria-describedby="document-hint">
-<p class="hint" id="document-hint">PNG 圖片，最大 ${Math.floor(maxBytes / (1024 * 1024)) || 1} MB。</p>
+<p class="hint" id="document-hint">PNG 圖片，最大 ${sizeText(maxBytes)}。</p>
 <button type="submit">提交</button>
 </form>`,
   );
@@ -156,7 +162,7 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
 function refusalText(error: HttpError, maxBytes: number): string {
   switch (error.status) {
     case 413:
-      return `圖片太大：最多 ${maxBytes} 位元組。`;
+      return `圖片太大：最大 ${sizeText(maxBytes)}。`;
     case 415:
       return '只接受 PNG 圖片。';
     case 503:
