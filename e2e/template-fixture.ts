@@ -99,3 +99,12 @@ export async function amendTemplateReply(
     await route.fulfill({ response: reply, json: { ...body, ...changes } });
   });
 }
+
+/** The local "yyyy-MM-ddTHH:mm" text of the native date-and-time field, `days` from now. */
+export function localInput(page: Page, days: number): Promise<string> {
+  return page.evaluate((ms) => {
+    const d = new Date(Date.now() + ms);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}`;
+  }, days * day);
+}

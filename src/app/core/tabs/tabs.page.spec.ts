@@ -80,12 +80,18 @@ describe('TabsPage', () => {
     expect(tabs()).toEqual(expected);
   });
 
-  it('hides the new-coupon tab for class normal and keeps it hidden', () => {
+  it('shows the new-coupon tab by the class of each entry: hidden for normal, back once verified', () => {
     render();
     enter(of(merchant({ class: 'normal' })));
     expect(tabs()).toEqual(['home', 'merchant']);
-    enter(of(merchant({ class: 'premium' })));
+    enter(throwError(() => new Error('offline')));
     expect(tabs()).toEqual(['home', 'merchant']);
+    enter(of(merchant({ class: 'verified' })));
+    expect(tabs()).toEqual(['new', 'home', 'merchant']);
+    enter(of(merchant({ class: 'normal' })));
+    expect(tabs()).toEqual(['home', 'merchant']);
+    enter(of(merchant({ class: 'premium' })));
+    expect(tabs()).toEqual(['new', 'home', 'merchant']);
   });
 
   it.each([

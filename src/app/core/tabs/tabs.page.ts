@@ -21,7 +21,7 @@ export class TabsPage {
 
   /** Decided once, when the shell is created. */
   protected readonly showScanner = inject(PlatformAgent).isApp();
-  /** Once hidden for a "normal" merchant, the new-coupon tab stays hidden while the shell exists. */
+  /** The new-coupon tab follows the class of the latest record read: hidden for "normal". */
   protected readonly showNew = signal(true);
 
   constructor() {
@@ -36,7 +36,7 @@ export class TabsPage {
     this.check?.unsubscribe();
     this.check = this.merchant.account().subscribe({
       next: (account) => {
-        if (account.merchant?.class === 'normal') this.showNew.set(false);
+        this.showNew.set(account.merchant?.class !== 'normal');
         if (!isProfileComplete(account.merchant)) void this.router.navigateByUrl('/login/register');
       },
       error: () => undefined,
