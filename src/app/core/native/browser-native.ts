@@ -5,8 +5,6 @@ import {
   InAppBrowser,
   NativePlatform,
   PushRegistration,
-  QrScanner,
-  ScanOutcome,
   ShareSheet,
   StatusBarControl,
   StoreLauncher,
@@ -72,14 +70,6 @@ export class BrowserWindow extends InAppBrowser {
 export class BrowserShareSheet extends ShareSheet {
   async share(content: ShareContent): Promise<void> {
     await navigator.share(content);
-  }
-}
-
-/** Browsers have no scanner here: every scan fails. */
-@Injectable()
-export class BrowserQrScanner extends QrScanner {
-  scan(): Promise<ScanOutcome> {
-    return Promise.reject(new Error('QR scanning needs the installed app'));
   }
 }
 

@@ -72,20 +72,20 @@ describe('TabsPage', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
-  it.each([
-    [false, ['new', 'home', 'merchant']],
-    [true, ['new', 'home', 'scanner', 'merchant']],
-  ])('in the installed app %s shows tabs %j', (isApp, expected) => {
-    render(isApp);
-    expect(tabs()).toEqual(expected);
-  });
+  it.each([false, true])(
+    'in the installed app (%s) and in a browser alike shows four tabs',
+    (isApp) => {
+      render(isApp);
+      expect(tabs()).toEqual(['new', 'home', 'scanner', 'merchant']);
+    },
+  );
 
   it('hides the new-coupon tab for class normal and keeps it hidden', () => {
     render();
     enter(of(merchant({ class: 'normal' })));
-    expect(tabs()).toEqual(['home', 'merchant']);
+    expect(tabs()).toEqual(['home', 'scanner', 'merchant']);
     enter(of(merchant({ class: 'premium' })));
-    expect(tabs()).toEqual(['home', 'merchant']);
+    expect(tabs()).toEqual(['home', 'scanner', 'merchant']);
   });
 
   it.each([
