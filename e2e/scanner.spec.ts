@@ -1,31 +1,11 @@
 import { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
-import { DevApi, Session, expect, nativeCalls, setNative, test } from './fixtures';
-import { createTemplate } from './template-fixture';
+import { expect, nativeCalls, setNative, test } from './fixtures';
+import { collectCoupon } from './template-fixture';
 
 const unknown = '發生未知錯誤，請聯繫系統管理員。';
 /** Far above any build an update notice names, so that no notice covers the screen. */
 const build = 100_000;
-
-/** A template of `merchant` on sale from yesterday for a month, and one coupon of it collected by a customer. */
-async function collectCoupon(
-  dev: DevApi,
-  merchant: Session,
-  name: string,
-): Promise<{ coupon_id: string; qr: string }> {
-  const template = await createTemplate(dev, merchant, {
-    img: '/uploads/images/icons/default_icon.png',
-    coupon_name: name,
-    description: '憑券享用一杯咖啡',
-    original: '$50',
-    sale: '$30',
-  });
-  const collected = await dev.request.post(`/dev/templates/${template._id}/collect`, {
-    data: { customer: 'c1' },
-  });
-  expect(collected.status(), await collected.text()).toBe(201);
-  return (await collected.json()) as { coupon_id: string; qr: string };
-}
 
 /** Lookups of coupons the page has asked the server for. */
 function recordLookUps(page: Page): string[] {

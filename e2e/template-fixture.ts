@@ -70,3 +70,23 @@ export async function amendTemplateReply(
     await route.fulfill({ response: reply, json: { ...body, ...changes } });
   });
 }
+
+/** A template of `merchant` on sale from yesterday for a month, and one coupon of it collected by a customer. */
+export async function collectCoupon(
+  dev: DevApi,
+  merchant: Session,
+  name: string,
+): Promise<{ coupon_id: string; qr: string }> {
+  const template = await createTemplate(dev, merchant, {
+    img: '/uploads/images/icons/default_icon.png',
+    coupon_name: name,
+    description: '憑券享用一杯咖啡',
+    original: '$50',
+    sale: '$30',
+  });
+  const collected = await dev.request.post(`/dev/templates/${template._id}/collect`, {
+    data: { customer: 'c1' },
+  });
+  expect(collected.status(), await collected.text()).toBe(201);
+  return (await collected.json()) as { coupon_id: string; qr: string };
+}

@@ -149,8 +149,7 @@ export class BrowserCameraScanner extends QrScanner {
     this.appRef.attachView(view.hostView);
     document.body.appendChild(view.location.nativeElement as HTMLElement);
     view.changeDetectorRef.detectChanges();
-    const opener = document.activeElement;
-    this.opener = opener instanceof HTMLElement ? opener : undefined;
+    this.opener = focusedElement();
     document.querySelector('ion-app')?.setAttribute('inert', '');
     view.instance.focus();
     return view;
@@ -168,6 +167,13 @@ export class BrowserCameraScanner extends QrScanner {
     document.querySelector('ion-app')?.removeAttribute('inert');
     opener?.focus();
   }
+}
+
+/** The focused element, inside the shadow roots of components (a button of `ion-button`) too. */
+function focusedElement(): HTMLElement | undefined {
+  let element = document.activeElement;
+  while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+  return element instanceof HTMLElement ? element : undefined;
 }
 
 function stopStream(stream: MediaStream): void {

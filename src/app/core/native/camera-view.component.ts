@@ -6,7 +6,7 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { IonButton, IonIcon } from '@ionic/angular/standalone';
+import { IonIcon } from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close, flashlight } from 'ionicons/icons';
@@ -18,7 +18,7 @@ import { close, flashlight } from 'ionicons/icons';
  */
 @Component({
   selector: 'app-camera-view',
-  imports: [IonButton, IonIcon, TranslatePipe],
+  imports: [IonIcon, TranslatePipe],
   template: `<div
     class="camera"
     role="dialog"
@@ -30,21 +30,20 @@ import { close, flashlight } from 'ionicons/icons';
     <div class="frame" aria-hidden="true"></div>
     <div class="controls">
       @if (torch()) {
-        <ion-button
+        <button
+          type="button"
           class="torch"
-          fill="solid"
-          color="light"
           [attr.aria-pressed]="torchOn()"
           (click)="torchToggled.emit()"
         >
-          <ion-icon slot="start" name="flashlight" aria-hidden="true" />
+          <ion-icon name="flashlight" aria-hidden="true" />
           {{ 'scanner.torch_btn' | translate }}
-        </ion-button>
+        </button>
       }
-      <ion-button #closeButton class="close" fill="solid" color="light" (click)="closed.emit()">
-        <ion-icon slot="start" name="close" aria-hidden="true" />
+      <button #closeButton type="button" class="close" (click)="closed.emit()">
+        <ion-icon name="close" aria-hidden="true" />
         {{ 'scanner.close_btn' | translate }}
-      </ion-button>
+      </button>
     </div>
   </div>`,
   styles: `
@@ -76,6 +75,26 @@ import { close, flashlight } from 'ionicons/icons';
       display: flex;
       gap: 12px;
     }
+    button {
+      display: inline-flex;
+      align-items: center;
+      gap: 6px;
+      min-height: 44px;
+      padding: 0 18px;
+      border: 0;
+      border-radius: 22px;
+      background: #fff;
+      color: #000;
+      font: inherit;
+      font-size: 16px;
+    }
+    button:focus-visible {
+      outline: 3px solid var(--ion-color-primary, #3880ff);
+      outline-offset: 2px;
+    }
+    button[aria-pressed='true'] {
+      background: #ffd54f;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -87,7 +106,7 @@ export class CameraViewComponent {
   readonly torchToggled = output<void>();
 
   private readonly videoRef = viewChild.required<ElementRef<HTMLVideoElement>>('video');
-  private readonly closeButton = viewChild.required('closeButton', { read: ElementRef });
+  private readonly closeButton = viewChild.required<ElementRef<HTMLButtonElement>>('closeButton');
 
   constructor() {
     addIcons({ close, flashlight });
@@ -99,6 +118,6 @@ export class CameraViewComponent {
 
   /** Puts the focus on the close button, so that the keyboard starts inside the dialog. */
   focus(): void {
-    (this.closeButton().nativeElement as HTMLElement).focus();
+    this.closeButton().nativeElement.focus();
   }
 }
