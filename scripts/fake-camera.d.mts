@@ -4,3 +4,4 @@ export function fakeCameraArgs(file: string): string[];
 export function qrFrame(
   text: string,
 ): Promise<{ width: number; height: number; data: Uint8ClampedArray }>;
+export function ensureFfmpeg(): void;

@@ -1,13 +1,33 @@
 // Videos for Chromium's fake camera (--use-file-for-fake-video-capture): a
 // QR code of a given text, or an empty scene, 1280 × 720, as Y4M made with
 // ffmpeg from a picture drawn here. Chromium plays the file in a loop.
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 
 const WIDTH = 1280;
 const HEIGHT = 720;
 const FFMPEG = process.env.FFMPEG_PATH || 'ffmpeg';
+
+const hasFfmpeg = () => spawnSync(FFMPEG, ['-version'], { stdio: 'ignore' }).status === 0;
+
+/** Makes sure ffmpeg is there; as root on Debian it installs Debian's package when it is not. */
+export function ensureFfmpeg() {
+  if (hasFfmpeg()) return;
+  if (process.getuid?.() === 0 && existsSync('/etc/debian_version')) {
+    console.log("ffmpeg not found: installing Debian's ffmpeg package");
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    execFileSync('apt-get', ['install', '-y', '-qq', 'ffmpeg'], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    if (hasFfmpeg()) return;
+  }
+  throw new Error(
+    'The camera tests need ffmpeg. Install it (Debian: `sudo apt-get install ffmpeg`) or set FFMPEG_PATH.',
+  );
+}
 
 /** Turns the picture at `png` (or a plain grey scene) into `frames` frames of Y4M at `file`. */
 function y4m(png, file, frames) {
