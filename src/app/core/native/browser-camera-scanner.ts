@@ -3,13 +3,20 @@ import {
   ComponentRef,
   EnvironmentInjector,
   Injectable,
+  InjectionToken,
   createComponent,
   inject,
 } from '@angular/core';
 import { CameraViewComponent } from './camera-view.component';
 import { beep } from './capacitor-scanner';
 import { CameraUnavailableError, QrScanner, ScanOutcome } from './native';
-import { loadQrDecoder } from './qr-decoder';
+import { QrDecoder, loadQrDecoder } from './qr-decoder';
+
+/** Loads the QR decoder; a token so that tests can stand in for it. */
+export const QR_DECODER = new InjectionToken<() => Promise<QrDecoder>>('QrDecoder', {
+  providedIn: 'root',
+  factory: () => loadQrDecoder,
+});
 
 /** The back camera where there is one, at the size the decoder is tuned for. */
 const CAMERA: MediaStreamConstraints = {
@@ -31,6 +38,7 @@ type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
 export class BrowserCameraScanner extends QrScanner {
   private readonly appRef = inject(ApplicationRef);
   private readonly injector = inject(EnvironmentInjector);
+  private readonly loadDecoder = inject(QR_DECODER);
   /** Ends the open scan as a cancellation. */
   private cancelOpen?: () => void;
 
@@ -59,7 +67,7 @@ export class BrowserCameraScanner extends QrScanner {
     this.cancelOpen = () => (cancelled = true);
     try {
       // The decoder loads while the camera is being asked for.
-      const decoder = loadQrDecoder();
+      const decoder = this.loadDecoder();
       decoder.catch(() => undefined);
       let stream: MediaStream;
       try {
@@ -84,7 +92,7 @@ export class BrowserCameraScanner extends QrScanner {
   /** Shows the camera view and decodes frame after frame until a code, a close or `stop`. */
   private read(
     stream: MediaStream,
-    decoder: Awaited<ReturnType<typeof loadQrDecoder>>,
+    decoder: QrDecoder,
     cancelledBefore: () => boolean,
   ): Promise<ScanOutcome> {
     if (cancelledBefore()) return Promise.resolve({ cancelled: true });
