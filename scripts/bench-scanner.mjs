@@ -13,7 +13,7 @@
 //
 //   BENCH_RUNS=7                      scans and typed look-ups (median)
 //   BENCH_SKIP_BUILD=1                reuse dist/bench-scanner from an earlier run
-/* global window, document, MutationObserver, requestAnimationFrame, ImageData, performance */
+/* global window, document, MutationObserver, requestAnimationFrame, ImageData, localStorage */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -135,7 +135,9 @@ function watchScan() {
   const state = { firstFrame: 0, card: 0 };
   Object.assign(window, { __bench: state });
   new MutationObserver(() => {
-    const video = document.querySelector('app-camera-view video');
+    const video = /** @type {HTMLVideoElement | null} */ (
+      document.querySelector('app-camera-view video')
+    );
     if (video && !video.dataset.watched) {
       video.dataset.watched = '1';
       video.requestVideoFrameCallback(() => (state.firstFrame ||= performance.now()));
@@ -162,16 +164,25 @@ async function scanTimes(browser, base, token, couponId) {
   const reset = async () => {
     await page.locator('app-tab-scanner ion-button.reset').click();
     await page.locator('app-tab-scanner ion-card.coupon').waitFor({ state: 'detached' });
-    await page.evaluate(() => Object.assign(window.__bench, { firstFrame: 0, card: 0 }));
+    await page.evaluate(() =>
+      Object.assign(/** @type {any} */ (window).__bench, { firstFrame: 0, card: 0 }),
+    );
   };
   const cardShown = () =>
-    page.waitForFunction(() => window.__bench.card > 0, null, { timeout: 30_000 });
+    page.waitForFunction(() => /** @type {any} */ (window).__bench.card > 0, null, {
+      timeout: 30_000,
+    });
 
   const scans = [];
   for (let run = 0; run <= runs; run += 1) {
     await page.getByRole('button', { name: '開始掃描' }).click();
     await cardShown();
-    scans.push(await page.evaluate(() => window.__bench.card - window.__bench.firstFrame));
+    scans.push(
+      await page.evaluate(
+        () =>
+          /** @type {any} */ (window).__bench.card - /** @type {any} */ (window).__bench.firstFrame,
+      ),
+    );
     await reset();
   }
   const typed = [];
@@ -181,7 +192,7 @@ async function scanTimes(browser, base, token, couponId) {
     const start = await page.evaluate(() => performance.now());
     await field.press('Enter');
     await cardShown();
-    typed.push((await page.evaluate(() => window.__bench.card)) - start);
+    typed.push((await page.evaluate(() => /** @type {any} */ (window).__bench.card)) - start);
     await reset();
   }
   await context.close();

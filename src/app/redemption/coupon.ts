@@ -40,6 +40,7 @@ export function couponIdFromTyped(text: string): string | null {
  * browsers read as "/" but other parsers do not, so that two parsers disagree
  * on the host), C0 and C1 control characters, and whitespace of any kind.
  */
+// eslint-disable-next-line no-control-regex -- control characters are what it finds.
 const UNSAFE_ADDRESS_CHARACTER = /[\\\s\u0000-\u001f\u007f-\u009f]/u;
 
 /**
