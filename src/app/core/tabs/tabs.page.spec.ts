@@ -103,7 +103,7 @@ describe('TabsPage', () => {
   it('changes nothing when the request fails', () => {
     render();
     enter(throwError(() => new Error('offline')));
-    expect(tabs()).toEqual(['new', 'home', 'merchant']);
+    expect(tabs()).toEqual(['new', 'home', 'scanner', 'merchant']);
     expect(navigate).not.toHaveBeenCalled();
   });
 
