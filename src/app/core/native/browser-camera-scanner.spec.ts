@@ -25,6 +25,9 @@ describe('BrowserCameraScanner', () => {
   let frames: (string | null)[];
   let scanner: BrowserCameraScanner;
 
+  // The view is loaded with the first scan; loaded once here, no test waits for it.
+  beforeAll(() => import('./camera-view.component'));
+
   beforeEach(() => {
     frames = [];
     // jsdom plays no video: every frame is there at once, and each animation frame is a new one.
@@ -86,7 +89,7 @@ describe('BrowserCameraScanner', () => {
     frames = [null, null, 'https://www.example.test/coupon/0123456789abcdef01234567'];
 
     const scan = scanner.scan();
-    await vi.waitFor(() => expect(document.querySelector('app-camera-view')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('app-camera-view')).not.toBeNull(), 5000);
     expect(document.querySelector('ion-app')!.hasAttribute('inert')).toBe(true);
     expect(document.activeElement?.classList.contains('close')).toBe(true);
 
@@ -117,7 +120,7 @@ describe('BrowserCameraScanner', () => {
     const { stream, track } = fakeStream();
     mediaDevices({ getUserMedia: vi.fn().mockResolvedValue(stream) });
     const scan = scanner.scan();
-    await vi.waitFor(() => expect(document.querySelector('app-camera-view')).not.toBeNull());
+    await vi.waitFor(() => expect(document.querySelector('app-camera-view')).not.toBeNull(), 5000);
     close();
     await expect(scan).resolves.toEqual({ cancelled: true });
     expect(track.stop).toHaveBeenCalled();

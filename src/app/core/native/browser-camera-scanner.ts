@@ -7,7 +7,7 @@ import {
   createComponent,
   inject,
 } from '@angular/core';
-import { CameraViewComponent } from './camera-view.component';
+import type { CameraViewComponent } from './camera-view.component';
 import { beep } from './capacitor-scanner';
 import { CameraUnavailableError, QrScanner, ScanOutcome } from './native';
 import { QrDecoder, loadQrDecoder } from './qr-decoder';
@@ -80,7 +80,12 @@ export class BrowserCameraScanner extends QrScanner {
         return { cancelled: true };
       }
       try {
-        return await this.read(stream, await decoder, () => cancelled);
+        // The view comes with the scanner only, as the decoder does.
+        const [{ CameraViewComponent: view }, loaded] = await Promise.all([
+          import('./camera-view.component'),
+          decoder,
+        ]);
+        return await this.read(stream, loaded, view, () => cancelled);
       } finally {
         stopStream(stream);
       }
@@ -93,10 +98,11 @@ export class BrowserCameraScanner extends QrScanner {
   private read(
     stream: MediaStream,
     decoder: QrDecoder,
+    component: typeof CameraViewComponent,
     cancelledBefore: () => boolean,
   ): Promise<ScanOutcome> {
     if (cancelledBefore()) return Promise.resolve({ cancelled: true });
-    const view = this.open();
+    const view = this.open(component);
     const video = view.instance.video();
     const [track] = stream.getVideoTracks();
     const torch = (track?.getCapabilities?.() as TorchCapabilities | undefined)?.torch === true;
@@ -152,8 +158,8 @@ export class BrowserCameraScanner extends QrScanner {
   }
 
   /** The camera view over the app, which is inert meanwhile; the focus goes inside. */
-  private open(): ComponentRef<CameraViewComponent> {
-    const view = createComponent(CameraViewComponent, { environmentInjector: this.injector });
+  private open(component: typeof CameraViewComponent): ComponentRef<CameraViewComponent> {
+    const view = createComponent(component, { environmentInjector: this.injector });
     this.appRef.attachView(view.hostView);
     document.body.appendChild(view.location.nativeElement as HTMLElement);
     view.changeDetectorRef.detectChanges();
