@@ -4,8 +4,12 @@ import { BrowserCameraScanner, QR_DECODER } from './browser-camera-scanner';
 import { CameraUnavailableError } from './native';
 
 /** A camera stream whose tracks note whether they were stopped. */
-function fakeStream() {
-  const track = { stop: vi.fn(), getCapabilities: () => ({}), applyConstraints: vi.fn() };
+function fakeStream(capabilities: Record<string, unknown> = {}) {
+  const track = {
+    stop: vi.fn(),
+    getCapabilities: () => capabilities,
+    applyConstraints: vi.fn().mockResolvedValue(undefined),
+  };
   return {
     track,
     stream: {
@@ -147,6 +151,28 @@ describe('BrowserCameraScanner', () => {
       await expect(scanner.scan()).rejects.toBeInstanceOf(CameraUnavailableError);
     },
   );
+
+  it('offers the torch only where the camera has one, and switches it', async () => {
+    const plain = fakeStream();
+    mediaDevices({ getUserMedia: vi.fn().mockResolvedValue(plain.stream) });
+    let scan = scanner.scan();
+    await vi.waitFor(() => expect(document.querySelector('app-camera-view .close')).not.toBeNull());
+    expect(document.querySelector('app-camera-view .torch')).toBeNull();
+    scanner.stop();
+    await scan;
+
+    const lit = fakeStream({ torch: true });
+    mediaDevices({ getUserMedia: vi.fn().mockResolvedValue(lit.stream) });
+    scan = scanner.scan();
+    await vi.waitFor(() => expect(document.querySelector('app-camera-view .torch')).not.toBeNull());
+    const torch = document.querySelector<HTMLButtonElement>('app-camera-view .torch')!;
+    expect(torch.getAttribute('aria-pressed')).toBe('false');
+    torch.click();
+    await vi.waitFor(() => expect(torch.getAttribute('aria-pressed')).toBe('true'));
+    expect(lit.track.applyConstraints).toHaveBeenCalledWith({ advanced: [{ torch: true }] });
+    scanner.stop();
+    await scan;
+  });
 
   it('a second scan while one is open is refused; the open one goes on', async () => {
     const { stream } = fakeStream();
