@@ -75,8 +75,9 @@ export class TabScannerPage implements OnDestroy {
     this.flow.dispatch({ type: 'start' });
   }
 
-  /** Enter in the code field, or the look-up button. */
-  protected lookUpCode(): void {
+  /** Enter in the code field (not the one that ends an input method's composition), or the look-up button. */
+  protected lookUpCode(event?: Event): void {
+    if (event instanceof KeyboardEvent && event.isComposing) return;
     this.flow.dispatch({ type: 'typed', text: this.code() });
   }
 
