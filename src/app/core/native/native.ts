@@ -11,11 +11,19 @@ export type NativePlatform = 'android' | 'ios' | 'web';
 /** The app's pages in the two stores. */
 export type StoreIds = AppConfig['store'];
 
+/** A file made on the device: its name with extension, its media type and its bytes. */
+export interface SharedFile {
+  name: string;
+  type: string;
+  data: Blob;
+}
+
 /** What the share sheet offers. */
 export interface ShareContent {
   title?: string;
   text?: string;
   url?: string;
+  files?: SharedFile[];
 }
 
 /** Where the app runs and what the installed build is. */
@@ -54,6 +62,11 @@ export abstract class InAppBrowser {
 }
 
 export abstract class ShareSheet {
+  /**
+   * Opens the share sheet with `content`. Resolves when the sheet closes,
+   * whether something was shared or the merchant dismissed it; rejects when
+   * the sheet cannot open or cannot take the content.
+   */
   abstract share(content: ShareContent): Promise<void>;
 }
 
