@@ -100,6 +100,7 @@ export async function amendTemplateReply(
   });
 }
 
+<<<<<<< HEAD
 /** The local "yyyy-MM-ddTHH:mm" text of the native date-and-time field, `days` from now. */
 export function localInput(page: Page, days: number): Promise<string> {
   return page.evaluate((ms) => {
@@ -107,4 +108,24 @@ export function localInput(page: Page, days: number): Promise<string> {
     const p = (n: number) => String(n).padStart(2, '0');
     return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}`;
   }, days * day);
+=======
+/** A template of `merchant` on sale from yesterday for a month, and one coupon of it collected by a customer. */
+export async function collectCoupon(
+  dev: DevApi,
+  merchant: Session,
+  name: string,
+): Promise<{ coupon_id: string; qr: string }> {
+  const template = await createTemplate(dev, merchant, {
+    img: '/uploads/images/icons/default_icon.png',
+    coupon_name: name,
+    description: '憑券享用一杯咖啡',
+    original: '$50',
+    sale: '$30',
+  });
+  const collected = await dev.request.post(`/dev/templates/${template._id}/collect`, {
+    data: { customer: 'c1' },
+  });
+  expect(collected.status(), await collected.text()).toBe(201);
+  return (await collected.json()) as { coupon_id: string; qr: string };
+>>>>>>> i23
 }

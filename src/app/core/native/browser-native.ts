@@ -5,8 +5,6 @@ import {
   InAppBrowser,
   NativePlatform,
   PushRegistration,
-  QrScanner,
-  ScanOutcome,
   ShareSheet,
   StatusBarControl,
   StoreLauncher,
@@ -84,14 +82,6 @@ export class BrowserShareSheet extends ShareSheet {
       if (error instanceof DOMException && error.name === 'AbortError') return;
       throw error;
     }
-  }
-}
-
-/** Browsers have no scanner here: every scan fails. */
-@Injectable()
-export class BrowserQrScanner extends QrScanner {
-  scan(): Promise<ScanOutcome> {
-    return Promise.reject(new Error('QR scanning needs the installed app'));
   }
 }
 

@@ -72,9 +72,28 @@ export abstract class ShareSheet {
 
 export type ScanOutcome = { cancelled: true } | { cancelled: false; text: string };
 
+/** A browser's camera could not be had: the permission was refused, or no camera was found or could be opened. */
+export class CameraUnavailableError extends Error {
+  override readonly name = 'CameraUnavailableError';
+}
+
 export abstract class QrScanner {
-  /** Opens the camera over the app; resolves with the code's text or a cancellation, rejects when scanning is impossible. */
+  /**
+   * Opens the camera over the app; resolves with the first code's text or a
+   * cancellation, rejects when scanning is impossible (`CameraUnavailableError`
+   * when a browser's camera cannot be had).
+   */
   abstract scan(): Promise<ScanOutcome>;
+  /** Whether this device can scan at all; where it cannot, the screen offers the code field alone. */
+  abstract available(): Promise<boolean>;
+  /**
+   * Whether entering the scanner screen opens the camera by itself, as the
+   * installed app's scanner does; a camera view inside a page waits for the
+   * start button instead, so that the code field stays ready for a keyboard-like reader.
+   */
+  abstract startsOnEntry(): boolean;
+  /** Ends an open scan as a cancellation and lets the camera go; nothing when no scan is open. */
+  abstract stop(): void;
 }
 
 export abstract class AppLinks {

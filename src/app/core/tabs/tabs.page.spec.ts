@@ -72,17 +72,18 @@ describe('TabsPage', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
-  it.each([
-    [false, ['new', 'home', 'merchant']],
-    [true, ['new', 'home', 'scanner', 'merchant']],
-  ])('in the installed app %s shows tabs %j', (isApp, expected) => {
-    render(isApp);
-    expect(tabs()).toEqual(expected);
-  });
+  it.each([false, true])(
+    'in the installed app (%s) and in a browser alike shows four tabs',
+    (isApp) => {
+      render(isApp);
+      expect(tabs()).toEqual(['new', 'home', 'scanner', 'merchant']);
+    },
+  );
 
   it('shows the new-coupon tab by the class of each entry: hidden for normal, back once verified', () => {
     render();
     enter(of(merchant({ class: 'normal' })));
+<<<<<<< HEAD
     expect(tabs()).toEqual(['home', 'merchant']);
     enter(throwError(() => new Error('offline')));
     expect(tabs()).toEqual(['home', 'merchant']);
@@ -92,6 +93,11 @@ describe('TabsPage', () => {
     expect(tabs()).toEqual(['home', 'merchant']);
     enter(of(merchant({ class: 'premium' })));
     expect(tabs()).toEqual(['new', 'home', 'merchant']);
+=======
+    expect(tabs()).toEqual(['home', 'scanner', 'merchant']);
+    enter(of(merchant({ class: 'premium' })));
+    expect(tabs()).toEqual(['home', 'scanner', 'merchant']);
+>>>>>>> i23
   });
 
   it.each([
@@ -109,7 +115,7 @@ describe('TabsPage', () => {
   it('changes nothing when the request fails', () => {
     render();
     enter(throwError(() => new Error('offline')));
-    expect(tabs()).toEqual(['new', 'home', 'merchant']);
+    expect(tabs()).toEqual(['new', 'home', 'scanner', 'merchant']);
     expect(navigate).not.toHaveBeenCalled();
   });
 

@@ -5,7 +5,6 @@ import { addIcons } from 'ionicons';
 import { addOutline, business, qrCode, wallet } from 'ionicons/icons';
 import { MerchantApi } from '../merchant/merchant.api';
 import { isProfileComplete } from '../records/merchant';
-import { PlatformAgent } from '../platform/platform-agent';
 import { SessionStore } from '../session/session-store';
 
 /** The tab shell. On every entry it checks the merchant's class and profile. */
@@ -19,8 +18,6 @@ export class TabsPage {
   private readonly router = inject(Router);
   private readonly session = inject(SessionStore);
 
-  /** Decided once, when the shell is created. */
-  protected readonly showScanner = inject(PlatformAgent).isApp();
   /** The new-coupon tab follows the class of the latest record read: hidden for "normal". */
   protected readonly showNew = signal(true);
 
