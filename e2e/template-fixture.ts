@@ -100,7 +100,6 @@ export async function amendTemplateReply(
   });
 }
 
-<<<<<<< HEAD
 /** The local "yyyy-MM-ddTHH:mm" text of the native date-and-time field, `days` from now. */
 export function localInput(page: Page, days: number): Promise<string> {
   return page.evaluate((ms) => {
@@ -108,7 +107,8 @@ export function localInput(page: Page, days: number): Promise<string> {
     const p = (n: number) => String(n).padStart(2, '0');
     return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}`;
   }, days * day);
-=======
+}
+
 /** A template of `merchant` on sale from yesterday for a month, and one coupon of it collected by a customer. */
 export async function collectCoupon(
   dev: DevApi,
@@ -127,5 +127,4 @@ export async function collectCoupon(
   });
   expect(collected.status(), await collected.text()).toBe(201);
   return (await collected.json()) as { coupon_id: string; qr: string };
->>>>>>> i23
 }

@@ -83,21 +83,15 @@ describe('TabsPage', () => {
   it('shows the new-coupon tab by the class of each entry: hidden for normal, back once verified', () => {
     render();
     enter(of(merchant({ class: 'normal' })));
-<<<<<<< HEAD
-    expect(tabs()).toEqual(['home', 'merchant']);
+    expect(tabs()).toEqual(['home', 'scanner', 'merchant']);
     enter(throwError(() => new Error('offline')));
-    expect(tabs()).toEqual(['home', 'merchant']);
+    expect(tabs()).toEqual(['home', 'scanner', 'merchant']);
     enter(of(merchant({ class: 'verified' })));
-    expect(tabs()).toEqual(['new', 'home', 'merchant']);
+    expect(tabs()).toEqual(['new', 'home', 'scanner', 'merchant']);
     enter(of(merchant({ class: 'normal' })));
-    expect(tabs()).toEqual(['home', 'merchant']);
-    enter(of(merchant({ class: 'premium' })));
-    expect(tabs()).toEqual(['new', 'home', 'merchant']);
-=======
     expect(tabs()).toEqual(['home', 'scanner', 'merchant']);
     enter(of(merchant({ class: 'premium' })));
-    expect(tabs()).toEqual(['home', 'scanner', 'merchant']);
->>>>>>> i23
+    expect(tabs()).toEqual(['new', 'home', 'scanner', 'merchant']);
   });
 
   it.each([
