@@ -133,6 +133,7 @@ test.describe('the road of one coupon', () => {
     let merchantId = '';
     let templateId = '';
     let qr = '';
+    let typedId = '';
     await setNative(page, { platform: 'android', build });
 
     await step('sign up with the code of the SMS log', async () => {
@@ -305,16 +306,30 @@ test.describe('the road of one coupon', () => {
       });
       expect(collected.status(), await collected.text()).toBe(201);
       qr = ((await collected.json()) as { qr: string }).qr;
+      const second = await dev.request.post(`/dev/templates/${templateId}/collect`, {
+        data: { customer: 'road-customer-2' },
+      });
+      expect(second.status(), await second.text()).toBe(201);
+      typedId = ((await second.json()) as { coupon_id: string }).coupon_id;
     });
 
-    // The typed-code redeem of the counter is not part of this road yet.
-    await step('redeem it at the counter by scanning its code', async () => {
+    await step('redeem one at the counter by scanning its code, one by its typed id', async () => {
       await page.evaluate(
         (settings) => localStorage.setItem('e2e.native', settings),
         JSON.stringify({ platform: 'android', build, scans: [{ text: qr }] }),
       );
       await openTab(page, 'scanner');
       const card = page.locator('app-tab-scanner ion-card.coupon');
+      await expect(card.locator('.name')).toHaveText(couponName);
+      await page.locator('app-tab-scanner ion-button.redeem').click();
+      await expect(card.locator('.status.redeemed')).toHaveText('已兌換');
+      await page.locator('app-tab-scanner ion-button.reset').click();
+      await expect(card).toHaveCount(0);
+
+      const codeField = page.getByRole('textbox', { name: '輸入優惠券編號或掃描器讀取的文字' });
+      await expect(codeField).toBeFocused();
+      await page.keyboard.type(typedId);
+      await page.keyboard.press('Enter');
       await expect(card.locator('.name')).toHaveText(couponName);
       await page.locator('app-tab-scanner ion-button.redeem').click();
       await expect(card.locator('.status.redeemed')).toHaveText('已兌換');
@@ -326,8 +341,8 @@ test.describe('the road of one coupon', () => {
       await page.locator('ion-action-sheet button').filter({ hasText: '查看統計資料' }).click();
       await expect(page).toHaveURL(new RegExp(`/merchant/coupon/stats\\?id=${templateId}$`));
       await expect(page.locator('.figures .views')).toHaveText('1');
-      await expect(page.locator('.figures .collected')).toHaveText('1');
-      await expect(page.locator('.figures .redeemed')).toHaveText('1');
+      await expect(page.locator('.figures .collected')).toHaveText('2');
+      await expect(page.locator('.figures .redeemed')).toHaveText('2');
       await page.locator('app-stats ion-back-button').first().click();
       await expect(page).toHaveURL(/\/tabs\/home$/);
     });
