@@ -3,7 +3,7 @@ import {
   ActionSheetButton,
   ActionSheetController,
   ActionSheetOptions,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular';
 import { vi } from 'vitest';
 
 /**

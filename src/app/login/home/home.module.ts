@@ -1,22 +1,23 @@
-import { CUSTOM_ELEMENTS_SCHEMA, NgModule } from '@angular/core';
+import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineIonCheckbox } from '@ionic/core/components/ion-checkbox.js';
-import { defineCustomElement as defineIonContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HomePage } from './home.page';
 
-// The first screen uses Ionic's elements directly, without the standalone
-// package's wrappers (see core/shell/provide-ionic.ts).
-defineIonContent();
-defineIonInput();
-defineIonButton();
-defineIonCheckbox();
-
+// Ionic's components come through their own entry points: the package's main
+// entry would bring every component into the first screen's JavaScript.
 @NgModule({
-  imports: [TranslatePipe, RouterModule.forChild([{ path: '', component: HomePage }])],
+  imports: [
+    IonButton,
+    IonCheckbox,
+    IonContent,
+    IonInput,
+    TranslatePipe,
+    RouterModule.forChild([{ path: '', component: HomePage }]),
+  ],
   declarations: [HomePage],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class HomePageModule {}

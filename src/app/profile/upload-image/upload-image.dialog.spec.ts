@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import catalogue from '../../../assets/i18n/zh_TW.json';
 import { provideCatalogue } from '../../i18n/catalogue';

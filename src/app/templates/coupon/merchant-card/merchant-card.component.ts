@@ -5,7 +5,7 @@ import {
   IonIcon,
   IonLabel,
   PopoverController,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { SwiperOptions } from 'swiper/types';
 import { APP_CONFIG } from '../../../core/config/app-config';
