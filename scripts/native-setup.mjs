@@ -1,6 +1,7 @@
 // Makes the project's own Node and the native SQLite binding fit each other.
 // Runs after every `npm ci` and `npm install` (the package's postinstall), and
-// by hand as `npm run setup:native`.
+// by hand as `npm run setup:native`; `node scripts/native-setup.mjs --this-node`
+// builds the binding for the Node that runs it instead (another Node's tests).
 //
 // The project runs on the Node of its `node` dev dependency: npm scripts find
 // it first on their PATH (node_modules/.bin/node), whatever Node runs npm. Two
@@ -30,18 +31,18 @@ export function projectNode() {
 
 /**
  * The folder holding `include/node` for the Node at `binary`: the platform
- * package beside the `node` package's binary, or the folder above a system
- * Node's `bin/` when it has its headers there.
+ * package that a `node` package keeps beside its `bin/`, or the folder above
+ * the binary's `bin/` (a system Node or the platform package itself).
  */
 export function nodeHeaders(binary) {
-  const candidates = [];
-  const platformPackages = join(modules, 'node/node_modules');
-  if (binary.startsWith(join(modules, 'node')) && existsSync(platformPackages)) {
+  const above = dirname(dirname(binary));
+  const candidates = [above];
+  const platformPackages = join(above, 'node_modules');
+  if (existsSync(platformPackages)) {
     for (const name of readdirSync(platformPackages)) {
-      if (name.startsWith('node-')) candidates.push(join(platformPackages, name));
+      if (name.startsWith('node-')) candidates.unshift(join(platformPackages, name));
     }
   }
-  candidates.push(dirname(dirname(binary)));
   for (const dir of candidates) {
     if (existsSync(join(dir, 'include/node/node_version.h'))) return dir;
   }
@@ -117,9 +118,15 @@ function setUp() {
   buildSqlite(binary);
 }
 
+/** `--this-node`: the binding for the Node that runs this script instead. */
+function setUpForThisNode() {
+  if (!sqliteLoads(process.execPath).ok) buildSqlite(process.execPath);
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
-    setUp();
+    if (process.argv.includes('--this-node')) setUpForThisNode();
+    else setUp();
   } catch (error) {
     console.error(`\n${/** @type {Error} */ (error).message}`);
     process.exit(1);
