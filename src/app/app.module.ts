@@ -5,16 +5,15 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { RouteReuseStrategy, RouterModule } from '@angular/router';
+import { RouterModule } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from '../environments/environment';
 import { AppComponent } from './app.component';
 import { sessionInterceptor } from './core/api/session.interceptor';
 import { appRoutes } from './core/navigation';
 import { provideNative } from './core/native/provide-native';
 import { IdlePreloading } from './core/shell/idle-preloading';
+import { provideIonicRoot } from './core/shell/ionic-setup';
 import { provideCatalogue } from './i18n/catalogue';
 
 @NgModule({
@@ -27,8 +26,7 @@ import { provideCatalogue } from './i18n/catalogue';
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular(),
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideIonicRoot(),
     provideHttpClient(withXhr(), withInterceptors([sessionInterceptor])),
     provideCatalogue(),
     environment.native?.(environment.push) ?? provideNative(environment.push),

@@ -1,15 +1,30 @@
-import { NgModule } from '@angular/core';
+import { Injector, NgModule, inject, provideEnvironmentInitializer } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonRouterOutlet } from '@ionic/angular';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { DialogPort } from '../ui/dialog-port';
 import { screenRoutes } from '../navigation';
 import { ShellComponent } from './shell.component';
 
-/** Every screen behind the shell (see `screenRoutes`). */
+/**
+ * Every screen behind the shell (see `screenRoutes`), with Ionic's modal and
+ * popover controllers, the half of Ionic's set-up that the first screen does
+ * without (see `provideIonicRoot`).
+ */
 @NgModule({
   imports: [
     IonRouterOutlet,
     RouterModule.forChild([{ path: '', component: ShellComponent, children: screenRoutes }]),
   ],
   declarations: [ShellComponent],
+  providers: [
+    ModalController,
+    PopoverController,
+    provideEnvironmentInitializer(() => {
+      const injector = inject(Injector);
+      inject(DialogPort).fill(() => injector.get(ModalController));
+    }),
+  ],
 })
 export class ShellModule {}
