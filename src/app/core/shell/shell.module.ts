@@ -1,5 +1,6 @@
 import { Injector, NgModule, inject, provideEnvironmentInitializer } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { AngularDelegate, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -8,9 +9,8 @@ import { screenRoutes } from '../navigation';
 import { ShellComponent } from './shell.component';
 
 /**
- * Every screen behind the shell (see `screenRoutes`), with Ionic's modal and
- * popover controllers, the half of Ionic's set-up that the first screen does
- * without (see `provideIonicRoot`).
+ * Every screen behind the shell (see `screenRoutes`), with the half of
+ * Ionic's set-up that the first screen does without (see `provideIonicRoot`).
  */
 @NgModule({
   imports: [
@@ -19,6 +19,8 @@ import { ShellComponent } from './shell.component';
   ],
   declarations: [ShellComponent],
   providers: [
+    provideComponentInputBinding(),
+    AngularDelegate,
     ModalController,
     PopoverController,
     provideEnvironmentInitializer(() => {
