@@ -15,7 +15,7 @@
 //     binding is built here against the project Node's own headers, from
 //     source, and checked by loading it in that Node.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -118,9 +118,28 @@ function setUp() {
   buildSqlite(binary);
 }
 
-/** `--this-node`: the binding for the Node that runs this script instead. */
+/**
+ * `--this-node`: the binding for the Node that runs this script instead. A
+ * binding built this way is kept per Node module version in node_modules/.cache,
+ * so that switching back and forth builds each only once.
+ */
 function setUpForThisNode() {
-  if (!sqliteLoads(process.execPath).ok) buildSqlite(process.execPath);
+  const binary = process.execPath;
+  if (sqliteLoads(binary).ok) return;
+  const binding = join(modules, 'better-sqlite3/build/Release/better_sqlite3.node');
+  const kept = join(
+    modules,
+    '.cache/sqlite-bindings',
+    `${process.platform}-${process.arch}-${process.versions.modules}`,
+    'better_sqlite3.node',
+  );
+  if (existsSync(kept)) {
+    copyFileSync(kept, binding);
+    if (sqliteLoads(binary).ok) return;
+  }
+  buildSqlite(binary);
+  mkdirSync(dirname(kept), { recursive: true });
+  copyFileSync(binding, kept);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
