@@ -15,7 +15,7 @@
 //     binding is built here against the project Node's own headers, from
 //     source, and checked by loading it in that Node.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, realpathSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -63,19 +63,21 @@ export function sqliteLoads(binary) {
   return { ok: result.status === 0, message: (result.stderr || '').trim() };
 }
 
-/** node-gyp as npm ships it. */
+/** node-gyp as npm ships it: npm's own when npm runs us, else that of the `npm` on the PATH. */
 function nodeGyp() {
   const fromNpm = process.env.npm_config_node_gyp;
   if (fromNpm && existsSync(fromNpm)) return fromNpm;
-  const cli = process.env.npm_execpath;
-  if (cli) {
-    const beside = join(dirname(dirname(cli)), 'node_modules/node-gyp/bin/node-gyp.js');
-    if (existsSync(beside)) return beside;
+  const clis = process.env.npm_execpath ? [process.env.npm_execpath] : [];
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const command = join(dir, windows ? 'npm.cmd' : 'npm');
+    if (existsSync(command)) clis.push(realpathSync(command));
   }
-  const npmRoot = spawnSync('npm', ['root', '-g'], { encoding: 'utf8', shell: windows });
-  const global = join(npmRoot.stdout.trim(), 'npm/node_modules/node-gyp/bin/node-gyp.js');
-  if (existsSync(global)) return global;
-  throw new Error('node-gyp not found: it comes with npm; run this through `npm run setup:native`');
+  for (const cli of clis) {
+    // npm's package folder holds bin/npm-cli.js and node_modules/node-gyp.
+    const gyp = join(dirname(dirname(cli)), 'node_modules/node-gyp/bin/node-gyp.js');
+    if (existsSync(gyp)) return gyp;
+  }
+  throw new Error('node-gyp not found: it comes with npm, and no npm was found on the PATH');
 }
 
 /**
@@ -86,19 +88,15 @@ export function buildSqlite(binary) {
   const headers = nodeHeaders(binary);
   if (!headers) throw new Error(`No Node headers (include/node) found for ${binary}`);
   console.log(`Building the SQLite binding for ${binary} against ${headers} ...`);
-  const result = spawnSync(
-    binary,
-    [nodeGyp(), 'rebuild', '--release', `--nodedir=${headers}`],
-    {
-      cwd: join(modules, 'better-sqlite3'),
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        npm_config_nodedir: headers,
-        PATH: `${dirname(binary)}${delimiter}${process.env.PATH ?? ''}`,
-      },
+  const result = spawnSync(binary, [nodeGyp(), 'rebuild', '--release', `--nodedir=${headers}`], {
+    cwd: join(modules, 'better-sqlite3'),
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      npm_config_nodedir: headers,
+      PATH: `${dirname(binary)}${delimiter}${process.env.PATH ?? ''}`,
     },
-  );
+  });
   if (result.status !== 0) throw new Error('Building the SQLite binding failed (see above)');
   const check = sqliteLoads(binary);
   if (!check.ok) throw new Error(`The SQLite binding built but does not load:\n${check.message}`);

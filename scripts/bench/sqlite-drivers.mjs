@@ -103,7 +103,11 @@ async function child(driver, file) {
     'SELECT id FROM templates WHERE merchant_id = ? ORDER BY created_at DESC, id DESC',
   );
   const one = db.statement(`SELECT ${RECORD_JSON} FROM templates WHERE id = ?`);
-  const list = () => `[${ids.all(merchant).map(({ id }) => one.get(id).record).join(',')}]`;
+  const list = () =>
+    `[${ids
+      .all(merchant)
+      .map(({ id }) => one.get(id).record)
+      .join(',')}]`;
   const body = list();
   if (JSON.parse(body).length !== TEMPLATES) throw new Error('unexpected template count');
 
@@ -148,9 +152,8 @@ async function writer(driver, file) {
 
 /** A data folder with one merchant of 1,000 templates, made by the server itself. */
 async function makeDatabase() {
-  const { freePort, merchantWithTemplates, startServer, stopServer } = await import(
-    '../bench-app-server.mjs'
-  );
+  const { freePort, merchantWithTemplates, startServer, stopServer } =
+    await import('../bench-app-server.mjs');
   const dataDir = mkdtempSync(join(tmpdir(), 'merchant-sqlite-'));
   const port = await freePort();
   const server = await startServer(port, dataDir, { TEMPLATE_LIMIT_PREMIUM: String(TEMPLATES) });

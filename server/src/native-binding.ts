@@ -25,7 +25,10 @@ export function checkSqliteBinding(binding?: string): void {
     new Database(':memory:', binding ? { nativeBinding: binding } : {}).close();
   } catch (error) {
     if (!isBindingError(error)) throw error;
-    const cause = error.message.split('\n').map((line) => line.trim()).join(' ');
+    const cause = error.message
+      .split('\n')
+      .map((line) => line.trim())
+      .join(' ');
     throw new Error(
       `The SQLite binding (better-sqlite3) does not load in this Node ` +
         `(${process.version}, module version ${process.versions.modules}): ${cause}\n` +

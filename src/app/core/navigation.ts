@@ -4,8 +4,11 @@ import { LoginGuard } from './session/login.guard';
 import { PRELOAD } from './shell/idle-preloading';
 
 /** Shown for an address the app does not know: nothing. */
-@Component({ selector: 'app-no-screen', changeDetection: ChangeDetectionStrategy.Eager,
- template: '' })
+@Component({
+  selector: 'app-no-screen',
+  changeDetection: ChangeDetectionStrategy.Eager,
+  template: '',
+})
 export class NoScreenComponent {}
 
 const guarded = { canActivate: [LoginGuard] };

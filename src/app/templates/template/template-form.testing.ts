@@ -6,8 +6,11 @@ import { RichTextComponent } from '../../core/components/rich-text/rich-text.com
 import { TemplateComponent } from './template.component';
 
 /** Stands in for the rich-text editor, which needs a real browser. */
-@Component({ selector: 'app-rich-text', changeDetection: ChangeDetectionStrategy.Eager,
- template: '' })
+@Component({
+  selector: 'app-rich-text',
+  changeDetection: ChangeDetectionStrategy.Eager,
+  template: '',
+})
 class FakeRichText {
   readonly value = model<string | null>(null);
   readonly placeholder = input('');
