@@ -37,7 +37,15 @@ const RECORD_JSON = `json_object(
   'buddy_link', buddy_link, 'discount_code', discount_code,
   'createdAt', created_at, 'updatedAt', updated_at) AS record`;
 
-/** The database through either library, with the server's settings. */
+/**
+ * @typedef {{ all(...args: unknown[]): any[], get(...args: unknown[]): any, run(...args: unknown[]): unknown }} Statement
+ * @typedef {{ all(sql: string, ...args: unknown[]): any[], statement(sql: string): Statement, exec(sql: string): void, close(): void }} Connection
+ */
+
+/**
+ * The database through either library, with the server's settings.
+ * @returns {Promise<Connection>}
+ */
 async function open(driver, file) {
   if (driver === 'better-sqlite3') {
     const { default: Database } = await import('better-sqlite3');
@@ -56,8 +64,8 @@ async function open(driver, file) {
   const db = new DatabaseSync(file, { timeout: 5000 });
   db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;');
   return {
-    all: (sql, ...args) => db.prepare(sql).all(...args),
-    statement: (sql) => db.prepare(sql),
+    all: (sql, ...args) => db.prepare(sql).all(.../** @type {any[]} */ (args)),
+    statement: (sql) => /** @type {Statement} */ (db.prepare(sql)),
     exec: (sql) => db.exec(sql),
     close: () => db.close(),
   };

@@ -5,7 +5,7 @@ import { Startup } from './core/startup/startup';
 @Component({
   selector: 'app-root',
   template: `<ion-app><router-outlet /></ion-app>`,
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class AppComponent implements OnInit {

@@ -6,7 +6,7 @@ import { PRELOAD } from './shell/idle-preloading';
 /** Shown for an address the app does not know: nothing. */
 @Component({
   selector: 'app-no-screen',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: '',
 })
 export class NoScreenComponent {}

@@ -12,7 +12,7 @@ import { SessionStore } from '../session/session-store';
 @Component({
   selector: 'app-tabs',
   templateUrl: './tabs.page.html',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class TabsPage {

@@ -8,7 +8,7 @@ import { TemplateComponent } from './template.component';
 /** Stands in for the rich-text editor, which needs a real browser. */
 @Component({
   selector: 'app-rich-text',
-  changeDetection: ChangeDetectionStrategy.Eager,
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: '',
 })
 class FakeRichText {
