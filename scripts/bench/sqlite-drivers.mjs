@@ -1,9 +1,9 @@
 // better-sqlite3 (the server's database library, a C++ addon) against Node's
 // built-in `node:sqlite`, on the server's own database file, in each Node given:
-//   - list: the template list of a merchant with 1,000 templates, read the way
-//     the server reads it (ids, then each record's JSON from SQLite) and sent
-//     by Fastify, in requests per second against a bare Fastify route sending
-//     the same bytes (the template-list benchmark's ratio);
+//   - list: the template rows of a merchant with 1,000 templates, read as row
+//     objects, turned into JSON and sent by Fastify, in requests per second
+//     against a bare Fastify route sending the same bytes (the template-list
+//     benchmark's ratio);
 //   - writes: single-row write transactions per second (a sign-in code sent),
 //     alone and beside a second process writing the same file;
 //   - whether the Node warns that the module is experimental.
@@ -24,18 +24,6 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 const TEMPLATES = 1000;
 const SECONDS = Number(process.env.BENCH_DURATION ?? 5);
 const WRITES = 2000;
-
-const RECORD_JSON = `json_object(
-  '_id', id, 'merchant_id', merchant_id,
-  'coupon_name', json(coupon_name), 'description', json(description), 'tandC', json(tandc),
-  'sale', json(sale), 'original', json(original), 'location', json(location), 'branches', json(branches),
-  'tel', tel, 'img', img, 'thumbnail', thumbnail,
-  'images', json(images), 'hashtags', json(hashtags), 'geolocations', json(geolocations),
-  'startDate', start_date, 'endDate', end_date, 'publishDate', publish_date, 'unlistedDate', unlisted_date,
-  'amount', amount, 'limit', per_customer_limit, 'distribution_number', distribution_number,
-  'isApproved', json(iif(is_approved, 'true', 'false')), 'hide_branches', json(iif(hide_branches, 'true', 'false')),
-  'buddy_link', buddy_link, 'discount_code', discount_code,
-  'createdAt', created_at, 'updatedAt', updated_at) AS record`;
 
 /**
  * @typedef {{ all(...args: unknown[]): any[], get(...args: unknown[]): any, run(...args: unknown[]): unknown }} Statement
@@ -107,15 +95,10 @@ async function child(driver, file) {
   const [{ merchant_id: merchant }] = db.all(
     'SELECT merchant_id, COUNT(*) AS n FROM templates GROUP BY merchant_id ORDER BY n DESC LIMIT 1',
   );
-  const ids = db.statement(
-    'SELECT id FROM templates WHERE merchant_id = ? ORDER BY created_at DESC, id DESC',
+  const rows = db.statement(
+    'SELECT * FROM templates WHERE merchant_id = ? ORDER BY created_at DESC, id DESC',
   );
-  const one = db.statement(`SELECT ${RECORD_JSON} FROM templates WHERE id = ?`);
-  const list = () =>
-    `[${ids
-      .all(merchant)
-      .map(({ id }) => one.get(id).record)
-      .join(',')}]`;
+  const list = () => JSON.stringify(rows.all(merchant));
   const body = list();
   if (JSON.parse(body).length !== TEMPLATES) throw new Error('unexpected template count');
 
