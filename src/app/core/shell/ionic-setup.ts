@@ -19,13 +19,14 @@ import { initialize } from '@ionic/core/components';
  *
  * Why the split: the two controllers' modules define the `ion-modal` and
  * `ion-popover` elements with their gestures and animations, and the other
- * two bring Ionic's navigation code. Provided at the root, they put some
- * 25 kB (gzip) into the sign-in page's first screen, which uses none of them,
- * and take it above the blank Ionic tabs app (`npm run bench:first-screen`:
- * 1.10 of its bytes with `provideIonicAngular()`). The bundler splits by
- * module, so they must come from a module that only the shell imports. Root
- * services that open a dialog reach the shell's controller through
- * `DialogPort`.
+ * two bring Ionic's navigation code; the sign-in page uses none of them.
+ * Ionic's standard set-up (`provideIonicAngular()` at the root, the Angular
+ * wrappers on the sign-in page) made its first screen 238 kB (gzip), 1.10 of
+ * the blank Ionic tabs app's bytes; with this split and the page's own
+ * elements (login/home/home.module.ts) it is 201 kB, 0.93
+ * (`npm run bench:first-screen`). The bundler splits by module, so these
+ * parts must come from a module that only the shell imports. Root services
+ * that open a dialog reach the shell's controller through `DialogPort`.
  */
 export function provideIonicRoot(): EnvironmentProviders {
   return makeEnvironmentProviders([

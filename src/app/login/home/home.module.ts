@@ -10,7 +10,7 @@ import { HomePage } from './home.page';
 // The first screen uses Ionic's elements themselves, defined here and nowhere
 // else. The Angular wrappers of the input and the checkbox import Ionic's form
 // accessors from `@ionic/angular/common`, and with them the whole of Ionic's
-// Angular navigation code: some 10 kB (gzip) that the sign-in page has no use
+// Angular navigation code: some 19 kB (gzip) that the sign-in page has no use
 // for, in its first screen (`npm run bench:first-screen`).
 defineIonContent();
 defineIonInput();
