@@ -81,6 +81,8 @@ test.describe('create-coupon wizard', () => {
     await expectNoAxeViolations(page, 'ion-modal');
     await picker.getByRole('button', { name: 'OK' }).click();
     await expect(picker).toHaveCount(0);
+    // The dialog keeps the focus until it has finished closing: type only after that.
+    await expect(page.locator('ion-modal')).toBeHidden();
     await expect(end).toHaveValue(endText);
 
     // A start after the end: the end fails, and its picker offers nothing before the start.
@@ -100,6 +102,7 @@ test.describe('create-coupon wizard', () => {
     );
     await picker.getByRole('button', { name: '取消' }).click();
     await expect(picker).toHaveCount(0);
+    await expect(page.locator('ion-modal')).toBeHidden();
 
     // A start a day in the past: both the start and the end (now more than 3 months after it) fail.
     await start.fill(shown(new Date(Date.now() - 86_400_000)));

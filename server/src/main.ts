@@ -3,6 +3,14 @@ import { join } from 'node:path';
 import { buildServer, DB_FILE } from './app.js';
 import { readSettings } from './settings.js';
 import { seedDemo } from './dev/demo.js';
+import { checkSqliteBinding } from './native-binding.js';
+
+try {
+  checkSqliteBinding();
+} catch (error) {
+  console.error(`Merchant server not started: ${(error as Error).message}`);
+  process.exit(1);
+}
 
 const settings = readSettings();
 const freshDataDir = !existsSync(join(settings.dataDir, DB_FILE));

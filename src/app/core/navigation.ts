@@ -1,10 +1,14 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { Routes } from '@angular/router';
 import { LoginGuard } from './session/login.guard';
 import { PRELOAD } from './shell/idle-preloading';
 
 /** Shown for an address the app does not know: nothing. */
-@Component({ selector: 'app-no-screen', template: '' })
+@Component({
+  selector: 'app-no-screen',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '',
+})
 export class NoScreenComponent {}
 
 const guarded = { canActivate: [LoginGuard] };

@@ -10,7 +10,7 @@ import {
   IonInput,
   IonTitle,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BranchPage } from './branch.page';
 

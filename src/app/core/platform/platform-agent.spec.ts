@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular';
 import { NativePlatform } from '../native/native';
 import { createNativeMocks } from '../native/native.mock';
 import { PlatformAgent } from './platform-agent';

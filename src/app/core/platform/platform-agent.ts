@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular/common';
+import { Platform } from '@ionic/angular/platform';
 import { DeviceInfo } from '../native/native';
 
 /** Where the app runs. Asks the platform on every call; never both true. */

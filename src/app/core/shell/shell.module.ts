@@ -1,30 +1,32 @@
-import { NgModule, ɵɵdefineInjectable } from '@angular/core';
+import { Injector, NgModule, inject, provideEnvironmentInitializer } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonRouterOutlet, ModalController, PopoverController } from '@ionic/angular/standalone';
+import { AngularDelegate, provideComponentInputBinding } from '@ionic/angular/common';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { DialogPort } from '../ui/dialog-port';
 import { screenRoutes } from '../navigation';
 import { ShellComponent } from './shell.component';
 
-// Ionic provides these two only through `provideIonicAngular()`, which the
-// root leaves out (see provide-ionic.ts). Services at the root open dialogs
-// too, so the controllers become root services once this module has loaded,
-// which is before any screen that could use them.
-for (const controller of [ModalController, PopoverController]) {
-  Object.defineProperty(controller, 'ɵprov', {
-    configurable: true,
-    value: ɵɵdefineInjectable({
-      token: controller,
-      providedIn: 'root',
-      factory: () => new controller(),
-    }),
-  });
-}
-
-/** Every screen behind the shell (see `screenRoutes`). */
+/**
+ * Every screen behind the shell (see `screenRoutes`), with the half of
+ * Ionic's set-up that the first screen does without (see `provideIonicRoot`).
+ */
 @NgModule({
   imports: [
     IonRouterOutlet,
     RouterModule.forChild([{ path: '', component: ShellComponent, children: screenRoutes }]),
   ],
   declarations: [ShellComponent],
+  providers: [
+    provideComponentInputBinding(),
+    AngularDelegate,
+    ModalController,
+    PopoverController,
+    provideEnvironmentInitializer(() => {
+      const injector = inject(Injector);
+      inject(DialogPort).fill(() => injector.get(ModalController));
+    }),
+  ],
 })
 export class ShellModule {}

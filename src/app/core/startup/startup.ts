@@ -26,9 +26,12 @@ export class Startup {
   async run(): Promise<void> {
     this.pageViews.start();
     initLanguage(this.translate);
-    // Without a catalogue the host page's own title stays.
+    // Without a catalogue the host page's own title stays (the service then
+    // gives the key back).
     this.translate.get('title').subscribe({
-      next: (text: string) => this.title.setTitle(text),
+      next: (text: string) => {
+        if (text !== 'title') this.title.setTitle(text);
+      },
       error: () => undefined,
     });
     await this.device.ready();

@@ -44,7 +44,7 @@ export class UpdateCheck {
     const t = (key: string) => texts[key];
     const update = { text: t('update.update_btn'), role: 'update' };
     // Ionic's Angular package loads only here, in the installed app, not with the first screen.
-    const { AlertController } = await import('@ionic/angular/standalone');
+    const { AlertController } = await import('@ionic/angular');
     const alert = await this.injector.get(AlertController).create({
       header: t('update.title'),
       subHeader: forced ? t('update.force_msg') : undefined,

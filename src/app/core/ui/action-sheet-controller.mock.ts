@@ -1,9 +1,5 @@
 import { Provider } from '@angular/core';
-import {
-  ActionSheetButton,
-  ActionSheetController,
-  ActionSheetOptions,
-} from '@ionic/angular/standalone';
+import { ActionSheetButton, ActionSheetController, ActionSheetOptions } from '@ionic/angular';
 import { vi } from 'vitest';
 
 /**

@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { AlertButton, AlertController, AlertOptions } from '@ionic/angular/standalone';
+import { AlertButton, AlertController, AlertOptions } from '@ionic/angular';
 import { vi } from 'vitest';
 
 /**

@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { LoadingController, LoadingOptions } from '@ionic/angular/standalone';
+import { LoadingController, LoadingOptions } from '@ionic/angular';
 import { vi } from 'vitest';
 
 export type MockLoadingState = 'created' | 'presenting' | 'open' | 'dismissed' | 'removed';

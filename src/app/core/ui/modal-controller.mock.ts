@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { ModalController, ModalOptions } from '@ionic/angular/standalone';
+import { ModalController, ModalOptions } from '@ionic/angular';
 import { vi } from 'vitest';
 
 /**

@@ -1,15 +1,17 @@
-import { Injectable } from '@angular/core';
-import { type ToastOptions, toastController } from '@ionic/core/components';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { ToastOptions } from '@ionic/angular';
 
 const OK_BUTTON = [{ text: 'OK', role: 'cancel' }];
 
 /**
  * The app's kinds of toast. Each resolves once the toast is on screen.
- * The sign-in page uses it, so it drives Ionic's toast element itself and
- * loads it with the first toast (see core/shell/provide-ionic.ts).
+ * The sign-in page uses it, so Ionic's toast controller, and the toast
+ * element with it, load with the first toast rather than with the first screen.
  */
 @Injectable({ providedIn: 'root' })
 export class Toaster {
+  private readonly injector = inject(Injector);
+
   /** Error: bottom, danger colour, 5000 ms unless a screen names its own, button "OK". */
   error(message: string, duration = 5000): Promise<void> {
     return this.show({
@@ -48,9 +50,8 @@ export class Toaster {
   }
 
   private async show(options: ToastOptions): Promise<void> {
-    const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
-    defineCustomElement();
-    const toast = await toastController.create(options);
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create(options);
     await toast.present();
   }
 }

@@ -7,8 +7,11 @@ import { defineCustomElement as defineIonInput } from '@ionic/core/components/io
 import { TranslatePipe } from '@ngx-translate/core';
 import { HomePage } from './home.page';
 
-// The first screen uses Ionic's elements directly, without the standalone
-// package's wrappers (see core/shell/provide-ionic.ts).
+// The first screen uses Ionic's elements themselves, defined here and nowhere
+// else. The Angular wrappers of the input and the checkbox import Ionic's form
+// accessors from `@ionic/angular/common`, and with them the whole of Ionic's
+// Angular navigation code: some 19 kB (gzip) that the sign-in page has no use
+// for, in its first screen (`npm run bench:first-screen`).
 defineIonContent();
 defineIonInput();
 defineIonButton();

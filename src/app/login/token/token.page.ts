@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, EnvironmentInjector, inject } from '@angular/core';
 import { Router, UrlSerializer } from '@angular/router';
-import { NavController, ViewWillEnter } from '@ionic/angular/standalone';
+import { NavController, ViewWillEnter } from '@ionic/angular';
 import { SessionStore } from '../../core/session/session-store';
 import { readHandOff } from '../hand-off';
 import { lazyChildRoutes, redirectTarget } from '../redirect-target';

@@ -9,7 +9,7 @@ import {
   IonHeader,
   IonTitle,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { InfoComponent } from '../info-form/info.component';
 import { InfoPage } from './info.page';

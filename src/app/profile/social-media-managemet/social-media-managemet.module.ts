@@ -14,7 +14,7 @@ import {
   IonListHeader,
   IonTitle,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SocialMediaManagemetPage } from './social-media-managemet.page';
 

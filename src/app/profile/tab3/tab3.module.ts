@@ -11,7 +11,7 @@ import {
   IonList,
   IonRouterLink,
   IonSpinner,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderComponent } from '../../core/components/header/header.component';
 import { Tab3Page } from './tab3.page';

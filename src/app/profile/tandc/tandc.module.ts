@@ -11,7 +11,7 @@ import {
   IonSegmentButton,
   IonTitle,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RichTextComponent } from '../../core/components/rich-text/rich-text.component';
 import { TandcPage } from './tandc.page';

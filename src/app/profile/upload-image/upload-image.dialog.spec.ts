@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/standalone';
+import type { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import catalogue from '../../../assets/i18n/zh_TW.json';
+import { DialogPort } from '../../core/ui/dialog-port';
 import { provideCatalogue } from '../../i18n/catalogue';
 import { UploadImageComponent } from './upload-image.component';
 import { UploadImageDialog } from './upload-image.dialog';
@@ -14,8 +15,9 @@ describe('UploadImageDialog', () => {
     };
     const modals = { create: vi.fn().mockResolvedValue(modal) };
     TestBed.configureTestingModule({
-      providers: [provideCatalogue(), { provide: ModalController, useValue: modals }],
+      providers: [provideCatalogue()],
     });
+    TestBed.inject(DialogPort).fill(() => modals as unknown as ModalController);
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('zh_TW', catalogue);
     translate.use('zh_TW');

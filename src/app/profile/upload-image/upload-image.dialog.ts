@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/standalone';
 import { TranslateService } from '@ngx-translate/core';
+import { DialogPort } from '../../core/ui/dialog-port';
 import { PicturePurpose } from '../picture/picture-rules';
 import { UploadImageComponent } from './upload-image.component';
 import { UPLOAD_IMAGE_TEXTS } from './upload-image.rules';
@@ -26,7 +26,7 @@ import { UPLOAD_IMAGE_TEXTS } from './upload-image.rules';
  */
 @Injectable({ providedIn: 'root' })
 export class UploadImageDialog {
-  private readonly modals = inject(ModalController);
+  private readonly dialogs = inject(DialogPort);
   private readonly translate = inject(TranslateService);
 
   open(type: 'merchant'): Promise<true | undefined>;
@@ -40,7 +40,7 @@ export class UploadImageDialog {
     img?: string,
     cssClass?: string,
   ): Promise<true | string | undefined> {
-    const modal = await this.modals.create({
+    const modal = await this.dialogs.modals.create({
       component: UploadImageComponent,
       componentProps: { type, img },
       cssClass,

@@ -7,7 +7,7 @@ import {
   IonContent,
   IonInput,
   IonText,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderComponent } from '../../core/components/header/header.component';
 import { TabScannerPage } from './tab-scanner.page';

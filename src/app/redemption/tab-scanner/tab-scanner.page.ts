@@ -7,7 +7,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonInput } from '@ionic/angular/standalone';
+import { IonInput } from '@ionic/angular';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { QrScanner } from '../../core/native/native';
 import { currentLanguage } from '../../i18n/catalogue';

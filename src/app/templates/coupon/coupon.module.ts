@@ -16,7 +16,7 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CouponPage } from './coupon.page';
 import { MerchantCardComponent } from './merchant-card/merchant-card.component';

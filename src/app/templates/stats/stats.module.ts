@@ -15,7 +15,7 @@ import {
   IonSkeletonText,
   IonTitle,
   IonToolbar,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NgxEchartsDirective, provideEchartsCore } from 'ngx-echarts';
 import { StatsPage } from './stats.page';

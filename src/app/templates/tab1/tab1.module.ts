@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { MatStepperModule } from '@angular/material/stepper';
 import { RouterModule } from '@angular/router';
-import { IonButton, IonContent } from '@ionic/angular/standalone';
+import { IonButton, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BranchesComponent } from '../../branches/branch-list/branches.component';
 import { TemplateComponent } from '../template/template.component';

@@ -1,4 +1,4 @@
-import { Component, input, model } from '@angular/core';
+import { Component, input, model, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import catalogue from '../../../assets/i18n/zh_TW.json';
@@ -6,7 +6,11 @@ import { RichTextComponent } from '../../core/components/rich-text/rich-text.com
 import { TemplateComponent } from './template.component';
 
 /** Stands in for the rich-text editor, which needs a real browser. */
-@Component({ selector: 'app-rich-text', template: '' })
+@Component({
+  selector: 'app-rich-text',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '',
+})
 class FakeRichText {
   readonly value = model<string | null>(null);
   readonly placeholder = input('');

@@ -32,7 +32,7 @@ import {
   IonSelect,
   IonSelectOption,
   IonTextarea,
-} from '@ionic/angular/standalone';
+} from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, calendarOutline, close, closeCircle } from 'ionicons/icons';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonHeader, IonToolbar } from '@ionic/angular/standalone';
+import { IonHeader, IonToolbar } from '@ionic/angular';
 import { SessionStore } from '../../session/session-store';
 
 /** Empty page header: plain while signed in, in the brand colour while signed out; follows session notices. */

@@ -1,11 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import {
-  IonAvatar,
-  IonChip,
-  IonIcon,
-  IonLabel,
-  PopoverController,
-} from '@ionic/angular/standalone';
+import { IonAvatar, IonChip, IonIcon, IonLabel, PopoverController } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { SwiperOptions } from 'swiper/types';
 import { APP_CONFIG } from '../../../core/config/app-config';

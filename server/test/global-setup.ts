@@ -1,0 +1,5 @@
+import { checkSqliteBinding } from '../src/native-binding.js';
+
+export default function setup(): void {
+  checkSqliteBinding();
+}
