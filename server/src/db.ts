@@ -3,6 +3,29 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /**
+ * A template's JSON as clients get it, without the merchant's parts, written
+ * by SQLite from the stored JSON columns (so a long list is never parsed and
+ * serialised again). Kept as UTF-8 bytes: they go out as they are.
+ */
+const renderedTemplate = `CAST(json_object(
+  '_id', id, 'merchant_id', merchant_id,
+  'coupon_name', json(coupon_name), 'description', json(description), 'tandC', json(tandc),
+  'sale', json(sale), 'original', json(original), 'location', json(location), 'branches', json(branches),
+  'tel', tel, 'img', img, 'thumbnail', thumbnail,
+  'images', json(images), 'hashtags', json(hashtags), 'geolocations', json(geolocations),
+  'startDate', start_date, 'endDate', end_date, 'publishDate', publish_date, 'unlistedDate', unlisted_date,
+  'amount', amount, 'limit', per_customer_limit, 'distribution_number', distribution_number,
+  'isApproved', json(iif(is_approved, 'true', 'false')), 'hide_branches', json(iif(hide_branches, 'true', 'false')),
+  'buddy_link', buddy_link, 'discount_code', discount_code,
+  'createdAt', created_at, 'updatedAt', updated_at) AS BLOB)`;
+
+/** The columns the rendering reads: a write to any of them renders the template again. */
+const templateColumns = `merchant_id, coupon_name, description, tandc, sale, original, location, branches,
+  tel, img, thumbnail, images, hashtags, geolocations, start_date, end_date, publish_date, unlisted_date,
+  amount, per_customer_limit, distribution_number, is_approved, hide_branches, buddy_link, discount_code,
+  created_at, updated_at, id`;
+
+/**
  * Schema history. Each entry moves the database one version up; the version
  * reached is kept in SQLite's user_version, so a data folder of any age is
  * brought up to date on start. Append only: never edit a shipped entry.
@@ -155,11 +178,47 @@ const migrations: string[] = [
   // Template locations were once stored as sent; one that SQLite cannot read
   // (nested too deep) broke every later read of the merchant's template list.
   `UPDATE templates SET geolocations = '[]' WHERE NOT json_valid(geolocations);`,
+  // Each template keeps its own JSON as clients get it (without the merchant's
+  // parts), rendered by SQLite whenever the row is written, by whichever
+  // process writes it; a counter per merchant moves with every change to the
+  // merchant card (the record and its social-media links). Lists and single
+  // reads are written from these, never rendered again per request.
+  `
+  ALTER TABLE templates ADD COLUMN rendered BLOB;
+  UPDATE templates SET rendered = ${renderedTemplate};
+  CREATE TRIGGER templates_insert_rendered AFTER INSERT ON templates BEGIN
+    UPDATE templates SET rendered = ${renderedTemplate} WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER templates_update_rendered AFTER UPDATE OF ${templateColumns} ON templates BEGIN
+    UPDATE templates SET rendered = ${renderedTemplate} WHERE id = NEW.id;
+  END;
+  CREATE INDEX templates_in_list_order ON templates (merchant_id, created_at, id);
+  CREATE TABLE card_revisions (
+    merchant_id TEXT PRIMARY KEY,
+    revision INTEGER NOT NULL
+  );
+  ${['INSERT', 'UPDATE', 'DELETE']
+    .map((event) =>
+      revisionTrigger(
+        'social_media',
+        event,
+        event === 'DELETE' ? 'OLD.merchant_id' : 'NEW.merchant_id',
+        'card_revisions',
+      ),
+    )
+    .join('\n')}
+  ${revisionTrigger('merchants', 'UPDATE', 'NEW.id', 'card_revisions')}
+  `,
 ];
 
-function revisionTrigger(table: string, event: string, merchant: string): string {
-  return `CREATE TRIGGER ${table}_${event.toLowerCase()}_revision AFTER ${event} ON ${table} BEGIN
-    INSERT INTO list_revisions (merchant_id, revision) VALUES (${merchant}, 1)
+function revisionTrigger(
+  table: string,
+  event: string,
+  merchant: string,
+  counters = 'list_revisions',
+): string {
+  return `CREATE TRIGGER ${table}_${event.toLowerCase()}_${counters === 'list_revisions' ? 'revision' : counters} AFTER ${event} ON ${table} BEGIN
+    INSERT INTO ${counters} (merchant_id, revision) VALUES (${merchant}, 1)
       ON CONFLICT (merchant_id) DO UPDATE SET revision = revision + 1;
   END;`;
 }
@@ -240,6 +299,7 @@ export function wipeDatabase(db: Db): void {
       'merchants',
       'hashtags',
       'list_revisions',
+      'card_revisions',
     ]) {
       db.exec(`DELETE FROM ${table}`);
     }

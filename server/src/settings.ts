@@ -18,6 +18,9 @@ export interface Limits {
   /** Uploads held in memory at once, overall and per merchant; more wait. */
   uploadBodies: number;
   uploadBodiesPerMerchant: number;
+  /** Template lists sent as streams at once, overall and per merchant; more get 503. */
+  listStreams: number;
+  listStreamsPerMerchant: number;
   /** Sign-in codes sent per 10 minutes to one client address and to all numbers together. */
   otpSendsPerClient: number;
   otpSendsOverall: number;
@@ -33,9 +36,11 @@ export const defaultLimits: Limits = {
   uploadMaxBytes: 10 * 1024 * 1024,
   uploadMaxPixels: 25_000_000,
   templatesStored: 10_000,
-  mediaPerMerchant: 100,
+  mediaPerMerchant: 20,
   uploadBodies: 8,
   uploadBodiesPerMerchant: 2,
+  listStreams: 32,
+  listStreamsPerMerchant: 4,
   otpSendsPerClient: 30,
   otpSendsOverall: 300,
   otpFailuresPerClient: 30,
@@ -53,6 +58,8 @@ const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   mediaPerMerchant: 'MEDIA_LIMIT',
   uploadBodies: 'UPLOADS_AT_ONCE',
   uploadBodiesPerMerchant: 'UPLOADS_AT_ONCE_PER_MERCHANT',
+  listStreams: 'LIST_STREAMS_AT_ONCE',
+  listStreamsPerMerchant: 'LIST_STREAMS_PER_MERCHANT',
   otpSendsPerClient: 'SMS_SENDS_PER_CLIENT',
   otpSendsOverall: 'SMS_SENDS_OVERALL',
   otpFailuresPerClient: 'SMS_WRONG_CODES_PER_CLIENT',

@@ -501,11 +501,17 @@ describe('a data folder holding a location SQLite cannot read', () => {
     const before = await TestServer.start();
     const token = await before.login('68880009', { complete: true, class: 'verified' });
     const template = await before.createTemplate(token);
-    before.app.ctx.db
-      .prepare('UPDATE templates SET geolocations = ?')
-      .run(JSON.stringify([nested(2000)]));
-    // As the folder was before the repair was added to the schema history.
-    before.app.ctx.db.pragma('user_version = 2');
+    const db = before.app.ctx.db;
+    // As the folder was before the repair was added to the schema history: without what came later.
+    for (const { name } of db
+      .prepare("SELECT name FROM sqlite_schema WHERE type = 'trigger' AND (sql LIKE '%rendered%' OR sql LIKE '%card_revisions%')")
+      .all() as { name: string }[])
+      db.exec(`DROP TRIGGER ${name}`);
+    db.exec(
+      'DROP INDEX templates_in_list_order; DROP TABLE card_revisions; ALTER TABLE templates DROP COLUMN rendered',
+    );
+    db.prepare('UPDATE templates SET geolocations = ?').run(JSON.stringify([nested(2000)]));
+    db.pragma('user_version = 2');
     const server = await before.restart();
     const list = await server.call('GET', '/api/merchant/template', { token });
     expect(list).toMatchObject({ status: 200, body: [{ _id: template._id, geolocations: [] }] });

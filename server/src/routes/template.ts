@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import { creationBody, quotaBody, type CreationBody, type QuotaChanges } from '../bodies.js';
 import { createTemplate, toggleApproval, updateQuota } from '../model/templates/changes.js';
 import { listTemplatesJson } from '../model/templates/list.js';
-import { getTemplate } from '../model/templates/record.js';
+import { templateJson } from '../model/templates/record.js';
 import { templateStatistics } from '../model/templates/statistics.js';
 import { signedIn, withSession } from './session.js';
 import { idParams, replies, statisticsSchema, templateSchema, type IdRequest } from './schemas.js';
@@ -38,7 +38,11 @@ export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get<IdRequest>('/api/merchant/template/:id', {
     ...withSession,
     schema: { tags: ['templates'], summary: 'One template', params: idParams, response: one },
-    handler: async (request) => getTemplate(ctx, signedIn(request), request.params.id),
+    // The stored rendering goes out as it is; the schema above documents its shape.
+    handler: async (request, reply) =>
+      reply
+        .type('application/json; charset=utf-8')
+        .send(templateJson(ctx, signedIn(request), request.params.id)),
   });
 
   app.put<IdRequest>('/api/merchant/template/:id', {

@@ -1,14 +1,17 @@
 import { Readable } from 'node:stream';
 import type { Store } from '../../context.js';
+import { tryLater } from '../../errors.js';
 import type { Merchant } from '../merchants.js';
-import { RECORD_JSON, withMerchant } from './record.js';
+import { merchantTail } from './record.js';
 
-/** About this many characters of a list are rendered per step; between steps other requests get their turn. */
+/** About this many bytes of a list are written per step; between steps other requests get their turn. */
 const BYTES_PER_STEP = 256 * 1024;
-/** A rendered list up to this size is kept for the next request of the same merchant. */
+/** A list up to this size is kept whole for the next request of the same merchant. */
 const CACHED_LIST_MAX_BYTES = 16 * 1024 * 1024;
 /** All kept lists together; the least recently used ones go first. */
 const CACHE_MAX_BYTES = 64 * 1024 * 1024;
+/** A list stream whose client takes nothing for this long is ended, giving its place back. */
+export const LIST_STALL_MS = 30_000;
 
 interface Rendered {
   revision: number;
@@ -19,6 +22,8 @@ interface Rendered {
 class ListCache {
   private readonly lists = new Map<string, Rendered>();
   private bytes = 0;
+  /** Merchants whose list is being copied for keeping, by the revision being copied. */
+  readonly copying = new Map<string, number>();
 
   get(merchantId: string, revision: number): Buffer | null {
     const kept = this.lists.get(merchantId);
@@ -46,12 +51,23 @@ class ListCache {
   }
 }
 
-const caches = new WeakMap<Store['db'], ListCache>();
+/** Open list streams, overall and per merchant. */
+class StreamCount {
+  total = 0;
+  readonly byMerchant = new Map<string, number>();
+}
 
-function cacheOf(store: Store): ListCache {
-  let cache = caches.get(store.db);
-  if (!cache) caches.set(store.db, (cache = new ListCache()));
-  return cache;
+interface ListState {
+  cache: ListCache;
+  streams: StreamCount;
+}
+
+const states = new WeakMap<Store['db'], ListState>();
+
+function stateOf(store: Store): ListState {
+  let state = states.get(store.db);
+  if (!state) states.set(store.db, (state = { cache: new ListCache(), streams: new StreamCount() }));
+  return state;
 }
 
 function listRevision(store: Store, merchantId: string): number {
@@ -61,68 +77,140 @@ function listRevision(store: Store, merchantId: string): number {
   return row?.revision ?? 0;
 }
 
+/** Takes a place for a list stream, or refuses with 503 when the merchant or the server has none left. */
+function takeStreamPlace(store: Store, streams: StreamCount, merchantId: string): () => void {
+  const mine = streams.byMerchant.get(merchantId) ?? 0;
+  const { listStreamsPerMerchant, listStreams } = store.limits;
+  if (mine >= listStreamsPerMerchant || streams.total >= listStreams) {
+    throw tryLater(
+      503,
+      mine >= listStreamsPerMerchant
+        ? `This merchant already has ${mine} template lists on their way; try again when one has arrived.`
+        : 'The server is sending as many template lists as it sends at once; try again shortly.',
+      2000,
+    );
+  }
+  streams.total++;
+  streams.byMerchant.set(merchantId, mine + 1);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    streams.total--;
+    const left = streams.byMerchant.get(merchantId)! - 1;
+    if (left === 0) streams.byMerchant.delete(merchantId);
+    else streams.byMerchant.set(merchantId, left);
+  };
+}
+
+/** Keyset order of the list: newest first, ties by id. */
+const BATCH_QUERY = `SELECT created_at, id, rendered FROM templates
+  WHERE merchant_id = @merchant AND (created_at, id) < (@createdAt, @id)
+  ORDER BY created_at DESC, id DESC LIMIT @rows`;
+
 /**
- * The merchant's templates, newest first, as UTF-8 JSON of an array: the
- * kept rendering while the list has not changed, otherwise a stream that
- * renders a few templates at a time as the client takes them, so that a long
- * list is never held whole and other requests are answered in between.
+ * The merchant's templates, newest first, as UTF-8 JSON of an array, written
+ * from each template's stored rendering and the merchant's kept tail: the
+ * kept list while nothing has changed, otherwise a stream that reads a batch
+ * of renderings only when the client has taken the previous one, so that a
+ * long list is never held whole and other requests are answered in between.
+ * Open streams are bounded per merchant and overall (503 beyond).
  */
 export function listTemplatesJson(store: Store, merchant: Merchant): Buffer | Readable {
-  const cache = cacheOf(store);
+  const { cache, streams } = stateOf(store);
   const revision = listRevision(store, merchant.id);
   const kept = cache.get(merchant.id, revision);
   if (kept) return kept;
 
-  const complete = withMerchant(store, merchant);
-  // The order is read at once (ids only); the records one by one as the client takes them.
-  const ids = (
-    store.db
-      .prepare('SELECT id FROM templates WHERE merchant_id = ? ORDER BY created_at DESC, id DESC')
-      .all(merchant.id) as { id: string }[]
-  ).map((row) => row.id);
-  const one = store.db.prepare(`SELECT ${RECORD_JSON} FROM templates WHERE id = ?`);
-  let next = 0;
-  let written = 0;
+  const release = takeStreamPlace(store, streams, merchant.id);
+  try {
+    const tail = merchantTail(store, merchant);
+    const { count, bytes } = store.db
+      .prepare(
+        'SELECT count(*) AS count, coalesce(sum(length(rendered)), 0) AS bytes FROM templates WHERE merchant_id = ?',
+      )
+      .get(merchant.id) as { count: number; bytes: number };
+    const expected = bytes + count * tail.length + 2;
+    // One stream per merchant and revision copies the list for keeping; the others only send.
+    const keep =
+      expected <= CACHED_LIST_MAX_BYTES && cache.copying.get(merchant.id) !== revision;
+    if (keep) cache.copying.set(merchant.id, revision);
+    const rowsPerStep = Math.max(
+      1,
+      Math.min(4000, Math.floor(BYTES_PER_STEP / Math.max(1, expected / Math.max(1, count)))),
+    );
+    return listStream(store, merchant.id, tail, rowsPerStep, keep ? revision : null, release);
+  } catch (error) {
+    release();
+    throw error;
+  }
+}
+
+function listStream(
+  store: Store,
+  merchantId: string,
+  tail: Buffer,
+  rows: number,
+  keepRevision: number | null,
+  release: () => void,
+): Readable {
+  const { cache } = stateOf(store);
+  const batch = store.db.prepare(BATCH_QUERY);
+  const after = { createdAt: '~', id: '' };
+  let first = true;
   let done = false;
-  let copy: Buffer[] | null = [];
-  let copied = 0;
+  let copy: Buffer[] | null = keepRevision === null ? null : [];
+  let stall: NodeJS.Timeout | undefined;
 
-  /** The next part of the list: records up to about BYTES_PER_STEP, with the brackets. */
-  const step = (): string => {
-    let text = next === 0 ? '[' : '';
-    while (next < ids.length && text.length < BYTES_PER_STEP) {
-      const row = one.get(ids[next]) as { record: string } | undefined;
-      next++;
-      // A template removed since the order was read is left out.
-      if (!row) continue;
-      text += (written++ > 0 ? ',' : '') + complete(row.record);
-    }
-    return next < ids.length ? text : text + ']';
+  const stopCopying = () => {
+    if (keepRevision !== null && cache.copying.get(merchantId) === keepRevision)
+      cache.copying.delete(merchantId);
+    copy = null;
   };
 
-  const emit = (stream: Readable, text: string) => {
-    const chunk = Buffer.from(text);
-    if (copy) {
-      copied += chunk.length;
-      if (copied <= CACHED_LIST_MAX_BYTES) copy.push(chunk);
-      else copy = null;
+  /** The next part of the list: one batch of renderings, with the brackets. */
+  const step = (): Buffer => {
+    const found = batch.all({ merchant: merchantId, ...after, rows }) as {
+      created_at: string;
+      id: string;
+      rendered: Buffer;
+    }[];
+    const parts: Buffer[] = [];
+    if (first) parts.push(OPEN);
+    for (const row of found) {
+      if (!first) parts.push(COMMA);
+      first = false;
+      parts.push(row.rendered.subarray(0, row.rendered.length - 1), tail);
     }
-    stream.push(chunk);
+    if (first) first = false;
+    if (found.length < rows) {
+      done = true;
+      parts.push(CLOSE);
+    } else {
+      const last = found[found.length - 1];
+      after.createdAt = last.created_at;
+      after.id = last.id;
+    }
+    return Buffer.concat(parts);
   };
 
-  return new Readable({
+  const stream = new Readable({
     read() {
+      clearTimeout(stall);
       if (done) return;
-      // Render on the next turn of the event loop, after requests already waiting.
+      // Read on the next turn of the event loop, after requests already waiting.
       setImmediate(() => {
         try {
-          const text = step();
-          const last = next >= ids.length;
-          if (last) done = true;
-          emit(this, text);
-          if (!last) return;
-          if (copy && listRevision(store, merchant.id) === revision)
-            cache.set(merchant.id, { revision, json: Buffer.concat(copy) });
+          const chunk = step();
+          copy?.push(chunk);
+          this.push(chunk);
+          if (!done) {
+            stall = setTimeout(() => this.destroy(), LIST_STALL_MS);
+            return;
+          }
+          if (copy && listRevision(store, merchantId) === keepRevision)
+            cache.set(merchantId, { revision: keepRevision, json: Buffer.concat(copy) });
+          stopCopying();
           this.push(null);
         } catch (error) {
           this.destroy(error as Error);
@@ -130,4 +218,14 @@ export function listTemplatesJson(store: Store, merchant: Merchant): Buffer | Re
       });
     },
   });
+  stream.once('close', () => {
+    clearTimeout(stall);
+    stopCopying();
+    release();
+  });
+  return stream;
 }
+
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
