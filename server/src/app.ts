@@ -5,7 +5,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifySwagger from '@fastify/swagger';
 import { loadSecret, Sessions } from './auth.js';
 import type { AppContext, Store } from './context.js';
-import { openDatabase } from './db.js';
+import { openDatabase, whenWritable, WRITE_WAIT_MS } from './db.js';
 import { HttpError, notMultipart } from './errors.js';
 import { UploadGate } from './gate.js';
 import { ensureDefaultIcon } from './images.js';
@@ -48,6 +48,13 @@ export interface ServerOptions {
   /** A browser origin other than our own that may call the API (a separate dev server). */
   corsOrigin?: string;
   logger?: boolean;
+  /** How long a write waits for another process's write lock before 503 (tests shorten it). */
+  writeWaitMs?: number;
+  /**
+   * Addresses or CIDR ranges of reverse proxies whose X-Forwarded-For header
+   * names the client; none: the connection's address is the client's.
+   */
+  trustProxy?: string;
 }
 
 declare module 'fastify' {
@@ -86,6 +93,8 @@ async function createContext(
       '[sms] No SMS gateway is configured (ServerOptions.smsGateway): verification codes are only written to this log; no SMS is sent.',
     );
   const { limits } = store;
+  // The server never blocks on another process's write lock; it waits with whenWritable.
+  store.db.pragma('busy_timeout = 0');
   const ctx: AppContext = {
     ...store,
     devMode,
@@ -104,6 +113,7 @@ async function createContext(
       ),
     },
     uploads: new UploadGate(limits.uploadBodies, limits.uploadBodiesPerMerchant),
+    writeWaitMs: options.writeWaitMs ?? WRITE_WAIT_MS,
   };
   return { ctx, sessions: new Sessions(secret, store.clock) };
 }
@@ -134,9 +144,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Warnings and errors only: request lines would bury the SMS codes printed in the terminal.
     logger: options.logger ? { level: 'warn' } : false,
     bodyLimit: 1024 * 1024,
+    trustProxy: options.trustProxy ? options.trustProxy.split(/[\s,]+/).filter(Boolean) : false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   app.decorate('ctx', ctx);
+  // A request whose write finds another process holding the write lock is run
+  // again once the lock is free (see whenWritable). A handler that writes more
+  // than once, or after reading its body, waits for its later writes itself.
+  app.addHook('onRoute', (route) => {
+    if (!/^\/(api|dev)\//.test(route.url)) return;
+    const handler = route.handler;
+    route.handler = function (this: FastifyInstance, request, reply) {
+      return whenWritable(() => handler.call(this, request, reply), ctx.writeWaitMs);
+    };
+  });
   app.addHook('onClose', async () => ctx.db.close());
 
   // JSON as usual, except that an empty body counts as no body (the redeem call sends none).
@@ -178,9 +199,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(500).send({ status: 500, message: 'Internal server error.' });
     }
     if (known.status >= 500) request.log.error(error);
+    // Every 503 says when to come back.
+    const headers =
+      known.status === 503 ? { 'retry-after': '5', ...known.headers } : known.headers;
     return reply
       .code(known.status)
-      .headers(known.headers)
+      .headers(headers)
       .send({ status: known.status, message: known.message });
   });
 

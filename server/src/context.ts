@@ -26,4 +26,6 @@ export interface AppContext extends Store {
   otpLimits: { sends: ClientLimit; failures: ClientLimit };
   /** Bounds the uploads held in memory at once. */
   uploads: UploadGate;
+  /** How long a write waits for another process's write lock before 503. */
+  writeWaitMs: number;
 }

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { tryLater } from './errors.js';
 
 export type Db = Database.Database;
 
@@ -256,12 +257,52 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-/** How long a write waits for another connection's write lock before giving up. */
+/**
+ * How long a write of a command (the admin and seed commands) waits, blocking,
+ * for another connection's write lock. The server itself never blocks on the
+ * lock: it sets the busy timeout to 0 and waits with `whenWritable`.
+ */
 export const BUSY_TIMEOUT_MS = 5000;
+
+/** How long the server waits, without blocking, for another process's write lock: then 503. */
+export const WRITE_WAIT_MS = 5000;
+
+const isBusy = (error: unknown) =>
+  String((error as { code?: unknown } | null)?.code ?? '').startsWith('SQLITE_BUSY');
+
+/**
+ * Runs `work`, and runs it again after a growing pause (5 ms up to 200 ms)
+ * while it fails because another process holds the database's write lock, for
+ * up to `waitMs`; then 503 with `Retry-After`. The event loop is free while it
+ * waits. `work` must do nothing before its first write that cannot be done
+ * twice: a write refused for the lock has changed nothing.
+ */
+export async function whenWritable<T>(
+  work: () => T | Promise<T>,
+  waitMs = WRITE_WAIT_MS,
+): Promise<T> {
+  const started = Date.now();
+  for (let pause = 5; ; pause = Math.min(pause * 2, 200)) {
+    try {
+      return await work();
+    } catch (error) {
+      if (!isBusy(error)) throw error;
+      const left = waitMs - (Date.now() - started);
+      if (left <= 0)
+        throw tryLater(
+          503,
+          'Another program is writing to the data just now; nothing was stored. Try again shortly.',
+          1000,
+        );
+      await new Promise((resolve) => setTimeout(resolve, Math.min(pause, left)));
+    }
+  }
+}
 
 /**
  * Runs `work` in a transaction that takes the write lock at its start
- * (BEGIN IMMEDIATE), waiting up to the busy timeout for another writer. A
+ * (BEGIN IMMEDIATE), so that it either waits for (commands) or is refused by
+ * (the server, see `whenWritable`) another writer before it does anything. A
  * transaction that reads first and writes later would otherwise fail at once
  * when another process wrote in between.
  */

@@ -1,4 +1,4 @@
-import { writeTransaction } from '../db.js';
+import { whenWritable, writeTransaction } from '../db.js';
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { AppContext } from '../context.js';
 import { HttpError, tryLater } from '../errors.js';
@@ -108,7 +108,10 @@ export async function sendCode(
     await ctx.sms.sendCode({ area_code: areaCode, phone, code, sentAt: isoAt(now) });
   } catch {
     // A code that never left counts neither as sent nor as the number's code.
-    ctx.db.prepare('DELETE FROM otp_codes WHERE id = ?').run(codeId);
+    await whenWritable(
+      () => ctx.db.prepare('DELETE FROM otp_codes WHERE id = ?').run(codeId),
+      ctx.writeWaitMs,
+    );
     ctx.otpLimits.sends.forget(client, now);
     throw new HttpError(502, 'The SMS could not be sent; try again later.');
   }

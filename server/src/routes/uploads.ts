@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
+import { whenWritable } from '../db.js';
 import { badRequest, HttpError, notMultipart } from '../errors.js';
 import { storeUpload, type UploadKind } from '../images.js';
 import { setIcon } from '../model/merchants.js';
@@ -70,7 +71,9 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
         try {
           const bytes = await uploadedBytes(request, maxBytes);
           const stored = await storeUpload(ctx.dataDir, kind, bytes, ctx.limits.uploadMaxPixels);
-          if (kind === 'icon') setIcon(ctx, merchant.id, stored);
+          // The body is read by now: the icon is stored with its own wait, so the request is never run again.
+          if (kind === 'icon')
+            await whenWritable(() => setIcon(ctx, merchant.id, stored), ctx.writeWaitMs);
           return reply.code(201).send({ path: stored });
         } finally {
           release();
