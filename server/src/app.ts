@@ -9,7 +9,7 @@ import { openDatabase, whenWritable, WRITE_WAIT_MS } from './db.js';
 import { HttpError, notMultipart } from './errors.js';
 import { UploadGate } from './gate.js';
 import { ensureDefaultIcon } from './images.js';
-import { ClientLimit } from './ratelimit.js';
+import { SlidingWindow } from './ratelimit.js';
 import { defaultLimits, type Limits } from './settings.js';
 import { requireWritableFolder, storageFailure } from './storage.js';
 import { LogSmsGateway, type SmsGateway } from './sms.js';
@@ -101,16 +101,8 @@ async function createContext(
     sms: options.smsGateway ?? new LogSmsGateway({ keepOutbox: devMode }),
     otpKey: createHmac('sha256', secret).update('sms verification codes').digest(),
     otpLimits: {
-      sends: new ClientLimit(
-        limits.otpSendsPerClient,
-        limits.otpSendsOverall,
-        OTP_RULES.sendWindowMs,
-      ),
-      failures: new ClientLimit(
-        limits.otpFailuresPerClient,
-        limits.otpFailuresOverall,
-        OTP_RULES.sendWindowMs,
-      ),
+      sends: new SlidingWindow(limits.otpSendsPerClient, OTP_RULES.sendWindowMs),
+      failures: new SlidingWindow(limits.otpFailuresPerClient, OTP_RULES.sendWindowMs),
     },
     uploads: new UploadGate(limits.uploadBodies, limits.uploadBodiesPerMerchant),
     writeWaitMs: options.writeWaitMs ?? WRITE_WAIT_MS,
@@ -200,8 +192,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     if (known.status >= 500) request.log.error(error);
     // Every 503 says when to come back.
-    const headers =
-      known.status === 503 ? { 'retry-after': '5', ...known.headers } : known.headers;
+    const headers = known.status === 503 ? { 'retry-after': '5', ...known.headers } : known.headers;
     return reply
       .code(known.status)
       .headers(headers)

@@ -210,6 +210,22 @@ const migrations: string[] = [
     .join('\n')}
   ${revisionTrigger('merchants', 'UPDATE', 'NEW.id', 'card_revisions')}
   `,
+  // Sign-in codes and wrong-code counts per number and client address, so
+  // that nobody's sends or guesses can hold back another client's code.
+  `
+  ALTER TABLE otp_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  DROP INDEX otp_codes_by_phone;
+  CREATE INDEX otp_codes_by_phone ON otp_codes (area_code, phone, client, sent_at);
+  DROP TABLE otp_guards;
+  CREATE TABLE otp_guards (
+    area_code TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    client TEXT NOT NULL,
+    failures INTEGER NOT NULL DEFAULT 0,
+    blocked_until INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (area_code, phone, client)
+  );
+  `,
 ];
 
 function revisionTrigger(

@@ -21,12 +21,10 @@ export interface Limits {
   /** Template lists sent as streams at once, overall and per merchant; more get 503. */
   listStreams: number;
   listStreamsPerMerchant: number;
-  /** Sign-in codes sent per 10 minutes to one client address and to all numbers together. */
+  /** Sign-in codes sent per 10 minutes for one client address. */
   otpSendsPerClient: number;
-  otpSendsOverall: number;
-  /** Wrong sign-in codes per 10 minutes from one client address and from all together. */
+  /** Wrong sign-in codes per 10 minutes from one client address. */
   otpFailuresPerClient: number;
-  otpFailuresOverall: number;
 }
 
 export const defaultLimits: Limits = {
@@ -42,9 +40,7 @@ export const defaultLimits: Limits = {
   listStreams: 32,
   listStreamsPerMerchant: 4,
   otpSendsPerClient: 30,
-  otpSendsOverall: 300,
   otpFailuresPerClient: 30,
-  otpFailuresOverall: 1000,
 };
 
 /** Environment variable of each limit. */
@@ -61,9 +57,7 @@ const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   listStreams: 'LIST_STREAMS_AT_ONCE',
   listStreamsPerMerchant: 'LIST_STREAMS_PER_MERCHANT',
   otpSendsPerClient: 'SMS_SENDS_PER_CLIENT',
-  otpSendsOverall: 'SMS_SENDS_OVERALL',
   otpFailuresPerClient: 'SMS_WRONG_CODES_PER_CLIENT',
-  otpFailuresOverall: 'SMS_WRONG_CODES_OVERALL',
 };
 
 export interface Settings {

@@ -504,7 +504,9 @@ describe('a data folder holding a location SQLite cannot read', () => {
     const db = before.app.ctx.db;
     // As the folder was before the repair was added to the schema history: without what came later.
     for (const { name } of db
-      .prepare("SELECT name FROM sqlite_schema WHERE type = 'trigger' AND (sql LIKE '%rendered%' OR sql LIKE '%card_revisions%')")
+      .prepare(
+        "SELECT name FROM sqlite_schema WHERE type = 'trigger' AND (sql LIKE '%rendered%' OR sql LIKE '%card_revisions%')",
+      )
       .all() as { name: string }[])
       db.exec(`DROP TRIGGER ${name}`);
     db.exec(

@@ -96,10 +96,12 @@ describe('two processes writing to one data folder', () => {
       });
       const reads = await Promise.all(
         ['/api/merchant', '/api/merchant/template', '/api/merchant/media'].map((path) =>
-          server.call('GET', path, { token: path === '/api/merchant' ? other : token }).then((reply) => {
-            order.push('read');
-            return reply.status;
-          }),
+          server
+            .call('GET', path, { token: path === '/api/merchant' ? other : token })
+            .then((reply) => {
+              order.push('read');
+              return reply.status;
+            }),
         ),
       );
       expect(reads).toEqual([200, 200, 200]);

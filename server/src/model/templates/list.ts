@@ -66,7 +66,8 @@ const states = new WeakMap<Store['db'], ListState>();
 
 function stateOf(store: Store): ListState {
   let state = states.get(store.db);
-  if (!state) states.set(store.db, (state = { cache: new ListCache(), streams: new StreamCount() }));
+  if (!state)
+    states.set(store.db, (state = { cache: new ListCache(), streams: new StreamCount() }));
   return state;
 }
 
@@ -132,8 +133,7 @@ export function listTemplatesJson(store: Store, merchant: Merchant): Buffer | Re
       .get(merchant.id) as { count: number; bytes: number };
     const expected = bytes + count * tail.length + 2;
     // One stream per merchant and revision copies the list for keeping; the others only send.
-    const keep =
-      expected <= CACHED_LIST_MAX_BYTES && cache.copying.get(merchant.id) !== revision;
+    const keep = expected <= CACHED_LIST_MAX_BYTES && cache.copying.get(merchant.id) !== revision;
     if (keep) cache.copying.set(merchant.id, revision);
     const rowsPerStep = Math.max(
       1,
