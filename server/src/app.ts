@@ -48,6 +48,8 @@ export interface ServerOptions {
   /** A browser origin other than our own that may call the API (a separate dev server). */
   corsOrigin?: string;
   logger?: boolean;
+  /** How long an upload waits for a place at the gate before 503 (tests shorten it). */
+  uploadWaitMs?: number;
   /** How long a write waits for another process's write lock before 503 (tests shorten it). */
   writeWaitMs?: number;
   /**
@@ -104,7 +106,11 @@ async function createContext(
       sends: new SlidingWindow(limits.otpSendsPerClient, OTP_RULES.sendWindowMs),
       failures: new SlidingWindow(limits.otpFailuresPerClient, OTP_RULES.sendWindowMs),
     },
-    uploads: new UploadGate(limits.uploadBodies, limits.uploadBodiesPerMerchant),
+    uploads: new UploadGate(
+      limits.uploadBodies,
+      limits.uploadBodiesPerMerchant,
+      options.uploadWaitMs,
+    ),
     writeWaitMs: options.writeWaitMs ?? WRITE_WAIT_MS,
   };
   return { ctx, sessions: new Sessions(secret, store.clock) };

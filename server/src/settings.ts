@@ -18,6 +18,9 @@ export interface Limits {
   /** Uploads held in memory at once, overall and per merchant; more wait. */
   uploadBodies: number;
   uploadBodiesPerMerchant: number;
+  /** An upload body slower than this (bytes per second over the window) is cut with 408; 0: no minimum. */
+  uploadMinBytesPerSecond: number;
+  uploadRateWindowSeconds: number;
   /** Template lists sent as streams at once, overall and per merchant; more get 503. */
   listStreams: number;
   listStreamsPerMerchant: number;
@@ -37,6 +40,8 @@ export const defaultLimits: Limits = {
   mediaPerMerchant: 20,
   uploadBodies: 8,
   uploadBodiesPerMerchant: 2,
+  uploadMinBytesPerSecond: 16 * 1024,
+  uploadRateWindowSeconds: 10,
   listStreams: 32,
   listStreamsPerMerchant: 4,
   otpSendsPerClient: 30,
@@ -54,6 +59,8 @@ const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   mediaPerMerchant: 'MEDIA_LIMIT',
   uploadBodies: 'UPLOADS_AT_ONCE',
   uploadBodiesPerMerchant: 'UPLOADS_AT_ONCE_PER_MERCHANT',
+  uploadMinBytesPerSecond: 'UPLOAD_MIN_RATE',
+  uploadRateWindowSeconds: 'UPLOAD_RATE_WINDOW',
   listStreams: 'LIST_STREAMS_AT_ONCE',
   listStreamsPerMerchant: 'LIST_STREAMS_PER_MERCHANT',
   otpSendsPerClient: 'SMS_SENDS_PER_CLIENT',
