@@ -1,13 +1,26 @@
 // Requests per second of the template list (GET /api/merchant/template) with
-// 1,000 templates, against the reference server on loopback.
+// 1,000 templates, against the reference server on loopback; then, at 10,000
+// templates, the time to the last byte of the first list after a change and of
+// a kept list, against a bare Fastify route sending the same bytes, for the
+// server of the main branch (before) and this one (after).
 //
 //   node scripts/bench/template-list.mjs       10 s, 10 connections (also run by npm run bench)
 //   BENCH_DURATION=30 BENCH_CONNECTIONS=50 node scripts/bench/template-list.mjs
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { freePort, merchantWithTemplates, startServer, stopServer } from '../bench-app-server.mjs';
+import Database from 'better-sqlite3';
+import {
+  freePort,
+  json,
+  merchantWithTemplates,
+  root,
+  serverBefore,
+  startServer,
+  stopServer,
+} from '../bench-app-server.mjs';
 
 const TEMPLATES = 1000;
 const duration = Number(process.env.BENCH_DURATION ?? 10);
@@ -50,3 +63,121 @@ try {
   await stopServer(server);
   rmSync(dataDir, { recursive: true, force: true });
 }
+
+// At 10,000 templates: the first list after a change, and a kept one, against a bare route.
+const MANY = 10_000;
+const RUNS = 15;
+
+/** Time to the last byte of a GET, in ms. */
+async function timedGet(url, headers = {}) {
+  const started = performance.now();
+  const reply = await fetch(url, { headers });
+  const bytes = (await reply.arrayBuffer()).byteLength;
+  if (!reply.ok) throw new Error(`GET ${url}: ${reply.status}`);
+  return { ms: performance.now() - started, bytes };
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** One server at 10,000 templates: medians of the first list after a change and of a kept list. */
+async function listAfterChange(tree) {
+  const dir = mkdtempSync(join(tmpdir(), 'merchant-bench-'));
+  const listPort = await freePort();
+  const listBase = `http://127.0.0.1:${listPort}`;
+  const child = await startServer(listPort, dir, { TEMPLATE_LIMIT_PREMIUM: String(MANY) }, tree);
+  try {
+    const token = await merchantWithTemplates(listBase, '60001001', 50);
+    // The rest are copies made in the database itself, far quicker than posting them.
+    const db = new Database(join(dir, 'merchant.db'));
+    db.pragma('busy_timeout = 10000');
+    const columns = db
+      .prepare('SELECT name FROM pragma_table_info(?)')
+      .all('templates')
+      .map((column) => /** @type {{ name: string }} */ (column).name)
+      .filter((name) => name !== 'id');
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO templates (id, ${columns.join(', ')})
+       SELECT lower(hex(randomblob(12))), ${columns.map((c) => `t.${c}`).join(', ')}
+       FROM n, (SELECT * FROM templates LIMIT 50) t`,
+    ).run(MANY / 50 - 1);
+    const changed = /** @type {{ id: string }} */ (
+      db.prepare('SELECT id FROM templates LIMIT 1').get()
+    ).id;
+    db.close();
+    const headers = { authorization: `Bearer ${token}`, auth: 'true' };
+    const url = `${listBase}/api/merchant/template`;
+    const body = Buffer.from(await (await fetch(url, { headers })).arrayBuffer());
+    const count = JSON.parse(body.toString()).length;
+    if (count !== MANY) throw new Error(`expected ${MANY} templates, got ${count}`);
+    const uncached = [];
+    const kept = [];
+    for (let i = 0; i < RUNS; i++) {
+      await json(listBase, 'PUT', `/api/merchant/template/${changed}`, {}, token);
+      uncached.push((await timedGet(url, headers)).ms);
+      kept.push((await timedGet(url, headers)).ms);
+    }
+    return { body, uncached: median(uncached), kept: median(kept) };
+  } finally {
+    await stopServer(child);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** A bare Fastify route in a process of its own, sending `body` as it is; median time to the last byte. */
+async function bareRoute(body) {
+  const dir = mkdtempSync(join(tmpdir(), 'merchant-bench-bare-'));
+  const file = join(dir, 'list.json');
+  writeFileSync(file, body);
+  const code = `
+    import Fastify from 'fastify';
+    import { readFileSync } from 'node:fs';
+    const body = readFileSync(process.env.BODY_FILE);
+    const app = Fastify();
+    app.get('/list', (request, reply) => reply.type('application/json; charset=utf-8').send(body));
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    console.log('listening on ' + app.server.address().port);`;
+  const child = spawn(process.execPath, ['--input-type=module', '-e', code], {
+    cwd: root,
+    env: { ...process.env, BODY_FILE: file },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    const port = await new Promise((resolve, reject) => {
+      child.once('exit', (code) => reject(new Error(`the bare route exited with ${code}`)));
+      child.stdout.on('data', (chunk) => {
+        const found = /listening on (\d+)/.exec(String(chunk));
+        if (found) resolve(found[1]);
+      });
+    });
+    const times = [];
+    for (let i = 0; i < RUNS * 2; i++)
+      times.push((await timedGet(`http://127.0.0.1:${port}/list`)).ms);
+    return median(times);
+  } finally {
+    child.removeAllListeners('exit');
+    child.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const before = serverBefore();
+const after = await listAfterChange(root);
+const bare = await bareRoute(after.body);
+const was = before ? await listAfterChange(before) : null;
+if (was && !was.body.equals(after.body) && was.body.length !== after.body.length)
+  console.log('  (the lists of before and after differ in size: ids and dates differ per run)');
+const cell = (ms) => `${ms.toFixed(1)} ms (${(bare / ms).toFixed(2)}×)`.padEnd(22);
+console.log(
+  `\nTemplate list at ${MANY} templates, ${(after.body.length / 1024 / 1024).toFixed(1)} MiB, median of ${RUNS} to the last byte; × is the bare route's time over the list's (higher is faster)`,
+);
+console.log(`  ${''.padEnd(28)}${'before'.padEnd(22)}${'after'.padEnd(22)}goal`);
+console.log(
+  `  ${'bare Fastify route'.padEnd(28)}${`${bare.toFixed(1)} ms`.padEnd(22)}${`${bare.toFixed(1)} ms`.padEnd(22)}`,
+);
+console.log(
+  `  ${'first list after a change'.padEnd(28)}${was ? cell(was.uncached) : 'n/a'.padEnd(22)}${cell(after.uncached)}≥ 0.5×`,
+);
+console.log(
+  `  ${'kept list'.padEnd(28)}${was ? cell(was.kept) : 'n/a'.padEnd(22)}${cell(after.kept)}≥ 0.9×`,
+);

@@ -287,7 +287,7 @@ const isBusy = (error: unknown) =>
   String((error as { code?: unknown } | null)?.code ?? '').startsWith('SQLITE_BUSY');
 
 /**
- * Runs `work`, and runs it again after a growing pause (5 ms up to 200 ms)
+ * Runs `work`, and runs it again after a growing pause (1 ms up to 25 ms)
  * while it fails because another process holds the database's write lock, for
  * up to `waitMs`; then 503 with `Retry-After`. The event loop is free while it
  * waits. `work` must do nothing before its first write that cannot be done
@@ -298,7 +298,7 @@ export async function whenWritable<T>(
   waitMs = WRITE_WAIT_MS,
 ): Promise<T> {
   const started = Date.now();
-  for (let pause = 5; ; pause = Math.min(pause * 2, 200)) {
+  for (let pause = 1; ; pause = Math.min(pause * 2, 25)) {
     try {
       return await work();
     } catch (error) {
