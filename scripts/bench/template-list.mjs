@@ -66,7 +66,7 @@ try {
 
 // At 10,000 templates: the first list after a change, and a kept one, against a bare route.
 const MANY = 10_000;
-const RUNS = 15;
+const RUNS = 21;
 
 /** Time to the last byte of a GET, in ms. */
 async function timedGet(url, headers = {}) {
@@ -95,14 +95,18 @@ async function listAfterChange(tree) {
       .all('templates')
       .map((column) => /** @type {{ name: string }} */ (column).name)
       .filter((name) => name !== 'id');
+    // The merchant's own templates only: dev mode also holds the demo merchant's.
+    const merchant = /** @type {{ id: string }} */ (
+      db.prepare("SELECT id FROM merchants WHERE phone = '60001001'").get()
+    ).id;
     db.prepare(
-      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < @count)
        INSERT INTO templates (id, ${columns.join(', ')})
        SELECT lower(hex(randomblob(12))), ${columns.map((c) => `t.${c}`).join(', ')}
-       FROM n, (SELECT * FROM templates LIMIT 50) t`,
-    ).run(MANY / 50 - 1);
+       FROM n, (SELECT * FROM templates WHERE merchant_id = @merchant) t`,
+    ).run({ merchant, count: MANY / 50 - 1 });
     const changed = /** @type {{ id: string }} */ (
-      db.prepare('SELECT id FROM templates LIMIT 1').get()
+      db.prepare('SELECT id FROM templates WHERE merchant_id = ? LIMIT 1').get(merchant)
     ).id;
     db.close();
     const headers = { authorization: `Bearer ${token}`, auth: 'true' };
@@ -110,21 +114,33 @@ async function listAfterChange(tree) {
     const body = Buffer.from(await (await fetch(url, { headers })).arrayBuffer());
     const count = JSON.parse(body.toString()).length;
     if (count !== MANY) throw new Error(`expected ${MANY} templates, got ${count}`);
-    const uncached = [];
-    const kept = [];
-    for (let i = 0; i < RUNS; i++) {
-      await json(listBase, 'PUT', `/api/merchant/template/${changed}`, {}, token);
-      uncached.push((await timedGet(url, headers)).ms);
-      kept.push((await timedGet(url, headers)).ms);
+    // The bare route sends the same bytes; its requests take turns with the list's, so both meet the same load.
+    const bare = await bareRoute(body);
+    try {
+      const times = { bare: [], uncached: [], kept: [] };
+      for (let i = 0; i < RUNS; i++) {
+        await json(listBase, 'PUT', `/api/merchant/template/${changed}`, {}, token);
+        times.uncached.push((await timedGet(url, headers)).ms);
+        times.bare.push((await timedGet(bare.url)).ms);
+        times.kept.push((await timedGet(url, headers)).ms);
+        times.bare.push((await timedGet(bare.url)).ms);
+      }
+      return {
+        bytes: body.length,
+        bare: median(times.bare),
+        uncached: median(times.uncached),
+        kept: median(times.kept),
+      };
+    } finally {
+      bare.stop();
     }
-    return { body, uncached: median(uncached), kept: median(kept) };
   } finally {
     await stopServer(child);
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-/** A bare Fastify route in a process of its own, sending `body` as it is; median time to the last byte. */
+/** A bare Fastify route in a process of its own, sending `body` as it is. */
 async function bareRoute(body) {
   const dir = mkdtempSync(join(tmpdir(), 'merchant-bench-bare-'));
   const file = join(dir, 'list.json');
@@ -142,42 +158,39 @@ async function bareRoute(body) {
     env: { ...process.env, BODY_FILE: file },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  try {
-    const port = await new Promise((resolve, reject) => {
-      child.once('exit', (code) => reject(new Error(`the bare route exited with ${code}`)));
-      child.stdout.on('data', (chunk) => {
-        const found = /listening on (\d+)/.exec(String(chunk));
-        if (found) resolve(found[1]);
-      });
-    });
-    const times = [];
-    for (let i = 0; i < RUNS * 2; i++)
-      times.push((await timedGet(`http://127.0.0.1:${port}/list`)).ms);
-    return median(times);
-  } finally {
+  const stop = () => {
     child.removeAllListeners('exit');
     child.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
-  }
+  };
+  const port = await new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the bare route exited with ${code}`)));
+    child.stdout.on('data', (chunk) => {
+      const found = /listening on (\d+)/.exec(String(chunk));
+      if (found) resolve(found[1]);
+    });
+  }).catch((error) => {
+    stop();
+    throw error;
+  });
+  return { url: `http://127.0.0.1:${port}/list`, stop };
 }
 
 const before = serverBefore();
 const after = await listAfterChange(root);
-const bare = await bareRoute(after.body);
 const was = before ? await listAfterChange(before) : null;
-if (was && !was.body.equals(after.body) && was.body.length !== after.body.length)
-  console.log('  (the lists of before and after differ in size: ids and dates differ per run)');
-const cell = (ms) => `${ms.toFixed(1)} ms (${(bare / ms).toFixed(2)}×)`.padEnd(22);
+const cell = (figures, ms) =>
+  figures
+    ? `${ms.toFixed(1)} ms (${(figures.bare / ms).toFixed(2)}×)`.padEnd(24)
+    : 'n/a'.padEnd(24);
 console.log(
-  `\nTemplate list at ${MANY} templates, ${(after.body.length / 1024 / 1024).toFixed(1)} MiB, median of ${RUNS} to the last byte; × is the bare route's time over the list's (higher is faster)`,
+  `\nTemplate list at ${MANY} templates, ${(after.bytes / 1024 / 1024).toFixed(1)} MiB, median of ${RUNS} to the last byte; × is the bare route's time over the list's (higher is faster)`,
 );
-console.log(`  ${''.padEnd(28)}${'before'.padEnd(22)}${'after'.padEnd(22)}goal`);
+console.log(`  ${''.padEnd(28)}${'before (main)'.padEnd(24)}${'after'.padEnd(24)}goal`);
 console.log(
-  `  ${'bare Fastify route'.padEnd(28)}${`${bare.toFixed(1)} ms`.padEnd(22)}${`${bare.toFixed(1)} ms`.padEnd(22)}`,
-);
-console.log(
-  `  ${'first list after a change'.padEnd(28)}${was ? cell(was.uncached) : 'n/a'.padEnd(22)}${cell(after.uncached)}≥ 0.5×`,
+  `  ${'bare Fastify route'.padEnd(28)}${(was ? `${was.bare.toFixed(1)} ms` : 'n/a').padEnd(24)}${`${after.bare.toFixed(1)} ms`.padEnd(24)}`,
 );
 console.log(
-  `  ${'kept list'.padEnd(28)}${was ? cell(was.kept) : 'n/a'.padEnd(22)}${cell(after.kept)}≥ 0.9×`,
+  `  ${'first list after a change'.padEnd(28)}${cell(was, was?.uncached)}${cell(after, after.uncached)}≥ 0.5×`,
 );
+console.log(`  ${'kept list'.padEnd(28)}${cell(was, was?.kept)}${cell(after, after.kept)}≥ 0.9×`);

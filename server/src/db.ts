@@ -20,12 +20,6 @@ const renderedTemplate = `CAST(json_object(
   'buddy_link', buddy_link, 'discount_code', discount_code,
   'createdAt', created_at, 'updatedAt', updated_at) AS BLOB)`;
 
-/** The columns the rendering reads: a write to any of them renders the template again. */
-const templateColumns = `merchant_id, coupon_name, description, tandc, sale, original, location, branches,
-  tel, img, thumbnail, images, hashtags, geolocations, start_date, end_date, publish_date, unlisted_date,
-  amount, per_customer_limit, distribution_number, is_approved, hide_branches, buddy_link, discount_code,
-  created_at, updated_at, id`;
-
 /**
  * Schema history. Each entry moves the database one version up; the version
  * reached is kept in SQLite's user_version, so a data folder of any age is
@@ -179,21 +173,35 @@ const migrations: string[] = [
   // Template locations were once stored as sent; one that SQLite cannot read
   // (nested too deep) broke every later read of the merchant's template list.
   `UPDATE templates SET geolocations = '[]' WHERE NOT json_valid(geolocations);`,
-  // Each template keeps its own JSON as clients get it (without the merchant's
-  // parts), rendered by SQLite whenever the row is written, by whichever
-  // process writes it; a counter per merchant moves with every change to the
-  // merchant card (the record and its social-media links). Lists and single
-  // reads are written from these, never rendered again per request.
+  // Each template's JSON as clients get it (without the merchant's parts),
+  // rendered by SQLite whenever the row is written, by whichever process
+  // writes it, and kept apart from the template so that a list reads only them;
+  // a counter per merchant moves with every change to the merchant card (the
+  // record and its social-media links). Lists and single reads are written
+  // from these, never rendered again per request.
   `
-  ALTER TABLE templates ADD COLUMN rendered BLOB;
-  UPDATE templates SET rendered = ${renderedTemplate};
-  CREATE TRIGGER templates_insert_rendered AFTER INSERT ON templates BEGIN
-    UPDATE templates SET rendered = ${renderedTemplate} WHERE id = NEW.id;
+  CREATE TABLE template_renderings (
+    merchant_id TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    id TEXT NOT NULL,
+    json BLOB NOT NULL
+  );
+  CREATE UNIQUE INDEX template_renderings_in_order ON template_renderings (merchant_id, created_at, id);
+  INSERT INTO template_renderings SELECT merchant_id, created_at, id, ${renderedTemplate} FROM templates;
+  CREATE TRIGGER templates_insert_rendering AFTER INSERT ON templates BEGIN
+    INSERT INTO template_renderings
+      SELECT merchant_id, created_at, id, ${renderedTemplate} FROM templates WHERE id = NEW.id;
   END;
-  CREATE TRIGGER templates_update_rendered AFTER UPDATE OF ${templateColumns} ON templates BEGIN
-    UPDATE templates SET rendered = ${renderedTemplate} WHERE id = NEW.id;
+  CREATE TRIGGER templates_update_rendering AFTER UPDATE ON templates BEGIN
+    DELETE FROM template_renderings
+      WHERE merchant_id = OLD.merchant_id AND created_at = OLD.created_at AND id = OLD.id;
+    INSERT INTO template_renderings
+      SELECT merchant_id, created_at, id, ${renderedTemplate} FROM templates WHERE id = NEW.id;
   END;
-  CREATE INDEX templates_in_list_order ON templates (merchant_id, created_at, id);
+  CREATE TRIGGER templates_delete_rendering AFTER DELETE ON templates BEGIN
+    DELETE FROM template_renderings
+      WHERE merchant_id = OLD.merchant_id AND created_at = OLD.created_at AND id = OLD.id;
+  END;
   CREATE TABLE card_revisions (
     merchant_id TEXT PRIMARY KEY,
     revision INTEGER NOT NULL
@@ -357,6 +365,7 @@ export function wipeDatabase(db: Db): void {
       'hashtags',
       'list_revisions',
       'card_revisions',
+      'template_renderings',
     ]) {
       db.exec(`DELETE FROM ${table}`);
     }

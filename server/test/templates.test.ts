@@ -501,12 +501,12 @@ describe('coupon templates', () => {
 function undoMigrationsAfterRepair(db: Database.Database): void {
   for (const { name } of db
     .prepare(
-      "SELECT name FROM sqlite_schema WHERE type = 'trigger' AND (sql LIKE '%rendered%' OR sql LIKE '%card_revisions%')",
+      "SELECT name FROM sqlite_schema WHERE type = 'trigger' AND (sql LIKE '%template_renderings%' OR sql LIKE '%card_revisions%')",
     )
     .all() as { name: string }[])
     db.exec(`DROP TRIGGER ${name}`);
   db.exec(`
-    DROP INDEX templates_in_list_order; DROP TABLE card_revisions; ALTER TABLE templates DROP COLUMN rendered;
+    DROP TABLE template_renderings; DROP TABLE card_revisions;
     DROP INDEX otp_codes_by_phone; ALTER TABLE otp_codes DROP COLUMN client;
     CREATE INDEX otp_codes_by_phone ON otp_codes (area_code, phone, sent_at);
     DROP TABLE otp_guards;

@@ -109,7 +109,7 @@ describe('uploads while the gate is taken', () => {
     );
     const upload = async (token: string, bytes: Buffer) => {
       const body = new FormData();
-      body.append('img', new Blob([bytes], { type: 'image/png' }), 'icon.png');
+      body.append('img', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'icon.png');
       const reply = await fetch(base + '/api/merchant/img', {
         method: 'POST',
         headers: { authorization: `Bearer ${token}` },

@@ -5,11 +5,13 @@ import type { Merchant } from '../merchants.js';
 import { merchantTail } from './record.js';
 
 /** About this many bytes of a list are written per step; between steps other requests get their turn. */
-const BYTES_PER_STEP = 256 * 1024;
+const BYTES_PER_STEP = 1024 * 1024;
 /** A list up to this size is kept whole for the next request of the same merchant. */
 const CACHED_LIST_MAX_BYTES = 16 * 1024 * 1024;
 /** All kept lists together; the least recently used ones go first. */
 const CACHE_MAX_BYTES = 64 * 1024 * 1024;
+/** Lists being copied for keeping, all streams together; a copy that would go beyond is dropped. */
+const COPYING_MAX_BYTES = 32 * 1024 * 1024;
 /** A list stream whose client takes nothing for this long is ended, giving its place back. */
 export const LIST_STALL_MS = 30_000;
 
@@ -24,6 +26,8 @@ class ListCache {
   private bytes = 0;
   /** Merchants whose list is being copied for keeping, by the revision being copied. */
   readonly copying = new Map<string, number>();
+  /** Bytes held by the copies under way. */
+  copyingBytes = 0;
 
   get(merchantId: string, revision: number): Buffer | null {
     const kept = this.lists.get(merchantId);
@@ -105,7 +109,7 @@ function takeStreamPlace(store: Store, streams: StreamCount, merchantId: string)
 }
 
 /** Keyset order of the list: newest first, ties by id. */
-const BATCH_QUERY = `SELECT created_at, id, rendered FROM templates
+const BATCH_QUERY = `SELECT created_at, id, json FROM template_renderings
   WHERE merchant_id = @merchant AND (created_at, id) < (@createdAt, @id)
   ORDER BY created_at DESC, id DESC LIMIT @rows`;
 
@@ -126,20 +130,10 @@ export function listTemplatesJson(store: Store, merchant: Merchant): Buffer | Re
   const release = takeStreamPlace(store, streams, merchant.id);
   try {
     const tail = merchantTail(store, merchant);
-    const { count, bytes } = store.db
-      .prepare(
-        'SELECT count(*) AS count, coalesce(sum(length(rendered)), 0) AS bytes FROM templates WHERE merchant_id = ?',
-      )
-      .get(merchant.id) as { count: number; bytes: number };
-    const expected = bytes + count * tail.length + 2;
     // One stream per merchant and revision copies the list for keeping; the others only send.
-    const keep = expected <= CACHED_LIST_MAX_BYTES && cache.copying.get(merchant.id) !== revision;
+    const keep = cache.copying.get(merchant.id) !== revision;
     if (keep) cache.copying.set(merchant.id, revision);
-    const rowsPerStep = Math.max(
-      1,
-      Math.min(4000, Math.floor(BYTES_PER_STEP / Math.max(1, expected / Math.max(1, count)))),
-    );
-    return listStream(store, merchant.id, tail, rowsPerStep, keep ? revision : null, release);
+    return listStream(store, merchant.id, tail, keep ? revision : null, release);
   } catch (error) {
     release();
     throw error;
@@ -150,51 +144,67 @@ function listStream(
   store: Store,
   merchantId: string,
   tail: Buffer,
-  rows: number,
   keepRevision: number | null,
   release: () => void,
 ): Readable {
   const { cache } = stateOf(store);
-  const batch = store.db.prepare(BATCH_QUERY);
+  const batch = store.db.prepare(BATCH_QUERY).raw();
   const after = { createdAt: '~', id: '' };
   let first = true;
   let done = false;
+  // Renderings per step: a guess at first, then from the size of those seen.
+  let rows = 64;
   let copy: Buffer[] | null = keepRevision === null ? null : [];
+  let copied = 0;
   let stall: NodeJS.Timeout | undefined;
 
   const stopCopying = () => {
     if (keepRevision !== null && cache.copying.get(merchantId) === keepRevision)
       cache.copying.delete(merchantId);
+    cache.copyingBytes -= copied;
+    copied = 0;
     copy = null;
+  };
+
+  /** Keeps a step for the copy, or drops the copy when the list is too long to keep or copies take too much. */
+  const keepStep = (chunk: Buffer) => {
+    if (!copy) return;
+    if (
+      copied + chunk.length > CACHED_LIST_MAX_BYTES ||
+      cache.copyingBytes + chunk.length > COPYING_MAX_BYTES
+    )
+      return stopCopying();
+    copy.push(chunk);
+    copied += chunk.length;
+    cache.copyingBytes += chunk.length;
   };
 
   /** The next part of the list: one batch of renderings, with the brackets. */
   const step = (): Buffer => {
-    const found = batch.all({ merchant: merchantId, ...after, rows }) as {
-      created_at: string;
-      id: string;
-      rendered: Buffer;
-    }[];
+    const found = batch.all({ merchant: merchantId, ...after, rows }) as [string, string, Buffer][];
+    let bytes = 0;
     const parts: Buffer[] = [];
     if (first) parts.push(OPEN);
-    for (const row of found) {
+    for (const [, , json] of found) {
       if (!first) parts.push(COMMA);
       first = false;
-      parts.push(row.rendered.subarray(0, row.rendered.length - 1), tail);
+      parts.push(json.subarray(0, json.length - 1), tail);
+      bytes += json.length + tail.length;
     }
     if (first) first = false;
     if (found.length < rows) {
       done = true;
       parts.push(CLOSE);
     } else {
-      const last = found[found.length - 1];
-      after.createdAt = last.created_at;
-      after.id = last.id;
+      [after.createdAt, after.id] = found[found.length - 1];
+      rows = Math.max(1, Math.min(4000, Math.floor(BYTES_PER_STEP / (bytes / found.length))));
     }
     return Buffer.concat(parts);
   };
 
   const stream = new Readable({
+    // One step is made ready while the one before is on its way.
+    highWaterMark: BYTES_PER_STEP,
     read() {
       clearTimeout(stall);
       if (done) return;
@@ -202,7 +212,7 @@ function listStream(
       setImmediate(() => {
         try {
           const chunk = step();
-          copy?.push(chunk);
+          keepStep(chunk);
           this.push(chunk);
           if (!done) {
             stall = setTimeout(() => this.destroy(), LIST_STALL_MS);

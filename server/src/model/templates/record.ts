@@ -133,7 +133,11 @@ export function completed(rendered: Buffer, tail: Buffer): Buffer {
 /** One template as UTF-8 JSON, from its stored rendering; 404 for another merchant's or an unknown id. */
 export function templateJson(store: Store, merchant: Merchant, id: string): Buffer {
   const rendered = store.db
-    .prepare('SELECT rendered FROM templates WHERE id = ? AND merchant_id = ?')
+    .prepare(
+      `SELECT r.json FROM templates t JOIN template_renderings r
+         ON r.merchant_id = t.merchant_id AND r.created_at = t.created_at AND r.id = t.id
+       WHERE t.id = ? AND t.merchant_id = ?`,
+    )
     .pluck()
     .get(id, merchant.id) as Buffer | undefined;
   if (!rendered) throw notFound('Coupon template');
