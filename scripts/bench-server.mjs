@@ -86,7 +86,11 @@ function watchMemory(pid) {
 /**
  * A request over a connection of its own from `from` (a loopback address, so
  * that one machine can stand for many clients).
- * @returns {Promise<{ status: number, body: any, headers: Record<string, any> }>}
+ * @param {string} base
+ * @param {string} method
+ * @param {string} path
+ * @param {{ body?: any, token?: string, from?: string, headers?: Record<string, string> }} [options]
+ * @returns {Promise<{ status: number | string, body: any, headers: Record<string, any> }>}
  */
 function call(base, method, path, { body, token, from = '127.0.0.1', headers = {} } = {}) {
   const url = new URL(path, base);
@@ -122,7 +126,11 @@ function call(base, method, path, { body, token, from = '127.0.0.1', headers = {
       },
     );
     req.on('error', (error) =>
-      resolve({ status: String(error.code ?? error), body: null, headers: {} }),
+      resolve({
+        status: String(/** @type {any} */ (error).code ?? error),
+        body: null,
+        headers: {},
+      }),
     );
     req.end(payload ?? undefined);
   });
@@ -130,7 +138,7 @@ function call(base, method, path, { body, token, from = '127.0.0.1', headers = {
 
 async function devLogin(base, phone, options = {}) {
   const reply = await call(base, 'POST', '/dev/login', { body: { phone, ...options } });
-  if (reply.status >= 300) throw new Error(`dev login: ${reply.status}`);
+  if (reply.status !== 200 && reply.status !== 201) throw new Error(`dev login: ${reply.status}`);
   return reply.body.token;
 }
 
@@ -277,7 +285,7 @@ async function stalledReaders(base, token, count, takeBytes, pauseMs) {
           res.on('error', () => resolve(res.statusCode));
         },
       );
-      req.on('error', (error) => resolve(String(error.code ?? error)));
+      req.on('error', (error) => resolve(String(/** @type {any} */ (error).code ?? error)));
       req.end();
     });
   });
@@ -306,7 +314,7 @@ const upload = async (base, token, png) => {
     await reply.arrayBuffer();
     return reply.status;
   } catch (error) {
-    return String(error.cause?.code ?? error);
+    return String(/** @type {any} */ (error).cause?.code ?? error);
   }
 };
 
@@ -611,10 +619,15 @@ for (const row of rows) {
     ['after', root],
   ]) {
     if (!tree) continue;
+    process.stderr.write(`  ${row.title}: ${label}…\n`);
     try {
       measured[label] = await row.run(tree);
     } catch (error) {
-      measured[label] = { text: `failed: ${error.message}`, maxWait: NaN, peak: NaN };
+      measured[label] = {
+        text: `failed: ${/** @type {Error} */ (error).message}`,
+        maxWait: NaN,
+        peak: NaN,
+      };
     }
   }
   console.log(`\n${row.title}   (goal: ${GOAL})`);

@@ -117,6 +117,7 @@ async function listAfterChange(tree) {
     // The bare route sends the same bytes; its requests take turns with the list's, so both meet the same load.
     const bare = await bareRoute(body);
     try {
+      /** @type {{ bare: number[], uncached: number[], kept: number[] }} */
       const times = { bare: [], uncached: [], kept: [] };
       for (let i = 0; i < RUNS; i++) {
         await json(listBase, 'PUT', `/api/merchant/template/${changed}`, {}, token);

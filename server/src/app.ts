@@ -22,6 +22,7 @@ import { devRoutes } from './dev/routes.js';
 import { hashtagRoutes } from './routes/hashtags.js';
 import { mediaRoutes } from './routes/media.js';
 import { merchantRoutes } from './routes/merchant.js';
+import { boundRequestsPerMerchant } from './routes/in-flight.js';
 import { installSessionGuard } from './routes/session.js';
 import { smsRoutes } from './routes/sms.js';
 import { templateRoutes } from './routes/template.js';
@@ -206,6 +207,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   installSessionGuard(app, ctx, sessions);
+  boundRequestsPerMerchant(app, ctx);
   versionRoutes(app, ctx);
   smsRoutes(app, ctx, sessions);
   merchantRoutes(app, ctx);

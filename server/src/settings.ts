@@ -24,6 +24,9 @@ export interface Limits {
   /** Template lists sent as streams at once, overall and per merchant; more get 503. */
   listStreams: number;
   listStreamsPerMerchant: number;
+  /** Session requests, and changes among them, one merchant may have on their way at once; more get 503. */
+  requestsPerMerchant: number;
+  writesPerMerchant: number;
   /** Sign-in codes sent per 10 minutes for one client address. */
   otpSendsPerClient: number;
   /** Wrong sign-in codes per 10 minutes from one client address. */
@@ -44,6 +47,8 @@ export const defaultLimits: Limits = {
   uploadRateWindowSeconds: 10,
   listStreams: 32,
   listStreamsPerMerchant: 4,
+  requestsPerMerchant: 32,
+  writesPerMerchant: 8,
   otpSendsPerClient: 30,
   otpFailuresPerClient: 30,
 };
@@ -63,6 +68,8 @@ const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   uploadRateWindowSeconds: 'UPLOAD_RATE_WINDOW',
   listStreams: 'LIST_STREAMS_AT_ONCE',
   listStreamsPerMerchant: 'LIST_STREAMS_PER_MERCHANT',
+  requestsPerMerchant: 'REQUESTS_AT_ONCE_PER_MERCHANT',
+  writesPerMerchant: 'CHANGES_AT_ONCE_PER_MERCHANT',
   otpSendsPerClient: 'SMS_SENDS_PER_CLIENT',
   otpFailuresPerClient: 'SMS_WRONG_CODES_PER_CLIENT',
 };

@@ -121,4 +121,25 @@ describe('two processes writing to one data folder', () => {
       await server.close();
     }
   });
+
+  it("takes at most the bound of one merchant's changes at once, and 503 with Retry-After beyond", async () => {
+    const server = await TestServer.start({ writeWaitMs: 3000, limits: { writesPerMerchant: 2 } });
+    try {
+      const token = await server.login('69990103', { complete: true });
+      const other = await server.login('69990104', { complete: true });
+      await holdWriteLock(server.dataDir, 800);
+      const change = (who: string, contact_person: string) =>
+        server.call('PUT', '/api/merchant', { token: who, body: { contact_person } });
+      const replies = await Promise.all([
+        change(token, 'a'),
+        change(token, 'b'),
+        change(token, 'c'),
+        change(other, 'd'),
+      ]);
+      expect(replies.map((reply) => reply.status)).toEqual([200, 200, 503, 200]);
+      expect(Number(replies[2].headers['retry-after'])).toBeGreaterThan(0);
+    } finally {
+      await server.close();
+    }
+  });
 });
