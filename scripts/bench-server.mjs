@@ -35,6 +35,8 @@ async function startServer(tree, env = {}) {
       DATA_DIR: dataDir,
       APP_DIR: join(dataDir, 'no-app'),
       DEV_MODE: '1',
+      // As server/README.md advises for a deployment: fewer malloc arenas keep picture decoding's memory bounded.
+      MALLOC_ARENA_MAX: '2',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -173,6 +175,9 @@ async function during(server, otherToken, work) {
   })();
   try {
     const result = await work();
+    // The request on its way when the work ended counts too.
+    done = true;
+    await unrelated;
     return { result, maxWait: Math.max(0, ...waits), peak: stopWatch() };
   } finally {
     done = true;
@@ -560,6 +565,7 @@ async function secondWriter(tree) {
       ],
       { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
     );
+    const released = new Promise((resolve) => holder.once('exit', resolve));
     await new Promise((resolve) => holder.stdout.once('data', resolve));
     const figures = await during(server, other, async () => {
       const writes = await Promise.all(
@@ -569,7 +575,7 @@ async function secondWriter(tree) {
           ),
         ),
       );
-      await new Promise((resolve) => holder.once('exit', resolve));
+      await released;
       return writes;
     });
     return { ...figures, text: `writes: ${tally(figures.result)}` };

@@ -4,10 +4,6 @@ import { buildServer, DB_FILE } from './app.js';
 import { readSettings } from './settings.js';
 import { seedDemo } from './dev/demo.js';
 
-// Picture work, file syncs and session checks share libuv's thread pool: with
-// its default 4 threads, uploads kept every session check waiting.
-process.env.UV_THREADPOOL_SIZE ??= '16';
-
 const settings = readSettings();
 const freshDataDir = !existsSync(join(settings.dataDir, DB_FILE));
 
