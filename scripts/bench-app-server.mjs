@@ -4,6 +4,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 
 export const root = new URL('..', import.meta.url).pathname;
 
@@ -145,4 +146,33 @@ export async function merchantWithTemplates(base, phone, count) {
     );
   }
   return token;
+}
+
+/**
+ * Copies the templates that `where` picks, `rounds` times, in the database
+ * itself (far quicker than posting them); the server's own triggers see the
+ * copies as any write.
+ * @param {string} dataDir
+ * @param {string} where condition on the templates to copy, with one parameter
+ * @param {string} value the parameter
+ * @param {number} rounds
+ */
+export function copyTemplates(dataDir, where, value, rounds) {
+  const db = new Database(join(dataDir, 'merchant.db'));
+  try {
+    db.pragma('busy_timeout = 60000');
+    const columns = db
+      .prepare('SELECT name FROM pragma_table_info(?)')
+      .all('templates')
+      .map((column) => /** @type {{ name: string }} */ (column).name)
+      .filter((name) => name !== 'id');
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < @rounds)
+       INSERT INTO templates (id, ${columns.join(', ')})
+       SELECT lower(hex(randomblob(12))), ${columns.map((c) => `t.${c}`).join(', ')}
+       FROM n, (SELECT * FROM templates WHERE ${where.replace('?', '@value')}) t`,
+    ).run({ rounds, value });
+  } finally {
+    db.close();
+  }
 }

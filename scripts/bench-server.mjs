@@ -14,9 +14,8 @@ import { connect } from 'node:net';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import sharp from 'sharp';
-import { serverBefore } from './bench-app-server.mjs';
+import { copyTemplates, serverBefore } from './bench-app-server.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const LIST_TEMPLATES = Number(process.env.BENCH_LIST_TEMPLATES ?? 10_000);
@@ -240,24 +239,6 @@ async function merchantAtBounds(base, phone) {
   return { token, links };
 }
 
-/** Gives the merchant `count` copies of its one template, made in the database itself (far quicker than posting them). */
-function copyTemplates(dataDir, templateId, count) {
-  const db = new Database(join(dataDir, 'merchant.db'));
-  db.pragma('busy_timeout = 60000');
-  const columns = db
-    .prepare('SELECT name FROM pragma_table_info(?)')
-    .all('templates')
-    .map((column) => /** @type {{ name: string }} */ (column).name)
-    .filter((name) => name !== 'id');
-  db.prepare(
-    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-     INSERT INTO templates (id, ${columns.join(', ')})
-     SELECT lower(hex(randomblob(12))), ${columns.map((c) => `t.${c}`).join(', ')}
-     FROM n, (SELECT * FROM templates WHERE id = ?) t`,
-  ).run(count, templateId);
-  db.close();
-}
-
 /**
  * `count` readers of the merchant's list, each taking `takeBytes` of it and
  * then pausing for `pauseMs`; gives their statuses.
@@ -354,7 +335,7 @@ async function largestList(tree) {
       body: largestTemplate(),
     });
     if (created.status !== 201) throw new Error(`template: ${created.status}`);
-    copyTemplates(server.dataDir, created.body._id, LIST_TEMPLATES - 1);
+    copyTemplates(server.dataDir, 'id = ?', created.body._id, LIST_TEMPLATES - 1);
     const figures = await during(server, other, () =>
       stalledReaders(base, token, 150, 15 * MB, 5000),
     );
@@ -381,7 +362,7 @@ async function longList(tree) {
       images: [],
     };
     const created = await call(base, 'POST', '/api/merchant/form', { token, body });
-    copyTemplates(server.dataDir, created.body._id, 9_999);
+    copyTemplates(server.dataDir, 'id = ?', created.body._id, 9_999);
     const figures = await during(server, other, () =>
       stalledReaders(base, token, 100, 1 * MB, 5000),
     );

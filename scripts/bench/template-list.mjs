@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import {
+  copyTemplates,
   freePort,
   json,
   merchantWithTemplates,
@@ -89,26 +90,17 @@ async function listAfterChange(tree) {
     const token = await merchantWithTemplates(listBase, '60001001', 50);
     // The rest are copies made in the database itself, far quicker than posting them.
     const db = new Database(join(dir, 'merchant.db'));
-    db.pragma('busy_timeout = 10000');
-    const columns = db
-      .prepare('SELECT name FROM pragma_table_info(?)')
-      .all('templates')
-      .map((column) => /** @type {{ name: string }} */ (column).name)
-      .filter((name) => name !== 'id');
     // The merchant's own templates only: dev mode also holds the demo merchant's.
     const merchant = /** @type {{ id: string }} */ (
       db.prepare("SELECT id FROM merchants WHERE phone = '60001001'").get()
     ).id;
-    db.prepare(
-      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < @count)
-       INSERT INTO templates (id, ${columns.join(', ')})
-       SELECT lower(hex(randomblob(12))), ${columns.map((c) => `t.${c}`).join(', ')}
-       FROM n, (SELECT * FROM templates WHERE merchant_id = @merchant) t`,
-    ).run({ merchant, count: MANY / 50 - 1 });
-    const changed = /** @type {{ id: string }} */ (
-      db.prepare('SELECT id FROM templates WHERE merchant_id = ? LIMIT 1').get(merchant)
-    ).id;
     db.close();
+    copyTemplates(dir, 'merchant_id = ?', merchant, MANY / 50 - 1);
+    const copies = new Database(join(dir, 'merchant.db'), { readonly: true });
+    const changed = /** @type {{ id: string }} */ (
+      copies.prepare('SELECT id FROM templates WHERE merchant_id = ? LIMIT 1').get(merchant)
+    ).id;
+    copies.close();
     const headers = { authorization: `Bearer ${token}`, auth: 'true' };
     const url = `${listBase}/api/merchant/template`;
     const body = Buffer.from(await (await fetch(url, { headers })).arrayBuffer());

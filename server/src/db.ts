@@ -20,6 +20,12 @@ const renderedTemplate = `CAST(json_object(
   'buddy_link', buddy_link, 'discount_code', discount_code,
   'createdAt', created_at, 'updatedAt', updated_at) AS BLOB)`;
 
+/** Trigger steps: the rendering of the template written, and the dropping of the one it replaces. */
+const renderNew = `INSERT INTO template_renderings
+  SELECT merchant_id, created_at, id, ${renderedTemplate} FROM templates WHERE id = NEW.id;`;
+const dropOld = `DELETE FROM template_renderings
+  WHERE merchant_id = OLD.merchant_id AND created_at = OLD.created_at AND id = OLD.id;`;
+
 /**
  * Schema history. Each entry moves the database one version up; the version
  * reached is kept in SQLite's user_version, so a data folder of any age is
@@ -188,20 +194,9 @@ const migrations: string[] = [
   );
   CREATE UNIQUE INDEX template_renderings_in_order ON template_renderings (merchant_id, created_at, id);
   INSERT INTO template_renderings SELECT merchant_id, created_at, id, ${renderedTemplate} FROM templates;
-  CREATE TRIGGER templates_insert_rendering AFTER INSERT ON templates BEGIN
-    INSERT INTO template_renderings
-      SELECT merchant_id, created_at, id, ${renderedTemplate} FROM templates WHERE id = NEW.id;
-  END;
-  CREATE TRIGGER templates_update_rendering AFTER UPDATE ON templates BEGIN
-    DELETE FROM template_renderings
-      WHERE merchant_id = OLD.merchant_id AND created_at = OLD.created_at AND id = OLD.id;
-    INSERT INTO template_renderings
-      SELECT merchant_id, created_at, id, ${renderedTemplate} FROM templates WHERE id = NEW.id;
-  END;
-  CREATE TRIGGER templates_delete_rendering AFTER DELETE ON templates BEGIN
-    DELETE FROM template_renderings
-      WHERE merchant_id = OLD.merchant_id AND created_at = OLD.created_at AND id = OLD.id;
-  END;
+  CREATE TRIGGER templates_insert_rendering AFTER INSERT ON templates BEGIN ${renderNew} END;
+  CREATE TRIGGER templates_update_rendering AFTER UPDATE ON templates BEGIN ${dropOld} ${renderNew} END;
+  CREATE TRIGGER templates_delete_rendering AFTER DELETE ON templates BEGIN ${dropOld} END;
   CREATE TABLE card_revisions (
     merchant_id TEXT PRIMARY KEY,
     revision INTEGER NOT NULL
