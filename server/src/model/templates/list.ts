@@ -218,10 +218,15 @@ function listStream(
             stall = setTimeout(() => this.destroy(), LIST_STALL_MS);
             return;
           }
-          if (copy && listRevision(store, merchantId) === keepRevision)
-            cache.set(merchantId, { revision: keepRevision, json: Buffer.concat(copy) });
-          stopCopying();
           this.push(null);
+          const kept = copy;
+          // Joined for keeping on a turn of its own, once the reply is complete.
+          if (kept && listRevision(store, merchantId) === keepRevision)
+            setImmediate(() => {
+              cache.set(merchantId, { revision: keepRevision, json: Buffer.concat(kept) });
+              stopCopying();
+            });
+          else stopCopying();
         } catch (error) {
           this.destroy(error as Error);
         }
@@ -230,7 +235,8 @@ function listStream(
   });
   stream.once('close', () => {
     clearTimeout(stall);
-    stopCopying();
+    // A complete list's copy is dealt with where it ends.
+    if (!done) stopCopying();
     release();
   });
   return stream;
