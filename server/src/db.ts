@@ -4,11 +4,14 @@ import { tryLater } from './errors.js';
 export type Db = Database.Database;
 
 /**
- * A template's JSON as clients get it, without the merchant's parts, written
- * by SQLite from the stored JSON columns (so a long list is never parsed and
- * serialised again). Kept as UTF-8 bytes: they go out as they are.
+ * A template's JSON as clients get it, without the merchant's parts and
+ * without its closing brace (the merchant's parts complete it), written by
+ * SQLite from the stored JSON columns, so that a long list is never parsed
+ * and serialised again. Its last member is always the text `updatedAt`, so
+ * the one brace trimmed is the object's own. Kept as UTF-8 bytes: they go out
+ * as they are.
  */
-const renderedTemplate = `CAST(json_object(
+const renderedTemplate = `CAST(rtrim(json_object(
   '_id', id, 'merchant_id', merchant_id,
   'coupon_name', json(coupon_name), 'description', json(description), 'tandC', json(tandc),
   'sale', json(sale), 'original', json(original), 'location', json(location), 'branches', json(branches),
@@ -18,7 +21,7 @@ const renderedTemplate = `CAST(json_object(
   'amount', amount, 'limit', per_customer_limit, 'distribution_number', distribution_number,
   'isApproved', json(iif(is_approved, 'true', 'false')), 'hide_branches', json(iif(hide_branches, 'true', 'false')),
   'buddy_link', buddy_link, 'discount_code', discount_code,
-  'createdAt', created_at, 'updatedAt', updated_at) AS BLOB)`;
+  'createdAt', created_at, 'updatedAt', updated_at), '}') AS BLOB)`;
 
 /** Trigger steps: the rendering of the template written, and the dropping of the one it replaces. */
 const renderNew = `INSERT INTO template_renderings

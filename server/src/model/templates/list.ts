@@ -109,9 +109,12 @@ function takeStreamPlace(store: Store, streams: StreamCount, merchantId: string)
 }
 
 /** Keyset order of the list: newest first, ties by id. */
-const BATCH_QUERY = `SELECT created_at, id, json FROM template_renderings
+const AFTER = `FROM template_renderings
   WHERE merchant_id = @merchant AND (created_at, id) < (@createdAt, @id)
-  ORDER BY created_at DESC, id DESC LIMIT @rows`;
+  ORDER BY created_at DESC, id DESC`;
+/** The renderings of one step, and the key of its last one (from the index alone). */
+const BATCH_QUERY = `SELECT json ${AFTER} LIMIT @rows`;
+const LAST_OF_BATCH_QUERY = `SELECT created_at, id ${AFTER} LIMIT 1 OFFSET @rows - 1`;
 
 /**
  * The merchant's templates, newest first, as UTF-8 JSON of an array, written
@@ -148,7 +151,8 @@ function listStream(
   release: () => void,
 ): Readable {
   const { cache } = stateOf(store);
-  const batch = store.db.prepare(BATCH_QUERY).raw();
+  const batch = store.db.prepare(BATCH_QUERY).pluck();
+  const lastOfBatch = store.db.prepare(LAST_OF_BATCH_QUERY).raw();
   const after = { createdAt: '~', id: '' };
   let first = true;
   let done = false;
@@ -181,23 +185,29 @@ function listStream(
 
   /** The next part of the list: one batch of renderings, with the brackets. */
   const step = (): Buffer => {
-    const found = batch.all({ merchant: merchantId, ...after, rows }) as [string, string, Buffer][];
+    const params = { merchant: merchantId, ...after, rows };
+    const last = lastOfBatch.get(params) as [string, string] | undefined;
+    const found = batch.all(params) as Buffer[];
     let bytes = 0;
     const parts: Buffer[] = [];
     if (first) parts.push(OPEN);
-    for (const [, , json] of found) {
+    for (const json of found) {
       if (!first) parts.push(COMMA);
       first = false;
-      parts.push(json.subarray(0, json.length - 1), tail);
+      parts.push(json, tail);
       bytes += json.length + tail.length;
     }
     if (first) first = false;
-    if (found.length < rows) {
+    // The step ends at the key read first, whatever was written in between (a removed template is left out).
+    if (!last) {
       done = true;
       parts.push(CLOSE);
     } else {
-      [after.createdAt, after.id] = found[found.length - 1];
-      rows = Math.max(1, Math.min(4000, Math.floor(BYTES_PER_STEP / (bytes / found.length))));
+      [after.createdAt, after.id] = last;
+      rows = Math.max(
+        1,
+        Math.min(4000, Math.floor(BYTES_PER_STEP / (bytes / Math.max(1, found.length)))),
+      );
     }
     return Buffer.concat(parts);
   };

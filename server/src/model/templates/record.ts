@@ -125,9 +125,9 @@ export function merchantTail(store: Store, merchant: Merchant): Buffer {
   return tail;
 }
 
-/** A stored rendering (a JSON object) completed with the merchant's tail. */
+/** A stored rendering (a JSON object without its closing brace) completed with the merchant's tail. */
 export function completed(rendered: Buffer, tail: Buffer): Buffer {
-  return Buffer.concat([rendered.subarray(0, rendered.length - 1), tail]);
+  return Buffer.concat([rendered, tail]);
 }
 
 /** One template as UTF-8 JSON, from its stored rendering; 404 for another merchant's or an unknown id. */
