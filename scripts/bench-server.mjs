@@ -156,31 +156,45 @@ const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Runs `work` while another merchant makes requests one after another (20 ms
- * apart) and the server's memory is watched; gives what `work` answered, the
- * unrelated requests' longest wait and the peak memory.
+ * Another merchant's requests, one after another (20 ms apart), in a process
+ * of its own so that the work of the row's own client does not count; on
+ * stdin's end it prints the longest wait.
+ */
+const UNRELATED = `
+  const [base, token] = process.argv.slice(1);
+  let max = 0;
+  let done = false;
+  process.stdin.on('end', () => (done = true)).resume();
+  while (!done) {
+    const started = performance.now();
+    await (await fetch(base + '/api/merchant', { headers: { authorization: 'Bearer ' + token } })).arrayBuffer();
+    max = Math.max(max, performance.now() - started);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  console.log(max);`;
+
+/**
+ * Runs `work` while another merchant makes requests and the server's memory
+ * is watched; gives what `work` answered, the unrelated requests' longest wait
+ * (the one on its way when the work ends included) and the peak memory.
  */
 async function during(server, otherToken, work) {
   const stopWatch = watchMemory(server.pid);
-  let done = false;
-  const waits = [];
-  const unrelated = (async () => {
-    while (!done) {
-      const started = performance.now();
-      await call(server.base, 'GET', '/api/merchant', { token: otherToken });
-      waits.push(performance.now() - started);
-      await sleep(20);
-    }
-  })();
+  const unrelated = spawn(
+    process.execPath,
+    ['--input-type=module', '-e', UNRELATED, server.base, otherToken],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  let printed = '';
+  unrelated.stdout.on('data', (part) => (printed += part));
+  const ended = new Promise((resolve) => unrelated.once('exit', resolve));
   try {
     const result = await work();
-    // The request on its way when the work ended counts too.
-    done = true;
-    await unrelated;
-    return { result, maxWait: Math.max(0, ...waits), peak: stopWatch() };
+    unrelated.stdin.end();
+    await ended;
+    return { result, maxWait: Number(printed), peak: stopWatch() };
   } finally {
-    done = true;
-    await unrelated;
+    unrelated.stdin.end();
     stopWatch();
   }
 }
