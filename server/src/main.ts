@@ -16,6 +16,7 @@ const app = await buildServer({
   appDir: settings.appDir,
   corsOrigin: process.env.CORS_ORIGIN || undefined,
   trustProxy: process.env.TRUST_PROXY || undefined,
+  autoVerifyMs: settings.autoVerifySeconds * 1000,
   logger: true,
 }).catch((error: unknown) => {
   console.error(`Merchant server not started: ${(error as Error).message}`);

@@ -51,22 +51,81 @@ function watchRate(
 const tooLarge = (maxBytes: number) =>
   new HttpError(413, `The upload is too large; at most ${maxBytes} bytes are accepted.`);
 
+/** The one file of a multipart upload, and the plain fields sent before it. */
+export interface UploadedFile {
+  bytes: Buffer;
+  /** The name the client gave the file; "" when a form was sent with no file chosen. */
+  filename: string;
+  fields: Record<string, string>;
+}
+
 /**
  * Reads the one file of a multipart upload, whatever its field name. The size
  * is checked while the body streams in (and up front when the request
  * declares its length), so that a file over the bound is always 413.
  */
-async function uploadedBytes(request: FastifyRequest, maxBytes: number): Promise<Buffer> {
+async function uploadedFile(request: FastifyRequest, maxBytes: number): Promise<UploadedFile> {
   try {
     const file = await request.file();
     if (!file) throw badRequest('The upload holds no file.');
     const bytes = await file.toBuffer();
     if (file.file.truncated) throw tooLarge(maxBytes);
-    return bytes;
+    const fields: Record<string, string> = {};
+    for (const field of Object.values(file.fields).flat()) {
+      if (field && field.type === 'field' && typeof field.value === 'string')
+        fields[field.fieldname] = field.value;
+    }
+    return { bytes, filename: file.filename, fields };
   } catch (error) {
     // Limits and our own refusals carry a status; anything else is a body the multipart parser could not read.
     if (error instanceof HttpError || (error as FastifyError).statusCode) throw error;
     throw badRequest(`The multipart body cannot be read: ${(error as Error).message}.`);
+  }
+}
+
+/**
+ * Takes in a multipart upload of `uploader` under the upload bounds: the
+ * declared length, the multipart check and the gate of bodies held at once,
+ * held until `work` is done with the file.
+ */
+export async function receiveUpload<T>(
+  ctx: AppContext,
+  request: FastifyRequest,
+  uploader: string,
+  work: (file: UploadedFile) => Promise<T>,
+): Promise<T> {
+  const maxBytes = ctx.limits.uploadMaxBytes;
+  if (Number(request.headers['content-length'] ?? 0) > maxBytes + MULTIPART_OVERHEAD)
+    throw tooLarge(maxBytes);
+  if (!request.isMultipart()) throw notMultipart();
+  // An upload cut short (too slow, or its place wanted by a merchant kept out) gets the cut's reply.
+  let cut!: (error: HttpError) => void;
+  const wasCut = new Promise<never>((_resolve, reject) => (cut = reject));
+  wasCut.catch(() => {});
+  const release = await ctx.uploads.enter(uploader, cut);
+  const stopWatching = watchRate(
+    request,
+    ctx.limits.uploadMinBytesPerSecond,
+    ctx.limits.uploadRateWindowSeconds,
+    cut,
+  );
+  try {
+    const reading = uploadedFile(request, maxBytes);
+    reading.catch(() => {});
+    const file = await Promise.race([reading, wasCut]).catch((error: unknown) => {
+      // The rest of a cut body is not read: the connection closes after the reply.
+      if (error instanceof HttpError && [408, 503].includes(error.status))
+        throw new HttpError(error.status, error.message, {
+          ...error.headers,
+          connection: 'close',
+        });
+      throw error;
+    });
+    stopWatching();
+    return await work(file);
+  } finally {
+    stopWatching();
+    release();
   }
 }
 
@@ -102,39 +161,14 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
       handler: async (request, reply) => {
         const merchant = signedIn(request);
-        if (Number(request.headers['content-length'] ?? 0) > maxBytes + MULTIPART_OVERHEAD)
-          throw tooLarge(maxBytes);
-        if (!request.isMultipart()) throw notMultipart();
-        // An upload cut short (too slow, or its place wanted by a merchant kept out) gets the cut's reply.
-        let cut!: (error: HttpError) => void;
-        const wasCut = new Promise<never>((_resolve, reject) => (cut = reject));
-        wasCut.catch(() => {});
-        const release = await ctx.uploads.enter(merchant.id, cut);
-        const stopWatching = watchRate(
-          request,
-          ctx.limits.uploadMinBytesPerSecond,
-          ctx.limits.uploadRateWindowSeconds,
-          cut,
-        );
-        try {
-          const reading = uploadedBytes(request, maxBytes);
-          reading.catch(() => {});
-          const bytes = await Promise.race([reading, wasCut]).catch((error: unknown) => {
-            // The rest of the body is not read: the connection closes after the reply.
-            if (error instanceof HttpError && [408, 503].includes(error.status))
-              reply.header('connection', 'close');
-            throw error;
-          });
-          stopWatching();
-          const stored = await storeUpload(ctx.dataDir, kind, bytes, ctx.limits.uploadMaxPixels);
+        const stored = await receiveUpload(ctx, request, merchant.id, async ({ bytes }) => {
+          const path = await storeUpload(ctx.dataDir, kind, bytes, ctx.limits.uploadMaxPixels);
           // The body is read by now: the icon is stored with its own wait, so the request is never run again.
           if (kind === 'icon')
-            await whenWritable(() => setIcon(ctx, merchant.id, stored), ctx.writeWaitMs);
-          return reply.code(201).send({ path: stored });
-        } finally {
-          stopWatching();
-          release();
-        }
+            await whenWritable(() => setIcon(ctx, merchant.id, path), ctx.writeWaitMs);
+          return path;
+        });
+        return reply.code(201).send({ path: stored });
       },
     });
   }
