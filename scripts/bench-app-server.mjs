@@ -1,10 +1,42 @@
 // The reference server as the app benchmarks use it: on a free loopback port, in
 // dev mode, with a throwaway data folder.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 
 export const root = new URL('..', import.meta.url).pathname;
+
+/**
+ * A copy of the server as it was on the main branch (where this branch left
+ * it), in tmp/, for benchmarks that print before and after side by side; null
+ * when there is no main branch to take it from.
+ * @returns {string | null} the copy's root folder
+ */
+export function serverBefore() {
+  const git = (...args) => execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
+  let commit;
+  try {
+    commit = git('merge-base', 'HEAD', 'main');
+  } catch {
+    return null;
+  }
+  const folder = join(root, 'tmp', `server-before-${commit.slice(0, 12)}`);
+  if (!existsSync(join(folder, 'server', 'src', 'main.ts'))) {
+    rmSync(folder, { recursive: true, force: true });
+    mkdirSync(folder, { recursive: true });
+    execFileSync(
+      'sh',
+      ['-c', `git archive ${commit} server package.json | tar -x -C "${folder}"`],
+      {
+        cwd: root,
+      },
+    );
+    symlinkSync(join(root, 'node_modules'), join(folder, 'node_modules'));
+  }
+  return folder;
+}
 
 /** @returns {Promise<number>} a loopback port nothing listens on */
 export function freePort() {
@@ -23,11 +55,12 @@ export function freePort() {
  * @param {number} port
  * @param {string} dataDir
  * @param {Record<string, string>} env
+ * @param {string} [tree] root folder of the server to start (another copy, such as `serverBefore()`)
  * @returns {Promise<import('node:child_process').ChildProcess>}
  */
-export function startServer(port, dataDir, env = {}) {
+export function startServer(port, dataDir, env = {}, tree = root) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
+    cwd: tree,
     env: {
       ...process.env,
       PORT: String(port),
@@ -113,4 +146,33 @@ export async function merchantWithTemplates(base, phone, count) {
     );
   }
   return token;
+}
+
+/**
+ * Copies the templates that `where` picks, `rounds` times, in the database
+ * itself (far quicker than posting them); the server's own triggers see the
+ * copies as any write.
+ * @param {string} dataDir
+ * @param {string} where condition on the templates to copy, with one parameter
+ * @param {string} value the parameter
+ * @param {number} rounds
+ */
+export function copyTemplates(dataDir, where, value, rounds) {
+  const db = new Database(join(dataDir, 'merchant.db'));
+  try {
+    db.pragma('busy_timeout = 60000');
+    const columns = db
+      .prepare('SELECT name FROM pragma_table_info(?)')
+      .all('templates')
+      .map((column) => /** @type {{ name: string }} */ (column).name)
+      .filter((name) => name !== 'id');
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < @rounds)
+       INSERT INTO templates (id, ${columns.join(', ')})
+       SELECT lower(hex(randomblob(12))), ${columns.map((c) => `t.${c}`).join(', ')}
+       FROM n, (SELECT * FROM templates WHERE ${where.replace('?', '@value')}) t`,
+    ).run({ rounds, value });
+  } finally {
+    db.close();
+  }
 }

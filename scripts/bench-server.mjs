@@ -1,27 +1,31 @@
-// The reference server under abuse, each figure beside a reference measured
-// in the same run: peak memory and an unrelated request's latency while one
-// merchant at every bound reads its template list, peak memory under 150
-// parallel 9.7 MB uploads, sign-in codes sent and guessed from one client,
-// and redeems while a second process writes to the same data folder.
+// The reference server under abuse. Each row runs against the server of the
+// main branch (before, a copy in tmp/ made from git) and against this one
+// (after), each in a process of its own on a fresh data folder, and prints the
+// two side by side: what the row measures, the longest wait of an unrelated
+// request of another merchant made one after another during the row, and the
+// server's peak resident memory.
 //
 //   node scripts/bench-server.mjs              (also run by npm run bench)
 //   BENCH_LIST_TEMPLATES=2000 node scripts/bench-server.mjs
+//   BENCH_SERVER_ONLY=uploads,writer node scripts/bench-server.mjs
 import { spawn } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import sharp from 'sharp';
+import { copyTemplates, serverBefore } from './bench-app-server.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const LIST_TEMPLATES = Number(process.env.BENCH_LIST_TEMPLATES ?? 10_000);
 const MB = 1024 * 1024;
 
 /** The server in a process of its own on a fresh data folder, on a port the system picks. */
-async function startServer(env = {}) {
+async function startServer(tree, env = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'merchant-bench-server-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
+    cwd: tree,
     env: {
       ...process.env,
       PORT: '0',
@@ -30,6 +34,8 @@ async function startServer(env = {}) {
       DATA_DIR: dataDir,
       APP_DIR: join(dataDir, 'no-app'),
       DEV_MODE: '1',
+      // As server/README.md advises for a deployment: fewer malloc arenas keep picture decoding's memory bounded.
+      MALLOC_ARENA_MAX: '2',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -48,7 +54,7 @@ async function startServer(env = {}) {
   });
   const stop = async () => {
     if (child.exitCode === null) {
-      child.kill('SIGTERM');
+      child.kill('SIGKILL');
       await new Promise((resolve) => child.once('exit', resolve));
     }
     rmSync(dataDir, { recursive: true, force: true });
@@ -79,32 +85,61 @@ function watchMemory(pid) {
 }
 
 /**
+ * A request over a connection of its own from `from` (a loopback address, so
+ * that one machine can stand for many clients).
  * @param {string} base
  * @param {string} method
  * @param {string} path
- * @param {{ body?: any, token?: string, headers?: Record<string, string> }} [options]
- * @returns {Promise<{ status: number, body: any }>}
+ * @param {{ body?: any, token?: string, from?: string, headers?: Record<string, string> }} [options]
+ * @returns {Promise<{ status: number | string, body: any, headers: Record<string, any> }>}
  */
-async function call(base, method, path, { body, token, headers = {} } = {}) {
-  if (token) Object.assign(headers, { authorization: `Bearer ${token}`, auth: 'true' });
-  if (body !== undefined && !(body instanceof FormData)) {
-    headers['content-type'] = 'application/json';
-    body = JSON.stringify(body);
-  }
-  const reply = await fetch(base + path, { method, headers, body });
-  const text = await reply.text();
-  let json = null;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    // plain text
-  }
-  return { status: reply.status, body: json };
+function call(base, method, path, { body, token, from = '127.0.0.1', headers = {} } = {}) {
+  const url = new URL(path, base);
+  const payload = body === undefined ? null : Buffer.from(JSON.stringify(body));
+  const all = { ...headers };
+  if (token) Object.assign(all, { authorization: `Bearer ${token}`, auth: 'true' });
+  if (payload) Object.assign(all, { 'content-type': 'application/json' });
+  return new Promise((resolve) => {
+    const req = httpRequest(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname + url.search,
+        method,
+        headers: all,
+        localAddress: from,
+        agent: false,
+      },
+      (res) => {
+        const parts = [];
+        res.on('data', (part) => parts.push(part));
+        res.on('end', () => {
+          const text = Buffer.concat(parts).toString();
+          let json = null;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            // plain text
+          }
+          resolve({ status: res.statusCode ?? 0, body: json, headers: res.headers });
+        });
+        res.on('error', () => resolve({ status: 0, body: null, headers: {} }));
+      },
+    );
+    req.on('error', (error) =>
+      resolve({
+        status: String(/** @type {any} */ (error).code ?? error),
+        body: null,
+        headers: {},
+      }),
+    );
+    req.end(payload ?? undefined);
+  });
 }
 
 async function devLogin(base, phone, options = {}) {
   const reply = await call(base, 'POST', '/dev/login', { body: { phone, ...options } });
-  if (reply.status >= 300) throw new Error(`dev login: ${reply.status}`);
+  if (reply.status !== 200 && reply.status !== 201) throw new Error(`dev login: ${reply.status}`);
   return reply.body.token;
 }
 
@@ -113,146 +148,148 @@ const tally = (statuses) =>
   Object.entries(
     statuses.reduce((counts, status) => ({ ...counts, [status]: (counts[status] ?? 0) + 1 }), {}),
   )
-    .map(([status, count]) => `${count} × ${status}`)
-    .join(', ');
+    .map(([status, count]) => `${count}×${status}`)
+    .join(' ');
 
-const ms = (value) => `${value.toFixed(1)} ms`;
 const mb = (bytes) => `${(bytes / MB).toFixed(0)} MB`;
-/** The value below which `share` of the values lie. */
-const quantile = (values, share) =>
-  [...values].sort((a, b) => a - b)[
-    Math.min(values.length - 1, Math.floor(values.length * share))
-  ] ?? 0;
-const median = (values) => quantile(values, 0.5);
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function timed(work) {
-  const started = performance.now();
-  const result = await work();
-  return { result, ms: performance.now() - started };
+/**
+ * Another merchant's requests, one after another (20 ms apart), in a process
+ * of its own so that the work of the row's own client does not count; on
+ * stdin's end it prints the longest wait.
+ */
+const UNRELATED = `
+  const [base, token] = process.argv.slice(1);
+  let max = 0;
+  let done = false;
+  process.stdin.on('end', () => (done = true)).resume();
+  while (!done) {
+    const started = performance.now();
+    await (await fetch(base + '/api/merchant', { headers: { authorization: 'Bearer ' + token } })).arrayBuffer();
+    max = Math.max(max, performance.now() - started);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  console.log(max);`;
+
+/**
+ * Runs `work` while another merchant makes requests and the server's memory
+ * is watched; gives what `work` answered, the unrelated requests' longest wait
+ * (the one on its way when the work ends included) and the peak memory.
+ */
+async function during(server, otherToken, work) {
+  const stopWatch = watchMemory(server.pid);
+  const unrelated = spawn(
+    process.execPath,
+    ['--input-type=module', '-e', UNRELATED, server.base, otherToken],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  let printed = '';
+  unrelated.stdout.on('data', (part) => (printed += part));
+  const ended = new Promise((resolve) => unrelated.once('exit', resolve));
+  try {
+    const result = await work();
+    unrelated.stdin.end();
+    await ended;
+    return { result, maxWait: Number(printed), peak: stopWatch() };
+  } finally {
+    unrelated.stdin.end();
+    stopWatch();
+  }
+}
+
+const at = (days) => new Date(Date.now() + days * 86_400_000).toISOString();
+const texts = (length) => ({
+  zh_TW: '址'.repeat(length),
+  en: 'a'.repeat(length),
+  pt: 'r'.repeat(length),
+});
+
+/** A creation body at every bound of its texts and lists. */
+const largestTemplate = () => ({
+  img: '/assets/images/default_img.jpg',
+  coupon_name: '優'.repeat(20),
+  description: '述'.repeat(500),
+  tandC: '款'.repeat(50_000),
+  amount: 100,
+  limit: 1,
+  startDate: at(0),
+  endDate: at(60),
+  publishDate: at(0),
+  unlistedDate: at(60),
+  images: Array(4).fill('/assets/images/default_img.jpg'),
+  original: 'o'.repeat(100),
+  sale: 's'.repeat(100),
+  hashtags: ['咖啡', '飲品', '美食'],
+  tel: '2'.repeat(2000),
+  location: texts(12_000),
+  branches: texts(5_000),
+  geolocations: Array(200).fill({ coordinates: [113.5415, 22.1937] }),
+});
+
+/** A merchant at every bound of its card: the longest name and introduction and as many of the longest links as it may keep. */
+async function merchantAtBounds(base, phone) {
+  const token = await devLogin(base, phone, { complete: true, class: 'premium' });
+  await call(base, 'PUT', '/api/merchant', {
+    token,
+    body: { name: { zh_TW: '店'.repeat(1000) }, intro: { zh_TW: '介'.repeat(200) } },
+  });
+  let links = 0;
+  for (let i = 0; i < 100; i++) {
+    const reply = await call(base, 'POST', '/api/merchant/media', {
+      token,
+      body: {
+        media: {
+          type: 'facebook',
+          name: 'n'.repeat(100),
+          link: 'https://f.example/' + 'p'.repeat(2000),
+          img: null,
+        },
+      },
+    });
+    if (reply.status === 201) links++;
+  }
+  return { token, links };
 }
 
 /**
- * Latencies of an unrelated request, one after another, until `until` settles (or `count` of them).
- * @param {string} base
- * @param {string} token
- * @param {{ until?: Promise<unknown>, count?: number }} options
+ * `count` readers of the merchant's list, each taking `takeBytes` of it and
+ * then pausing for `pauseMs`; gives their statuses.
  */
-async function unrelatedLatencies(base, token, { until, count = 20 }) {
-  const latencies = [];
-  let done = false;
-  until?.finally(() => (done = true));
-  while (until ? !done : latencies.length < count) {
-    latencies.push((await timed(() => call(base, 'GET', '/api/merchant', { token }))).ms);
-    if (until) await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-  return latencies;
-}
-
-// 1. One merchant at every bound reads its template list.
-async function listAtBounds() {
-  console.log(`\nTemplate list of a merchant at every bound (${LIST_TEMPLATES} templates)`);
-  const server = await startServer({ TEMPLATE_LIMIT_PREMIUM: String(LIST_TEMPLATES) });
-  try {
-    const { base } = server;
-    const token = await devLogin(base, '60002000', { complete: true, class: 'premium' });
-    const other = await devLogin(base, '60002001', { complete: true });
-    await call(base, 'PUT', '/api/merchant', {
-      token,
-      body: { name: { zh_TW: '店'.repeat(1000) }, intro: { zh_TW: '介'.repeat(200) } },
-    });
-    let links = 0;
-    for (let i = 0; i < 100; i++) {
-      const reply = await call(base, 'POST', '/api/merchant/media', {
-        token,
-        body: {
-          media: {
-            type: 'facebook',
-            name: 'n'.repeat(100),
-            link: 'https://f.example/' + 'p'.repeat(2000),
-            img: null,
-          },
+async function stalledReaders(base, token, count, takeBytes, pauseMs) {
+  const readers = Array.from({ length: count }, () => {
+    const { port, hostname } = new URL(base);
+    return new Promise((resolve) => {
+      const req = httpRequest(
+        {
+          host: hostname,
+          port,
+          path: '/api/merchant/template',
+          headers: { authorization: `Bearer ${token}` },
+          agent: false,
         },
-      });
-      if (reply.status === 201) links++;
-    }
-    const at = (days) => new Date(Date.now() + days * 86_400_000).toISOString();
-    const texts = (length) => ({
-      zh_TW: '址'.repeat(length),
-      en: 'a'.repeat(length),
-      pt: 'r'.repeat(length),
+        (res) => {
+          let taken = 0;
+          res.on('data', (part) => {
+            taken += part.length;
+            if (taken >= takeBytes && !res.isPaused()) {
+              res.pause();
+              setTimeout(() => {
+                req.destroy();
+                resolve(res.statusCode);
+              }, pauseMs);
+            }
+          });
+          res.on('end', () => resolve(res.statusCode));
+          res.on('error', () => resolve(res.statusCode));
+        },
+      );
+      req.on('error', (error) => resolve(String(/** @type {any} */ (error).code ?? error)));
+      req.end();
     });
-    const created = await call(base, 'POST', '/api/merchant/form', {
-      token,
-      body: {
-        img: '/assets/images/default_img.jpg',
-        coupon_name: '優'.repeat(20),
-        description: '述'.repeat(500),
-        tandC: '款'.repeat(50_000),
-        amount: 100,
-        limit: 1,
-        startDate: at(0),
-        endDate: at(60),
-        publishDate: at(0),
-        unlistedDate: at(60),
-        images: Array(4).fill('/assets/images/default_img.jpg'),
-        original: 'o'.repeat(100),
-        sale: 's'.repeat(100),
-        hashtags: ['咖啡', '飲品', '美食'],
-        tel: '2'.repeat(2000),
-        location: texts(12_000),
-        branches: texts(5_000),
-        geolocations: Array(200).fill({ coordinates: [113.5415, 22.1937] }),
-      },
-    });
-    if (created.status !== 201) throw new Error(`template: ${created.status}`);
-    // The rest are copies made in the database itself, which is far quicker than posting them.
-    const db = new Database(join(server.dataDir, 'merchant.db'));
-    const columns = db
-      .prepare('SELECT name FROM pragma_table_info(?)')
-      .all('templates')
-      .map((column) => /** @type {{ name: string }} */ (column).name)
-      .filter((name) => name !== 'id');
-    db.pragma('busy_timeout = 10000');
-    db.prepare(
-      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-       INSERT INTO templates (id, ${columns.join(', ')})
-       SELECT lower(hex(randomblob(12))), ${columns.map((c) => `t.${c}`).join(', ')}
-       FROM n, (SELECT * FROM templates WHERE id = ?) t`,
-    ).run(LIST_TEMPLATES - 1, created.body._id);
-    db.close();
-    console.log(
-      `  ${links} links; each template ${(JSON.stringify(created.body).length / 1024).toFixed(0)} KiB as JSON`,
-    );
-
-    const idle = await unrelatedLatencies(base, other, {});
-    const idleMemory = rss(server.pid);
-    const stopWatch = watchMemory(server.pid);
-    const list = timed(async () => {
-      const reply = await fetch(base + '/api/merchant/template', {
-        headers: { authorization: `Bearer ${token}`, auth: 'true' },
-      });
-      let bytes = 0;
-      const reader = reply.body?.getReader();
-      for (let part = await reader?.read(); part && !part.done; part = await reader?.read()) {
-        bytes += part.value.length;
-      }
-      return { status: reply.status, bytes };
-    }).catch((error) => ({ result: { status: String(error.cause?.code ?? error) }, ms: 0 }));
-    const during = await unrelatedLatencies(base, other, { until: list });
-    const { result, ms: listMs } = await list;
-    const peak = stopWatch();
-    console.log(
-      `  list: ${result.status}, ${mb(result.bytes ?? 0)} in ${(listMs / 1000).toFixed(1)} s`,
-    );
-    console.log(
-      `  peak memory ${mb(peak)} against ${mb(idleMemory)} idle: ${(peak / idleMemory).toFixed(2)}× (goal: under 512 MB)`,
-    );
-    console.log(
-      `  unrelated request during the list: median ${ms(median(during))}, p99 ${ms(quantile(during, 0.99))}, max ${ms(Math.max(...during))} over ${during.length}; idle median ${ms(median(idle))}: ${(Math.max(...during) / median(idle)).toFixed(1)}× (goal: within 100 ms)`,
-    );
-  } finally {
-    await server.stop();
-  }
+  });
+  return Promise.all(readers);
 }
 
 /** A PNG of noise of about `bytes` bytes, which no encoder can make small. */
@@ -265,155 +302,341 @@ function noisePng(bytes) {
     .toBuffer();
 }
 
-const upload = (base, token, png) => {
+const upload = async (base, token, png) => {
   const form = new FormData();
-  form.append('img', new Blob([png], { type: 'image/png' }), 'icon.png');
-  return call(base, 'POST', '/api/merchant/img', { token, body: form })
-    .then((reply) => reply.status)
-    .catch((error) => String(error.cause?.code ?? error));
+  form.append('img', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'icon.png');
+  try {
+    const reply = await fetch(base + '/api/merchant/img', {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    });
+    await reply.arrayBuffer();
+    return reply.status;
+  } catch (error) {
+    return String(/** @type {any} */ (error).cause?.code ?? error);
+  }
 };
 
-// 2. Many large uploads at once.
-async function parallelUploads() {
-  console.log('\nUploads: 150 parallel 9.7 MB pictures from 50 merchants, then 100 of 11 MB');
-  const server = await startServer();
+/** An upload that sends its headers and then one byte every `everyMs`; gives a way to stop it. */
+function slowUpload(base, token) {
+  const { port } = new URL(base);
+  const socket = connect(Number(port), '127.0.0.1');
+  socket.on('error', () => {});
+  socket.write(
+    `POST /api/merchant/img HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
+      `Content-Type: multipart/form-data; boundary=b\r\nContent-Length: ${5 * MB}\r\n\r\n` +
+      '--b\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n',
+  );
+  const timer = setInterval(() => socket.write('x'), 10_000);
+  return () => {
+    clearInterval(timer);
+    socket.destroy();
+  };
+}
+
+// The rows. Each is run once per server; it gives the figure to print.
+
+/** 150 stalled readers of the list of a merchant at every bound. */
+async function largestList(tree) {
+  const server = await startServer(tree, { TEMPLATE_LIMIT_PREMIUM: String(LIST_TEMPLATES) });
+  try {
+    const { base } = server;
+    const { token, links } = await merchantAtBounds(base, '60002000');
+    const other = await devLogin(base, '60002001', { complete: true });
+    const created = await call(base, 'POST', '/api/merchant/form', {
+      token,
+      body: largestTemplate(),
+    });
+    if (created.status !== 201) throw new Error(`template: ${created.status}`);
+    copyTemplates(server.dataDir, 'id = ?', created.body._id, LIST_TEMPLATES - 1);
+    const figures = await during(server, other, () =>
+      stalledReaders(base, token, 150, 15 * MB, 5000),
+    );
+    return { ...figures, text: `${links} links: ${tally(figures.result)}` };
+  } finally {
+    await server.stop();
+  }
+}
+
+/** 100 stalled readers of a list of 10,000 ordinary templates, and one whole read. */
+async function longList(tree) {
+  const server = await startServer(tree, { TEMPLATE_LIMIT_PREMIUM: '10000' });
+  try {
+    const { base } = server;
+    const token = await devLogin(base, '60003000', { complete: true, class: 'premium' });
+    const other = await devLogin(base, '60003001', { complete: true });
+    const body = {
+      ...largestTemplate(),
+      tandC: '<p>不設找續</p>',
+      location: { zh_TW: '澳門' },
+      branches: { zh_TW: '總店' },
+      tel: '28881234',
+      geolocations: [],
+      images: [],
+    };
+    const created = await call(base, 'POST', '/api/merchant/form', { token, body });
+    copyTemplates(server.dataDir, 'id = ?', created.body._id, 9_999);
+    const figures = await during(server, other, () =>
+      stalledReaders(base, token, 100, 1 * MB, 5000),
+    );
+    return { ...figures, text: tally(figures.result) };
+  } finally {
+    await server.stop();
+  }
+}
+
+/** 200 parallel reads of the largest single template. */
+async function largestSingle(tree) {
+  const server = await startServer(tree);
+  try {
+    const { base } = server;
+    const { token } = await merchantAtBounds(base, '60004000');
+    const other = await devLogin(base, '60004001', { complete: true });
+    const created = await call(base, 'POST', '/api/merchant/form', {
+      token,
+      body: largestTemplate(),
+    });
+    const started = performance.now();
+    const figures = await during(server, other, () =>
+      Promise.all(
+        Array.from({ length: 200 }, () =>
+          call(base, 'GET', `/api/merchant/template/${created.body._id}`, { token }).then(
+            (r) => r.status,
+          ),
+        ),
+      ),
+    );
+    return {
+      ...figures,
+      text: `${tally(figures.result)} in ${seconds(performance.now() - started)}`,
+    };
+  } finally {
+    await server.stop();
+  }
+}
+
+/** 400 creates of the largest template at once. */
+async function heavyCreates(tree) {
+  const server = await startServer(tree, { TEMPLATE_LIMIT_PREMIUM: '1000' });
+  try {
+    const { base } = server;
+    const { token } = await merchantAtBounds(base, '60005000');
+    const other = await devLogin(base, '60005001', { complete: true });
+    const body = largestTemplate();
+    const started = performance.now();
+    const figures = await during(server, other, () =>
+      Promise.all(
+        Array.from({ length: 400 }, () =>
+          call(base, 'POST', '/api/merchant/form', { token, body }).then((r) => r.status),
+        ),
+      ),
+    );
+    return {
+      ...figures,
+      text: `${tally(figures.result)} in ${seconds(performance.now() - started)}`,
+    };
+  } finally {
+    await server.stop();
+  }
+}
+
+/** 150 parallel uploads of 9.7 MB from 50 merchants, then 100 of 11 MB. */
+async function parallelUploads(tree) {
+  const server = await startServer(tree);
   try {
     const { base } = server;
     const tokens = [];
     for (let i = 0; i < 50; i++)
       tokens.push(await devLogin(base, `6100${String(i).padStart(4, '0')}`));
+    const other = await devLogin(base, '61009999', { complete: true });
     const picture = await noisePng(9.7 * MB);
-    const idleMemory = rss(server.pid);
-    const stopWatch = watchMemory(server.pid);
-    const { result: statuses, ms: took } = await timed(() =>
-      Promise.all(Array.from({ length: 150 }, (_, i) => upload(base, tokens[i % 50], picture))),
-    );
-    const peak = stopWatch();
-    console.log(`  ${tally(statuses)} in ${(took / 1000).toFixed(1)} s`);
-    console.log(
-      `  peak memory ${mb(peak)} against ${mb(idleMemory)} idle: ${(peak / idleMemory).toFixed(2)}×`,
-    );
     const oversize = Buffer.concat([picture, Buffer.alloc(11 * MB - picture.length, 1)]);
-    const large = await Promise.all(
-      Array.from({ length: 100 }, (_, i) => upload(base, tokens[i % 50], oversize)),
-    );
-    console.log(`  11 MB uploads: ${tally(large)} (goal: all 413)`);
-  } finally {
-    await server.stop();
-  }
-}
-
-// 3. Sign-in codes from one client.
-async function signInCodes() {
-  console.log('\nSign-in codes from one client address');
-  const server = await startServer();
-  try {
-    const { base } = server;
-    const number = (i) => ({ area_code: '853', phone: `6200${String(i).padStart(4, '0')}` });
-    const { result: sends, ms: took } = await timed(async () => {
-      const statuses = [];
-      for (let i = 0; i < 200; i++)
-        statuses.push(
-          (await call(base, 'POST', '/api/merchant/sendVerifySMS', { body: number(i) })).status,
-        );
-      return statuses;
-    });
-    console.log(
-      `  200 sends to 200 numbers: ${tally(sends)} in ${(took / 1000).toFixed(2)} s; ${((sends.filter((s) => s === 200).length / 200) * 100).toFixed(0)}% sent`,
-    );
-    const guesses = [];
-    for (let i = 0; i < 200; i++)
-      guesses.push(
-        (await call(base, 'POST', '/api/merchant/validateSMS/000000', { body: number(1000 + i) }))
-          .status,
+    const figures = await during(server, other, async () => {
+      const large = await Promise.all(
+        Array.from({ length: 150 }, (_, i) => upload(base, tokens[i % 50], picture)),
       );
-    console.log(
-      `  200 wrong codes on 200 numbers: ${tally(guesses)}; ${guesses.filter((s) => s === 404).length} guesses checked`,
-    );
+      const over = await Promise.all(
+        Array.from({ length: 100 }, (_, i) => upload(base, tokens[i % 50], oversize)),
+      );
+      return { large, over };
+    });
+    return {
+      ...figures,
+      text: `${tally(figures.result.large)}; 11 MB: ${tally(figures.result.over)}`,
+    };
   } finally {
     await server.stop();
   }
 }
 
-/** Redeems the coupons, ten at a time; gives the statuses. */
-async function redeemAll(base, token, coupons) {
-  const statuses = [];
-  for (let at = 0; at < coupons.length; at += 10)
-    statuses.push(
-      ...(await Promise.all(
-        coupons
-          .slice(at, at + 10)
-          .map((id) =>
-            call(base, 'PUT', `/api/merchant/coupon/${id}`, { token }).then((r) => r.status),
-          ),
-      )),
-    );
-  return statuses;
-}
-
-// 4. Redeems while another process writes.
-async function secondWriter() {
-  console.log('\nRedeems while a second process writes to the data folder');
-  const server = await startServer();
+/** Eight slow uploads from 4 merchants hold the gate; then another merchant uploads a picture; and one of 10.5 MB. */
+async function slowUploads(tree) {
+  const server = await startServer(tree);
   try {
     const { base } = server;
-    const token = await devLogin(base, '63000000', { complete: true, class: 'verified' });
-    const at = (days) => new Date(Date.now() + days * 86_400_000).toISOString();
-    const template = await call(base, 'POST', '/api/merchant/form', {
-      token,
-      body: {
-        img: '/assets/images/default_img.jpg',
-        coupon_name: '兌換',
-        description: '兌換測試',
-        tandC: '<p>條款</p>',
-        amount: 1_000_000,
-        limit: 1,
-        startDate: at(0),
-        endDate: at(30),
-        publishDate: at(0),
-        unlistedDate: at(30),
-        images: [],
-        original: '',
-        sale: '8折',
-        hashtags: ['咖啡'],
-        tel: '28881234',
-        location: { zh_TW: '澳門' },
-        branches: { zh_TW: '總店' },
-        geolocations: [],
-      },
+    const slow = [];
+    for (let i = 0; i < 4; i++) slow.push(await devLogin(base, `6200000${i}`));
+    const token = await devLogin(base, '62000010');
+    const other = await devLogin(base, '62000011', { complete: true });
+    const picture = await noisePng(200 * 1024);
+    const figures = await during(server, other, async () => {
+      const stops = [];
+      for (let i = 0; i < 8; i++) stops.push(slowUpload(base, slow[i % 4]));
+      await sleep(500);
+      let started = performance.now();
+      const status = await upload(base, token, picture);
+      const waited = performance.now() - started;
+      started = performance.now();
+      const over = await upload(base, token, Buffer.alloc(10.5e6, 1));
+      const overWaited = performance.now() - started;
+      stops.forEach((stop) => stop());
+      return { status, waited, over, overWaited };
     });
-    const id = template.body._id;
-    const collect = async (count) => {
-      const coupons = [];
-      for (let i = 0; i < count; i++)
-        coupons.push((await call(base, 'POST', `/dev/templates/${id}/collect`)).body.coupon_id);
-      return coupons;
+    const { status, waited, over, overWaited } = figures.result;
+    return {
+      ...figures,
+      text: `other merchant: ${status} after ${seconds(waited)}; 10.5 MB: ${over} after ${seconds(overWaited)}`,
     };
-    const first = await collect(1000);
-    const alone = await timed(() => redeemAll(base, token, first));
-    const coupons = await collect(2000);
-    const writer = spawn(
-      process.execPath,
-      ['--import', 'tsx', 'server/test/second-writer.ts', server.dataDir, id, '600000'],
-      { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-    );
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    const beside = await timed(() => redeemAll(base, token, coupons));
-    writer.kill('SIGTERM');
-    console.log(`  alone: 1000 redeems, ${tally(alone.result)}, ${ms(alone.ms / 1000)} each`);
-    console.log(
-      `  beside a writer: 2000 redeems, ${tally(beside.result)}, ${ms(beside.ms / 2000)} each: ${(beside.ms / 2000 / (alone.ms / 1000)).toFixed(1)}× (goal: no failure)`,
-    );
   } finally {
     await server.stop();
   }
 }
 
+/**
+ * 300 sends from 10 addresses and 1,000 wrong codes on numbers without a code
+ * from 34 addresses; then another client asks for a code and signs in with it.
+ */
+async function signInLockout(tree) {
+  const server = await startServer(tree);
+  try {
+    const { base } = server;
+    const other = await devLogin(base, '63009999', { complete: true });
+    const figures = await during(server, other, async () => {
+      for (let i = 0; i < 300; i++)
+        await call(base, 'POST', '/api/merchant/sendVerifySMS', {
+          body: { area_code: '853', phone: `6400${String(i).padStart(4, '0')}` },
+          from: `127.0.1.${i % 10}`,
+        });
+      const send = await call(base, 'POST', '/api/merchant/sendVerifySMS', {
+        body: { area_code: '853', phone: '66661234' },
+        from: '127.0.2.1',
+      });
+      for (let i = 0; i < 1000; i++)
+        await call(base, 'POST', '/api/merchant/validateSMS/000000', {
+          body: { area_code: '853', phone: `6500${String(i).padStart(4, '0')}` },
+          from: `127.0.3.${i % 34}`,
+        });
+      const outbox = await call(base, 'GET', '/dev/sms-outbox?phone=66661234');
+      const code = outbox.body?.messages?.at(-1)?.code ?? '000000';
+      const login = await call(base, 'POST', `/api/merchant/validateSMS/${code}`, {
+        body: { area_code: '853', phone: '66661234' },
+        from: '127.0.2.1',
+      });
+      return { send: send.status, login: login.status };
+    });
+    return {
+      ...figures,
+      text: `other client's send ${figures.result.send}, its right code ${figures.result.login}`,
+    };
+  } finally {
+    await server.stop();
+  }
+}
+
+/** Another process holds the write lock for 8 s; meanwhile merchants write and read. */
+async function secondWriter(tree) {
+  const server = await startServer(tree);
+  try {
+    const { base } = server;
+    const token = await devLogin(base, '63000000', { complete: true });
+    const other = await devLogin(base, '63000001', { complete: true });
+    const holder = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const D = require('better-sqlite3'); const db = new D(process.argv[1]); db.exec('BEGIN IMMEDIATE'); console.log('locked'); setTimeout(() => { db.exec('COMMIT'); }, 8000);`,
+        join(server.dataDir, 'merchant.db'),
+      ],
+      { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const released = new Promise((resolve) => holder.once('exit', resolve));
+    await new Promise((resolve) => holder.stdout.once('data', resolve));
+    const figures = await during(server, other, async () => {
+      const writes = await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          call(base, 'PUT', '/api/merchant', { token, body: { contact_person: `人${i}` } }).then(
+            (r) => `${r.status}${r.headers['retry-after'] ? '+Retry-After' : ''}`,
+          ),
+        ),
+      );
+      await released;
+      return writes;
+    });
+    return { ...figures, text: `writes: ${tally(figures.result)}` };
+  } finally {
+    await server.stop();
+  }
+}
+
+const rows = [
+  {
+    name: 'list',
+    title: `150 stalled readers, merchant at every bound (${LIST_TEMPLATES} templates)`,
+    run: largestList,
+  },
+  { name: 'list', title: '100 stalled readers, 10,000 templates', run: longList },
+  { name: 'single', title: '200 parallel reads of the largest template', run: largestSingle },
+  { name: 'creates', title: '400 parallel creates of the largest template', run: heavyCreates },
+  {
+    name: 'uploads',
+    title: '150 parallel 9.7 MB uploads, then 100 of 11 MB',
+    run: parallelUploads,
+  },
+  {
+    name: 'uploads',
+    title: '8 slow uploads of 4 merchants, then another merchant',
+    run: slowUploads,
+  },
+  {
+    name: 'codes',
+    title: 'sign-in from 10 and 34 addresses, then another client',
+    run: signInLockout,
+  },
+  { name: 'writer', title: 'another process holds the write lock for 8 s', run: secondWriter },
+];
+
+const before = serverBefore();
 const only = process.env.BENCH_SERVER_ONLY?.split(',');
-for (const [name, bench] of Object.entries({
-  list: listAtBounds,
-  uploads: parallelUploads,
-  codes: signInCodes,
-  writer: secondWriter,
-}))
-  if (!only || only.includes(name)) await bench();
+const GOAL = 'peak < 384 MB, unrelated ≤ 100 ms';
+console.log(
+  `before: ${before ? 'the main branch, measured in this run' : 'not available (no main branch)'}; after: this tree`,
+);
+for (const row of rows) {
+  if (only && !only.includes(row.name)) continue;
+  const measured = {};
+  for (const [label, tree] of [
+    ['before', before],
+    ['after', root],
+  ]) {
+    if (!tree) continue;
+    process.stderr.write(`  ${row.title}: ${label}…\n`);
+    try {
+      measured[label] = await row.run(tree);
+    } catch (error) {
+      measured[label] = {
+        text: `failed: ${/** @type {Error} */ (error).message}`,
+        maxWait: NaN,
+        peak: NaN,
+      };
+    }
+  }
+  console.log(`\n${row.title}   (goal: ${GOAL})`);
+  for (const label of ['before', 'after']) {
+    const figures = measured[label];
+    if (!figures) continue;
+    console.log(
+      `  ${label.padEnd(7)} unrelated max ${figures.maxWait.toFixed(0).padStart(6)} ms   peak ${mb(figures.peak).padStart(7)}   ${figures.text}`,
+    );
+  }
+}

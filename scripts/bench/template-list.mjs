@@ -1,13 +1,27 @@
 // Requests per second of the template list (GET /api/merchant/template) with
-// 1,000 templates, against the reference server on loopback.
+// 1,000 templates, against the reference server on loopback; then, at 10,000
+// templates, the time to the last byte of the first list after a change and of
+// a kept list, against a bare Fastify route sending the same bytes, for the
+// server of the main branch (before) and this one (after).
 //
 //   node scripts/bench/template-list.mjs       10 s, 10 connections (also run by npm run bench)
 //   BENCH_DURATION=30 BENCH_CONNECTIONS=50 node scripts/bench/template-list.mjs
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
-import { freePort, merchantWithTemplates, startServer, stopServer } from '../bench-app-server.mjs';
+import Database from 'better-sqlite3';
+import {
+  copyTemplates,
+  freePort,
+  json,
+  merchantWithTemplates,
+  root,
+  serverBefore,
+  startServer,
+  stopServer,
+} from '../bench-app-server.mjs';
 
 const TEMPLATES = 1000;
 const duration = Number(process.env.BENCH_DURATION ?? 10);
@@ -50,3 +64,126 @@ try {
   await stopServer(server);
   rmSync(dataDir, { recursive: true, force: true });
 }
+
+// At 10,000 templates: the first list after a change, and a kept one, against a bare route.
+const MANY = 10_000;
+const RUNS = 21;
+
+/** Time to the last byte of a GET, in ms. */
+async function timedGet(url, headers = {}) {
+  const started = performance.now();
+  const reply = await fetch(url, { headers });
+  const bytes = (await reply.arrayBuffer()).byteLength;
+  if (!reply.ok) throw new Error(`GET ${url}: ${reply.status}`);
+  return { ms: performance.now() - started, bytes };
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** One server at 10,000 templates: medians of the first list after a change and of a kept list. */
+async function listAfterChange(tree) {
+  const dir = mkdtempSync(join(tmpdir(), 'merchant-bench-'));
+  const listPort = await freePort();
+  const listBase = `http://127.0.0.1:${listPort}`;
+  const child = await startServer(listPort, dir, { TEMPLATE_LIMIT_PREMIUM: String(MANY) }, tree);
+  try {
+    const token = await merchantWithTemplates(listBase, '60001001', 50);
+    // The rest are copies made in the database itself, far quicker than posting them.
+    const db = new Database(join(dir, 'merchant.db'));
+    // The merchant's own templates only: dev mode also holds the demo merchant's.
+    const merchant = /** @type {{ id: string }} */ (
+      db.prepare("SELECT id FROM merchants WHERE phone = '60001001'").get()
+    ).id;
+    db.close();
+    copyTemplates(dir, 'merchant_id = ?', merchant, MANY / 50 - 1);
+    const copies = new Database(join(dir, 'merchant.db'), { readonly: true });
+    const changed = /** @type {{ id: string }} */ (
+      copies.prepare('SELECT id FROM templates WHERE merchant_id = ? LIMIT 1').get(merchant)
+    ).id;
+    copies.close();
+    const headers = { authorization: `Bearer ${token}`, auth: 'true' };
+    const url = `${listBase}/api/merchant/template`;
+    const body = Buffer.from(await (await fetch(url, { headers })).arrayBuffer());
+    const count = JSON.parse(body.toString()).length;
+    if (count !== MANY) throw new Error(`expected ${MANY} templates, got ${count}`);
+    // The bare route sends the same bytes; its requests take turns with the list's, so both meet the same load.
+    const bare = await bareRoute(body);
+    try {
+      /** @type {{ bare: number[], uncached: number[], kept: number[] }} */
+      const times = { bare: [], uncached: [], kept: [] };
+      for (let i = 0; i < RUNS; i++) {
+        await json(listBase, 'PUT', `/api/merchant/template/${changed}`, {}, token);
+        times.uncached.push((await timedGet(url, headers)).ms);
+        times.bare.push((await timedGet(bare.url)).ms);
+        times.kept.push((await timedGet(url, headers)).ms);
+        times.bare.push((await timedGet(bare.url)).ms);
+      }
+      return {
+        bytes: body.length,
+        bare: median(times.bare),
+        uncached: median(times.uncached),
+        kept: median(times.kept),
+      };
+    } finally {
+      bare.stop();
+    }
+  } finally {
+    await stopServer(child);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** A bare Fastify route in a process of its own, sending `body` as it is. */
+async function bareRoute(body) {
+  const dir = mkdtempSync(join(tmpdir(), 'merchant-bench-bare-'));
+  const file = join(dir, 'list.json');
+  writeFileSync(file, body);
+  const code = `
+    import Fastify from 'fastify';
+    import { readFileSync } from 'node:fs';
+    const body = readFileSync(process.env.BODY_FILE);
+    const app = Fastify();
+    app.get('/list', (request, reply) => reply.type('application/json; charset=utf-8').send(body));
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    console.log('listening on ' + app.server.address().port);`;
+  const child = spawn(process.execPath, ['--input-type=module', '-e', code], {
+    cwd: root,
+    env: { ...process.env, BODY_FILE: file },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const stop = () => {
+    child.removeAllListeners('exit');
+    child.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  };
+  const port = await new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the bare route exited with ${code}`)));
+    child.stdout.on('data', (chunk) => {
+      const found = /listening on (\d+)/.exec(String(chunk));
+      if (found) resolve(found[1]);
+    });
+  }).catch((error) => {
+    stop();
+    throw error;
+  });
+  return { url: `http://127.0.0.1:${port}/list`, stop };
+}
+
+const before = serverBefore();
+const after = await listAfterChange(root);
+const was = before ? await listAfterChange(before) : null;
+const cell = (figures, ms) =>
+  figures
+    ? `${ms.toFixed(1)} ms (${(figures.bare / ms).toFixed(2)}×)`.padEnd(24)
+    : 'n/a'.padEnd(24);
+console.log(
+  `\nTemplate list at ${MANY} templates, ${(after.bytes / 1024 / 1024).toFixed(1)} MiB, median of ${RUNS} to the last byte; × is the bare route's time over the list's (higher is faster)`,
+);
+console.log(`  ${''.padEnd(28)}${'before (main)'.padEnd(24)}${'after'.padEnd(24)}goal`);
+console.log(
+  `  ${'bare Fastify route'.padEnd(28)}${(was ? `${was.bare.toFixed(1)} ms` : 'n/a').padEnd(24)}${`${after.bare.toFixed(1)} ms`.padEnd(24)}`,
+);
+console.log(
+  `  ${'first list after a change'.padEnd(28)}${cell(was, was?.uncached)}${cell(after, after.uncached)}≥ 0.5×`,
+);
+console.log(`  ${'kept list'.padEnd(28)}${cell(was, was?.kept)}${cell(after, after.kept)}≥ 0.9×`);

@@ -5,11 +5,11 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifySwagger from '@fastify/swagger';
 import { loadSecret, Sessions } from './auth.js';
 import type { AppContext, Store } from './context.js';
-import { openDatabase } from './db.js';
+import { openDatabase, whenWritable, WRITE_WAIT_MS } from './db.js';
 import { HttpError, notMultipart } from './errors.js';
 import { UploadGate } from './gate.js';
 import { ensureDefaultIcon } from './images.js';
-import { ClientLimit } from './ratelimit.js';
+import { SlidingWindow } from './ratelimit.js';
 import { defaultLimits, type Limits } from './settings.js';
 import { requireWritableFolder, storageFailure } from './storage.js';
 import { LogSmsGateway, type SmsGateway } from './sms.js';
@@ -23,6 +23,7 @@ import { verificationFormRoutes } from './dev/verification-form.js';
 import { hashtagRoutes } from './routes/hashtags.js';
 import { mediaRoutes } from './routes/media.js';
 import { merchantRoutes } from './routes/merchant.js';
+import { boundRequestsPerMerchant } from './routes/in-flight.js';
 import { installSessionGuard } from './routes/session.js';
 import { smsRoutes } from './routes/sms.js';
 import { templateRoutes } from './routes/template.js';
@@ -51,6 +52,15 @@ export interface ServerOptions {
   /** Dev mode: approve a sent verification form after this many ms (0 or missing: never). */
   autoVerifyMs?: number;
   logger?: boolean;
+  /** How long an upload waits for a place at the gate before 503 (tests shorten it). */
+  uploadWaitMs?: number;
+  /** How long a write waits for another process's write lock before 503 (tests shorten it). */
+  writeWaitMs?: number;
+  /**
+   * Addresses or CIDR ranges of reverse proxies whose X-Forwarded-For header
+   * names the client; none: the connection's address is the client's.
+   */
+  trustProxy?: string;
 }
 
 declare module 'fastify' {
@@ -89,24 +99,23 @@ async function createContext(
       '[sms] No SMS gateway is configured (ServerOptions.smsGateway): verification codes are only written to this log; no SMS is sent.',
     );
   const { limits } = store;
+  // The server never blocks on another process's write lock; it waits with whenWritable.
+  store.db.pragma('busy_timeout = 0');
   const ctx: AppContext = {
     ...store,
     devMode,
     sms: options.smsGateway ?? new LogSmsGateway({ keepOutbox: devMode }),
     otpKey: createHmac('sha256', secret).update('sms verification codes').digest(),
     otpLimits: {
-      sends: new ClientLimit(
-        limits.otpSendsPerClient,
-        limits.otpSendsOverall,
-        OTP_RULES.sendWindowMs,
-      ),
-      failures: new ClientLimit(
-        limits.otpFailuresPerClient,
-        limits.otpFailuresOverall,
-        OTP_RULES.sendWindowMs,
-      ),
+      sends: new SlidingWindow(limits.otpSendsPerClient, OTP_RULES.sendWindowMs),
+      failures: new SlidingWindow(limits.otpFailuresPerClient, OTP_RULES.sendWindowMs),
     },
-    uploads: new UploadGate(limits.uploadBodies, limits.uploadBodiesPerMerchant),
+    uploads: new UploadGate(
+      limits.uploadBodies,
+      limits.uploadBodiesPerMerchant,
+      options.uploadWaitMs,
+    ),
+    writeWaitMs: options.writeWaitMs ?? WRITE_WAIT_MS,
   };
   return { ctx, sessions: new Sessions(secret, store.clock) };
 }
@@ -137,9 +146,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Warnings and errors only: request lines would bury the SMS codes printed in the terminal.
     logger: options.logger ? { level: 'warn' } : false,
     bodyLimit: 1024 * 1024,
+    trustProxy: options.trustProxy ? options.trustProxy.split(/[\s,]+/).filter(Boolean) : false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   app.decorate('ctx', ctx);
+  // A request whose write finds another process holding the write lock is run
+  // again once the lock is free (see whenWritable). A handler that writes more
+  // than once, or after reading its body, waits for its later writes itself.
+  app.addHook('onRoute', (route) => {
+    if (!/^\/(api|dev)\//.test(route.url)) return;
+    const handler = route.handler;
+    route.handler = function (this: FastifyInstance, request, reply) {
+      return whenWritable(() => handler.call(this, request, reply), ctx.writeWaitMs);
+    };
+  });
   app.addHook('onClose', async () => ctx.db.close());
 
   // JSON as usual, except that an empty body counts as no body (the redeem call sends none).
@@ -181,13 +201,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return reply.code(500).send({ status: 500, message: 'Internal server error.' });
     }
     if (known.status >= 500) request.log.error(error);
+    // Every 503 says when to come back.
+    const headers = known.status === 503 ? { 'retry-after': '5', ...known.headers } : known.headers;
     return reply
       .code(known.status)
-      .headers(known.headers)
+      .headers(headers)
       .send({ status: known.status, message: known.message });
   });
 
   installSessionGuard(app, ctx, sessions);
+  boundRequestsPerMerchant(app, ctx);
   versionRoutes(app, ctx);
   smsRoutes(app, ctx, sessions);
   merchantRoutes(app, ctx);

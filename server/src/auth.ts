@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { randomBytes } from 'node:crypto';
-import { SignJWT, jwtVerify } from 'jose';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { SignJWT } from 'jose';
 import type { FastifyRequest } from 'fastify';
 import type { Clock } from './time.js';
 import { unauthorized } from './errors.js';
@@ -56,21 +56,46 @@ export class Sessions {
       .sign(this.key);
   }
 
-  /** The merchant id of a valid token; throws 401 for anything else. */
-  async verify(token: string): Promise<string> {
-    try {
-      const { payload } = await jwtVerify(token, this.key, {
-        algorithms: [ALGORITHM],
-        issuer: ISSUER,
-        audience: AUDIENCE,
-        requiredClaims: ['exp', 'sub'],
-        currentDate: new Date(this.clock()),
-      });
-      if (typeof payload.sub !== 'string') throw new Error('no subject');
-      return payload.sub;
-    } catch {
-      throw unauthorized('The session token is invalid or has expired; sign in again.');
-    }
+  /**
+   * The merchant id of a valid token; throws 401 for anything else. Checked
+   * here, synchronously, in microseconds: an asynchronous check waits for a
+   * thread of the pool that file syncs and picture work keep busy.
+   */
+  verify(token: string): string {
+    const claims = this.verifiedClaims(token);
+    if (!claims) throw unauthorized('The session token is invalid or has expired; sign in again.');
+    return claims.sub;
+  }
+
+  /** The claims of a token signed with our key, with our algorithm, issuer and audience, not expired. */
+  private verifiedClaims(token: string): { sub: string } | null {
+    const parts = token.split('.');
+    if (parts.length !== 3) return null;
+    const [header, payload, signature] = parts;
+    const given = Buffer.from(signature, 'base64url');
+    // Only the one spelling of the signature: Base64 readers skip characters they do not know.
+    if (given.toString('base64url') !== signature) return null;
+    const expected = createHmac('sha256', this.key).update(`${header}.${payload}`).digest();
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    const protectedHeader = parseSegment(header);
+    if (protectedHeader?.alg !== ALGORITHM || 'crit' in protectedHeader) return null;
+    const claims = parseSegment(payload);
+    if (!claims) return null;
+    const now = Math.floor(this.clock() / 1000);
+    const audience = claims.aud;
+    const audienceMatches = Array.isArray(audience)
+      ? audience.includes(AUDIENCE)
+      : audience === AUDIENCE;
+    if (
+      claims.iss !== ISSUER ||
+      !audienceMatches ||
+      typeof claims.sub !== 'string' ||
+      typeof claims.exp !== 'number' ||
+      claims.exp <= now ||
+      (claims.nbf !== undefined && (typeof claims.nbf !== 'number' || claims.nbf > now))
+    )
+      return null;
+    return { sub: claims.sub };
   }
 
   /** The merchant id behind the request's `Authorization: Bearer` header. */
@@ -79,5 +104,17 @@ export class Sessions {
     const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
     if (!match) throw unauthorized();
     return this.verify(match[1]);
+  }
+}
+
+/** A JSON object in a token segment; null for anything else. */
+function parseSegment(segment: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(segment, 'base64url').toString('utf8'));
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
   }
 }

@@ -3,7 +3,7 @@ import type { Clock } from './time.js';
 import type { Limits } from './settings.js';
 import type { SmsGateway } from './sms.js';
 import type { UploadGate } from './gate.js';
-import type { ClientLimit } from './ratelimit.js';
+import type { SlidingWindow } from './ratelimit.js';
 
 /** What the data functions need: the database, the clock, and where pictures are published. */
 export interface Store {
@@ -22,8 +22,10 @@ export interface AppContext extends Store {
   sms: SmsGateway;
   /** Key for hashing verification codes before they are stored. */
   otpKey: Buffer;
-  /** Sign-in codes sent and wrong codes tried, per client address and overall. */
-  otpLimits: { sends: ClientLimit; failures: ClientLimit };
+  /** Sign-in codes sent and wrong codes tried, per client address. */
+  otpLimits: { sends: SlidingWindow; failures: SlidingWindow };
   /** Bounds the uploads held in memory at once. */
   uploads: UploadGate;
+  /** How long a write waits for another process's write lock before 503. */
+  writeWaitMs: number;
 }

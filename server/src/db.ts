@@ -1,6 +1,33 @@
 import Database from 'better-sqlite3';
+import { tryLater } from './errors.js';
 
 export type Db = Database.Database;
+
+/**
+ * A template's JSON as clients get it, without the merchant's parts and
+ * without its closing brace (the merchant's parts complete it), written by
+ * SQLite from the stored JSON columns, so that a long list is never parsed
+ * and serialised again. Its last member is always the text `updatedAt`, so
+ * the one brace trimmed is the object's own. Kept as UTF-8 bytes: they go out
+ * as they are.
+ */
+const renderedTemplate = `CAST(rtrim(json_object(
+  '_id', id, 'merchant_id', merchant_id,
+  'coupon_name', json(coupon_name), 'description', json(description), 'tandC', json(tandc),
+  'sale', json(sale), 'original', json(original), 'location', json(location), 'branches', json(branches),
+  'tel', tel, 'img', img, 'thumbnail', thumbnail,
+  'images', json(images), 'hashtags', json(hashtags), 'geolocations', json(geolocations),
+  'startDate', start_date, 'endDate', end_date, 'publishDate', publish_date, 'unlistedDate', unlisted_date,
+  'amount', amount, 'limit', per_customer_limit, 'distribution_number', distribution_number,
+  'isApproved', json(iif(is_approved, 'true', 'false')), 'hide_branches', json(iif(hide_branches, 'true', 'false')),
+  'buddy_link', buddy_link, 'discount_code', discount_code,
+  'createdAt', created_at, 'updatedAt', updated_at), '}') AS BLOB)`;
+
+/** Trigger steps: the rendering of the template written, and the dropping of the one it replaces. */
+const renderNew = `INSERT INTO template_renderings
+  SELECT merchant_id, created_at, id, ${renderedTemplate} FROM templates WHERE id = NEW.id;`;
+const dropOld = `DELETE FROM template_renderings
+  WHERE merchant_id = OLD.merchant_id AND created_at = OLD.created_at AND id = OLD.id;`;
 
 /**
  * Schema history. Each entry moves the database one version up; the version
@@ -155,11 +182,66 @@ const migrations: string[] = [
   // Template locations were once stored as sent; one that SQLite cannot read
   // (nested too deep) broke every later read of the merchant's template list.
   `UPDATE templates SET geolocations = '[]' WHERE NOT json_valid(geolocations);`,
+  // Each template's JSON as clients get it (without the merchant's parts),
+  // rendered by SQLite whenever the row is written, by whichever process
+  // writes it, and kept apart from the template so that a list reads only them;
+  // a counter per merchant moves with every change to the merchant card (the
+  // record and its social-media links). Lists and single reads are written
+  // from these, never rendered again per request.
+  `
+  CREATE TABLE template_renderings (
+    merchant_id TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    id TEXT NOT NULL,
+    json BLOB NOT NULL
+  );
+  CREATE UNIQUE INDEX template_renderings_in_order ON template_renderings (merchant_id, created_at, id);
+  INSERT INTO template_renderings SELECT merchant_id, created_at, id, ${renderedTemplate} FROM templates;
+  CREATE TRIGGER templates_insert_rendering AFTER INSERT ON templates BEGIN ${renderNew} END;
+  CREATE TRIGGER templates_update_rendering AFTER UPDATE ON templates BEGIN ${dropOld} ${renderNew} END;
+  CREATE TRIGGER templates_delete_rendering AFTER DELETE ON templates BEGIN ${dropOld} END;
+  CREATE TABLE card_revisions (
+    merchant_id TEXT PRIMARY KEY,
+    revision INTEGER NOT NULL
+  );
+  ${['INSERT', 'UPDATE', 'DELETE']
+    .map((event) =>
+      revisionTrigger(
+        'social_media',
+        event,
+        event === 'DELETE' ? 'OLD.merchant_id' : 'NEW.merchant_id',
+        'card_revisions',
+      ),
+    )
+    .join('\n')}
+  ${revisionTrigger('merchants', 'UPDATE', 'NEW.id', 'card_revisions')}
+  `,
+  // Sign-in codes and wrong-code counts per number and client address, so
+  // that nobody's sends or guesses can hold back another client's code.
+  `
+  ALTER TABLE otp_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  DROP INDEX otp_codes_by_phone;
+  CREATE INDEX otp_codes_by_phone ON otp_codes (area_code, phone, client, sent_at);
+  DROP TABLE otp_guards;
+  CREATE TABLE otp_guards (
+    area_code TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    client TEXT NOT NULL,
+    failures INTEGER NOT NULL DEFAULT 0,
+    blocked_until INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (area_code, phone, client)
+  );
+  `,
 ];
 
-function revisionTrigger(table: string, event: string, merchant: string): string {
-  return `CREATE TRIGGER ${table}_${event.toLowerCase()}_revision AFTER ${event} ON ${table} BEGIN
-    INSERT INTO list_revisions (merchant_id, revision) VALUES (${merchant}, 1)
+function revisionTrigger(
+  table: string,
+  event: string,
+  merchant: string,
+  counters = 'list_revisions',
+): string {
+  return `CREATE TRIGGER ${table}_${event.toLowerCase()}_${counters === 'list_revisions' ? 'revision' : counters} AFTER ${event} ON ${table} BEGIN
+    INSERT INTO ${counters} (merchant_id, revision) VALUES (${merchant}, 1)
       ON CONFLICT (merchant_id) DO UPDATE SET revision = revision + 1;
   END;`;
 }
@@ -197,12 +279,52 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-/** How long a write waits for another connection's write lock before giving up. */
+/**
+ * How long a write of a command (the admin and seed commands) waits, blocking,
+ * for another connection's write lock. The server itself never blocks on the
+ * lock: it sets the busy timeout to 0 and waits with `whenWritable`.
+ */
 export const BUSY_TIMEOUT_MS = 5000;
+
+/** How long the server waits, without blocking, for another process's write lock: then 503. */
+export const WRITE_WAIT_MS = 5000;
+
+const isBusy = (error: unknown) =>
+  String((error as { code?: unknown } | null)?.code ?? '').startsWith('SQLITE_BUSY');
+
+/**
+ * Runs `work`, and runs it again after a growing pause (1 ms up to 25 ms)
+ * while it fails because another process holds the database's write lock, for
+ * up to `waitMs`; then 503 with `Retry-After`. The event loop is free while it
+ * waits. `work` must do nothing before its first write that cannot be done
+ * twice: a write refused for the lock has changed nothing.
+ */
+export async function whenWritable<T>(
+  work: () => T | Promise<T>,
+  waitMs = WRITE_WAIT_MS,
+): Promise<T> {
+  const started = Date.now();
+  for (let pause = 1; ; pause = Math.min(pause * 2, 25)) {
+    try {
+      return await work();
+    } catch (error) {
+      if (!isBusy(error)) throw error;
+      const left = waitMs - (Date.now() - started);
+      if (left <= 0)
+        throw tryLater(
+          503,
+          'Another program is writing to the data just now; nothing was stored. Try again shortly.',
+          1000,
+        );
+      await new Promise((resolve) => setTimeout(resolve, Math.min(pause, left)));
+    }
+  }
+}
 
 /**
  * Runs `work` in a transaction that takes the write lock at its start
- * (BEGIN IMMEDIATE), waiting up to the busy timeout for another writer. A
+ * (BEGIN IMMEDIATE), so that it either waits for (commands) or is refused by
+ * (the server, see `whenWritable`) another writer before it does anything. A
  * transaction that reads first and writes later would otherwise fail at once
  * when another process wrote in between.
  */
@@ -240,6 +362,8 @@ export function wipeDatabase(db: Db): void {
       'merchants',
       'hashtags',
       'list_revisions',
+      'card_revisions',
+      'template_renderings',
     ]) {
       db.exec(`DELETE FROM ${table}`);
     }

@@ -40,8 +40,10 @@ export class Slots {
   }
 }
 
-/** Decoding a large picture takes much memory, so only a few uploads are decoded at once. */
-const decoding = new Slots(2);
+/** Decoding a large picture takes much memory, so one upload is decoded at a time. */
+const decoding = new Slots(1);
+// No decoded pictures are kept between uploads: each is stored once.
+sharp.cache(false);
 
 /**
  * Checks by content that the bytes are a PNG within the pixel bound. The size

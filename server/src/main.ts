@@ -23,6 +23,7 @@ const app = await buildServer({
   limits: settings.limits,
   appDir: settings.appDir,
   corsOrigin: process.env.CORS_ORIGIN || undefined,
+  trustProxy: process.env.TRUST_PROXY || undefined,
   autoVerifyMs: settings.autoVerifySeconds * 1000,
   logger: true,
 }).catch((error: unknown) => {

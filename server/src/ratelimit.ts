@@ -43,35 +43,24 @@ export class SlidingWindow {
   }
 }
 
-/** Events limited per client and for all clients together, over one window. */
-export class ClientLimit {
-  private readonly perClient: SlidingWindow;
-  private readonly overall: SlidingWindow;
-
-  constructor(perClient: number, overall: number, windowMs: number) {
-    this.perClient = new SlidingWindow(perClient, windowMs);
-    this.overall = new SlidingWindow(overall, windowMs);
-  }
-
-  /** Which bound holds one more event of `client` back, and for how long; null when it is allowed now. */
-  wait(client: string, now: number): { by: 'client' | 'overall'; ms: number } | null {
-    const clientWait = this.perClient.waitMs(client, now);
-    if (clientWait > 0) return { by: 'client', ms: clientWait };
-    const overallWait = this.overall.waitMs(OVERALL, now);
-    return overallWait > 0 ? { by: 'overall', ms: overallWait } : null;
-  }
-
-  record(client: string, now: number): void {
-    this.perClient.record(client, now);
-    this.overall.record(OVERALL, now);
-  }
-
-  /** Takes back an event recorded at `at` (one that did not happen after all). */
-  forget(client: string, at: number): void {
-    this.perClient.forget(client, at);
-    this.overall.forget(OVERALL, at);
-  }
+/**
+ * The key a client address counts under: an IPv4 address as it is (also when
+ * written as IPv4-mapped IPv6), an IPv6 address by its /64 prefix, the
+ * smallest network a client is given, so that one party cannot count as many
+ * clients by moving within its own network.
+ */
+export function clientKey(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(':')) return address;
+  const [head, tail = ''] = address.toLowerCase().split('%')[0].split('::');
+  const left = head ? head.split(':') : [];
+  const right = address.includes('::') && tail ? tail.split(':') : [];
+  const groups = address.includes('::')
+    ? [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }
-
-/** All clients together count under this key. */
-const OVERALL = '*';

@@ -18,12 +18,19 @@ export interface Limits {
   /** Uploads held in memory at once, overall and per merchant; more wait. */
   uploadBodies: number;
   uploadBodiesPerMerchant: number;
-  /** Sign-in codes sent per 10 minutes to one client address and to all numbers together. */
+  /** An upload body slower than this (bytes per second over the window) is cut with 408; 0: no minimum. */
+  uploadMinBytesPerSecond: number;
+  uploadRateWindowSeconds: number;
+  /** Template lists sent as streams at once, overall and per merchant; more get 503. */
+  listStreams: number;
+  listStreamsPerMerchant: number;
+  /** Session requests, and changes among them, one merchant may have on their way at once; more get 503. */
+  requestsPerMerchant: number;
+  writesPerMerchant: number;
+  /** Sign-in codes sent per 10 minutes for one client address. */
   otpSendsPerClient: number;
-  otpSendsOverall: number;
-  /** Wrong sign-in codes per 10 minutes from one client address and from all together. */
+  /** Wrong sign-in codes per 10 minutes from one client address. */
   otpFailuresPerClient: number;
-  otpFailuresOverall: number;
 }
 
 export const defaultLimits: Limits = {
@@ -33,13 +40,17 @@ export const defaultLimits: Limits = {
   uploadMaxBytes: 10 * 1024 * 1024,
   uploadMaxPixels: 25_000_000,
   templatesStored: 10_000,
-  mediaPerMerchant: 100,
+  mediaPerMerchant: 20,
   uploadBodies: 8,
   uploadBodiesPerMerchant: 2,
+  uploadMinBytesPerSecond: 16 * 1024,
+  uploadRateWindowSeconds: 10,
+  listStreams: 32,
+  listStreamsPerMerchant: 4,
+  requestsPerMerchant: 32,
+  writesPerMerchant: 8,
   otpSendsPerClient: 30,
-  otpSendsOverall: 300,
   otpFailuresPerClient: 30,
-  otpFailuresOverall: 1000,
 };
 
 /** Environment variable of each limit. */
@@ -53,10 +64,14 @@ const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   mediaPerMerchant: 'MEDIA_LIMIT',
   uploadBodies: 'UPLOADS_AT_ONCE',
   uploadBodiesPerMerchant: 'UPLOADS_AT_ONCE_PER_MERCHANT',
+  uploadMinBytesPerSecond: 'UPLOAD_MIN_RATE',
+  uploadRateWindowSeconds: 'UPLOAD_RATE_WINDOW',
+  listStreams: 'LIST_STREAMS_AT_ONCE',
+  listStreamsPerMerchant: 'LIST_STREAMS_PER_MERCHANT',
+  requestsPerMerchant: 'REQUESTS_AT_ONCE_PER_MERCHANT',
+  writesPerMerchant: 'CHANGES_AT_ONCE_PER_MERCHANT',
   otpSendsPerClient: 'SMS_SENDS_PER_CLIENT',
-  otpSendsOverall: 'SMS_SENDS_OVERALL',
   otpFailuresPerClient: 'SMS_WRONG_CODES_PER_CLIENT',
-  otpFailuresOverall: 'SMS_WRONG_CODES_OVERALL',
 };
 
 export interface Settings {

@@ -9,7 +9,7 @@ import {
 } from 'node:fs';
 import { mkdir, open, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { HttpError } from './errors.js';
+import { HttpError, tryLater } from './errors.js';
 
 /** File-system and SQLite error codes that mean the data folder cannot take a write. */
 const FULL = new Set(['ENOSPC', 'EDQUOT', 'EFBIG', 'SQLITE_FULL']);
@@ -35,9 +35,10 @@ export function storageFailure(error: unknown): HttpError | null {
     code.startsWith('SQLITE_IOERR') ||
     code === 'SQLITE_READONLY_DBMOVED'
   )
-    return new HttpError(
+    return tryLater(
       503,
       'The server cannot write its data just now; nothing was stored. Try again later.',
+      30_000,
     );
   return null;
 }

@@ -67,6 +67,10 @@ describe('session tokens', () => {
       },
     ],
     [
+      'a signature spelled with characters Base64 readers skip',
+      async () => ({ authorization: `Bearer ${token.replace(/.$/, (last) => `${last}=`)}` }),
+    ],
+    [
       'an algorithm outside the allowlist (HS512)',
       async () => ({ authorization: `Bearer ${await sign(good(), SECRET, 'HS512')}` }),
     ],

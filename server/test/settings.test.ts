@@ -5,9 +5,9 @@ describe('settings', () => {
   it('takes every limit from its environment variable, the defaults otherwise', () => {
     const { limits } = readSettings({
       SMS_SENDS_PER_CLIENT: '7',
-      SMS_SENDS_OVERALL: '70',
       SMS_WRONG_CODES_PER_CLIENT: '8',
-      SMS_WRONG_CODES_OVERALL: '80',
+      LIST_STREAMS_PER_MERCHANT: '2',
+      UPLOAD_MIN_RATE: '1000',
       UPLOADS_AT_ONCE: '3',
       UPLOADS_AT_ONCE_PER_MERCHANT: '1',
       TEMPLATE_LIMIT_STORED: '500',
@@ -15,9 +15,9 @@ describe('settings', () => {
     expect(limits).toEqual({
       ...defaultLimits,
       otpSendsPerClient: 7,
-      otpSendsOverall: 70,
       otpFailuresPerClient: 8,
-      otpFailuresOverall: 80,
+      listStreamsPerMerchant: 2,
+      uploadMinBytesPerSecond: 1000,
       uploadBodies: 3,
       uploadBodiesPerMerchant: 1,
       templatesStored: 500,

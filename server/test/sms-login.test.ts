@@ -116,55 +116,111 @@ describe('SMS sign-in', () => {
     expect((await send()).status).toBe(200);
   });
 
-  describe('limits per client address and overall', () => {
+  describe('limits per client address, none for the whole server', () => {
     let limited: TestServer;
     beforeEach(async () => {
       limited = await TestServer.start({
-        limits: {
-          otpSendsPerClient: 3,
-          otpSendsOverall: 5,
-          otpFailuresPerClient: 4,
-          otpFailuresOverall: 6,
-        },
+        limits: { otpSendsPerClient: 3, otpFailuresPerClient: 4 },
       });
     });
     afterEach(() => limited.close());
 
-    const sendFrom = (from: string, phone: string) =>
+    const victim = { area_code: '853', phone: '66660000' };
+    const sendFrom = (from: string, phone: string, headers?: Record<string, string>) =>
       limited.call('POST', '/api/merchant/sendVerifySMS', {
         body: { area_code: '853', phone },
         from,
+        headers,
       });
-    const guessFrom = (from: string, phone: string) =>
-      limited.call('POST', '/api/merchant/validateSMS/000000', {
+    const loginFrom = (from: string, code: string, phone = victim.phone) =>
+      limited.call('POST', `/api/merchant/validateSMS/${code}`, {
         body: { area_code: '853', phone },
         from,
       });
+    /** Addresses of a party: `count` IPv4 addresses of one network. */
+    const party = (count: number) =>
+      Array.from({ length: count }, (_, i) => `10.9.${i >> 8}.${i & 255}`);
 
-    it('refuses sends to many numbers beyond a client and beyond all clients with 429 and Retry-After', async () => {
+    it('refuses sends beyond a client with 429 and Retry-After, and an IPv6 /64 counts as one client', async () => {
       const statuses = [];
       for (let i = 0; i < 4; i++) statuses.push((await sendFrom('10.0.0.1', `6100000${i}`)).status);
       expect(statuses).toEqual([200, 200, 200, 429]);
-      expect((await sendFrom('10.0.0.2', '62000000')).status).toBe(200);
-      expect((await sendFrom('10.0.0.3', '63000000')).status).toBe(200);
-      const overall = await sendFrom('10.0.0.4', '64000000');
-      expect(overall).toMatchObject({ status: 429, headers: { 'retry-after': '600' } });
-      expect(limited.sms.outbox()).toHaveLength(5);
+      const network = [
+        '2001:db8:1:2::1',
+        '2001:db8:1:2::2',
+        '2001:db8:1:2:ffff::3',
+        '::ffff:10.0.0.1',
+      ];
+      const v6 = [];
+      for (const [i, from] of network.entries())
+        v6.push((await sendFrom(from, `6200000${i}`)).status);
+      // The mapped form of 10.0.0.1 is that client, which has used its sends.
+      expect(v6).toEqual([200, 200, 200, 429]);
+      const refused = await sendFrom('10.0.0.1', '63000000');
+      expect(Number(refused.headers['retry-after'])).toBe(600);
       limited.advance(10 * MINUTE);
       expect((await sendFrom('10.0.0.1', '65000000')).status).toBe(200);
     });
 
-    it('refuses guesses across many numbers beyond a client and beyond all clients with 429', async () => {
-      const statuses = [];
-      for (let i = 0; i < 5; i++)
-        statuses.push((await guessFrom('10.0.0.1', `6100000${i}`)).status);
-      expect(statuses).toEqual([404, 404, 404, 404, 429]);
-      expect((await guessFrom('10.0.0.2', '62000000')).status).toBe(404);
-      expect((await guessFrom('10.0.0.3', '63000000')).status).toBe(404);
-      const overall = await guessFrom('10.0.0.4', '64000000');
-      expect(overall.status).toBe(429);
-      expect(Number(overall.headers['retry-after'])).toBeGreaterThan(0);
+    it('lets no party of fewer than 256 addresses keep a merchant from getting a code or signing in', async () => {
+      const attackers = party(255);
+      // Every address of the party uses up its sends on numbers of its own and on the merchant's number…
+      for (const [i, from] of attackers.entries()) {
+        await sendFrom(from, victim.phone);
+        for (let k = 0; k < 3; k++) await sendFrom(from, `67${String(i * 3 + k).padStart(6, '0')}`);
+        // …and its wrong codes, on numbers without a code and on the merchant's number.
+        for (let k = 0; k < 5; k++)
+          await loginFrom(
+            from,
+            '000000',
+            k === 0 ? victim.phone : `68${String(i).padStart(6, '0')}`,
+          );
+      }
+      expect((await sendFrom('10.1.0.1', victim.phone)).status).toBe(200);
+      const code = limited.lastCode(victim.phone);
+      // Later codes asked for the number from other addresses replace none of this client's.
+      limited.advance(MINUTE);
+      expect((await sendFrom(attackers[0], victim.phone)).status).toBe(429);
+      await sendFrom('10.2.0.1', victim.phone);
+      expect((await loginFrom('10.1.0.1', code)).status).toBe(201);
     });
+
+    it.each([
+      { trustProxy: undefined, second: 429 },
+      { trustProxy: '127.0.0.1', second: 200 },
+    ])(
+      'reads the client from X-Forwarded-For only behind a trusted proxy ($trustProxy)',
+      async ({ trustProxy, second }) => {
+        const proxied = await TestServer.start({ trustProxy, limits: { otpSendsPerClient: 1 } });
+        try {
+          const sendAs = (client: string, phone: string) =>
+            proxied.call('POST', '/api/merchant/sendVerifySMS', {
+              body: { area_code: '853', phone },
+              headers: { 'x-forwarded-for': client },
+            });
+          expect((await sendAs('198.51.100.1', '61000001')).status).toBe(200);
+          expect((await sendAs('198.51.100.2', '61000002')).status).toBe(second);
+        } finally {
+          await proxied.close();
+        }
+      },
+    );
+  });
+
+  it('stops guessing on a number after 5 wrong codes from one client, and only for that client', async () => {
+    const sendFrom = (from: string) =>
+      server.call('POST', '/api/merchant/sendVerifySMS', { body: number, from });
+    const loginFrom = (from: string, code: string) =>
+      server.call('POST', `/api/merchant/validateSMS/${code}`, { body: number, from });
+    await sendFrom('10.1.0.1');
+    const code = server.lastCode(number.phone);
+    const guesses = [];
+    for (let i = 0; i < 6; i++) guesses.push((await loginFrom('10.3.0.1', otherCode(code))).status);
+    expect(guesses).toEqual([404, 404, 404, 404, 404, 403]);
+    // Even the right code does not get through from the blocked client…
+    expect((await loginFrom('10.3.0.1', code)).status).toBe(403);
+    // …while the merchant's own client signs in with it.
+    expect((await loginFrom('10.1.0.1', code)).status).toBe(201);
   });
 
   it('drops a code the gateway could not send, so that the number is not held back', async () => {

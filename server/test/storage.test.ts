@@ -121,7 +121,10 @@ describe('storage failures', () => {
     ['SQLITE_CONSTRAINT', null],
     ['ENOENT', null],
   ])('answer %s with %s', (code, status) => {
-    expect(storageFailure(Object.assign(new Error(code), { code }))?.status ?? null).toBe(status);
+    const reply = storageFailure(Object.assign(new Error(code), { code }));
+    expect(reply?.status ?? null).toBe(status);
+    // Every 503 says when to come back.
+    if (status === 503) expect(Number(reply!.headers['retry-after'])).toBeGreaterThan(0);
   });
 });
 

@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Loose, creationBody, TestServer } from './helpers.js';
 
@@ -496,16 +497,33 @@ describe('coupon templates', () => {
   });
 });
 
+/** Takes a database back to where it was before the location repair (schema version 2). */
+function undoMigrationsAfterRepair(db: Database.Database): void {
+  for (const { name } of db
+    .prepare(
+      "SELECT name FROM sqlite_schema WHERE type = 'trigger' AND (sql LIKE '%template_renderings%' OR sql LIKE '%card_revisions%')",
+    )
+    .all() as { name: string }[])
+    db.exec(`DROP TRIGGER ${name}`);
+  db.exec(`
+    DROP TABLE template_renderings; DROP TABLE card_revisions;
+    DROP INDEX otp_codes_by_phone; ALTER TABLE otp_codes DROP COLUMN client;
+    CREATE INDEX otp_codes_by_phone ON otp_codes (area_code, phone, sent_at);
+    DROP TABLE otp_guards;
+    CREATE TABLE otp_guards (area_code TEXT NOT NULL, phone TEXT NOT NULL, failures INTEGER NOT NULL DEFAULT 0,
+      blocked_until INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (area_code, phone));`);
+}
+
 describe('a data folder holding a location SQLite cannot read', () => {
   it('is repaired on start, so that the template list can be read', async () => {
     const before = await TestServer.start();
     const token = await before.login('68880009', { complete: true, class: 'verified' });
     const template = await before.createTemplate(token);
-    before.app.ctx.db
-      .prepare('UPDATE templates SET geolocations = ?')
-      .run(JSON.stringify([nested(2000)]));
-    // As the folder was before the repair was added to the schema history.
-    before.app.ctx.db.pragma('user_version = 2');
+    const db = before.app.ctx.db;
+    // As the folder was before the repair was added to the schema history: without what came later.
+    undoMigrationsAfterRepair(db);
+    db.prepare('UPDATE templates SET geolocations = ?').run(JSON.stringify([nested(2000)]));
+    db.pragma('user_version = 2');
     const server = await before.restart();
     const list = await server.call('GET', '/api/merchant/template', { token });
     expect(list).toMatchObject({ status: 200, body: [{ _id: template._id, geolocations: [] }] });

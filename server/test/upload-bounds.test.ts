@@ -1,9 +1,9 @@
 import sharp from 'sharp';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UploadGate } from '../src/gate.js';
 import { HttpError } from '../src/errors.js';
-import { multipart, TestServer } from './helpers.js';
+import { multipart, pngOf, TestServer } from './helpers.js';
 
 /** A PNG of noise of about `bytes` bytes, stored without compression. */
 async function noisePng(bytes: number): Promise<Buffer> {
@@ -60,6 +60,122 @@ describe('uploads over the size bound', () => {
     };
     const statuses = await Promise.all(Array.from({ length: 30 }, send));
     expect(new Set(statuses)).toEqual(new Set([413]));
+  });
+});
+
+/**
+ * An upload sent by hand on its own connection: the headers declaring
+ * `length` bytes and the first `sent` bytes of the body, then nothing more.
+ * `reply` settles with the reply's status, when one comes.
+ */
+function slowUpload(base: string, token: string, length: number, sent: number) {
+  const { port } = new URL(base);
+  const boundary = 'slowupload';
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+  );
+  const socket = connect(Number(port), '127.0.0.1');
+  socket.write(
+    `POST /api/merchant/img HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
+      `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: ${head.length + length}\r\n\r\n`,
+  );
+  socket.write(Buffer.concat([head, Buffer.alloc(sent, 7)]));
+  let answer = '';
+  const reply = new Promise<string>((resolve) => {
+    socket.on('data', (chunk) => {
+      answer += String(chunk);
+      const status = /^HTTP\/1\.1 (\d{3})/.exec(answer);
+      if (status) resolve(status[1]);
+    });
+    socket.on('close', () => resolve(answer.slice(9, 12) || 'closed'));
+    socket.on('error', () => {});
+  });
+  return {
+    reply,
+    close: () => socket.destroy(),
+  };
+}
+
+describe('uploads while the gate is taken', () => {
+  const MB = 1024 * 1024;
+  const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  async function serverWith(options: Parameters<typeof TestServer.start>[0]) {
+    const server = await TestServer.start(options);
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+    const tokens = await Promise.all(
+      ['67770021', '67770022', '67770023'].map((phone) => server.login(phone)),
+    );
+    const upload = async (token: string, bytes: Buffer) => {
+      const body = new FormData();
+      body.append('img', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'icon.png');
+      const reply = await fetch(base + '/api/merchant/img', {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+        body,
+      });
+      return { status: reply.status, body: await reply.json() };
+    };
+    return { server, base, tokens, upload };
+  }
+
+  it('answers a declared length over the bound with 413 at once, without a place', async () => {
+    const { server, base, tokens, upload } = await serverWith({
+      limits: { uploadMaxBytes: 10 * MB, uploadBodies: 1, uploadBodiesPerMerchant: 1 },
+    });
+    const holder = slowUpload(base, tokens[0], MB, 1024);
+    try {
+      await settle(100);
+      // 10 KB over the bound: no multipart framing is that long.
+      const refused = await upload(tokens[1], Buffer.alloc(10 * MB + 10 * 1024, 1));
+      expect(refused).toMatchObject({ status: 413, body: { status: 413 } });
+    } finally {
+      holder.close();
+      await server.close();
+    }
+  });
+
+  it('cuts a body slower than the minimum rate with 408, and the place goes to the next upload', async () => {
+    const { server, base, tokens, upload } = await serverWith({
+      limits: {
+        uploadBodies: 1,
+        uploadBodiesPerMerchant: 1,
+        uploadMinBytesPerSecond: 16 * 1024,
+        uploadRateWindowSeconds: 1,
+      },
+    });
+    const slow = slowUpload(base, tokens[0], MB, 1024);
+    try {
+      await settle(100);
+      const next = upload(tokens[1], await pngOf(40, 30));
+      expect(await slow.reply).toBe('408');
+      expect((await next).status).toBe(201);
+    } finally {
+      slow.close();
+      await server.close();
+    }
+  });
+
+  it("never keeps a merchant out beyond the wait limit with other merchants' slow uploads", async () => {
+    const { server, base, tokens, upload } = await serverWith({
+      limits: { uploadBodies: 2, uploadBodiesPerMerchant: 1, uploadMinBytesPerSecond: 0 },
+      uploadWaitMs: 3000,
+    });
+    const slow = [slowUpload(base, tokens[0], MB, 1024)];
+    try {
+      await settle(100);
+      slow.push(slowUpload(base, tokens[1], MB, 1024));
+      await settle(100);
+      const kept = await upload(tokens[2], await pngOf(40, 30));
+      expect(kept.status).toBe(201);
+      // The upload held longest gave up its place, and says when to try again.
+      expect(await slow[0].reply).toBe('503');
+      slow[1].close();
+    } finally {
+      slow.forEach((upload) => upload.close());
+      await server.close();
+    }
   });
 });
 

@@ -1,9 +1,25 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { DB_FILE } from '../src/app.js';
 import { TestServer } from './helpers.js';
 
 const WRITER = new URL('./second-writer.ts', import.meta.url).pathname;
+const LOCK_HOLDER = new URL('./lock-holder.ts', import.meta.url).pathname;
+
+/** Starts a process that holds the database's write lock for `ms`; resolves once it holds it. */
+function holdWriteLock(dataDir: string, ms: number): Promise<void> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', LOCK_HOLDER, join(dataDir, DB_FILE), String(ms)],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((resolve, reject) => {
+    createInterface({ input: child.stdout }).once('line', () => resolve());
+    child.once('exit', (code) => code !== 0 && reject(new Error(`lock holder exited ${code}`)));
+  });
+}
 
 /** Starts the second writer; resolves once it writes, with a promise of its closing line. */
 function startWriter(dataDir: string, templateId: string, ms: number) {
@@ -59,6 +75,69 @@ describe('two processes writing to one data folder', () => {
       expect(writes).toBeGreaterThan(0);
       expect(statuses.get(201)).toBeGreaterThan(10);
       expect([...statuses.keys()].sort()).toEqual([200, 201]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('waits for the other process without holding up reads, and answers 503 with Retry-After when it waits too long', async () => {
+    const server = await TestServer.start({ writeWaitMs: 1000 });
+    try {
+      const token = await server.login('69990101', { complete: true, class: 'verified' });
+      const other = await server.login('69990102', { complete: true });
+      await server.createTemplate(token);
+      await holdWriteLock(server.dataDir, 1600);
+      const order: string[] = [];
+      const change = (contact_person: string) =>
+        server.call('PUT', '/api/merchant', { token, body: { contact_person } });
+      const refused = change('等不到').then((reply) => {
+        order.push('write');
+        return reply;
+      });
+      const reads = await Promise.all(
+        ['/api/merchant', '/api/merchant/template', '/api/merchant/media'].map((path) =>
+          server
+            .call('GET', path, { token: path === '/api/merchant' ? other : token })
+            .then((reply) => {
+              order.push('read');
+              return reply.status;
+            }),
+        ),
+      );
+      expect(reads).toEqual([200, 200, 200]);
+      expect(await refused).toMatchObject({
+        status: 503,
+        headers: { 'retry-after': expect.stringMatching(/^[1-9]\d*$/) },
+      });
+      // The reads were answered while the write was still waiting for the lock.
+      expect(order).toEqual(['read', 'read', 'read', 'write']);
+      // A write that finds the lock taken waits for it and then goes through.
+      const waited = await change('等到了');
+      expect(waited.status).toBe(200);
+      expect((await server.call('GET', '/api/merchant', { token })).body.merchant).toMatchObject({
+        contact_person: '等到了',
+      });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("takes at most the bound of one merchant's changes at once, and 503 with Retry-After beyond", async () => {
+    const server = await TestServer.start({ writeWaitMs: 3000, limits: { writesPerMerchant: 2 } });
+    try {
+      const token = await server.login('69990103', { complete: true });
+      const other = await server.login('69990104', { complete: true });
+      await holdWriteLock(server.dataDir, 800);
+      const change = (who: string, contact_person: string) =>
+        server.call('PUT', '/api/merchant', { token: who, body: { contact_person } });
+      const replies = await Promise.all([
+        change(token, 'a'),
+        change(token, 'b'),
+        change(token, 'c'),
+        change(other, 'd'),
+      ]);
+      expect(replies.map((reply) => reply.status)).toEqual([200, 200, 503, 200]);
+      expect(Number(replies[2].headers['retry-after'])).toBeGreaterThan(0);
     } finally {
       await server.close();
     }

@@ -100,7 +100,9 @@ export function createMedia(store: Store, merchantId: string, sent: MediaAnswers
       .get(merchantId) as { count: number };
     const limit = store.limits.mediaPerMerchant;
     if (count >= limit)
-      throw forbidden(`Social-media limit reached: a merchant may keep ${limit} links.`);
+      throw forbidden(
+        `Social-media limit reached: a merchant may keep ${limit} links, since every coupon carries them on its merchant card; change or delete one to add another.`,
+      );
     store.db
       .prepare(
         'INSERT INTO social_media (id, merchant_id, type, name, link, img, created_at, updated_at) VALUES (@id, @merchantId, @type, @name, @link, @img, @now, @now)',

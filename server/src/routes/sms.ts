@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
+import { whenWritable } from '../db.js';
 import type { Sessions } from '../auth.js';
 import { phoneBody, type PhoneBody } from '../bodies.js';
 import { suspendedAccount } from '../errors.js';
@@ -27,7 +28,11 @@ export function smsRoutes(app: FastifyInstance, ctx: AppContext, sessions: Sessi
   const login = async (request: LoginRequest, reply: FastifyReply) => {
     const { area_code, phone } = request.body;
     useCode(ctx, area_code, phone, request.params.code ?? '', request.ip);
-    const { merchant, created } = findOrCreateMerchant(ctx, area_code, phone);
+    // The code is used up by now: the account is found or made with its own wait, never the code again.
+    const { merchant, created } = await whenWritable(
+      () => findOrCreateMerchant(ctx, area_code, phone),
+      ctx.writeWaitMs,
+    );
     if (merchant.suspended) throw suspendedAccount();
     return reply.code(created ? 201 : 200).send({ token: await sessions.issue(merchant.id) });
   };

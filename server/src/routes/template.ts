@@ -3,12 +3,14 @@ import type { AppContext } from '../context.js';
 import { creationBody, quotaBody, type CreationBody, type QuotaChanges } from '../bodies.js';
 import { createTemplate, toggleApproval, updateQuota } from '../model/templates/changes.js';
 import { listTemplatesJson } from '../model/templates/list.js';
-import { getTemplate } from '../model/templates/record.js';
+import { templateJson } from '../model/templates/record.js';
 import { templateStatistics } from '../model/templates/statistics.js';
 import { signedIn, withSession } from './session.js';
 import { idParams, replies, statisticsSchema, templateSchema, type IdRequest } from './schemas.js';
 
 const one = replies({ 200: templateSchema }, [401, 404]);
+/** Templates go out as their stored renderings; the schemas document their shape. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: CreationBody }>('/api/merchant/form', {
@@ -19,8 +21,15 @@ export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
       body: creationBody,
       response: replies({ 201: templateSchema }, [401, 403]),
     },
-    handler: async (request, reply) =>
-      reply.code(201).send(createTemplate(ctx, signedIn(request), request.body)),
+    // Answered with the stored rendering, as a single read is.
+    handler: async (request, reply) => {
+      const merchant = signedIn(request);
+      const { _id } = createTemplate(ctx, merchant, request.body);
+      return reply
+        .code(201)
+        .type(JSON_TYPE)
+        .send(templateJson(ctx, merchant, _id));
+    },
   });
 
   app.get('/api/merchant/template', {
@@ -32,13 +41,15 @@ export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     // The list comes as ready JSON text (it can be long); the schema above documents its shape.
     handler: async (request, reply) =>
-      reply.type('application/json; charset=utf-8').send(listTemplatesJson(ctx, signedIn(request))),
+      reply.type(JSON_TYPE).send(listTemplatesJson(ctx, signedIn(request))),
   });
 
   app.get<IdRequest>('/api/merchant/template/:id', {
     ...withSession,
     schema: { tags: ['templates'], summary: 'One template', params: idParams, response: one },
-    handler: async (request) => getTemplate(ctx, signedIn(request), request.params.id),
+    // The stored rendering goes out as it is; the schema above documents its shape.
+    handler: async (request, reply) =>
+      reply.type(JSON_TYPE).send(templateJson(ctx, signedIn(request), request.params.id)),
   });
 
   app.put<IdRequest>('/api/merchant/template/:id', {
@@ -50,7 +61,11 @@ export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
       body: { type: 'object' },
       response: one,
     },
-    handler: async (request) => toggleApproval(ctx, signedIn(request), request.params.id),
+    handler: async (request, reply) => {
+      const merchant = signedIn(request);
+      toggleApproval(ctx, merchant, request.params.id);
+      return reply.type(JSON_TYPE).send(templateJson(ctx, merchant, request.params.id));
+    },
   });
 
   app.put<IdRequest & { Body: QuotaChanges }>('/api/merchant/template/amount/:id', {
@@ -62,8 +77,11 @@ export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
       body: quotaBody,
       response: one,
     },
-    handler: async (request) =>
-      updateQuota(ctx, signedIn(request), request.params.id, request.body),
+    handler: async (request, reply) => {
+      const merchant = signedIn(request);
+      updateQuota(ctx, merchant, request.params.id, request.body);
+      return reply.type(JSON_TYPE).send(templateJson(ctx, merchant, request.params.id));
+    },
   });
 
   app.get<IdRequest>('/api/merchant/statistic/template/:id', {

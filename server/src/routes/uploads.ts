@@ -1,13 +1,52 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
+import { whenWritable } from '../db.js';
 import { badRequest, HttpError, notMultipart } from '../errors.js';
 import { storeUpload, type UploadKind } from '../images.js';
 import { setIcon } from '../model/merchants.js';
 import { signedIn, withSession } from './session.js';
 import { pathReply, replies } from './schemas.js';
 
-/** Room for the multipart framing around the file. */
-const MULTIPART_OVERHEAD = 64 * 1024;
+/**
+ * Room for the multipart framing around the file: the boundaries and the
+ * part's headers take a few hundred bytes, so a declared length beyond the
+ * bound by more than this cannot hold a file within it.
+ */
+const MULTIPART_OVERHEAD = 8 * 1024;
+
+/**
+ * Watches the body arrive once it has its place: when less than the minimum
+ * rate came in over the last window, `cut` is called with a 408. Answers a
+ * function that stops watching.
+ */
+function watchRate(
+  request: FastifyRequest,
+  minBytesPerSecond: number,
+  windowSeconds: number,
+  cut: (error: HttpError) => void,
+): () => void {
+  const socket = request.raw.socket as { bytesRead?: number } | undefined;
+  // Requests made in-process (tests' inject) have no socket to watch.
+  if (typeof socket?.bytesRead !== 'number' || minBytesPerSecond === 0) return () => {};
+  const SAMPLES = 10;
+  const seen = [socket.bytesRead];
+  const timer = setInterval(
+    () => {
+      seen.push(socket.bytesRead!);
+      if (seen.length <= SAMPLES) return;
+      const arrived = seen[seen.length - 1] - seen.shift()!;
+      if (arrived < minBytesPerSecond * windowSeconds)
+        cut(
+          new HttpError(
+            408,
+            `The upload arrived at less than ${minBytesPerSecond} bytes per second over ${windowSeconds} s and was cut; send it again.`,
+          ),
+        );
+    },
+    (windowSeconds * 1000) / SAMPLES,
+  );
+  return () => clearInterval(timer);
+}
 
 const tooLarge = (maxBytes: number) =>
   new HttpError(413, `The upload is too large; at most ${maxBytes} bytes are accepted.`);
@@ -59,10 +98,33 @@ export async function receiveUpload<T>(
   if (Number(request.headers['content-length'] ?? 0) > maxBytes + MULTIPART_OVERHEAD)
     throw tooLarge(maxBytes);
   if (!request.isMultipart()) throw notMultipart();
-  const release = await ctx.uploads.enter(uploader);
+  // An upload cut short (too slow, or its place wanted by a merchant kept out) gets the cut's reply.
+  let cut!: (error: HttpError) => void;
+  const wasCut = new Promise<never>((_resolve, reject) => (cut = reject));
+  wasCut.catch(() => {});
+  const release = await ctx.uploads.enter(uploader, cut);
+  const stopWatching = watchRate(
+    request,
+    ctx.limits.uploadMinBytesPerSecond,
+    ctx.limits.uploadRateWindowSeconds,
+    cut,
+  );
   try {
-    return await work(await uploadedFile(request, maxBytes));
+    const reading = uploadedFile(request, maxBytes);
+    reading.catch(() => {});
+    const file = await Promise.race([reading, wasCut]).catch((error: unknown) => {
+      // The rest of a cut body is not read: the connection closes after the reply.
+      if (error instanceof HttpError && [408, 503].includes(error.status))
+        throw new HttpError(error.status, error.message, {
+          ...error.headers,
+          connection: 'close',
+        });
+      throw error;
+    });
+    stopWatching();
+    return await work(file);
   } finally {
+    stopWatching();
     release();
   }
 }
@@ -93,15 +155,17 @@ export function uploadRoutes(app: FastifyInstance, ctx: AppContext): void {
       schema: {
         tags: ['uploads'],
         summary,
-        description: `Multipart form data with one PNG file, at most ${maxBytes} bytes and ${ctx.limits.uploadMaxPixels} pixels. Answers the stored path without a leading "/". At most ${ctx.limits.uploadBodies} uploads (${ctx.limits.uploadBodiesPerMerchant} per merchant) are taken in at once; others wait, and get 503 with Retry-After after 15 s.`,
+        description: `Multipart form data with one PNG file, at most ${maxBytes} bytes and ${ctx.limits.uploadMaxPixels} pixels. Answers the stored path without a leading "/". At most ${ctx.limits.uploadBodies} uploads (${ctx.limits.uploadBodiesPerMerchant} per merchant) are taken in at once; others wait, and get 503 with Retry-After after 15 s. A body slower than ${ctx.limits.uploadMinBytesPerSecond} bytes/s over ${ctx.limits.uploadRateWindowSeconds} s is cut with 408.`,
         consumes: ['multipart/form-data'],
-        response: replies({ 201: pathReply }, [401, 413, 415, 503, 507]),
+        response: replies({ 201: pathReply }, [401, 408, 413, 415, 503, 507]),
       },
       handler: async (request, reply) => {
         const merchant = signedIn(request);
         const stored = await receiveUpload(ctx, request, merchant.id, async ({ bytes }) => {
           const path = await storeUpload(ctx.dataDir, kind, bytes, ctx.limits.uploadMaxPixels);
-          if (kind === 'icon') setIcon(ctx, merchant.id, path);
+          // The body is read by now: the icon is stored with its own wait, so the request is never run again.
+          if (kind === 'icon')
+            await whenWritable(() => setIcon(ctx, merchant.id, path), ctx.writeWaitMs);
           return path;
         });
         return reply.code(201).send({ path: stored });

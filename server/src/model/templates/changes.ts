@@ -8,7 +8,7 @@ import { zhTW, type LangMap, type SentTexts } from '../langmap.js';
 import type { Merchant } from '../merchants.js';
 import { ownedRow } from '../owned.js';
 import { requireRoomForLiveTemplate, requireRoomForTemplate } from './quotas.js';
-import { getTemplate, type TemplateRecord, type TemplateRow } from './record.js';
+import type { TemplateRecord, TemplateRow } from './record.js';
 
 function requireDate(value: string, key: string): string {
   const iso = normaliseIso(value);
@@ -58,7 +58,7 @@ export function createTemplate(
   store: Store,
   merchant: Merchant,
   body: CreationBody,
-): TemplateRecord {
+): Pick<TemplateRecord, '_id'> {
   if (merchant.class === 'normal') {
     throw forbidden(
       'Merchants of class "normal" cannot create coupons; the merchant must be verified first.',
@@ -115,16 +115,15 @@ export function createTemplate(
         now,
       });
   });
-  return getTemplate(store, merchant, id);
+  return { _id: id };
 }
 
 /** PUT merchant_template: the on-sale switch flips. */
-export function toggleApproval(store: Store, merchant: Merchant, id: string): TemplateRecord {
+export function toggleApproval(store: Store, merchant: Merchant, id: string): void {
   ownedRow<TemplateRow>(store, 'templates', merchant.id, id);
   store.db
     .prepare('UPDATE templates SET is_approved = 1 - is_approved, updated_at = ? WHERE id = ?')
     .run(isoAt(store.clock()), id);
-  return getTemplate(store, merchant, id);
 }
 
 /**
@@ -137,7 +136,7 @@ export function updateQuota(
   merchant: Merchant,
   id: string,
   changes: QuotaChanges,
-): TemplateRecord {
+): void {
   const now = isoAt(store.clock());
   const endDate = requireDate(changes.endDate, 'endDate');
   const unlistedDate = requireDate(changes.unlistedDate, 'unlistedDate');
@@ -165,5 +164,4 @@ export function updateQuota(
         now,
       });
   });
-  return getTemplate(store, merchant, id);
 }

@@ -2,7 +2,7 @@ import type { Store } from '../../context.js';
 import { notFound } from '../../errors.js';
 import type { LangMap } from '../langmap.js';
 import { listMedia } from '../media.js';
-import { merchantRecord, type Merchant } from '../merchants.js';
+import { findMerchant, merchantRecord, type Merchant } from '../merchants.js';
 
 /** A template as stored. */
 export interface TemplateRow {
@@ -83,34 +83,67 @@ export interface TemplateRecord {
   updatedAt: string;
 }
 
-/**
- * SQLite writes each record's JSON itself from the stored JSON columns, so a
- * long list is never parsed and re-serialised; the merchant's part, the same
- * for every template of the list, is appended once made.
- */
-export const RECORD_JSON = `json_object(
-  '_id', id, 'merchant_id', merchant_id,
-  'coupon_name', json(coupon_name), 'description', json(description), 'tandC', json(tandc),
-  'sale', json(sale), 'original', json(original), 'location', json(location), 'branches', json(branches),
-  'tel', tel, 'img', img, 'thumbnail', thumbnail,
-  'images', json(images), 'hashtags', json(hashtags), 'geolocations', json(geolocations),
-  'startDate', start_date, 'endDate', end_date, 'publishDate', publish_date, 'unlistedDate', unlisted_date,
-  'amount', amount, 'limit', per_customer_limit, 'distribution_number', distribution_number,
-  'isApproved', json(iif(is_approved, 'true', 'false')), 'hide_branches', json(iif(hide_branches, 'true', 'false')),
-  'buddy_link', buddy_link, 'discount_code', discount_code,
-  'createdAt', created_at, 'updatedAt', updated_at) AS record`;
+/** Merchant parts of the template JSON, kept per merchant while its card revision stays. */
+interface KeptTail {
+  revision: number;
+  tail: Buffer;
+}
 
-/** Completes the JSON of a record with the merchant's parts. */
-export function withMerchant(store: Store, merchant: Merchant): (record: string) => string {
-  const card = JSON.stringify(merchantCard(store, merchant));
-  const tail = `,"merchant_name":${JSON.stringify(merchant.name)},"merchant":${card}}`;
-  return (record: string) => record.slice(0, -1) + tail;
+/** Merchants whose card is kept at once; the least recently used goes first. */
+const CARDS_KEPT = 1000;
+const tails = new WeakMap<Store['db'], Map<string, KeptTail>>();
+
+function cardRevision(store: Store, merchantId: string): number {
+  const row = store.db
+    .prepare('SELECT revision FROM card_revisions WHERE merchant_id = ?')
+    .get(merchantId) as { revision: number } | undefined;
+  return row?.revision ?? 0;
+}
+
+/**
+ * What completes each stored template JSON: the merchant's name and card and
+ * the closing brace. Rendered once per change of the merchant record or its
+ * links (whichever process made it: the revision lives in the database), not
+ * per request or per template.
+ */
+export function merchantTail(store: Store, merchant: Merchant): Buffer {
+  let kept = tails.get(store.db);
+  if (!kept) tails.set(store.db, (kept = new Map()));
+  const revision = cardRevision(store, merchant.id);
+  const found = kept.get(merchant.id);
+  kept.delete(merchant.id);
+  if (found?.revision === revision) {
+    kept.set(merchant.id, found);
+    return found.tail;
+  }
+  // The merchant as read from the database now, not as the caller may hold it from before a change.
+  const current = findMerchant(store, merchant.id) ?? merchant;
+  const card = JSON.stringify(merchantCard(store, current));
+  const tail = Buffer.from(`,"merchant_name":${JSON.stringify(current.name)},"merchant":${card}}`);
+  kept.set(merchant.id, { revision, tail });
+  if (kept.size > CARDS_KEPT) kept.delete(kept.keys().next().value!);
+  return tail;
+}
+
+/** A stored rendering (a JSON object without its closing brace) completed with the merchant's tail. */
+export function completed(rendered: Buffer, tail: Buffer): Buffer {
+  return Buffer.concat([rendered, tail]);
+}
+
+/** One template as UTF-8 JSON, from its stored rendering; 404 for another merchant's or an unknown id. */
+export function templateJson(store: Store, merchant: Merchant, id: string): Buffer {
+  const rendered = store.db
+    .prepare(
+      `SELECT r.json FROM templates t JOIN template_renderings r
+         ON r.merchant_id = t.merchant_id AND r.created_at = t.created_at AND r.id = t.id
+       WHERE t.id = ? AND t.merchant_id = ?`,
+    )
+    .pluck()
+    .get(id, merchant.id) as Buffer | undefined;
+  if (!rendered) throw notFound('Coupon template');
+  return completed(rendered, merchantTail(store, merchant));
 }
 
 export function getTemplate(store: Store, merchant: Merchant, id: string): TemplateRecord {
-  const row = store.db
-    .prepare(`SELECT ${RECORD_JSON} FROM templates WHERE id = ? AND merchant_id = ?`)
-    .get(id, merchant.id) as { record: string } | undefined;
-  if (!row) throw notFound('Coupon template');
-  return JSON.parse(withMerchant(store, merchant)(row.record)) as TemplateRecord;
+  return JSON.parse(templateJson(store, merchant, id).toString()) as TemplateRecord;
 }
