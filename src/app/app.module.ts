@@ -14,6 +14,7 @@ import { defineCustomElement as defineIonContent } from '@ionic/core/components/
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
 import { environment } from '../environments/environment';
 import { AppComponent } from './app.component';
+import { replyReaderInterceptor } from './core/api/reply-reader.interceptor';
 import { sessionInterceptor } from './core/api/session.interceptor';
 import { appRoutes } from './core/navigation';
 import { provideNative } from './core/native/provide-native';
@@ -40,7 +41,8 @@ defineIonCheckbox();
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonic(),
-    provideHttpClient(withInterceptors([sessionInterceptor])),
+    // The reply reader's stays last: it takes its requests off the network.
+    provideHttpClient(withInterceptors([sessionInterceptor, replyReaderInterceptor])),
     provideCatalogue(),
     environment.native?.(environment.push) ?? provideNative(environment.push),
   ],
