@@ -13,7 +13,7 @@
 //   node scripts/bench-picture.mjs          (also the last part of npm run bench)
 //   BENCH_PICTURE_RUNS=15 node scripts/bench-picture.mjs
 /// <reference lib="dom" />
-/* global window, document, createImageBitmap, requestAnimationFrame, setTimeout, Image */
+/* global window, document, createImageBitmap, requestAnimationFrame, Image */
 import { readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import sharp from 'sharp';
@@ -175,7 +175,9 @@ try {
       return performance.now() - start;
     }
 
+    /** @type {{ ours: number[], base: number[] }} */
     const ends = { ours: [], base: [] };
+    /** @type {{ ours: number[], base: number[] }} */
     const crops = { ours: [], base: [] };
     const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
     await bareFromFile(); // warm-up of the decoder and the encoder

@@ -24,7 +24,6 @@ import {
 } from '../../core/ui/modal-controller.mock';
 import { provideCatalogue } from '../../i18n/catalogue';
 import { EditTemplatePage } from '../edit-template/edit-template.page';
-import { Template } from '../template-record';
 import { TemplateListEvent } from '../template-list-stream';
 import {
   createTemplateApiMock,
