@@ -36,8 +36,8 @@ export interface ShapedRequest {
 export type ReplyReader<E> = (request: ShapedRequest) => Observable<E>;
 
 /**
- * Set on a request that a `ReplyReader` answers instead of the network; the
- * hand-off interceptor, last in the chain, gives it the shaped request.
+ * Set on a request that a `ReplyReader` answers instead of the network;
+ * `replyReaderInterceptor`, last in the chain, gives it the shaped request.
  */
 export const REPLY_READER = new HttpContextToken<ReplyReader<unknown> | null>(() => null);
 
