@@ -2,6 +2,9 @@ import { JsonArrayReader } from './json-array-reader';
 import { TemplateLists, sortByState } from './template-display';
 import { Template } from './template-record';
 
+/** After the first batch, the longest the records of further pieces wait to be reported together. */
+export const BATCH_INTERVAL_MS = 50;
+
 /** What the template list's worker is asked to read. */
 export interface TemplateListRequest {
   /** Address and header values of the list request, as the API client shaped them. */
@@ -20,10 +23,11 @@ export type TemplateListReport =
   | { kind: 'failed'; status: number };
 
 /**
- * Fetches the template list and reads its reply as it streams in: each
- * network piece's completed records are prepared for the list and placed by
- * listing state at the instant the reply's first byte came (its headers), and
- * reported at once as one batch. Rows are only reported after a 2xx status;
+ * Fetches the template list and reads its reply as it streams in: completed
+ * records are prepared for the list and placed by listing state at the
+ * instant the reply's first byte came (its headers), and reported in batches:
+ * the first piece's at once, later ones every `BATCH_INTERVAL_MS` at most,
+ * the rest when the reply ends. Rows are only reported after a 2xx status;
  * any other status, a reply that is not one JSON array, or a lost connection
  * is reported as `failed`, also after rows. Nothing is reported once `signal`
  * aborts.
@@ -49,6 +53,16 @@ export async function readTemplateList(
   const pieces = response.body.getReader();
   const records = new JsonArrayReader<Template>();
   const decoder = new TextDecoder();
+  // The first records go out at once; later ones are gathered for a while,
+  // so that the page takes a few larger batches rather than one per piece.
+  let batch: Template[] = [];
+  let sent = -Infinity;
+  const send = () => {
+    if (batch.length === 0) return;
+    report({ kind: 'rows', rows: sortByState(batch, now, request.lang, request.supportWebp) });
+    batch = [];
+    sent = performance.now();
+  };
   let parsed = true;
   try {
     for (;;) {
@@ -60,16 +74,14 @@ export async function readTemplateList(
       if (done) records.end();
       parsed = true;
       if (signal.aborted) return;
-      if (completed.length > 0)
-        report({
-          kind: 'rows',
-          rows: sortByState(completed, now, request.lang, request.supportWebp),
-        });
+      for (const record of completed) batch.push(record);
       if (done) break;
+      if (performance.now() - sent >= BATCH_INTERVAL_MS) send();
     }
   } catch {
     // A reply that is not a JSON array keeps its status; a lost connection has none.
     return void fail(parsed ? 0 : response.status);
   }
-  if (!signal.aborted) report({ kind: 'done' });
+  send();
+  report({ kind: 'done' });
 }

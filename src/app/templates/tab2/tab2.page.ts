@@ -233,7 +233,10 @@ export class Tab2Page implements OnInit {
             const list = lists[segment.value];
             for (const row of event.rows[segment.value]) list.push(row);
           }
-          if (progressive && lists[state].length > 0) this.showSoon(lists);
+          if (!progressive || lists[state].length === 0) return;
+          // The first rows show at once; later batches join them once a frame.
+          if (this.loading()) this.showLists(lists);
+          else this.showSoon(lists);
         },
         error: (error: unknown) => {
           this.cancelShow();
