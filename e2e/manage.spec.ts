@@ -244,6 +244,34 @@ test.describe('template management tab', () => {
     expect(Buffer.from(init, 'base64').toString('ascii')).toMatch(/^[\x20-\x7e]+$/);
   });
 
+  test('the list is read with the session; a reply that breaks off after its first record ends on the failure page', async ({
+    page,
+    signIn,
+    dev,
+  }) => {
+    const merchant = await signIn({ class: 'verified' });
+    await createTemplate(dev, merchant, '早鳥優惠');
+    await createTemplate(dev, merchant, '午市優惠');
+    const listed = page.waitForRequest(
+      (r) => new URL(r.url()).pathname === '/api/merchant/template',
+    );
+    await page.goto('/tabs/home');
+    expect((await listed).headers()['authorization']).toBe(`Bearer ${merchant.token}`);
+    await expect(rows(page)).toHaveCount(2);
+
+    await page.route('**/api/merchant/template', async (route) => {
+      const response = await route.fetch();
+      const text = await response.text();
+      await route.fulfill({ response, body: text.slice(0, text.indexOf('},{') + 2) });
+    });
+    await page.locator('ion-tab-button[tab="merchant"]').click();
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await expect(page.locator('app-tab2 .failure h2')).toHaveText(
+      '發生未知錯誤，請聯繫系統管理員。',
+    );
+    await expect(rows(page)).toHaveCount(0);
+  });
+
   test('a 404 list answer shows the failure page; the next entry loads again', async ({
     page,
     signIn,

@@ -24,3 +24,11 @@ export async function openPipelinePage(page: Page): Promise<void> {
   await page.setContent('<!doctype html><title>pipeline</title>');
   await page.addScriptTag({ content: await pictureBundle() });
 }
+
+/** The red, green and blue values at the middle of a PNG (a screenshot). */
+export async function middleColour(png: Buffer): Promise<[number, number, number]> {
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const at =
+    (Math.floor(info.height / 2) * info.width + Math.floor(info.width / 2)) * info.channels;
+  return [data[at], data[at + 1], data[at + 2]];
+}

@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { DevApi, Session, expect, test } from './fixtures';
-import { jpeg, pngFacts } from './picture';
+import { jpeg, middleColour, pngFacts } from './picture';
 
 const required = '*必填';
 
@@ -204,6 +204,10 @@ test.describe('profile form and picture upload', () => {
     const preview = dialog.locator('img.preview');
     await expect(preview).toHaveAttribute('src', /^blob:/);
     const first = await preview.getAttribute('src');
+    // The box lies over the picked picture itself, shown under the cropper's transparent frame.
+    const shown = await dialog.locator('image-cropper .ngx-ic-source-image').screenshot();
+    const [red, green, blue] = await middleColour(shown);
+    expect([red > 180, green < 80, blue < 80]).toEqual([true, true, true]);
     const frame = dialog.locator('image-cropper .ngx-ic-cropper');
     const before = await frame.boundingBox();
     const handle = await dialog.locator('image-cropper .ngx-ic-resize.ngx-ic-bottom').boundingBox();

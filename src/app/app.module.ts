@@ -9,6 +9,7 @@ import { RouterModule } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { environment } from '../environments/environment';
 import { AppComponent } from './app.component';
+import { replyReaderInterceptor } from './core/api/reply-reader.interceptor';
 import { sessionInterceptor } from './core/api/session.interceptor';
 import { appRoutes } from './core/navigation';
 import { provideNative } from './core/native/provide-native';
@@ -27,7 +28,8 @@ import { provideCatalogue } from './i18n/catalogue';
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonicRoot(),
-    provideHttpClient(withXhr(), withInterceptors([sessionInterceptor])),
+    // The reply reader's stays last: it takes its requests off the network.
+    provideHttpClient(withXhr(), withInterceptors([sessionInterceptor, replyReaderInterceptor])),
     provideCatalogue(),
     environment.native?.(environment.push) ?? provideNative(environment.push),
   ],

@@ -1,5 +1,5 @@
 import { textIn } from '../core/records/language-map';
-import { pictureForDevice } from '../core/platform/ui-helper';
+import { pictureForDevice } from '../core/platform/device-picture';
 import { ListingState, Template, listingState } from './template-record';
 
 /** A template as the management list shows it: texts in the current language. */

@@ -1,8 +1,28 @@
+import { Observable, of } from 'rxjs';
 import { mockService, provideMock } from '../core/api/service-mock';
+import { sortByState } from './template-display';
+import { TemplateListEvent } from './template-list-stream';
+import { Template } from './template-record';
 import { TemplateApi } from './template.api';
 
 export const createTemplateApiMock = () =>
-  mockService<TemplateApi>(['create', 'list', 'get', 'toggleSale', 'updateAmount']);
+  mockService<TemplateApi>(['create', 'list', 'streamList', 'get', 'toggleSale', 'updateAmount']);
 
 export const provideTemplateApiMock = (mock = createTemplateApiMock()) =>
   provideMock(TemplateApi, mock);
+
+/** One streamed batch of `templates`, prepared as the list's worker prepares it. */
+export const rowsEvent = (
+  templates: readonly Template[],
+  lang = 'zh_TW',
+  supportWebp = false,
+): TemplateListEvent => ({
+  kind: 'rows',
+  rows: sortByState(templates, Date.now(), lang, supportWebp),
+});
+
+/** A `streamList` that answers `templates` in one batch, then ends. */
+export const streamedReply =
+  (templates: readonly Template[]) =>
+  (lang: string, supportWebp: boolean): Observable<TemplateListEvent> =>
+    of<TemplateListEvent[]>(rowsEvent(templates, lang, supportWebp), { kind: 'done' });

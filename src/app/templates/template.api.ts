@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ApiClient } from '../core/api/api-client';
 import { Template, TemplateCreation } from './template-record';
+import { TemplateListEvent, streamTemplateList } from './template-list-stream';
 
 /** The merchant's coupon templates. All calls carry the session. */
 @Injectable({ providedIn: 'root' })
@@ -16,6 +17,21 @@ export class TemplateApi {
   /** GET `merchant_template`: every stored template of the merchant. 404 means the tab's failure page. */
   list(): Observable<Template[]> {
     return this.api.get<Template[]>('merchant_template', { session: true });
+  }
+
+  /**
+   * The same GET `merchant_template`, its reply read in a worker as it
+   * streams in: batches of rows with texts in `lang`, placed by listing state
+   * at the instant the reply began, then `done`. No rows before a 2xx status;
+   * fails with `HttpErrorResponse` (404 means the tab's failure page), also
+   * after rows, or with a `TimeoutError` when the reply stalls.
+   */
+  streamList(lang: string, supportWebp: boolean): Observable<TemplateListEvent> {
+    return this.api.read(
+      'merchant_template',
+      (request) => streamTemplateList(request, lang, supportWebp),
+      { session: true },
+    );
   }
 
   /** GET `merchant_template` + "/" + id: one stored template. */

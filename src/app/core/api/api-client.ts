@@ -5,10 +5,11 @@ import {
   HttpErrorResponse,
   HttpEvent,
   HttpEventType,
+  HttpRequest,
   HttpResponse,
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, filter, map } from 'rxjs';
+import { Observable, filter, map, timeout } from 'rxjs';
 import { APP_CONFIG } from '../config/app-config';
 import { EndpointKey, QueryValue, SubPath, endpointUrl } from '../config/endpoints';
 
@@ -24,6 +25,30 @@ export interface CallOptions {
   /** Session flag: send the stored session token with the request. */
   session?: boolean;
 }
+
+/** A request as the interceptors have shaped it: the full address and the header values to send. */
+export interface ShapedRequest {
+  url: string;
+  headers: Record<string, string>;
+}
+
+/** Reads a request's reply in its own way (a worker that streams it), giving its own events. */
+export type ReplyReader<E> = (request: ShapedRequest) => Observable<E>;
+
+/**
+ * Set on a request that a `ReplyReader` answers instead of the network;
+ * `replyReaderInterceptor`, last in the chain, gives it the shaped request.
+ */
+export const REPLY_READER = new HttpContextToken<ReplyReader<unknown> | null>(() => null);
+
+/** One event of a `ReplyReader`, carried through the interceptors as a user event. */
+export interface ReaderEvent<E> {
+  type: HttpEventType.User;
+  value: E;
+}
+
+/** Longest wait for the next event of a streamed read before it fails. */
+export const READ_TIME_LIMIT_MS = 30_000;
 
 /** Progress or end of a file upload. */
 export type UploadEvent<T> = { kind: 'progress'; percent: number } | { kind: 'done'; body: T };
@@ -77,6 +102,25 @@ export class ApiClient {
 
   delete<T>(key: EndpointKey, options: CallOptions = {}): Observable<T> {
     return this.http.delete<T>(this.url(key, options), { context: context(options) });
+  }
+
+  /**
+   * GET whose reply `reader` reads instead of the HTTP client (a worker that
+   * streams it). The request passes the same interceptors as any other, so
+   * the reader is given the address and the headers a plain GET would carry
+   * (the session token only towards the API host); no other place builds
+   * them. Gives the reader's events and fails as the reader fails, or with
+   * rxjs's `TimeoutError` when `READ_TIME_LIMIT_MS` pass without an event.
+   */
+  read<E>(key: EndpointKey, reader: ReplyReader<E>, options: CallOptions = {}): Observable<E> {
+    const request = new HttpRequest('GET', this.url(key, options), {
+      context: context(options).set(REPLY_READER, reader as ReplyReader<unknown>),
+    });
+    return this.http.request(request).pipe(
+      filter((event) => event.type === HttpEventType.User),
+      map((event) => (event as unknown as ReaderEvent<E>).value),
+      timeout({ each: READ_TIME_LIMIT_MS }),
+    );
   }
 
   /** Multipart upload of one file under `field`, reporting progress in percent and then the reply body. */

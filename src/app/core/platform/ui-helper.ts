@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { pictureForDevice } from './device-picture';
 
 export const FALLBACK_PICTURE = 'assets/images/default_img.jpg';
 
@@ -6,10 +7,7 @@ export const FALLBACK_PICTURE = 'assets/images/default_img.jpg';
 export const WEBP_PROBE =
   'data:image/webp;base64,UklGRiQAAABXRUJQVlA4IBgAAAAwAQCdASoBAAEAAwA0JaQAA3AA/vuUAAA=';
 
-/** Where WebP cannot be shown, the first ".webp" of a picture path becomes ".jpeg". */
-export function pictureForDevice(path: string, supportWebp: boolean): string {
-  return supportWebp ? path : path.replace('.webp', '.jpeg');
-}
+export { pictureForDevice };
 
 /** Resolves true when the device decodes the probe picture to a width of 1. */
 export function probeWebp(

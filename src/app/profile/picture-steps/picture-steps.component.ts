@@ -19,7 +19,7 @@ import { cloudUploadOutline } from 'ionicons/icons';
 import { CropperPosition, ImageCropperComponent } from 'ngx-image-cropper';
 import { Toaster } from '../../core/ui/toaster';
 import { LoadedPicture } from '../picture/picture-pipeline';
-import { PicturePurpose, Rect, initialBox } from '../picture/picture-rules';
+import { PicturePurpose, Rect, cropFrame, initialBox, sourceLayer } from '../picture/picture-rules';
 import { PictureService } from '../picture/picture.service';
 import {
   UPLOAD_IMAGE_TEXTS,
@@ -72,6 +72,15 @@ export class PictureStepsComponent implements OnDestroy {
   /** Address shown full-screen, if any. */
   protected readonly viewing = signal<string | null>(null);
 
+  /** The transparent frame the crop box works over, and where the picture lies under it. */
+  protected readonly frame = computed(() => {
+    const picture = this.picture();
+    return picture ? cropFrame(picture.canvas) : undefined;
+  });
+  protected readonly layer = computed(() => {
+    const picture = this.picture();
+    return picture ? sourceLayer(picture.canvas, picture.placement) : undefined;
+  });
   protected readonly texts = computed(() => UPLOAD_IMAGE_TEXTS[this.purpose()]);
   protected readonly use = computed(() => this.pictures.use(this.purpose()));
 

@@ -3,7 +3,6 @@ import {
   Rect,
   Size,
   UPLOAD_FILE_NAME,
-  displaySize,
   drawPlan,
   isAcceptedType,
   outputSize,
@@ -25,8 +24,12 @@ export interface LoadedPicture {
   readonly canvas: Size;
   /** Where the picture lies on that canvas (the whole canvas when not padded). */
   readonly placement: Rect;
-  /** A copy of the canvas, at most `DISPLAY_MAX_SIDE` a side, for the crop box to show. */
-  readonly display: File;
+  /**
+   * A `blob:` address of the picked file itself, which the crop box shows at
+   * `placement` (the browser shows it upright too); no copy is drawn or
+   * encoded for it. `releasePicture` frees it.
+   */
+  readonly source: string;
 }
 
 /**
@@ -45,9 +48,6 @@ export class PictureLoadError extends Error {
   override readonly name = 'PictureLoadError';
 }
 
-/** Longest side of the copy under the crop box: sharp on a 3× phone screen, quick to encode. */
-export const DISPLAY_MAX_SIDE = 1280;
-
 /**
  * Reads a picked file into an upright picture: only the accepted media types,
  * EXIF orientation applied once by the decoder, and for padded uses the
@@ -55,14 +55,19 @@ export const DISPLAY_MAX_SIDE = 1280;
  */
 export async function loadPicture(file: Blob, use: PictureUse): Promise<LoadedPicture> {
   if (!isAcceptedType(file.type)) throw new PictureLoadError(`media type "${file.type}"`);
-  const bitmap = await decode(file);
-  const size = { width: bitmap.width, height: bitmap.height };
-  if (!size.width || !size.height) throw new PictureLoadError('empty picture');
-  const { canvas, placement } = use.padded
-    ? (({ canvas, at }) => ({ canvas, placement: at }))(paddingPlacement(size))
-    : { canvas: size, placement: { x: 0, y: 0, ...size } };
-  const display = await renderDisplay(bitmap, canvas, placement, use.padded);
-  return { bitmap, canvas, placement, display };
+  const source = URL.createObjectURL(file);
+  try {
+    const bitmap = await decode(file, source);
+    const size = { width: bitmap.width, height: bitmap.height };
+    if (!size.width || !size.height) throw new PictureLoadError('empty picture');
+    const { canvas, placement } = use.padded
+      ? (({ canvas, at }) => ({ canvas, placement: at }))(paddingPlacement(size))
+      : { canvas: size, placement: { x: 0, y: 0, ...size } };
+    return { bitmap, canvas, placement, source };
+  } catch (error) {
+    URL.revokeObjectURL(source);
+    throw error;
+  }
 }
 
 /**
@@ -115,12 +120,13 @@ export function releasePreview(previewUrl: string): void {
   if (previewUrl.startsWith('blob:')) URL.revokeObjectURL(previewUrl);
 }
 
-/** Lets go of the decoded picture; the picture cannot be cropped afterwards. */
+/** Lets go of the decoded picture and its address; the picture cannot be cropped or shown afterwards. */
 export function releasePicture(picture: LoadedPicture): void {
   if ('close' in picture.bitmap) picture.bitmap.close();
+  URL.revokeObjectURL(picture.source);
 }
 
-async function decode(file: Blob): Promise<ImageBitmap | HTMLImageElement> {
+async function decode(file: Blob, address: string): Promise<ImageBitmap | HTMLImageElement> {
   if (typeof createImageBitmap === 'function') {
     try {
       return await createImageBitmap(file, { imageOrientation: 'from-image' });
@@ -128,41 +134,14 @@ async function decode(file: Blob): Promise<ImageBitmap | HTMLImageElement> {
       // Some engines refuse the options object; the image element still decodes upright.
     }
   }
-  const url = URL.createObjectURL(file);
   try {
     const image = new Image();
-    image.src = url;
+    image.src = address;
     await image.decode();
     return image;
   } catch {
     throw new PictureLoadError('the picture cannot be decoded');
-  } finally {
-    URL.revokeObjectURL(url);
   }
-}
-
-async function renderDisplay(
-  bitmap: ImageBitmap | HTMLImageElement,
-  canvasSize: Size,
-  placement: Rect,
-  transparent: boolean,
-): Promise<File> {
-  const size = displaySize(canvasSize, DISPLAY_MAX_SIDE);
-  const canvas = newCanvas(size);
-  const scale = size.width / canvasSize.width;
-  smoothContext(canvas).drawImage(
-    bitmap,
-    placement.x * scale,
-    placement.y * scale,
-    placement.width * scale,
-    placement.height * scale,
-  );
-  // Only the copy: JPEG encodes several times faster; PNG where the padding must stay transparent.
-  const blob = await (transparent
-    ? encode(canvas, 'image/png')
-    : encode(canvas, 'image/jpeg', 0.9));
-  releaseCanvas(canvas);
-  return new File([blob], 'display', { type: blob.type });
 }
 
 function newCanvas(size: Size): HTMLCanvasElement {

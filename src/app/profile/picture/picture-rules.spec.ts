@@ -4,12 +4,13 @@ import {
   PicturePurpose,
   Rect,
   Size,
-  displaySize,
+  cropFrame,
   drawPlan,
   initialBox,
   isAcceptedType,
   outputSize,
   paddingPlacement,
+  sourceLayer,
   sourceRect,
 } from './picture-rules';
 
@@ -141,22 +142,43 @@ describe('accepted media types', () => {
   });
 });
 
-describe('displaySize', () => {
+describe('the crop frame and the picture under it', () => {
+  it('is a transparent picture of the canvas size', async () => {
+    const frame = cropFrame({ width: 4000, height: 3000 });
+    expect(frame.startsWith('data:image/svg+xml,')).toBe(true);
+    const svg = decodeURIComponent(frame.slice('data:image/svg+xml,'.length));
+    const root = new DOMParser().parseFromString(svg, 'image/svg+xml').documentElement;
+    expect([
+      root.getAttribute('width'),
+      root.getAttribute('height'),
+      root.childNodes.length,
+    ]).toEqual(['4000', '3000', 0]);
+  });
+
   it.each([
+    // Unpadded: the picture is the whole frame.
     [
       { width: 4000, height: 3000 },
-      { width: 1600, height: 1200 },
+      { x: 0, y: 0, width: 4000, height: 3000 },
+      '100% 100%',
+      '0% 0%',
     ],
+    // Padded landscape: the full width, centred between transparent bands.
     [
-      { width: 800, height: 600 },
-      { width: 800, height: 600 },
+      { width: 960, height: 960 },
+      { x: 0, y: 210, width: 960, height: 540 },
+      '100% 56.25%',
+      '0% 50%',
     ],
+    // Padded portrait.
     [
-      { width: 10000, height: 2 },
-      { width: 1600, height: 1 },
+      { width: 1000, height: 1000 },
+      { x: 350, y: 0, width: 300, height: 1000 },
+      '30% 100%',
+      '50% 0%',
     ],
-  ])('%o is shown as %o', (picture, shown) => {
-    expect(displaySize(picture, 1600)).toEqual(shown);
+  ])('on %o, a picture at %o is sized %s at %s', (canvas, placement, size, position) => {
+    expect(sourceLayer(canvas, placement)).toEqual({ size, position });
   });
 });
 

@@ -186,16 +186,27 @@ export function drawPlan(box: Rect, picture: Rect, out: Size): { from: Rect; to:
 }
 
 /**
- * Size of the copy shown under the crop box: the picture scaled down to at most
- * `maxSide` on its longer side (never up). Crops are always taken from the full
- * picture, so this only bounds what the screen has to hold.
+ * The picture the crop box works over: transparent, the size of the canvas
+ * (the picture, or its padding square), so that the box's bounds and scale
+ * are the canvas's. The picked picture shows through it (`sourceLayer`).
  */
-export function displaySize(picture: Size, maxSide: number): Size {
-  const factor = Math.min(1, maxSide / Math.max(picture.width, picture.height));
-  if (factor === 1) return { width: picture.width, height: picture.height };
+export function cropFrame(canvas: Size): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${canvas.width}" height="${canvas.height}"/>`;
+  return 'data:image/svg+xml,' + encodeURIComponent(svg);
+}
+
+/**
+ * Where the picked picture lies under the crop frame, as CSS background size
+ * and position in percent of the frame: `placement` on a canvas of `canvas`.
+ */
+export function sourceLayer(canvas: Size, placement: Rect): { size: string; position: string } {
+  const percent = (value: number) => `${+value.toFixed(4)}%`;
+  // A background position of p% puts the picture's p% point on the frame's p% point.
+  const along = (at: number, length: number, whole: number) =>
+    length >= whole ? 0 : (100 * at) / (whole - length);
   return {
-    width: Math.max(1, Math.round(picture.width * factor)),
-    height: Math.max(1, Math.round(picture.height * factor)),
+    size: `${percent((100 * placement.width) / canvas.width)} ${percent((100 * placement.height) / canvas.height)}`,
+    position: `${percent(along(placement.x, placement.width, canvas.width))} ${percent(along(placement.y, placement.height, canvas.height))}`,
   };
 }
 

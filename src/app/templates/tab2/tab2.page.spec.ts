@@ -24,8 +24,13 @@ import {
 } from '../../core/ui/modal-controller.mock';
 import { provideCatalogue } from '../../i18n/catalogue';
 import { EditTemplatePage } from '../edit-template/edit-template.page';
-import { Template } from '../template-record';
-import { createTemplateApiMock, provideTemplateApiMock } from '../template.api.mock';
+import { TemplateListEvent } from '../template-list-stream';
+import {
+  createTemplateApiMock,
+  provideTemplateApiMock,
+  rowsEvent,
+  streamedReply,
+} from '../template.api.mock';
 import { daysFromNow, storedTemplate } from '../template.fixtures';
 import { Tab2Page } from './tab2.page';
 import { Tab2PageModule } from './tab2.module';
@@ -75,6 +80,24 @@ describe('Tab2Page', () => {
     fixture.detectChanges();
   }
 
+  /** Each list request answers through its own subject, in the order the requests went out. */
+  function streamedReplies(): Subject<TemplateListEvent>[] {
+    const replies: Subject<TemplateListEvent>[] = [];
+    templatesApi.streamList.mockImplementation(() => {
+      const reply = new Subject<TemplateListEvent>();
+      replies.push(reply);
+      return reply as Observable<TemplateListEvent>;
+    });
+    return replies;
+  }
+
+  async function nextFrame(): Promise<void> {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+  }
+
   function selectSegment(value: string): void {
     el('ion-segment').dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
     fixture.detectChanges();
@@ -92,7 +115,7 @@ describe('Tab2Page', () => {
     router = { navigate: vi.fn(), navigateByUrl: vi.fn() };
     merchantApi.account.mockReturnValue(of(merchant()));
     branchApi.list.mockReturnValue(of(branches(1)));
-    templatesApi.list.mockReturnValue(of(answer));
+    templatesApi.streamList.mockImplementation(streamedReply(answer));
     TestBed.configureTestingModule({
       imports: [Tab2PageModule],
       providers: [
@@ -120,7 +143,7 @@ describe('Tab2Page', () => {
     localStorage.removeItem(SESSION_TOKEN_KEY);
     await enter();
     expect(merchantApi.account).not.toHaveBeenCalled();
-    expect(templatesApi.list).not.toHaveBeenCalled();
+    expect(templatesApi.streamList).not.toHaveBeenCalled();
     expect(el('.loading ion-spinner')).toBeTruthy();
   });
 
@@ -138,30 +161,71 @@ describe('Tab2Page', () => {
     );
 
     selectSegment('pending');
-    expect(templatesApi.list).toHaveBeenCalledTimes(2);
+    expect(templatesApi.streamList).toHaveBeenCalledTimes(2);
     expect(rowNames()).toEqual(['券 scheduled']);
     selectSegment('unlisted');
     expect(rowNames()).toEqual(['券 off']);
   });
 
   it('keeps the shown list in step with the segment when loads overlap', async () => {
-    const replies: Subject<Template[]>[] = [];
-    templatesApi.list.mockImplementation(() => {
-      const reply = new Subject<Template[]>();
-      replies.push(reply);
-      return reply as Observable<Template[]>;
-    });
+    const replies = streamedReplies();
     await enter();
-    replies[0].next(answer);
+    replies[0].next(rowsEvent(answer));
+    replies[0].next({ kind: 'done' });
     fixture.detectChanges();
     selectSegment('pending');
     selectSegment('unlisted');
     // The newest answer arrives first; the one of the earlier tap comes late and is dropped.
-    replies[2].next([storedTemplate('late off', { isApproved: false })]);
-    replies[1].next([storedTemplate('stale', { isApproved: false })]);
+    replies[2].next(rowsEvent([storedTemplate('late off', { isApproved: false })]));
+    replies[2].next({ kind: 'done' });
+    replies[1].next(rowsEvent([storedTemplate('stale', { isApproved: false })]));
+    replies[1].next({ kind: 'done' });
     fixture.detectChanges();
     expect(rowNames()).toEqual(['券 late off']);
   });
+
+  it('shows the first rows of the selected segment while the rest streams in; a shown list waits for a whole reload', async () => {
+    const replies = streamedReplies();
+    await enter();
+    // Rows of another segment alone keep the spinner: the selected one has none yet.
+    replies[0].next(rowsEvent([answer[1]]));
+    await nextFrame();
+    expect(el('.loading')).toBeTruthy();
+    replies[0].next(rowsEvent([answer[0]]));
+    await nextFrame();
+    expect(el('.loading')).toBeNull();
+    expect(rowNames()).toEqual(['券 on-sale']);
+    replies[0].next({ kind: 'done' });
+    await nextFrame();
+
+    // Another segment shows what the batches put in it, until its own reload is whole.
+    selectSegment('pending');
+    expect(rowNames()).toEqual(['券 scheduled']);
+    replies[1].next(rowsEvent([storedTemplate('new', { publishDate: daysFromNow(1) })]));
+    await nextFrame();
+    expect(rowNames()).toEqual(['券 scheduled']);
+    replies[1].next({ kind: 'done' });
+    await nextFrame();
+    expect(rowNames()).toEqual(['券 new']);
+  });
+
+  it.each([
+    [404, '404 找不到優惠券'],
+    [0, '發生未知錯誤，請聯繫系統管理員。'],
+  ])(
+    'a failure with status %s after rows have shown replaces them by the failure page',
+    async (status, message) => {
+      const replies = streamedReplies();
+      await enter();
+      replies[0].next(rowsEvent(answer));
+      await nextFrame();
+      expect(rowNames()).toEqual(['券 on-sale']);
+      replies[0].error(new HttpErrorResponse({ status }));
+      fixture.detectChanges();
+      expect(text('.failure h2')).toBe(message);
+      expect(rowNames()).toEqual([]);
+    },
+  );
 
   it.each([
     [404, '404 找不到優惠券'],
@@ -170,13 +234,13 @@ describe('Tab2Page', () => {
   ])(
     'a list failure with status %s shows the failure page without pull-to-refresh',
     async (status, message) => {
-      templatesApi.list.mockReturnValue(throwError(() => new HttpErrorResponse({ status })));
+      templatesApi.streamList.mockReturnValue(throwError(() => new HttpErrorResponse({ status })));
       await enter();
       expect(text('.failure h2')).toBe(message);
       expect(el('ion-refresher')).toBeNull();
       expect(el('.loading')).toBeNull();
 
-      templatesApi.list.mockReturnValue(of(answer));
+      templatesApi.streamList.mockImplementation(streamedReply(answer));
       await enter();
       expect(el('.failure')).toBeNull();
       expect(rowNames()).toEqual(['券 on-sale']);
@@ -186,7 +250,7 @@ describe('Tab2Page', () => {
   it('an empty answer shows no segment control, only the prompt; the branch count decides which', async () => {
     const branchReply = new Subject<BranchList>();
     branchApi.list.mockReturnValue(branchReply);
-    templatesApi.list.mockReturnValue(of([]));
+    templatesApi.streamList.mockImplementation(streamedReply([]));
     await enter();
     expect(el('ion-segment')).toBeNull();
     expect(text('.empty ion-button')).toBe('先添加店鋪');
@@ -201,7 +265,7 @@ describe('Tab2Page', () => {
   });
 
   it('scheduled templates only: the segment control above the prompt on the default segment', async () => {
-    templatesApi.list.mockReturnValue(of([answer[1]]));
+    templatesApi.streamList.mockImplementation(streamedReply([answer[1]]));
     await enter();
     expect(el('ion-segment')).toBeTruthy();
     expect(rowNames()).toEqual([]);
@@ -241,7 +305,7 @@ describe('Tab2Page', () => {
     'a normal merchant, %s: the verification banner',
     async (_label, changes, title, body, button) => {
       merchantApi.account.mockReturnValue(of(merchant({ class: 'normal', ...changes })));
-      templatesApi.list.mockReturnValue(of([]));
+      templatesApi.streamList.mockImplementation(streamedReply([]));
       await enter();
       expect(text('ion-card-title')).toBe(title);
       expect(text('ion-card-content p') ?? null).toBe(body);
@@ -258,7 +322,7 @@ describe('Tab2Page', () => {
       merchantApi.account.mockReturnValue(
         of(merchant({ class: 'normal', verification_status: status, name: { zh_TW: 'Café' } })),
       );
-      templatesApi.list.mockReturnValue(of([]));
+      templatesApi.streamList.mockImplementation(streamedReply([]));
       await enter();
       (el('ion-card-content ion-button') as HTMLElement).click();
       expect(browser.open).toHaveBeenCalledWith(
@@ -269,7 +333,7 @@ describe('Tab2Page', () => {
 
   it('a merchant whose class changes from normal sees the prompt after the next load', async () => {
     merchantApi.account.mockReturnValue(of(merchant({ class: 'normal' })));
-    templatesApi.list.mockReturnValue(of([]));
+    templatesApi.streamList.mockImplementation(streamedReply([]));
     await enter();
     expect(el('ion-card')).toBeTruthy();
     merchantApi.account.mockReturnValue(of(merchant({ class: 'verified' })));
@@ -281,7 +345,7 @@ describe('Tab2Page', () => {
   it('a failed merchant read leaves the spinner and loads nothing', async () => {
     merchantApi.account.mockReturnValue(notFound());
     await enter();
-    expect(templatesApi.list).not.toHaveBeenCalled();
+    expect(templatesApi.streamList).not.toHaveBeenCalled();
     expect(el('.loading ion-spinner')).toBeTruthy();
   });
 
@@ -314,7 +378,7 @@ describe('Tab2Page', () => {
     });
     modals.close(0, undefined);
     await fixture.whenStable();
-    expect(templatesApi.list).toHaveBeenCalledTimes(1);
+    expect(templatesApi.streamList).toHaveBeenCalledTimes(1);
   });
 
   it('reloads the merchant and the lists when the editor closes with true', async () => {
@@ -324,6 +388,6 @@ describe('Tab2Page', () => {
     modals.close(0, true);
     await opened;
     expect(merchantApi.account).toHaveBeenCalledTimes(2);
-    expect(templatesApi.list).toHaveBeenCalledTimes(2);
+    expect(templatesApi.streamList).toHaveBeenCalledTimes(2);
   });
 });

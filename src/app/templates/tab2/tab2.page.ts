@@ -12,7 +12,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { HttpErrorResponse } from '@angular/common/http';
 import { Router } from '@angular/router';
 import { ActionSheetController, ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -28,6 +27,7 @@ import {
   warning,
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { failureStatus } from '../../core/api/api-client';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { MerchantApi } from '../../core/merchant/merchant.api';
 import { InAppBrowser } from '../../core/native/native';
@@ -39,7 +39,8 @@ import { onShellReshown } from '../../core/tabs/shell-reshown';
 import { BranchApi } from '../../branches/branch.api';
 import { catalogueText, currentLanguage } from '../../i18n/catalogue';
 import { EditTemplatePage } from '../edit-template/edit-template.page';
-import { ListedTemplate, TemplateLists, sortByState } from '../template-display';
+import { ListedTemplate, TemplateLists } from '../template-display';
+import { prepareTemplateListWorker } from '../template-list-stream';
 import { ListingState } from '../template-record';
 import { TemplateApi } from '../template.api';
 import { VerificationForm, verificationFormUrl, verificationInit } from '../verification';
@@ -91,6 +92,10 @@ export const VERIFICATION_CARDS: readonly VerificationCard[] = [
     button: 'template_manage.resubmit',
   },
 ];
+
+/** Performance marks: the list is asked for, and its whole answer is shown. */
+export const LIST_REQUEST_MARK = 'template-list:request';
+export const LIST_SHOWN_MARK = 'template-list:shown';
 
 const emptyLists = (): TemplateLists => ({ pending: [], published: [], unlisted: [] });
 
@@ -155,6 +160,8 @@ export class Tab2Page implements OnInit {
   private branchRead?: Subscription;
   /** Only the latest list request counts: an older answer is dropped. */
   private listRead?: Subscription;
+  /** The frame that will show the rows streamed in so far; 0 when none is due. */
+  private showFrame = 0;
 
   constructor() {
     addIcons({ calendar, checkmark, close, eye, statsChart, create, warning, receipt });
@@ -165,6 +172,9 @@ export class Tab2Page implements OnInit {
     onShellReshown(this.host, this.destroyRef, () => {
       if (this.shown) this.ionViewWillEnter();
     });
+    // Booted while the merchant record loads, the list's worker is ready when the list is asked for.
+    prepareTemplateListWorker();
+    this.destroyRef.onDestroy(() => this.cancelShow());
   }
 
   ionViewWillEnter(): void {
@@ -205,19 +215,63 @@ export class Tab2Page implements OnInit {
       error: () => undefined,
     });
     this.listRead?.unsubscribe();
-    this.listRead = this.templatesApi.list().subscribe({
-      next: (answer) => {
-        this.lists.set(sortByState(answer, Date.now(), currentLanguage(), this.ui.support_webp));
-        this.err_msg.set('');
-        this.loading.set(false);
-        afterNextRender(() => this.viewport()?.checkViewportSize(), { injector: this.injector });
-      },
-      error: (error: unknown) => {
-        const status = error instanceof HttpErrorResponse ? error.status : 0;
-        this.err_msg.set(status === 404 ? 'message.template_not_found' : 'message.unknown');
-        this.loading.set(false);
-      },
+    this.cancelShow();
+    // While nothing is listed yet, rows show as they arrive; a shown list is
+    // replaced only by the whole answer, so that it never shrinks meanwhile.
+    const progressive = this.loading() || this.err_msg() !== '';
+    const lists = emptyLists();
+    performance.mark(LIST_REQUEST_MARK);
+    this.listRead = this.templatesApi
+      .streamList(currentLanguage(), this.ui.support_webp)
+      .subscribe({
+        next: (event) => {
+          if (event.kind === 'done') {
+            this.showLists(lists);
+            return void performance.mark(LIST_SHOWN_MARK);
+          }
+          for (const segment of SEGMENTS) {
+            const list = lists[segment.value];
+            for (const row of event.rows[segment.value]) list.push(row);
+          }
+          if (!progressive || lists[state].length === 0) return;
+          // The first rows show at once; later batches join them once a frame.
+          if (this.loading()) this.showLists(lists);
+          else this.showSoon(lists);
+        },
+        error: (error: unknown) => {
+          this.cancelShow();
+          this.err_msg.set(
+            failureStatus(error) === 404 ? 'message.template_not_found' : 'message.unknown',
+          );
+          this.loading.set(false);
+        },
+      });
+  }
+
+  /** Shows the rows so far at the next frame, however many batches come before it. */
+  private showSoon(lists: TemplateLists): void {
+    if (this.showFrame) return;
+    this.showFrame = requestAnimationFrame(() => {
+      this.showFrame = 0;
+      this.showLists(lists);
     });
+  }
+
+  private cancelShow(): void {
+    cancelAnimationFrame(this.showFrame);
+    this.showFrame = 0;
+  }
+
+  private showLists(lists: TemplateLists): void {
+    this.cancelShow();
+    this.lists.set({
+      pending: lists.pending.slice(),
+      published: lists.published.slice(),
+      unlisted: lists.unlisted.slice(),
+    });
+    this.err_msg.set('');
+    this.loading.set(false);
+    afterNextRender(() => this.viewport()?.checkViewportSize(), { injector: this.injector });
   }
 
   protected segmentChange(value: unknown): void {
