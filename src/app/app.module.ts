@@ -7,6 +7,7 @@ import {
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouterModule } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonCheckbox } from '@ionic/core/components/ion-checkbox.js';
@@ -33,7 +34,11 @@ defineIonCheckbox();
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, RouterModule.forRoot(appRoutes, { preloadingStrategy: IdlePreloading })],
+  imports: [
+    BrowserModule,
+    RouterModule.forRoot(appRoutes, { preloadingStrategy: IdlePreloading }),
+    TranslatePipe,
+  ],
   // `ion-app` is Ionic's element itself (see core/shell/provide-ionic.ts).
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   providers: [

@@ -8,6 +8,7 @@ export const environment: Environment = {
   push: false,
   config: {
     api: { api_domain: 'https://api.example.invalid' },
+    request: { timeout_ms: 30_000 },
     frontend: { domain: 'https://www.example.invalid' },
     survey: { domain: 'https://forms.example.invalid' },
     map: {

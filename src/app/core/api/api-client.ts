@@ -8,9 +8,10 @@ import {
   HttpResponse,
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, filter, map } from 'rxjs';
+import { Observable, catchError, defer, filter, map, of, throwError, timeout } from 'rxjs';
 import { APP_CONFIG } from '../config/app-config';
 import { EndpointKey, QueryValue, SubPath, endpointUrl } from '../config/endpoints';
+import { NetworkStatus } from '../native/native';
 
 /** Marks a request as needing the merchant's session; the session interceptor adds the token. */
 export const SESSION = new HttpContextToken<boolean>(() => false);
@@ -33,22 +34,32 @@ export type UploadEvent<T> = { kind: 'progress'; percent: number } | { kind: 'do
  * observables fail with Angular's `HttpErrorResponse`, whose `status` (0 when
  * there was no connection) and `error` body callers judge themselves. Nothing
  * here retries or turns failures into messages.
+ *
+ * Every request has the time limit `request.timeout_ms`: one that stays
+ * silent longer (an upload: between two progress reports) is cancelled and
+ * fails with status 0, as a lost connection does. While the device is
+ * offline a request fails at once, in the same way, without being sent.
+ * A write (`post`, `put`, `delete`) whose 2xx reply is not JSON succeeds
+ * with a null body: the server has done the write, and its reply is not read.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
   private readonly http = inject(HttpClient);
   private readonly config = inject(APP_CONFIG);
+  private readonly network = inject(NetworkStatus, { optional: true });
 
   url(key: EndpointKey, options: CallOptions = {}): string {
     return endpointUrl(this.config.api.api_domain, key, options.param, options.query, options.sub);
   }
 
   get<T>(key: EndpointKey, options: CallOptions = {}): Observable<T> {
-    return this.http.get<T>(this.url(key, options), { context: context(options) });
+    const url = this.url(key, options);
+    return this.limited(url, this.http.get<T>(url, { context: context(options) }));
   }
 
   post<T>(key: EndpointKey, body: unknown, options: CallOptions = {}): Observable<T> {
-    return this.http.post<T>(this.url(key, options), body, { context: context(options) });
+    const url = this.url(key, options);
+    return this.write(url, this.http.post<T>(url, body, { context: context(options) }));
   }
 
   /** POST that also gives the reply's status code (the SMS login tells new accounts by 201). */
@@ -57,26 +68,30 @@ export class ApiClient {
     body: unknown,
     options: CallOptions = {},
   ): Observable<HttpResponse<T>> {
-    return this.http.post<T>(this.url(key, options), body, {
-      context: context(options),
-      observe: 'response',
-    });
+    const url = this.url(key, options);
+    return this.limited(
+      url,
+      this.http.post<T>(url, body, { context: context(options), observe: 'response' }),
+    );
   }
 
   /** POST whose reply is plain text (the SMS send reply is not JSON). */
   postText(key: EndpointKey, body: unknown, options: CallOptions = {}): Observable<string> {
-    return this.http.post(this.url(key, options), body, {
-      context: context(options),
-      responseType: 'text',
-    });
+    const url = this.url(key, options);
+    return this.limited(
+      url,
+      this.http.post(url, body, { context: context(options), responseType: 'text' }),
+    );
   }
 
   put<T>(key: EndpointKey, body: unknown, options: CallOptions = {}): Observable<T> {
-    return this.http.put<T>(this.url(key, options), body, { context: context(options) });
+    const url = this.url(key, options);
+    return this.write(url, this.http.put<T>(url, body, { context: context(options) }));
   }
 
   delete<T>(key: EndpointKey, options: CallOptions = {}): Observable<T> {
-    return this.http.delete<T>(this.url(key, options), { context: context(options) });
+    const url = this.url(key, options);
+    return this.write(url, this.http.delete<T>(url, { context: context(options) }));
   }
 
   /** Multipart upload of one file under `field`, reporting progress in percent and then the reply body. */
@@ -87,8 +102,9 @@ export class ApiClient {
   ): Observable<UploadEvent<T>> {
     const form = new FormData();
     form.append(options.field ?? 'file', file, options.fileName ?? 'image.png');
-    return this.http
-      .post<T>(this.url(key, options), form, {
+    const url = this.url(key, options);
+    const request = this.http
+      .post<T>(url, form, {
         context: context(options),
         reportProgress: true,
         observe: 'events',
@@ -104,7 +120,38 @@ export class ApiClient {
         }),
         filter((event): event is UploadEvent<T> => event !== null),
       );
+    return this.limited(url, request);
   }
+
+  /** `request` with the offline check and the time limit. */
+  private limited<R>(url: string, request: Observable<R>): Observable<R> {
+    return defer(() =>
+      this.network && !this.network.online()
+        ? throwError(() => lostConnection(url, 'Offline'))
+        : request.pipe(
+            timeout({
+              each: this.config.request.timeout_ms,
+              with: () => throwError(() => lostConnection(url, 'Timeout')),
+            }),
+          ),
+    );
+  }
+
+  /** A limited write whose unreadable 2xx reply counts as done. */
+  private write<T>(url: string, request: Observable<T>): Observable<T> {
+    return this.limited(url, request).pipe(
+      catchError((error: unknown) =>
+        error instanceof HttpErrorResponse && error.status >= 200 && error.status < 300
+          ? of(null as T)
+          : throwError(() => error),
+      ),
+    );
+  }
+}
+
+/** The failure of a request that got no reply: status 0, as Angular gives for no connection. */
+function lostConnection(url: string, statusText: string): HttpErrorResponse {
+  return new HttpErrorResponse({ status: 0, statusText, url, error: new Error(statusText) });
 }
 
 function context(options: CallOptions): HttpContext {
@@ -114,4 +161,18 @@ function context(options: CallOptions): HttpContext {
 /** HTTP status of a failed call; 0 for no connection or anything that is not an HTTP reply. */
 export function failureStatus(error: unknown): number {
   return error instanceof HttpErrorResponse ? error.status : 0;
+}
+
+/**
+ * Catalogue key of a failed call: the screen's own key for a status it maps,
+ * the connection text when no reply came at all (no connection, offline, or
+ * past the time limit), otherwise the screen's general text.
+ */
+export function failureKey(
+  error: unknown,
+  general: string,
+  mapped: Record<number, string> = {},
+): string {
+  const status = failureStatus(error);
+  return mapped[status] ?? (status === 0 ? 'message.connection_err' : general);
 }

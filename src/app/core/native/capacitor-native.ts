@@ -3,6 +3,7 @@ import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
+import { Network } from '@capacitor/network';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -12,6 +13,7 @@ import {
   DeviceInfo,
   InAppBrowser,
   NativePlatform,
+  NetworkStatus,
   PushRegistration,
   ShareSheet,
   StatusBarControl,
@@ -86,6 +88,36 @@ export class CapacitorBrowser extends InAppBrowser {
 export class CapacitorShareSheet extends ShareSheet {
   async share(content: ShareContent): Promise<void> {
     await Share.share(content);
+  }
+}
+
+/**
+ * The phone's connection state. Until the plugin's first answer, the web
+ * view's own state stands in for it.
+ */
+@Injectable()
+export class CapacitorNetworkStatus extends NetworkStatus {
+  private connected = navigator.onLine;
+
+  constructor() {
+    super();
+    void Network.getStatus()
+      .then((status) => (this.connected = status.connected))
+      .catch(() => undefined);
+  }
+
+  online(): boolean {
+    return this.connected;
+  }
+
+  watch(listener: (online: boolean) => void): void {
+    void Network.addListener('networkStatusChange', (status) => {
+      this.connected = status.connected;
+      listener(status.connected);
+    });
+    void Network.getStatus()
+      .then((status) => listener(status.connected))
+      .catch(() => undefined);
   }
 }
 

@@ -7,6 +7,7 @@ import {
   AppLinks,
   DeviceInfo,
   InAppBrowser,
+  NetworkStatus,
   PushRegistration,
   QrScanner,
   ShareSheet,
@@ -40,6 +41,7 @@ export function provideNative(push: boolean, isNative = Capacitor.isNativePlatfo
       [ShareSheet, capacitor.CapacitorShareSheet],
       [QrScanner, CapacitorQrScanner],
       [AppLinks, capacitor.CapacitorAppLinks],
+      [NetworkStatus, capacitor.CapacitorNetworkStatus],
     ]);
   return toProviders([
     [DeviceInfo, browser.BrowserDeviceInfo],
@@ -51,5 +53,6 @@ export function provideNative(push: boolean, isNative = Capacitor.isNativePlatfo
     [ShareSheet, browser.BrowserShareSheet],
     [QrScanner, browser.BrowserQrScanner],
     [AppLinks, browser.BrowserAppLinks],
+    [NetworkStatus, browser.BrowserNetworkStatus],
   ]);
 }
