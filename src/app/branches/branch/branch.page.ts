@@ -70,7 +70,9 @@ export class BranchPage {
       this.api.get(id).subscribe({
         next: (branch) => {
           this.branch.set(branch);
-          this.telText.set(branch.tel === null || branch.tel === undefined ? '' : String(branch.tel));
+          this.telText.set(
+            branch.tel === null || branch.tel === undefined ? '' : String(branch.tel),
+          );
           this.spot.set(spotOf(branch));
         },
         // A branch that cannot be loaded leaves the form as it is.

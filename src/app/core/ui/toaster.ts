@@ -50,7 +50,26 @@ export class Toaster {
   private async show(options: ToastOptions): Promise<void> {
     const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
     defineCustomElement();
-    const toast = await toastController.create(options);
+    const anchor = options.position === 'bottom' ? bottomBar() : undefined;
+    const toast = await toastController.create(
+      anchor ? { ...options, positionAnchor: anchor } : options,
+    );
     await toast.present();
   }
+}
+
+/**
+ * The footer or tab bar shown at the bottom of the screen now, if any: a
+ * bottom toast stands above it, so that it never covers the buttons the
+ * merchant needs next. The last one shown in the document is the topmost
+ * (dialogs come after the pages under them).
+ */
+function bottomBar(): HTMLElement | undefined {
+  const bars = Array.from(document.querySelectorAll<HTMLElement>('ion-footer, ion-tab-bar'));
+  return bars
+    .reverse()
+    .find(
+      (bar) =>
+        bar.getClientRects().length > 0 && !bar.closest('.ion-page-hidden, [aria-hidden="true"]'),
+    );
 }

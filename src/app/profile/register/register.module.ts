@@ -5,6 +5,7 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular/standalone';
@@ -20,6 +21,7 @@ import { RegisterPage } from './register.page';
     IonContent,
     IonFooter,
     IonButton,
+    IonSpinner,
     InfoComponent,
     TranslatePipe,
     RouterModule.forChild([{ path: '', component: RegisterPage }]),
