@@ -6,6 +6,8 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { RouterModule } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { defineCustomElement as defineIonApp } from '@ionic/core/components/ion-app.js';
@@ -48,6 +50,11 @@ defineIonCheckbox();
     provideHttpClient(withInterceptors([sessionInterceptor])),
     provideCatalogue(),
     environment.native?.(environment.push) ?? provideNative(environment.push),
+    // The installed app has its files in its package; only the web app keeps them in a worker.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: environment.serviceWorker === true && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
   ],
   bootstrap: [AppComponent],
 })
