@@ -6,6 +6,10 @@ export type NativeSettings = {
   platform?: 'android' | 'ios' | 'web';
   build?: number;
   scans?: ({ text: string } | { cancelled: true } | { error: string })[];
+  /** `false`: the phone says it is offline. */
+  online?: boolean;
+  /** The request time limit in milliseconds, in place of the build's 30 s. */
+  timeoutMs?: number;
 };
 
 export interface SignInOptions {

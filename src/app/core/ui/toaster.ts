@@ -6,10 +6,20 @@ const OK_BUTTON = [{ text: 'OK', role: 'cancel' }];
 /**
  * The app's kinds of toast. Each resolves once the toast is on screen.
  * The sign-in page uses it, so it drives Ionic's toast element itself and
- * loads it with the first toast (see core/shell/provide-ionic.ts).
+ * loads it with the first toast (see core/shell/provide-ionic.ts), or once
+ * the browser is idle after the first screen, whichever comes first: a toast
+ * must still show when the network is gone by then (a save made offline says so).
  */
 @Injectable({ providedIn: 'root' })
 export class Toaster {
+  private element?: Promise<void>;
+
+  constructor() {
+    const load = () => void this.defineElement().catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
+    else setTimeout(load, 1000);
+  }
+
   /** Error: bottom, danger colour, 5000 ms unless a screen names its own, button "OK". */
   error(message: string, duration = 5000): Promise<void> {
     return this.show({
@@ -48,13 +58,24 @@ export class Toaster {
   }
 
   private async show(options: ToastOptions): Promise<void> {
-    const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
-    defineCustomElement();
+    await this.defineElement();
     const anchor = options.position === 'bottom' ? bottomBar() : undefined;
     const toast = await toastController.create(
       anchor ? { ...options, positionAnchor: anchor } : options,
     );
     await toast.present();
+  }
+
+  /** Loads and defines Ionic's toast element once; a failed load is tried again next time. */
+  private defineElement(): Promise<void> {
+    this.element ??= import('@ionic/core/components/ion-toast.js').then(
+      ({ defineCustomElement }) => defineCustomElement(),
+      (error: unknown) => {
+        this.element = undefined;
+        throw error;
+      },
+    );
+    return this.element;
   }
 }
 
