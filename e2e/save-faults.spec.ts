@@ -1,8 +1,9 @@
 import { Locator, Page, Request } from '@playwright/test';
 import { addBranch } from './branch-data';
 import { FAULTS, Fault, TIME_LIMIT_MS, injectFault } from './faults';
-import { DevApi, Session, expect, setNative, test } from './fixtures';
+import { DevApi, NativeSettings, Session, expect, setNative, test } from './fixtures';
 import { createTemplate } from './template-fixture';
+import { fillForm } from './template-form';
 
 const connection = '連接發生錯誤! 請檢查你的網絡。';
 const unknown = '發生未知錯誤，請聯繫系統管理員。';
@@ -33,6 +34,8 @@ interface Row {
   merchant: Session;
   /** Marks what this row types or creates, so that the server's records of the row can be counted. */
   label: string;
+  /** The row's place in the table. */
+  index: number;
 }
 
 /** One save of one screen. */
@@ -45,6 +48,10 @@ interface SaveCase {
   open: (row: Row) => Promise<void>;
   /** The button that saves. */
   button: (page: Page) => Locator;
+  /** The native fake's settings for the screen, beside the short time limit. */
+  native?: NativeSettings;
+  /** What shows while the save is on its way; a spinner in its button unless said here. */
+  indicator?: (page: Page) => Locator;
   /** Each tap sends once more (the template editor's updates): tapped once, not twice. */
   eachTapSends?: boolean;
   /** A confirmation after the button, if the screen asks for one. */
@@ -327,6 +334,87 @@ const cases: SaveCase[] = [
   },
 ];
 
+/** Branches for the wizard's step 2. */
+async function addBranchesOnce(row: Row): Promise<void> {
+  if (row.index === 0) await addBranch(row.dev, row.merchant, '總店');
+}
+
+/** A coupon of the merchant, collected by a customer, queued as the next scan. */
+async function queueCoupon(row: Row): Promise<string> {
+  const template = await createTemplate(row.dev, row.merchant, { coupon_name: row.label });
+  const collected = await row.dev.request.post(`/dev/templates/${template._id}/collect`, {
+    data: { customer: 'c1' },
+  });
+  expect(collected.status()).toBe(201);
+  const { coupon_id, qr } = (await collected.json()) as { coupon_id: string; qr: string };
+  await row.page.goto('/tabs/merchant');
+  await row.page.evaluate((text) => {
+    const settings = JSON.parse(localStorage.getItem('e2e.native') ?? '{}') as object;
+    localStorage.setItem('e2e.native', JSON.stringify({ ...settings, scans: [{ text }] }));
+  }, qr);
+  return coupon_id;
+}
+
+const couponIds = new Map<string, string>();
+
+cases.push(
+  {
+    name: 'wizard submit',
+    request: isCall('POST', /^\/api\/merchant\/form$/),
+    // The wizard gives its unknown-error text for every failure, no connection included.
+    texts: {
+      '500': unknown,
+      '404': unknown,
+      'no connection': unknown,
+      offline: unknown,
+      hang: unknown,
+    },
+    open: async (row) => {
+      await addBranchesOnce(row);
+      await row.page.goto('/tabs/new');
+      await fillForm(row.page);
+      await row.page.getByRole('button', { name: '下一步' }).click();
+      // Every branch starts ticked.
+      await expect(
+        row.page.locator('app-branches').getByRole('checkbox', { name: /總店/ }),
+      ).toBeChecked();
+    },
+    button: (page) => page.locator('app-branches').getByRole('button', { name: '登記優惠' }),
+    confirm: alertButton('確認提交'),
+    indicator: (page) => page.locator('ion-loading', { hasText: '正在提交資料...' }),
+    kept: async ({ page }) => {
+      await expect(
+        page.locator('app-branches').getByRole('checkbox', { name: /總店/ }),
+      ).toBeChecked();
+      await expect(page).toHaveURL(/\/tabs\/new$/);
+    },
+    done: (page) => expect(page).toHaveURL(/\/tabs\/home$/),
+    records: async (row) =>
+      ((await api(row, '/api/merchant/template')) as unknown[]).length - row.index,
+  },
+  {
+    name: 'redeem',
+    request: isCall('PUT', /^\/api\/merchant\/coupon\/[^/]+$/),
+    texts: unknownOrConnection,
+    native: { platform: 'android', build: 100_000 },
+    open: async (row) => {
+      couponIds.set(row.label, await queueCoupon(row));
+      await row.page.goto('/tabs/scanner');
+      await expect(row.page.locator('app-tab-scanner ion-card.coupon .name')).toHaveText(row.label);
+    },
+    button: (page) => page.locator('app-tab-scanner ion-button.redeem'),
+    indicator: (page) => page.locator('ion-loading', { hasText: '兌換優惠券中...' }),
+    kept: ({ page, label }) =>
+      expect(page.locator('app-tab-scanner ion-card.coupon .name')).toHaveText(label),
+    done: (page) =>
+      expect(page.locator('app-tab-scanner ion-card.coupon .status.redeemed')).toHaveText('已兌換'),
+    records: async (row) => {
+      const reply = await row.dev.request.get(`/api/ecoupon/coupon/${couponIds.get(row.label)}`);
+      return ((await reply.json()) as { redeemed: boolean }).redeemed ? 1 : 0;
+    },
+  },
+);
+
 /** Closes every toast, so that the next row's toast is the only one. */
 async function clearToasts(page: Page): Promise<void> {
   await page.evaluate(() =>
@@ -340,10 +428,6 @@ async function clearToasts(page: Page): Promise<void> {
 }
 
 test.describe('every save on a failing network', () => {
-  test.beforeEach(async ({ page }) => {
-    await setNative(page, { timeoutMs: TIME_LIMIT_MS });
-  });
-
   for (const save of cases) {
     test(`${save.name}: each fault shows its text, keeps what was typed, and a retry saves once`, async ({
       page,
@@ -352,10 +436,11 @@ test.describe('every save on a failing network', () => {
       signIn,
     }) => {
       test.slow();
+      await setNative(page, { ...save.native, timeoutMs: TIME_LIMIT_MS });
       const merchant = await signIn({ complete: true, class: 'verified' });
       for (const [index, fault] of FAULTS.entries()) {
         await test.step(fault, async () => {
-          const row: Row = { page, dev, merchant, label: `${save.name}-${index}` };
+          const row: Row = { page, dev, merchant, index, label: `${save.name}-${index}` };
           await save.open(row);
           expect(await save.records(row)).toBe(0);
           const sent: Request[] = [];
@@ -381,8 +466,8 @@ test.describe('every save on a failing network', () => {
             if (fault === 'offline') await expect(page.getByText(offlineBanner)).toBeVisible();
             if (fault === 'hang') {
               // The save shows that it is on its way, and cannot be tapped again.
-              await expect(spinner(page)).toBeVisible();
-              if (!save.eachTapSends) {
+              await expect((save.indicator ?? spinner)(page)).toBeVisible();
+              if (!save.eachTapSends && !save.indicator) {
                 await expect(
                   page.locator('ion-button.button-disabled:has(ion-spinner)'),
                 ).toBeVisible();
