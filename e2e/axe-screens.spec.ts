@@ -58,4 +58,28 @@ test.describe('axe on every screen', () => {
       }
     });
   }
+
+  test("the management tab's segment labels are whole at 320 px, at 12 px or more", async ({
+    page,
+    signIn,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await signIn({ complete: true, class: 'verified' });
+    await page.goto('/tabs/home');
+    const labels = page.locator('app-tab2 ion-segment-button ion-label');
+    await expect(labels.first()).toBeVisible();
+    const sizes = await labels.evaluateAll((all) =>
+      all.map((label) => ({
+        text: label.textContent,
+        cut:
+          label.scrollWidth > label.clientWidth + 1 || label.scrollHeight > label.clientHeight + 1,
+        font: parseFloat(getComputedStyle(label).fontSize),
+      })),
+    );
+    expect(sizes.map((size) => size.text)).toContain('已下架 / 已逾期');
+    for (const size of sizes) {
+      expect(size.cut, `${size.text} is cut`).toBe(false);
+      expect(size.font).toBeGreaterThanOrEqual(12);
+    }
+  });
 });
