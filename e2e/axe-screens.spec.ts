@@ -62,9 +62,11 @@ test.describe('axe on every screen', () => {
   test("the management tab's segment labels are whole at 320 px, at 12 px or more", async ({
     page,
     signIn,
+    dev,
   }) => {
     await page.setViewportSize({ width: 320, height: 640 });
-    await signIn({ complete: true, class: 'verified' });
+    const session = await signIn({ complete: true, class: 'verified' });
+    await createTemplate(dev, session);
     await page.goto('/tabs/home');
     const labels = page.locator('app-tab2 ion-segment-button ion-label');
     await expect(labels.first()).toBeVisible();

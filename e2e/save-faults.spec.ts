@@ -3,6 +3,7 @@ import { addBranch } from './branch-data';
 import { FAULTS, Fault, TIME_LIMIT_MS, injectFault } from './faults';
 import { DevApi, NativeSettings, Session, expect, setNative, test } from './fixtures';
 import { createTemplate } from './template-fixture';
+import { jpeg } from './picture';
 import { fillForm } from './template-form';
 
 const connection = '連接發生錯誤! 請檢查你的網絡。';
@@ -356,6 +357,12 @@ async function queueCoupon(row: Row): Promise<string> {
 }
 
 const couponIds = new Map<string, string>();
+const iconsBefore = new Map<string, string>();
+
+async function storedIcon(row: Row): Promise<string> {
+  const { merchant } = (await api(row, '/api/merchant')) as { merchant: { icon: string } };
+  return merchant.icon;
+}
 
 cases.push(
   {
@@ -391,6 +398,32 @@ cases.push(
     done: (page) => expect(page).toHaveURL(/\/tabs\/home$/),
     records: async (row) =>
       ((await api(row, '/api/merchant/template')) as unknown[]).length - row.index,
+  },
+  {
+    name: 'icon upload',
+    request: isCall('POST', /^\/api\/merchant\/icon$/),
+    texts: unknownOrConnection,
+    open: async (row) => {
+      iconsBefore.set(row.label, await storedIcon(row));
+      await row.page.goto('/merchant/info');
+      await row.page
+        .locator('app-info')
+        .getByRole('button', { name: '上傳商戶頭像' })
+        .first()
+        .click();
+      const dialog = row.page.locator('app-upload-image');
+      await dialog.locator('input[type="file"]').setInputFiles({
+        name: 'photo.jpg',
+        mimeType: 'image/jpeg',
+        buffer: await jpeg(600, 400),
+      });
+      await expect(dialog.locator('img.preview')).toHaveAttribute('src', /^blob:/);
+    },
+    button: (page) => page.locator('app-upload-image').getByRole('button', { name: '確認上傳' }),
+    kept: ({ page }) =>
+      expect(page.locator('app-upload-image img.preview')).toHaveAttribute('src', /^blob:/),
+    done: (page) => expect(page.locator('ion-toast', { hasText: '成功上傳頭像' })).toBeVisible(),
+    records: async (row) => ((await storedIcon(row)) !== iconsBefore.get(row.label) ? 1 : 0),
   },
   {
     name: 'redeem',

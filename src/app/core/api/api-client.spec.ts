@@ -215,6 +215,10 @@ describe('ApiClient given a 2xx reply that is not JSON', () => {
       client.delete('media', { param: 'm1', session: true }),
     ])
       expect(await firstValueFrom(write)).toBeNull();
+    expect(await lastValueFrom(client.upload('icon', new Blob(['png'])))).toEqual({
+      kind: 'done',
+      body: null,
+    });
     const error = await firstValueFrom(client.get('branch')).catch((e: unknown) => e);
     expect(failureStatus(error)).toBe(200);
   });

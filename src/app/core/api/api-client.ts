@@ -39,8 +39,9 @@ export type UploadEvent<T> = { kind: 'progress'; percent: number } | { kind: 'do
  * silent longer (an upload: between two progress reports) is cancelled and
  * fails with status 0, as a lost connection does. While the device is
  * offline a request fails at once, in the same way, without being sent.
- * A write (`post`, `put`, `delete`) whose 2xx reply is not JSON succeeds
- * with a null body: the server has done the write, and its reply is not read.
+ * A write (`post`, `put`, `delete`, `upload`) whose 2xx reply is not JSON
+ * succeeds with a null body: the server has done the write; a caller that
+ * needs the body (an upload's path) finds none.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
@@ -120,7 +121,14 @@ export class ApiClient {
         }),
         filter((event): event is UploadEvent<T> => event !== null),
       );
-    return this.limited(url, request);
+    // A stored file whose reply cannot be read: done, without a body.
+    return this.limited(url, request).pipe(
+      catchError((error: unknown) =>
+        isUnreadableSuccess(error)
+          ? of<UploadEvent<T>>({ kind: 'done', body: null as T })
+          : throwError(() => error),
+      ),
+    );
   }
 
   /** `request` with the offline check and the time limit. */
@@ -141,12 +149,15 @@ export class ApiClient {
   private write<T>(url: string, request: Observable<T>): Observable<T> {
     return this.limited(url, request).pipe(
       catchError((error: unknown) =>
-        error instanceof HttpErrorResponse && error.status >= 200 && error.status < 300
-          ? of(null as T)
-          : throwError(() => error),
+        isUnreadableSuccess(error) ? of(null as T) : throwError(() => error),
       ),
     );
   }
+}
+
+/** A 2xx reply whose body did not parse: the server has done what was asked. */
+function isUnreadableSuccess(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && error.status >= 200 && error.status < 300;
 }
 
 /** The failure of a request that got no reply: status 0, as Angular gives for no connection. */
