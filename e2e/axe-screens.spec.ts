@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { addBranch } from './branch-data';
 import { expect, setNative, test } from './fixtures';
+import { jpeg } from './picture';
 import { createTemplate } from './template-fixture';
 
 /** Every screen, by address, with what shows once it has loaded. */
@@ -83,5 +84,31 @@ test.describe('axe on every screen', () => {
       expect(size.cut, `${size.text} is cut`).toBe(false);
       expect(size.font).toBeGreaterThanOrEqual(12);
     }
+  });
+
+  test("the upload dialog's success toast stands above the footer, clear of 保存", async ({
+    page,
+    signIn,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await signIn({ complete: true });
+    await page.goto('/merchant/info');
+    await page.locator('app-info').getByRole('button', { name: '上傳商戶頭像' }).first().click();
+    const dialog = page.locator('app-upload-image');
+    await dialog.locator('input[type="file"]').setInputFiles({
+      name: 'photo.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await jpeg(600, 400),
+    });
+    await dialog.getByRole('button', { name: '確認上傳' }).click();
+    const toast = page.locator('ion-toast', { hasText: '成功上傳頭像' });
+    await expect(toast).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    const box = await toast.evaluate((element) => {
+      const wrapper = element.shadowRoot!.querySelector('.toast-wrapper')!;
+      return wrapper.getBoundingClientRect().bottom;
+    });
+    const save = await page.locator('ion-footer ion-button.save').boundingBox();
+    expect(box).toBeLessThanOrEqual(save!.y);
   });
 });

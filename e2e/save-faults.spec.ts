@@ -531,3 +531,23 @@ test.describe('every save on a failing network', () => {
     });
   }
 });
+
+test('sign-out needs no server: with every request failing it still signs out', async ({
+  page,
+  signIn,
+}) => {
+  await signIn({ complete: true });
+  await page.goto('/tabs/merchant');
+  const signOut = page.locator('ion-card.logout ion-item');
+  await expect(signOut).toBeVisible();
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) sent.push(request.url());
+  });
+  await page.route('**/api/**', (route) => route.abort('connectionfailed'));
+  await signOut.click();
+  await expect(page).toHaveURL(/\/login\/home/);
+  expect(await page.evaluate(() => localStorage.getItem('wren_merchant_jwt'))).toBeNull();
+  // The sign-in page itself asks nothing of the server either.
+  expect(sent).toEqual([]);
+});

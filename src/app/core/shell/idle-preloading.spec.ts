@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Route } from '@angular/router';
-import { of } from 'rxjs';
+import { of, throwError } from 'rxjs';
 import { NetworkStatus } from '../native/native';
 import { IdlePreloading, PRELOAD } from './idle-preloading';
 
@@ -63,5 +63,17 @@ describe('IdlePreloading', () => {
     listener(true);
     await flush();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a load ahead that fails go, without an error', async () => {
+    const route = { path: 'tabs', data: PRELOAD };
+    const failed = vi.fn();
+    TestBed.inject(IdlePreloading)
+      .preload(route, () => throwError(() => new TypeError('Failed to fetch')))
+      .subscribe({ error: failed });
+    window.dispatchEvent(new PointerEvent('pointerdown'));
+    idleCallbacks.forEach((callback) => callback());
+    await flush();
+    expect(failed).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { EMPTY, Observable, from, switchMap } from 'rxjs';
+import { EMPTY, Observable, catchError, from, switchMap } from 'rxjs';
 import { NetworkStatus } from '../native/native';
 
 /** Route data of a screen that loads ahead (see `IdlePreloading`). */
@@ -26,7 +26,11 @@ export class IdlePreloading implements PreloadingStrategy {
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if (!route.data?.['preload']) return EMPTY;
-    return from(this.whenIdle().then(() => this.whenOnline())).pipe(switchMap(() => load()));
+    return from(this.whenIdle().then(() => this.whenOnline())).pipe(
+      switchMap(() => load()),
+      // The connection went while the code was on its way: the screen loads when it is opened.
+      catchError(() => EMPTY),
+    );
   }
 
   private whenOnline(): Promise<void> {

@@ -91,6 +91,6 @@ function bottomBar(): HTMLElement | undefined {
     .reverse()
     .find(
       (bar) =>
-        bar.getClientRects().length > 0 && !bar.closest('.ion-page-hidden, [aria-hidden="true"]'),
+        bar.getClientRects().length > 0 && !bar.closest('.ion-page-hidden'),
     );
 }
