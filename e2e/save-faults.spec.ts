@@ -93,6 +93,16 @@ async function mediaNamed(row: Row): Promise<{ _id: string; name: string }[]> {
   return list.filter((media) => media.name === row.label);
 }
 
+/** Stores a Facebook link named `name` and opens its dialog from the list. */
+async function openLink(row: Row, name: string): Promise<void> {
+  const created = await row.dev.authed(row.merchant).post('/api/merchant/media', {
+    media: { name, link: 'https://facebook.com/x', img: null, type: 'facebook' },
+  });
+  expect(created.ok()).toBeTruthy();
+  await row.page.goto('/merchant/media-managemet');
+  await row.page.locator('ion-item.link', { hasText: name }).click();
+}
+
 async function templatesNamed(
   row: Row,
 ): Promise<{ _id: string; amount: number; isApproved: boolean }[]> {
@@ -198,17 +208,7 @@ const cases: SaveCase[] = [
     request: isCall('PUT', /^\/api\/merchant\/media\/[^/]+$/),
     texts: unknownOrConnection,
     open: async (row) => {
-      const created = await row.dev.authed(row.merchant).post('/api/merchant/media', {
-        media: {
-          name: `${row.label}舊`,
-          link: 'https://facebook.com/x',
-          img: null,
-          type: 'facebook',
-        },
-      });
-      expect(created.ok()).toBeTruthy();
-      await row.page.goto('/merchant/media-managemet');
-      await row.page.locator('ion-item.link', { hasText: `${row.label}舊` }).click();
+      await openLink(row, `${row.label}舊`);
       await row.page.locator('app-social-media').getByLabel('名稱').fill(row.label);
     },
     button: (page) => page.locator('app-social-media').getByRole('button', { name: '確認修改' }),
@@ -222,12 +222,7 @@ const cases: SaveCase[] = [
     request: isCall('DELETE', /^\/api\/merchant\/media\/[^/]+$/),
     texts: unknownOrConnection,
     open: async (row) => {
-      const created = await row.dev.authed(row.merchant).post('/api/merchant/media', {
-        media: { name: row.label, link: 'https://facebook.com/x', img: null, type: 'facebook' },
-      });
-      expect(created.ok()).toBeTruthy();
-      await row.page.goto('/merchant/media-managemet');
-      await row.page.locator('ion-item.link', { hasText: row.label }).click();
+      await openLink(row, row.label);
     },
     button: (page) =>
       page.locator('app-social-media').getByRole('button', { name: '刪除', exact: true }),
