@@ -89,8 +89,5 @@ function bottomBar(): HTMLElement | undefined {
   const bars = Array.from(document.querySelectorAll<HTMLElement>('ion-footer, ion-tab-bar'));
   return bars
     .reverse()
-    .find(
-      (bar) =>
-        bar.getClientRects().length > 0 && !bar.closest('.ion-page-hidden'),
-    );
+    .find((bar) => bar.getClientRects().length > 0 && !bar.closest('.ion-page-hidden'));
 }
