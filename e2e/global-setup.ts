@@ -37,7 +37,7 @@ async function waitUntilUp(url: string, server: ChildProcess, log: () => string)
 /**
  * Builds the e2e app (unless E2E_SKIP_BUILD is set) and starts the reference
  * server on a free loopback port with a throwaway data folder. Tests find it
- * through E2E_BASE_URL.
+ * through E2E_BASE_URL, and its data folder through E2E_DATA_DIR.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!process.env['E2E_SKIP_BUILD']) {
@@ -67,6 +67,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   server.stderr?.on('data', (chunk) => (output += chunk));
   await waitUntilUp(`${baseURL}/openapi.json`, server, () => output);
   process.env['E2E_BASE_URL'] = baseURL;
+  // The admin commands work on the data folder directly.
+  process.env['E2E_DATA_DIR'] = dataDir;
   return async () => {
     if (server.pid) process.kill(-server.pid, 'SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });

@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { DevApi, Session, expect, nativeCalls, test } from './fixtures';
+import { localInput } from './template-fixture';
 
 const day = 86_400_000;
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -44,15 +45,6 @@ async function createTemplate(
   });
   expect(created.status(), await created.text()).toBe(201);
   return ((await created.json()) as { _id: string })._id;
-}
-
-/** The local "yyyy-MM-ddTHH:mm" text of the native date-and-time field, `days` from now. */
-function localInput(page: Page, days: number): Promise<string> {
-  return page.evaluate((ms) => {
-    const d = new Date(Date.now() + ms);
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}`;
-  }, days * day);
 }
 
 async function openEditor(

@@ -1,31 +1,11 @@
 import { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
-import { DevApi, Session, expect, nativeCalls, setNative, test } from './fixtures';
-import { createTemplate } from './template-fixture';
+import { expect, nativeCalls, setNative, test } from './fixtures';
+import { collectCoupon } from './template-fixture';
 
 const unknown = '發生未知錯誤，請聯繫系統管理員。';
 /** Far above any build an update notice names, so that no notice covers the screen. */
 const build = 100_000;
-
-/** A template of `merchant` on sale from yesterday for a month, and one coupon of it collected by a customer. */
-async function collectCoupon(
-  dev: DevApi,
-  merchant: Session,
-  name: string,
-): Promise<{ coupon_id: string; qr: string }> {
-  const template = await createTemplate(dev, merchant, {
-    img: '/uploads/images/icons/default_icon.png',
-    coupon_name: name,
-    description: '憑券享用一杯咖啡',
-    original: '$50',
-    sale: '$30',
-  });
-  const collected = await dev.request.post(`/dev/templates/${template._id}/collect`, {
-    data: { customer: 'c1' },
-  });
-  expect(collected.status(), await collected.text()).toBe(201);
-  return (await collected.json()) as { coupon_id: string; qr: string };
-}
 
 /** Lookups of coupons the page has asked the server for. */
 function recordLookUps(page: Page): string[] {
@@ -189,15 +169,141 @@ test.describe('QR scanner and redemption', () => {
     expect(await scanCount(page)).toBe(2);
   });
 
-  test('/tab-scanner in a plain browser fails to scan with the unknown-error toast', async ({
+  test('/tab-scanner in a browser without a camera shows the code field alone, focused, and no toast', async ({
     page,
     signIn,
   }) => {
     await signIn({ complete: true, class: 'verified' });
     await page.goto('/tab-scanner');
-    await expect(page.locator('ion-toast')).toContainText(unknown);
-    await expect(page.getByRole('button', { name: '開始掃描' })).toBeVisible();
+    await expect(codeField(page)).toBeFocused();
+    await expect(page.locator('app-tab-scanner .title')).toHaveText('掃描二維碼');
+    await expect(page.getByRole('button', { name: '開始掃描' })).toHaveCount(0);
     await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(await scanCount(page)).toBe(0);
     await expectNoAxeViolations(page);
+  });
+});
+
+/** The code field, found by its accessible name. */
+const codeField = (page: Page) =>
+  page.getByRole('textbox', { name: '輸入優惠券編號或掃描器讀取的文字' });
+
+test.describe('Redeeming by a typed or keyboard-scanner code', () => {
+  test('a typed id is looked up and redeemed; the field is emptied and focused again', async ({
+    page,
+    dev,
+    signIn,
+  }) => {
+    const merchant = await signIn({ complete: true, class: 'verified' });
+    const { coupon_id } = await collectCoupon(dev, merchant, '手打券');
+    await page.goto('/tabs/scanner');
+    await expect(codeField(page)).toBeFocused();
+    await expectNoAxeViolations(page);
+
+    await codeField(page).fill(coupon_id);
+    await page.getByRole('button', { name: '查詢' }).click();
+    const card = page.locator('app-tab-scanner ion-card.coupon');
+    await expect(card.locator('.name')).toHaveText('手打券');
+    await expect(codeField(page)).toHaveValue('');
+    // A bare id names no page to view.
+    await expect(page.locator('app-tab-scanner ion-button.view')).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+    await expectNoAxeViolations(page);
+
+    await page.locator('app-tab-scanner ion-button.redeem').click();
+    await expect(card.locator('.status.redeemed')).toHaveText('已兌換');
+    await expect(codeField(page)).toBeFocused();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    const redeemed = await dev.authed(merchant).get(`/api/ecoupon/coupon/${coupon_id}`);
+    expect(((await redeemed.json()) as { redeemed: boolean }).redeemed).toBe(true);
+
+    await page.locator('app-tab-scanner ion-button.reset').click();
+    await expect(card).toHaveCount(0);
+    await expect(codeField(page)).toBeFocused();
+    await expect(codeField(page)).toHaveValue('');
+  });
+
+  test("a keyboard scanner's text and Enter redeems, then the next customer's code needs no tap", async ({
+    page,
+    dev,
+    signIn,
+  }) => {
+    const merchant = await signIn({ complete: true, class: 'verified' });
+    const first = await collectCoupon(dev, merchant, '第一位');
+    const second = await collectCoupon(dev, merchant, '第二位');
+    await page.goto('/tabs/scanner');
+    await expect(codeField(page)).toBeFocused();
+
+    // A keyboard-like reader types fast and ends with Enter.
+    await page.keyboard.type(first.qr, { delay: 2 });
+    await page.keyboard.press('Enter');
+    const card = page.locator('app-tab-scanner ion-card.coupon');
+    await expect(card.locator('.name')).toHaveText('第一位');
+    await page.getByRole('button', { name: '檢視優惠劵' }).click();
+    expect((await nativeCalls(page)).filter((call) => call.name === 'browser.open')).toEqual([
+      { name: 'browser.open', args: [first.qr] },
+    ]);
+    await page.locator('app-tab-scanner ion-button.redeem').click();
+    await expect(card.locator('.status.redeemed')).toHaveText('已兌換');
+    await expect(codeField(page)).toBeFocused();
+
+    await page.keyboard.type(`${second.qr}`, { delay: 2 });
+    await page.keyboard.press('Enter');
+    await expect(card.locator('.name')).toHaveText('第二位');
+    await expect(card.locator('.status')).toHaveCount(0);
+  });
+
+  test("another merchant's typed coupon is refused with the 403 text; a redeemed one shows 已兌換", async ({
+    page,
+    dev,
+    signIn,
+  }) => {
+    const merchant = await signIn({ complete: true, class: 'verified' });
+    const other = await dev.login({ complete: true, class: 'verified' });
+    const foreign = await collectCoupon(dev, other, '別家的券');
+    const used = await collectCoupon(dev, merchant, '用過的券');
+    expect((await dev.authed(merchant).put(`/api/merchant/coupon/${used.coupon_id}`)).ok()).toBe(
+      true,
+    );
+    await page.goto('/tabs/scanner');
+    const card = page.locator('app-tab-scanner ion-card.coupon');
+
+    await codeField(page).fill(`  ${foreign.qr}  `);
+    await codeField(page).press('Enter');
+    await expect(card.locator('.name')).toHaveText('別家的券');
+    await page.locator('app-tab-scanner ion-button.redeem').click();
+    await expect(page.locator('ion-toast')).toContainText('非此商家帳號發行的優惠券');
+    await expect(card.locator('.name')).toHaveText('別家的券');
+
+    await codeField(page).fill(used.qr);
+    await codeField(page).press('Enter');
+    await expect(card.locator('.name')).toHaveText('用過的券');
+    await expect(card.locator('.status.redeemed')).toHaveText('已兌換');
+    await expect(page.locator('app-tab-scanner ion-button.redeem')).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+    await expectNoAxeViolations(page);
+  });
+
+  test('a text of the wrong length says "無效的二維碼", sends nothing and keeps the text', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn({ complete: true, class: 'verified' });
+    const lookUps = recordLookUps(page);
+    await page.goto('/tabs/scanner');
+    const text = 'https://www.example.test/coupon/0123456789abcdef0123456';
+    await codeField(page).fill(text);
+    await codeField(page).press('Enter');
+    await expect(page.locator('ion-toast')).toContainText('無效的二維碼');
+    await expect(codeField(page)).toHaveValue(text);
+    await expect(codeField(page)).toBeFocused();
+    await expectNoAxeViolations(page);
+    expect(lookUps).toEqual([]);
   });
 });

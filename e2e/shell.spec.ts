@@ -19,7 +19,7 @@ test.describe('navigation and tab shell', () => {
     await expect(page.locator('ion-toast')).toContainText(unauth);
   });
 
-  test('a complete merchant lands on /tabs/home with the home tab chosen; four tabs minus the scanner in a browser', async ({
+  test('a complete merchant lands on /tabs/home with the home tab chosen; four tabs in a browser too', async ({
     page,
     signIn,
   }) => {
@@ -27,17 +27,21 @@ test.describe('navigation and tab shell', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await expect(page.locator('ion-tab-button[tab="home"]')).toHaveClass(/tab-selected/);
-    await expect(page.locator('ion-tab-button')).toHaveCount(3);
-    await expect(page.locator('ion-tab-button[tab="scanner"]')).toHaveCount(0);
+    await expect(page.locator('ion-tab-button')).toHaveCount(4);
+    await expect(page.locator('ion-tab-button[tab="scanner"]')).toContainText('掃描二維碼');
     await expect(page.locator('ion-tab-button[tab="new"]')).toContainText('登記新優惠券');
     await expectNoAxeViolations(page);
   });
 
-  test('a merchant of class normal in a browser sees two tabs', async ({ page, signIn }) => {
+  test('a merchant of class normal in a browser sees three tabs, no new-coupon tab', async ({
+    page,
+    signIn,
+  }) => {
     await signIn({ complete: true, class: 'normal' });
     await page.goto('/tabs/home');
     await expect(page.locator('ion-tab-button[tab="home"]')).toBeVisible();
-    await expect(page.locator('ion-tab-button')).toHaveCount(2);
+    await expect(page.locator('ion-tab-button')).toHaveCount(3);
+    await expect(page.locator('ion-tab-button[tab="new"]')).toHaveCount(0);
     await expect(page.locator('ion-tab-button[tab="merchant"]')).toContainText('我的商戶資料');
   });
 

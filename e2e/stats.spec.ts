@@ -1,6 +1,6 @@
 import { expectNoAxeViolations } from './axe';
 import { expect, nativeCalls, test } from './fixtures';
-import { createTemplate } from './template-fixture';
+import { createTemplate, recordFigures } from './template-fixture';
 
 const day = 86_400_000;
 
@@ -15,26 +15,16 @@ test.describe('template statistics', () => {
     const template = await createTemplate(dev, merchant, { coupon_name: '統計券' });
     // Noon UTC keeps each day's views on one calendar day in any nearby time zone.
     const noon = Date.UTC(2026, 2, 10, 12);
-    for (const [offset, count] of [
-      [0, 5],
-      [1, 3],
-      [3, 4],
-    ]) {
-      const viewed = await dev.request.post(`/dev/templates/${template._id}/views`, {
-        data: { count, at: new Date(noon + offset * day).toISOString() },
-      });
-      expect(viewed.ok(), await viewed.text()).toBeTruthy();
-    }
-    const coupons: string[] = [];
-    for (const customer of ['c1', 'c2']) {
-      const collected = await dev.request.post(`/dev/templates/${template._id}/collect`, {
-        data: { customer },
-      });
-      expect(collected.status(), await collected.text()).toBe(201);
-      coupons.push(((await collected.json()) as { coupon_id: string }).coupon_id);
-    }
-    const redeemed = await dev.authed(merchant).put(`/api/merchant/coupon/${coupons[0]}`);
-    expect(redeemed.ok(), await redeemed.text()).toBeTruthy();
+    const at = (offset: number) => new Date(noon + offset * day).toISOString();
+    await recordFigures(dev, merchant, template._id, {
+      views: [
+        [at(0), 5],
+        [at(1), 3],
+        [at(3), 4],
+      ],
+      customers: ['c1', 'c2'],
+      redeemed: 1,
+    });
 
     await page.goto(`/merchant/coupon/stats?id=${template._id}`);
     await expect(page.locator('ion-title')).toHaveText('優惠券統計資料');

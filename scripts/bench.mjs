@@ -15,6 +15,8 @@ const benchmarks = [
   { name: 'picture', script: 'scripts/bench-picture.mjs' },
   // The management tab with 10,000 templates against 10, in headless Chromium.
   { name: 'tab2', script: 'scripts/bench-tab2.mjs' },
+  // The scanner: fake camera to coupon card, and the QR decoders side by side, in headless Chromium.
+  { name: 'scanner', script: 'scripts/bench-scanner.mjs' },
   { name: 'first-screen', script: 'scripts/bench/first-screen.mjs' },
 ];
 

@@ -2,6 +2,7 @@
 // against the reference server with the e2e build of the app.
 import { spawnSync } from 'node:child_process';
 import { ensureChromium } from './chromium.mjs';
+import { ensureFfmpeg } from './fake-camera.mjs';
 
 function run(title, command, args, env = {}) {
   console.log(`\n=== ${title} ===`);
@@ -13,6 +14,8 @@ function run(title, command, args, env = {}) {
 }
 
 const chromium = ensureChromium();
+// The camera tests make their fake-camera videos with it.
+ensureFfmpeg();
 run('App unit tests', 'npx', ['ng', 'test', '--watch=false']);
 run('Server tests', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']);
 run('App build for browser tests', 'node', ['scripts/build.mjs', '--configuration', 'e2e']);

@@ -19,6 +19,7 @@ import { OTP_RULES } from './model/otp.js';
 import { branchRoutes } from './routes/branch.js';
 import { couponRoutes } from './routes/coupon.js';
 import { devRoutes } from './dev/routes.js';
+import { verificationFormRoutes } from './dev/verification-form.js';
 import { hashtagRoutes } from './routes/hashtags.js';
 import { mediaRoutes } from './routes/media.js';
 import { merchantRoutes } from './routes/merchant.js';
@@ -47,6 +48,8 @@ export interface ServerOptions {
   smsGateway?: SmsGateway;
   /** A browser origin other than our own that may call the API (a separate dev server). */
   corsOrigin?: string;
+  /** Dev mode: approve a sent verification form after this many ms (0 or missing: never). */
+  autoVerifyMs?: number;
   logger?: boolean;
 }
 
@@ -194,7 +197,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   mediaRoutes(app, ctx);
   hashtagRoutes(app, ctx);
   couponRoutes(app, ctx);
-  if (ctx.devMode) devRoutes(app, ctx, sessions);
+  if (ctx.devMode) {
+    devRoutes(app, ctx, sessions);
+    verificationFormRoutes(app, ctx, { autoApproveMs: options.autoVerifyMs ?? 0 });
+  }
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
   await serveUploads(app, ctx.dataDir);

@@ -15,6 +15,7 @@ const app = await buildServer({
   limits: settings.limits,
   appDir: settings.appDir,
   corsOrigin: process.env.CORS_ORIGIN || undefined,
+  autoVerifyMs: settings.autoVerifySeconds * 1000,
   logger: true,
 }).catch((error: unknown) => {
   console.error(`Merchant server not started: ${(error as Error).message}`);

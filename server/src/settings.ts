@@ -67,6 +67,8 @@ export interface Settings {
   appDir: string;
   jwtSecret?: string;
   devMode: boolean;
+  /** Dev mode: seconds after which a sent verification form is approved; 0: never. */
+  autoVerifySeconds: number;
   limits: Limits;
 }
 
@@ -92,6 +94,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: resolve(repoRoot, env.APP_DIR || 'dist/merchant/browser'),
     jwtSecret: env.JWT_SECRET || undefined,
     devMode: env.DEV_MODE === '1',
+    autoVerifySeconds: intSetting(env, 'DEV_AUTO_VERIFY_SECONDS', 0),
     limits: Object.fromEntries(
       Object.entries(LIMIT_VARIABLES).map(([key, variable]) => [
         key,

@@ -84,7 +84,8 @@ describe('web app as a production web server serves it', () => {
       const { reply } = await get(url, { accept: 'text/html' });
       const policy = String(reply.headers['content-security-policy']);
       expect(directive(policy, 'frame-ancestors')).toEqual(["'none'"]);
-      expect(directive(policy, 'script-src')).toEqual(["'self'"]);
+      // WebAssembly (the scanner's decoder) may compile; script text may not be evaluated.
+      expect(directive(policy, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
       expect(directive(policy, 'object-src')).toEqual(["'none'"]);
       expect(reply.headers['referrer-policy']).toBe('no-referrer');
       expect(String(reply.headers['permissions-policy'])).toContain('camera=(self)');
@@ -99,8 +100,12 @@ describe('web app as a production web server serves it', () => {
 
 describe('app page policy', () => {
   it.each([
-    [{ map: MAP_SERVICE, analytics: false }, "'self'", false],
-    [{ map: MAP_SERVICE, analytics: true }, "'self' https://*.googletagmanager.com", true],
+    [{ map: MAP_SERVICE, analytics: false }, "'self' 'wasm-unsafe-eval'", false],
+    [
+      { map: MAP_SERVICE, analytics: true },
+      "'self' 'wasm-unsafe-eval' https://*.googletagmanager.com",
+      true,
+    ],
   ])('lists the analytics tag only where the build reports', (sources, scripts, reports) => {
     const policy = contentSecurityPolicy(sources);
     expect(directive(policy, 'script-src').join(' ')).toBe(scripts);

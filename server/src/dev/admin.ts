@@ -5,8 +5,10 @@ import { HttpError } from '../errors.js';
 import { collectCoupon, voidCoupon } from '../model/coupons.js';
 import { addHashtag } from '../model/hashtags.js';
 import {
+  approveVerification,
   merchantAccount,
   MERCHANT_CLASSES,
+  rejectVerification,
   requireMerchantByPhone,
   setPlatformFields,
   VERIFICATION_STATUSES,
@@ -26,6 +28,9 @@ Commands (they work on the data folder of DATA_DIR, default server/data):
   merchant <phone> [--area-code <code>] [--class normal|verified|premium]
            [--verification-status unsubmitted|submitted|rejected] [--remark <text>] [--suspend|--unsuspend]
                                                sets what the platform decides about a merchant
+  verify <phone> [--area-code <code>]          approves the merchant's verification: class verified
+  reject <phone> "<remark>" [--area-code <code>]
+                                               sends the verification request back with the remark
   templates [--name <name>]                    lists template ids, optionally by name
   void <coupon-id>                             voids a coupon (redeeming it then answers 410)
   hashtag <tag>                                adds a tag to the tag list`;
@@ -58,12 +63,8 @@ function merchantChanges(options: Options): PlatformChanges {
   };
 }
 
-function run(
-  store: Store,
-  command: string | undefined,
-  target: string | undefined,
-  options: Options,
-): unknown {
+function run(store: Store, [command, target, ...rest]: string[], options: Options): unknown {
+  const areaCode = typeof options['area-code'] === 'string' ? options['area-code'] : '853';
   const required = () => {
     if (!target) throw new Error(`${command} needs an argument.\n\n${usage}`);
     return target;
@@ -84,10 +85,22 @@ function run(
       return recordViews(store, required(), count, at);
     }
     case 'merchant': {
-      const areaCode = typeof options['area-code'] === 'string' ? options['area-code'] : '853';
       const merchant = requireMerchantByPhone(store, areaCode, required());
       const changed = setPlatformFields(store, merchant, merchantChanges(options));
       return { ...merchantAccount(store, changed), suspended: changed.suspended };
+    }
+    case 'verify': {
+      const merchant = approveVerification(
+        store,
+        requireMerchantByPhone(store, areaCode, required()),
+      );
+      return merchantAccount(store, merchant);
+    }
+    case 'reject': {
+      const merchant = requireMerchantByPhone(store, areaCode, required());
+      if (rest.length !== 1 || rest[0] === '')
+        throw new Error(`reject needs the phone number and one remark in quotes.\n\n${usage}`);
+      return merchantAccount(store, rejectVerification(store, merchant, rest[0]));
     }
     case 'templates':
       return {
@@ -124,7 +137,7 @@ const { positionals, values } = parseArgs({
 
 const store = await storeFromEnvironment();
 try {
-  console.log(JSON.stringify(run(store, positionals[0], positionals[1], values), null, 2));
+  console.log(JSON.stringify(run(store, positionals, values), null, 2));
 } catch (error) {
   console.error(
     error instanceof HttpError ? `${error.status}: ${error.message}` : (error as Error).message,

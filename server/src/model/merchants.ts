@@ -225,6 +225,28 @@ export function setPlatformFields(
   return findMerchant(store, merchant.id)!;
 }
 
+/** A verification request has come in through the verification form. */
+export function submitVerification(store: Store, merchant: Merchant): Merchant {
+  return setPlatformFields(store, merchant, { verification_status: 'submitted' });
+}
+
+/**
+ * The platform approves a merchant's verification: class "verified" (a
+ * "premium" merchant keeps its class), the request's status and remark cleared.
+ */
+export function approveVerification(store: Store, merchant: Merchant): Merchant {
+  return setPlatformFields(store, merchant, {
+    class: merchant.class === 'premium' ? 'premium' : 'verified',
+    verification_status: 'unsubmitted',
+    remark: '',
+  });
+}
+
+/** The platform sends a verification request back with the reviewer's remark. */
+export function rejectVerification(store: Store, merchant: Merchant, remark: string): Merchant {
+  return setPlatformFields(store, merchant, { verification_status: 'rejected', remark });
+}
+
 /** The merchant record as clients see it. */
 export function merchantRecord(store: Store, merchant: Merchant) {
   return {

@@ -15,7 +15,11 @@
  * - `blob:` workers: the map draws its tiles in a worker (the shipped worker
  *   file is `'self'`);
  * - the API host, the map service, and the analytics tag where a measurement
- *   id is set.
+ *   id is set;
+ * - `'wasm-unsafe-eval'`: the scanner's QR decoder, where the browser has no
+ *   QR detector of its own, is WebAssembly (the app's own file under
+ *   `assets/zxing/`); compiling it needs this source, which allows no
+ *   `eval` of script text.
  */
 
 /** Map service of the branch map picker: style, tiles, sprites, glyphs, usage events. */
@@ -47,7 +51,7 @@ export function policyDirectives(sources: AppPageSources): Record<string, string
   const analytics = sources.analytics ? ANALYTICS : { script: [], img: [], connect: [] };
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'", ...analytics.script],
+    'script-src': ["'self'", "'wasm-unsafe-eval'", ...analytics.script],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...api, ...sources.map, ...analytics.img],
     'font-src': ["'self'", 'data:'],

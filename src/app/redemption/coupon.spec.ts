@@ -1,4 +1,9 @@
-import { couponIdFromScan, isPublicSiteAddress } from './coupon';
+import {
+  couponIdFromScan,
+  couponIdFromTyped,
+  isPublicSiteAddress,
+  publicSiteAddress,
+} from './coupon';
 import { testCouponId as id24 } from './coupon.fixtures';
 
 describe('couponIdFromScan', () => {
@@ -16,33 +21,75 @@ describe('couponIdFromScan', () => {
   });
 });
 
-describe('isPublicSiteAddress', () => {
-  const site = 'https://www.example.test';
+describe('couponIdFromTyped', () => {
+  const page = `https://www.example.test/coupon/${id24}`;
   it.each([
-    ['a coupon page of the site', `${site}/coupon/${id24}`, true],
-    ['the site in capitals', `HTTPS://WWW.EXAMPLE.TEST/coupon/${id24}`, true],
-    ['the default port written out', `https://www.example.test:443/coupon/${id24}`, true],
-    ['another site ending in a real id', `https://evil.example/${id24}`, false],
+    ['a bare id', id24, id24],
+    ['the whole address', page, id24],
+    ['surrounding spaces, a tab and the newline a reader may add', ` \t${page}\r\n`, id24],
+    ['an id in spaces', `  ${id24}  `, id24],
+    ['an address with a trailing "/"', `${page}/`, null],
+    ['an address with a query', `${page}?from=app`, null],
+    ['23 characters', id24.slice(1), null],
+    ['25 characters', `${id24}8`, null],
+    [
+      'a space inside the id, which makes it 25 characters',
+      `${id24.slice(0, 12)} ${id24.slice(12)}`,
+      null,
+    ],
+    ['empty', '', null],
+    ['spaces only', '   ', null],
+  ])('%s', (_case, text, expected) => {
+    expect(couponIdFromTyped(text)).toBe(expected);
+  });
+});
+
+describe('publicSiteAddress and isPublicSiteAddress', () => {
+  const site = 'https://www.example.test';
+  const page = `${site}/coupon/${id24}`;
+  it.each<[string, string, string | null]>([
+    ['a coupon page of the site', page, page],
+    ['the site in capitals, normalised', `HTTPS://WWW.EXAMPLE.TEST/coupon/${id24}`, page],
+    ['the default port written out, dropped', `https://www.example.test:443/coupon/${id24}`, page],
+    ['dot segments, resolved', `${site}/x/../coupon/${id24}`, page],
+    ['surrounding whitespace, dropped', ` ${page}\n`, page],
+    ['another site ending in a real id', `https://evil.example/${id24}`, null],
     [
       'a host that only begins with the site',
       `https://www.example.test.evil.example/${id24}`,
-      false,
+      null,
     ],
     [
       'the site as a user name of another host',
       `https://www.example.test@evil.example/${id24}`,
-      false,
+      null,
     ],
-    ['a user name on the site', `https://user@www.example.test/coupon/${id24}`, false],
-    ['plain http to an https site', `http://www.example.test/coupon/${id24}`, false],
-    ['another port', `https://www.example.test:8443/coupon/${id24}`, false],
-    ['a script', `javascript:alert(1)//${id24}`, false],
-    ['a file', 'file:///etc/passwd', false],
-    ['an app intent', 'intent://scan#Intent;end', false],
-    ['a bare id', id24, false],
-    ['a relative path', '/coupon/1', false],
-  ])('%s: %s → %s', (_case, text, expected) => {
-    expect(isPublicSiteAddress(text, site)).toBe(expected);
+    ['a user name on the site', `https://user@www.example.test/coupon/${id24}`, null],
+    ['a user and password on the site', `https://u:p@www.example.test/coupon/${id24}`, null],
+    ['an empty user part', `https://@www.example.test/coupon/${id24}`, null],
+    ['a backslash before "@"', `https://www.example.test\\@evil.example/coupon/${id24}`, null],
+    [
+      'a backslash before a longer host',
+      `https://www.example.test\\.evil.example/coupon/${id24}`,
+      null,
+    ],
+    ['a backslash in the path', `${site}/coupon\\${id24}`, null],
+    ['a tab inside', `https://www.example.test/cou\tpon/${id24}`, null],
+    ['a newline inside the host', `https://www.exam\nple.test/coupon/${id24}`, null],
+    ['a space inside', `${site}/coupon/ ${id24}`, null],
+    ['a no-break space inside', `${site}/coupon/\u00a0${id24}`, null],
+    ['a NUL', `${page}\u0000`, null],
+    ['a C1 control character', `${site}/\u0085coupon/${id24}`, null],
+    ['plain http to an https site', `http://www.example.test/coupon/${id24}`, null],
+    ['another port', `https://www.example.test:8443/coupon/${id24}`, null],
+    ['a script', `javascript:alert(1)//${id24}`, null],
+    ['a file', 'file:///etc/passwd', null],
+    ['an app intent', 'intent://scan#Intent;end', null],
+    ['a bare id', id24, null],
+    ['a relative path', '/coupon/1', null],
+  ])('%s', (_case, text, href) => {
+    expect(publicSiteAddress(text, site)).toBe(href);
+    expect(isPublicSiteAddress(text, site)).toBe(href !== null);
   });
 
   it('follows the site of the build, http on a local one', () => {

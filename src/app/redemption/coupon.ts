@@ -26,22 +26,53 @@ export function couponIdFromScan(text: string): string | null {
 }
 
 /**
- * Whether the view-coupon button may open a scanned text: only an address on
- * the platform's public web site `site` (scheme, host and port alike, no
- * user name) is. A QR code can hold anything: a look-alike code that ends in a
- * real coupon id must not lead the merchant to another site, and other
- * schemes (`javascript:`, `file:`, `intent:`, …) must not reach the browser.
+ * The coupon id in a text typed into the code field (by hand, or by a
+ * keyboard-like QR reader that types the code's text): read as a scan is,
+ * after surrounding whitespace is dropped. So a bare 24-character id and a
+ * whole coupon address both work; anything else gives null.
  */
-export function isPublicSiteAddress(text: string, site: string): boolean {
+export function couponIdFromTyped(text: string): string | null {
+  return couponIdFromScan(text.trim());
+}
+
+/**
+ * Characters no address on the public site holds: a backslash (which
+ * browsers read as "/" but other parsers do not, so that two parsers disagree
+ * on the host), C0 and C1 control characters, and whitespace of any kind.
+ */
+// eslint-disable-next-line no-control-regex -- control characters are what it finds.
+const UNSAFE_ADDRESS_CHARACTER = /[\\\s\u0000-\u001f\u007f-\u009f]/u;
+
+/**
+ * The address the view-coupon button may open for a scanned text: the parsed
+ * and normalised address (its `href`) when the text is an address on the
+ * platform's public web site `site` (scheme, host and port alike, no user
+ * part), otherwise null. A QR code can hold anything: a look-alike code that
+ * ends in a real coupon id must not lead the merchant to another site, other
+ * schemes (`javascript:`, `file:`, `intent:`, …) must not reach the browser,
+ * and a text that parsers could read in two ways (a backslash, a control
+ * character, inner whitespace) is refused whole. Surrounding whitespace is
+ * dropped first.
+ */
+export function publicSiteAddress(text: string, site: string): string | null {
+  const trimmed = text.trim();
+  if (UNSAFE_ADDRESS_CHARACTER.test(trimmed)) return null;
   try {
-    const address = new URL(text);
-    return (
+    const address = new URL(trimmed);
+    const onSite =
       (address.protocol === 'https:' || address.protocol === 'http:') &&
       address.origin === new URL(site).origin &&
       address.username === '' &&
-      address.password === ''
-    );
+      address.password === '' &&
+      // A user part that the parser keeps empty (`https://@host/…`) is still one.
+      !/^[a-z]+:\/\/[^/?#]*@/iu.test(trimmed);
+    return onSite ? address.href : null;
   } catch {
-    return false;
+    return null;
   }
+}
+
+/** Whether `text` is an address on the public web site `site` (see `publicSiteAddress`). */
+export function isPublicSiteAddress(text: string, site: string): boolean {
+  return publicSiteAddress(text, site) !== null;
 }

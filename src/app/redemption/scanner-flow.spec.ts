@@ -4,7 +4,12 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import catalogue from '../../assets/i18n/zh_TW.json';
 import { provideTestConfig, testConfig } from '../core/config/app-config.mock';
-import { InAppBrowser, QrScanner, ScanOutcome } from '../core/native/native';
+import {
+  CameraUnavailableError,
+  InAppBrowser,
+  QrScanner,
+  ScanOutcome,
+} from '../core/native/native';
 import { createToasterMock } from '../core/ui/toaster.mock';
 import { Toaster } from '../core/ui/toaster';
 import { Coupon } from './coupon';
@@ -188,6 +193,52 @@ describe('ScannerFlow', () => {
     expect(toasts()).toEqual(expected);
     expect(loading.showing()).toEqual([]);
     expect(coupons.lookUp).not.toHaveBeenCalled();
+  });
+
+  it('a typed code is looked up; the field empties once found, and is readied again after the redeem', async () => {
+    const focus = vi.fn();
+    flow.focusCode = focus;
+    flow.code.set(` ${qr} `);
+    flow.dispatch({ type: 'typed', text: flow.code() });
+    await settle();
+    expect(coupons.lookUp.mock.calls).toEqual([[id]]);
+    expect(flow.code()).toBe(` ${qr} `);
+    lookUps[0].next(coupon);
+    await settle();
+    expect(flow.state()).toMatchObject({ phase: 'shown', barcodeData: qr });
+    expect(flow.code()).toBe('');
+    expect(focus).not.toHaveBeenCalled();
+
+    flow.dispatch({ type: 'redeem' });
+    redeems[0].next({});
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(flow.state().redeemed).toBe(true);
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, string, string]>([
+    ['a typed text of the wrong length', `${qr}/`, '無效的二維碼'],
+    ['a typed id that is not found', 'f'.repeat(24), '找不到此優惠券'],
+  ])('%s keeps the text and focuses the field', async (_case, text, message) => {
+    const focus = vi.fn();
+    flow.focusCode = focus;
+    flow.code.set(text);
+    flow.dispatch({ type: 'typed', text });
+    lookUps[0]?.error(refusal(404));
+    await settle();
+    expect(toasts()).toEqual([message]);
+    expect(flow.code()).toBe(text);
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(loading.showing()).toEqual([]);
+  });
+
+  it('a browser camera that cannot be had shows the camera text', async () => {
+    scans.push(() => Promise.reject(new CameraUnavailableError('Permission denied')));
+    flow.dispatch({ type: 'start' });
+    await settle();
+    expect(flow.state().phase).toBe('idle');
+    expect(toasts()).toEqual(['請允許本App使用相機鏡頭，以掃描優惠券二維碼。']);
   });
 
   it('views the scanned address in the in-app browser', async () => {

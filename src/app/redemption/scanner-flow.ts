@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { failureStatus } from '../core/api/api-client';
-import { InAppBrowser, QrScanner } from '../core/native/native';
+import { CameraUnavailableError, InAppBrowser, QrScanner } from '../core/native/native';
 import { Toaster } from '../core/ui/toaster';
 import { CouponApi } from './coupon.api';
 import { LoadingSlot } from '../core/ui/loading-slot';
@@ -17,7 +17,8 @@ import {
 /**
  * Runs the scanner screen's transitions: holds the state and carries out
  * what each transition asks for (the phone's scanner, the look-up and redeem
- * requests, the loading indicator, toasts, the in-app browser). One instance
+ * requests, the loading indicator, toasts, the in-app browser, the code
+ * field). One instance
  * per screen; its state outlives the screen's visits.
  */
 @Injectable()
@@ -31,6 +32,10 @@ export class ScannerFlow {
 
   private readonly current = signal<ScannerState>(initialScannerState);
   readonly state = this.current.asReadonly();
+  /** Text of the code field; it outlives the screen's visits as the state does. */
+  readonly code = signal('');
+  /** Puts the focus on the code field; set by the screen that shows it. */
+  focusCode: () => void = () => undefined;
 
   dispatch(event: ScannerEvent): void {
     const { state, effects } = scannerStep(this.current(), event);
@@ -48,7 +53,8 @@ export class ScannerFlow {
                 ? { type: 'scanCancelled' }
                 : { type: 'scanRead', text: outcome.text },
             ),
-          () => this.dispatch({ type: 'scanFailed' }),
+          (error: unknown) =>
+            this.dispatch({ type: 'scanFailed', camera: error instanceof CameraUnavailableError }),
         );
         return;
       case 'lookUp':
@@ -78,6 +84,12 @@ export class ScannerFlow {
         return;
       case 'open':
         void this.browser.open(effect.url);
+        return;
+      case 'clearCode':
+        this.code.set('');
+        return;
+      case 'focusCode':
+        this.focusCode();
         return;
     }
   }

@@ -5,6 +5,7 @@ import {
   ScannerEffect,
   ScannerEvent,
   ScannerState,
+  canViewCoupon,
   initialScannerState,
   redeemFailureMessage,
   scannerStep,
@@ -29,6 +30,12 @@ const shownRedeemed: ScannerState = {
 };
 const redeeming: ScannerState = { ...shown, phase: 'redeeming' };
 const closeLoading: ScannerEffect = { kind: 'closeLoading' };
+const clearCode: ScannerEffect = { kind: 'clearCode' };
+const focusCode: ScannerEffect = { kind: 'focusCode' };
+const lookingUp = (lookUpId: string): ScannerEffect[] => [
+  { kind: 'showLoading', message: 'scanner.loading' },
+  { kind: 'lookUp', id: lookUpId },
+];
 const toast = (message: string) => ({ kind: 'toast', message }) as ScannerEffect;
 
 describe('scannerStep', () => {
@@ -51,6 +58,55 @@ describe('scannerStep', () => {
       { type: 'scanFailed' },
       idle,
       [toast('message.unknown')],
+    ],
+    [
+      'a refused or missing browser camera: idle and the camera text',
+      scanning,
+      { type: 'scanFailed', camera: true },
+      idle,
+      [toast('scanner.permission_msg')],
+    ],
+    [
+      'a typed bare id is looked up',
+      idle,
+      { type: 'typed', text: id },
+      { ...loading, barcodeData: id },
+      lookingUp(id),
+    ],
+    [
+      'a typed address in whitespace is looked up, kept without the whitespace',
+      idle,
+      { type: 'typed', text: ` ${qr}\n` },
+      loading,
+      lookingUp(id),
+    ],
+    [
+      "a code typed while a coupon is shown looks up the next customer's coupon",
+      shownRedeemed,
+      { type: 'typed', text: qr.replace(id, 'f'.repeat(24)) },
+      { ...loading, coupon_id: 'f'.repeat(24), barcodeData: qr.replace(id, 'f'.repeat(24)) },
+      lookingUp('f'.repeat(24)),
+    ],
+    [
+      'a typed text with no 24-character id: the invalid toast, the text kept and focused',
+      idle,
+      { type: 'typed', text: `${qr}/` },
+      idle,
+      [closeLoading, toast('scanner.invalid_msg'), focusCode],
+    ],
+    [
+      'a typed code while the camera is open is ignored',
+      scanning,
+      { type: 'typed', text: id },
+      scanning,
+      [],
+    ],
+    [
+      'a typed code while redeeming is ignored',
+      redeeming,
+      { type: 'typed', text: id },
+      redeeming,
+      [],
     ],
     [
       'a 24-character id is looked up under the loading indicator',
@@ -79,13 +135,19 @@ describe('scannerStep', () => {
       idle,
       [closeLoading, toast('scanner.invalid_msg')],
     ],
-    ['a found coupon is shown', loading, { type: 'lookUpDone', coupon }, shown, [closeLoading]],
+    [
+      'a found coupon is shown and the code field emptied',
+      loading,
+      { type: 'lookUpDone', coupon },
+      shown,
+      [closeLoading, clearCode],
+    ],
     [
       'a found coupon already redeemed shows redeemed from the start',
       loading,
       { type: 'lookUpDone', coupon: { ...coupon, redeemed: true } },
       shownRedeemed,
-      [closeLoading],
+      [closeLoading, clearCode],
     ],
     [
       'an empty look-up reply resets with the not-found toast',
@@ -99,7 +161,7 @@ describe('scannerStep', () => {
       loading,
       { type: 'lookUpFailed' },
       idle,
-      [closeLoading, toast('scanner.notfound_msg')],
+      [closeLoading, toast('scanner.notfound_msg'), focusCode],
     ],
     [
       'redeem shows the indicator and sends the request',
@@ -130,7 +192,7 @@ describe('scannerStep', () => {
       redeeming,
       { type: 'redeemSettled' },
       { ...shown, redeemed: true },
-      [closeLoading],
+      [closeLoading, clearCode, focusCode],
     ],
     [
       'a redeem refused with 403 keeps the coupon shown',
@@ -147,18 +209,18 @@ describe('scannerStep', () => {
       [closeLoading, toast('message.unknown')],
     ],
     [
-      'reset clears everything and closes any indicator',
+      'reset clears everything, closes any indicator and readies the code field',
       shownRedeemed,
       { type: 'reset' },
       idle,
-      [closeLoading],
+      [closeLoading, clearCode, focusCode],
     ],
     [
       'reset while looking up closes the indicator',
       loading,
       { type: 'reset' },
       idle,
-      [closeLoading],
+      [closeLoading, clearCode, focusCode],
     ],
     [
       'view opens the scanned address on the public site',
@@ -166,6 +228,20 @@ describe('scannerStep', () => {
       { type: 'view', site },
       shown,
       [{ kind: 'open', url: qr }],
+    ],
+    [
+      'view opens the parsed address, not the scanned text',
+      { ...shown, barcodeData: `HTTPS://WWW.EXAMPLE.TEST:443/coupon/${id}` },
+      { type: 'view', site },
+      { ...shown, barcodeData: `HTTPS://WWW.EXAMPLE.TEST:443/coupon/${id}` },
+      [{ kind: 'open', url: qr }],
+    ],
+    [
+      'view of a site address with a backslash gives the unknown-error toast',
+      { ...shown, barcodeData: `https://www.example.test\\@evil.example/coupon/${id}` },
+      { type: 'view', site },
+      { ...shown, barcodeData: `https://www.example.test\\@evil.example/coupon/${id}` },
+      [toast('message.unknown')],
     ],
     [
       'view of a text that is no http(s) address gives the unknown-error toast',
@@ -192,6 +268,16 @@ describe('scannerStep', () => {
     ],
   ])('%s', (_case, from, event, state, effects) => {
     expect(scannerStep(from, event)).toEqual({ state, effects });
+  });
+});
+
+describe('canViewCoupon', () => {
+  it.each<[string, ScannerState, boolean]>([
+    ['a scanned or typed address', shown, true],
+    ['a code given as the bare id', { ...shown, barcodeData: id }, false],
+    ['nothing accepted yet', idle, false],
+  ])('%s → %s', (_case, state, expected) => {
+    expect(canViewCoupon(state)).toBe(expected);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Coupon, couponIdFromScan, isPublicSiteAddress } from './coupon';
+import { Coupon, couponIdFromScan, couponIdFromTyped, publicSiteAddress } from './coupon';
 
 /**
  * idle: start button; scanning: the phone's scanner is open; loading: the
@@ -16,7 +16,7 @@ export interface ScannerState {
   /** Id taken from the last accepted scan. */
   coupon_id: string | null;
   coupon: Coupon | null;
-  /** Text of the last accepted scan, which the view-coupon button opens. */
+  /** Text of the last accepted scan or typed code, which the view-coupon button opens. */
   barcodeData: string | null;
 }
 
@@ -36,7 +36,10 @@ export type ScannerEvent =
   | { type: 'start' }
   | { type: 'scanCancelled' }
   | { type: 'scanRead'; text: string }
-  | { type: 'scanFailed' }
+  /** `camera`: the browser's camera was refused or could not be opened. */
+  | { type: 'scanFailed'; camera?: boolean }
+  /** The code field was submitted (Enter or the look-up button) with this text. */
+  | { type: 'typed'; text: string }
   | { type: 'lookUpDone'; coupon: Coupon }
   | { type: 'lookUpFailed' }
   /** The redeem button. */
@@ -57,6 +60,7 @@ export type ScannerMessage =
   | 'scanner.invalid_msg'
   | 'scanner.notfound_msg'
   | 'scanner.invalid_merchant'
+  | 'scanner.permission_msg'
   | 'message.unknown'
   | 'message.connection_err';
 
@@ -69,7 +73,11 @@ export type ScannerEffect =
   | { kind: 'closeLoading' }
   | { kind: 'toast'; message: ScannerMessage }
   | { kind: 'wait'; ms: number; then: ScannerEvent }
-  | { kind: 'open'; url: string };
+  | { kind: 'open'; url: string }
+  /** Empty the code field. */
+  | { kind: 'clearCode' }
+  /** Put the focus on the code field (its text selected), ready for the next code. */
+  | { kind: 'focusCode' };
 
 export interface ScannerStep {
   state: ScannerState;
@@ -112,26 +120,26 @@ export function scannerStep(state: ScannerState, event: ScannerEvent): ScannerSt
       if (state.phase !== 'scanning') return unchanged(state);
       return {
         state: { ...state, phase: 'idle', scanned: false },
-        effects: [{ kind: 'toast', message: 'message.unknown' }],
+        effects: [
+          { kind: 'toast', message: event.camera ? 'scanner.permission_msg' : 'message.unknown' },
+        ],
       };
 
     case 'scanRead': {
       if (state.phase !== 'scanning') return unchanged(state);
       const id = couponIdFromScan(event.text);
       if (id === null) return reset({ kind: 'toast', message: 'scanner.invalid_msg' });
-      return {
-        state: {
-          ...state,
-          phase: 'loading',
-          scanned: true,
-          barcodeData: event.text,
-          coupon_id: id,
-        },
-        effects: [
-          { kind: 'showLoading', message: 'scanner.loading' },
-          { kind: 'lookUp', id },
-        ],
-      };
+      return lookUp(event.text, id);
+    }
+
+    case 'typed': {
+      // A code typed while a coupon is shown replaces it: the next customer's code.
+      if (state.phase !== 'idle' && state.phase !== 'shown') return unchanged(state);
+      const id = couponIdFromTyped(event.text);
+      // The text stays in the field for correction.
+      if (id === null)
+        return reset({ kind: 'toast', message: 'scanner.invalid_msg' }, { kind: 'focusCode' });
+      return lookUp(event.text.trim(), id);
     }
 
     case 'lookUpDone':
@@ -146,12 +154,12 @@ export function scannerStep(state: ScannerState, event: ScannerEvent): ScannerSt
           coupon: event.coupon,
           redeemed: event.coupon.redeemed === true,
         },
-        effects: [{ kind: 'closeLoading' }],
+        effects: [{ kind: 'closeLoading' }, { kind: 'clearCode' }],
       };
 
     case 'lookUpFailed':
       if (state.phase !== 'loading') return unchanged(state);
-      return reset({ kind: 'toast', message: 'scanner.notfound_msg' });
+      return reset({ kind: 'toast', message: 'scanner.notfound_msg' }, { kind: 'focusCode' });
 
     case 'redeem':
       if (state.phase !== 'shown' || state.redeemed || state.coupon_id === null)
@@ -175,7 +183,7 @@ export function scannerStep(state: ScannerState, event: ScannerEvent): ScannerSt
       if (state.phase !== 'redeeming') return unchanged(state);
       return {
         state: { ...state, phase: 'shown', redeemed: true },
-        effects: [{ kind: 'closeLoading' }],
+        effects: [{ kind: 'closeLoading' }, { kind: 'clearCode' }, { kind: 'focusCode' }],
       };
 
     case 'redeemFailed':
@@ -189,17 +197,42 @@ export function scannerStep(state: ScannerState, event: ScannerEvent): ScannerSt
       };
 
     case 'reset':
-      return reset();
+      return reset({ kind: 'clearCode' }, { kind: 'focusCode' });
 
-    case 'view':
+    case 'view': {
       if (state.barcodeData === null) return unchanged(state);
+      const url = publicSiteAddress(state.barcodeData, event.site);
       return {
         state,
         effects: [
-          isPublicSiteAddress(state.barcodeData, event.site)
-            ? { kind: 'open', url: state.barcodeData }
-            : { kind: 'toast', message: 'message.unknown' },
+          url === null ? { kind: 'toast', message: 'message.unknown' } : { kind: 'open', url },
         ],
       };
+    }
   }
+}
+
+/** A code was accepted: the coupon of `id` is looked up under the loading indicator. */
+function lookUp(text: string, id: string): ScannerStep {
+  return {
+    state: {
+      ...initialScannerState,
+      phase: 'loading',
+      scanned: true,
+      barcodeData: text,
+      coupon_id: id,
+    },
+    effects: [
+      { kind: 'showLoading', message: 'scanner.loading' },
+      { kind: 'lookUp', id },
+    ],
+  };
+}
+
+/**
+ * Whether the view-coupon button has an address to open: not for a code
+ * given as the bare id, which names no page.
+ */
+export function canViewCoupon(state: ScannerState): boolean {
+  return state.barcodeData !== null && state.barcodeData !== state.coupon_id;
 }

@@ -34,3 +34,14 @@ export function localDay(iso: string, timeZone?: string): string {
   const f = localFields(iso, timeZone, false);
   return f ? `${f.year}/${f.month}/${f.day}` : '';
 }
+
+/**
+ * The calendar day of an instant in `timeZone` (the device's when not given),
+ * written YYYY-MM-DD with leading zeros. "" for a text that is not a date.
+ */
+export function localIsoDay(iso: string, timeZone?: string): string {
+  const f = localFields(iso, timeZone, false);
+  if (!f) return '';
+  const two = (value = '') => value.padStart(2, '0');
+  return `${f.year}-${two(f.month)}-${two(f.day)}`;
+}

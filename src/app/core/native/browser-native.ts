@@ -6,8 +6,6 @@ import {
   NativePlatform,
   NetworkStatus,
   PushRegistration,
-  QrScanner,
-  ScanOutcome,
   ShareSheet,
   StatusBarControl,
   StoreLauncher,
@@ -69,18 +67,22 @@ export class BrowserWindow extends InAppBrowser {
   }
 }
 
+/** The browser's own share sheet (Web Share); files only where the browser can share them. */
 @Injectable()
 export class BrowserShareSheet extends ShareSheet {
-  async share(content: ShareContent): Promise<void> {
-    await navigator.share(content);
-  }
-}
-
-/** Browsers have no scanner here: every scan fails. */
-@Injectable()
-export class BrowserQrScanner extends QrScanner {
-  scan(): Promise<ScanOutcome> {
-    return Promise.reject(new Error('QR scanning needs the installed app'));
+  async share({ files, ...content }: ShareContent): Promise<void> {
+    const data: ShareData = { ...content };
+    if (files?.length) {
+      data.files = files.map((file) => new File([file.data], file.name, { type: file.type }));
+      if (!navigator.canShare?.(data)) throw new Error('This browser cannot share these files');
+    }
+    try {
+      await navigator.share(data);
+    } catch (error) {
+      // Dismissing the sheet is no failure.
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      throw error;
+    }
   }
 }
 

@@ -1,11 +1,12 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { PushNotifications } from '@capacitor/push-notifications';
-import { Share } from '@capacitor/share';
+import { Share, type SharePlugin } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { TextZoom } from '@capacitor/text-zoom';
 import {
@@ -20,6 +21,7 @@ import {
   StoreLauncher,
   TextZoomControl,
   type ShareContent,
+  type SharedFile,
   type StoreIds,
 } from './native';
 
@@ -84,11 +86,68 @@ export class CapacitorBrowser extends InAppBrowser {
   }
 }
 
+/** The plugins the share sheet uses; tokens so that tests can stand in for them. */
+export const SHARE_PLUGIN = new InjectionToken<SharePlugin>('Share', {
+  providedIn: 'root',
+  factory: () => Share,
+});
+export const FILESYSTEM_PLUGIN = new InjectionToken<FilesystemPlugin>('Filesystem', {
+  providedIn: 'root',
+  factory: () => Filesystem,
+});
+
+/** The share plugin's own message when the merchant dismisses the sheet (Android and iOS alike). */
+export const SHARE_CANCELED_MESSAGE = 'Share canceled';
+
+/** Folder of the app's cache that holds the files of the latest share. */
+const SHARED_FOLDER = 'shared';
+
+/**
+ * The phone's share sheet. The plugin takes files as addresses on the
+ * device, so each file is first written to the app's cache (which replaces
+ * the files of the share before); the system may clear that cache at any time.
+ */
 @Injectable()
 export class CapacitorShareSheet extends ShareSheet {
-  async share(content: ShareContent): Promise<void> {
-    await Share.share(content);
+  private readonly plugin = inject(SHARE_PLUGIN);
+  private readonly filesystem = inject(FILESYSTEM_PLUGIN);
+
+  async share({ files, ...content }: ShareContent): Promise<void> {
+    const uris = files?.length ? await this.writeToCache(files) : [];
+    try {
+      await this.plugin.share(uris.length ? { ...content, files: uris } : content);
+    } catch (error) {
+      if (error instanceof Error && error.message === SHARE_CANCELED_MESSAGE) return;
+      throw error;
+    }
   }
+
+  private async writeToCache(files: SharedFile[]): Promise<string[]> {
+    await this.filesystem
+      .rmdir({ path: SHARED_FOLDER, directory: Directory.Cache, recursive: true })
+      .catch(() => undefined); // nothing shared before
+    const uris: string[] = [];
+    for (const file of files) {
+      const written = await this.filesystem.writeFile({
+        path: `${SHARED_FOLDER}/${file.name}`,
+        data: await base64Of(file.data),
+        directory: Directory.Cache,
+        recursive: true,
+      });
+      uris.push(written.uri);
+    }
+    return uris;
+  }
+}
+
+/** The bytes of `blob` in Base64, as the file plugin takes them. */
+function base64Of(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
+    reader.readAsDataURL(blob);
+  });
 }
 
 /**

@@ -53,6 +53,19 @@ export class CapacitorQrScanner extends QrScanner {
     return { cancelled: false, text };
   }
 
+  /** Every device is offered the scanner; one without a camera fails when a scan starts. */
+  available(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  startsOnEntry(): boolean {
+    return true;
+  }
+
+  stop(): void {
+    // The ready-made scanner covers the app: the screen cannot be left while it is open.
+  }
+
   private async ensureCameraPermission(): Promise<void> {
     let { camera } = await this.plugin.checkPermissions();
     if (camera === 'prompt' || camera === 'prompt-with-rationale')

@@ -1,4 +1,5 @@
-import { Injectable, Provider } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
+import { BrowserCameraScanner } from './browser-camera-scanner';
 import { BrowserNetworkStatus, BrowserPush } from './browser-native';
 import {
   AppLinks,
@@ -135,14 +136,35 @@ export class FakeShareSheet extends ShareSheet {
   }
 }
 
-/** Takes the next queued scan from `e2e.native` (written back without it); in a plain browser every scan fails. */
+/**
+ * As the installed app, takes the next queued scan from `e2e.native` (written
+ * back without it). In a plain browser it is the browser's own camera
+ * scanner, so that the browser tests drive a real (fake-device) camera.
+ */
 @Injectable()
 export class FakeQrScanner extends QrScanner {
+  private readonly camera = inject(BrowserCameraScanner);
+
+  private inBrowser(): boolean {
+    return (settings().platform ?? 'web') === 'web';
+  }
+
+  available(): Promise<boolean> {
+    return this.inBrowser() ? this.camera.available() : Promise.resolve(true);
+  }
+
+  startsOnEntry(): boolean {
+    return !this.inBrowser();
+  }
+
+  stop(): void {
+    this.camera.stop();
+  }
+
   scan(): Promise<ScanOutcome> {
     record('scanner.scan');
+    if (this.inBrowser()) return this.camera.scan();
     const current = settings();
-    if ((current.platform ?? 'web') === 'web')
-      return Promise.reject(new Error('QR scanning needs the installed app'));
     const [next, ...rest] = current.scans ?? [];
     localStorage.setItem(FAKE_NATIVE_KEY, JSON.stringify({ ...current, scans: rest }));
     if (!next || 'cancelled' in next) return Promise.resolve({ cancelled: true });
@@ -181,16 +203,19 @@ export class FakeNetworkStatus extends NetworkStatus {
  * the push registration does nothing, as in the other builds.
  */
 export function provideFakeNative(push: boolean): Provider[] {
-  return toProviders([
-    [DeviceInfo, FakeDeviceInfo],
-    [StatusBarControl, FakeStatusBar],
-    [TextZoomControl, FakeTextZoom],
-    [PushRegistration, push ? FakePush : BrowserPush],
-    [StoreLauncher, FakeStoreLauncher],
-    [InAppBrowser, FakeInAppBrowser],
-    [ShareSheet, FakeShareSheet],
-    [QrScanner, FakeQrScanner],
-    [AppLinks, FakeAppLinks],
-    [NetworkStatus, FakeNetworkStatus],
-  ]);
+  return [
+    BrowserCameraScanner,
+    ...toProviders([
+      [DeviceInfo, FakeDeviceInfo],
+      [StatusBarControl, FakeStatusBar],
+      [TextZoomControl, FakeTextZoom],
+      [PushRegistration, push ? FakePush : BrowserPush],
+      [StoreLauncher, FakeStoreLauncher],
+      [InAppBrowser, FakeInAppBrowser],
+      [ShareSheet, FakeShareSheet],
+      [QrScanner, FakeQrScanner],
+      [AppLinks, FakeAppLinks],
+      [NetworkStatus, FakeNetworkStatus],
+    ]),
+  ];
 }

@@ -11,11 +11,19 @@ export type NativePlatform = 'android' | 'ios' | 'web';
 /** The app's pages in the two stores. */
 export type StoreIds = AppConfig['store'];
 
+/** A file made on the device: its name with extension, its media type and its bytes. */
+export interface SharedFile {
+  name: string;
+  type: string;
+  data: Blob;
+}
+
 /** What the share sheet offers. */
 export interface ShareContent {
   title?: string;
   text?: string;
   url?: string;
+  files?: SharedFile[];
 }
 
 /** Where the app runs and what the installed build is. */
@@ -54,14 +62,38 @@ export abstract class InAppBrowser {
 }
 
 export abstract class ShareSheet {
+  /**
+   * Opens the share sheet with `content`. Resolves when the sheet closes,
+   * whether something was shared or the merchant dismissed it; rejects when
+   * the sheet cannot open or cannot take the content.
+   */
   abstract share(content: ShareContent): Promise<void>;
 }
 
 export type ScanOutcome = { cancelled: true } | { cancelled: false; text: string };
 
+/** A browser's camera could not be had: the permission was refused, or no camera was found or could be opened. */
+export class CameraUnavailableError extends Error {
+  override readonly name = 'CameraUnavailableError';
+}
+
 export abstract class QrScanner {
-  /** Opens the camera over the app; resolves with the code's text or a cancellation, rejects when scanning is impossible. */
+  /**
+   * Opens the camera over the app; resolves with the first code's text or a
+   * cancellation, rejects when scanning is impossible (`CameraUnavailableError`
+   * when a browser's camera cannot be had).
+   */
   abstract scan(): Promise<ScanOutcome>;
+  /** Whether this device can scan at all; where it cannot, the screen offers the code field alone. */
+  abstract available(): Promise<boolean>;
+  /**
+   * Whether entering the scanner screen opens the camera by itself, as the
+   * installed app's scanner does; a camera view inside a page waits for the
+   * start button instead, so that the code field stays ready for a keyboard-like reader.
+   */
+  abstract startsOnEntry(): boolean;
+  /** Ends an open scan as a cancellation and lets the camera go; nothing when no scan is open. */
+  abstract stop(): void;
 }
 
 export abstract class AppLinks {

@@ -2,6 +2,7 @@ import { Provider, Type } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import * as browser from './browser-native';
 import * as capacitor from './capacitor-native';
+import { BrowserCameraScanner } from './browser-camera-scanner';
 import { CapacitorQrScanner } from './capacitor-scanner';
 import {
   AppLinks,
@@ -51,7 +52,7 @@ export function provideNative(push: boolean, isNative = Capacitor.isNativePlatfo
     [StoreLauncher, browser.BrowserStoreLauncher],
     [InAppBrowser, browser.BrowserWindow],
     [ShareSheet, browser.BrowserShareSheet],
-    [QrScanner, browser.BrowserQrScanner],
+    [QrScanner, BrowserCameraScanner],
     [AppLinks, browser.BrowserAppLinks],
     [NetworkStatus, browser.BrowserNetworkStatus],
   ]);

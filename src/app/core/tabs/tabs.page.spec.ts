@@ -72,20 +72,26 @@ describe('TabsPage', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
-  it.each([
-    [false, ['new', 'home', 'merchant']],
-    [true, ['new', 'home', 'scanner', 'merchant']],
-  ])('in the installed app %s shows tabs %j', (isApp, expected) => {
-    render(isApp);
-    expect(tabs()).toEqual(expected);
-  });
+  it.each([false, true])(
+    'in the installed app (%s) and in a browser alike shows four tabs',
+    (isApp) => {
+      render(isApp);
+      expect(tabs()).toEqual(['new', 'home', 'scanner', 'merchant']);
+    },
+  );
 
-  it('hides the new-coupon tab for class normal and keeps it hidden', () => {
+  it('shows the new-coupon tab by the class of each entry: hidden for normal, back once verified', () => {
     render();
     enter(of(merchant({ class: 'normal' })));
-    expect(tabs()).toEqual(['home', 'merchant']);
+    expect(tabs()).toEqual(['home', 'scanner', 'merchant']);
+    enter(throwError(() => new Error('offline')));
+    expect(tabs()).toEqual(['home', 'scanner', 'merchant']);
+    enter(of(merchant({ class: 'verified' })));
+    expect(tabs()).toEqual(['new', 'home', 'scanner', 'merchant']);
+    enter(of(merchant({ class: 'normal' })));
+    expect(tabs()).toEqual(['home', 'scanner', 'merchant']);
     enter(of(merchant({ class: 'premium' })));
-    expect(tabs()).toEqual(['home', 'merchant']);
+    expect(tabs()).toEqual(['new', 'home', 'scanner', 'merchant']);
   });
 
   it.each([
@@ -103,7 +109,7 @@ describe('TabsPage', () => {
   it('changes nothing when the request fails', () => {
     render();
     enter(throwError(() => new Error('offline')));
-    expect(tabs()).toEqual(['new', 'home', 'merchant']);
+    expect(tabs()).toEqual(['new', 'home', 'scanner', 'merchant']);
     expect(navigate).not.toHaveBeenCalled();
   });
 

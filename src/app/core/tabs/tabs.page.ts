@@ -5,7 +5,6 @@ import { addIcons } from 'ionicons';
 import { addOutline, business, qrCode, wallet } from 'ionicons/icons';
 import { MerchantApi } from '../merchant/merchant.api';
 import { isProfileComplete } from '../records/merchant';
-import { PlatformAgent } from '../platform/platform-agent';
 import { SessionStore } from '../session/session-store';
 
 /** The tab shell. On every entry it checks the merchant's class and profile. */
@@ -19,9 +18,7 @@ export class TabsPage {
   private readonly router = inject(Router);
   private readonly session = inject(SessionStore);
 
-  /** Decided once, when the shell is created. */
-  protected readonly showScanner = inject(PlatformAgent).isApp();
-  /** Once hidden for a "normal" merchant, the new-coupon tab stays hidden while the shell exists. */
+  /** The new-coupon tab follows the class of the latest record read: hidden for "normal". */
   protected readonly showNew = signal(true);
 
   constructor() {
@@ -36,7 +33,7 @@ export class TabsPage {
     this.check?.unsubscribe();
     this.check = this.merchant.account().subscribe({
       next: (account) => {
-        if (account.merchant?.class === 'normal') this.showNew.set(false);
+        this.showNew.set(account.merchant?.class !== 'normal');
         if (!isProfileComplete(account.merchant)) void this.router.navigateByUrl('/login/register');
       },
       error: () => undefined,

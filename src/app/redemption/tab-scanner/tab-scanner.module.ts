@@ -1,6 +1,13 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonButton, IonCard, IonCardContent, IonContent, IonText } from '@ionic/angular/standalone';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonInput,
+  IonText,
+} from '@ionic/angular/standalone';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderComponent } from '../../core/components/header/header.component';
 import { TabScannerPage } from './tab-scanner.page';
@@ -11,6 +18,7 @@ import { TabScannerPage } from './tab-scanner.page';
     IonCard,
     IonCardContent,
     IonButton,
+    IonInput,
     IonText,
     TranslatePipe,
     HeaderComponent,

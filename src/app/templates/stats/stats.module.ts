@@ -2,9 +2,11 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -25,6 +27,8 @@ import { StatsPage } from './stats.page';
     IonTitle,
     IonButtons,
     IonBackButton,
+    IonButton,
+    IonIcon,
     IonContent,
     IonList,
     IonListHeader,

@@ -1,11 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { CUSTOM_ELEMENTS_SCHEMA, Directive, Input } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Directive, EventEmitter, Input, Output } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
 import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 import { provideTestConfig } from '../../core/config/app-config.mock';
 import { InAppBrowser } from '../../core/native/native';
+import { createFileSaverMock, provideFileSaverMock } from '../../core/platform/file-saver.mock';
+import { createToasterMock, provideToasterMock } from '../../core/ui/toaster.mock';
 import { TemplateStatistics } from '../stats.api';
 import { createStatsApiMock, provideStatsApiMock } from '../stats.api.mock';
 import { StatsPage } from './stats.page';
@@ -15,7 +17,19 @@ import { StatsPage } from './stats.page';
 @Directive({ selector: '[echarts]' })
 class ChartStub {
   @Input() options: unknown;
+  @Output() chartInit = new EventEmitter<unknown>();
 }
+
+/** A drawn chart whose picture is the PNG signature's first bytes. */
+const drawnChart = () => ({
+  getDataURL: vi.fn(() => 'data:image/png;base64,iVBORw0KGgo='),
+});
+
+/** Noon UTC keeps each entry on its calendar day in the test machine's zone. */
+const days = [
+  { total_views: 5, createdAt: '2026-03-01T12:00:00.000Z' },
+  { total_views: 12, createdAt: '2026-03-02T12:00:00.000Z' },
+];
 
 const answer = (changes: Partial<TemplateStatistics> = {}): TemplateStatistics => ({
   distribution_number: 4,
@@ -30,6 +44,8 @@ describe('StatsPage', () => {
   let api: ReturnType<typeof createStatsApiMock>;
   let params: BehaviorSubject<ParamMap>;
   let browser: { open: ReturnType<typeof vi.fn> };
+  let saver: ReturnType<typeof createFileSaverMock>;
+  let toaster: ReturnType<typeof createToasterMock>;
   let fixture: ComponentFixture<StatsPage>;
 
   function open(id: string | null, ...replies: Observable<TemplateStatistics>[]) {
@@ -44,6 +60,8 @@ describe('StatsPage', () => {
         provideStatsApiMock(api),
         { provide: ActivatedRoute, useValue: { queryParamMap: params } },
         { provide: InAppBrowser, useValue: browser },
+        provideFileSaverMock(saver),
+        provideToasterMock(toaster),
       ],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     });
@@ -62,6 +80,8 @@ describe('StatsPage', () => {
     localStorage.clear();
     api = createStatsApiMock();
     browser = { open: vi.fn().mockResolvedValue(undefined) };
+    saver = createFileSaverMock();
+    toaster = createToasterMock();
   });
 
   it('shows the figures, the picture linking to the public page, and the chart', () => {
@@ -128,5 +148,115 @@ describe('StatsPage', () => {
     fixture.detectChanges();
     expect(api.template.mock.calls).toEqual([['t1'], ['t2']]);
     expect(figures()).toEqual(['0', '4', '3']);
+  });
+
+  describe('exports', () => {
+    const button = (name: 'export-csv' | 'download-chart') =>
+      el().querySelector(`ion-button.${name}`) as HTMLElement & { disabled: boolean };
+    const disabled = () => [button('export-csv').disabled, button('download-chart').disabled];
+    const drawChart = () => {
+      const chart = drawnChart();
+      fixture.debugElement
+        .query((node) => !!node.injector.get(ChartStub, null))
+        .injector.get(ChartStub)
+        .chartInit.emit(chart);
+      fixture.detectChanges();
+      return chart;
+    };
+    const settle = async () => {
+      await new Promise((resolve) => setTimeout(resolve));
+      fixture.detectChanges();
+    };
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-03-05T12:00:00.000Z'));
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['while loading', 't1', [of(null as unknown as TemplateStatistics)]],
+      ['without an id', null, []],
+      ['after a failed load', 't1', [throwError(() => new HttpErrorResponse({ status: 500 }))]],
+      ['with empty daily views', 't1', [of(answer())]],
+    ])('are disabled %s', (_label, id, replies) => {
+      open(id, ...replies);
+      expect(disabled()).toEqual([true, true]);
+    });
+
+    it('hands over the figures as a CSV file named after the template and today', async () => {
+      open('t1', of(answer({ coupon_name: { zh_TW: '午市/套餐' }, daily_views: days })));
+      expect(disabled()).toEqual([false, true]);
+      button('export-csv').click();
+      await settle();
+      expect(saver.save).toHaveBeenCalledTimes(1);
+      const [file] = saver.save.mock.calls[0];
+      expect(file.name).toBe('午市_套餐-2026-03-05.csv');
+      expect(file.type).toBe('text/csv;charset=utf-8');
+      // Without a catalogue the column names show as their keys.
+      const bytes = await file.data.arrayBuffer();
+      expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes)).toBe(
+        '\uFEFF' +
+          [
+            'stats.csv.date,stats.csv.views,stats.csv.running_total',
+            '2026-03-01,5,5',
+            '2026-03-02,7,12',
+            '',
+            'stats.csv.coupon,午市/套餐',
+            'stats.csv.total_views,12',
+            'stats.csv.collected,4',
+            'stats.csv.redeemed,1',
+          ]
+            .map((line) => line + '\r\n')
+            .join(''),
+      );
+    });
+
+    it('hands over the drawn chart as a PNG at twice the screen resolution', async () => {
+      open('t1', of(answer({ daily_views: days })));
+      const chart = drawChart();
+      expect(disabled()).toEqual([false, false]);
+      button('download-chart').click();
+      await settle();
+      expect(chart.getDataURL).toHaveBeenCalledWith(
+        expect.objectContaining({ type: 'png', pixelRatio: 2 }),
+      );
+      const [file] = saver.save.mock.calls[0];
+      expect(file.name).toBe('午市套餐-2026-03-05.png');
+      expect(file.type).toBe('image/png');
+      expect([...new Uint8Array(await file.data.arrayBuffer())]).toEqual([
+        0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a,
+      ]);
+    });
+
+    it('takes one tap at a time and says so when the file cannot be handed over', async () => {
+      let fail!: (error: Error) => void;
+      saver.save.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
+      open('t1', of(answer({ daily_views: days })));
+      drawChart();
+      button('export-csv').click();
+      await settle();
+      expect(disabled()).toEqual([true, true]);
+      button('download-chart').click();
+      await settle();
+      expect(saver.save).toHaveBeenCalledTimes(1);
+      fail(new Error('no room'));
+      await settle();
+      expect(toaster.error).toHaveBeenCalledWith('stats.export_failed');
+      expect(disabled()).toEqual([false, false]);
+    });
+
+    it('are disabled again while another id loads and after it fails, over the figures kept', () => {
+      const second = new BehaviorSubject<TemplateStatistics | null>(null);
+      open('t1', of(answer({ daily_views: days })), second as Observable<TemplateStatistics>);
+      drawChart();
+      params.next(convertToParamMap({ id: 't2' }));
+      fixture.detectChanges();
+      expect(disabled()).toEqual([true, true]);
+      second.error(new HttpErrorResponse({ status: 0 }));
+      fixture.detectChanges();
+      expect(figures()).toEqual(['12', '4', '1']);
+      expect(disabled()).toEqual([true, true]);
+    });
   });
 });
