@@ -6,6 +6,10 @@ export type NativeSettings = {
   platform?: 'android' | 'ios' | 'web';
   build?: number;
   scans?: ({ text: string } | { cancelled: true } | { error: string })[];
+  /** `false`: the phone says it is offline. */
+  online?: boolean;
+  /** The request time limit in milliseconds, in place of the build's 30 s. */
+  timeoutMs?: number;
 };
 
 export interface SignInOptions {
@@ -112,7 +116,23 @@ export function nativeCalls(page: Page): Promise<{ name: string; args: unknown[]
   );
 }
 
+/**
+ * Console errors the browser writes for a request that failed or was refused:
+ * they report the network, not the app, and tests make servers refuse on
+ * purpose. The app's own errors and uncaught exceptions are never among them.
+ */
+const NETWORK_LOGS = [/^Failed to load resource: /, /^net::ERR_/];
+
 type Fixtures = {
+  /**
+   * Fails the test on any console error or uncaught exception of the page
+   * that the test did not announce with `allowConsoleError`.
+   */
+  consoleGuard: void;
+  /** The patterns announced so far in this test. */
+  consoleAllowed: RegExp[];
+  /** Announces console errors (matching `pattern`) that this test expects. */
+  allowConsoleError: (pattern: RegExp) => void;
   dev: DevApi;
   /** Signs a merchant in through the dev endpoint and stores the token in the page. */
   signIn: (options?: SignInOptions) => Promise<Session>;
@@ -130,6 +150,29 @@ export const test = base.extend<Fixtures>({
     );
     await use(context);
   },
+  consoleAllowed: async ({}, use) => {
+    await use([]);
+  },
+  allowConsoleError: async ({ consoleAllowed }, use) => {
+    await use((pattern) => void consoleAllowed.push(pattern));
+  },
+  consoleGuard: [
+    async ({ page, consoleAllowed: allowed }, use) => {
+      const unexpected: string[] = [];
+      const check = (text: string) => {
+        if (NETWORK_LOGS.some((log) => log.test(text))) return;
+        if (allowed.some((pattern) => pattern.test(text))) return;
+        unexpected.push(text);
+      };
+      page.on('console', (message) => {
+        if (message.type() === 'error') check(message.text());
+      });
+      page.on('pageerror', (error) => check(`Uncaught ${error.name}: ${error.message}`));
+      await use();
+      expect(unexpected, 'console errors and uncaught exceptions of the page').toEqual([]);
+    },
+    { auto: true },
+  ],
   dev: async ({ request }, use) => {
     await use(new DevApi(request));
   },

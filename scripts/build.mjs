@@ -1,12 +1,14 @@
 // Builds the app: `ng build` with the given arguments, then preload links for
 // every script the entry script imports (scripts/module-preloads.mjs), then the
 // declarations of the shipped text faces that are in the output
-// (scripts/shipped-faces.mjs),
+// (scripts/shipped-faces.mjs), then, where the build has a service worker, its
+// file list again (those steps change index.html, whose hash it holds),
 // then the brotli and gzip forms of its text files (scripts/precompress.mjs).
 //
 //   node scripts/build.mjs [--configuration NAME] [--output-path DIR] ...
 import { spawnSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preloadModules } from './module-preloads.mjs';
 import { precompress } from './precompress.mjs';
@@ -29,6 +31,20 @@ export function build(args, options = {}) {
   const dir = resolve(options.cwd ?? '.', browserDir(args));
   preloadModules(dir);
   declareShippedFaces(dir);
+  if (existsSync(join(dir, 'ngsw.json'))) {
+    const list = spawnSync(
+      process.execPath,
+      // The tool takes the output folder relative to the working folder.
+      [
+        'node_modules/@angular/service-worker/ngsw-config.js',
+        relative(resolve(options.cwd ?? '.'), dir),
+        'ngsw-config.json',
+        '/',
+      ],
+      { stdio: 'inherit', cwd: options.cwd },
+    );
+    if (list.status !== 0) return list.status ?? 1;
+  }
   precompress(dir);
   return 0;
 }

@@ -5,8 +5,11 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { RouterModule } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
+import { TranslatePipe } from '@ngx-translate/core';
 import { environment } from '../environments/environment';
 import { AppComponent } from './app.component';
 import { replyReaderInterceptor } from './core/api/reply-reader.interceptor';
@@ -23,6 +26,7 @@ import { provideCatalogue } from './i18n/catalogue';
     BrowserModule,
     IonApp,
     RouterModule.forRoot(appRoutes, { preloadingStrategy: IdlePreloading }),
+    TranslatePipe,
   ],
   providers: [
     provideBrowserGlobalErrorListeners(),
@@ -32,6 +36,11 @@ import { provideCatalogue } from './i18n/catalogue';
     provideHttpClient(withXhr(), withInterceptors([sessionInterceptor, replyReaderInterceptor])),
     provideCatalogue(),
     environment.native?.(environment.push) ?? provideNative(environment.push),
+    // The installed app has its files in its package; only the web app keeps them in a worker.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: environment.serviceWorker === true && !Capacitor.isNativePlatform(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
   ],
   bootstrap: [AppComponent],
 })

@@ -1,4 +1,4 @@
-import { provideFakeNative } from '../app/core/native/fake-native';
+import { fakeTimeoutMs, provideFakeNative } from '../app/core/native/fake-native';
 import { Environment } from './environment.model';
 import { localEnvironment } from './environment.local';
 import { offlineMapStyle } from './offline-map-style';
@@ -6,7 +6,8 @@ import { offlineMapStyle } from './offline-map-style';
 /**
  * Browser-test build: local settings, native features replaced by the
  * storage-driven fake, and a map style drawn from the build itself so that
- * no request leaves the machine.
+ * no request leaves the machine. `e2e.native` may shorten the request time
+ * limit, so that a test of a hanging server need not wait for the real one.
  */
 export const environment: Environment = {
   ...localEnvironment,
@@ -14,6 +15,7 @@ export const environment: Environment = {
   push: true,
   config: {
     ...localEnvironment.config,
+    request: { timeout_ms: fakeTimeoutMs() ?? localEnvironment.config.request.timeout_ms },
     map: { accessToken: '', style: offlineMapStyle, service: '' },
   },
 };

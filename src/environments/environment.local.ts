@@ -8,6 +8,7 @@ export const localEnvironment: Environment = {
   push: false,
   config: {
     api: { api_domain: globalThis.location?.origin ?? 'http://localhost:3000' },
+    request: { timeout_ms: 30_000 },
     frontend: { domain: globalThis.location?.origin ?? 'http://localhost:3000' },
     survey: { domain: globalThis.location?.origin ?? 'http://localhost:3000' },
     map: {

@@ -15,5 +15,11 @@ export interface Environment {
    * the app without it), so it stays off until that file is in place.
    */
   push: boolean;
+  /**
+   * Registers the service worker that keeps the app's own files, so that the
+   * web app opens offline; a new version takes effect on the next start.
+   * Only the build that ships to the web has one.
+   */
+  serviceWorker?: boolean;
   config: AppConfig;
 }

@@ -6,8 +6,10 @@ import { Environment } from './environment.model';
  */
 export const environment: Environment = {
   push: false,
+  serviceWorker: true,
   config: {
     api: { api_domain: 'https://api.example.invalid' },
+    request: { timeout_ms: 30_000 },
     frontend: { domain: 'https://www.example.invalid' },
     survey: { domain: 'https://forms.example.invalid' },
     map: {

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Branch } from './branch-record';
 import {
   Selection,
@@ -12,6 +13,7 @@ import {
   saveFailureKey,
   selectAllTapped,
   spotOf,
+  telDigits,
   telFromField,
   tickedList,
 } from './branch-rules';
@@ -132,6 +134,19 @@ describe('isBranchComplete', () => {
   });
 });
 
+describe('telDigits', () => {
+  it.each([
+    ['28881234', '28881234'],
+    ['2888-1234', '28881234'],
+    ['+853 2888 1234', '85328881234'],
+    ['1e5', '15'],
+    ['abc', ''],
+    [null, ''],
+  ])('%j keeps %j', (typed, kept) => {
+    expect(telDigits(typed)).toBe(kept);
+  });
+});
+
 describe('telFromField', () => {
   it.each<[string | number | null | undefined, number | null]>([
     ['28881234', 28881234],
@@ -227,11 +242,14 @@ describe('saveFailureKey', () => {
   it.each<[boolean, number | undefined, string]>([
     [true, 403, 'message.branch_limit'],
     [true, 400, 'message.unknown'],
-    [true, 0, 'message.unknown'],
+    [true, 404, 'message.unknown'],
+    [true, 0, 'message.connection_err'],
     [false, 403, 'message.unknown'],
     [false, 500, 'message.unknown'],
-    [true, undefined, 'message.unknown'],
+    [false, 0, 'message.connection_err'],
+    [true, undefined, 'message.connection_err'],
   ])('create %s, status %s: %s', (creating, status, key) => {
-    expect(saveFailureKey(creating, status)).toBe(key);
+    const error = status === undefined ? new Error('lost') : new HttpErrorResponse({ status });
+    expect(saveFailureKey(creating, error)).toBe(key);
   });
 });

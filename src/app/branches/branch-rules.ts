@@ -1,3 +1,4 @@
+import { failureKey } from '../core/api/api-client';
 import { Branch, BranchTexts, ListedBranch } from './branch-record';
 
 /** A map point in decimal degrees. */
@@ -81,6 +82,11 @@ export function telFromField(value: string | number | null | undefined): number 
   return Number.isFinite(tel) ? tel : null;
 }
 
+/** The phone field keeps digits only, whatever is typed or pasted. */
+export function telDigits(text: string | null | undefined): string {
+  return (text ?? '').replace(/[^0-9]/g, '');
+}
+
 /** Required before a branch is sent: the Chinese name, the Chinese address and a phone number other than 0. */
 export function isBranchComplete(branch: Branch): boolean {
   return !!branch.name?.zh_TW && !!branch.location?.zh_TW && !!branch.tel;
@@ -105,7 +111,10 @@ export function branchText(texts: BranchTexts | null | undefined, lang: string):
   return texts?.[lang] ?? '';
 }
 
-/** Catalogue key of a refused create or save: 403 on a create means the branch limit is reached. */
-export function saveFailureKey(creating: boolean, status: number | undefined): string {
-  return creating && status === 403 ? 'message.branch_limit' : 'message.unknown';
+/**
+ * Catalogue key of a failed create, save or delete: 403 on a create means the
+ * branch limit is reached, no reply at all is the connection text.
+ */
+export function saveFailureKey(creating: boolean, error: unknown): string {
+  return failureKey(error, 'message.unknown', creating ? { 403: 'message.branch_limit' } : {});
 }

@@ -132,13 +132,13 @@ describe('ScannerFlow', () => {
     },
   );
 
-  it('a redeem without a connection gives the unknown-error toast', async () => {
+  it('a redeem without a connection gives the connection toast', async () => {
     await scanAndFind();
     flow.dispatch({ type: 'redeem' });
     redeems[0].error(new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }));
     await settle();
     expect(loading.showing()).toEqual([]);
-    expect(toasts()).toEqual(['發生未知錯誤，請聯繫系統管理員。']);
+    expect(toasts()).toEqual(['連接發生錯誤! 請檢查你的網絡。']);
   });
 
   it('a look-up failing before its indicator is on screen resets and leaves no indicator', async () => {

@@ -204,7 +204,7 @@ describe('scannerStep', () => {
     [
       'a redeem failing otherwise keeps the coupon shown',
       redeeming,
-      { type: 'redeemFailed', status: 0 },
+      { type: 'redeemFailed', status: 500 },
       shown,
       [closeLoading, toast('message.unknown')],
     ],
@@ -288,7 +288,7 @@ describe('redeemFailureMessage', () => {
     [404, 'message.unknown'],
     [409, 'message.unknown'],
     [500, 'message.unknown'],
-    [0, 'message.unknown'],
+    [0, 'message.connection_err'],
   ])('%i → %s', (status, message) => {
     expect(redeemFailureMessage(status)).toBe(message);
   });

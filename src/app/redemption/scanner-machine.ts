@@ -61,7 +61,8 @@ export type ScannerMessage =
   | 'scanner.notfound_msg'
   | 'scanner.invalid_merchant'
   | 'scanner.permission_msg'
-  | 'message.unknown';
+  | 'message.unknown'
+  | 'message.connection_err';
 
 /** What the screen must do after a transition, in order. */
 export type ScannerEffect =
@@ -86,8 +87,9 @@ export interface ScannerStep {
 /** Pause between the server's yes to a redeem and the card showing it. */
 export const REDEEM_SETTLE_MS = 1000;
 
-/** Toast of a refused redeem: 403 means the coupon belongs to another merchant. */
+/** Toast of a failed redeem: 403 means the coupon belongs to another merchant, no reply at all (status 0) the connection. */
 export function redeemFailureMessage(status: number): ScannerMessage {
+  if (status === 0) return 'message.connection_err';
   return status === 403 ? 'scanner.invalid_merchant' : 'message.unknown';
 }
 

@@ -24,7 +24,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { add, location } from 'ionicons/icons';
+import { add, chevronDownCircleOutline, location } from 'ionicons/icons';
 import { currentLanguage } from '../../i18n/catalogue';
 import { ListedBranch } from '../branch-record';
 import {
@@ -94,7 +94,7 @@ export class BranchesComponent implements OnInit {
   protected readonly canSubmit = canSubmit;
 
   constructor() {
-    addIcons({ add, location });
+    addIcons({ add, chevronDownCircleOutline, location });
   }
 
   ngOnInit(): void {

@@ -8,6 +8,7 @@ import {
   IonHeader,
   IonIcon,
   IonInput,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -23,6 +24,7 @@ import { BranchPage } from './branch.page';
     IonBackButton,
     IonContent,
     IonInput,
+    IonSpinner,
     IonButton,
     IonIcon,
     TranslatePipe,

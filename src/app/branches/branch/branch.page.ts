@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController, ModalController, NavController } from '@ionic/angular';
@@ -6,6 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
 import { Observable } from 'rxjs';
+import { SaveGate } from '../../core/ui/save-gate';
 import { Toaster } from '../../core/ui/toaster';
 import { catalogueText, currentLanguage } from '../../i18n/catalogue';
 import { Branch } from '../branch-record';
@@ -17,6 +17,7 @@ import {
   newBranch,
   saveFailureKey,
   spotOf,
+  telDigits,
   telFromField,
 } from '../branch-rules';
 import { BranchApi } from '../branch.api';
@@ -48,8 +49,12 @@ export class BranchPage {
   protected readonly id = signal<string | null>(null);
   protected readonly branch = signal<Branch>(newBranch());
   protected readonly spot = signal<Spot | null>(null);
+  /** The phone field's text as typed (digits only); `branch().tel` is its number. */
+  protected readonly telText = signal('');
   protected readonly lang = signal(currentLanguage());
   protected readonly complete = computed(() => isBranchComplete(this.branch()));
+  /** The create, save or delete on its way; the page leaves on success. */
+  protected readonly saving = new SaveGate();
 
   constructor() {
     addIcons({ location });
@@ -58,12 +63,16 @@ export class BranchPage {
   ionViewWillEnter(): void {
     this.lang.set(currentLanguage());
     this.spot.set(null);
+    this.saving.release();
     const id = this.route.snapshot.queryParamMap.get('id');
     this.id.set(id);
     if (id) {
       this.api.get(id).subscribe({
         next: (branch) => {
           this.branch.set(branch);
+          this.telText.set(
+            branch.tel === null || branch.tel === undefined ? '' : String(branch.tel),
+          );
           this.spot.set(spotOf(branch));
         },
         // A branch that cannot be loaded leaves the form as it is.
@@ -76,8 +85,13 @@ export class BranchPage {
     this.branch.update((branch) => ({ ...branch, [key]: { ...branch[key], zh_TW: value ?? '' } }));
   }
 
-  protected setTel(value: string | number | null | undefined): void {
-    this.branch.update((branch) => ({ ...branch, tel: telFromField(value) }));
+  /** Keeps the digits of what was typed, in the field as well, and their number as `tel`. */
+  protected setTel(event: CustomEvent<{ value?: string | null }>): void {
+    const digits = telDigits(event.detail.value);
+    const field = event.target as { value?: unknown } | null;
+    if (field && field.value !== digits) field.value = digits;
+    this.telText.set(digits);
+    this.branch.update((branch) => ({ ...branch, tel: telFromField(digits) }));
   }
 
   /** Opens the map picker with the current point; only its confirm button gives a result. */
@@ -105,11 +119,14 @@ export class BranchPage {
   protected save(): void {
     const id = this.id();
     const body = branchBody(this.branch(), this.spot());
-    const request: Observable<unknown> = id ? this.api.update(id, body) : this.api.create(body);
-    request.subscribe({
-      next: () => this.leave(),
-      error: (failure: HttpErrorResponse) => this.toast(saveFailureKey(!id, failure?.status)),
-    });
+    this.saving.run(
+      (): Observable<unknown> => (id ? this.api.update(id, body) : this.api.create(body)),
+      {
+        next: () => void this.leave(),
+        error: (failure: unknown) => void this.toast(saveFailureKey(!id, failure)),
+      },
+      { hold: true },
+    );
   }
 
   protected async askDelete(): Promise<void> {
@@ -133,10 +150,14 @@ export class BranchPage {
   }
 
   private remove(id: string): void {
-    this.api.remove(id).subscribe({
-      next: () => this.leave(),
-      error: () => this.toast('message.unknown'),
-    });
+    this.saving.run(
+      () => this.api.remove(id),
+      {
+        next: () => void this.leave(),
+        error: (failure: unknown) => void this.toast(saveFailureKey(false, failure)),
+      },
+      { hold: true },
+    );
   }
 
   /**

@@ -1,8 +1,14 @@
-import { HttpErrorResponse, HttpEventType, provideHttpClient } from '@angular/common/http';
+import {
+  HttpBackend,
+  HttpErrorResponse,
+  HttpEventType,
+  provideHttpClient,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, lastValueFrom, toArray } from 'rxjs';
+import { firstValueFrom, lastValueFrom, throwError, toArray } from 'rxjs';
 import { provideTestConfig } from '../config/app-config.mock';
+import { NetworkStatus } from '../native/native';
 import { ApiClient, SESSION, UploadEvent, failureStatus } from './api-client';
 
 const api = 'https://api-host.example';
@@ -118,5 +124,102 @@ describe('ApiClient', () => {
       .expectOne(`${api}/api/merchant/img`)
       .flush({ message: 'too big' }, { status: 413, statusText: 'Too Large' });
     expect(failureStatus(await events.catch((e: unknown) => e))).toBe(413);
+  });
+});
+
+describe('ApiClient on a slow or missing network', () => {
+  let client: ApiClient;
+  let backend: HttpTestingController;
+  const network = { online: vi.fn(() => true), watch: vi.fn() };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    network.online.mockReturnValue(true);
+    TestBed.configureTestingModule({
+      providers: [
+        provideTestConfig({ request: { timeout_ms: 1000 } }),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: NetworkStatus, useValue: network },
+      ],
+    });
+    client = TestBed.inject(ApiClient);
+    backend = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    backend.verify();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['get', () => client.get('branch', { session: true })],
+    ['post', () => client.post('branch', {}, { session: true })],
+    ['put', () => client.put('tandc', {}, { session: true })],
+    ['delete', () => client.delete('branch', { param: 'b1', session: true })],
+    ['postWithStatus', () => client.postWithStatus('sms_login', {}, { param: '1' })],
+    ['postText', () => client.postText('send_sms', {})],
+    ['upload', () => client.upload('img', new Blob(['png']))],
+  ])('%s past the time limit is cancelled and fails as a lost connection', async (_name, call) => {
+    const failure = firstValueFrom(call()).catch((e: unknown) => e);
+    const [req] = backend.match(() => true);
+    vi.advanceTimersByTime(999);
+    expect(req.cancelled).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(req.cancelled).toBe(true);
+    const error = await failure;
+    expect(error).toBeInstanceOf(HttpErrorResponse);
+    expect(failureStatus(error)).toBe(0);
+  });
+
+  it('lets an upload go on past the limit while it keeps reporting progress', async () => {
+    const events = lastValueFrom(client.upload<{ path: string }>('img', new Blob(['png'])));
+    const req = backend.expectOne(`${api}/api/merchant/img`);
+    for (let i = 1; i <= 3; i++) {
+      vi.advanceTimersByTime(900);
+      req.event({ type: HttpEventType.UploadProgress, loaded: i, total: 3 });
+    }
+    req.flush({ path: 'p' });
+    expect(await events).toEqual({ kind: 'done', body: { path: 'p' } });
+  });
+
+  it('fails at once, sending nothing, while the device is offline', async () => {
+    network.online.mockReturnValue(false);
+    const error = await firstValueFrom(client.post('branch', {}, { session: true })).catch(
+      (e: unknown) => e,
+    );
+    expect(failureStatus(error)).toBe(0);
+    backend.expectNone(() => true);
+  });
+});
+
+describe('ApiClient given a 2xx reply that is not JSON', () => {
+  // What Angular's backends give when a 2xx body does not parse.
+  const unparsable = new HttpErrorResponse({ status: 200, error: new SyntaxError('not JSON') });
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideTestConfig(),
+        provideHttpClient(),
+        { provide: HttpBackend, useValue: { handle: () => throwError(() => unparsable) } },
+      ],
+    });
+  });
+
+  it('takes a write as done, since the server did it, but fails a read', async () => {
+    const client = TestBed.inject(ApiClient);
+    for (const write of [
+      client.post('branch', {}, { session: true }),
+      client.put('tandc', {}, { session: true }),
+      client.delete('media', { param: 'm1', session: true }),
+    ])
+      expect(await firstValueFrom(write)).toBeNull();
+    expect(await lastValueFrom(client.upload('icon', new Blob(['png'])))).toEqual({
+      kind: 'done',
+      body: null,
+    });
+    const error = await firstValueFrom(client.get('branch')).catch((e: unknown) => e);
+    expect(failureStatus(error)).toBe(200);
   });
 });

@@ -9,9 +9,10 @@ import {
   HttpResponse,
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, filter, map, timeout } from 'rxjs';
+import { Observable, catchError, defer, filter, map, of, throwError, timeout } from 'rxjs';
 import { APP_CONFIG } from '../config/app-config';
 import { EndpointKey, QueryValue, SubPath, endpointUrl } from '../config/endpoints';
+import { NetworkStatus } from '../native/native';
 
 /** Marks a request as needing the merchant's session; the session interceptor adds the token. */
 export const SESSION = new HttpContextToken<boolean>(() => false);
@@ -47,9 +48,6 @@ export interface ReaderEvent<E> {
   value: E;
 }
 
-/** Longest wait for the next event of a streamed read before it fails. */
-export const READ_TIME_LIMIT_MS = 30_000;
-
 /** Progress or end of a file upload. */
 export type UploadEvent<T> = { kind: 'progress'; percent: number } | { kind: 'done'; body: T };
 
@@ -58,22 +56,33 @@ export type UploadEvent<T> = { kind: 'progress'; percent: number } | { kind: 'do
  * observables fail with Angular's `HttpErrorResponse`, whose `status` (0 when
  * there was no connection) and `error` body callers judge themselves. Nothing
  * here retries or turns failures into messages.
+ *
+ * Every request has the time limit `request.timeout_ms`: one that stays
+ * silent longer (an upload: between two progress reports) is cancelled and
+ * fails with status 0, as a lost connection does. While the device is
+ * offline a request fails at once, in the same way, without being sent.
+ * A write (`post`, `put`, `delete`, `upload`) whose 2xx reply is not JSON
+ * succeeds with a null body: the server has done the write; a caller that
+ * needs the body (an upload's path) finds none.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
   private readonly http = inject(HttpClient);
   private readonly config = inject(APP_CONFIG);
+  private readonly network = inject(NetworkStatus, { optional: true });
 
   url(key: EndpointKey, options: CallOptions = {}): string {
     return endpointUrl(this.config.api.api_domain, key, options.param, options.query, options.sub);
   }
 
   get<T>(key: EndpointKey, options: CallOptions = {}): Observable<T> {
-    return this.http.get<T>(this.url(key, options), { context: context(options) });
+    const url = this.url(key, options);
+    return this.limited(url, this.http.get<T>(url, { context: context(options) }));
   }
 
   post<T>(key: EndpointKey, body: unknown, options: CallOptions = {}): Observable<T> {
-    return this.http.post<T>(this.url(key, options), body, { context: context(options) });
+    const url = this.url(key, options);
+    return this.write(url, this.http.post<T>(url, body, { context: context(options) }));
   }
 
   /** POST that also gives the reply's status code (the SMS login tells new accounts by 201). */
@@ -82,26 +91,30 @@ export class ApiClient {
     body: unknown,
     options: CallOptions = {},
   ): Observable<HttpResponse<T>> {
-    return this.http.post<T>(this.url(key, options), body, {
-      context: context(options),
-      observe: 'response',
-    });
+    const url = this.url(key, options);
+    return this.limited(
+      url,
+      this.http.post<T>(url, body, { context: context(options), observe: 'response' }),
+    );
   }
 
   /** POST whose reply is plain text (the SMS send reply is not JSON). */
   postText(key: EndpointKey, body: unknown, options: CallOptions = {}): Observable<string> {
-    return this.http.post(this.url(key, options), body, {
-      context: context(options),
-      responseType: 'text',
-    });
+    const url = this.url(key, options);
+    return this.limited(
+      url,
+      this.http.post(url, body, { context: context(options), responseType: 'text' }),
+    );
   }
 
   put<T>(key: EndpointKey, body: unknown, options: CallOptions = {}): Observable<T> {
-    return this.http.put<T>(this.url(key, options), body, { context: context(options) });
+    const url = this.url(key, options);
+    return this.write(url, this.http.put<T>(url, body, { context: context(options) }));
   }
 
   delete<T>(key: EndpointKey, options: CallOptions = {}): Observable<T> {
-    return this.http.delete<T>(this.url(key, options), { context: context(options) });
+    const url = this.url(key, options);
+    return this.write(url, this.http.delete<T>(url, { context: context(options) }));
   }
 
   /**
@@ -109,17 +122,19 @@ export class ApiClient {
    * streams it). The request passes the same interceptors as any other, so
    * the reader is given the address and the headers a plain GET would carry
    * (the session token only towards the API host); no other place builds
-   * them. Gives the reader's events and fails as the reader fails, or with
-   * rxjs's `TimeoutError` when `READ_TIME_LIMIT_MS` pass without an event.
+   * them. Gives the reader's events and fails as the reader fails, or as a
+   * lost connection when the time limit passes without an event (or at once offline).
    */
   read<E>(key: EndpointKey, reader: ReplyReader<E>, options: CallOptions = {}): Observable<E> {
     const request = new HttpRequest('GET', this.url(key, options), {
       context: context(options).set(REPLY_READER, reader as ReplyReader<unknown>),
     });
-    return this.http.request(request).pipe(
-      filter((event) => event.type === HttpEventType.User),
-      map((event) => (event as unknown as ReaderEvent<E>).value),
-      timeout({ each: READ_TIME_LIMIT_MS }),
+    return this.limited(
+      request.url,
+      this.http.request(request).pipe(
+        filter((event) => event.type === HttpEventType.User),
+        map((event) => (event as unknown as ReaderEvent<E>).value),
+      ),
     );
   }
 
@@ -131,8 +146,9 @@ export class ApiClient {
   ): Observable<UploadEvent<T>> {
     const form = new FormData();
     form.append(options.field ?? 'file', file, options.fileName ?? 'image.png');
-    return this.http
-      .post<T>(this.url(key, options), form, {
+    const url = this.url(key, options);
+    const request = this.http
+      .post<T>(url, form, {
         context: context(options),
         reportProgress: true,
         observe: 'events',
@@ -148,7 +164,48 @@ export class ApiClient {
         }),
         filter((event): event is UploadEvent<T> => event !== null),
       );
+    // A stored file whose reply cannot be read: done, without a body.
+    return this.limited(url, request).pipe(
+      catchError((error: unknown) =>
+        isUnreadableSuccess(error)
+          ? of<UploadEvent<T>>({ kind: 'done', body: null as T })
+          : throwError(() => error),
+      ),
+    );
   }
+
+  /** `request` with the offline check and the time limit. */
+  private limited<R>(url: string, request: Observable<R>): Observable<R> {
+    return defer(() =>
+      this.network && !this.network.online()
+        ? throwError(() => lostConnection(url, 'Offline'))
+        : request.pipe(
+            timeout({
+              each: this.config.request.timeout_ms,
+              with: () => throwError(() => lostConnection(url, 'Timeout')),
+            }),
+          ),
+    );
+  }
+
+  /** A limited write whose unreadable 2xx reply counts as done. */
+  private write<T>(url: string, request: Observable<T>): Observable<T> {
+    return this.limited(url, request).pipe(
+      catchError((error: unknown) =>
+        isUnreadableSuccess(error) ? of(null as T) : throwError(() => error),
+      ),
+    );
+  }
+}
+
+/** A 2xx reply whose body did not parse: the server has done what was asked. */
+function isUnreadableSuccess(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && error.status >= 200 && error.status < 300;
+}
+
+/** The failure of a request that got no reply: status 0, as Angular gives for no connection. */
+function lostConnection(url: string, statusText: string): HttpErrorResponse {
+  return new HttpErrorResponse({ status: 0, statusText, url, error: new Error(statusText) });
 }
 
 function context(options: CallOptions): HttpContext {
@@ -158,4 +215,18 @@ function context(options: CallOptions): HttpContext {
 /** HTTP status of a failed call; 0 for no connection or anything that is not an HTTP reply. */
 export function failureStatus(error: unknown): number {
   return error instanceof HttpErrorResponse ? error.status : 0;
+}
+
+/**
+ * Catalogue key of a failed call: the screen's own key for a status it maps,
+ * the connection text when no reply came at all (no connection, offline, or
+ * past the time limit), otherwise the screen's general text.
+ */
+export function failureKey(
+  error: unknown,
+  general: string,
+  mapped: Record<number, string> = {},
+): string {
+  const status = failureStatus(error);
+  return mapped[status] ?? (status === 0 ? 'message.connection_err' : general);
 }

@@ -7,12 +7,15 @@ import {
 } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Subject, TimeoutError, of } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { provideTestConfig } from '../config/app-config.mock';
 import { SESSION_TOKEN_KEY } from '../session/session-store';
-import { ApiClient, READ_TIME_LIMIT_MS, REPLY_READER, SESSION, ShapedRequest } from './api-client';
+import { ApiClient, REPLY_READER, SESSION, ShapedRequest } from './api-client';
 import { replyReaderInterceptor } from './reply-reader.interceptor';
 import { sessionInterceptor } from './session.interceptor';
+
+/** The test settings' request time limit. */
+const TIME_LIMIT_MS = 30_000;
 
 describe('requests read by a reply reader', () => {
   let backend: HttpTestingController;
@@ -74,12 +77,13 @@ describe('requests read by a reply reader', () => {
     TestBed.inject(ApiClient)
       .read('merchant_template', () => reader, { session: true })
       .subscribe({ next: (e) => seen.push(e), error: (e) => seen.push(e) });
-    vi.advanceTimersByTime(READ_TIME_LIMIT_MS - 1);
+    vi.advanceTimersByTime(TIME_LIMIT_MS - 1);
     reader.next('batch');
-    vi.advanceTimersByTime(READ_TIME_LIMIT_MS - 1);
+    vi.advanceTimersByTime(TIME_LIMIT_MS - 1);
     expect(seen).toEqual(['batch']);
     vi.advanceTimersByTime(1);
-    expect(seen[1]).toBeInstanceOf(TimeoutError);
+    // As a lost connection.
+    expect(seen[1]).toMatchObject({ status: 0 });
     expect(reader.observed).toBe(false);
   });
 });

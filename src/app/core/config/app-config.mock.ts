@@ -5,6 +5,7 @@ import { APP_CONFIG, AppConfig } from './app-config';
 export function testConfig(changes: Partial<AppConfig> = {}): AppConfig {
   return {
     api: { api_domain: 'https://api-host.example' },
+    request: { timeout_ms: 30_000 },
     frontend: { domain: 'https://www.example.test' },
     survey: { domain: 'https://forms.example.test' },
     map: { accessToken: '', style: 'https://maps.example.test/style.json', service: '' },

@@ -5,6 +5,11 @@ import { environment } from '../../../environments/environment';
 export interface AppConfig {
   /** API server: scheme and host, no trailing slash. Endpoint paths and server picture paths go behind it. */
   api: { api_domain: string };
+  /**
+   * Time limit of every server request, in milliseconds (30 000 unless a build
+   * says otherwise). A request past it fails as if the connection were lost.
+   */
+  request: { timeout_ms: number };
   /** Public web site: terms page `/content/4`, template pages `/coupon/template/<id>`. */
   frontend: { domain: string };
   /** Form service used for merchant verification. */

@@ -4,6 +4,7 @@ import {
   DeviceInfo,
   InAppBrowser,
   NativePlatform,
+  NetworkStatus,
   PushRegistration,
   ShareSheet,
   StatusBarControl,
@@ -89,5 +90,17 @@ export class BrowserShareSheet extends ShareSheet {
 export class BrowserAppLinks extends AppLinks {
   listen(): void {
     // A browser opens links as page loads; there is nothing to listen to.
+  }
+}
+
+/** The browser's own idea of the connection (`navigator.onLine` and its events). */
+@Injectable()
+export class BrowserNetworkStatus extends NetworkStatus {
+  online(): boolean {
+    return navigator.onLine;
+  }
+  watch(listener: (online: boolean) => void): void {
+    window.addEventListener('online', () => listener(true));
+    window.addEventListener('offline', () => listener(false));
   }
 }

@@ -4,6 +4,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { Network } from '@capacitor/network';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { Share, type SharePlugin } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -13,6 +14,7 @@ import {
   DeviceInfo,
   InAppBrowser,
   NativePlatform,
+  NetworkStatus,
   PushRegistration,
   ShareSheet,
   StatusBarControl,
@@ -146,6 +148,36 @@ function base64Of(blob: Blob): Promise<string> {
     reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
     reader.readAsDataURL(blob);
   });
+}
+
+/**
+ * The phone's connection state. Until the plugin's first answer, the web
+ * view's own state stands in for it.
+ */
+@Injectable()
+export class CapacitorNetworkStatus extends NetworkStatus {
+  private connected = navigator.onLine;
+
+  constructor() {
+    super();
+    void Network.getStatus()
+      .then((status) => (this.connected = status.connected))
+      .catch(() => undefined);
+  }
+
+  online(): boolean {
+    return this.connected;
+  }
+
+  watch(listener: (online: boolean) => void): void {
+    void Network.addListener('networkStatusChange', (status) => {
+      this.connected = status.connected;
+      listener(status.connected);
+    });
+    void Network.getStatus()
+      .then((status) => listener(status.connected))
+      .catch(() => undefined);
+  }
 }
 
 @Injectable()

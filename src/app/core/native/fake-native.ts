@@ -1,11 +1,12 @@
 import { Injectable, Provider, inject } from '@angular/core';
 import { BrowserCameraScanner } from './browser-camera-scanner';
-import { BrowserPush } from './browser-native';
+import { BrowserNetworkStatus, BrowserPush } from './browser-native';
 import {
   AppLinks,
   DeviceInfo,
   InAppBrowser,
   NativePlatform,
+  NetworkStatus,
   PushRegistration,
   QrScanner,
   ScanOutcome,
@@ -29,6 +30,10 @@ export interface FakeNativeSettings {
   build?: number;
   /** Scan results handed out in order; each scan takes the first one. An empty queue cancels. */
   scans?: FakeScan[];
+  /** The phone's connection: `false` is offline whatever the browser says. */
+  online?: boolean;
+  /** Time limit of every request, in milliseconds, in place of the build's. */
+  timeoutMs?: number;
 }
 
 export interface NativeCall {
@@ -40,6 +45,12 @@ declare global {
   interface Window {
     __nativeCalls?: NativeCall[];
   }
+}
+
+/** The request time limit the browser tests set in `e2e.native`, if any. */
+export function fakeTimeoutMs(): number | undefined {
+  const ms = settings().timeoutMs;
+  return typeof ms === 'number' && ms > 0 ? ms : undefined;
 }
 
 function settings(): FakeNativeSettings {
@@ -170,6 +181,23 @@ export class FakeAppLinks extends AppLinks {
 }
 
 /**
+ * The phone's connection: offline when `e2e.native` says `online: false`,
+ * otherwise the browser's state, so that a test may also take the browser
+ * itself offline.
+ */
+@Injectable()
+export class FakeNetworkStatus extends NetworkStatus {
+  private readonly browser = new BrowserNetworkStatus();
+
+  online(): boolean {
+    return settings().online !== false && this.browser.online();
+  }
+  watch(listener: (online: boolean) => void): void {
+    this.browser.watch(() => listener(this.online()));
+  }
+}
+
+/**
  * The fake in place of every phone service, for the browser-test build only
  * (its environment file is the one place that names this). Without `push`
  * the push registration does nothing, as in the other builds.
@@ -187,6 +215,7 @@ export function provideFakeNative(push: boolean): Provider[] {
       [ShareSheet, FakeShareSheet],
       [QrScanner, FakeQrScanner],
       [AppLinks, FakeAppLinks],
+      [NetworkStatus, FakeNetworkStatus],
     ]),
   ];
 }

@@ -100,3 +100,10 @@ export abstract class AppLinks {
   /** Calls `handler` with the address of every link that opens the installed app. */
   abstract listen(handler: (url: string) => void): void;
 }
+
+export abstract class NetworkStatus {
+  /** Whether the device has a network connection now. */
+  abstract online(): boolean;
+  /** Calls `listener` with the new state whenever the connection comes or goes. */
+  abstract watch(listener: (online: boolean) => void): void;
+}

@@ -8,6 +8,7 @@ import {
   AppLinks,
   DeviceInfo,
   InAppBrowser,
+  NetworkStatus,
   PushRegistration,
   QrScanner,
   ShareSheet,
@@ -41,6 +42,7 @@ export function provideNative(push: boolean, isNative = Capacitor.isNativePlatfo
       [ShareSheet, capacitor.CapacitorShareSheet],
       [QrScanner, CapacitorQrScanner],
       [AppLinks, capacitor.CapacitorAppLinks],
+      [NetworkStatus, capacitor.CapacitorNetworkStatus],
     ]);
   return toProviders([
     [DeviceInfo, browser.BrowserDeviceInfo],
@@ -52,5 +54,6 @@ export function provideNative(push: boolean, isNative = Capacitor.isNativePlatfo
     [ShareSheet, browser.BrowserShareSheet],
     [QrScanner, BrowserCameraScanner],
     [AppLinks, browser.BrowserAppLinks],
+    [NetworkStatus, browser.BrowserNetworkStatus],
   ]);
 }

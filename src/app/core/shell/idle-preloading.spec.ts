@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Route } from '@angular/router';
-import { of } from 'rxjs';
+import { of, throwError } from 'rxjs';
+import { NetworkStatus } from '../native/native';
 import { IdlePreloading, PRELOAD } from './idle-preloading';
 
 describe('IdlePreloading', () => {
@@ -45,5 +46,34 @@ describe('IdlePreloading', () => {
     idleCallbacks.forEach((callback) => callback());
     await flush();
     expect(load).not.toHaveBeenCalled();
+  });
+
+  it('waits for the network before loading ahead while the device is offline', async () => {
+    let listener: (online: boolean) => void = () => undefined;
+    const network = { online: vi.fn(() => false), watch: vi.fn((l) => (listener = l)) };
+    TestBed.configureTestingModule({ providers: [{ provide: NetworkStatus, useValue: network }] });
+    const load = preload({ path: 'tabs', data: PRELOAD });
+    window.dispatchEvent(new PointerEvent('pointerdown'));
+    idleCallbacks.forEach((callback) => callback());
+    await flush();
+    expect(load).not.toHaveBeenCalled();
+    listener(false);
+    await flush();
+    expect(load).not.toHaveBeenCalled();
+    listener(true);
+    await flush();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a load ahead that fails go, without an error', async () => {
+    const route = { path: 'tabs', data: PRELOAD };
+    const failed = vi.fn();
+    TestBed.inject(IdlePreloading)
+      .preload(route, () => throwError(() => new TypeError('Failed to fetch')))
+      .subscribe({ error: failed });
+    window.dispatchEvent(new PointerEvent('pointerdown'));
+    idleCallbacks.forEach((callback) => callback());
+    await flush();
+    expect(failed).not.toHaveBeenCalled();
   });
 });

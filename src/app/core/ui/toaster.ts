@@ -1,16 +1,27 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ToastOptions } from '@ionic/angular';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 const OK_BUTTON = [{ text: 'OK', role: 'cancel' }];
 
 /**
  * The app's kinds of toast. Each resolves once the toast is on screen.
  * The sign-in page uses it, so Ionic's toast controller, and the toast
- * element with it, load with the first toast rather than with the first screen.
+ * element with it, load with the first toast rather than with the first
+ * screen, or once the browser is idle after the first screen, whichever comes
+ * first: a toast must still show when the network is gone by then (a save
+ * made offline says so).
  */
 @Injectable({ providedIn: 'root' })
 export class Toaster {
   private readonly injector = inject(Injector);
+  private controller?: Promise<ToastController>;
+
+  constructor() {
+    const load = () => void this.loadController().catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
+    else setTimeout(load, 1000);
+  }
 
   /** Error: bottom, danger colour, 5000 ms unless a screen names its own, button "OK". */
   error(message: string, duration = 5000): Promise<void> {
@@ -50,8 +61,34 @@ export class Toaster {
   }
 
   private async show(options: ToastOptions): Promise<void> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector.get(ToastController).create(options);
+    const controller = await this.loadController();
+    const anchor = options.position === 'bottom' ? bottomBar() : undefined;
+    const toast = await controller.create(anchor ? { ...options, positionAnchor: anchor } : options);
     await toast.present();
   }
+
+  /** Loads Ionic's toast controller (and its element) once; a failed load is tried again next time. */
+  private loadController(): Promise<ToastController> {
+    this.controller ??= import('@ionic/angular/toast-controller').then(
+      ({ ToastController }) => this.injector.get(ToastController),
+      (error: unknown) => {
+        this.controller = undefined;
+        throw error;
+      },
+    );
+    return this.controller;
+  }
+}
+
+/**
+ * The footer or tab bar shown at the bottom of the screen now, if any: a
+ * bottom toast stands above it, so that it never covers the buttons the
+ * merchant needs next. The last one shown in the document is the topmost
+ * (dialogs come after the pages under them).
+ */
+function bottomBar(): HTMLElement | undefined {
+  const bars = Array.from(document.querySelectorAll<HTMLElement>('ion-footer, ion-tab-bar'));
+  return bars
+    .reverse()
+    .find((bar) => bar.getClientRects().length > 0 && !bar.closest('.ion-page-hidden'));
 }

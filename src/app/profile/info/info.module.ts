@@ -7,6 +7,7 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -24,6 +25,7 @@ import { InfoPage } from './info.page';
     IonContent,
     IonFooter,
     IonButton,
+    IonSpinner,
     InfoComponent,
     TranslatePipe,
     RouterModule.forChild([{ path: '', component: InfoPage }]),

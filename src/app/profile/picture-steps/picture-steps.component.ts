@@ -12,11 +12,13 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonButton, IonIcon, IonProgressBar } from '@ionic/angular';
+import { IonButton, IonIcon, IonProgressBar, IonSpinner } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { CropperPosition, ImageCropperComponent } from 'ngx-image-cropper';
+import { failureKey } from '../../core/api/api-client';
+import { SaveGate } from '../../core/ui/save-gate';
 import { Toaster } from '../../core/ui/toaster';
 import { LoadedPicture } from '../picture/picture-pipeline';
 import { PicturePurpose, Rect, cropFrame, initialBox, sourceLayer } from '../picture/picture-rules';
@@ -39,7 +41,7 @@ import {
   templateUrl: './picture-steps.component.html',
   styleUrl: './picture-steps.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, IonProgressBar, ImageCropperComponent, TranslatePipe],
+  imports: [IonButton, IonIcon, IonProgressBar, IonSpinner, ImageCropperComponent, TranslatePipe],
 })
 export class PictureStepsComponent implements OnDestroy {
   private readonly pictures = inject(PictureService);
@@ -67,6 +69,8 @@ export class PictureStepsComponent implements OnDestroy {
   /** The same PNG as the file to send. */
   protected file: File | null = null;
   protected readonly progress = signal(0);
+  /** The upload on its way, one at a time. */
+  protected readonly uploading = new SaveGate();
   /** Crop box in screen pixels, handed to the cropper once it has shown the picture. */
   protected readonly box = signal<CropperPosition | undefined>(undefined);
   /** Address shown full-screen, if any. */
@@ -166,17 +170,21 @@ export class PictureStepsComponent implements OnDestroy {
     this.presentToast(this.translate.instant('message.unknown'));
   }
 
-  /** Sends `file` to the purpose's endpoint; each tap sends once more. */
+  /**
+   * Sends `file` to the purpose's endpoint. While one upload is on its way a
+   * tap sends nothing; after it ends, a tap sends once more.
+   */
   protected upload(): void {
     const file = this.file;
     if (!file) return;
     // Not cancelled when the screen closes: the upload finishes and hands on nothing.
-    this.pictures.upload(this.purpose(), file).subscribe({
+    this.uploading.run(() => this.pictures.upload(this.purpose(), file), {
       next: (event) => {
         if (event.kind === 'progress') this.progress.set(event.percent);
         else this.finished(event.body);
       },
-      error: () => this.presentToast(this.translate.instant('message.unknown')),
+      error: (failure: unknown) =>
+        this.presentToast(this.translate.instant(failureKey(failure, 'message.unknown'))),
     });
   }
 

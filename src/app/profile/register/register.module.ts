@@ -1,6 +1,14 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonButton, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { InfoComponent } from '../info-form/info.component';
 import { RegisterPage } from './register.page';
@@ -13,6 +21,7 @@ import { RegisterPage } from './register.page';
     IonContent,
     IonFooter,
     IonButton,
+    IonSpinner,
     InfoComponent,
     TranslatePipe,
     RouterModule.forChild([{ path: '', component: RegisterPage }]),

@@ -21,6 +21,7 @@ import {
   IonModal,
   IonSelect,
   IonSelectOption,
+  IonSpinner,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -29,6 +30,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Observable } from 'rxjs';
+import { failureKey } from '../../core/api/api-client';
 import { APP_CONFIG } from '../../core/config/app-config';
 import {
   LinkAnswers,
@@ -36,6 +38,7 @@ import {
   SocialMedia,
   SocialMediaType,
 } from '../../core/records/social-media';
+import { SaveGate } from '../../core/ui/save-gate';
 import { Toaster } from '../../core/ui/toaster';
 import { MediaApi } from '../media.api';
 import { PictureStepsComponent } from '../picture-steps/picture-steps.component';
@@ -52,6 +55,7 @@ import { answersFrom, canSaveLink } from '../social-media-link';
   imports: [
     FormsModule,
     TranslatePipe,
+    IonSpinner,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -87,7 +91,9 @@ export class SocialMediaComponent implements OnInit {
   protected readonly apiDomain = inject(APP_CONFIG).api.api_domain;
   protected readonly types = SOCIAL_MEDIA_TYPES;
   protected readonly answers = signal<LinkAnswers>(answersFrom());
-  protected readonly busy = signal(false);
+  /** The create, change or delete on its way; the dialog closes on success. */
+  protected readonly saving = new SaveGate();
+  protected readonly busy = this.saving.busy;
   protected readonly viewing = signal(false);
   protected readonly canSave = computed(() => canSaveLink(this.answers()) && !this.busy());
 
@@ -140,16 +146,14 @@ export class SocialMediaComponent implements OnInit {
   }
 
   private send(request: Observable<unknown>): void {
-    this.busy.set(true);
-    request.subscribe({
-      next: () => {
-        this.busy.set(false);
-        void this.modals.dismiss(true);
+    this.saving.run(
+      () => request,
+      {
+        next: () => void this.modals.dismiss(true),
+        error: (failure: unknown) =>
+          void this.toaster.error(this.translate.instant(failureKey(failure, 'message.unknown'))),
       },
-      error: () => {
-        this.busy.set(false);
-        void this.toaster.error(this.translate.instant('message.unknown'));
-      },
-    });
+      { hold: true },
+    );
   }
 }

@@ -9,6 +9,7 @@ import {
   IonLabel,
   IonSegment,
   IonSegmentButton,
+  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
@@ -28,6 +29,7 @@ import { TandcPage } from './tandc.page';
     IonSegmentButton,
     IonLabel,
     IonButton,
+    IonSpinner,
     TranslatePipe,
     RichTextComponent,
     RouterModule.forChild([{ path: '', component: TandcPage }]),

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { MerchantApi } from '../../core/merchant/merchant.api';
+import { SaveGate } from '../../core/ui/save-gate';
 import { Toaster } from '../../core/ui/toaster';
 import { TermsObject, editedTerms, loadedTerms, startingTerms } from '../terms';
 
@@ -19,7 +20,8 @@ export class TandcPage {
 
   protected readonly lang = signal('zh_TW');
   protected readonly terms = signal<TermsObject>(startingTerms());
-  protected readonly saving = signal(false);
+  /** The save on its way: one at a time. */
+  protected readonly saving = new SaveGate();
 
   ionViewWillEnter(): void {
     this.merchants.account().subscribe({
@@ -36,16 +38,9 @@ export class TandcPage {
   }
 
   protected save(): void {
-    this.saving.set(true);
-    this.merchants.updateTerms(this.terms()).subscribe({
-      next: () => {
-        this.saving.set(false);
-        this.toast('tandc.saved_msg');
-      },
-      error: () => {
-        this.saving.set(false);
-        this.toast('message.connection_err');
-      },
+    this.saving.run(() => this.merchants.updateTerms(this.terms()), {
+      next: () => this.toast('tandc.saved_msg'),
+      error: () => this.toast('message.connection_err'),
     });
   }
 

@@ -44,7 +44,8 @@ export const CLOSE_DELAY_MS = 700;
   ],
 })
 export class UploadImageComponent {
-  private readonly modal = inject(ModalController);
+  // Not named `modal`: Ionic gives that name to the dialog's own element.
+  private readonly modals = inject(ModalController);
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
 
@@ -64,13 +65,13 @@ export class UploadImageComponent {
   /** Closes with no result. */
   protected dismiss(): void {
     this.closing = true;
-    void this.modal.dismiss(undefined, 'cancel');
+    void this.modals.dismiss(undefined, 'cancel');
   }
 
   protected uploaded(result: UploadImageResult): void {
     if (this.closing) return;
     this.closing = true;
     void this.toaster.message(this.translate.instant(this.texts().success));
-    setTimeout(() => void this.modal.dismiss(result, 'uploaded'), CLOSE_DELAY_MS);
+    setTimeout(() => void this.modals.dismiss(result, 'uploaded'), CLOSE_DELAY_MS);
   }
 }

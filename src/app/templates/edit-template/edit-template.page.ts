@@ -20,6 +20,7 @@ import {
   IonLabel,
   IonList,
   IonModal,
+  IonSpinner,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -27,6 +28,8 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+import { Observable, finalize } from 'rxjs';
+import { failureKey } from '../../core/api/api-client';
 import { MerchantApi } from '../../core/merchant/merchant.api';
 import { PlatformAgent } from '../../core/platform/platform-agent';
 import { Toaster } from '../../core/ui/toaster';
@@ -82,6 +85,7 @@ const buttonLooks: Record<EditorButton, { label: string; color: string }> = {
     IonInput,
     IonModal,
     IonDatetime,
+    IonSpinner,
     TranslatePipe,
   ],
 })
@@ -115,6 +119,11 @@ export class EditTemplatePage implements OnInit {
   readonly maxDate = editorMaxDate(this.today);
   /** Off sale when the record arrived: offers re-listing instead of the update. */
   protected readonly disable = signal(false);
+  /**
+   * The button whose request is on its way, with the number of them: each tap
+   * sends once more, and the button shows a spinner until the last one ends.
+   */
+  protected readonly sending = signal<{ button: EditorButton; count: number } | null>(null);
   protected readonly isMobile = inject(PlatformAgent).isMobile();
 
   protected readonly minInput = toLocalInput(this.today);
@@ -197,10 +206,11 @@ export class EditTemplatePage implements OnInit {
     if (!this.checkDate()) return;
     const record = { ...this.template(), ...this.fields() } as Template;
     if (this.relist) record.isApproved = true;
-    this.templatesApi.updateAmount(this.id, record).subscribe({
-      next: () => this.closeWith('template.edit.update_amount'),
-      error: () => void this.notice('message.unknown'),
-    });
+    this.send(
+      this.relist ? 'approve' : 'confirm',
+      this.templatesApi.updateAmount(this.id, record),
+      'template.edit.update_amount',
+    );
   }
 
   async presentDisapproveConfirm(): Promise<void> {
@@ -210,10 +220,11 @@ export class EditTemplatePage implements OnInit {
   /** Reverses the listing; the form's edits are not sent. */
   approve(): void {
     const wasApproved = this.template()?.isApproved === true;
-    this.templatesApi.toggleSale(this.id).subscribe({
-      next: () => this.closeWith(wasApproved ? 'template.isDisapprove' : 'template.isApprove'),
-      error: () => void this.notice('message.unknown'),
-    });
+    this.send(
+      'disapprove',
+      this.templatesApi.toggleSale(this.id),
+      wasApproved ? 'template.isDisapprove' : 'template.isApprove',
+    );
   }
 
   async presentApproveAlertConfirm(): Promise<void> {
@@ -222,6 +233,26 @@ export class EditTemplatePage implements OnInit {
       this.relist = true;
       this.submit();
     });
+  }
+
+  /** Sends one update of `button`; success closes the dialog with `doneKey`. */
+  private send(button: EditorButton, request: Observable<unknown>, doneKey: string): void {
+    this.sending.update((now) => ({
+      button,
+      count: (now?.button === button ? now.count : 0) + 1,
+    }));
+    request
+      .pipe(
+        finalize(() =>
+          this.sending.update((now) =>
+            now && now.count > 1 ? { ...now, count: now.count - 1 } : null,
+          ),
+        ),
+      )
+      .subscribe({
+        next: () => this.closeWith(doneKey),
+        error: (failure: unknown) => void this.notice(failureKey(failure, 'message.unknown')),
+      });
   }
 
   private patch(changes: Partial<EditedFields>): void {

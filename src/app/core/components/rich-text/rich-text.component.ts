@@ -13,6 +13,19 @@ import type Quill from 'quill';
 import { RICH_TEXT_TOOLBAR, TOOLBAR_LABEL_KEYS } from './rich-text-toolbar';
 
 /**
+ * The editor's own Tab and Shift+Tab bindings (a tab character, list and
+ * code indents), each replaced by one that lets the key through: Tab and
+ * Shift+Tab move the focus out of the editor as anywhere else, so that the
+ * keyboard is never held in it. Indents stay on the toolbar.
+ */
+const LEAVE_ON_TAB = Object.fromEntries(
+  ['tab', 'indent', 'outdent', 'indent code-block', 'outdent code-block'].map((name) => [
+    name,
+    { key: 'Tab', shiftKey: name.startsWith('outdent') ? true : null, handler: () => true },
+  ]),
+);
+
+/**
  * Rich-text editor that reads and writes HTML, 500 px high, with the app's
  * four toolbar groups. `value` is two-way: the editor gives null for an empty
  * document. The editor's own DOM is named for assistive technology here
@@ -44,7 +57,7 @@ export class RichTextComponent {
   /** Accessible name of the editing area; the placeholder when not given. */
   readonly label = input('');
 
-  protected readonly modules = { toolbar: RICH_TEXT_TOOLBAR };
+  protected readonly modules = { toolbar: RICH_TEXT_TOOLBAR, keyboard: { bindings: LEAVE_ON_TAB } };
 
   protected named(editor: Quill): void {
     const toolbar = editor.getModule('toolbar') as { container?: HTMLElement } | undefined;
