@@ -63,7 +63,9 @@ export class Toaster {
   private async show(options: ToastOptions): Promise<void> {
     const controller = await this.loadController();
     const anchor = options.position === 'bottom' ? bottomBar() : undefined;
-    const toast = await controller.create(anchor ? { ...options, positionAnchor: anchor } : options);
+    const toast = await controller.create(
+      anchor ? { ...options, positionAnchor: anchor } : options,
+    );
     await toast.present();
   }
 
