@@ -40,7 +40,7 @@ import { Toaster } from '../../core/ui/toaster';
 import { MediaApi } from '../media.api';
 import { PictureStepsComponent } from '../picture-steps/picture-steps.component';
 import { UploadImageResult } from '../upload-image/upload-image.rules';
-import { answersFrom, canSaveLink } from '../social-media-link';
+import { answersFrom, canSaveLink, mediaName } from '../social-media-link';
 
 /**
  * Creates, changes or deletes one social-media link. Closes with true after a
@@ -86,6 +86,7 @@ export class SocialMediaComponent implements OnInit {
 
   protected readonly apiDomain = inject(APP_CONFIG).api.api_domain;
   protected readonly types = SOCIAL_MEDIA_TYPES;
+  protected readonly name = mediaName;
   protected readonly answers = signal<LinkAnswers>(answersFrom());
   protected readonly busy = signal(false);
   protected readonly viewing = signal(false);

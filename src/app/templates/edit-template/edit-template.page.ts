@@ -30,7 +30,7 @@ import { close } from 'ionicons/icons';
 import { MerchantApi } from '../../core/merchant/merchant.api';
 import { PlatformAgent } from '../../core/platform/platform-agent';
 import { Toaster } from '../../core/ui/toaster';
-import { catalogueText } from '../../i18n/catalogue';
+import { catalogueText, currentLocale } from '../../i18n/catalogue';
 import { Template } from '../template-record';
 import { TemplateApi } from '../template.api';
 import {
@@ -92,6 +92,8 @@ export class EditTemplatePage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
+  /** The date picker's month and day names follow the interface language. */
+  protected readonly locale = currentLocale();
 
   /**
    * The template's `_id`. A plain input: the modal controller assigns its

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 import type { EChartsCoreOption } from 'echarts/core';
 import { EMPTY, catchError, distinctUntilChanged, filter, map, switchMap } from 'rxjs';
 import { APP_CONFIG } from '../../core/config/app-config';
@@ -30,6 +31,7 @@ export class StatsPage {
   private readonly stats = inject(StatsApi);
   private readonly config = inject(APP_CONFIG);
   private readonly browser = inject(InAppBrowser);
+  private readonly translate = inject(TranslateService);
   private readonly language = currentLanguage();
 
   protected readonly placeholderRows = PLACEHOLDER_ROWS;
@@ -62,7 +64,7 @@ export class StatsPage {
       map((answer: TemplateStatistics | null) => {
         if (!answer) return;
         this.figures.set(statsFigures(answer, this.config.api.api_domain));
-        this.chart.set(statsChart(answer, this.language));
+        this.chart.set(statsChart(answer, this.language, (key) => this.translate.instant(key)));
         this.loading.set(false);
       }),
       catchError(() => {
