@@ -1,13 +1,14 @@
 // Builds the app: `ng build` with the given arguments, then preload links for
 // every script the entry script imports (scripts/module-preloads.mjs), then the
 // declarations of the shipped text faces that are in the output
-// (scripts/shipped-faces.mjs),
+// (scripts/shipped-faces.mjs), the slices of the Chinese web face (scripts/cjk-face.mjs),
 // then the brotli and gzip forms of its text files (scripts/precompress.mjs).
 //
 //   node scripts/build.mjs [--configuration NAME] [--output-path DIR] ...
 import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { addCjkFace } from './cjk-face.mjs';
 import { preloadModules } from './module-preloads.mjs';
 import { precompress } from './precompress.mjs';
 import { declareShippedFaces } from './shipped-faces.mjs';
@@ -29,6 +30,7 @@ export function build(args, options = {}) {
   const dir = resolve(options.cwd ?? '.', browserDir(args));
   preloadModules(dir);
   declareShippedFaces(dir);
+  addCjkFace(dir);
   precompress(dir);
   return 0;
 }
