@@ -137,7 +137,7 @@ test.describe('every screen in English', () => {
     await page.getByRole('radio', { name: 'Buy x get x free' }).click();
     await expect(form.locator('.offer-row .piece-text')).toHaveText(['Buy', 'get']);
     await expectInLanguage(page, ['咖啡']);
-    await form.getByRole('button', { name: /^Choose Valid dates from/ }).click();
+    await form.getByRole('button', { name: 'Choose Valid dates until' }).click();
     const picker = page.locator('ion-modal ion-datetime');
     await expect(picker).toBeVisible();
     // The picker's month names are the locale's.
@@ -146,7 +146,8 @@ test.describe('every screen in English', () => {
     expect(pickerText).toMatch(
       /January|February|March|April|May|June|July|August|September|October|November|December|Jan|Feb|Mar|Apr|Jun|Jul|Aug|Sep|Oct|Nov|Dec/,
     );
-    await page.keyboard.press('Escape');
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(picker).toHaveCount(0);
 
     for (const [address, screen, text] of [
       ['/merchant/info', 'app-info-page', 'Edit merchant details'],

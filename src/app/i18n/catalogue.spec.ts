@@ -12,6 +12,7 @@ import {
   currentLocale,
   initLanguage,
   languageTag,
+  pickerLocale,
   provideCatalogue,
   switchLanguage,
 } from './catalogue';
@@ -109,6 +110,16 @@ describe('language switch', () => {
     ['zh_CN', 'zh-Hant'],
   ])('gives %s the language tag %s', (code, tag) => {
     expect(languageTag(code)).toBe(tag);
+  });
+
+  it.each([
+    ['zh_TW', 'zh-TW'],
+    ['en', 'en-US'],
+    ['pt', 'pt-PT'],
+    ['zh_CN', 'zh-TW'],
+  ])('with %s stored, the date picker names months in %s', (code, locale) => {
+    localStorage.setItem(LANGUAGE_KEY, code);
+    expect(pickerLocale()).toBe(locale);
   });
 
   it('start-up sets the page language from the stored code', () => {

@@ -1,12 +1,7 @@
 import { registerLocaleData } from '@angular/common';
 import localePt from '@angular/common/locales/pt';
 import localeZhHant from '@angular/common/locales/zh-Hant';
-import {
-  EnvironmentProviders,
-  LOCALE_ID,
-  Provider,
-  makeEnvironmentProviders,
-} from '@angular/core';
+import { EnvironmentProviders, LOCALE_ID, Provider, makeEnvironmentProviders } from '@angular/core';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
@@ -90,6 +85,14 @@ export function switchLanguage(
 /** The locale of dates and numbers for the current language. */
 export function currentLocale(storage: Storage = localStorage): string {
   return languageTag(currentLanguage(storage));
+}
+
+/**
+ * The locale of the date picker's month and day names for the current
+ * language, with its region: Chinese as written in Taiwan and Macau.
+ */
+export function pickerLocale(storage: Storage = localStorage): string {
+  return { 'zh-Hant': 'zh-TW', en: 'en-US', pt: 'pt-PT' }[currentLocale(storage)] ?? 'zh-TW';
 }
 
 /** The interface language as record content is shown in. */

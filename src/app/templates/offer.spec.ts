@@ -84,7 +84,10 @@ describe('offer kinds', () => {
       original_field_label: '原價: ',
       sale_field_label: '現價: ',
     });
-    expect(offerSetup('minus', words)).toMatchObject({ original_field_label: '', sale_field_label: '' });
+    expect(offerSetup('minus', words)).toMatchObject({
+      original_field_label: '',
+      sale_field_label: '',
+    });
   });
 
   it.each<[OfferKind, boolean]>([

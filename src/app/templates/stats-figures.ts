@@ -54,11 +54,12 @@ export function statsChart(
   lang: string,
   words: Words,
   timeZone?: string,
+  locale?: string,
 ): EChartsCoreOption | null {
   const days = answer.daily_views ?? [];
   if (!days.length) return null;
   const title = textIn(answer.coupon_name, lang);
-  const labels = days.map((day) => localDay(day.createdAt, timeZone));
+  const labels = days.map((day) => localDay(day.createdAt, timeZone, locale));
   const values = dailyValues(days);
   const series = words('stats.views_series');
   const points = labels

@@ -25,7 +25,7 @@ import { APP_CONFIG } from '../../core/config/app-config';
 import { ShareSheet } from '../../core/native/native';
 import { PlatformAgent } from '../../core/platform/platform-agent';
 import { UiHelper } from '../../core/platform/ui-helper';
-import { catalogueText, currentLanguage } from '../../i18n/catalogue';
+import { catalogueText, currentLanguage, currentLocale } from '../../i18n/catalogue';
 import {
   PreparedCoupon,
   branchRows,
@@ -88,7 +88,7 @@ export class CouponPage {
   });
   protected readonly validity = computed(() => {
     const coupon = this.coupon();
-    return coupon ? validityLine(coupon) : '';
+    return coupon ? validityLine(coupon, undefined, currentLocale()) : '';
   });
   protected readonly terms = computed(() => safeTerms(this.coupon()?.tandC ?? ''));
   protected readonly button = computed(() =>

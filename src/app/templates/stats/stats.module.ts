@@ -1,3 +1,4 @@
+import { DecimalPipe } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import {
@@ -33,6 +34,7 @@ import { StatsPage } from './stats.page';
     IonNote,
     IonSkeletonText,
     TranslatePipe,
+    DecimalPipe,
     NgxEchartsDirective,
     RouterModule.forChild([{ path: '', component: StatsPage }]),
   ],

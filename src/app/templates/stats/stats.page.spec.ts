@@ -1,3 +1,4 @@
+import { DecimalPipe } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
 import { CUSTOM_ELEMENTS_SCHEMA, Directive, Input } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -38,7 +39,7 @@ describe('StatsPage', () => {
     params = new BehaviorSubject(convertToParamMap(id ? { id } : {}));
     TestBed.configureTestingModule({
       declarations: [StatsPage],
-      imports: [TranslatePipe, ChartStub],
+      imports: [TranslatePipe, DecimalPipe, ChartStub],
       providers: [
         provideTranslateService(),
         provideTestConfig(),

@@ -7,7 +7,7 @@ import { EMPTY, catchError, distinctUntilChanged, filter, map, switchMap } from 
 import { APP_CONFIG } from '../../core/config/app-config';
 import { textIn } from '../../core/records/language-map';
 import { InAppBrowser } from '../../core/native/native';
-import { currentLanguage } from '../../i18n/catalogue';
+import { currentLanguage, currentLocale } from '../../i18n/catalogue';
 import { publicTemplateUrl } from '../coupon-preview';
 import { TemplateStatistics, StatsApi } from '../stats.api';
 import { NO_FIGURES, statsChart, statsFigures } from '../stats-figures';
@@ -64,7 +64,15 @@ export class StatsPage {
       map((answer: TemplateStatistics | null) => {
         if (!answer) return;
         this.figures.set(statsFigures(answer, this.config.api.api_domain));
-        this.chart.set(statsChart(answer, this.language, (key) => this.translate.instant(key)));
+        this.chart.set(
+          statsChart(
+            answer,
+            this.language,
+            (key) => this.translate.instant(key),
+            undefined,
+            currentLocale(),
+          ),
+        );
         this.loading.set(false);
       }),
       catchError(() => {

@@ -34,7 +34,7 @@ import {
   IonTextarea,
 } from '@ionic/angular/standalone';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { currentLocale } from '../../i18n/catalogue';
+import { pickerLocale } from '../../i18n/catalogue';
 import { addIcons } from 'ionicons';
 import { add, calendarOutline, close, closeCircle } from 'ionicons/icons';
 import { RichTextComponent } from '../../core/components/rich-text/rich-text.component';
@@ -137,7 +137,7 @@ export class TemplateComponent implements OnInit, AfterViewInit {
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
   /** The date picker's month and day names follow the interface language. */
-  protected readonly locale = currentLocale();
+  protected readonly locale = pickerLocale();
   private readonly destroyRef = inject(DestroyRef);
   protected readonly ui = inject(UiHelper);
   private readonly apiDomain = inject(APP_CONFIG).api.api_domain;
