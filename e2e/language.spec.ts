@@ -4,6 +4,16 @@ import { amendTemplateReply, createTemplate } from './template-fixture';
 
 const names = { zh_TW: '海景茶餐廳', en: 'Seaview Café', pt: 'Café Vista Mar' };
 
+/** Signs in a verified merchant whose name is given in all three languages. */
+async function signInNamed(
+  signIn: (options: { complete: boolean; class: 'verified' }) => Promise<Session>,
+  dev: DevApi,
+): Promise<Session> {
+  const session = await signIn({ complete: true, class: 'verified' });
+  expect((await dev.authed(session).put('/api/merchant', { name: names })).ok()).toBe(true);
+  return session;
+}
+
 /** A branch with its name and address in all three languages. */
 async function addEnglishBranch(dev: DevApi, session: Session): Promise<void> {
   const reply = await dev.authed(session).post('/api/merchant/branch', {
@@ -25,8 +35,7 @@ test.describe('interface language', () => {
     signIn,
     dev,
   }) => {
-    const session = await signIn({ complete: true, class: 'verified' });
-    expect((await dev.authed(session).put('/api/merchant', { name: names })).ok()).toBe(true);
+    const session = await signInNamed(signIn, dev);
     await addEnglishBranch(dev, session);
     await page.goto('/tabs/merchant');
     const tab = page.locator('app-tab3');
@@ -68,8 +77,7 @@ test.describe('interface language', () => {
     signIn,
     dev,
   }) => {
-    const session = await signIn({ complete: true, class: 'verified' });
-    expect((await dev.authed(session).put('/api/merchant', { name: names })).ok()).toBe(true);
+    const session = await signInNamed(signIn, dev);
     await page.goto('/tabs/merchant');
     await page.locator('app-tab3').getByRole('radio', { name: 'Português' }).click();
     await expect(page.locator('html')).toHaveAttribute('lang', 'pt');
@@ -96,8 +104,7 @@ test.describe('every screen in English', () => {
   });
 
   test('the tabs, the forms and the pages a template leads to', async ({ page, signIn, dev }) => {
-    const session = await signIn({ complete: true, class: 'verified' });
-    expect((await dev.authed(session).put('/api/merchant', { name: names })).ok()).toBe(true);
+    const session = await signInNamed(signIn, dev);
     await addEnglishBranch(dev, session);
     const link = await dev.authed(session).post('/api/merchant/media', {
       media: { type: 'facebook', name: 'Seaview', link: 'https://example.com/seaview' },

@@ -26,6 +26,7 @@ describe('catalogue', () => {
 
   beforeEach(() => {
     localStorage.clear();
+    document.documentElement.lang = 'zh-Hant';
     TestBed.configureTestingModule({
       providers: [provideCatalogue(), provideHttpClient(), provideHttpClientTesting()],
     });
@@ -85,75 +86,60 @@ describe('catalogue', () => {
     backend.expectOne(file('zh_TW')).flush(null, { status: 500, statusText: 'Error' });
     expect(await unauth).toBe('message.unauth');
   });
-});
 
-describe('language switch', () => {
-  let translate: TranslateService;
-  let backend: HttpTestingController;
-
-  beforeEach(() => {
-    localStorage.clear();
-    document.documentElement.lang = 'zh-Hant';
-    TestBed.configureTestingModule({
-      providers: [provideCatalogue(), provideHttpClient(), provideHttpClientTesting()],
+  describe('language switch', () => {
+    it.each([
+      ['zh_TW', 'zh-Hant'],
+      ['en', 'en'],
+      ['pt', 'pt'],
+      ['zh_CN', 'zh-Hant'],
+    ])('gives %s the language tag %s', (code, tag) => {
+      expect(languageTag(code)).toBe(tag);
     });
-    translate = TestBed.inject(TranslateService);
-    backend = TestBed.inject(HttpTestingController);
-  });
 
-  afterEach(() => backend.verify());
+    it.each([
+      ['zh_TW', 'zh-TW'],
+      ['en', 'en-US'],
+      ['pt', 'pt-PT'],
+      ['zh_CN', 'zh-TW'],
+    ])('with %s stored, the date picker names months in %s', (code, locale) => {
+      localStorage.setItem(LANGUAGE_KEY, code);
+      expect(pickerLocale()).toBe(locale);
+    });
 
-  it.each([
-    ['zh_TW', 'zh-Hant'],
-    ['en', 'en'],
-    ['pt', 'pt'],
-    ['zh_CN', 'zh-Hant'],
-  ])('gives %s the language tag %s', (code, tag) => {
-    expect(languageTag(code)).toBe(tag);
-  });
+    it('start-up sets the page language from the stored code', () => {
+      localStorage.setItem(LANGUAGE_KEY, 'pt');
+      initLanguage(translate);
+      backend.expectOne(file('pt')).flush(texts);
+      expect(document.documentElement.lang).toBe('pt');
+      expect(currentLocale()).toBe('pt');
+    });
 
-  it.each([
-    ['zh_TW', 'zh-TW'],
-    ['en', 'en-US'],
-    ['pt', 'pt-PT'],
-    ['zh_CN', 'zh-TW'],
-  ])('with %s stored, the date picker names months in %s', (code, locale) => {
-    localStorage.setItem(LANGUAGE_KEY, code);
-    expect(pickerLocale()).toBe(locale);
-  });
+    it('stores the choice, loads its catalogue and shows it at once, with no other fallback', () => {
+      initLanguage(translate);
+      backend.expectOne(file('zh_TW')).flush(texts);
+      const shown: string[] = [];
+      translate.stream('message.unauth').subscribe((text: string) => shown.push(text));
 
-  it('start-up sets the page language from the stored code', () => {
-    localStorage.setItem(LANGUAGE_KEY, 'pt');
-    initLanguage(translate);
-    backend.expectOne(file('pt')).flush(texts);
-    expect(document.documentElement.lang).toBe('pt');
-    expect(currentLocale()).toBe('pt');
-  });
+      switchLanguage(translate, 'en');
+      expect(localStorage.getItem(LANGUAGE_KEY)).toBe('en');
+      expect(document.documentElement.lang).toBe('en');
+      backend.expectOne(file('en')).flush({ message: { unauth: 'Please sign in.' } });
+      expect(shown.at(-1)).toBe('Please sign in.');
+      expect(translate.getFallbackLang()).toBe('en');
+      expect(translate.instant('title')).toBe('title');
+    });
 
-  it('stores the choice, loads its catalogue and shows it at once, with no other fallback', () => {
-    initLanguage(translate);
-    backend.expectOne(file('zh_TW')).flush(texts);
-    const shown: string[] = [];
-    translate.stream('message.unauth').subscribe((text: string) => shown.push(text));
-
-    switchLanguage(translate, 'en');
-    expect(localStorage.getItem(LANGUAGE_KEY)).toBe('en');
-    expect(document.documentElement.lang).toBe('en');
-    backend.expectOne(file('en')).flush({ message: { unauth: 'Please sign in.' } });
-    expect(shown.at(-1)).toBe('Please sign in.');
-    expect(translate.getFallbackLang()).toBe('en');
-    expect(translate.instant('title')).toBe('title');
-  });
-
-  it('takes the locale of dates and numbers from the language stored at start', () => {
-    TestBed.resetTestingModule();
-    localStorage.setItem(LANGUAGE_KEY, 'en');
-    TestBed.configureTestingModule({ providers: [provideCatalogue()] });
-    expect(TestBed.inject(LOCALE_ID)).toBe('en');
-    expect(formatDate(Date.UTC(2027, 0, 15), 'EEEE d MMMM', TestBed.inject(LOCALE_ID), 'UTC')).toBe(
-      'Friday 15 January',
-    );
-    expect(formatDate(Date.UTC(2027, 0, 15), 'EEEE', 'pt', 'UTC')).toBe('sexta-feira');
-    expect(formatDate(Date.UTC(2027, 0, 15), 'EEEE', 'zh-Hant', 'UTC')).toBe('星期五');
+    it('takes the locale of dates and numbers from the language stored at start', () => {
+      TestBed.resetTestingModule();
+      localStorage.setItem(LANGUAGE_KEY, 'en');
+      TestBed.configureTestingModule({ providers: [provideCatalogue()] });
+      expect(TestBed.inject(LOCALE_ID)).toBe('en');
+      expect(
+        formatDate(Date.UTC(2027, 0, 15), 'EEEE d MMMM', TestBed.inject(LOCALE_ID), 'UTC'),
+      ).toBe('Friday 15 January');
+      expect(formatDate(Date.UTC(2027, 0, 15), 'EEEE', 'pt', 'UTC')).toBe('sexta-feira');
+      expect(formatDate(Date.UTC(2027, 0, 15), 'EEEE', 'zh-Hant', 'UTC')).toBe('星期五');
+    });
   });
 });

@@ -1,8 +1,8 @@
 /** The stylesheet of the Chinese web face, which the build puts beside the app (scripts/cjk-face.mjs). */
 export const CJK_STYLESHEET = 'assets/font/noto-sans-tc.css';
 
-/** A Chinese character, and a code point that no face has a glyph for. */
-const SAMPLE = '商';
+/** A Chinese character (written as its code, being no interface text), and a code point that no face has a glyph for. */
+const SAMPLE = '\u5546';
 const MISSING = '\u0378';
 const SIZE = 32;
 
