@@ -41,7 +41,8 @@ test.describe('interface language', () => {
     const tab = page.locator('app-tab3');
     await expect(tab.locator('.name')).toHaveText(names.zh_TW);
     const switcher = tab.getByRole('radiogroup', { name: '切換語言' });
-    await expect(switcher.getByRole('radio')).toHaveText(['繁體中文', 'English-US', 'Português']);
+    await expect(switcher.locator('label')).toHaveText(['繁體中文', 'English-US', 'Português']);
+    await expect(switcher.getByRole('radio')).toHaveCount(3);
     await expect(switcher.getByRole('radio', { name: '繁體中文' })).toBeChecked();
 
     await switcher.getByRole('radio', { name: 'English-US' }).click();
