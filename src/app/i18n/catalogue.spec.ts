@@ -12,6 +12,7 @@ import {
   currentLocale,
   initLanguage,
   languageTag,
+  loadLocaleData,
   pickerLocale,
   provideCatalogue,
   switchLanguage,
@@ -130,7 +131,7 @@ describe('catalogue', () => {
       expect(translate.instant('title')).toBe('title');
     });
 
-    it('takes the locale of dates and numbers from the language stored at start', () => {
+    it('takes the locale of dates and numbers from the language stored at start', async () => {
       TestBed.resetTestingModule();
       localStorage.setItem(LANGUAGE_KEY, 'en');
       TestBed.configureTestingModule({ providers: [provideCatalogue()] });
@@ -138,6 +139,7 @@ describe('catalogue', () => {
       expect(
         formatDate(Date.UTC(2027, 0, 15), 'EEEE d MMMM', TestBed.inject(LOCALE_ID), 'UTC'),
       ).toBe('Friday 15 January');
+      await Promise.all([loadLocaleData('pt'), loadLocaleData('zh-Hant')]);
       expect(formatDate(Date.UTC(2027, 0, 15), 'EEEE', 'pt', 'UTC')).toBe('sexta-feira');
       expect(formatDate(Date.UTC(2027, 0, 15), 'EEEE', 'zh-Hant', 'UTC')).toBe('星期五');
     });

@@ -1,6 +1,4 @@
 import { registerLocaleData } from '@angular/common';
-import localePt from '@angular/common/locales/pt';
-import localeZhHant from '@angular/common/locales/zh-Hant';
 import { EnvironmentProviders, LOCALE_ID, Provider, makeEnvironmentProviders } from '@angular/core';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -26,14 +24,31 @@ export function languageTag(code: string): string {
   return (LANGUAGES.find((language) => language.code === code) ?? LANGUAGES[0]).tag;
 }
 
+/** Angular carries the data of "en" itself; the others come with the language that needs them. */
+const LOCALE_DATA: Readonly<Record<string, () => Promise<{ default: unknown[] }>>> = {
+  'zh-Hant': () => import('@angular/common/locales/zh-Hant'),
+  pt: () => import('@angular/common/locales/pt'),
+};
+
+/**
+ * Registers the locale data of `tag` (dates and numbers), fetched when first
+ * needed so that the first screen carries none of it; the screens that format
+ * with it come after start-up. A failed fetch leaves the data unregistered.
+ */
+export function loadLocaleData(tag: string): Promise<void> {
+  const load = LOCALE_DATA[tag];
+  if (!load) return Promise.resolve();
+  return load().then(
+    (data) => registerLocaleData(data.default, tag),
+    () => undefined,
+  );
+}
+
 /**
  * Catalogue files are `assets/i18n/<language>.json`; a missing key shows as
  * itself. Dates and numbers take the locale of the language stored at start.
  */
 export function provideCatalogue(): EnvironmentProviders {
-  // Angular carries "en" itself; only the two others are added.
-  registerLocaleData(localeZhHant, 'zh-Hant');
-  registerLocaleData(localePt, 'pt');
   const providers: Provider[] = [
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
@@ -50,6 +65,7 @@ function applyLanguage(translate: TranslateService, language: string, doc: Docum
   translate.setFallbackLang(language).subscribe(ignore);
   translate.use(language).subscribe(ignore);
   doc.documentElement.lang = languageTag(language);
+  void loadLocaleData(languageTag(language));
 }
 
 /**
