@@ -1,4 +1,3 @@
-import { DecimalPipe } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import {
@@ -34,7 +33,6 @@ import { StatsPage } from './stats.page';
     IonNote,
     IonSkeletonText,
     TranslatePipe,
-    DecimalPipe,
     NgxEchartsDirective,
     RouterModule.forChild([{ path: '', component: StatsPage }]),
   ],

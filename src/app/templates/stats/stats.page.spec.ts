@@ -1,4 +1,3 @@
-import { DecimalPipe } from '@angular/common';
 import { HttpErrorResponse } from '@angular/common/http';
 import { CUSTOM_ELEMENTS_SCHEMA, Directive, Input } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -39,7 +38,7 @@ describe('StatsPage', () => {
     params = new BehaviorSubject(convertToParamMap(id ? { id } : {}));
     TestBed.configureTestingModule({
       declarations: [StatsPage],
-      imports: [TranslatePipe, DecimalPipe, ChartStub],
+      imports: [TranslatePipe, ChartStub],
       providers: [
         provideTranslateService(),
         provideTestConfig(),
