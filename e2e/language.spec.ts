@@ -78,7 +78,7 @@ test.describe('interface language', () => {
     signIn,
     dev,
   }) => {
-    const session = await signInNamed(signIn, dev);
+    await signInNamed(signIn, dev);
     await page.goto('/tabs/merchant');
     await page.locator('app-tab3').getByRole('radio', { name: 'Português' }).click();
     await expect(page.locator('html')).toHaveAttribute('lang', 'pt');
