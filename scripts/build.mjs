@@ -1,7 +1,8 @@
 // Builds the app: `ng build` with the given arguments, then preload links for
 // every script the entry script imports (scripts/module-preloads.mjs), then the
 // declarations of the shipped text faces that are in the output
-// (scripts/shipped-faces.mjs), then, where the build has a service worker, its
+// (scripts/shipped-faces.mjs), the slices of the Chinese web face (scripts/cjk-face.mjs),
+// then, where the build has a service worker, its
 // file list again (those steps change index.html, whose hash it holds),
 // then the brotli and gzip forms of its text files (scripts/precompress.mjs).
 //
@@ -10,6 +11,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { addCjkFace } from './cjk-face.mjs';
 import { preloadModules } from './module-preloads.mjs';
 import { precompress } from './precompress.mjs';
 import { declareShippedFaces } from './shipped-faces.mjs';
@@ -31,6 +33,7 @@ export function build(args, options = {}) {
   const dir = resolve(options.cwd ?? '.', browserDir(args));
   preloadModules(dir);
   declareShippedFaces(dir);
+  addCjkFace(dir);
   if (existsSync(join(dir, 'ngsw.json'))) {
     const list = spawnSync(
       process.execPath,

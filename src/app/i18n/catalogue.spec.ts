@@ -1,5 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { formatDate } from '@angular/common';
+import { LOCALE_ID } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -7,8 +9,13 @@ import {
   LANGUAGE_KEY,
   catalogueText,
   currentLanguage,
+  currentLocale,
   initLanguage,
+  languageTag,
+  loadLocaleData,
+  pickerLocale,
   provideCatalogue,
+  switchLanguage,
 } from './catalogue';
 
 const file = (language: string) => `./assets/i18n/${language}.json`;
@@ -20,6 +27,7 @@ describe('catalogue', () => {
 
   beforeEach(() => {
     localStorage.clear();
+    document.documentElement.lang = 'zh-Hant';
     TestBed.configureTestingModule({
       providers: [provideCatalogue(), provideHttpClient(), provideHttpClientTesting()],
     });
@@ -78,5 +86,62 @@ describe('catalogue', () => {
     const unauth = catalogueText(translate, 'message.unauth');
     backend.expectOne(file('zh_TW')).flush(null, { status: 500, statusText: 'Error' });
     expect(await unauth).toBe('message.unauth');
+  });
+
+  describe('language switch', () => {
+    it.each([
+      ['zh_TW', 'zh-Hant'],
+      ['en', 'en'],
+      ['pt', 'pt'],
+      ['zh_CN', 'zh-Hant'],
+    ])('gives %s the language tag %s', (code, tag) => {
+      expect(languageTag(code)).toBe(tag);
+    });
+
+    it.each([
+      ['zh_TW', 'zh-TW'],
+      ['en', 'en-US'],
+      ['pt', 'pt-PT'],
+      ['zh_CN', 'zh-TW'],
+    ])('with %s stored, the date picker names months in %s', (code, locale) => {
+      localStorage.setItem(LANGUAGE_KEY, code);
+      expect(pickerLocale()).toBe(locale);
+    });
+
+    it('start-up sets the page language from the stored code', () => {
+      localStorage.setItem(LANGUAGE_KEY, 'pt');
+      initLanguage(translate);
+      backend.expectOne(file('pt')).flush(texts);
+      expect(document.documentElement.lang).toBe('pt');
+      expect(currentLocale()).toBe('pt');
+    });
+
+    it('stores the choice, loads its catalogue and shows it at once, with no other fallback', () => {
+      initLanguage(translate);
+      backend.expectOne(file('zh_TW')).flush(texts);
+      const shown: string[] = [];
+      translate.stream('message.unauth').subscribe((text: string) => shown.push(text));
+
+      switchLanguage(translate, 'en');
+      expect(localStorage.getItem(LANGUAGE_KEY)).toBe('en');
+      expect(document.documentElement.lang).toBe('en');
+      backend.expectOne(file('en')).flush({ message: { unauth: 'Please sign in.' } });
+      expect(shown.at(-1)).toBe('Please sign in.');
+      expect(translate.getFallbackLang()).toBe('en');
+      expect(translate.instant('title')).toBe('title');
+    });
+
+    it('takes the locale of dates and numbers from the language stored at start', async () => {
+      TestBed.resetTestingModule();
+      localStorage.setItem(LANGUAGE_KEY, 'en');
+      TestBed.configureTestingModule({ providers: [provideCatalogue()] });
+      expect(TestBed.inject(LOCALE_ID)).toBe('en');
+      expect(
+        formatDate(Date.UTC(2027, 0, 15), 'EEEE d MMMM', TestBed.inject(LOCALE_ID), 'UTC'),
+      ).toBe('Friday 15 January');
+      await Promise.all([loadLocaleData('pt'), loadLocaleData('zh-Hant')]);
+      expect(formatDate(Date.UTC(2027, 0, 15), 'EEEE', 'pt', 'UTC')).toBe('sexta-feira');
+      expect(formatDate(Date.UTC(2027, 0, 15), 'EEEE', 'zh-Hant', 'UTC')).toBe('星期五');
+    });
   });
 });

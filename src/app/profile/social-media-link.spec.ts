@@ -1,3 +1,4 @@
+import { zhText } from '../i18n/catalogue.testing';
 import { LinkAnswers, SocialMedia } from '../core/records/social-media';
 import { answersFrom, canSaveLink, mediaName } from './social-media-link';
 
@@ -45,6 +46,6 @@ describe('social-media link dialog rules', () => {
     ['instagram', 'Instagram'],
     ['line', 'line'],
   ])('names the %s logo %s', (type, name) => {
-    expect(mediaName(type)).toBe(name);
+    expect(zhText(mediaName(type))).toBe(name);
   });
 });

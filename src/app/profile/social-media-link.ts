@@ -1,20 +1,21 @@
-import { LinkAnswers, SocialMedia, SocialMediaType } from '../core/records/social-media';
+import {
+  LinkAnswers,
+  SOCIAL_MEDIA_TYPES,
+  SocialMedia,
+  SocialMediaType,
+} from '../core/records/social-media';
 
 /** The logo shipped for each kind of link. */
 export function mediaLogo(type: SocialMediaType | string): string {
   return `assets/icons/media/${type}.svg`;
 }
 
-const MEDIA_NAMES: Readonly<Record<SocialMediaType, string>> = {
-  facebook: 'Facebook',
-  wechat: 'WeChat',
-  whatsapp: 'WhatsApp',
-  instagram: 'Instagram',
-};
-
-/** The service's own name, for the logo's text alternative; an unknown type as it stands. */
+/**
+ * Catalogue key of the service's own name, for the select and the logo's text
+ * alternative; an unknown type as it stands, which the catalogue then shows as is.
+ */
 export function mediaName(type: SocialMediaType | string): string {
-  return MEDIA_NAMES[type as SocialMediaType] ?? type;
+  return (SOCIAL_MEDIA_TYPES as readonly string[]).includes(type) ? `media.type.${type}` : type;
 }
 
 /** The dialog's answers on opening: the link's four values, or all null for a new link. */

@@ -147,12 +147,14 @@ export function descriptionTag(coupon: Pick<PreparedCoupon, 'description'>): Met
   return { name: 'description', property: 'og:description', content: coupon.description };
 }
 
-/** The validity line: start, " - ", end. */
+/** The validity line: start, " - ", end, written for `locale`. */
 export function validityLine(
   coupon: Pick<PreparedCoupon, 'startDate' | 'endDate'>,
   timeZone?: string,
+  locale?: string,
 ): string {
-  return `${localDateTime(coupon.startDate, timeZone)} - ${localDateTime(coupon.endDate, timeZone)}`;
+  const at = (iso: string) => localDateTime(iso, timeZone, locale);
+  return `${at(coupon.startDate)} - ${at(coupon.endDate)}`;
 }
 
 /**

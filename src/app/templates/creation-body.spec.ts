@@ -1,5 +1,6 @@
 import { BranchTexts, ListedBranch } from '../branches/branch-record';
 import { TemplateFormValues, composeCreationBody } from './creation-body';
+import { zhText } from '../i18n/catalogue.testing';
 import { OfferKind, offerSetup, withNumber } from './offer';
 
 type Texts = Partial<Record<'zh_TW' | 'en' | 'pt', string | null>>;
@@ -24,7 +25,8 @@ function branch(
 }
 
 function form(kind?: OfferKind, ...numbers: string[]): TemplateFormValues {
-  const setup = kind ? offerSetup(kind) : offerSetup('discount');
+  const words = (key: string) => zhText(key)!;
+  const setup = offerSetup(kind ?? 'discount', words);
   let { original, sale } = kind ? setup : { original: [], sale: [] };
   const fill = (pieces: typeof original) =>
     pieces.reduce(

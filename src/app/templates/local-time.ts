@@ -1,3 +1,5 @@
+import { formatDate } from '@angular/common';
+
 /** Numbers of an instant's calendar fields in `timeZone` (the device's when not given); null for a text that is not a date. */
 function localFields(
   iso: string,
@@ -16,23 +18,37 @@ function localFields(
   return Object.fromEntries(parts.map((part) => [part.type, part.value]));
 }
 
+/** The calendar fields as an instant of the same wall-clock reading in UTC, for Angular's formatter. */
+function asUtc(f: Partial<Record<Intl.DateTimeFormatPartTypes, string>>): Date {
+  const n = (part: Intl.DateTimeFormatPartTypes) => Number(f[part] ?? 0);
+  return new Date(Date.UTC(n('year'), n('month') - 1, n('day'), n('hour'), n('minute')));
+}
+
 /**
- * An instant written as "y-M-d HH:mm" in `timeZone` (the device's when not
- * given): month and day without leading zeros, hour and minute with two
- * digits. "" for a text that is not a date.
+ * An instant in `timeZone` (the device's when not given), in the Traditional
+ * Chinese interface written "y-M-d HH:mm": month and day without leading
+ * zeros, hour and minute with two digits. In another `locale` (whose data is
+ * registered), that locale's short date and the 24-hour time. "" for a text
+ * that is not a date.
  */
-export function localDateTime(iso: string, timeZone?: string): string {
+export function localDateTime(iso: string, timeZone?: string, locale = 'zh-Hant'): string {
   const f = localFields(iso, timeZone, true);
-  return f ? `${f.year}-${f.month}-${f.day} ${f.hour}:${f.minute}` : '';
+  if (!f) return '';
+  if (locale === 'zh-Hant') return `${f.year}-${f.month}-${f.day} ${f.hour}:${f.minute}`;
+  return `${formatDate(asUtc(f), 'shortDate', locale, 'UTC')} ${f.hour}:${f.minute}`;
 }
 
 /**
  * The calendar day of an instant in `timeZone` (the device's when not given),
- * written year/month/day without leading zeros. "" for a text that is not a date.
+ * in the Traditional Chinese interface written year/month/day without leading
+ * zeros, in another `locale` as that locale's short date. "" for a text that
+ * is not a date.
  */
-export function localDay(iso: string, timeZone?: string): string {
+export function localDay(iso: string, timeZone?: string, locale = 'zh-Hant'): string {
   const f = localFields(iso, timeZone, false);
-  return f ? `${f.year}/${f.month}/${f.day}` : '';
+  if (!f) return '';
+  if (locale === 'zh-Hant') return `${f.year}/${f.month}/${f.day}`;
+  return formatDate(asUtc(f), 'shortDate', locale, 'UTC');
 }
 
 /**

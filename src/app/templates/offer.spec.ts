@@ -1,5 +1,4 @@
 import {
-  CUSTOM_OFFER_TEXT,
   OfferKind,
   discountList,
   isValidNumber,
@@ -9,10 +8,13 @@ import {
   piecesValid,
   withNumber,
 } from './offer';
+import { zhText } from '../i18n/catalogue.testing';
+
+const words = (key: string) => zhText(key)!;
 
 /** The kind's pieces with the numbers typed in order into its number fields. */
 function typed(kind: OfferKind, ...numbers: string[]) {
-  const setup = offerSetup(kind);
+  const setup = offerSetup(kind, words);
   const fill = (pieces: typeof setup.original) => {
     let result = pieces;
     pieces.forEach((piece, i) => {
@@ -47,13 +49,13 @@ describe('number pieces', () => {
     ['abc', '必須為有效的數字'],
     ['12.50', null],
   ])('error of %j is %j', (value, error) => {
-    expect(numberError(value)).toBe(error);
+    expect(zhText(numberError(value))).toBe(error);
   });
 });
 
 describe('offer kinds', () => {
   it('lists the six kinds in order', () => {
-    expect(discountList.map((k) => `${k.value}:${k.label}`)).toEqual([
+    expect(discountList.map((k) => `${k.value}:${words(k.label)}`)).toEqual([
       'discount:折扣',
       'sale:特價',
       'gift:贈品',
@@ -69,7 +71,7 @@ describe('offer kinds', () => {
     ['discount', ['8.5'], '', '8.5折'],
     ['gift', ['1', '2'], '', '買1送2'],
     ['buy1get1', ['2', '1'], '', '買2送1'],
-    ['custom', [], '', CUSTOM_OFFER_TEXT],
+    ['custom', [], '', '請聯繫客戶服務專員'],
   ])('%s with %j gives original %j and sale %j', (kind, numbers, original, sale) => {
     const pieces = typed(kind, ...numbers);
     expect(offerText(pieces.original)).toBe(original);
@@ -78,11 +80,14 @@ describe('offer kinds', () => {
   });
 
   it('labels only the sale kind', () => {
-    expect(offerSetup('sale')).toMatchObject({
+    expect(offerSetup('sale', words)).toMatchObject({
       original_field_label: '原價: ',
       sale_field_label: '現價: ',
     });
-    expect(offerSetup('minus')).toMatchObject({ original_field_label: '', sale_field_label: '' });
+    expect(offerSetup('minus', words)).toMatchObject({
+      original_field_label: '',
+      sale_field_label: '',
+    });
   });
 
   it.each<[OfferKind, boolean]>([
@@ -90,18 +95,18 @@ describe('offer kinds', () => {
     ['sale', false],
     ['discount', false],
   ])('%s untouched is complete: %s', (kind, complete) => {
-    const setup = offerSetup(kind);
+    const setup = offerSetup(kind, words);
     expect(piecesValid(setup.original) && piecesValid(setup.sale)).toBe(complete);
   });
 
   it('a fresh setup does not share pieces with an earlier one', () => {
     const first = typed('sale', '100', '80');
-    expect(offerText(offerSetup('sale').sale)).toBe('MOP$');
+    expect(offerText(offerSetup('sale', words).sale)).toBe('MOP$');
     expect(offerText(first.sale)).toBe('MOP$80');
   });
 
   it('withNumber leaves fixed texts alone', () => {
-    const sale = offerSetup('custom').sale;
+    const sale = offerSetup('custom', words).sale;
     expect(withNumber(sale, 0, 'x')).toEqual(sale);
   });
 });

@@ -14,22 +14,30 @@ export interface OfferSetup {
   sale_field_label: string;
 }
 
-/** Text of the one piece of `custom`, which the merchant cannot edit. */
-export const CUSTOM_OFFER_TEXT = '請聯繫客戶服務專員';
+/** Gives the catalogue text of a key in the interface language. */
+export type Words = (key: string) => string;
+
+/** Catalogue key of the text of the one piece of `custom`, which the merchant cannot edit. */
+export const CUSTOM_OFFER_TEXT = 'template.offer.custom_text';
 
 const text = (t: string): OfferPiece => ({ kind: 'text', text: t });
 const number = (): OfferPiece => ({ kind: 'number', value: '' });
 
-const buyGet = (): OfferPiece[] => [text('買'), number(), text('送'), number()];
+const buyGet = (words: Words): OfferPiece[] => [
+  text(words('template.offer.buy')),
+  number(),
+  text(words('template.offer.get')),
+  number(),
+];
 
-/** The offer kinds in the order the selector lists them, with the text shown for each. */
+/** The offer kinds in the order the selector lists them, with the catalogue key of each one's text. */
 export const discountList: readonly { value: OfferKind; label: string }[] = [
-  { value: 'discount', label: '折扣' },
-  { value: 'sale', label: '特價' },
-  { value: 'gift', label: '贈品' },
-  { value: 'buy1get1', label: '買x送x' },
-  { value: 'minus', label: '滿額立減' },
-  { value: 'custom', label: '自定義' },
+  { value: 'discount', label: 'template.offer.discount' },
+  { value: 'sale', label: 'template.offer.sale' },
+  { value: 'gift', label: 'template.offer.gift' },
+  { value: 'buy1get1', label: 'template.offer.buy1get1' },
+  { value: 'minus', label: 'template.offer.minus' },
+  { value: 'custom', label: 'template.offer.custom' },
 ];
 
 /** The empty offer: no kind chosen, both lists and labels empty. */
@@ -37,28 +45,36 @@ export function noOffer(): OfferSetup {
   return { original: [], sale: [], original_field_label: '', sale_field_label: '' };
 }
 
-/** Fresh pieces and labels for `kind`; whatever was typed for another kind is gone. */
-export function offerSetup(kind: OfferKind): OfferSetup {
+/**
+ * Fresh pieces and labels for `kind`, their texts in the words of `words`;
+ * whatever was typed for another kind is gone.
+ */
+export function offerSetup(kind: OfferKind, words: Words): OfferSetup {
   const setup = noOffer();
   switch (kind) {
     case 'discount':
-      setup.sale = [number(), text('折')];
+      setup.sale = [number(), text(words('template.offer.off'))];
       break;
     case 'sale':
       setup.original = [text('MOP$'), number()];
       setup.sale = [text('MOP$'), number()];
-      setup.original_field_label = '原價: ';
-      setup.sale_field_label = '現價: ';
+      setup.original_field_label = words('template.offer.original_label');
+      setup.sale_field_label = words('template.offer.sale_label');
       break;
     case 'gift':
     case 'buy1get1':
-      setup.sale = buyGet();
+      setup.sale = buyGet(words);
       break;
     case 'minus':
-      setup.sale = [text('滿MOP$'), number(), text('立減'), number()];
+      setup.sale = [
+        text(words('template.offer.spend')),
+        number(),
+        text(words('template.offer.less')),
+        number(),
+      ];
       break;
     case 'custom':
-      setup.sale = [{ kind: 'fixed', value: CUSTOM_OFFER_TEXT }];
+      setup.sale = [{ kind: 'fixed', value: words(CUSTOM_OFFER_TEXT) }];
       break;
   }
   return setup;
@@ -71,10 +87,10 @@ export function isValidNumber(value: string): boolean {
   return NUMBER_PIECE.test(value);
 }
 
-/** Error text of a number piece, or null while it is valid. */
+/** Catalogue key of the error of a number piece, or null while it is valid. */
 export function numberError(value: string): string | null {
-  if (value === '') return '必填';
-  return isValidNumber(value) ? null : '必須為有效的數字';
+  if (value === '') return 'template.form.required';
+  return isValidNumber(value) ? null : 'template.form.invalid_number';
 }
 
 /** Every number piece is valid; fixed texts and uneditable pieces always are. */

@@ -1,6 +1,9 @@
 import { DailyViews, TemplateStatistics } from './stats.api';
 import { localDay } from './local-time';
-import { VIEWS_SERIES, dailyValues, statsChart, statsFigures } from './stats-figures';
+import { zhText } from '../i18n/catalogue.testing';
+import { dailyValues, statsChart, statsFigures } from './stats-figures';
+
+const words = (key: string) => zhText(key)!;
 
 const day = (total_views: number, createdAt: string): DailyViews => ({ total_views, createdAt });
 
@@ -67,7 +70,7 @@ describe('statistics answer', () => {
   });
 
   it('draws one series of daily values over the day labels', () => {
-    expect(statsChart(answer, 'zh_TW', 'Asia/Macau')).toMatchObject({
+    expect(statsChart(answer, 'zh_TW', words, 'Asia/Macau')).toMatchObject({
       aria: {
         enabled: true,
         label: {
@@ -78,7 +81,7 @@ describe('statistics answer', () => {
       tooltip: { axisPointer: { type: 'cross' } },
       xAxis: { type: 'category', data: ['2026/3/1', '2026/3/2', '2026/3/3', '2026/3/4'] },
       yAxis: { min: 0, name: '' },
-      series: [{ type: 'line', name: VIEWS_SERIES, data: [5, 3, 0, 4] }],
+      series: [{ type: 'line', name: '點擊次數', data: [5, 3, 0, 4] }],
     });
   });
 
@@ -89,6 +92,7 @@ describe('statistics answer', () => {
         daily_views: [day(2, '2026-03-01T01:00:00.000Z'), day(6, '2026-03-01T09:00:00.000Z')],
       },
       'zh_TW',
+      words,
       'Asia/Macau',
     );
     expect(chart).toMatchObject({
@@ -99,7 +103,7 @@ describe('statistics answer', () => {
 
   it('has no chart and no views without daily entries', () => {
     const empty = { ...answer, daily_views: [] };
-    expect(statsChart(empty, 'zh_TW')).toBeNull();
+    expect(statsChart(empty, 'zh_TW', words)).toBeNull();
     expect(statsFigures(empty, '').views).toBe(0);
   });
 });

@@ -1,3 +1,4 @@
+import { zhText } from '../i18n/catalogue.testing';
 import {
   DateBounds,
   dateTimeDisplay,
@@ -63,7 +64,7 @@ describe('date faults', () => {
       null,
     ],
   ])('%s → %j', (_label, value, bounds, line) => {
-    expect(dateErrorLine(dateFault(value, bounds))).toBe(line);
+    expect(zhText(dateErrorLine(dateFault(value, bounds)))).toBe(line);
   });
 });
 

@@ -53,10 +53,10 @@ export function dateFault(value: Date | null, bounds: DateBounds): DateFault | n
   return null;
 }
 
-/** The error line of a date field: "*必填" when empty, a bare "*" for any other fault. */
+/** The error line of a date field: the catalogue key of "*必填" when empty, a bare "*" for any other fault. */
 export function dateErrorLine(fault: DateFault | null): string | null {
   if (fault === null) return null;
-  return fault === 'required' ? '*必填' : '*';
+  return fault === 'required' ? 'template.form.required_mark' : '*';
 }
 
 /** An instant as the server takes it: 24-character ISO 8601 in UTC with milliseconds. */

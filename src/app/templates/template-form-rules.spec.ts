@@ -1,3 +1,4 @@
+import { zhText } from '../i18n/catalogue.testing';
 import { addHashtag, countError, lengthCounter, removeHashtag } from './template-form-rules';
 
 describe('coupon counts', () => {
@@ -11,7 +12,7 @@ describe('coupon counts', () => {
     [1, null],
     [100, null],
   ])('%s → %j', (value, error) => {
-    expect(countError(value)).toBe(error);
+    expect(zhText(countError(value))).toBe(error);
   });
 });
 

@@ -1,15 +1,15 @@
-/** Error texts of the template form's fields. */
+/** Catalogue keys of the template form's field errors. */
 export const FORM_ERRORS = {
-  required: '必填',
-  belowOne: '數量不能少於1張',
-  wholeNumber: '數量必須為整數',
+  required: 'template.form.required',
+  belowOne: 'template.form.below_one',
+  wholeNumber: 'template.form.whole_number',
 } as const;
 
 /** How many tags a template carries at most, and how long its title and details may be. */
 export const FORM_LIMITS = { hashtags: 3, title: 20, details: 500 } as const;
 
 /**
- * Error of a coupon count (quota or per-customer limit), or null when valid:
+ * Catalogue key of the error of a coupon count (quota or per-customer limit), or null when valid:
  * required, at least 1, and a whole number, since the server counts coupons.
  */
 export function countError(value: number | null | undefined): string | null {

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
 import { initLanguage } from '../../i18n/catalogue';
+import { linkCjkFaceWhenMissing } from '../platform/cjk-face';
 import { DeviceInfo, PushRegistration, StatusBarControl, TextZoomControl } from '../native/native';
 import { PlatformAgent } from '../platform/platform-agent';
 import { AppLinkRouter } from './app-links';
@@ -26,6 +27,7 @@ export class Startup {
   async run(): Promise<void> {
     this.pageViews.start();
     initLanguage(this.translate);
+    linkCjkFaceWhenMissing();
     // Without a catalogue the host page's own title stays (the service then
     // gives the key back).
     this.translate.get('title').subscribe({

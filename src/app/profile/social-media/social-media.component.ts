@@ -43,7 +43,7 @@ import { Toaster } from '../../core/ui/toaster';
 import { MediaApi } from '../media.api';
 import { PictureStepsComponent } from '../picture-steps/picture-steps.component';
 import { UploadImageResult } from '../upload-image/upload-image.rules';
-import { answersFrom, canSaveLink } from '../social-media-link';
+import { answersFrom, canSaveLink, mediaName } from '../social-media-link';
 
 /**
  * Creates, changes or deletes one social-media link. Closes with true after a
@@ -90,6 +90,7 @@ export class SocialMediaComponent implements OnInit {
 
   protected readonly apiDomain = inject(APP_CONFIG).api.api_domain;
   protected readonly types = SOCIAL_MEDIA_TYPES;
+  protected readonly name = mediaName;
   protected readonly answers = signal<LinkAnswers>(answersFrom());
   /** The create, change or delete on its way; the dialog closes on success. */
   protected readonly saving = new SaveGate();

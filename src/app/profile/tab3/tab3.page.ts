@@ -7,6 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
 import { APP_CONFIG } from '../../core/config/app-config';
@@ -15,7 +16,7 @@ import { UiHelper } from '../../core/platform/ui-helper';
 import { SessionStore } from '../../core/session/session-store';
 import { SignOut } from '../../core/session/sign-out';
 import { onShellReshown } from '../../core/tabs/shell-reshown';
-import { currentLanguage } from '../../i18n/catalogue';
+import { LANGUAGES, currentLanguage, switchLanguage } from '../../i18n/catalogue';
 import { AccountCard, accountCard } from '../account-card';
 
 /** The merchant tab: who is signed in, the ways to the merchant's data, sign-out. */
@@ -34,10 +35,13 @@ export class Tab3Page implements OnInit {
   protected readonly termsUrl = inject(APP_CONFIG).frontend.domain + '/content/4';
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
+  private readonly translate = inject(TranslateService);
   private shown = false;
 
   protected readonly loggedIn = signal(false);
   protected readonly account = signal<AccountCard | null>(null);
+  protected readonly languages = LANGUAGES.map((language) => language.code);
+  protected readonly language = signal(currentLanguage());
 
   constructor() {
     addIcons({ logOutOutline });
@@ -63,6 +67,15 @@ export class Tab3Page implements OnInit {
       next: (account) => this.account.set(accountCard(account, language)),
       error: () => undefined,
     });
+  }
+
+  /** Switches the interface at once and reads the card again for the name in that language. */
+  protected languageChosen(code: string | null | undefined): void {
+    const language = LANGUAGES.find((entry) => entry.code === code)?.code;
+    if (!language || language === currentLanguage()) return;
+    switchLanguage(this.translate, language);
+    this.language.set(language);
+    this.ionViewWillEnter();
   }
 
   protected logout(): void {

@@ -25,7 +25,7 @@ import { APP_CONFIG } from '../../core/config/app-config';
 import { ShareSheet } from '../../core/native/native';
 import { PlatformAgent } from '../../core/platform/platform-agent';
 import { UiHelper } from '../../core/platform/ui-helper';
-import { catalogueText, currentLanguage } from '../../i18n/catalogue';
+import { catalogueText, currentLanguage, currentLocale } from '../../i18n/catalogue';
 import {
   PreparedCoupon,
   branchRows,
@@ -43,8 +43,6 @@ import { TemplateApi } from '../template.api';
 type PageState = 'loading' | 'loaded' | 'notFound' | 'noTranslate';
 
 /** Accessible names of the header's icon buttons. */
-const SHARE_LABEL = '分享';
-const MORE_LABEL = '更多';
 
 /**
  * A template as customers see the coupon. Loads on opening and whenever the
@@ -70,8 +68,6 @@ export class CouponPage {
   protected readonly ui = inject(UiHelper);
 
   protected readonly api = this.config.api.api_domain;
-  protected readonly shareLabel = SHARE_LABEL;
-  protected readonly moreLabel = MORE_LABEL;
   protected readonly canShare = this.platform.isApp() || this.platform.isMobile();
 
   protected readonly state = signal<PageState>('loading');
@@ -92,7 +88,7 @@ export class CouponPage {
   });
   protected readonly validity = computed(() => {
     const coupon = this.coupon();
-    return coupon ? validityLine(coupon) : '';
+    return coupon ? validityLine(coupon, undefined, currentLocale()) : '';
   });
   protected readonly terms = computed(() => safeTerms(this.coupon()?.tandC ?? ''));
   protected readonly button = computed(() =>

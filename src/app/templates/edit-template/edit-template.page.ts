@@ -33,7 +33,7 @@ import { failureKey } from '../../core/api/api-client';
 import { MerchantApi } from '../../core/merchant/merchant.api';
 import { PlatformAgent } from '../../core/platform/platform-agent';
 import { Toaster } from '../../core/ui/toaster';
-import { catalogueText } from '../../i18n/catalogue';
+import { catalogueText, pickerLocale } from '../../i18n/catalogue';
 import { Template } from '../template-record';
 import { TemplateApi } from '../template.api';
 import {
@@ -96,6 +96,8 @@ export class EditTemplatePage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
+  /** The date picker's month and day names follow the interface language. */
+  protected readonly locale = pickerLocale();
 
   /**
    * The template's `_id`. A plain input: the modal controller assigns its

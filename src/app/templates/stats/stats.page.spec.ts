@@ -2,7 +2,8 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { CUSTOM_ELEMENTS_SCHEMA, Directive, EventEmitter, Input, Output } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
-import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import catalogue from '../../../assets/i18n/zh_TW.json';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 import { provideTestConfig } from '../../core/config/app-config.mock';
 import { InAppBrowser } from '../../core/native/native';
@@ -65,6 +66,9 @@ describe('StatsPage', () => {
       ],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('zh_TW', catalogue);
+    translate.use('zh_TW');
     fixture = TestBed.createComponent(StatsPage);
     fixture.detectChanges();
   }

@@ -11,7 +11,7 @@ import { textIn } from '../../core/records/language-map';
 import { InAppBrowser, type SharedFile } from '../../core/native/native';
 import { FileSaver, dataUrlBlob } from '../../core/platform/file-saver';
 import { Toaster } from '../../core/ui/toaster';
-import { catalogueText, currentLanguage } from '../../i18n/catalogue';
+import { catalogueText, currentLanguage, currentLocale } from '../../i18n/catalogue';
 import { publicTemplateUrl } from '../coupon-preview';
 import { localIsoDay } from '../local-time';
 import { TemplateStatistics, StatsApi } from '../stats.api';
@@ -104,7 +104,15 @@ export class StatsPage {
       map((answer: TemplateStatistics | null) => {
         if (!answer) return;
         this.figures.set(statsFigures(answer, this.config.api.api_domain));
-        this.chart.set(statsChart(answer, this.language));
+        this.chart.set(
+          statsChart(
+            answer,
+            this.language,
+            (key) => this.translate.instant(key),
+            undefined,
+            currentLocale(),
+          ),
+        );
         this.exportable.set(answer.daily_views?.length ? answer : null);
         this.loading.set(false);
       }),

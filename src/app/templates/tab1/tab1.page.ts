@@ -26,8 +26,8 @@ import { composeCreationBody } from '../creation-body';
 import { TemplateApi } from '../template.api';
 import { TemplateComponent } from '../template/template.component';
 
-/** Text of the indicator while the new template is sent. */
-export const SUBMITTING_TEXT = '正在提交資料...';
+/** Catalogue key of the indicator's text while the new template is sent. */
+const SUBMITTING_TEXT = 'template.submitting';
 
 /**
  * The create-coupon wizard: the template form, then the branches the coupon
@@ -87,7 +87,7 @@ export class Tab1Page implements OnInit {
         void this.confirm();
         return;
       case 'showLoading':
-        this.loading.show(SUBMITTING_TEXT);
+        this.loading.show(this.translate.instant(SUBMITTING_TEXT));
         return;
       case 'closeLoading':
         this.loading.close();

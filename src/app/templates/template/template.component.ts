@@ -34,6 +34,7 @@ import {
   IonTextarea,
 } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { pickerLocale } from '../../i18n/catalogue';
 import { addIcons } from 'ionicons';
 import { add, calendarOutline, close, closeCircle } from 'ionicons/icons';
 import { RichTextComponent } from '../../core/components/rich-text/rich-text.component';
@@ -135,6 +136,8 @@ export class TemplateComponent implements OnInit, AfterViewInit {
   private readonly uploadDialog = inject(UploadImageDialog);
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
+  /** The date picker's month and day names follow the interface language. */
+  protected readonly locale = pickerLocale();
   private readonly destroyRef = inject(DestroyRef);
   protected readonly ui = inject(UiHelper);
   private readonly apiDomain = inject(APP_CONFIG).api.api_domain;
@@ -402,7 +405,7 @@ export class TemplateComponent implements OnInit, AfterViewInit {
 
   protected offerChosen(kind: OfferKind | null | undefined): void {
     if (!kind) return;
-    const setup = offerSetup(kind);
+    const setup = offerSetup(kind, (key) => this.translate.instant(key));
     this.offerKind.set(kind);
     this.original.set(setup.original);
     this.sale.set(setup.sale);
