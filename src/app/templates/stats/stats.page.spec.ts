@@ -197,19 +197,18 @@ describe('StatsPage', () => {
       const [file] = saver.save.mock.calls[0];
       expect(file.name).toBe('午市_套餐-2026-03-05.csv');
       expect(file.type).toBe('text/csv;charset=utf-8');
-      // Without a catalogue the column names show as their keys.
       const bytes = await file.data.arrayBuffer();
       expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes)).toBe(
         '\uFEFF' +
           [
-            'stats.csv.date,stats.csv.views,stats.csv.running_total',
+            '日期,點擊,累計點擊',
             '2026-03-01,5,5',
             '2026-03-02,7,12',
             '',
-            'stats.csv.coupon,午市/套餐',
-            'stats.csv.total_views,12',
-            'stats.csv.collected,4',
-            'stats.csv.redeemed,1',
+            '優惠券,午市/套餐',
+            '總點擊,12',
+            '領取,4',
+            '兌換,1',
           ]
             .map((line) => line + '\r\n')
             .join(''),
@@ -246,7 +245,7 @@ describe('StatsPage', () => {
       expect(saver.save).toHaveBeenCalledTimes(1);
       fail(new Error('no room'));
       await settle();
-      expect(toaster.error).toHaveBeenCalledWith('stats.export_failed');
+      expect(toaster.error).toHaveBeenCalledWith('無法匯出檔案，請再試一次。');
       expect(disabled()).toEqual([false, false]);
     });
 
