@@ -17,6 +17,21 @@ const allowedRules = ['meta-viewport'];
  * the page, e.g. an open dialog.
  */
 export async function expectNoAxeViolations(page: Page, include?: string): Promise<void> {
+  // Colours in the middle of a transition (a tap's ripple, an overlay fading
+  // out) are not the screen's colours: let finite animations end first.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (a) =>
+              a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+          ),
+      null,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
   let builder = new AxeBuilder({ page }).withTags(wcagTags).disableRules(allowedRules);
   if (include) builder = builder.include(include);
   const { violations } = await builder.analyze();

@@ -49,6 +49,7 @@ test.describe('interface language', () => {
     await expect(page.locator('ion-tab-button')).toHaveText([
       'New coupon',
       'Manage coupons',
+      'Scan QR code',
       'My business',
     ]);
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
