@@ -16,6 +16,7 @@ import { publicTemplateUrl } from '../coupon-preview';
 import { localIsoDay } from '../local-time';
 import { TemplateStatistics, StatsApi } from '../stats.api';
 import { StatsCsvLabels, exportBaseName, statsCsv } from '../stats-csv';
+import { formatCount } from '../../i18n/number-format';
 import { NO_FIGURES, statsChart, statsFigures } from '../stats-figures';
 
 /** Placeholder rows shown while the statistics load. */
@@ -62,6 +63,8 @@ export class StatsPage {
   protected readonly loading = signal(true);
   protected readonly id = signal('');
   protected readonly figures = signal(NO_FIGURES);
+  /** A figure as the interface language writes numbers. */
+  protected readonly count = (value: number) => formatCount(value, currentLocale());
   protected readonly chart = signal<EChartsCoreOption | null>(null);
   protected readonly name = computed(() => textIn(this.figures().coupon_name, this.language));
   protected readonly publicUrl = computed(() =>
