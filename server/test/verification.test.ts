@@ -220,7 +220,8 @@ describe('review commands', () => {
   afterEach(async () => server?.close());
 
   const admin = (dataDir: string, ...args: string[]) =>
-    spawnSync('npx', ['tsx', 'src/dev/admin.ts', ...args], {
+    // On the Node running the tests, whose build the SQLite binding is.
+    spawnSync(process.execPath, ['--import', 'tsx', 'src/dev/admin.ts', ...args], {
       cwd: new URL('..', import.meta.url).pathname,
       env: { ...process.env, DATA_DIR: dataDir },
       encoding: 'utf8',
