@@ -8,7 +8,7 @@
 // picture an SVG one beside their PNG, for pages that choose by the browser's
 // support.
 //
-// Usage: node scripts/draw-assets.mjs
+// Usage: npm run draw-assets
 
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';

@@ -144,7 +144,7 @@ async function writer(driver, file) {
 /** A data folder with one merchant of 1,000 templates, made by the server itself. */
 async function makeDatabase() {
   const { freePort, merchantWithTemplates, startServer, stopServer } =
-    await import('../bench-app-server.mjs');
+    await import('./app-server.mjs');
   const dataDir = mkdtempSync(join(tmpdir(), 'merchant-sqlite-'));
   const port = await freePort();
   const server = await startServer(port, dataDir, { TEMPLATE_LIMIT_PREMIUM: String(TEMPLATES) });

@@ -21,7 +21,7 @@ import {
   serverBefore,
   startServer,
   stopServer,
-} from '../bench-app-server.mjs';
+} from './app-server.mjs';
 
 const TEMPLATES = 1000;
 const duration = Number(process.env.BENCH_DURATION ?? 10);

@@ -23,14 +23,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from '@playwright/test';
-import {
-  freePort,
-  merchantWithTemplates,
-  root,
-  startServer,
-  stopServer,
-} from './bench-app-server.mjs';
-import { findChromium } from './chromium.mjs';
+import { freePort, merchantWithTemplates, root, startServer, stopServer } from './app-server.mjs';
+import { findChromium } from '../chromium.mjs';
 
 const LARGE = 10_000;
 const SMALL = 10;

@@ -5,9 +5,9 @@
 // request of another merchant made one after another during the row, and the
 // server's peak resident memory.
 //
-//   node scripts/bench-server.mjs              (also run by npm run bench)
-//   BENCH_LIST_TEMPLATES=2000 node scripts/bench-server.mjs
-//   BENCH_SERVER_ONLY=uploads,writer node scripts/bench-server.mjs
+//   node scripts/bench/server.mjs              (also run by npm run bench)
+//   BENCH_LIST_TEMPLATES=2000 node scripts/bench/server.mjs
+//   BENCH_SERVER_ONLY=uploads,writer node scripts/bench/server.mjs
 import { spawn } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import { connect } from 'node:net';
@@ -15,9 +15,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { copyTemplates, serverBefore } from './bench-app-server.mjs';
+import { copyTemplates, serverBefore } from './app-server.mjs';
 
-const root = new URL('..', import.meta.url).pathname;
+const root = new URL('../..', import.meta.url).pathname;
 const LIST_TEMPLATES = Number(process.env.BENCH_LIST_TEMPLATES ?? 10_000);
 const MB = 1024 * 1024;
 

@@ -10,15 +10,15 @@
 //
 // Prints medians, their ratios, and the page's peak memory during the first load and crop.
 //
-//   node scripts/bench-picture.mjs          (also the last part of npm run bench)
-//   BENCH_PICTURE_RUNS=15 node scripts/bench-picture.mjs
+//   node scripts/bench/picture.mjs          (also the last part of npm run bench)
+//   BENCH_PICTURE_RUNS=15 node scripts/bench/picture.mjs
 /// <reference lib="dom" />
 /* global window, document, createImageBitmap, requestAnimationFrame, Image */
 import { readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import sharp from 'sharp';
-import { ensureChromium } from './chromium.mjs';
-import { pictureBundle } from './picture-bundle.mjs';
+import { ensureChromium } from '../chromium.mjs';
+import { pictureBundle } from '../picture-bundle.mjs';
 
 const runs = Number(process.env.BENCH_PICTURE_RUNS ?? 9);
 

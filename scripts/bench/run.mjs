@@ -10,17 +10,17 @@ import { fileURLToPath } from 'node:url';
 const benchmarks = [
   { name: 'template-list', script: 'scripts/bench/template-list.mjs' },
   // The server under abuse: bounded memory, sign-in code limits, a second writer.
-  { name: 'server', script: 'scripts/bench-server.mjs' },
+  { name: 'server', script: 'scripts/bench/server.mjs' },
   // The picture pipeline in headless Chromium.
-  { name: 'picture', script: 'scripts/bench-picture.mjs' },
+  { name: 'picture', script: 'scripts/bench/picture.mjs' },
   // The management tab with 10,000 templates against 10, in headless Chromium.
-  { name: 'tab2', script: 'scripts/bench-tab2.mjs' },
+  { name: 'tab2', script: 'scripts/bench/tab2.mjs' },
   // The scanner: fake camera to coupon card, and the QR decoders side by side, in headless Chromium.
-  { name: 'scanner', script: 'scripts/bench-scanner.mjs' },
+  { name: 'scanner', script: 'scripts/bench/scanner.mjs' },
   { name: 'first-screen', script: 'scripts/bench/first-screen.mjs' },
 ];
 
-const root = fileURLToPath(new URL('..', import.meta.url));
+const root = fileURLToPath(new URL('../..', import.meta.url));
 const chosen = process.argv.slice(2);
 const failed = [];
 for (const { name, script } of benchmarks) {

@@ -22,16 +22,9 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
-import {
-  creationBody,
-  freePort,
-  json,
-  root,
-  startServer,
-  stopServer,
-} from './bench-app-server.mjs';
-import { findChromium } from './chromium.mjs';
-import { fakeCameraArgs, qrFrame, qrVideo } from './fake-camera.mjs';
+import { creationBody, freePort, json, root, startServer, stopServer } from './app-server.mjs';
+import { findChromium } from '../chromium.mjs';
+import { fakeCameraArgs, qrFrame, qrVideo } from '../fake-camera.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const decodeRuns = 25;
