@@ -12,8 +12,8 @@ import { SmsLoginApi } from './login/sms-login.api';
 import { MediaApi } from './profile/media.api';
 import { UploadApi } from './profile/upload.api';
 import { CouponApi } from './redemption/coupon.api';
-import { HashtagApi } from './templates/hashtag.api';
-import { StatsApi } from './templates/stats.api';
+import { HashtagApi } from './templates/create/hashtag.api';
+import { StatsApi } from './templates/stats/stats.api';
 import { TemplateApi } from './templates/template.api';
 import { Template, TemplateCreation } from './templates/template-record';
 

@@ -63,7 +63,8 @@ export const screenRoutes: Routes = [
   {
     path: 'merchant/coupon',
     ...guarded,
-    loadChildren: () => import('../templates/coupon/coupon.module').then((m) => m.CouponPageModule),
+    loadChildren: () =>
+      import('../templates/preview/coupon.module').then((m) => m.CouponPageModule),
   },
   {
     // "managemet" is the address (and page name) the platform publishes; the missing letter stays.

@@ -1,4 +1,4 @@
-import { threeBranchTemplate } from './coupon-preview.fixtures';
+import { threeBranchTemplate } from './preview/coupon-preview.fixtures';
 import { Template } from './template-record';
 
 const day = 86_400_000;

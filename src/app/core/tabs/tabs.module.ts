@@ -13,13 +13,13 @@ const routes: Routes = [
       {
         path: 'new',
         loadChildren: () =>
-          import('../../templates/tab1/tab1.module').then((m) => m.Tab1PageModule),
+          import('../../templates/create/tab1/tab1.module').then((m) => m.Tab1PageModule),
       },
       {
         path: 'home',
         data: PRELOAD,
         loadChildren: () =>
-          import('../../templates/tab2/tab2.module').then((m) => m.Tab2PageModule),
+          import('../../templates/manage/tab2/tab2.module').then((m) => m.Tab2PageModule),
       },
       {
         path: 'scanner',

@@ -9,8 +9,8 @@ import { provideTestConfig } from '../../core/config/app-config.mock';
 import { InAppBrowser } from '../../core/native/native';
 import { createFileSaverMock, provideFileSaverMock } from '../../core/platform/file-saver.mock';
 import { createToasterMock, provideToasterMock } from '../../core/ui/toaster.mock';
-import { TemplateStatistics } from '../stats.api';
-import { createStatsApiMock, provideStatsApiMock } from '../stats.api.mock';
+import { TemplateStatistics } from './stats.api';
+import { createStatsApiMock, provideStatsApiMock } from './stats.api.mock';
 import { StatsPage } from './stats.page';
 
 /** Stands in for the chart drawer, keeping the description it is handed. */

@@ -12,12 +12,12 @@ import { InAppBrowser, type SharedFile } from '../../core/native/native';
 import { FileSaver, dataUrlBlob } from '../../core/platform/file-saver';
 import { Toaster } from '../../core/ui/toaster';
 import { catalogueText, currentLanguage, currentLocale } from '../../i18n/catalogue';
-import { publicTemplateUrl } from '../coupon-preview';
+import { publicTemplateUrl } from '../preview/coupon-preview';
 import { localIsoDay } from '../local-time';
-import { TemplateStatistics, StatsApi } from '../stats.api';
-import { StatsCsvLabels, exportBaseName, statsCsv } from '../stats-csv';
+import { TemplateStatistics, StatsApi } from './stats.api';
+import { StatsCsvLabels, exportBaseName, statsCsv } from './stats-csv';
 import { formatCount } from '../../i18n/number-format';
-import { NO_FIGURES, statsChart, statsFigures } from '../stats-figures';
+import { NO_FIGURES, statsChart, statsFigures } from './stats-figures';
 
 /** Placeholder rows shown while the statistics load. */
 const PLACEHOLDER_ROWS = Array.from({ length: 15 }, (_, i) => i);

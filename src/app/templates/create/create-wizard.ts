@@ -1,0 +1,97 @@
+import { ListedBranch } from '../../branches/branch-record';
+import { MerchantClass } from '../../core/records/merchant';
+
+/**
+ * filling: the merchant works on the form and the branch list; confirming:
+ * the confirmation alert is open; submitting: the creation request runs under
+ * the loading indicator.
+ */
+export type WizardPhase = 'filling' | 'confirming' | 'submitting';
+
+export interface WizardState {
+  phase: WizardPhase;
+  /** The list the branch list last handed over, every branch with its tick. */
+  selection: ListedBranch[];
+}
+
+export const initialWizardState: WizardState = { phase: 'filling', selection: [] };
+
+export type WizardEvent =
+  /** The merchant record arrived on creation of the screen. */
+  | { type: 'classKnown'; merchantClass: MerchantClass | undefined }
+  /** The branch list's submit button. */
+  | { type: 'branchesSubmitted'; branches: ListedBranch[] }
+  | { type: 'cancelled' }
+  | { type: 'confirmed' }
+  | { type: 'created' }
+  | { type: 'createFailed'; status: number };
+
+export type WizardMessage = 'message.coupon_limit' | 'message.unknown';
+
+/** Where the wizard goes when it is left: a full reload of the app there. */
+export const HOME_PATH = '/tabs/home';
+
+export type WizardEffect =
+  | { kind: 'leave'; path: string }
+  | { kind: 'confirm' }
+  | { kind: 'showLoading' }
+  | { kind: 'closeLoading' }
+  /** POST the creation body composed from the form and the selection. */
+  | { kind: 'create' }
+  | { kind: 'toast'; message: WizardMessage };
+
+export interface WizardStep {
+  state: WizardState;
+  effects: WizardEffect[];
+}
+
+/** Toast of a refused creation: 403 means the merchant's template quota is used up. */
+export function createFailureMessage(status: number): WizardMessage {
+  return status === 403 ? 'message.coupon_limit' : 'message.unknown';
+}
+
+const unchanged = (state: WizardState): WizardStep => ({ state, effects: [] });
+
+/**
+ * The create-coupon wizard's transitions. A merchant of class "normal" is sent
+ * home whatever the phase. A failed creation goes back to filling with the
+ * selection kept, so the merchant can confirm again without changing anything.
+ */
+export function wizardStep(state: WizardState, event: WizardEvent): WizardStep {
+  switch (event.type) {
+    case 'classKnown':
+      return event.merchantClass === 'normal'
+        ? { state, effects: [{ kind: 'leave', path: HOME_PATH }] }
+        : unchanged(state);
+    case 'branchesSubmitted':
+      if (state.phase !== 'filling') return unchanged(state);
+      return {
+        state: { phase: 'confirming', selection: event.branches },
+        effects: [{ kind: 'confirm' }],
+      };
+    case 'cancelled':
+      if (state.phase !== 'confirming') return unchanged(state);
+      return unchanged({ ...state, phase: 'filling' });
+    case 'confirmed':
+      if (state.phase !== 'confirming') return unchanged(state);
+      return {
+        state: { ...state, phase: 'submitting' },
+        effects: [{ kind: 'showLoading' }, { kind: 'create' }],
+      };
+    case 'created':
+      if (state.phase !== 'submitting') return unchanged(state);
+      return {
+        state,
+        effects: [{ kind: 'closeLoading' }, { kind: 'leave', path: HOME_PATH }],
+      };
+    case 'createFailed':
+      if (state.phase !== 'submitting') return unchanged(state);
+      return {
+        state: { ...state, phase: 'filling' },
+        effects: [
+          { kind: 'closeLoading' },
+          { kind: 'toast', message: createFailureMessage(event.status) },
+        ],
+      };
+  }
+}

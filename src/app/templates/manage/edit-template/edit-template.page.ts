@@ -1,0 +1,289 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  AlertController,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { Observable, finalize } from 'rxjs';
+import { failureKey } from '../../../core/api/api-client';
+import { MerchantApi } from '../../../core/merchant/merchant.api';
+import { PlatformAgent } from '../../../core/platform/platform-agent';
+import { Toaster } from '../../../core/ui/toaster';
+import { catalogueText, pickerLocale } from '../../../i18n/catalogue';
+import { Template } from '../../template-record';
+import { TemplateApi } from '../../template.api';
+import {
+  EditedFields,
+  EditorButton,
+  checkDates,
+  editorButtons,
+  editorMaxDate,
+  isOffSale,
+  pickerText,
+  storedDate,
+  toLocalDay,
+  toLocalInput,
+  validateForm,
+} from './edit-rules';
+
+export type DateField = 'endDate' | 'unlistedDate';
+type NumberField = 'amount' | 'limit';
+
+const buttonLooks: Record<EditorButton, { label: string; color: string }> = {
+  cancel: { label: 'template.edit.cancel_btn', color: 'light' },
+  disapprove: { label: 'template.disapprove', color: 'danger' },
+  confirm: { label: 'template.edit.comfirm', color: 'primary' },
+  approve: { label: 'template.edit.approve', color: 'danger' },
+};
+
+/**
+ * The template editor dialog: quotas, the two end dates and the on-sale
+ * switch of one template. Both dates must lie after the instant the dialog
+ * opened and before three months and a day from then. Closes with true after
+ * a change the server took; the opener reloads only then.
+ */
+@Component({
+  selector: 'app-edit-template',
+  templateUrl: './edit-template.page.html',
+  styleUrl: './edit-template.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonModal,
+    IonDatetime,
+    IonSpinner,
+    TranslatePipe,
+  ],
+})
+export class EditTemplatePage implements OnInit {
+  private readonly templatesApi = inject(TemplateApi);
+  private readonly merchantApi = inject(MerchantApi);
+  private readonly modals = inject(ModalController);
+  private readonly alerts = inject(AlertController);
+  private readonly toaster = inject(Toaster);
+  private readonly translate = inject(TranslateService);
+  /** The date picker's month and day names follow the interface language. */
+  protected readonly locale = pickerLocale();
+
+  /**
+   * The template's `_id`. A plain input: the modal controller assigns its
+   * component properties to the instance rather than through `setInput`.
+   */
+  @Input() id = '';
+
+  /** The record exactly as the server sent it. */
+  protected readonly template = signal<Template | undefined>(undefined);
+  /** The form's values; they replace the record's when it is sent. */
+  protected readonly fields = signal<EditedFields>({
+    amount: null,
+    limit: null,
+    endDate: '',
+    unlistedDate: '',
+  });
+  private relist = false;
+  protected readonly redeem_code = signal('');
+  /** Fixed when the dialog opens; neither moves while it stays open. */
+  readonly today = new Date();
+  readonly maxDate = editorMaxDate(this.today);
+  /** Off sale when the record arrived: offers re-listing instead of the update. */
+  protected readonly disable = signal(false);
+  /**
+   * The button whose request is on its way, with the number of them: each tap
+   * sends once more, and the button shows a spinner until the last one ends.
+   */
+  protected readonly sending = signal<{ button: EditorButton; count: number } | null>(null);
+  protected readonly isMobile = inject(PlatformAgent).isMobile();
+
+  protected readonly minInput = toLocalInput(this.today);
+  protected readonly maxInput = toLocalInput(this.maxDate);
+  protected readonly minDay = toLocalDay(this.today);
+  protected readonly maxDay = toLocalDay(this.maxDate);
+  protected readonly dateFields: readonly { field: DateField; label: string }[] = [
+    { field: 'endDate', label: 'template.edit.endDate' },
+    { field: 'unlistedDate', label: 'template.edit.unlistedDate' },
+  ];
+
+  protected readonly buttons = computed(() => {
+    const valid = !!this.template() && validateForm(this.fields());
+    return editorButtons(this.disable(), valid).map((b) => ({ ...b, ...buttonLooks[b.button] }));
+  });
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    this.templatesApi.get(this.id).subscribe({
+      next: (template) => {
+        this.disable.set(isOffSale(template, Date.now()));
+        const { amount, limit, endDate, unlistedDate } = template;
+        this.fields.set({ amount, limit, endDate, unlistedDate });
+        this.template.set(template);
+      },
+      error: () => void this.notice('message.connection_err'),
+    });
+    this.merchantApi.account().subscribe({
+      next: ({ merchant }) => this.redeem_code.set(merchant.redeem_code ?? ''),
+      error: () => void this.notice('message.connection_err'),
+    });
+  }
+
+  protected pickerText = pickerText;
+  protected toLocalInput = toLocalInput;
+
+  dismiss(): void {
+    void this.modals.dismiss();
+  }
+
+  protected tap(button: EditorButton): void {
+    switch (button) {
+      case 'cancel':
+        return this.dismiss();
+      case 'disapprove':
+        return void this.presentDisapproveConfirm();
+      case 'confirm':
+        return this.submit();
+      case 'approve':
+        return void this.presentApproveAlertConfirm();
+    }
+  }
+
+  protected setNumber(field: NumberField, value: string | number | null | undefined): void {
+    const number = value === '' || value === null || value === undefined ? null : Number(value);
+    this.patch({ [field]: number });
+  }
+
+  /** Stores a picked date in the record's ISO UTC form; a text without a zone is local time. */
+  dateChanged(value: string | string[] | null | undefined, field: DateField): void {
+    this.patch({ [field]: storedDate(Array.isArray(value) ? value[0] : value) });
+  }
+
+  /** The date rule: empties refused dates and shows one error toast of all refusals. True when none was refused. */
+  checkDate(): boolean {
+    if (!this.template()) return false;
+    const result = checkDates(this.fields(), this.today, this.maxDate);
+    this.patch({ endDate: result.endDate, unlistedDate: result.unlistedDate });
+    if (result.lines.length === 0) return true;
+    void Promise.all(result.lines.map((key) => catalogueText(this.translate, key))).then((lines) =>
+      this.toaster.error(lines.map((line) => line + '\n').join('')),
+    );
+    return false;
+  }
+
+  submit(): void {
+    if (!this.checkDate()) return;
+    const record = { ...this.template(), ...this.fields() } as Template;
+    if (this.relist) record.isApproved = true;
+    this.send(
+      this.relist ? 'approve' : 'confirm',
+      this.templatesApi.updateAmount(this.id, record),
+      'template.edit.update_amount',
+    );
+  }
+
+  async presentDisapproveConfirm(): Promise<void> {
+    await this.confirm('template.disapprove', 'template.disapproveMsg', () => this.approve());
+  }
+
+  /** Reverses the listing; the form's edits are not sent. */
+  approve(): void {
+    const wasApproved = this.template()?.isApproved === true;
+    this.send(
+      'disapprove',
+      this.templatesApi.toggleSale(this.id),
+      wasApproved ? 'template.isDisapprove' : 'template.isApprove',
+    );
+  }
+
+  async presentApproveAlertConfirm(): Promise<void> {
+    if (!this.checkDate()) return;
+    await this.confirm('template.approve', 'template.approveMsg', () => {
+      this.relist = true;
+      this.submit();
+    });
+  }
+
+  /** Sends one update of `button`; success closes the dialog with `doneKey`. */
+  private send(button: EditorButton, request: Observable<unknown>, doneKey: string): void {
+    this.sending.update((now) => ({
+      button,
+      count: (now?.button === button ? now.count : 0) + 1,
+    }));
+    request
+      .pipe(
+        finalize(() =>
+          this.sending.update((now) =>
+            now && now.count > 1 ? { ...now, count: now.count - 1 } : null,
+          ),
+        ),
+      )
+      .subscribe({
+        next: () => this.closeWith(doneKey),
+        error: (failure: unknown) => void this.notice(failureKey(failure, 'message.unknown')),
+      });
+  }
+
+  private patch(changes: Partial<EditedFields>): void {
+    this.fields.update((fields) => ({ ...fields, ...changes }));
+  }
+
+  private async confirm(header: string, message: string, onConfirm: () => void): Promise<void> {
+    const [headerText, messageText, cancel, ok] = await Promise.all(
+      [header, message, 'home.cancel_btn', 'register.register_btn'].map((key) =>
+        catalogueText(this.translate, key),
+      ),
+    );
+    const alert = await this.alerts.create({
+      header: headerText,
+      message: messageText,
+      buttons: [
+        { text: cancel, role: 'cancel' },
+        { text: ok, handler: onConfirm },
+      ],
+    });
+    await alert.present();
+  }
+
+  private closeWith(key: string): void {
+    void this.notice(key);
+    void this.modals.dismiss(true);
+  }
+
+  private async notice(key: string): Promise<void> {
+    await this.toaster.notice(await catalogueText(this.translate, key));
+  }
+}

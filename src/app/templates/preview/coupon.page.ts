@@ -1,0 +1,176 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Meta, Title } from '@angular/platform-browser';
+import { ActivatedRoute } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import {
+  alertCircle,
+  call,
+  checkmarkCircle,
+  ellipsisHorizontal,
+  location,
+  logoFacebook,
+  logoInstagram,
+  logoWechat,
+  logoWhatsapp,
+  pricetags,
+  shareSocial,
+  wallet,
+  warning,
+} from 'ionicons/icons';
+import { catchError, distinctUntilChanged, map, of, switchMap } from 'rxjs';
+import type { SwiperOptions } from 'swiper/types';
+import { APP_CONFIG } from '../../core/config/app-config';
+import { ShareSheet } from '../../core/native/native';
+import { PlatformAgent } from '../../core/platform/platform-agent';
+import { UiHelper } from '../../core/platform/ui-helper';
+import { catalogueText, currentLanguage, currentLocale } from '../../i18n/catalogue';
+import {
+  PreparedCoupon,
+  branchRows,
+  collectButton,
+  couponMetaTags,
+  descriptionTag,
+  prepareCoupon,
+  publicTemplateUrl,
+  validityLine,
+} from './coupon-preview';
+import { safeTerms } from './safe-terms';
+import { Template } from '../template-record';
+import { TemplateApi } from '../template.api';
+
+type PageState = 'loading' | 'loaded' | 'notFound' | 'noTranslate';
+
+/** Accessible names of the header's icon buttons. */
+
+/**
+ * A template as customers see the coupon. Loads on opening and whenever the
+ * `id` query parameter changes; any failure is the not-found state. Nothing
+ * here changes the template.
+ */
+@Component({
+  selector: 'app-coupon',
+  templateUrl: './coupon.page.html',
+  styleUrl: './coupon.page.scss',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CouponPage {
+  private readonly templates = inject(TemplateApi);
+  private readonly config = inject(APP_CONFIG);
+  private readonly platform = inject(PlatformAgent);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly title = inject(Title);
+  private readonly meta = inject(Meta);
+  private readonly translate = inject(TranslateService);
+  private readonly language = currentLanguage();
+  protected readonly ui = inject(UiHelper);
+
+  protected readonly api = this.config.api.api_domain;
+  protected readonly canShare = this.platform.isApp() || this.platform.isMobile();
+
+  protected readonly state = signal<PageState>('loading');
+  protected readonly coupon = signal<PreparedCoupon | null>(null);
+
+  protected readonly notFound = computed(() => this.state() === 'notFound');
+  protected readonly noTranslate = computed(() => this.state() === 'noTranslate');
+  protected readonly showCoupon = computed(
+    () => this.state() === 'loading' || this.state() === 'loaded',
+  );
+  protected readonly pictures = computed(() => {
+    const coupon = this.coupon();
+    return coupon ? [coupon.img, ...coupon.images].map((path) => this.api + path) : [];
+  });
+  protected readonly rows = computed(() => {
+    const coupon = this.coupon();
+    return coupon && !coupon.hide_branches ? branchRows(coupon) : [];
+  });
+  protected readonly validity = computed(() => {
+    const coupon = this.coupon();
+    return coupon ? validityLine(coupon, undefined, currentLocale()) : '';
+  });
+  protected readonly terms = computed(() => safeTerms(this.coupon()?.tandC ?? ''));
+  protected readonly button = computed(() =>
+    collectButton(this.coupon() ?? { out_of_stock: false, show_buddy: false }),
+  );
+
+  protected readonly galleryOptions: SwiperOptions = {
+    slidesPerView: 1,
+    loop: false,
+    autoplay: { delay: 4000, disableOnInteraction: false },
+  };
+
+  constructor() {
+    addIcons({
+      alertCircle,
+      call,
+      checkmarkCircle,
+      ellipsisHorizontal,
+      location,
+      logoFacebook,
+      logoInstagram,
+      logoWechat,
+      logoWhatsapp,
+      pricetags,
+      shareSocial,
+      wallet,
+      warning,
+    });
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(
+        map((params) => params.get('id')),
+        distinctUntilChanged(),
+        switchMap((id) => {
+          this.state.set('loading');
+          this.coupon.set(null);
+          if (!id) return of(null);
+          return this.templates.get(id).pipe(catchError(() => of(null)));
+        }),
+        takeUntilDestroyed(),
+      )
+      .subscribe((template) => this.show(template));
+  }
+
+  /** Opens the share sheet with the coupon's name and its public page. */
+  protected share(): void {
+    const coupon = this.coupon();
+    if (!coupon) return;
+    this.shareSheet
+      .share({
+        text: coupon.coupon_name,
+        url: publicTemplateUrl(this.config.frontend.domain, coupon._id),
+      })
+      .catch(() => undefined);
+  }
+
+  private show(template: Template | null): void {
+    if (!template || typeof template !== 'object') {
+      this.state.set('notFound');
+      return;
+    }
+    const coupon = prepareCoupon(template, this.language, this.ui.support_webp);
+    if (!coupon) {
+      this.state.set('noTranslate');
+      return;
+    }
+    this.coupon.set(coupon);
+    this.state.set('loaded');
+    void this.describePage(coupon);
+  }
+
+  /**
+   * Page title and sharing tags; a tag already on the page is replaced, never
+   * doubled. Written once the catalogue has loaded: start-up gives the window
+   * the catalogue's title at that moment, which must not replace the coupon's.
+   */
+  private async describePage(coupon: PreparedCoupon): Promise<void> {
+    const appTitle = await catalogueText(this.translate, 'title');
+    if (this.coupon() !== coupon) return;
+    this.title.setTitle(`Pellora - ${coupon.coupon_name}`);
+    const hosts = { api: this.api, frontend: this.config.frontend.domain };
+    for (const tag of couponMetaTags(coupon, hosts, appTitle))
+      this.meta.updateTag(tag, tag.charset ? 'charset' : undefined);
+    this.meta.updateTag(descriptionTag(coupon));
+  }
+}

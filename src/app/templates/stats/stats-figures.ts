@@ -1,0 +1,81 @@
+import type { EChartsCoreOption } from 'echarts/core';
+import { textIn } from '../../core/records/language-map';
+import { localDay } from '../local-time';
+import { DailyViews, TemplateStatistics } from './stats.api';
+
+/** Gives the catalogue text of a key in the interface language. */
+export type Words = (key: string) => string;
+
+/** The figures the statistics page shows; all 0 before an answer. */
+export interface StatsFigures {
+  views: number;
+  distribution_number: number;
+  redeemed: number;
+  coupon_name: TemplateStatistics['coupon_name'];
+  /** API host + the answer's picture path; "" before an answer. */
+  img: string;
+}
+
+export const NO_FIGURES: StatsFigures = {
+  views: 0,
+  distribution_number: 0,
+  redeemed: 0,
+  coupon_name: {},
+  img: '',
+};
+
+/** Openings per day from running totals: the first total, then each total less the one before. */
+export function dailyValues(views: readonly DailyViews[]): number[] {
+  return views.map((day, i) =>
+    i === 0 ? day.total_views : day.total_views - views[i - 1].total_views,
+  );
+}
+
+/** The figures of an answer: taken as they come, views from the last running total. */
+export function statsFigures(answer: TemplateStatistics, apiDomain: string): StatsFigures {
+  const days = answer.daily_views ?? [];
+  return {
+    views: days.length ? days[days.length - 1].total_views : 0,
+    distribution_number: answer.distribution_number ?? 0,
+    redeemed: answer.redeemed ?? 0,
+    coupon_name: answer.coupon_name ?? {},
+    img: apiDomain + (answer.img ?? ''),
+  };
+}
+
+/**
+ * The line chart of openings per day, or null when there are no days to draw.
+ * The title is the template's name in `lang`; the series name and the text
+ * description are in the words of `words`; the y axis starts at 0 and has
+ * no title; a crosshair follows the pointer over the day categories.
+ */
+export function statsChart(
+  answer: Pick<TemplateStatistics, 'daily_views' | 'coupon_name'>,
+  lang: string,
+  words: Words,
+  timeZone?: string,
+  locale?: string,
+): EChartsCoreOption | null {
+  const days = answer.daily_views ?? [];
+  if (!days.length) return null;
+  const title = textIn(answer.coupon_name, lang);
+  const labels = days.map((day) => localDay(day.createdAt, timeZone, locale));
+  const values = dailyValues(days);
+  const series = words('stats.views_series');
+  const points = labels
+    .map((label, i) => `${label} ${values[i]}`)
+    .join(words('stats.chart.between_points'));
+  const description =
+    title + words('stats.chart.after_title') + series + words('stats.chart.after_series') + points;
+  return {
+    // Read out as the title, the series and its points, in the interface's own words.
+    aria: { enabled: true, label: { description } },
+    title: { text: title },
+    // Drawn on the canvas rather than as markup with inline styles, so that a
+    // page policy without inline styles keeps the tooltip intact.
+    tooltip: { trigger: 'axis', axisPointer: { type: 'cross' }, renderMode: 'richText' },
+    xAxis: { type: 'category', data: labels },
+    yAxis: { type: 'value', min: 0, name: '' },
+    series: [{ type: 'line', name: series, data: values }],
+  };
+}
