@@ -16,26 +16,28 @@ export type TemplateGeolocation = { coordinates?: number[] | null } | null;
  * (stored as zh_TW), the chosen branches' texts per language joined by "|",
  * and the four dates as ISO 8601 instants with "Z" or an offset.
  */
-export interface NewTemplate {
-  img: string;
-  images: string[];
+export interface NewTemplate extends Pick<
+  TemplateRecord,
+  | 'img'
+  | 'images'
+  | 'hashtags'
+  | 'tel'
+  | 'startDate'
+  | 'endDate'
+  | 'publishDate'
+  | 'unlistedDate'
+  | 'amount'
+  | 'limit'
+> {
   coupon_name: string;
   description: string;
   tandC: string;
   sale: string;
   /** The price before the offer; "" for none. */
   original: string;
-  hashtags: string[];
-  tel: string;
   location: SentTexts;
   branches: SentTexts;
   geolocations: TemplateGeolocation[];
-  startDate: string;
-  endDate: string;
-  publishDate: string;
-  unlistedDate: string;
-  amount: number;
-  limit: number;
 }
 
 /** The editor's changes: quotas, the two end dates, and the on-sale switch when given. */
