@@ -24,7 +24,7 @@ export const profileBody = {
     banners: { type: 'array', maxItems: 5, items: text(2048) },
   },
 } as const;
-export type ProfileChanges = FromSchema<typeof profileBody>;
+export type ProfileBody = FromSchema<typeof profileBody>;
 
 /** The default terms: HTML per language; null (an empty editor) is stored as "". */
 export const tandcBody = {
@@ -147,8 +147,6 @@ export const creationBody = {
   },
 } as const;
 export type CreationBody = FromSchema<typeof creationBody>;
-/** A branch location copied into a template. */
-export type Geolocation = CreationBody['geolocations'][number];
 
 /** PUT amount: the template as read; only these keys are taken. */
 export const quotaBody = {
@@ -164,7 +162,7 @@ export const quotaBody = {
     isApproved: { type: 'boolean' },
   },
 } as const;
-export type QuotaChanges = FromSchema<typeof quotaBody>;
+export type QuotaBody = FromSchema<typeof quotaBody>;
 
 export const phoneBody = {
   type: 'object',

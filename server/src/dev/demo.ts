@@ -1,6 +1,6 @@
 import { writeTransaction } from '../db.js';
 import type { Store } from '../context.js';
-import { labelledSquare, storeUpload } from '../images.js';
+import { labelledSquare, storeUpload, thumbnailFor } from '../images.js';
 import { DAY, isoAt } from '../time.js';
 import { createBranch } from '../model/branches.js';
 import { collectCoupon, redeemCoupon } from '../model/coupons.js';
@@ -15,8 +15,7 @@ import {
   type Merchant,
 } from '../model/merchants.js';
 import { generatedIcon } from './profile.js';
-import type { CreationBody } from '../bodies.js';
-import { createTemplate, toggleApproval } from '../model/templates/changes.js';
+import { createTemplate, toggleApproval, type NewTemplate } from '../model/templates/changes.js';
 import { recordViews } from '../model/templates/statistics.js';
 
 export const DEMO_AREA_CODE = '853';
@@ -83,7 +82,7 @@ const demoTemplates: DemoTemplate[] = [
   },
 ];
 
-function creationBody(now: number, demo: DemoTemplate, img: string): CreationBody {
+function newTemplate(now: number, demo: DemoTemplate, img: string): NewTemplate {
   const at = (days: number) => isoAt(now + days * DAY);
   return {
     img,
@@ -130,8 +129,8 @@ async function makePictures(store: Store): Promise<DemoPictures> {
 function fillProfile(store: Store, merchant: Merchant, pictures: DemoPictures): void {
   updateProfile(store, merchant, {
     name: { zh_TW: '示範咖啡店', en: 'Demo Café' },
-    contact_person: '陳大文',
-    redeem_code: '8888',
+    contactPerson: '陳大文',
+    redeemCode: '8888',
     intro: { zh_TW: '位於澳門半島的小咖啡店，自家烘焙咖啡豆。' },
     banners: pictures.banners,
   });
@@ -145,13 +144,13 @@ function addBranchesAndLinks(store: Store, merchantId: string, pictures: DemoPic
     name: { zh_TW: '新馬路店', en: null, pt: null },
     location: { zh_TW: '澳門新馬路100號', en: null, pt: null },
     tel: 28881234,
-    geolocation: { coordinates: [113.5415, 22.1937] },
+    coordinates: [113.5415, 22.1937],
   });
   createBranch(store, merchantId, {
     name: { zh_TW: '官也街店', en: null, pt: null },
     location: { zh_TW: '氹仔官也街8號', en: null, pt: null },
     tel: 28885678,
-    geolocation: { coordinates: null },
+    coordinates: null,
   });
   createMedia(store, merchantId, {
     type: 'facebook',
@@ -179,7 +178,8 @@ function addTemplates(store: Store, merchant: Merchant, pictures: DemoPictures):
     const template = createTemplate(
       store,
       merchant,
-      creationBody(now, demo, pictures.templates[index]),
+      newTemplate(now, demo, pictures.templates[index]),
+      (img) => thumbnailFor(store.dataDir, img),
     );
     const coupons = Array.from({ length: demo.collected ?? 0 }, (_, i) =>
       collectCoupon(store, template._id, `customer-${i}`),

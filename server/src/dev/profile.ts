@@ -12,8 +12,8 @@ export async function generatedIcon(store: Store, colour: string, label: string)
 export async function completeProfile(store: Store, merchant: Merchant): Promise<Merchant> {
   updateProfile(store, merchant, {
     name: { zh_TW: merchant.name.zh_TW || `測試商戶 ${merchant.phone}` },
-    redeem_code: merchant.redeemCode || '1234',
-    contact_person: merchant.contactPerson || '陳大文',
+    redeemCode: merchant.redeemCode || '1234',
+    contactPerson: merchant.contactPerson || '陳大文',
   });
   if (!merchant.icon)
     setIcon(store, merchant.id, await generatedIcon(store, '#3f51b5', merchant.phone.slice(-4)));

@@ -3,10 +3,21 @@ import { fromJson, writeTransaction } from '../db.js';
 import { forbidden } from '../errors.js';
 import { ownedRow } from './owned.js';
 import { isoAt, newId } from '../time.js';
-
-import type { BranchBody } from '../bodies.js';
+import type { SentTexts } from './langmap.js';
 
 type Texts = Record<string, string | null>;
+
+/** A map point as [longitude, latitude]; null where none is set. */
+type Geolocation = { coordinates: number[] | null } | null;
+
+/** What the merchant writes of a branch. */
+export interface BranchDetails {
+  name: SentTexts;
+  location: SentTexts;
+  tel: number | null;
+  /** The map point as [longitude, latitude], or null for none. */
+  coordinates: number[] | null;
+}
 
 interface BranchRow {
   id: string;
@@ -25,18 +36,18 @@ function branchRecord(row: BranchRow) {
     name: fromJson<Texts>(row.name)!,
     location: fromJson<Texts>(row.location)!,
     tel: row.tel,
-    geolocation: fromJson<BranchBody['geolocation']>(row.geolocation),
+    geolocation: fromJson<Geolocation>(row.geolocation),
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };
 }
 
-function columns(body: BranchBody) {
+function columns(details: BranchDetails) {
   return {
-    name: JSON.stringify(body.name),
-    location: JSON.stringify(body.location),
-    tel: body.tel,
-    geolocation: JSON.stringify({ coordinates: body.geolocation?.coordinates ?? null }),
+    name: JSON.stringify(details.name),
+    location: JSON.stringify(details.location),
+    tel: details.tel,
+    geolocation: JSON.stringify({ coordinates: details.coordinates }),
   };
 }
 
@@ -52,7 +63,7 @@ export function getBranch(store: Store, merchantId: string, id: string) {
 }
 
 /** Adds a branch; 403 once the merchant has as many branches as the limit allows. */
-export function createBranch(store: Store, merchantId: string, body: BranchBody) {
+export function createBranch(store: Store, merchantId: string, details: BranchDetails) {
   const id = newId();
   const now = isoAt(store.clock());
   writeTransaction(store.db, () => {
@@ -69,18 +80,18 @@ export function createBranch(store: Store, merchantId: string, body: BranchBody)
         `INSERT INTO branches (id, merchant_id, name, location, tel, geolocation, created_at, updated_at)
          VALUES (@id, @merchantId, @name, @location, @tel, @geolocation, @now, @now)`,
       )
-      .run({ id, merchantId, now, ...columns(body) });
+      .run({ id, merchantId, now, ...columns(details) });
   });
   return getBranch(store, merchantId, id);
 }
 
-export function updateBranch(store: Store, merchantId: string, id: string, body: BranchBody) {
+export function updateBranch(store: Store, merchantId: string, id: string, details: BranchDetails) {
   ownedRow<BranchRow>(store, 'branches', merchantId, id);
   store.db
     .prepare(
       'UPDATE branches SET name = @name, location = @location, tel = @tel, geolocation = @geolocation, updated_at = @now WHERE id = @id',
     )
-    .run({ id, now: isoAt(store.clock()), ...columns(body) });
+    .run({ id, now: isoAt(store.clock()), ...columns(details) });
   return getBranch(store, merchantId, id);
 }
 

@@ -1,9 +1,8 @@
 import type { Store } from '../context.js';
 import { fromJson } from '../db.js';
-import type { ProfileChanges, TandcBody } from '../bodies.js';
 import { badRequest, forbidden, HttpError, notFound, suspendedAccount } from '../errors.js';
 import { isoAt, newId } from '../time.js';
-import { mergeLangMap, type LangMap } from './langmap.js';
+import { mergeLangMap, type LangMap, type SentTexts } from './langmap.js';
 import { DEFAULT_ICON_PATH, publicAddress, storedBannerPath } from './paths.js';
 
 export const MERCHANT_CLASSES = ['normal', 'verified', 'premium'] as const;
@@ -171,12 +170,24 @@ function bannerPaths(publicUrl: string, banners: string[]): string[] {
   });
 }
 
+/** Changes to the editable part of the profile; a key left out keeps what is stored. */
+export interface ProfileChanges {
+  /** Merged into the stored names: null removes a language, languages not named stay. */
+  name?: SentTexts;
+  contactPerson?: string;
+  redeemCode?: string;
+  /** Merged as the name is; null removes the zh_TW text. */
+  intro?: SentTexts | null;
+  /** Each a banner upload's path, alone or as its full address on this server. */
+  banners?: string[];
+}
+
 export function updateProfile(store: Store, merchant: Merchant, changes: ProfileChanges): Merchant {
   const assignments: Record<string, unknown> = {};
   if (changes.name !== undefined)
     assignments.name = JSON.stringify(mergeLangMap(merchant.name, changes.name));
-  if (changes.contact_person !== undefined) assignments.contact_person = changes.contact_person;
-  if (changes.redeem_code !== undefined) assignments.redeem_code = changes.redeem_code;
+  if (changes.contactPerson !== undefined) assignments.contact_person = changes.contactPerson;
+  if (changes.redeemCode !== undefined) assignments.redeem_code = changes.redeemCode;
   if (changes.intro !== undefined) {
     assignments.intro = JSON.stringify(
       mergeLangMap(merchant.intro, changes.intro ?? { zh_TW: null }),
@@ -190,7 +201,7 @@ export function updateProfile(store: Store, merchant: Merchant, changes: Profile
 }
 
 /** Stores the default terms whole, as sent; a null entry (an empty editor) becomes "". */
-export function setTandC(store: Store, merchantId: string, sent: TandcBody): LangMap {
+export function setTandC(store: Store, merchantId: string, sent: SentTexts): LangMap {
   const tandC: LangMap = Object.fromEntries(
     Object.entries(sent).map(([lang, html]) => [lang, html ?? '']),
   );

@@ -6,10 +6,18 @@ import {
   getBranch,
   listBranches,
   updateBranch,
+  type BranchDetails,
 } from '../model/branches.js';
 import { branchBody, type BranchBody } from '../bodies.js';
 import { deleteOwnedRoute, signedIn, withSession } from './session.js';
 import { branchSchema, idParams, replies, type IdRequest } from './schemas.js';
+
+const details = (body: BranchBody): BranchDetails => ({
+  name: body.name,
+  location: body.location,
+  tel: body.tel,
+  coordinates: body.geolocation?.coordinates ?? null,
+});
 
 const one = replies({ 200: branchSchema }, [401, 404]);
 
@@ -38,7 +46,7 @@ export function branchRoutes(app: FastifyInstance, ctx: AppContext): void {
       response: replies({ 201: branchSchema }, [401, 403]),
     },
     handler: async (request, reply) =>
-      reply.code(201).send(createBranch(ctx, signedIn(request).id, request.body)),
+      reply.code(201).send(createBranch(ctx, signedIn(request).id, details(request.body))),
   });
 
   app.get<IdRequest>('/api/merchant/branch/:id', {
@@ -57,7 +65,7 @@ export function branchRoutes(app: FastifyInstance, ctx: AppContext): void {
       response: one,
     },
     handler: async (request) =>
-      updateBranch(ctx, signedIn(request).id, request.params.id, request.body),
+      updateBranch(ctx, signedIn(request).id, request.params.id, details(request.body)),
   });
 
   deleteOwnedRoute(app, '/api/merchant/branch', 'branches', (merchantId, id) =>

@@ -1,14 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { profileBody, tandcBody, type ProfileChanges, type TandcBody } from '../bodies.js';
+import { profileBody, tandcBody, type ProfileBody, type TandcBody } from '../bodies.js';
 import {
   merchantAccount,
   refusePlatformKeys,
   setTandC,
   updateProfile,
+  type ProfileChanges,
 } from '../model/merchants.js';
 import { signedIn, withSession } from './session.js';
 import { merchantAccountSchema, replies, replyLangMap } from './schemas.js';
+
+const profileChanges = (body: ProfileBody): ProfileChanges => ({
+  name: body.name,
+  contactPerson: body.contact_person,
+  redeemCode: body.redeem_code,
+  intro: body.intro,
+  banners: body.banners,
+});
 
 export function merchantRoutes(app: FastifyInstance, ctx: AppContext): void {
   const accountReply = replies({ 200: merchantAccountSchema }, [401, 423]);
@@ -23,7 +32,7 @@ export function merchantRoutes(app: FastifyInstance, ctx: AppContext): void {
     handler: async (request) => merchantAccount(ctx, signedIn(request)),
   });
 
-  app.put<{ Body: ProfileChanges }>('/api/merchant', {
+  app.put<{ Body: ProfileBody }>('/api/merchant', {
     ...withSession,
     schema: {
       tags: ['merchant'],
@@ -33,7 +42,10 @@ export function merchantRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     handler: async (request) => {
       refusePlatformKeys(request.body);
-      return merchantAccount(ctx, updateProfile(ctx, signedIn(request), request.body));
+      return merchantAccount(
+        ctx,
+        updateProfile(ctx, signedIn(request), profileChanges(request.body)),
+      );
     },
   });
 

@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { creationBody, quotaBody, type CreationBody, type QuotaChanges } from '../bodies.js';
-import { createTemplate, toggleApproval, updateQuota } from '../model/templates/changes.js';
+import { creationBody, quotaBody, type CreationBody, type QuotaBody } from '../bodies.js';
+import { thumbnailFor } from '../images.js';
+import {
+  createTemplate,
+  toggleApproval,
+  updateQuota,
+  type NewTemplate,
+  type QuotaChanges,
+} from '../model/templates/changes.js';
 import { listTemplatesJson } from '../model/templates/list.js';
 import { templateJson } from '../model/templates/record.js';
 import { templateStatistics } from '../model/templates/statistics.js';
@@ -11,6 +18,35 @@ import { idParams, replies, statisticsSchema, templateSchema, type IdRequest } f
 const one = replies({ 200: templateSchema }, [401, 404]);
 /** Templates go out as their stored renderings; the schemas document their shape. */
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+const newTemplate = (body: CreationBody): NewTemplate => ({
+  img: body.img,
+  images: body.images,
+  coupon_name: body.coupon_name,
+  description: body.description,
+  tandC: body.tandC,
+  sale: body.sale,
+  original: body.original,
+  hashtags: body.hashtags,
+  tel: body.tel,
+  location: body.location,
+  branches: body.branches,
+  geolocations: body.geolocations,
+  startDate: body.startDate,
+  endDate: body.endDate,
+  publishDate: body.publishDate,
+  unlistedDate: body.unlistedDate,
+  amount: body.amount,
+  limit: body.limit,
+});
+
+const quotaChanges = (body: QuotaBody): QuotaChanges => ({
+  amount: body.amount,
+  limit: body.limit,
+  endDate: body.endDate,
+  unlistedDate: body.unlistedDate,
+  isApproved: body.isApproved,
+});
 
 export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: CreationBody }>('/api/merchant/form', {
@@ -24,7 +60,9 @@ export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
     // Answered with the stored rendering, as a single read is.
     handler: async (request, reply) => {
       const merchant = signedIn(request);
-      const { _id } = createTemplate(ctx, merchant, request.body);
+      const { _id } = createTemplate(ctx, merchant, newTemplate(request.body), (img) =>
+        thumbnailFor(ctx.dataDir, img),
+      );
       return reply
         .code(201)
         .type(JSON_TYPE)
@@ -68,7 +106,7 @@ export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
   });
 
-  app.put<IdRequest & { Body: QuotaChanges }>('/api/merchant/template/amount/:id', {
+  app.put<IdRequest & { Body: QuotaBody }>('/api/merchant/template/amount/:id', {
     ...withSession,
     schema: {
       tags: ['templates'],
@@ -79,7 +117,7 @@ export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
     },
     handler: async (request, reply) => {
       const merchant = signedIn(request);
-      updateQuota(ctx, merchant, request.params.id, request.body);
+      updateQuota(ctx, merchant, request.params.id, quotaChanges(request.body));
       return reply.type(JSON_TYPE).send(templateJson(ctx, merchant, request.params.id));
     },
   });

@@ -1,14 +1,59 @@
-import type { CreationBody, Geolocation, QuotaChanges } from '../../bodies.js';
 import type { Store } from '../../context.js';
 import { writeTransaction } from '../../db.js';
 import { badRequest, forbidden } from '../../errors.js';
-import { thumbnailFor } from '../../images.js';
 import { isoAt, newId, normaliseIso } from '../../time.js';
 import { zhTW, type LangMap, type SentTexts } from '../langmap.js';
 import type { Merchant } from '../merchants.js';
 import { ownedRow } from '../owned.js';
 import { requireRoomForLiveTemplate, requireRoomForTemplate } from './quotas.js';
 import type { TemplateRecord, TemplateRow } from './record.js';
+
+/** A branch location copied into a template: [longitude, latitude], or null. */
+export type TemplateGeolocation = { coordinates?: number[] | null } | null;
+
+/**
+ * A new template under the record's own names: its texts in one language
+ * (stored as zh_TW), the chosen branches' texts per language joined by "|",
+ * and the four dates as ISO 8601 instants with "Z" or an offset.
+ */
+export interface NewTemplate extends Pick<
+  TemplateRecord,
+  | 'img'
+  | 'images'
+  | 'hashtags'
+  | 'tel'
+  | 'startDate'
+  | 'endDate'
+  | 'publishDate'
+  | 'unlistedDate'
+  | 'amount'
+  | 'limit'
+> {
+  coupon_name: string;
+  description: string;
+  tandC: string;
+  sale: string;
+  /** The price before the offer; "" for none. */
+  original: string;
+  location: SentTexts;
+  branches: SentTexts;
+  geolocations: TemplateGeolocation[];
+}
+
+/** The editor's changes: quotas, the two end dates, and the on-sale switch when given. */
+export interface QuotaChanges {
+  amount: number;
+  limit: number;
+  endDate: string;
+  unlistedDate: string;
+  isApproved?: boolean;
+}
+
+/**
+ * The stored path of the thumbnail of a template's main picture (the picture
+ * itself where it has none).
+ */
+export type ThumbnailMaker = (img: string) => string;
 
 function requireDate(value: string, key: string): string {
   const iso = normaliseIso(value);
@@ -43,21 +88,22 @@ function textsByLanguage(texts: SentTexts): LangMap {
  * The locations as stored: only the shape the app reads, so that what is
  * kept can always be read back (SQLite reads JSON up to 1,000 levels deep).
  */
-function storedGeolocations(geolocations: Geolocation[]): string {
+function storedGeolocations(geolocations: TemplateGeolocation[]): string {
   return JSON.stringify(
     geolocations.map((geo) => (geo === null ? null : { coordinates: geo.coordinates ?? null })),
   );
 }
 
 /**
- * Creates a template from the wizard's body. Merchants of class "normal" may
- * not create templates, and the others only up to their class's quota of live
- * templates (listing end not yet passed) and the bound on stored templates.
+ * Creates a template. Merchants of class "normal" may not create templates,
+ * and the others only up to their class's quota of live templates (listing
+ * end not yet passed) and the bound on stored templates.
  */
 export function createTemplate(
   store: Store,
   merchant: Merchant,
-  body: CreationBody,
+  body: NewTemplate,
+  thumbnailFor: ThumbnailMaker,
 ): Pick<TemplateRecord, '_id'> {
   if (merchant.class === 'normal') {
     throw forbidden(
@@ -105,7 +151,7 @@ export function createTemplate(
         branches: JSON.stringify(textsByLanguage(body.branches)),
         tel: body.tel,
         img: body.img,
-        thumbnail: thumbnailFor(store.dataDir, body.img),
+        thumbnail: thumbnailFor(body.img),
         images: JSON.stringify(body.images),
         hashtags: JSON.stringify(body.hashtags),
         geolocations: storedGeolocations(body.geolocations),
