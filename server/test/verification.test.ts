@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { verificationInit } from '../../src/app/templates/verification.js';
+import { verificationInit } from '../../src/app/templates/manage/verification.js';
 import { readVerificationInit } from '../src/dev/verification-form.js';
 import { pngOf, TestServer, type Loose } from './helpers.js';
 
