@@ -1,6 +1,7 @@
 import { Page, Request } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { addBranch } from './branch-data';
+import { injectFault } from './faults';
 import { expect, test } from './fixtures';
 
 const start = { longitude: 113.551665, latitude: 22.189061 };
@@ -141,6 +142,26 @@ test.describe('branch editor and map picker', () => {
     await expect(rows).toHaveCount(1);
     await expect(rows).toContainText('路環分店');
   });
+
+  for (const [fault, text] of [
+    ['500', '發生未知錯誤，請聯繫系統管理員。'],
+    ['no connection', '連接發生錯誤! 請檢查你的網絡。'],
+  ] as const) {
+    test(`a branch that cannot be loaded (${fault}) says so and leaves the form empty`, async ({
+      page,
+      context,
+      signIn,
+      dev,
+    }) => {
+      const session = await signIn({ complete: true, class: 'verified' });
+      const id = await addBranch(dev, session, '新馬路分店');
+      await injectFault(page, context, fault, branchRequest('GET'));
+      await page.goto(`/merchant/branch?id=${id}`);
+      await expect(page.locator('ion-toast')).toContainText(text);
+      await expect(page.locator('ion-title')).toHaveText('管理店鋪資料');
+      await expect(page.getByLabel('中文店鋪名稱')).toHaveValue('');
+    });
+  }
 
   test('a merchant at the branch limit is told so and keeps what was typed', async ({
     page,

@@ -40,6 +40,7 @@ export function loadLocaleData(tag: string): Promise<void> {
   if (!load) return Promise.resolve();
   return load().then(
     (data) => registerLocaleData(data.default, tag),
+    // An app file, on the device or kept by the service worker: it fails only offline before then.
     () => undefined,
   );
 }
@@ -60,7 +61,7 @@ export function provideCatalogue(): EnvironmentProviders {
 
 /** Makes `language` the catalogue's current and fallback language and the page's `lang`. */
 function applyLanguage(translate: TranslateService, language: string, doc: Document): void {
-  // A missing catalogue file leaves every key showing as itself.
+  // A missing catalogue file leaves every key showing as itself: nothing else to show.
   const ignore = { error: () => undefined };
   translate.setFallbackLang(language).subscribe(ignore);
   translate.use(language).subscribe(ignore);

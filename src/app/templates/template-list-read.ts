@@ -47,6 +47,7 @@ export async function readTemplateList(
   }
   const now = Date.now();
   if (!response.ok || !response.body) {
+    // Only lets the connection go: nobody reads this body, so a cancel that fails changes nothing.
     void response.body?.cancel().catch(() => undefined);
     return void fail(response.status);
   }

@@ -131,7 +131,7 @@ export class BranchesComponent implements OnInit {
     this.api.list().subscribe({
       next: (reply) =>
         this.selection.update((selection) => listLoaded(selection, reply.branches ?? [])),
-      // A failed load leaves the list as it was.
+      // A failed load shows nothing and keeps the list as it was; pulling down loads it again.
       error: () => undefined,
     });
   }

@@ -160,19 +160,26 @@ describe('BranchPage', () => {
     expect(shown('lng')).toBe(113.5432);
   });
 
-  it('a branch that cannot be loaded leaves the form empty; saving then puts what was typed', async () => {
-    enter(
-      'b1',
-      throwError(() => new HttpErrorResponse({ status: 404 })),
-    );
-    expect(shown('lng')).toBe('branch.spot_nothing');
-    input('name', '海景');
-    input('location', '海景街');
-    input('tel', '28881234');
-    api.update.mockReturnValue(of({}));
-    await tap('save');
-    expect(api.update.mock.calls[0][0]).toBe('b1');
-  });
+  it.each([
+    [404, 'message.unknown'],
+    [0, 'message.connection_err'],
+  ])(
+    'a branch that cannot be loaded (status %s) says %s and leaves the form empty; saving then puts what was typed',
+    async (status, key) => {
+      enter(
+        'b1',
+        throwError(() => new HttpErrorResponse({ status })),
+      );
+      await vi.waitFor(() => expect(toaster.error).toHaveBeenCalledExactlyOnceWith(key, 3000));
+      expect(shown('lng')).toBe('branch.spot_nothing');
+      input('name', '海景');
+      input('location', '海景街');
+      input('tel', '28881234');
+      api.update.mockReturnValue(of({}));
+      await tap('save');
+      expect(api.update.mock.calls[0][0]).toBe('b1');
+    },
+  );
 
   it.each<[string, string | null, number, string]>([
     ['create refused with 403', null, 403, 'message.branch_limit'],

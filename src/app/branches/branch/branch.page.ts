@@ -5,6 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
 import { Observable } from 'rxjs';
+import { failureKey } from '../../core/api/api-client';
 import { SaveGate } from '../../core/ui/save-gate';
 import { Toaster } from '../../core/ui/toaster';
 import { catalogueText, currentLanguage } from '../../i18n/catalogue';
@@ -75,8 +76,8 @@ export class BranchPage {
           );
           this.spot.set(spotOf(branch));
         },
-        // A branch that cannot be loaded leaves the form as it is.
-        error: () => undefined,
+        // The form stays as it is, so the merchant is told that it is not the stored branch.
+        error: (failure: unknown) => void this.toast(failureKey(failure, 'message.unknown')),
       });
     }
   }

@@ -68,6 +68,7 @@ export class BrowserCameraScanner extends QrScanner {
     try {
       // The decoder loads while the camera is being asked for.
       const decoder = this.loadDecoder();
+      // Awaited below; this only keeps a failure that comes before then from counting as unhandled.
       decoder.catch(() => undefined);
       let stream: MediaStream;
       try {
@@ -124,6 +125,7 @@ export class BrowserCameraScanner extends QrScanner {
         track
           ?.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] })
           .then(() => view.setInput('torchOn', on))
+          // A camera that refuses the torch keeps it as it was, and the button shows that state.
           .catch(() => undefined);
       });
 

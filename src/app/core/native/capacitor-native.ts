@@ -125,7 +125,7 @@ export class CapacitorShareSheet extends ShareSheet {
   private async writeToCache(files: SharedFile[]): Promise<string[]> {
     await this.filesystem
       .rmdir({ path: SHARED_FOLDER, directory: Directory.Cache, recursive: true })
-      .catch(() => undefined); // nothing shared before
+      .catch(() => undefined); // nothing shared before: no folder to remove
     const uris: string[] = [];
     for (const file of files) {
       const written = await this.filesystem.writeFile({
@@ -162,6 +162,7 @@ export class CapacitorNetworkStatus extends NetworkStatus {
     super();
     void Network.getStatus()
       .then((status) => (this.connected = status.connected))
+      // The web view's own state stays in use, and the plugin's events still correct it.
       .catch(() => undefined);
   }
 
@@ -176,6 +177,7 @@ export class CapacitorNetworkStatus extends NetworkStatus {
     });
     void Network.getStatus()
       .then((status) => listener(status.connected))
+      // The listener keeps the state it started from until the plugin's first event.
       .catch(() => undefined);
   }
 }
@@ -210,6 +212,7 @@ export function deliverLinksOnce(
       launch = url;
       if (url && !early.has(url)) handler(url);
     })
+    // No starting link to be had: the app opens as without one, and link events still come.
     .catch(() => undefined)
     .finally(() => (launchKnown = true));
   subscribe((url) => {

@@ -34,6 +34,7 @@ export class Startup {
       next: (text: string) => {
         if (text !== 'title') this.title.setTitle(text);
       },
+      // No catalogue: the host page's own title is the right one to keep.
       error: () => undefined,
     });
     await this.device.ready();
@@ -42,8 +43,10 @@ export class Startup {
     // Each step goes on whatever the one before it did. Push registration may
     // wait on the merchant's answer to a permission prompt, so the version
     // check does not wait for it.
+    // Best effort: a style the phone refuses leaves its own, and the app works the same.
     await this.statusBar.setLight().catch(() => undefined);
     await this.textZoom.disable().catch(() => undefined);
+    // Nothing is done with the registration, so a refused or failed one has no one to tell.
     void this.push.register().catch(() => undefined);
     await this.updateCheck.run();
   }

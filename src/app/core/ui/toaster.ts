@@ -18,6 +18,7 @@ export class Toaster {
   private controller?: Promise<ToastController>;
 
   constructor() {
+    // Only a head start: a failed load is tried again by the next toast.
     const load = () => void this.loadController().catch(() => undefined);
     if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
     else setTimeout(load, 1000);

@@ -94,6 +94,7 @@ export class HomePage implements OnInit, OnDestroy {
     if (!this.session.signedIn()) return;
     this.merchant.account().subscribe({
       next: () => void this.nav.navigateRoot('/tabs/home'),
+      // A token the server no longer takes, or no answer, keeps the merchant here to sign in.
       error: () => undefined,
     });
   }

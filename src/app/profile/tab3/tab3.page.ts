@@ -65,6 +65,7 @@ export class Tab3Page implements OnInit {
     if (!this.loggedIn()) return;
     this.merchants.account().subscribe({
       next: (account) => this.account.set(accountCard(account, language)),
+      // A failed read shows nothing: the card keeps what it held, and the next showing reads again.
       error: () => undefined,
     });
   }

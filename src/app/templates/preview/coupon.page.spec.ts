@@ -13,6 +13,7 @@ import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import { provideTestConfig } from '../../core/config/app-config.mock';
 import { ShareSheet } from '../../core/native/native';
 import { PlatformAgent } from '../../core/platform/platform-agent';
+import { createToasterMock, provideToasterMock } from '../../core/ui/toaster.mock';
 import { threeBranchTemplate } from './coupon-preview.fixtures';
 import { Template } from '../template-record';
 import { createTemplateApiMock, provideTemplateApiMock } from '../template.api.mock';
@@ -31,6 +32,7 @@ describe('CouponPage', () => {
   let api: ReturnType<typeof createTemplateApiMock>;
   let params: BehaviorSubject<ParamMap>;
   let share: ReturnType<typeof vi.fn>;
+  let toaster: ReturnType<typeof createToasterMock>;
   let fixture: ComponentFixture<CouponPage>;
 
   /** Opens the page; with `catalogue`, the catalogue is loading as the page opens, as at start-up. */
@@ -53,6 +55,7 @@ describe('CouponPage', () => {
         provideTemplateApiMock(api),
         { provide: ActivatedRoute, useValue: { queryParamMap: params } },
         { provide: ShareSheet, useValue: { share } },
+        provideToasterMock(toaster),
         {
           provide: PlatformAgent,
           useValue: { isApp: () => platform.app, isMobile: () => platform.mobile },
@@ -78,6 +81,7 @@ describe('CouponPage', () => {
     localStorage.clear();
     api = createTemplateApiMock();
     share = vi.fn().mockResolvedValue(undefined);
+    toaster = createToasterMock();
   });
 
   it('shows the template of the id, one row per branch, and describes the page', async () => {
@@ -155,13 +159,22 @@ describe('CouponPage', () => {
     expect(!!el().querySelector('ion-button.share')).toBe(shown);
   });
 
-  it('shares the coupon name and its public page', () => {
-    answer(of(stored('t1', { zh_TW: '午市套餐' })));
-    open('t1', { app: true, mobile: false });
-    (el().querySelector('ion-button.share') as HTMLElement).click();
-    expect(share).toHaveBeenCalledWith({
-      text: '午市套餐',
-      url: 'https://www.example.test/coupon/template/t1',
-    });
-  });
+  it.each([
+    ['closes', [], () => Promise.resolve()],
+    ['cannot open', ['template.share_failed'], () => Promise.reject(new Error('no share sheet'))],
+  ])(
+    'shares the coupon name and its public page; a sheet that %s gives toasts %j',
+    async (_, toasts, outcome) => {
+      share.mockImplementation(outcome);
+      answer(of(stored('t1', { zh_TW: '午市套餐' })));
+      open('t1', { app: true, mobile: false });
+      (el().querySelector('ion-button.share') as HTMLElement).click();
+      expect(share).toHaveBeenCalledWith({
+        text: '午市套餐',
+        url: 'https://www.example.test/coupon/template/t1',
+      });
+      await fixture.whenStable();
+      expect(toaster.error.mock.calls.map(([message]) => message)).toEqual(toasts);
+    },
+  );
 });

@@ -25,6 +25,7 @@ import { APP_CONFIG } from '../../core/config/app-config';
 import { ShareSheet } from '../../core/native/native';
 import { PlatformAgent } from '../../core/platform/platform-agent';
 import { UiHelper } from '../../core/platform/ui-helper';
+import { Toaster } from '../../core/ui/toaster';
 import { catalogueText, currentLanguage, currentLocale } from '../../i18n/catalogue';
 import {
   PreparedCoupon,
@@ -64,6 +65,7 @@ export class CouponPage {
   private readonly title = inject(Title);
   private readonly meta = inject(Meta);
   private readonly translate = inject(TranslateService);
+  private readonly toaster = inject(Toaster);
   private readonly language = currentLanguage();
   protected readonly ui = inject(UiHelper);
 
@@ -132,16 +134,21 @@ export class CouponPage {
       .subscribe((template) => this.show(template));
   }
 
-  /** Opens the share sheet with the coupon's name and its public page. */
-  protected share(): void {
+  /**
+   * Opens the share sheet with the coupon's name and its public page. A sheet
+   * the merchant dismisses is no failure; one that cannot open says so.
+   */
+  protected async share(): Promise<void> {
     const coupon = this.coupon();
     if (!coupon) return;
-    this.shareSheet
-      .share({
+    try {
+      await this.shareSheet.share({
         text: coupon.coupon_name,
         url: publicTemplateUrl(this.config.frontend.domain, coupon._id),
-      })
-      .catch(() => undefined);
+      });
+    } catch {
+      await this.toaster.error(await catalogueText(this.translate, 'template.share_failed'));
+    }
   }
 
   private show(template: Template | null): void {
