@@ -147,19 +147,36 @@ test.describe('branch editor and map picker', () => {
     ['500', '發生未知錯誤，請聯繫系統管理員。'],
     ['no connection', '連接發生錯誤! 請檢查你的網絡。'],
   ] as const) {
-    test(`a branch that cannot be loaded (${fault}) says so and leaves the form empty`, async ({
+    test(`a branch that cannot be loaded (${fault}) says so and leaves the form empty; a save then keeps what the form does not show`, async ({
       page,
       context,
       signIn,
       dev,
     }) => {
       const session = await signIn({ complete: true, class: 'verified' });
-      const id = await addBranch(dev, session, '新馬路分店');
-      await injectFault(page, context, fault, branchRequest('GET'));
+      const id = await addBranch(dev, session, '新馬路分店', '新馬路1號', [113.5432, 22.1987]);
+      const end = await injectFault(page, context, fault, branchRequest('GET'));
       await page.goto(`/merchant/branch?id=${id}`);
       await expect(page.locator('ion-toast')).toContainText(text);
       await expect(page.locator('ion-title')).toHaveText('管理店鋪資料');
       await expect(page.getByLabel('中文店鋪名稱')).toHaveValue('');
+
+      await end();
+      // Saving needs every field; what the form has no field for (the point) stays as stored.
+      await page.getByLabel('中文店鋪名稱').fill('新馬路總店');
+      await page.getByLabel('中文地址').fill('新馬路2號');
+      await page.getByLabel('店鋪電話').fill('28886666');
+      await page.getByRole('button', { name: '確認修改' }).click();
+      await expect(page).toHaveURL(/\/merchant\/branches$/);
+      const stored = (await (
+        await dev.authed(session).get(`/api/merchant/branch/${id}`)
+      ).json()) as Record<string, unknown>;
+      expect(stored).toMatchObject({
+        name: { zh_TW: '新馬路總店' },
+        location: { zh_TW: '新馬路2號' },
+        tel: 28886666,
+        geolocation: { coordinates: [113.5432, 22.1987] },
+      });
     });
   }
 

@@ -100,6 +100,23 @@ export function branchBody(branch: Branch, spot: Spot | null): Branch {
   return { ...branch, geolocation: { coordinates: spot ? [spot.lng, spot.lat] : null } };
 }
 
+/**
+ * The save of a branch whose record never reached the form: the record read
+ * again, with what the merchant typed over it. A field the merchant left alone
+ * (a text still null, no phone, no point) keeps its stored value, and so do the
+ * other languages' texts, which the form has no fields for.
+ */
+export function typedOverStored(stored: Branch, typed: Branch, spot: Spot | null): Branch {
+  const text = (key: 'name' | 'location') => ({
+    ...stored[key],
+    zh_TW: typed[key].zh_TW ?? stored[key].zh_TW ?? null,
+  });
+  return branchBody(
+    { ...stored, name: text('name'), location: text('location'), tel: typed.tel ?? stored.tel },
+    spot ?? spotOf(stored),
+  );
+}
+
 /** Label language of the map: Chinese for both Chinese codes and anything unknown. */
 export function mapLanguage(lang: string | null | undefined): 'zh' | 'en' | 'pt' {
   if (lang === 'en' || lang === 'pt') return lang;

@@ -164,7 +164,7 @@ describe('BranchPage', () => {
     [404, 'message.unknown'],
     [0, 'message.connection_err'],
   ])(
-    'a branch that cannot be loaded (status %s) says %s and leaves the form empty; saving then puts what was typed',
+    'a branch that cannot be loaded (status %s) says %s and leaves the form empty; saving then puts what was typed over the stored record',
     async (status, key) => {
       enter(
         'b1',
@@ -173,13 +173,33 @@ describe('BranchPage', () => {
       await vi.waitFor(() => expect(toaster.error).toHaveBeenCalledExactlyOnceWith(key, 3000));
       expect(shown('lng')).toBe('branch.spot_nothing');
       input('name', '海景');
-      input('location', '海景街');
-      input('tel', '28881234');
+      input('tel', '28886666');
+      api.get.mockReturnValue(of(structuredClone(loaded)));
       api.update.mockReturnValue(of({}));
       await tap('save');
-      expect(api.update.mock.calls[0][0]).toBe('b1');
+      await vi.waitFor(() => expect(api.update).toHaveBeenCalledTimes(1));
+      // The other languages, the untouched address and the point are the stored ones.
+      expect(api.update).toHaveBeenCalledWith('b1', {
+        ...loaded,
+        name: { ...loaded.name, zh_TW: '海景' },
+        tel: 28886666,
+      });
     },
   );
+
+  it('a save after a failed load that cannot read the record either puts nothing and says so', async () => {
+    enter(
+      'b1',
+      throwError(() => new HttpErrorResponse({ status: 0 })),
+    );
+    await vi.waitFor(() => expect(toaster.error).toHaveBeenCalledTimes(1));
+    input('name', '海景');
+    await tap('save');
+    await vi.waitFor(() => expect(toaster.error).toHaveBeenCalledTimes(2));
+    expect(toaster.error).toHaveBeenLastCalledWith('message.connection_err', 3000);
+    expect(api.update).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
+  });
 
   it.each<[string, string | null, number, string]>([
     ['create refused with 403', null, 403, 'message.branch_limit'],

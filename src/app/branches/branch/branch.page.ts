@@ -4,7 +4,7 @@ import { AlertController, ModalController, NavController } from '@ionic/angular'
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
-import { Observable } from 'rxjs';
+import { Observable, switchMap } from 'rxjs';
 import { failureKey } from '../../core/api/api-client';
 import { SaveGate } from '../../core/ui/save-gate';
 import { Toaster } from '../../core/ui/toaster';
@@ -13,6 +13,7 @@ import { Branch } from '../branch-record';
 import {
   Spot,
   branchBody,
+  typedOverStored,
   branchText,
   isBranchComplete,
   newBranch,
@@ -49,6 +50,8 @@ export class BranchPage {
 
   protected readonly id = signal<string | null>(null);
   protected readonly branch = signal<Branch>(newBranch());
+  /** Whether the stored record of `id` reached the form. */
+  private loaded = false;
   protected readonly spot = signal<Spot | null>(null);
   /** The phone field's text as typed (digits only); `branch().tel` is its number. */
   protected readonly telText = signal('');
@@ -67,9 +70,11 @@ export class BranchPage {
     this.saving.release();
     const id = this.route.snapshot.queryParamMap.get('id');
     this.id.set(id);
+    this.loaded = false;
     if (id) {
       this.api.get(id).subscribe({
         next: (branch) => {
+          this.loaded = true;
           this.branch.set(branch);
           this.telText.set(
             branch.tel === null || branch.tel === undefined ? '' : String(branch.tel),
@@ -119,9 +124,19 @@ export class BranchPage {
 
   protected save(): void {
     const id = this.id();
-    const body = branchBody(this.branch(), this.spot());
+    const typed = this.branch();
+    const spot = this.spot();
+    const send = (): Observable<unknown> => {
+      if (!id) return this.api.create(branchBody(typed, spot));
+      if (this.loaded) return this.api.update(id, branchBody(typed, spot));
+      // The record never arrived: read it again, so that the save does not wipe
+      // what the form has no fields for (the other languages, the point).
+      return this.api
+        .get(id)
+        .pipe(switchMap((stored) => this.api.update(id, typedOverStored(stored, typed, spot))));
+    };
     this.saving.run(
-      (): Observable<unknown> => (id ? this.api.update(id, body) : this.api.create(body)),
+      send,
       {
         next: () => void this.leave(),
         error: (failure: unknown) => void this.toast(saveFailureKey(!id, failure)),
