@@ -131,6 +131,17 @@ describe('catalogue', () => {
       expect(translate.instant('title')).toBe('title');
     });
 
+    it("writes dates in English while the language's locale data cannot be fetched", async () => {
+      localStorage.setItem(LANGUAGE_KEY, 'pt');
+      await loadLocaleData('pt', { pt: () => Promise.reject(new Error('offline')) });
+      expect(currentLocale()).toBe('en');
+      expect(formatDate(Date.UTC(2027, 0, 15), 'EEEE', currentLocale(), 'UTC')).toBe('Friday');
+      expect(pickerLocale()).toBe('pt-PT');
+      await loadLocaleData('pt');
+      expect(currentLocale()).toBe('pt');
+      expect(formatDate(Date.UTC(2027, 0, 15), 'EEEE', currentLocale(), 'UTC')).toBe('sexta-feira');
+    });
+
     it('takes the locale of dates and numbers from the language stored at start', async () => {
       TestBed.resetTestingModule();
       localStorage.setItem(LANGUAGE_KEY, 'en');

@@ -30,18 +30,26 @@ const LOCALE_DATA: Readonly<Record<string, () => Promise<{ default: unknown[] }>
   pt: () => import('@angular/common/locales/pt'),
 };
 
+/** Locales whose data could not be fetched. */
+const unavailableLocales = new Set<string>();
+
 /**
  * Registers the locale data of `tag` (dates and numbers), fetched when first
  * needed so that the first screen carries none of it; the screens that format
  * with it come after start-up. A failed fetch leaves the data unregistered.
  */
-export function loadLocaleData(tag: string): Promise<void> {
-  const load = LOCALE_DATA[tag];
+export function loadLocaleData(tag: string, loaders = LOCALE_DATA): Promise<void> {
+  const load = loaders[tag];
   if (!load) return Promise.resolve();
   return load().then(
-    (data) => registerLocaleData(data.default, tag),
-    // An app file, on the device or kept by the service worker: it fails only offline before then.
-    () => undefined,
+    (data) => {
+      unavailableLocales.delete(tag);
+      registerLocaleData(data.default, tag);
+    },
+    // An app file, on the device or kept by the service worker: it fails only offline before
+    // then. Until a later switch or start fetches it, dates and numbers are written in English
+    // (whose data Angular carries) rather than failing to be written at all.
+    () => void unavailableLocales.add(tag),
   );
 }
 
@@ -101,7 +109,8 @@ export function switchLanguage(
 
 /** The locale of dates and numbers for the current language. */
 export function currentLocale(storage: Storage = localStorage): string {
-  return languageTag(currentLanguage(storage));
+  const tag = languageTag(currentLanguage(storage));
+  return unavailableLocales.has(tag) ? 'en' : tag;
 }
 
 /**
@@ -109,7 +118,8 @@ export function currentLocale(storage: Storage = localStorage): string {
  * language, with its region: Chinese as written in Taiwan and Macau.
  */
 export function pickerLocale(storage: Storage = localStorage): string {
-  return { 'zh-Hant': 'zh-TW', en: 'en-US', pt: 'pt-PT' }[currentLocale(storage)] ?? 'zh-TW';
+  const tag = languageTag(currentLanguage(storage));
+  return { 'zh-Hant': 'zh-TW', en: 'en-US', pt: 'pt-PT' }[tag] ?? 'zh-TW';
 }
 
 /** The interface language as record content is shown in. */
