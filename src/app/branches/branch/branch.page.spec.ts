@@ -12,8 +12,8 @@ import {
   provideAlertControllerMock,
 } from '../../core/ui/alert-controller.mock';
 import { createToasterMock, provideToasterMock } from '../../core/ui/toaster.mock';
-import { Branch } from '../branch-record';
-import { createBranchApiMock, provideBranchApiMock } from '../branch.api.mock';
+import { Branch } from '../../core/records/branch';
+import { createBranchApiMock, provideBranchApiMock } from '../../core/branches/branch.api.mock';
 import { BranchPage } from './branch.page';
 
 const loaded: Branch = {

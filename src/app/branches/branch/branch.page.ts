@@ -8,11 +8,10 @@ import { Observable } from 'rxjs';
 import { SaveGate } from '../../core/ui/save-gate';
 import { Toaster } from '../../core/ui/toaster';
 import { catalogueText, currentLanguage } from '../../i18n/catalogue';
-import { Branch } from '../branch-record';
+import { Branch, branchText } from '../../core/records/branch';
 import {
   Spot,
   branchBody,
-  branchText,
   isBranchComplete,
   newBranch,
   saveFailureKey,
@@ -20,7 +19,7 @@ import {
   telDigits,
   telFromField,
 } from '../branch-rules';
-import { BranchApi } from '../branch.api';
+import { BranchApi } from '../../core/branches/branch.api';
 
 const TOAST_MS = 3000;
 

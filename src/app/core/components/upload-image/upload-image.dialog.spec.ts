@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import type { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import catalogue from '../../../assets/i18n/zh_TW.json';
-import { DialogPort } from '../../core/ui/dialog-port';
-import { provideCatalogue } from '../../i18n/catalogue';
+import catalogue from '../../../../assets/i18n/zh_TW.json';
+import { DialogPort } from '../../ui/dialog-port';
+import { provideCatalogue } from '../../../i18n/catalogue';
 import { UploadImageComponent } from './upload-image.component';
 import { UploadImageDialog } from './upload-image.dialog';
 
