@@ -5,10 +5,11 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
 import { Observable } from 'rxjs';
+import { BranchApi } from '../../core/branches/branch.api';
+import { Branch, branchText } from '../../core/records/branch';
 import { SaveGate } from '../../core/ui/save-gate';
 import { Toaster } from '../../core/ui/toaster';
 import { catalogueText, currentLanguage } from '../../i18n/catalogue';
-import { Branch, branchText } from '../../core/records/branch';
 import {
   Spot,
   branchBody,
@@ -19,7 +20,6 @@ import {
   telDigits,
   telFromField,
 } from '../branch-rules';
-import { BranchApi } from '../../core/branches/branch.api';
 
 const TOAST_MS = 3000;
 
