@@ -8,13 +8,13 @@ import {
   tickedList,
 } from './branch-selection';
 
-const branch = (name: string, changes: Partial<Branch> = {}): Branch => ({
-  _id: name,
-  name: { zh_TW: name, en: null, pt: null },
-  location: { zh_TW: `${name}街1號`, en: null, pt: null },
-  tel: 28881234,
-  geolocation: { coordinates: null },
-  ...changes,
+/** The rules read no field but the tick, so a branch here is its id and Chinese name. */
+const branch = (id: string): Branch => ({
+  _id: id,
+  name: { zh_TW: id, en: null, pt: null },
+  location: { zh_TW: null, en: null, pt: null },
+  tel: null,
+  geolocation: null,
 });
 
 describe('select-all box and ticks', () => {
