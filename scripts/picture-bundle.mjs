@@ -8,8 +8,8 @@ export async function pictureBundle(root = process.cwd()) {
   const result = await build({
     stdin: {
       contents:
-        "export * from './src/app/profile/picture/picture-pipeline';\n" +
-        "export * from './src/app/profile/picture/picture-rules';\n",
+        "export * from './src/app/core/picture/picture-pipeline';\n" +
+        "export * from './src/app/core/picture/picture-rules';\n",
       resolveDir: root,
       loader: 'ts',
     },

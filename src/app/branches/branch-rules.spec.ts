@@ -1,21 +1,14 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Branch } from './branch-record';
+import { Branch } from '../core/records/branch';
 import {
-  Selection,
   branchBody,
-  branchText,
-  branchTicked,
-  canSubmit,
   isBranchComplete,
-  listLoaded,
   mapLanguage,
   newBranch,
   saveFailureKey,
-  selectAllTapped,
   spotOf,
   telDigits,
   telFromField,
-  tickedList,
 } from './branch-rules';
 
 const branch = (name: string, changes: Partial<Branch> = {}): Branch => ({
@@ -25,95 +18,6 @@ const branch = (name: string, changes: Partial<Branch> = {}): Branch => ({
   tel: 28881234,
   geolocation: { coordinates: null },
   ...changes,
-});
-
-describe('select-all box and ticks', () => {
-  type Step = ['all'] | ['one', number, boolean] | ['load'];
-  const three = [branch('a'), branch('b'), branch('c')];
-  const start = (): Selection => ({ branches: tickedList(three), checkedAll: true });
-  const apply = (selection: Selection, step: Step): Selection => {
-    if (step[0] === 'all') return selectAllTapped(selection);
-    if (step[0] === 'load') return listLoaded(selection, three);
-    return branchTicked(selection, step[1], step[2]);
-  };
-
-  // Each case: the taps in order, then the box and the three ticks afterwards.
-  it.each<[string, Step[], boolean, boolean[], boolean]>([
-    ['nothing tapped', [], true, [true, true, true], true],
-    ['one tap on the box unticks all', [['all']], false, [false, false, false], false],
-    ['two taps tick all again', [['all'], ['all']], true, [true, true, true], true],
-    ['a single untick leaves the box ticked', [['one', 1, false]], true, [true, false, true], true],
-    [
-      'all unticked by hand: box still ticked, submit off',
-      [
-        ['one', 0, false],
-        ['one', 1, false],
-        ['one', 2, false],
-      ],
-      true,
-      [false, false, false],
-      false,
-    ],
-    [
-      'then one tap on the box: nothing visible changes but the box clears',
-      [['one', 0, false], ['one', 1, false], ['one', 2, false], ['all']],
-      false,
-      [false, false, false],
-      false,
-    ],
-    [
-      'and the next tap ticks all',
-      [['one', 0, false], ['one', 1, false], ['one', 2, false], ['all'], ['all']],
-      true,
-      [true, true, true],
-      true,
-    ],
-    [
-      'a reload ticks every branch again',
-      [['one', 0, false], ['load']],
-      true,
-      [true, true, true],
-      true,
-    ],
-    [
-      'a reload after clearing the box ticks every branch but leaves the box clear',
-      [['all'], ['load']],
-      false,
-      [true, true, true],
-      true,
-    ],
-    [
-      'then its next tap ticks all and the box',
-      [['all'], ['load'], ['all']],
-      true,
-      [true, true, true],
-      true,
-    ],
-    [
-      'ticking one by hand after clearing the box leaves the box clear',
-      [['all'], ['one', 2, true]],
-      false,
-      [false, false, true],
-      true,
-    ],
-  ])('%s', (_, steps, checkedAll, ticks, submit) => {
-    const end = steps.reduce(apply, start());
-    expect(end.checkedAll).toBe(checkedAll);
-    expect(end.branches.map((b) => b.checked)).toEqual(ticks);
-    expect(canSubmit(end.branches)).toBe(submit);
-  });
-
-  it('a load ticks every branch whatever it was, keeping order and keys', () => {
-    const listed = tickedList([branch('a'), { ...branch('b'), checked: false } as Branch]);
-    expect(listed.map((b) => [b._id, b.checked])).toEqual([
-      ['a', true],
-      ['b', true],
-    ]);
-  });
-
-  it('an empty list cannot be submitted', () => {
-    expect(canSubmit([])).toBe(false);
-  });
 });
 
 describe('isBranchComplete', () => {
@@ -223,18 +127,6 @@ describe('mapLanguage', () => {
     [null, 'zh'],
   ])('%j labels in %s', (lang, label) => {
     expect(mapLanguage(lang)).toBe(label);
-  });
-});
-
-describe('branchText', () => {
-  const texts = { zh_TW: '海景', en: null, pt: 'Vista Mar' };
-  it.each([
-    ['zh_TW', '海景'],
-    ['pt', 'Vista Mar'],
-    ['en', ''],
-    ['fr', ''],
-  ])('%s gives %j, never another language', (lang, text) => {
-    expect(branchText(texts, lang)).toBe(text);
   });
 });
 

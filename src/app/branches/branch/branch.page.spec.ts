@@ -3,17 +3,21 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
-import { ModalController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
+import { createBranchApiMock, provideBranchApiMock } from '../../core/branches/branch.api.mock';
+import { Branch } from '../../core/records/branch';
 import {
   AlertControllerMock,
   createAlertControllerMock,
   provideAlertControllerMock,
 } from '../../core/ui/alert-controller.mock';
+import {
+  createModalControllerMock,
+  provideModalControllerMock,
+} from '../../core/ui/modal-controller.mock';
 import { createToasterMock, provideToasterMock } from '../../core/ui/toaster.mock';
-import { Branch } from '../branch-record';
-import { createBranchApiMock, provideBranchApiMock } from '../branch.api.mock';
 import { BranchPage } from './branch.page';
 
 const loaded: Branch = {
@@ -29,7 +33,7 @@ describe('BranchPage', () => {
   let api: ReturnType<typeof createBranchApiMock>;
   let toaster: ReturnType<typeof createToasterMock>;
   let alerts: AlertControllerMock;
-  let modal: { result: { data?: unknown; role?: string } };
+  let modals: ReturnType<typeof createModalControllerMock>;
   let navigate: Mock<(...call: unknown[]) => Promise<boolean>>;
   let fixture: ComponentFixture<BranchPage>;
 
@@ -44,15 +48,7 @@ describe('BranchPage', () => {
         provideBranchApiMock(api),
         provideToasterMock(toaster),
         provideAlertControllerMock(alerts),
-        {
-          provide: ModalController,
-          useValue: {
-            create: vi.fn(async () => ({
-              present: vi.fn(async () => undefined),
-              onWillDismiss: async () => modal.result,
-            })),
-          },
-        },
+        provideModalControllerMock(modals),
         {
           provide: ActivatedRoute,
           useValue: { snapshot: { queryParamMap: convertToParamMap(id ? { id } : {}) } },
@@ -94,7 +90,7 @@ describe('BranchPage', () => {
     api = createBranchApiMock();
     toaster = createToasterMock();
     alerts = createAlertControllerMock();
-    modal = { result: { role: 'backdrop' } };
+    modals = createModalControllerMock();
   });
 
   it('create mode: typed fields and no point post the four keys; then leave through the root', async () => {
@@ -140,8 +136,9 @@ describe('BranchPage', () => {
 
   it('a point removed in the picker and confirmed is saved as no coordinates', async () => {
     enter('b1');
-    modal.result = { data: null, role: 'confirm' };
     await tap('pick');
+    await vi.waitFor(() => expect(modals.created).toHaveLength(1));
+    modals.close(0, null, 'confirm');
     await vi.waitFor(() => {
       fixture.detectChanges();
       expect(shown('lng')).toBe('branch.spot_nothing');
@@ -154,7 +151,8 @@ describe('BranchPage', () => {
   it('a picker closed any other way keeps the point', async () => {
     enter('b1');
     await tap('pick');
-    await vi.waitFor(() => expect(TestBed.inject(ModalController).create).toHaveBeenCalled());
+    await vi.waitFor(() => expect(modals.created).toHaveLength(1));
+    modals.close(0, null, 'backdrop');
     await fixture.whenStable();
     fixture.detectChanges();
     expect(shown('lng')).toBe(113.5432);

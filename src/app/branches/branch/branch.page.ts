@@ -6,15 +6,15 @@ import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
 import { Observable, switchMap } from 'rxjs';
 import { failureKey } from '../../core/api/api-client';
+import { BranchApi } from '../../core/branches/branch.api';
+import { Branch, branchText } from '../../core/records/branch';
 import { SaveGate } from '../../core/ui/save-gate';
 import { Toaster } from '../../core/ui/toaster';
 import { catalogueText, currentLanguage } from '../../i18n/catalogue';
-import { Branch } from '../branch-record';
 import {
   Spot,
   branchBody,
   typedOverStored,
-  branchText,
   isBranchComplete,
   newBranch,
   saveFailureKey,
@@ -22,7 +22,6 @@ import {
   telDigits,
   telFromField,
 } from '../branch-rules';
-import { BranchApi } from '../branch.api';
 
 const TOAST_MS = 3000;
 

@@ -14,7 +14,7 @@ import { provideCatalogue } from '../../i18n/catalogue';
 import {
   createUploadImageDialogMock,
   provideUploadImageDialogMock,
-} from '../upload-image/upload-image.dialog.mock';
+} from '../../core/components/upload-image/upload-image.dialog.mock';
 import { InfoComponent } from './info.component';
 
 const api = 'https://api-host.example';

@@ -38,7 +38,7 @@ import {
   validateIcon,
   valuesFromRecord,
 } from '../profile-form';
-import { UploadImageDialog } from '../upload-image/upload-image.dialog';
+import { UploadImageDialog } from '../../core/components/upload-image/upload-image.dialog';
 import { ErrorLineDirective } from './error-line.directive';
 
 /** Tells apart the error line ids of forms that are in the page at once. */

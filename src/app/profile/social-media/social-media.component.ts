@@ -41,8 +41,8 @@ import {
 import { SaveGate } from '../../core/ui/save-gate';
 import { Toaster } from '../../core/ui/toaster';
 import { MediaApi } from '../media.api';
-import { PictureStepsComponent } from '../picture-steps/picture-steps.component';
-import { UploadImageResult } from '../upload-image/upload-image.rules';
+import { PictureStepsComponent } from '../../core/components/picture-steps/picture-steps.component';
+import { UploadImageResult } from '../../core/components/upload-image/upload-image.rules';
 import { answersFrom, canSaveLink, mediaName } from '../social-media-link';
 
 /**

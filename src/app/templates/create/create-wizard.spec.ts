@@ -1,4 +1,4 @@
-import { ListedBranch } from '../../branches/branch-record';
+import { ListedBranch } from '../../core/records/branch';
 import {
   WizardEvent,
   WizardState,

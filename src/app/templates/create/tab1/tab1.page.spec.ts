@@ -3,13 +3,14 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NEVER, Subject, of, throwError } from 'rxjs';
-import { createBranchApiMock, provideBranchApiMock } from '../../../branches/branch.api.mock';
-import { Branch } from '../../../branches/branch-record';
+import { createBranchApiMock, provideBranchApiMock } from '../../../core/branches/branch.api.mock';
+import { provideUploadImageDialogMock } from '../../../core/components/upload-image/upload-image.dialog.mock';
 import { provideTestConfig } from '../../../core/config/app-config.mock';
 import {
   createMerchantApiMock,
   provideMerchantApiMock,
 } from '../../../core/merchant/merchant.api.mock';
+import { Branch } from '../../../core/records/branch';
 import { MerchantAccount, MerchantClass } from '../../../core/records/merchant';
 import { SESSION_TOKEN_KEY } from '../../../core/session/session-store';
 import {
@@ -26,7 +27,6 @@ import {
 } from '../../../core/ui/page-reloader.mock';
 import { createToasterMock, provideToasterMock } from '../../../core/ui/toaster.mock';
 import { createHashtagApiMock, provideHashtagApiMock } from '../hashtag.api.mock';
-import { providePictureDialogMock } from '../picture-dialog.mock';
 import { createTemplateApiMock, provideTemplateApiMock } from '../../template.api.mock';
 import { TemplateFormComponent } from '../template-form/template-form.component';
 import { prepareTemplateForm } from '../template-form/template-form.testing';
@@ -93,7 +93,7 @@ describe('Tab1Page', () => {
         provideHashtagApiMock(hashtags),
         provideBranchApiMock(branchApi),
         provideTemplateApiMock(templates),
-        providePictureDialogMock(),
+        provideUploadImageDialogMock(),
         provideAlertControllerMock(alerts),
         provideLoadingControllerMock(loading),
         providePageReloaderMock(reloader),

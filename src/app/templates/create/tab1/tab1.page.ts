@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { ListedBranch } from '../../../branches/branch-record';
+import { ListedBranch } from '../../../core/records/branch';
 import { failureStatus } from '../../../core/api/api-client';
 import { MerchantApi } from '../../../core/merchant/merchant.api';
 import { SessionStore } from '../../../core/session/session-store';

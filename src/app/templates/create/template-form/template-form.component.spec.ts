@@ -1,6 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
+import {
+  createUploadImageDialogMock,
+  provideUploadImageDialogMock,
+} from '../../../core/components/upload-image/upload-image.dialog.mock';
 import { provideTestConfig } from '../../../core/config/app-config.mock';
 import {
   createMerchantApiMock,
@@ -10,7 +14,6 @@ import { FALLBACK_PICTURE } from '../../../core/platform/ui-helper';
 import { MerchantAccount } from '../../../core/records/merchant';
 import { createToasterMock, provideToasterMock } from '../../../core/ui/toaster.mock';
 import { createHashtagApiMock, provideHashtagApiMock } from '../hashtag.api.mock';
-import { createPictureDialogMock, providePictureDialogMock } from '../picture-dialog.mock';
 import { prepareTemplateForm } from './template-form.testing';
 import { TemplateFormComponent } from './template-form.component';
 
@@ -25,7 +28,7 @@ describe('TemplateFormComponent', () => {
   let form: TemplateFormComponent;
   let merchantReply: Subject<MerchantAccount>;
   let tagReply: Subject<string[]>;
-  let dialog: ReturnType<typeof createPictureDialogMock>;
+  let dialog: ReturnType<typeof createUploadImageDialogMock>;
   let toaster: ReturnType<typeof createToasterMock>;
 
   const host = () => fixture.nativeElement as HTMLElement;
@@ -50,7 +53,7 @@ describe('TemplateFormComponent', () => {
     merchants.account.mockReturnValue(merchantReply);
     const hashtags = createHashtagApiMock();
     hashtags.search.mockReturnValue(tagReply);
-    dialog = createPictureDialogMock();
+    dialog = createUploadImageDialogMock();
     toaster = createToasterMock();
     TestBed.configureTestingModule({
       imports: [TemplateFormComponent],
@@ -59,7 +62,7 @@ describe('TemplateFormComponent', () => {
         provideTranslateService(),
         provideMerchantApiMock(merchants),
         provideHashtagApiMock(hashtags),
-        providePictureDialogMock(dialog),
+        provideUploadImageDialogMock(dialog),
         provideToasterMock(toaster),
       ],
     });
@@ -72,7 +75,7 @@ describe('TemplateFormComponent', () => {
 
   /** Fills what a fresh form lacks, the tag straight into the list the form keeps. */
   async function completeForm(): Promise<void> {
-    dialog.uploads.push('uploads/images/main.png');
+    dialog.open.mockResolvedValueOnce('uploads/images/main.png');
     await click('.add-button');
     form.answers.controls.coupon_name.setValue('半價咖啡');
     form.answers.controls.description.setValue('全日適用');
@@ -163,13 +166,15 @@ describe('TemplateFormComponent', () => {
   });
 
   it('pictures: add, replace in place, the fifth fills the strip, removing the main promotes', async () => {
-    dialog.uploads.push('m.png', 'a.png', 'b.png', 'c.png', 'd.png');
+    for (const path of ['m.png', 'a.png', 'b.png', 'c.png', 'd.png']) {
+      dialog.open.mockResolvedValueOnce(path);
+    }
     for (let i = 0; i < 5; i++) await click('.add-button');
     expect(form.values().answers.img).toBe('/m.png');
     expect(form.images()).toEqual(['/a.png', '/b.png', '/c.png', '/d.png']);
     expect(host().querySelector('.add-button')).toBeNull();
 
-    dialog.uploads.push('b2.png');
+    dialog.open.mockResolvedValueOnce('b2.png');
     await click('.tile .picture', 2);
     expect(dialog.open).toHaveBeenLastCalledWith(
       'template',
@@ -188,7 +193,7 @@ describe('TemplateFormComponent', () => {
   });
 
   it('a picture that fails to load shows the fallback and keeps its path', async () => {
-    dialog.uploads.push('uploads/images/main.png');
+    dialog.open.mockResolvedValueOnce('uploads/images/main.png');
     await click('.add-button');
     const img = host().querySelector('.tile img') as HTMLImageElement;
     expect(img.getAttribute('src')).toBe('https://api-host.example/uploads/images/main.png');

@@ -42,7 +42,7 @@ import { APP_CONFIG } from '../../../core/config/app-config';
 import { MerchantApi } from '../../../core/merchant/merchant.api';
 import { FALLBACK_PICTURE, UiHelper } from '../../../core/platform/ui-helper';
 import { Toaster } from '../../../core/ui/toaster';
-import { UploadImageDialog } from '../../../profile/upload-image/upload-image.dialog';
+import { UploadImageDialog } from '../../../core/components/upload-image/upload-image.dialog';
 import { TemplateAnswers, TemplateFormValues } from '../creation-body';
 import { HashtagApi } from '../hashtag.api';
 import {

@@ -4,8 +4,8 @@ import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import catalogue from '../../../../assets/i18n/zh_TW.json';
-import { BranchList } from '../../../branches/branch-record';
-import { createBranchApiMock, provideBranchApiMock } from '../../../branches/branch.api.mock';
+import { BranchList } from '../../../core/records/branch';
+import { createBranchApiMock, provideBranchApiMock } from '../../../core/branches/branch.api.mock';
 import { provideTestConfig } from '../../../core/config/app-config.mock';
 import {
   createMerchantApiMock,

@@ -36,7 +36,7 @@ import { textIn } from '../../../core/records/language-map';
 import { Merchant } from '../../../core/records/merchant';
 import { SessionStore } from '../../../core/session/session-store';
 import { onShellReshown } from '../../../core/tabs/shell-reshown';
-import { BranchApi } from '../../../branches/branch.api';
+import { BranchApi } from '../../../core/branches/branch.api';
 import { catalogueText, currentLanguage } from '../../../i18n/catalogue';
 import { EditTemplatePage } from '../edit-template/edit-template.page';
 import { ListedTemplate, TemplateLists } from '../../template-display';

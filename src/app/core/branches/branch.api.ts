@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ApiClient } from '../core/api/api-client';
-import { Branch, BranchList } from './branch-record';
+import { ApiClient } from '../api/api-client';
+import { Branch, BranchList } from '../records/branch';
 
 /** The merchant's branches. All calls carry the session. */
 @Injectable({ providedIn: 'root' })

@@ -1,4 +1,4 @@
-import { mockService, provideMock } from '../../core/api/service-mock';
+import { mockService, provideMock } from '../../api/service-mock';
 import { UploadImageDialog } from './upload-image.dialog';
 
 export const createUploadImageDialogMock = () => mockService<UploadImageDialog>(['open']);

@@ -25,17 +25,16 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, chevronDownCircleOutline, location } from 'ionicons/icons';
-import { currentLanguage } from '../../i18n/catalogue';
-import { ListedBranch } from '../branch-record';
+import { currentLanguage } from '../../../i18n/catalogue';
+import { BranchApi } from '../../branches/branch.api';
+import { ListedBranch, branchText } from '../../records/branch';
 import {
   Selection,
-  branchText,
   branchTicked,
   canSubmit,
   listLoaded,
   selectAllTapped,
-} from '../branch-rules';
-import { BranchApi } from '../branch.api';
+} from './branch-selection';
 
 /** What `app-branches` shows. */
 export type BranchesMode = 'manage' | 'publish';

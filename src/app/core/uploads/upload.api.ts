@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { ApiClient, UploadEvent } from '../core/api/api-client';
+import { ApiClient, UploadEvent } from '../api/api-client';
 
 /** Where a picture goes: the upload endpoint and the form field it is sent under. */
 export type UploadTarget = 'icon' | 'merchant_banner' | 'img';

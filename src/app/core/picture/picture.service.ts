@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import { UploadEvent } from '../../core/api/api-client';
-import { UploadApi } from '../upload.api';
+import { UploadEvent } from '../api/api-client';
+import { UploadApi } from '../uploads/upload.api';
 import {
   CroppedPicture,
   LoadedPicture,

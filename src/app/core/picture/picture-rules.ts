@@ -1,4 +1,4 @@
-import type { UploadTarget } from '../upload.api';
+import type { UploadTarget } from '../uploads/upload.api';
 
 /** Width and height in pixels. */
 export interface Size {

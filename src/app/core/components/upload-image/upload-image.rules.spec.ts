@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PicturePurpose } from '../picture/picture-rules';
+import { PicturePurpose } from '../../picture/picture-rules';
 import { UPLOAD_IMAGE_TEXTS, uploadResult } from './upload-image.rules';
 
 describe('uploadResult', () => {

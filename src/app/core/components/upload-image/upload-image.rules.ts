@@ -1,4 +1,4 @@
-import { PicturePurpose } from '../picture/picture-rules';
+import { PicturePurpose } from '../../picture/picture-rules';
 
 /** What the dialog hands back: true for a stored icon, the stored path for any other picture. */
 export type UploadImageResult = true | string;

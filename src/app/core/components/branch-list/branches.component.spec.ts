@@ -3,8 +3,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
-import { Branch, BranchList, ListedBranch } from '../branch-record';
-import { createBranchApiMock, provideBranchApiMock } from '../branch.api.mock';
+import { createBranchApiMock, provideBranchApiMock } from '../../branches/branch.api.mock';
+import { Branch, BranchList, ListedBranch } from '../../records/branch';
 import { BranchesComponent } from './branches.component';
 
 const branch = (id: string, zh: string | null, en: string | null = null): Branch => ({

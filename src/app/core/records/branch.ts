@@ -33,3 +33,8 @@ export type ListedBranch = Branch & { checked: boolean };
 export interface BranchList {
   branches: Branch[];
 }
+
+/** A branch text in `lang` only, with no fallback to another language; "" when it has none. */
+export function branchText(texts: BranchTexts | null | undefined, lang: string): string {
+  return texts?.[lang] ?? '';
+}

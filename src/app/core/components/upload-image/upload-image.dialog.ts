@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { DialogPort } from '../../core/ui/dialog-port';
-import { PicturePurpose } from '../picture/picture-rules';
+import { DialogPort } from '../../ui/dialog-port';
+import { PicturePurpose } from '../../picture/picture-rules';
 import { UploadImageComponent } from './upload-image.component';
 import { UPLOAD_IMAGE_TEXTS } from './upload-image.rules';
 

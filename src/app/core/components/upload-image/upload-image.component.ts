@@ -12,8 +12,8 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { Toaster } from '../../core/ui/toaster';
-import { PicturePurpose } from '../picture/picture-rules';
+import { Toaster } from '../../ui/toaster';
+import { PicturePurpose } from '../../picture/picture-rules';
 import { PictureStepsComponent } from '../picture-steps/picture-steps.component';
 import { UPLOAD_IMAGE_TEXTS, UploadImageResult } from './upload-image.rules';
 

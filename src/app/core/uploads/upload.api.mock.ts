@@ -1,4 +1,4 @@
-import { mockService, provideMock } from '../core/api/service-mock';
+import { mockService, provideMock } from '../api/service-mock';
 import { UploadApi } from './upload.api';
 
 export const createUploadApiMock = () => mockService<UploadApi>(['upload']);

@@ -17,12 +17,18 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { CropperPosition, ImageCropperComponent } from 'ngx-image-cropper';
-import { failureKey } from '../../core/api/api-client';
-import { SaveGate } from '../../core/ui/save-gate';
-import { Toaster } from '../../core/ui/toaster';
-import { LoadedPicture } from '../picture/picture-pipeline';
-import { PicturePurpose, Rect, cropFrame, initialBox, sourceLayer } from '../picture/picture-rules';
-import { PictureService } from '../picture/picture.service';
+import { failureKey } from '../../api/api-client';
+import { SaveGate } from '../../ui/save-gate';
+import { Toaster } from '../../ui/toaster';
+import { LoadedPicture } from '../../picture/picture-pipeline';
+import {
+  PicturePurpose,
+  Rect,
+  cropFrame,
+  initialBox,
+  sourceLayer,
+} from '../../picture/picture-rules';
+import { PictureService } from '../../picture/picture.service';
 import {
   UPLOAD_IMAGE_TEXTS,
   UploadImageResult,
