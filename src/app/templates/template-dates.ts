@@ -1,11 +1,8 @@
 import { formatDate } from '@angular/common';
 
-/**
- * The date rules of templates in one place: the two month-end rules (the
- * template form's clamp and the editor's roll-over), the bounds and faults of
- * the form's date fields, the editor's date rule, and the texts dates are
- * shown and stored in. Local means the device's time zone unless one is given.
- */
+// The date rules of templates: the two month-end rules (the form's clamp, the
+// editor's roll-over), the form's date bounds, the editor's date rule, and the
+// texts dates are shown and stored in. Local is the device's zone unless given.
 
 /** Two digits, with a leading zero where needed. */
 const pad = (n: number | string) => String(n).padStart(2, '0');
