@@ -1,7 +1,18 @@
+import { formatDate } from '@angular/common';
+
+// The date rules of templates: the two month-end rules (the form's clamp, the
+// editor's roll-over), the form's date bounds, the editor's date rule, and the
+// texts dates are shown and stored in. Local is the device's zone unless given.
+
+/** Two digits, with a leading zero where needed. */
+const pad = (n: number | string) => String(n).padStart(2, '0');
+
+// Month-end rules
+
 /**
- * Calendar arithmetic in the device's local time: the same day of the month
- * `months` later at the same time of day, or the last day of that month when
- * it is shorter (30 November plus 3 months is 28 or 29 February).
+ * The template form's calendar arithmetic in local time: the same day of the
+ * month `months` later at the same time of day, or the last day of that month
+ * when it is shorter (30 November plus 3 months is 28 or 29 February).
  */
 export function plusMonths(date: Date, months: number): Date {
   const target = new Date(date.getTime());
@@ -15,6 +26,43 @@ export function plusMonths(date: Date, months: number): Date {
 
 /** How far the end of a period may lie after its start. */
 export const PERIOD_MONTHS = 3;
+
+/**
+ * The editor's latest date: `today` moved forward by three calendar months,
+ * same day of the month and local time of day; a day the target month lacks
+ * rolls over into the next month (30 November → 30 February → 2 March in a
+ * 28-day year).
+ */
+export function editorMaxDate(today: Date): Date {
+  const max = new Date(today);
+  max.setMonth(max.getMonth() + PERIOD_MONTHS);
+  return max;
+}
+
+/** The first instant the editor's date rule refuses: `maxDate` plus one calendar day. */
+export function dateRuleBound(maxDate: Date): Date {
+  const bound = new Date(maxDate);
+  bound.setDate(bound.getDate() + 1);
+  return bound;
+}
+
+// The template form's date fields
+
+export type DateField = 'startDate' | 'endDate' | 'publishDate' | 'unlistedDate';
+
+/** The form's date fields, each period's start before its end. */
+export const DATE_FIELDS: readonly DateField[] = [
+  'startDate',
+  'endDate',
+  'publishDate',
+  'unlistedDate',
+];
+
+/** Start field whose value bounds each end field. */
+export const START_OF: Partial<Record<DateField, DateField>> = {
+  endDate: 'startDate',
+  unlistedDate: 'publishDate',
+};
 
 /** The bounds of a date field; an absent bound does not limit. */
 export interface DateBounds {
@@ -41,6 +89,16 @@ export function startBounds(today: Date): DateBounds {
   return { min: today, max: null };
 }
 
+/** The bounds of `field` in a form created at `today` whose dates are `dates`. */
+export function fieldBounds(
+  field: DateField,
+  today: Date,
+  dates: Record<DateField, Date | null>,
+): DateBounds {
+  const start = START_OF[field];
+  return start ? endBounds(today, dates[start]) : startBounds(today);
+}
+
 /** An empty field, a text that names no date and time, or a value outside the bounds. */
 export type DateFault = 'required' | 'unreadable' | 'bounds';
 
@@ -59,25 +117,113 @@ export function dateErrorLine(fault: DateFault | null): string | null {
   return fault === 'required' ? 'template.form.required_mark' : '*';
 }
 
+/**
+ * A value picked or typed to the minute, kept inside the bounds it was picked
+ * in: the minute of the creation instant itself means that instant, since the
+ * picker cannot offer the seconds that follow it.
+ */
+export function withinMinuteOfMin(picked: Date, bounds: DateBounds): Date {
+  const min = bounds.min;
+  if (min && picked < min && min.getTime() - picked.getTime() < 60_000) return new Date(min);
+  return picked;
+}
+
+// The editor's date rule
+
+export interface DateRuleResult {
+  /** Catalogue keys of the refusals, in the order the tests ran. */
+  lines: string[];
+  endDate: string;
+  unlistedDate: string;
+}
+
+/**
+ * The editor's date rule: each date must lie strictly after `today` and
+ * strictly before `maxDate` plus one day. A refused date is emptied; an empty
+ * date stays empty and adds no line. Neither date is compared with the other.
+ */
+export function checkDates(
+  dates: { endDate: string; unlistedDate: string },
+  today: Date,
+  maxDate: Date,
+): DateRuleResult {
+  const low = today.getTime();
+  const high = dateRuleBound(maxDate).getTime();
+  const lines: string[] = [];
+  let { endDate, unlistedDate } = dates;
+  const at = (date: string) => Date.parse(date);
+  if (endDate && at(endDate) <= low) {
+    lines.push('template.edit.minEndDate');
+    endDate = '';
+  }
+  if (endDate && at(endDate) >= high) {
+    lines.push('template.edit.maxEndDate');
+    endDate = '';
+  }
+  if (unlistedDate && at(unlistedDate) <= low) {
+    lines.push('template.edit.minUnlistedDate');
+    unlistedDate = '';
+  }
+  if (unlistedDate && at(unlistedDate) >= high) {
+    lines.push('template.edit.maxUnlistedDate');
+    unlistedDate = '';
+  }
+  return { lines, endDate, unlistedDate };
+}
+
+// Texts of dates
+
 /** An instant as the server takes it: 24-character ISO 8601 in UTC with milliseconds. */
 export function utcText(date: Date): string {
   return date.toISOString();
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
+/**
+ * A picked value as a record holds dates: the 24-character ISO UTC form. A
+ * text without a zone is local time (what the date controls give); one that
+ * cannot be read, or an empty one, gives "".
+ */
+export function storedDate(value: string | null | undefined): string {
+  if (!value) return '';
+  const time = new Date(value).getTime();
+  return Number.isNaN(time) ? '' : new Date(time).toISOString();
+}
 
-/** A local date and time to the minute, as a date-time text box and picker show it ("2026-11-30T14:05"). */
-export function localDateTimeText(date: Date | null): string {
-  if (!date || Number.isNaN(date.getTime())) return '';
+/** A date, or a text a `Date` reads; null when there is none or it names no instant. */
+function readable(date: Date | string | null | undefined): Date | null {
+  if (!date) return null;
+  const d = new Date(date);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/**
+ * A local date and time to the minute, as date-time text boxes, pickers and
+ * the native date-and-time input take it ("2026-11-30T14:05"); "" for none.
+ */
+export function localDateTimeText(date: Date | string | null | undefined): string {
+  const d = readable(date);
+  if (!d) return '';
   return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}`
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}`
   );
 }
 
-/** The same as the field shows it: numeric date, 24-hour time ("2026-11-30 14:05"). */
+/** The same as the form's fields show it: numeric date, 24-hour time ("2026-11-30 14:05"). */
 export function dateTimeDisplay(date: Date | null): string {
   return localDateTimeText(date).replace('T', ' ');
+}
+
+/** The local calendar date, "yyyy-MM-dd", as the editor's picker bounds take it. */
+export function toLocalDay(date: Date): string {
+  return localDateTimeText(date).slice(0, 10);
+}
+
+/** A date as the editor's picker field shows it: "YYYY-MM-D H:mm", local time; "" for none. */
+export function pickerText(date: string): string {
+  const d = readable(date);
+  if (!d) return '';
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${d.getDate()} ${d.getHours()}:${pad(d.getMinutes())}`;
 }
 
 const LOCAL_DATE_TIME = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})[T ]+(\d{1,2}):(\d{2})(?::(\d{2}))?\s*$/;
@@ -93,13 +239,67 @@ export function parseLocalDateTime(text: string | null | undefined): Date | null
   return exact && mi < 60 && !(s >= 60) ? date : null;
 }
 
+// Texts of instants in the interface language
+
+type CalendarFields = Partial<Record<Intl.DateTimeFormatPartTypes, string>>;
+
+/** Numbers of an instant's calendar fields in `timeZone` (the device's when not given); null for a text that is not a date. */
+function localFields(
+  iso: string,
+  timeZone: string | undefined,
+  withTime: boolean,
+): CalendarFields | null {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return null;
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    ...(withTime ? { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } : {}),
+  }).formatToParts(date);
+  return Object.fromEntries(parts.map((part) => [part.type, part.value]));
+}
+
+/** The calendar fields as an instant of the same wall-clock reading in UTC, for Angular's formatter. */
+function asUtc(f: CalendarFields): Date {
+  const n = (part: Intl.DateTimeFormatPartTypes) => Number(f[part] ?? 0);
+  return new Date(Date.UTC(n('year'), n('month') - 1, n('day'), n('hour'), n('minute')));
+}
+
 /**
- * A value picked or typed to the minute, kept inside the bounds it was picked
- * in: the minute of the creation instant itself means that instant, since the
- * picker cannot offer the seconds that follow it.
+ * An instant in `timeZone` (the device's when not given), in the Traditional
+ * Chinese interface written "y-M-d HH:mm": month and day without leading
+ * zeros, hour and minute with two digits. In another `locale` (whose data is
+ * registered), that locale's short date and the 24-hour time. "" for a text
+ * that is not a date.
  */
-export function withinMinuteOfMin(picked: Date, bounds: DateBounds): Date {
-  const min = bounds.min;
-  if (min && picked < min && min.getTime() - picked.getTime() < 60_000) return new Date(min);
-  return picked;
+export function localDateTime(iso: string, timeZone?: string, locale = 'zh-Hant'): string {
+  const f = localFields(iso, timeZone, true);
+  if (!f) return '';
+  if (locale === 'zh-Hant') return `${f.year}-${f.month}-${f.day} ${f.hour}:${f.minute}`;
+  return `${formatDate(asUtc(f), 'shortDate', locale, 'UTC')} ${f.hour}:${f.minute}`;
+}
+
+/**
+ * The calendar day of an instant in `timeZone` (the device's when not given),
+ * in the Traditional Chinese interface written year/month/day without leading
+ * zeros, in another `locale` as that locale's short date. "" for a text that
+ * is not a date.
+ */
+export function localDay(iso: string, timeZone?: string, locale = 'zh-Hant'): string {
+  const f = localFields(iso, timeZone, false);
+  if (!f) return '';
+  if (locale === 'zh-Hant') return `${f.year}/${f.month}/${f.day}`;
+  return formatDate(asUtc(f), 'shortDate', locale, 'UTC');
+}
+
+/**
+ * The calendar day of an instant in `timeZone` (the device's when not given),
+ * written YYYY-MM-DD with leading zeros. "" for a text that is not a date.
+ */
+export function localIsoDay(iso: string, timeZone?: string): string {
+  const f = localFields(iso, timeZone, false);
+  if (!f) return '';
+  return `${f.year}-${pad(f.month ?? '')}-${pad(f.day ?? '')}`;
 }

@@ -12,7 +12,7 @@ import {
   socialSlide,
   validityLine,
 } from './coupon-preview';
-import { localDateTime } from '../local-time';
+import { localDateTime } from '../template-dates';
 import { threeBranchTemplate as stored } from './coupon-preview.fixtures';
 import { Template } from '../template-record';
 import type { SocialMedia } from '../../core/records/social-media';

@@ -1,7 +1,7 @@
 import type { MetaDefinition } from '@angular/platform-browser';
 import { LanguageMap, textIn } from '../../core/records/language-map';
 import { pictureForDevice } from '../../core/platform/ui-helper';
-import { localDateTime } from '../local-time';
+import { localDateTime } from '../template-dates';
 import { LIST_SEPARATOR, Template, TemplateMerchant } from '../template-record';
 import type { SocialMedia } from '../../core/records/social-media';
 

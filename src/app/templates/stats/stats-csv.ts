@@ -1,4 +1,4 @@
-import { localIsoDay } from '../local-time';
+import { localIsoDay } from '../template-dates';
 import { DailyViews } from './stats.api';
 import { dailyValues } from './stats-figures';
 

@@ -1,5 +1,5 @@
 import { DailyViews, TemplateStatistics } from './stats.api';
-import { localDay } from '../local-time';
+import { localDay } from '../template-dates';
 import { zhText } from '../../i18n/catalogue.testing';
 import { dailyValues, statsChart, statsFigures } from './stats-figures';
 

@@ -1,6 +1,6 @@
 import type { EChartsCoreOption } from 'echarts/core';
 import { textIn } from '../../core/records/language-map';
-import { localDay } from '../local-time';
+import { localDay } from '../template-dates';
 import { DailyViews, TemplateStatistics } from './stats.api';
 
 /** Gives the catalogue text of a key in the interface language. */

@@ -13,7 +13,7 @@ import { FileSaver, dataUrlBlob } from '../../core/platform/file-saver';
 import { Toaster } from '../../core/ui/toaster';
 import { catalogueText, currentLanguage, currentLocale } from '../../i18n/catalogue';
 import { publicTemplateUrl } from '../preview/coupon-preview';
-import { localIsoDay } from '../local-time';
+import { localIsoDay } from '../template-dates';
 import { TemplateStatistics, StatsApi } from './stats.api';
 import { StatsCsvLabels, exportBaseName, statsCsv } from './stats-csv';
 import { formatCount } from '../../i18n/number-format';

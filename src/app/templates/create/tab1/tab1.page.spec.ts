@@ -29,7 +29,7 @@ import { createToasterMock, provideToasterMock } from '../../../core/ui/toaster.
 import { createHashtagApiMock, provideHashtagApiMock } from '../hashtag.api.mock';
 import { createTemplateApiMock, provideTemplateApiMock } from '../../template.api.mock';
 import { TemplateFormComponent } from '../template-form/template-form.component';
-import { prepareTemplateForm } from '../template-form/template-form.testing';
+import { completeTemplateForm, prepareTemplateForm } from '../template-form/template-form.testing';
 import { Tab1Page } from './tab1.page';
 import { Tab1PageModule } from './tab1.module';
 
@@ -105,13 +105,7 @@ describe('Tab1Page', () => {
   }
 
   async function completeForm(): Promise<void> {
-    const f = form();
-    f.answers.controls.img.setValue('/uploads/images/main.png');
-    f.answers.controls.coupon_name.setValue('半價咖啡');
-    f.answers.controls.description.setValue('全日適用');
-    f.answers.controls.tandC.setValue('<p>不設找贖</p>');
-    f.hashtags.set(['咖啡']);
-    await render();
+    await completeTemplateForm(fixture);
   }
 
   /** Completes the form, goes to step 2 and taps "登記優惠". */

@@ -14,6 +14,11 @@ export interface OfferSetup {
   sale_field_label: string;
 }
 
+/** The form's offer: the kind chosen (null before the first choice) with its pieces and labels. */
+export interface OfferChoice extends OfferSetup {
+  kind: OfferKind | null;
+}
+
 /** Gives the catalogue text of a key in the interface language. */
 export type Words = (key: string) => string;
 

@@ -1,10 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
-import {
-  createUploadImageDialogMock,
-  provideUploadImageDialogMock,
-} from '../../../core/components/upload-image/upload-image.dialog.mock';
 import { provideTestConfig } from '../../../core/config/app-config.mock';
 import {
   createMerchantApiMock,
@@ -13,8 +9,22 @@ import {
 import { FALLBACK_PICTURE } from '../../../core/platform/ui-helper';
 import { MerchantAccount } from '../../../core/records/merchant';
 import { createToasterMock, provideToasterMock } from '../../../core/ui/toaster.mock';
+import { dateTimeDisplay } from '../../template-dates';
 import { createHashtagApiMock, provideHashtagApiMock } from '../hashtag.api.mock';
-import { prepareTemplateForm } from './template-form.testing';
+import {
+  chooseTag,
+  completeTemplateForm,
+  openTagBox,
+  prepareTemplateForm,
+  render as renderFixture,
+  termsEditor,
+  typeInto,
+  typeTerms,
+} from './template-form.testing';
+import {
+  createUploadImageDialogMock,
+  provideUploadImageDialogMock,
+} from '../../../core/components/upload-image/upload-image.dialog.mock';
 import { TemplateFormComponent } from './template-form.component';
 
 const account = (tandC?: Record<string, string>): MerchantAccount => ({
@@ -22,6 +32,8 @@ const account = (tandC?: Record<string, string>): MerchantAccount => ({
   area_code: '853',
   merchant: { _id: 'm1', redeem_code: '8899', class: 'verified', ...(tandC ? { tandC } : {}) },
 });
+
+const DAY = 86_400_000;
 
 describe('TemplateFormComponent', () => {
   let fixture: ComponentFixture<TemplateFormComponent>;
@@ -36,15 +48,23 @@ describe('TemplateFormComponent', () => {
     [...host().querySelectorAll(selector)].map((e) => e.textContent?.trim());
   const errorLines = () => lines('.error');
   const dateErrorLines = () => lines('.date-field .error');
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
+  const render = () => renderFixture(fixture);
   const click = async (selector: string, index = 0) => {
     (host().querySelectorAll(selector)[index] as HTMLElement).click();
     await render();
   };
+  const redeemBox = () => {
+    const inputs = host().querySelectorAll('ion-input');
+    return inputs[inputs.length - 1] as unknown as { value: string };
+  };
+  const dateBox = (field: string) =>
+    host().querySelector(`input[data-field="${field}"]`) as HTMLInputElement;
+  const typeDate = async (field: string, text: string) => {
+    dateBox(field).value = text;
+    dateBox(field).dispatchEvent(new Event('change'));
+    await render();
+  };
+  const suggestionTexts = async () => (await openTagBox(fixture)).map((o) => o.textContent?.trim());
 
   beforeEach(async () => {
     merchantReply = new Subject();
@@ -73,30 +93,28 @@ describe('TemplateFormComponent', () => {
     expect(hashtags.search).toHaveBeenCalledWith('');
   });
 
-  /** Fills what a fresh form lacks, the tag straight into the list the form keeps. */
-  async function completeForm(): Promise<void> {
-    dialog.open.mockResolvedValueOnce('uploads/images/main.png');
-    await click('.add-button');
-    form.answers.controls.coupon_name.setValue('半價咖啡');
-    form.answers.controls.description.setValue('全日適用');
-    form.answers.controls.tandC.setValue('<p>不設找贖</p>');
-    form.hashtags.set(['咖啡']);
-    await render();
-  }
-
   it('starts incomplete with its error lines showing', () => {
     expect(form.validateForm()).toBe(false);
     // picture, title, tags, details, terms
     expect(errorLines().filter((line) => line === '*必填')).toHaveLength(5);
-    expect(form.answers.getRawValue()).toMatchObject({ amount: 100, limit: 1, img: null });
+    expect(lines('.counter')).toEqual(['0/20', '0/3', '0/500']);
+    expect(form.values().answers).toMatchObject({ amount: 100, limit: 1, img: null });
   });
 
   it('is complete once the missing fields are filled, with no offer kind', async () => {
-    await completeForm();
+    tagReply.next(['美食', '咖啡']);
+    await completeTemplateForm(fixture);
     expect(errorLines()).toEqual([]);
+    expect(lines('.counter')).toEqual(['4/20', '1/3', '4/500']);
     expect(form.validateForm()).toBe(true);
     expect(form.values()).toMatchObject({
-      answers: { img: '/uploads/images/main.png', coupon_name: '半價咖啡' },
+      answers: {
+        img: '/uploads/images/main.png',
+        coupon_name: '半價咖啡',
+        description: '全日適用',
+        tandC: '<p>不設找贖</p>',
+      },
+      images: [],
       original: [],
       sale: [],
       hashtags: ['咖啡'],
@@ -107,48 +125,59 @@ describe('TemplateFormComponent', () => {
     ['default terms arrive after typing, replacing it', true],
     ['tag list arrives before the merchant record', false],
   ])('merchant record and tags in either order: %s', async (_label, merchantFirst) => {
-    form.answers.controls.tandC.setValue('<p>typed</p>');
+    typeTerms(fixture, '<p>typed</p>');
+    await render();
     const replies = [
       () => merchantReply.next(account({ zh_TW: '<p>預設</p>' })),
       () => tagReply.next(['美食', '咖啡']),
     ];
     for (const reply of merchantFirst ? replies : replies.reverse()) reply();
     await render();
-    expect(form.answers.controls.tandC.value).toBe('<p>預設</p>');
-    expect(form.redeem_code()).toBe('8899');
-    expect(form.suggestionList()).toEqual(['美食', '咖啡']);
-    const inputs = host().querySelectorAll('ion-input');
-    expect((inputs[inputs.length - 1] as unknown as { value: string }).value).toBe('8899');
+    expect(form.values().answers.tandC).toBe('<p>預設</p>');
+    expect(termsEditor(fixture).value()).toBe('<p>預設</p>');
+    expect(redeemBox().value).toBe('8899');
+    expect(await suggestionTexts()).toEqual(['美食', '咖啡']);
   });
 
-  it('a merchant without default terms leaves the terms empty; a failed record tells so', async () => {
+  it('a failed merchant record tells so; the redeem code and the terms stay empty', async () => {
     merchantReply.error(new Error('offline'));
     await render();
     expect(toaster.error).toHaveBeenCalledWith('連接發生錯誤! 請檢查你的網絡。');
-    expect(form.answers.controls.tandC.value).toBeNull();
-    expect(form.redeem_code()).toBe('');
+    expect(form.values().answers.tandC).toBeNull();
+    expect(redeemBox().value).toBe('');
+  });
+
+  it('a failed tag list leaves the tag box usable without suggestions or a message', async () => {
+    tagReply.error(new Error('offline'));
+    await render();
+    expect(await suggestionTexts()).toEqual([]);
+    expect(host().querySelector('input[placeholder="搜尋相關標籤"]')).not.toBeNull();
+    expect(toaster.error).not.toHaveBeenCalled();
+    expect(form.validateForm()).toBe(false);
   });
 
   it.each([
-    [null, '*必填'],
-    [0, '*數量不能少於1張'],
-    [2.5, '*數量必須為整數'],
-    [3, undefined],
-  ])('amount %s shows %s', async (amount, line) => {
-    form.answers.controls.amount.setValue(amount);
+    ['', null, '*必填'],
+    ['0', 0, '*數量不能少於1張'],
+    ['2.5', 2.5, '*數量必須為整數'],
+    ['3', 3, undefined],
+  ])('amount "%s" is %s and shows %s', async (typed, amount, line) => {
+    typeInto(host().querySelector('ion-input[type="number"]')!, typed);
     await render();
-    const lines = errorLines();
-    if (line) expect(lines).toContain(line);
-    else expect(lines.some((l) => l?.includes('數量'))).toBe(false);
+    expect(form.values().answers.amount).toBe(amount);
+    const shown = errorLines();
+    if (line) expect(shown).toContain(line);
+    else expect(shown.some((l) => l?.includes('數量'))).toBe(false);
   });
 
   it('an offer kind sets up its pieces; numbers decide completeness', async () => {
-    await completeForm();
+    tagReply.next(['咖啡']);
+    await completeTemplateForm(fixture);
     const select = host().querySelector('ion-select') as HTMLElement;
     select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'sale' } }));
     await render();
     expect(form.validateForm()).toBe(false);
-    expect(host().querySelectorAll('.row-label')).toHaveLength(2);
+    expect(lines('.row-label')).toEqual(['原價:', '現價:']);
     const numbers = () => host().querySelectorAll('ion-input.number');
     numbers()[0].dispatchEvent(new CustomEvent('ionInput', { detail: { value: '100' } }));
     numbers()[1].dispatchEvent(new CustomEvent('ionInput', { detail: { value: '12,5' } }));
@@ -158,20 +187,30 @@ describe('TemplateFormComponent', () => {
     numbers()[1].dispatchEvent(new CustomEvent('ionInput', { detail: { value: '80' } }));
     await render();
     expect(form.validateForm()).toBe(true);
+    expect(form.values().original).toEqual([
+      { kind: 'text', text: 'MOP$' },
+      { kind: 'number', value: '100' },
+    ]);
 
     select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'custom' } }));
     await render();
-    expect(form.original()).toEqual([]);
+    expect(form.values()).toMatchObject({
+      original: [],
+      sale: [{ kind: 'fixed', value: '請聯繫客戶服務專員' }],
+    });
     expect(form.validateForm()).toBe(true);
   });
 
   it('pictures: add, replace in place, the fifth fills the strip, removing the main promotes', async () => {
-    for (const path of ['m.png', 'a.png', 'b.png', 'c.png', 'd.png']) {
-      dialog.open.mockResolvedValueOnce(path);
-    }
+    dialog.open
+      .mockResolvedValueOnce('m.png')
+      .mockResolvedValueOnce('a.png')
+      .mockResolvedValueOnce('b.png')
+      .mockResolvedValueOnce('c.png')
+      .mockResolvedValueOnce('d.png');
     for (let i = 0; i < 5; i++) await click('.add-button');
     expect(form.values().answers.img).toBe('/m.png');
-    expect(form.images()).toEqual(['/a.png', '/b.png', '/c.png', '/d.png']);
+    expect(form.values().images).toEqual(['/a.png', '/b.png', '/c.png', '/d.png']);
     expect(host().querySelector('.add-button')).toBeNull();
 
     dialog.open.mockResolvedValueOnce('b2.png');
@@ -181,14 +220,14 @@ describe('TemplateFormComponent', () => {
       'https://api-host.example/b.png',
       'popupClass',
     );
-    expect(form.images()).toEqual(['/a.png', '/b2.png', '/c.png', '/d.png']);
+    expect(form.values().images).toEqual(['/a.png', '/b2.png', '/c.png', '/d.png']);
 
     await click('.tile .picture', 0); // closed without a picture
     expect(form.values().answers.img).toBe('/m.png');
 
     await click('.badge', 0);
     expect(form.values().answers.img).toBe('/a.png');
-    expect(form.images()).toEqual(['/b2.png', '/c.png', '/d.png']);
+    expect(form.values().images).toEqual(['/b2.png', '/c.png', '/d.png']);
     expect(host().querySelector('.add-button')).not.toBeNull();
   });
 
@@ -205,54 +244,52 @@ describe('TemplateFormComponent', () => {
     expect(form.values().answers.img).toBe('/uploads/images/main.png');
   });
 
-  it('tags: the box hides at three and comes back when one is removed', async () => {
-    form.hashtags.set(['a', 'b', 'c']);
+  it('tags: typed text narrows, the box hides at three and comes back when one is removed', async () => {
+    tagReply.next(['咖啡', '美食', '咖啡豆']);
     await render();
+    const box = host().querySelector('input[placeholder="搜尋相關標籤"]') as HTMLInputElement;
+    box.value = '咖啡';
+    box.dispatchEvent(new Event('input'));
+    expect(await suggestionTexts()).toEqual(['咖啡', '咖啡豆']);
+    for (const tag of ['咖啡', '美食', '咖啡']) await chooseTag(fixture, tag);
+    expect(form.values().hashtags).toEqual(['咖啡', '美食', '咖啡']);
     expect(host().querySelector('input[placeholder="搜尋相關標籤"]')).toBeNull();
-    expect(host().textContent).toContain('3/3');
+    expect(lines('.counter')).toContain('3/3');
     await click('button[matChipRemove]', 1);
-    expect(form.hashtags()).toEqual(['a', 'c']);
+    expect(form.values().hashtags).toEqual(['咖啡', '咖啡']);
     expect(host().querySelector('input[placeholder="搜尋相關標籤"]')).not.toBeNull();
   });
 
   it('an end date follows its start: moving the start back leaves the end invalid', async () => {
-    const { startDate, endDate } = form.answers.controls;
-    startDate.setValue(new Date(form.today.getTime() + 31 * 86_400_000));
-    await render();
-    expect(endDate.valid).toBe(true);
-    startDate.setValue(new Date(form.today.getTime() - 86_400_000));
-    await render();
-    expect(startDate.valid).toBe(false);
-    expect(endDate.valid).toBe(false);
-    expect(errorLines().filter((l) => l === '*')).toHaveLength(2);
-    endDate.setValue(null);
-    await render();
-    expect(errorLines()).toContain('*必填');
+    const today = form.values().answers.startDate!.getTime();
+    await typeDate('startDate', dateTimeDisplay(new Date(today + 31 * DAY)));
+    expect(dateErrorLines()).toEqual([]);
+    await typeDate('startDate', dateTimeDisplay(new Date(today - DAY)));
+    expect(dateErrorLines()).toEqual(['*', '*']);
+    expect(dateBox('startDate').getAttribute('aria-invalid')).toBe('true');
+    expect(dateBox('endDate').getAttribute('aria-invalid')).toBe('true');
+    expect(form.validateForm()).toBe(false);
+    await typeDate('endDate', '');
+    expect(dateErrorLines()).toEqual(['*', '*必填']);
+    expect(form.values().answers.endDate).toBeNull();
   });
 
   it('an end before its start is invalid', async () => {
-    const { publishDate, unlistedDate } = form.answers.controls;
-    publishDate.setValue(new Date(unlistedDate.value!.getTime() + 60_000));
-    await render();
-    expect(unlistedDate.valid).toBe(false);
+    const unlisted = form.values().answers.unlistedDate!;
+    await typeDate('publishDate', dateTimeDisplay(new Date(unlisted.getTime() + 60_000)));
     expect(dateErrorLines()).toEqual(['*']);
-    expect(form.validateForm()).toBe(false);
-    publishDate.setValue(unlistedDate.value);
-    await render();
+    expect(dateBox('unlistedDate').getAttribute('aria-invalid')).toBe('true');
+    await typeDate('publishDate', dateTimeDisplay(unlisted));
     expect(dateErrorLines()).toEqual([]);
+    expect(dateBox('publishDate').value).toBe(dateTimeDisplay(unlisted));
   });
 
   it('a typed text that names no date stays in its box with the error line "*"', async () => {
-    const box = () => host().querySelector('input[data-field="publishDate"]') as HTMLInputElement;
-    box().value = '2026-02-31 10:00';
-    box().dispatchEvent(new Event('change'));
-    await render();
-    expect(box().value).toBe('2026-02-31 10:00');
-    expect(form.answers.controls.publishDate.valid).toBe(false);
+    await typeDate('publishDate', '2026-02-31 10:00');
+    expect(dateBox('publishDate').value).toBe('2026-02-31 10:00');
     expect(dateErrorLines()).toEqual(['*']);
-    box().value = '';
-    box().dispatchEvent(new Event('change'));
-    await render();
+    expect(form.values().answers.publishDate?.getTime()).toBeNaN();
+    await typeDate('publishDate', '');
     expect(dateErrorLines()).toEqual(['*必填']);
   });
 });

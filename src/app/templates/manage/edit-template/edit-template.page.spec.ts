@@ -21,7 +21,7 @@ import { provideCatalogue } from '../../../i18n/catalogue';
 import { Template } from '../../template-record';
 import { createTemplateApiMock, provideTemplateApiMock } from '../../template.api.mock';
 import { daysFromNow, storedTemplate } from '../../template.fixtures';
-import { toLocalInput } from './edit-rules';
+import { localDateTimeText } from '../../template-dates';
 import { EditTemplatePage } from './edit-template.page';
 
 const failure = () => throwError(() => new HttpErrorResponse({ status: 500 }));
@@ -174,7 +174,7 @@ describe('EditTemplatePage', () => {
     const template = storedTemplate('t1');
     await open(template);
     type('ion-input.amount', '80');
-    type('ion-input.endDate', toLocalInput(daysFromNow(20)), 'ionChange');
+    type('ion-input.endDate', localDateTimeText(daysFromNow(20)), 'ionChange');
     (el('ion-button.confirm') as HTMLElement).click();
     await settle();
     const [id, body] = templatesApi.updateAmount.mock.calls[0];
@@ -182,7 +182,7 @@ describe('EditTemplatePage', () => {
     expect(body).toEqual({
       ...template,
       amount: 80,
-      endDate: new Date(toLocalInput(daysFromNow(20))).toISOString(),
+      endDate: new Date(localDateTimeText(daysFromNow(20))).toISOString(),
     });
     expect(toaster.notice).toHaveBeenCalledWith('已更新優惠券');
     expect(modals.dismiss).toHaveBeenCalledWith(true);

@@ -37,18 +37,14 @@ import { catalogueText, pickerLocale } from '../../../i18n/catalogue';
 import { Template } from '../../template-record';
 import { TemplateApi } from '../../template.api';
 import {
-  EditedFields,
-  EditorButton,
   checkDates,
-  editorButtons,
   editorMaxDate,
-  isOffSale,
+  localDateTimeText,
   pickerText,
   storedDate,
   toLocalDay,
-  toLocalInput,
-  validateForm,
-} from './edit-rules';
+} from '../../template-dates';
+import { EditedFields, EditorButton, editorButtons, isOffSale, validateForm } from './edit-rules';
 
 export type DateField = 'endDate' | 'unlistedDate';
 type NumberField = 'amount' | 'limit';
@@ -114,7 +110,8 @@ export class EditTemplatePage implements OnInit {
     endDate: '',
     unlistedDate: '',
   });
-  private relist = false;
+  /** Set when the merchant confirmed re-listing: the update then turns the listing on. */
+  private readonly relist = signal(false);
   protected readonly redeem_code = signal('');
   /** Fixed when the dialog opens; neither moves while it stays open. */
   readonly today = new Date();
@@ -128,8 +125,8 @@ export class EditTemplatePage implements OnInit {
   protected readonly sending = signal<{ button: EditorButton; count: number } | null>(null);
   protected readonly isMobile = inject(PlatformAgent).isMobile();
 
-  protected readonly minInput = toLocalInput(this.today);
-  protected readonly maxInput = toLocalInput(this.maxDate);
+  protected readonly minInput = localDateTimeText(this.today);
+  protected readonly maxInput = localDateTimeText(this.maxDate);
   protected readonly minDay = toLocalDay(this.today);
   protected readonly maxDay = toLocalDay(this.maxDate);
   protected readonly dateFields: readonly { field: DateField; label: string }[] = [
@@ -163,7 +160,7 @@ export class EditTemplatePage implements OnInit {
   }
 
   protected pickerText = pickerText;
-  protected toLocalInput = toLocalInput;
+  protected readonly localDateTimeText = localDateTimeText;
 
   dismiss(): void {
     void this.modals.dismiss();
@@ -207,9 +204,9 @@ export class EditTemplatePage implements OnInit {
   submit(): void {
     if (!this.checkDate()) return;
     const record = { ...this.template(), ...this.fields() } as Template;
-    if (this.relist) record.isApproved = true;
+    if (this.relist()) record.isApproved = true;
     this.send(
-      this.relist ? 'approve' : 'confirm',
+      this.relist() ? 'approve' : 'confirm',
       this.templatesApi.updateAmount(this.id, record),
       'template.edit.update_amount',
     );
@@ -232,7 +229,7 @@ export class EditTemplatePage implements OnInit {
   async presentApproveAlertConfirm(): Promise<void> {
     if (!this.checkDate()) return;
     await this.confirm('template.approve', 'template.approveMsg', () => {
-      this.relist = true;
+      this.relist.set(true);
       this.submit();
     });
   }
