@@ -243,6 +243,8 @@ describe('Tab2Page', () => {
       templatesApi.streamList.mockImplementation(streamedReply(answer));
       await enter();
       expect(el('.failure')).toBeNull();
+      // The list's scroll area is built anew and fills its rows in the next frame.
+      await nextFrame();
       expect(rowNames()).toEqual(['券 on-sale']);
     },
   );
