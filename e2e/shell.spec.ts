@@ -94,6 +94,29 @@ test.describe('navigation and tab shell', () => {
     );
     await expectNoAxeViolations(page);
   });
+
+  test("links that open the installed app show their screen, by the site's host or the app's scheme", async ({
+    page,
+    signIn,
+  }) => {
+    await setNative(page, { platform: 'android', build: 100000 });
+    await signIn({ complete: true, class: 'verified' });
+    await page.goto('/tabs/home');
+    await expect(page.locator('ion-tab-button[tab="home"]')).toHaveClass(/tab-selected/);
+    type Opener = { __openAppLink?: (url: string) => void };
+    await page.waitForFunction(() => !!(window as unknown as Opener).__openAppLink);
+    const open = (link: string) =>
+      page.evaluate((url) => (window as unknown as Opener).__openAppLink!(url), link);
+
+    await open('mo.example.merchant://merchant/branches');
+    await expect(page).toHaveURL(/\/merchant\/branches$/);
+    await expect(page.locator('app-branches-page ion-title')).toHaveText('管理店鋪');
+
+    const host = new URL(page.url()).host;
+    await open(`https://${host}/tabs/merchant`);
+    await expect(page).toHaveURL(/\/tabs\/merchant$/);
+    await expect(page.locator('ion-tab-button[tab="merchant"]')).toHaveClass(/tab-selected/);
+  });
 });
 
 test.describe('update notices in the installed app', () => {

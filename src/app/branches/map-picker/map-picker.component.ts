@@ -4,7 +4,6 @@ import {
   Component,
   ElementRef,
   Input,
-  NgZone,
   OnDestroy,
   inject,
   signal,
@@ -82,7 +81,6 @@ type MapFailure = 'map.load_failed';
 export class MapPickerComponent implements AfterViewInit, OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly settings = inject(APP_CONFIG).map;
-  private readonly zone = inject(NgZone);
   private readonly translate = inject(TranslateService);
 
   /** A plain input: the modal controller assigns its props to the instance. */
@@ -105,7 +103,7 @@ export class MapPickerComponent implements AfterViewInit, OnDestroy {
       this.failure.set('map.load_failed');
       return;
     }
-    this.zone.runOutsideAngular(() => this.start());
+    this.start();
   }
 
   ngOnDestroy(): void {
@@ -122,6 +120,7 @@ export class MapPickerComponent implements AfterViewInit, OnDestroy {
     void this.modals.dismiss(this.point(), 'confirm');
   }
 
+  /** The map's callbacks set signals, and those schedule the dialog's next check. */
   private start(): void {
     loadMapStyleSheet();
     setWorkerUrl(new URL(`${MAP_ASSETS}maplibre-gl-worker.mjs`, document.baseURI).href);
@@ -144,7 +143,7 @@ export class MapPickerComponent implements AfterViewInit, OnDestroy {
       });
     } catch {
       // No WebGL, or the map could not be created at all.
-      this.inZone(() => this.failure.set('map.load_failed'));
+      this.failure.set('map.load_failed');
       return;
     }
     this.map = map;
@@ -160,17 +159,15 @@ export class MapPickerComponent implements AfterViewInit, OnDestroy {
     let loaded = false;
     map.on('error', () => {
       // Before the style is in, the map cannot be used; later errors (a tile) are the map's own business.
-      if (!loaded) this.inZone(() => this.failure.set('map.load_failed'));
+      if (!loaded) this.failure.set('map.load_failed');
     });
     position.on('error', (error) =>
-      this.inZone(() =>
-        this.positionNotice.set(error.code === 3 ? 'map.timeout_msg' : 'map.no_permission_msg'),
-      ),
+      this.positionNotice.set(error.code === 3 ? 'map.timeout_msg' : 'map.no_permission_msg'),
     );
-    position.on('geolocate', () => this.inZone(() => this.positionNotice.set(null)));
+    position.on('geolocate', () => this.positionNotice.set(null));
     map.on('load', () => {
       loaded = true;
-      this.inZone(() => this.failure.set(null));
+      this.failure.set(null);
       map.resize();
       position.trigger();
     });
@@ -181,9 +178,9 @@ export class MapPickerComponent implements AfterViewInit, OnDestroy {
     const canvas = map.getCanvas();
     canvas.setAttribute('aria-describedby', this.hintId);
     canvas.addEventListener('focus', () =>
-      this.inZone(() => this.keyboardFocus.set(canvas.matches(':focus-visible'))),
+      this.keyboardFocus.set(canvas.matches(':focus-visible')),
     );
-    canvas.addEventListener('blur', () => this.inZone(() => this.keyboardFocus.set(false)));
+    canvas.addEventListener('blur', () => this.keyboardFocus.set(false));
     map.getCanvasContainer().addEventListener('keydown', (event) => {
       if (event.key !== 'Enter' || event.isComposing) return;
       const centre = map.getCenter();
@@ -209,10 +206,6 @@ export class MapPickerComponent implements AfterViewInit, OnDestroy {
     this.marker = new Marker({ className: 'branch-spot' })
       .setLngLat([spot.lng, spot.lat])
       .addTo(this.map!);
-    this.inZone(() => this.point.set(spot));
-  }
-
-  private inZone(change: () => void): void {
-    this.zone.run(change);
+    this.point.set(spot);
   }
 }

@@ -44,6 +44,8 @@ export interface NativeCall {
 declare global {
   interface Window {
     __nativeCalls?: NativeCall[];
+    /** Opens the app by a link, as the phone does; set once start-up listens. */
+    __openAppLink?: (url: string) => void;
   }
 }
 
@@ -175,8 +177,9 @@ export class FakeQrScanner extends QrScanner {
 
 @Injectable()
 export class FakeAppLinks extends AppLinks {
-  listen(): void {
+  listen(handler: (url: string) => void): void {
     record('appLinks.listen');
+    window.__openAppLink = handler;
   }
 }
 

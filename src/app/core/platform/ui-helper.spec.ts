@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FALLBACK_PICTURE, UiHelper, WEBP_PROBE, pictureForDevice, probeWebp } from './ui-helper';
 
@@ -23,6 +24,8 @@ function fakeImage(answer: 'load' | 'error', width = 1) {
 }
 
 describe('WebP probe', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
   it('decodes a 44-byte picture', () => {
     expect(atob(WEBP_PROBE.replace('data:image/webp;base64,', ''))).toHaveLength(44);
   });
@@ -42,8 +45,17 @@ describe('WebP probe', () => {
     expect(await probeWebp(createImage)).toBe(expected);
   });
 
-  it('leaves support_webp false until it has answered', () => {
-    expect(TestBed.inject(UiHelper).support_webp).toBe(false);
+  it('leaves support_webp false until it has answered; what follows it changes then', async () => {
+    const answered = fakeImage('load', 1);
+    vi.stubGlobal('Image', function () {
+      return answered();
+    });
+    const helper = TestBed.inject(UiHelper);
+    const address = computed(() => helper.picture('/uploads/a.webp'));
+    expect(helper.support_webp()).toBe(false);
+    expect(address()).toBe('/uploads/a.jpeg');
+    await vi.waitFor(() => expect(helper.support_webp()).toBe(true));
+    expect(address()).toBe('/uploads/a.webp');
   });
 });
 

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { pictureForDevice } from './device-picture';
 
 export const FALLBACK_PICTURE = 'assets/images/default_img.jpg';
@@ -28,16 +28,17 @@ export function probeWebp(
 /** Picture helpers shared by the screens: the WebP flag, the fallback picture, the loading placeholder. */
 @Injectable({ providedIn: 'root' })
 export class UiHelper {
-  /** False until the probe has answered. */
-  support_webp = false;
+  private readonly webp = signal(false);
+  /** Whether the device shows WebP pictures: false until the probe has answered. */
+  readonly support_webp = this.webp.asReadonly();
 
   constructor() {
-    void probeWebp().then((supported) => (this.support_webp = supported));
+    void probeWebp().then((supported) => this.webp.set(supported));
   }
 
-  /** Picture path as this device should request it. */
+  /** Picture path as this device should request it; a template that shows it follows the probe. */
   picture(path: string): string {
-    return pictureForDevice(path, this.support_webp);
+    return pictureForDevice(path, this.support_webp());
   }
 
   /** Gives a picture that failed to load the fallback picture; setting it again changes nothing more. */

@@ -14,8 +14,9 @@ const unauth = { message: { unauth: '請先登入以使用本平台的服務。'
 
 describe('LoginGuard', () => {
   let toaster: ReturnType<typeof createToasterMock>;
-  let guard: LoginGuard;
   let translate: TranslateService;
+  /** Made on first use, as at start-up: what is stored by then counts. */
+  const guard = () => TestBed.inject(LoginGuard);
 
   beforeEach(() => {
     localStorage.clear();
@@ -30,13 +31,12 @@ describe('LoginGuard', () => {
       ],
     });
     translate = TestBed.inject(TranslateService);
-    guard = TestBed.inject(LoginGuard);
   });
 
   it('lets a stored token pass even when its expiry is long past', () => {
     localStorage.setItem(SESSION_TOKEN_KEY, expiredJwt);
     localStorage.setItem(SESSION_EXPIRY_KEY, '1000000000000');
-    expect(guard.canActivate()).toBe(true);
+    expect(guard().canActivate()).toBe(true);
     expect(toaster.error).not.toHaveBeenCalled();
   });
 
@@ -47,7 +47,7 @@ describe('LoginGuard', () => {
     translate.setTranslation('zh_TW', unauth);
     translate.use('zh_TW');
     if (token !== null) localStorage.setItem(SESSION_TOKEN_KEY, token);
-    const result = guard.canActivate();
+    const result = guard().canActivate();
     expect(result).toBeInstanceOf(UrlTree);
     expect(TestBed.inject(Router).serializeUrl(result as UrlTree)).toBe('/login/home');
     await vi.waitFor(() => expect(toaster.error).toHaveBeenCalledWith(unauth.message.unauth));
@@ -56,7 +56,7 @@ describe('LoginGuard', () => {
 
   it('shows the toast text once the catalogue arrives when it runs before', async () => {
     translate.use('zh_TW').subscribe();
-    guard.canActivate();
+    guard().canActivate();
     TestBed.inject(HttpTestingController).expectOne('./assets/i18n/zh_TW.json').flush(unauth);
     await vi.waitFor(() => expect(toaster.error).toHaveBeenCalledWith(unauth.message.unauth));
     expect(toaster.error).toHaveBeenCalledOnce();

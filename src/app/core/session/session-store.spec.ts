@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
   SESSION_EXPIRY_KEY,
@@ -80,14 +81,55 @@ describe('SessionStore', () => {
     expect(localStorage.getItem('language')).toBe('zh_TW');
     expect(localStorage.getItem('version_expiry')).toBe('{"value":"version","expiry":1}');
   });
+});
+
+describe('SessionStore signed-in state', () => {
+  beforeEach(() => localStorage.clear());
 
   it.each([
     ['no token entry', null, false],
     ['an empty token', '', false],
     ['a token', 'jwt', true],
-  ])('with %s, signed in is %s', (_label, token, expected) => {
+  ])('starts from the storage: with %s, signed in is %s', (_label, token, expected) => {
     if (token !== null) localStorage.setItem(SESSION_TOKEN_KEY, token);
     expect(hasSessionToken()).toBe(expected);
-    expect(store.signedIn()).toBe(expected);
+    expect(TestBed.inject(SessionStore).signedIn()).toBe(expected);
+  });
+
+  it('follows every write of the store, and is current when its notice arrives', () => {
+    const store = TestBed.inject(SessionStore);
+    const look = computed(() => (store.signedIn() ? 'in' : 'out'));
+    const log: string[] = [];
+    store.loggedIn().subscribe((n) => log.push(`${n} ${look()}`));
+    const steps: [() => void, string][] = [
+      [() => store.setItem(SESSION_EXPIRY_KEY, '1'), 'out'],
+      [() => store.storeSignIn('jwt', '2000'), 'in'],
+      [() => store.clear(), 'out'],
+      [() => store.storeHandOff('jwt', '2000'), 'in'],
+      [() => store.setItem(SESSION_TOKEN_KEY, ''), 'out'],
+      [() => store.setItem(SESSION_TOKEN_KEY, 'jwt'), 'in'],
+      [() => store.removeItem(SESSION_TOKEN_KEY), 'out'],
+    ];
+    expect(steps.map(([call]) => (call(), look()))).toEqual(steps.map(([, want]) => want));
+    expect(log).toEqual([
+      'added out',
+      'added in',
+      'removed out',
+      'added out',
+      'added in',
+      'removed out',
+    ]);
+  });
+
+  it('follows a change of the storage made by another window of the app', () => {
+    const store = TestBed.inject(SessionStore);
+    const fromAnotherWindow = (change: () => void) => {
+      change();
+      window.dispatchEvent(new StorageEvent('storage', { key: SESSION_TOKEN_KEY }));
+    };
+    fromAnotherWindow(() => localStorage.setItem(SESSION_TOKEN_KEY, 'jwt'));
+    expect(store.signedIn()).toBe(true);
+    fromAnotherWindow(() => localStorage.clear());
+    expect(store.signedIn()).toBe(false);
   });
 });

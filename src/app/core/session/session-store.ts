@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 
 export const SESSION_TOKEN_KEY = 'wren_merchant_jwt';
@@ -20,24 +20,36 @@ export function hasSessionToken(storage: Storage = localStorage): boolean {
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
   private readonly notices = new Subject<SessionNotice>();
+  private readonly tokenStored = signal(hasSessionToken());
+
+  /**
+   * Whether a session token is stored, as a signal: it changes with every write
+   * of this store, before the write's notice, and when another window of the app
+   * changes local storage.
+   */
+  readonly signedIn = this.tokenStored.asReadonly();
+
+  constructor() {
+    const reread = () => this.tokenStored.set(hasSessionToken());
+    window.addEventListener('storage', reread);
+    inject(DestroyRef).onDestroy(() => window.removeEventListener('storage', reread));
+  }
 
   setItem(key: string, value: string): void {
     localStorage.setItem(key, value);
+    this.tokenStored.set(hasSessionToken());
     this.notices.next('added');
   }
 
   removeItem(key: string): void {
     localStorage.removeItem(key);
+    this.tokenStored.set(hasSessionToken());
     this.notices.next('removed');
   }
 
   /** Notices sent after subscribing; none from before. */
   loggedIn(): Observable<SessionNotice> {
     return this.notices.asObservable();
-  }
-
-  signedIn(): boolean {
-    return hasSessionToken();
   }
 
   /** The stored session token, or null when there is none. */
@@ -55,6 +67,7 @@ export class SessionStore {
   storeHandOff(token: string, expiry: string): void {
     localStorage.setItem(SESSION_TOKEN_KEY, token);
     localStorage.setItem(SESSION_EXPIRY_KEY, expiry);
+    this.tokenStored.set(hasSessionToken());
   }
 
   /** Sign-out: the token goes with the "removed" notice, then its expiry. Other entries stay. */

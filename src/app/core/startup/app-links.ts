@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { APP_CONFIG, AppConfig } from '../config/app-config';
 import { AppLinks } from '../native/native';
@@ -58,13 +58,12 @@ export function appLinkPath(link: string, sources: AppLinkSources): string | nul
 export class AppLinkRouter {
   private readonly links = inject(AppLinks);
   private readonly router = inject(Router);
-  private readonly zone = inject(NgZone);
   private readonly sources = appLinkSources(inject(APP_CONFIG));
 
   start(): void {
     this.links.listen((link) => {
       const path = appLinkPath(link, this.sources);
-      if (path !== null) this.zone.run(() => void this.router.navigateByUrl(path));
+      if (path !== null) void this.router.navigateByUrl(path);
     });
   }
 }

@@ -251,9 +251,11 @@ describe('HomePage', () => {
   describe('on entry', () => {
     const enter = () =>
       (fixture.componentInstance as unknown as { ionViewWillEnter(): void }).ionViewWillEnter();
+    const storeToken = () =>
+      TestBed.inject(SessionStore).setItem(SESSION_TOKEN_KEY, mockJwt({ exp: 1 }));
 
     it('with a stored token the server accepts goes straight to the tabs', () => {
-      localStorage.setItem(SESSION_TOKEN_KEY, mockJwt({ exp: 1 }));
+      storeToken();
       merchantApi.account.mockReturnValue(
         of({ merchant: { _id: 'm1' }, phone: '66123456', area_code: '853' } as MerchantAccount),
       );
@@ -262,7 +264,7 @@ describe('HomePage', () => {
     });
 
     it('with a refused token stays silently', () => {
-      localStorage.setItem(SESSION_TOKEN_KEY, mockJwt({ exp: 1 }));
+      storeToken();
       merchantApi.account.mockReturnValue(refusal(401, { status: 401 }));
       enter();
       expect(nav.navigateRoot).not.toHaveBeenCalled();

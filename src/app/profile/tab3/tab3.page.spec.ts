@@ -9,7 +9,7 @@ import {
   provideMerchantApiMock,
 } from '../../core/merchant/merchant.api.mock';
 import { MerchantAccount } from '../../core/records/merchant';
-import { SESSION_TOKEN_KEY } from '../../core/session/session-store';
+import { SESSION_TOKEN_KEY, SessionStore } from '../../core/session/session-store';
 import { provideCatalogue } from '../../i18n/catalogue';
 import { Tab3Page } from './tab3.page';
 import { Tab3PageModule } from './tab3.module';
@@ -35,6 +35,8 @@ describe('Tab3Page', () => {
     fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
   }
+
+  const signIn = () => TestBed.inject(SessionStore).setItem(SESSION_TOKEN_KEY, 'jwt');
 
   beforeEach(() => {
     localStorage.clear();
@@ -64,7 +66,7 @@ describe('Tab3Page', () => {
   });
 
   it('reads the account on every showing, the name in the stored language', () => {
-    localStorage.setItem(SESSION_TOKEN_KEY, 'jwt');
+    signIn();
     localStorage.setItem('language', 'en');
     merchants.account.mockReturnValue(of(record));
     show();
@@ -76,7 +78,7 @@ describe('Tab3Page', () => {
   });
 
   it('shows the spinner and no empty name heading before the record arrives', () => {
-    localStorage.setItem(SESSION_TOKEN_KEY, 'jwt');
+    signIn();
     merchants.account.mockReturnValue(NEVER);
     show();
     expect(el('.account ion-avatar .spinner ion-spinner')).not.toBeNull();
@@ -86,7 +88,7 @@ describe('Tab3Page', () => {
   });
 
   it('leaves out the name heading when the record has no name in the display language', () => {
-    localStorage.setItem(SESSION_TOKEN_KEY, 'jwt');
+    signIn();
     localStorage.setItem('language', 'pt');
     merchants.account.mockReturnValue(of(record));
     show();
@@ -96,7 +98,7 @@ describe('Tab3Page', () => {
   });
 
   it('keeps what the card held when a later read fails', () => {
-    localStorage.setItem(SESSION_TOKEN_KEY, 'jwt');
+    signIn();
     merchants.account.mockReturnValueOnce(of(record));
     show();
     merchants.account.mockReturnValueOnce(throwError(() => new Error('offline')));

@@ -97,7 +97,8 @@ describe('CouponPage', () => {
     expect(calls).toEqual(['tel:28000001', 'tel:28000002', 'tel:28000003']);
     expect(el().querySelector('.terms')!.innerHTML).toBe('<p>不設找贖</p><img src="x">');
     expect(text('ion-footer .collect')).toBe('template.add2wallet');
-    expect(TestBed.inject(Title).getTitle()).toBe('Pellora - 午市套餐');
+    // The page describes itself once the catalogue has answered, after the view is stable.
+    await vi.waitFor(() => expect(TestBed.inject(Title).getTitle()).toBe('Pellora - 午市套餐'));
     expect(TestBed.inject(Meta).getTag('property="og:url"')?.content).toBe(
       'https://www.example.test/coupon/template/t1',
     );

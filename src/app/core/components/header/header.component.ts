@@ -1,9 +1,8 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonHeader, IonToolbar } from '@ionic/angular';
 import { SessionStore } from '../../session/session-store';
 
-/** Empty page header: plain while signed in, in the brand colour while signed out; follows session notices. */
+/** Empty page header: plain while signed in, in the brand colour while signed out; follows the session store. */
 @Component({
   selector: 'app-header',
   imports: [IonHeader, IonToolbar],
@@ -18,13 +17,5 @@ import { SessionStore } from '../../session/session-store';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HeaderComponent {
-  private readonly session = inject(SessionStore);
-  protected readonly signedIn = signal(this.session.signedIn());
-
-  constructor() {
-    this.session
-      .loggedIn()
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((notice) => this.signedIn.set(notice === 'added'));
-  }
+  protected readonly signedIn = inject(SessionStore).signedIn;
 }

@@ -13,7 +13,7 @@ import {
 } from '../../../core/merchant/merchant.api.mock';
 import { InAppBrowser } from '../../../core/native/native';
 import { Merchant, MerchantAccount } from '../../../core/records/merchant';
-import { SESSION_TOKEN_KEY } from '../../../core/session/session-store';
+import { SESSION_TOKEN_KEY, SessionStore } from '../../../core/session/session-store';
 import {
   createActionSheetControllerMock,
   provideActionSheetControllerMock,
@@ -140,7 +140,7 @@ describe('Tab2Page', () => {
   afterEach(() => fixture.destroy());
 
   it('without a session token asks nothing and keeps the spinner', async () => {
-    localStorage.removeItem(SESSION_TOKEN_KEY);
+    TestBed.inject(SessionStore).removeItem(SESSION_TOKEN_KEY);
     await enter();
     expect(merchantApi.account).not.toHaveBeenCalled();
     expect(templatesApi.streamList).not.toHaveBeenCalled();
@@ -243,6 +243,8 @@ describe('Tab2Page', () => {
       templatesApi.streamList.mockImplementation(streamedReply(answer));
       await enter();
       expect(el('.failure')).toBeNull();
+      // The list's scroll area is built anew and fills its rows in the next frame.
+      await nextFrame();
       expect(rowNames()).toEqual(['券 on-sale']);
     },
   );
