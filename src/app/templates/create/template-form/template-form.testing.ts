@@ -34,11 +34,17 @@ export function prepareTemplateForm(): void {
   translate.use('zh_TW');
 }
 
-/** Renders, lets pending work (dialogs, replies) end, and renders again. */
+/**
+ * Renders, lets pending work (dialogs, replies) end, and renders again. With no
+ * zone, `whenStable` does not wait for a dialog's promise, so a macrotask turn
+ * lets the promises already settled run their handlers first.
+ */
 export async function render(fixture: ComponentFixture<unknown>): Promise<void> {
   fixture.detectChanges();
   await fixture.whenStable();
+  await new Promise((resolve) => setTimeout(resolve));
   fixture.detectChanges();
+  await fixture.whenStable();
 }
 
 /** Types `value` into an Ionic text or number box, as its input event reports it. */
