@@ -45,16 +45,16 @@ describe('WebP probe', () => {
     expect(await probeWebp(createImage)).toBe(expected);
   });
 
-  it('leaves support_webp false until it has answered; what follows it changes then', async () => {
+  it('leaves supportsWebp false until it has answered; what follows it changes then', async () => {
     const answered = fakeImage('load', 1);
     vi.stubGlobal('Image', function () {
       return answered();
     });
     const helper = TestBed.inject(UiHelper);
     const address = computed(() => helper.picture('/uploads/a.webp'));
-    expect(helper.support_webp()).toBe(false);
+    expect(helper.supportsWebp()).toBe(false);
     expect(address()).toBe('/uploads/a.jpeg');
-    await vi.waitFor(() => expect(helper.support_webp()).toBe(true));
+    await vi.waitFor(() => expect(helper.supportsWebp()).toBe(true));
     expect(address()).toBe('/uploads/a.webp');
   });
 });

@@ -30,7 +30,7 @@ export function probeWebp(
 export class UiHelper {
   private readonly webp = signal(false);
   /** Whether the device shows WebP pictures: false until the probe has answered. */
-  readonly support_webp = this.webp.asReadonly();
+  readonly supportsWebp = this.webp.asReadonly();
 
   constructor() {
     void probeWebp().then((supported) => this.webp.set(supported));
@@ -38,7 +38,7 @@ export class UiHelper {
 
   /** Picture path as this device should request it; a template that shows it follows the probe. */
   picture(path: string): string {
-    return pictureForDevice(path, this.support_webp());
+    return pictureForDevice(path, this.supportsWebp());
   }
 
   /** Gives a picture that failed to load the fallback picture; setting it again changes nothing more. */

@@ -156,7 +156,7 @@ export class CouponPage {
       this.state.set('notFound');
       return;
     }
-    const coupon = prepareCoupon(template, this.language, this.ui.support_webp());
+    const coupon = prepareCoupon(template, this.language, this.ui.supportsWebp());
     if (!coupon) {
       this.state.set('noTranslate');
       return;

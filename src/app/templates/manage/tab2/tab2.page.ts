@@ -222,7 +222,7 @@ export class Tab2Page implements OnInit {
     const lists = emptyLists();
     performance.mark(LIST_REQUEST_MARK);
     this.listRead = this.templatesApi
-      .streamList(currentLanguage(), this.ui.support_webp())
+      .streamList(currentLanguage(), this.ui.supportsWebp())
       .subscribe({
         next: (event) => {
           if (event.kind === 'done') {
