@@ -42,14 +42,14 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
 
   protected readonly termsUrl = inject(APP_CONFIG).frontend.domain + '/content/4';
-  protected readonly area_code = '+' + AREA_CODE;
+  protected readonly areaCode = '+' + AREA_CODE;
   protected readonly phone = signal('');
-  protected readonly verification_code = signal('');
+  protected readonly verificationCode = signal('');
   /** A code has been sent and its window is running. */
-  protected readonly sms_sent = signal(false);
+  protected readonly smsSent = signal(false);
   protected readonly agreement = signal(false);
   /** The countdown's label ("60s" … "2s"); null shows the send text. */
-  protected readonly button_text = signal<string | null>(null);
+  protected readonly buttonText = signal<string | null>(null);
 
   /**
    * The catalogue has loaded. Ionic's inputs take their accessible names
@@ -61,18 +61,18 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly pending = signal(false);
 
   protected readonly canSend = computed(
-    () => !this.sms_sent() && this.phone() !== '' && !this.pending(),
+    () => !this.smsSent() && this.phone() !== '' && !this.pending(),
   );
   protected readonly canLogin = computed(
-    () => this.sms_sent() && this.agreement() && !this.pending(),
+    () => this.smsSent() && this.agreement() && !this.pending(),
   );
 
   private readonly countdown = new SmsCountdown(
-    (label) => this.button_text.set(label),
+    (label) => this.buttonText.set(label),
     () => {
-      this.sms_sent.set(false);
-      this.verification_code.set('');
-      this.button_text.set(null);
+      this.smsSent.set(false);
+      this.verificationCode.set('');
+      this.buttonText.set(null);
     },
   );
 
@@ -111,7 +111,7 @@ export class HomePage implements OnInit, OnDestroy {
       next: () => {
         this.pending.set(false);
         this.presentToast(this.translate.instant('sms.msg_sent') + AREA_CODE + ' ' + phone);
-        this.sms_sent.set(true);
+        this.smsSent.set(true);
         this.countdown.start();
       },
       error: () => {
@@ -124,7 +124,7 @@ export class HomePage implements OnInit, OnDestroy {
   protected login(): void {
     if (!this.canLogin()) return;
     this.pending.set(true);
-    this.smsLogin.login(this.phone(), this.verification_code()).subscribe({
+    this.smsLogin.login(this.phone(), this.verificationCode()).subscribe({
       next: (result) => {
         this.pending.set(false);
         this.storeToken(result);
