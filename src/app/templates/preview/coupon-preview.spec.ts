@@ -42,13 +42,13 @@ describe('prepareCoupon', () => {
       { location: [], branches: [], tel: [] },
     ],
     ['the main picture', {}, { img: '/uploads/images/pictures/a.webp' }],
-    ['out of stock', { distribution_number: 100 }, { out_of_stock: true }],
-    ['one coupon left', { distribution_number: 99 }, { out_of_stock: false }],
-    ['a buddy link', { buddy_link: 'https://shop.example/x' }, { show_buddy: true }],
+    ['out of stock', { distribution_number: 100 }, { outOfStock: true }],
+    ['one coupon left', { distribution_number: 99 }, { outOfStock: false }],
+    ['a buddy link', { buddy_link: 'https://shop.example/x' }, { showBuddy: true }],
     [
       'a buddy link with a discount code',
       { buddy_link: 'https://shop.example/x', discount_code: 'SAVE' },
-      { show_buddy: false },
+      { showBuddy: false },
     ],
   ])('%s', (_label, changes, expected) => {
     expect(prepareCoupon(stored(changes), 'zh_TW', true)).toMatchObject(expected);
@@ -76,7 +76,7 @@ describe('prepareCoupon', () => {
       'en',
       true,
     )!;
-    expect([coupon.coupon_name, coupon.description, coupon.merchant_name]).toEqual([
+    expect([coupon.couponName, coupon.description, coupon.merchantName]).toEqual([
       'Lunch',
       '',
       '',
@@ -90,8 +90,8 @@ describe('collectButton', () => {
     [true, false, 'template.out_of_stock_btn', 'warning', true],
     [false, true, 'template.buddy_btn', 'danger', false],
     [false, false, 'template.add2wallet', 'primary', false],
-  ])('out of stock %s, buddy %s: %s', (out_of_stock, show_buddy, key, color, disabled) => {
-    expect(collectButton({ out_of_stock, show_buddy })).toMatchObject({ key, color, disabled });
+  ])('out of stock %s, buddy %s: %s', (outOfStock, showBuddy, key, color, disabled) => {
+    expect(collectButton({ outOfStock, showBuddy })).toMatchObject({ key, color, disabled });
   });
 });
 

@@ -15,11 +15,11 @@ export interface BranchRow {
 /** A stored template with its texts taken in one language, as the preview shows it. */
 export interface PreparedCoupon {
   _id: string;
-  coupon_name: string;
+  couponName: string;
   location: string[];
   branches: string[];
   tel: string[];
-  merchant_name: string;
+  merchantName: string;
   description: string;
   tandC: string;
   sale: string;
@@ -32,9 +32,9 @@ export interface PreparedCoupon {
   thumbnail: string;
   startDate: string;
   endDate: string;
-  hide_branches: boolean;
-  out_of_stock: boolean;
-  show_buddy: boolean;
+  hideBranches: boolean;
+  outOfStock: boolean;
+  showBuddy: boolean;
   merchant?: TemplateMerchant;
 }
 
@@ -57,11 +57,11 @@ export function prepareCoupon(
   if (name === undefined || name === null) return null;
   return {
     _id: template._id,
-    coupon_name: name,
+    couponName: name,
     location: splitList(textIn(template.location, lang)),
     branches: splitList(textIn(template.branches, lang)),
     tel: splitList(String(template.tel ?? '')),
-    merchant_name: textIn(template.merchant_name, lang),
+    merchantName: textIn(template.merchant_name, lang),
     description: textIn(template.description, lang),
     tandC: textIn(template.tandC, lang),
     sale: textIn(template.sale, lang),
@@ -71,9 +71,9 @@ export function prepareCoupon(
     thumbnail: template.thumbnail ?? '',
     startDate: template.startDate,
     endDate: template.endDate,
-    hide_branches: template.hide_branches === true,
-    out_of_stock: template.distribution_number >= template.amount,
-    show_buddy: !!template.buddy_link && !template.discount_code,
+    hideBranches: template.hide_branches === true,
+    outOfStock: template.distribution_number >= template.amount,
+    showBuddy: !!template.buddy_link && !template.discount_code,
     merchant: template.merchant,
   };
 }
@@ -96,16 +96,16 @@ export interface CollectButton {
 
 /** The footer button by the first state that holds: out of stock, outside purchase, collect. */
 export function collectButton(
-  coupon: Pick<PreparedCoupon, 'out_of_stock' | 'show_buddy'>,
+  coupon: Pick<PreparedCoupon, 'outOfStock' | 'showBuddy'>,
 ): CollectButton {
-  if (coupon.out_of_stock)
+  if (coupon.outOfStock)
     return {
       key: 'template.out_of_stock_btn',
       color: 'warning',
       icon: 'alert-circle',
       disabled: true,
     };
-  if (coupon.show_buddy)
+  if (coupon.showBuddy)
     return { key: 'template.buddy_btn', color: 'danger', icon: 'pricetags', disabled: false };
   return { key: 'template.add2wallet', color: 'primary', icon: 'wallet', disabled: false };
 }
@@ -128,10 +128,10 @@ export function couponMetaTags(
   appTitle: string,
 ): MetaDefinition[] {
   return [
-    { name: 'title', property: 'og:title', content: `${coupon.coupon_name} - ${appTitle}` },
+    { name: 'title', property: 'og:title', content: `${coupon.couponName} - ${appTitle}` },
     { name: 'type', property: 'og:type', content: 'website' },
     { name: 'url', property: 'og:url', content: publicTemplateUrl(hosts.frontend, coupon._id) },
-    { name: 'author', property: 'author', content: coupon.merchant_name },
+    { name: 'author', property: 'author', content: coupon.merchantName },
     {
       name: 'image',
       property: 'og:image',

@@ -86,7 +86,7 @@ export class CouponPage {
   });
   protected readonly rows = computed(() => {
     const coupon = this.coupon();
-    return coupon && !coupon.hide_branches ? branchRows(coupon) : [];
+    return coupon && !coupon.hideBranches ? branchRows(coupon) : [];
   });
   protected readonly validity = computed(() => {
     const coupon = this.coupon();
@@ -94,7 +94,7 @@ export class CouponPage {
   });
   protected readonly terms = computed(() => safeTerms(this.coupon()?.tandC ?? ''));
   protected readonly button = computed(() =>
-    collectButton(this.coupon() ?? { out_of_stock: false, show_buddy: false }),
+    collectButton(this.coupon() ?? { outOfStock: false, showBuddy: false }),
   );
 
   protected readonly galleryOptions: SwiperOptions = {
@@ -143,7 +143,7 @@ export class CouponPage {
     if (!coupon) return;
     try {
       await this.shareSheet.share({
-        text: coupon.coupon_name,
+        text: coupon.couponName,
         url: publicTemplateUrl(this.config.frontend.domain, coupon._id),
       });
     } catch {
@@ -174,7 +174,7 @@ export class CouponPage {
   private async describePage(coupon: PreparedCoupon): Promise<void> {
     const appTitle = await catalogueText(this.translate, 'title');
     if (this.coupon() !== coupon) return;
-    this.title.setTitle(`Pellora - ${coupon.coupon_name}`);
+    this.title.setTitle(`Pellora - ${coupon.couponName}`);
     const hosts = { api: this.api, frontend: this.config.frontend.domain };
     for (const tag of couponMetaTags(coupon, hosts, appTitle))
       this.meta.updateTag(tag, tag.charset ? 'charset' : undefined);
