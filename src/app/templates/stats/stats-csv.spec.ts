@@ -3,17 +3,17 @@ import { StatsCsvLabels, StatsCsvSource, csvText, exportBaseName, statsCsv } fro
 const labels: StatsCsvLabels = {
   date: '日期',
   views: '點擊',
-  running_total: '累計點擊',
+  runningTotal: '累計點擊',
   coupon: '優惠券',
-  total_views: '總點擊',
+  totalViews: '總點擊',
   collected: '領取',
   redeemed: '兌換',
 };
 
 const source = (changes: Partial<StatsCsvSource> = {}): StatsCsvSource => ({
   name: '午市套餐',
-  daily_views: [],
-  distribution_number: 4,
+  dailyViews: [],
+  distributionNumber: 4,
   redeemed: 1,
   ...changes,
 });
@@ -61,7 +61,7 @@ describe('statsCsv', () => {
     ],
     ['no days', 'Asia/Macau', [], [], '0'],
   ])('%s', (_label, zone, days, dayRows, total) => {
-    expect(lines(statsCsv(source({ daily_views: days }), labels, zone))).toEqual([
+    expect(lines(statsCsv(source({ dailyViews: days }), labels, zone))).toEqual([
       '日期,點擊,累計點擊',
       ...dayRows,
       '',

@@ -6,9 +6,9 @@ import { dailyValues } from './stats-figures';
 export interface StatsCsvLabels {
   date: string;
   views: string;
-  running_total: string;
+  runningTotal: string;
   coupon: string;
-  total_views: string;
+  totalViews: string;
   collected: string;
   redeemed: string;
 }
@@ -16,8 +16,8 @@ export interface StatsCsvLabels {
 /** What the statistics file is made of: the template's name and the answer's figures. */
 export interface StatsCsvSource {
   name: string;
-  daily_views: readonly DailyViews[];
-  distribution_number: number;
+  dailyViews: readonly DailyViews[];
+  distributionNumber: number;
   redeemed: number;
 }
 
@@ -50,10 +50,10 @@ export function statsCsv(
   labels: StatsCsvLabels,
   timeZone?: string,
 ): string {
-  const days = source.daily_views;
+  const days = source.dailyViews;
   const values = dailyValues(days);
   const rows: string[][] = [
-    [labels.date, labels.views, labels.running_total].map(csvText),
+    [labels.date, labels.views, labels.runningTotal].map(csvText),
     ...days.map((day, i) => [
       localIsoDay(day.createdAt, timeZone),
       String(values[i]),
@@ -61,8 +61,8 @@ export function statsCsv(
     ]),
     [],
     [csvText(labels.coupon), csvText(source.name)],
-    [csvText(labels.total_views), String(days.length ? days[days.length - 1].total_views : 0)],
-    [csvText(labels.collected), String(source.distribution_number)],
+    [csvText(labels.totalViews), String(days.length ? days[days.length - 1].total_views : 0)],
+    [csvText(labels.collected), String(source.distributionNumber)],
     [csvText(labels.redeemed), String(source.redeemed)],
   ];
   return BOM + rows.map((row) => row.join(',') + '\r\n').join('');

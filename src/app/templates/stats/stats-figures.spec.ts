@@ -62,9 +62,9 @@ describe('statistics answer', () => {
   it('gives the last running total as the views', () => {
     expect(statsFigures(answer, 'https://api-host.example')).toEqual({
       views: 12,
-      distribution_number: 4,
+      distributionNumber: 4,
       redeemed: 1,
-      coupon_name: { zh_TW: '午市套餐八折' },
+      couponName: { zh_TW: '午市套餐八折' },
       img: 'https://api-host.example/uploads/images/pictures/a.webp',
     });
   });

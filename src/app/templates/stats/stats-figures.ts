@@ -9,18 +9,18 @@ export type Words = (key: string) => string;
 /** The figures the statistics page shows; all 0 before an answer. */
 export interface StatsFigures {
   views: number;
-  distribution_number: number;
+  distributionNumber: number;
   redeemed: number;
-  coupon_name: TemplateStatistics['coupon_name'];
+  couponName: TemplateStatistics['coupon_name'];
   /** API host + the answer's picture path; "" before an answer. */
   img: string;
 }
 
 export const NO_FIGURES: StatsFigures = {
   views: 0,
-  distribution_number: 0,
+  distributionNumber: 0,
   redeemed: 0,
-  coupon_name: {},
+  couponName: {},
   img: '',
 };
 
@@ -36,9 +36,9 @@ export function statsFigures(answer: TemplateStatistics, apiDomain: string): Sta
   const days = answer.daily_views ?? [];
   return {
     views: days.length ? days[days.length - 1].total_views : 0,
-    distribution_number: answer.distribution_number ?? 0,
+    distributionNumber: answer.distribution_number ?? 0,
     redeemed: answer.redeemed ?? 0,
-    coupon_name: answer.coupon_name ?? {},
+    couponName: answer.coupon_name ?? {},
     img: apiDomain + (answer.img ?? ''),
   };
 }

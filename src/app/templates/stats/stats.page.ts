@@ -26,9 +26,9 @@ const PLACEHOLDER_ROWS = Array.from({ length: 15 }, (_, i) => i);
 const CSV_LABEL_KEYS: Record<keyof StatsCsvLabels, string> = {
   date: 'stats.csv.date',
   views: 'stats.csv.views',
-  running_total: 'stats.csv.running_total',
+  runningTotal: 'stats.csv.running_total',
   coupon: 'stats.csv.coupon',
-  total_views: 'stats.csv.total_views',
+  totalViews: 'stats.csv.total_views',
   collected: 'stats.csv.collected',
   redeemed: 'stats.csv.redeemed',
 };
@@ -66,7 +66,7 @@ export class StatsPage {
   /** A figure as the interface language writes numbers. */
   protected readonly count = (value: number) => formatCount(value, currentLocale());
   protected readonly chart = signal<EChartsCoreOption | null>(null);
-  protected readonly name = computed(() => textIn(this.figures().coupon_name, this.language));
+  protected readonly name = computed(() => textIn(this.figures().couponName, this.language));
   protected readonly publicUrl = computed(() =>
     publicTemplateUrl(this.config.frontend.domain, this.id()),
   );
@@ -142,9 +142,9 @@ export class StatsPage {
     const answer = this.exportable();
     if (!answer) return;
     void this.hand(async () => {
-      const { distribution_number, redeemed } = this.figures();
+      const { distributionNumber, redeemed } = this.figures();
       const text = statsCsv(
-        { name: this.name(), daily_views: answer.daily_views, distribution_number, redeemed },
+        { name: this.name(), dailyViews: answer.daily_views, distributionNumber, redeemed },
         await this.csvLabels(),
       );
       return {
