@@ -38,8 +38,8 @@ export class OfferFieldComponent {
   protected readonly rows = computed(() => {
     const offer = this.offer();
     return [
-      { name: 'original' as OfferRow, label: offer.original_field_label, pieces: offer.original },
-      { name: 'sale' as OfferRow, label: offer.sale_field_label, pieces: offer.sale },
+      { name: 'original' as OfferRow, label: offer.originalFieldLabel, pieces: offer.original },
+      { name: 'sale' as OfferRow, label: offer.saleFieldLabel, pieces: offer.sale },
     ];
   });
 

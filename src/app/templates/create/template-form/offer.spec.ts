@@ -81,12 +81,12 @@ describe('offer kinds', () => {
 
   it('labels only the sale kind', () => {
     expect(offerSetup('sale', words)).toMatchObject({
-      original_field_label: '原價: ',
-      sale_field_label: '現價: ',
+      originalFieldLabel: '原價: ',
+      saleFieldLabel: '現價: ',
     });
     expect(offerSetup('minus', words)).toMatchObject({
-      original_field_label: '',
-      sale_field_label: '',
+      originalFieldLabel: '',
+      saleFieldLabel: '',
     });
   });
 

@@ -10,8 +10,8 @@ export type OfferKind = 'discount' | 'sale' | 'gift' | 'buy1get1' | 'minus' | 'c
 export interface OfferSetup {
   original: OfferPiece[];
   sale: OfferPiece[];
-  original_field_label: string;
-  sale_field_label: string;
+  originalFieldLabel: string;
+  saleFieldLabel: string;
 }
 
 /** The form's offer: the kind chosen (null before the first choice) with its pieces and labels. */
@@ -47,7 +47,7 @@ export const discountList: readonly { value: OfferKind; label: string }[] = [
 
 /** The empty offer: no kind chosen, both lists and labels empty. */
 export function noOffer(): OfferSetup {
-  return { original: [], sale: [], original_field_label: '', sale_field_label: '' };
+  return { original: [], sale: [], originalFieldLabel: '', saleFieldLabel: '' };
 }
 
 /**
@@ -63,8 +63,8 @@ export function offerSetup(kind: OfferKind, words: Words): OfferSetup {
     case 'sale':
       setup.original = [text('MOP$'), number()];
       setup.sale = [text('MOP$'), number()];
-      setup.original_field_label = words('template.offer.original_label');
-      setup.sale_field_label = words('template.offer.sale_label');
+      setup.originalFieldLabel = words('template.offer.original_label');
+      setup.saleFieldLabel = words('template.offer.sale_label');
       break;
     case 'gift':
     case 'buy1get1':
