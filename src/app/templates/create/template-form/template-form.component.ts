@@ -39,7 +39,7 @@ import { addIcons } from 'ionicons';
 import { add, calendarOutline, close, closeCircle } from 'ionicons/icons';
 import { RichTextComponent } from '../../../core/components/rich-text/rich-text.component';
 import { APP_CONFIG } from '../../../core/config/app-config';
-import { MerchantApi } from '../../../core/merchant/merchant.api';
+import { MerchantStore } from '../../../core/merchant/merchant-store';
 import { FALLBACK_PICTURE, UiHelper } from '../../../core/platform/ui-helper';
 import { Toaster } from '../../../core/ui/toaster';
 import { UploadImageDialog } from '../../../profile/upload-image/upload-image.dialog';
@@ -131,7 +131,7 @@ const countValidator = (control: AbstractControl): ValidationErrors | null => {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TemplateFormComponent implements OnInit, AfterViewInit {
-  private readonly merchants = inject(MerchantApi);
+  private readonly merchants = inject(MerchantStore);
   private readonly hashtagApi = inject(HashtagApi);
   private readonly uploadDialog = inject(UploadImageDialog);
   private readonly toaster = inject(Toaster);
@@ -281,7 +281,7 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
 
   ngOnInit(): void {
     this.merchants
-      .account()
+      .current()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: ({ merchant }) => {
