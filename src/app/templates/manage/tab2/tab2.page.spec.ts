@@ -367,6 +367,8 @@ describe('Tab2Page', () => {
       fixture.detectChanges();
       await fixture.whenStable();
       fixture.detectChanges();
+      // The list is built anew after the failure page and fills its rows a frame later.
+      await nextFrame();
       expect(el('.failure')).toBeNull();
       expect(rowNames()).toEqual(['券 on-sale']);
     },
