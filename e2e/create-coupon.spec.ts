@@ -224,6 +224,41 @@ test.describe('create-coupon wizard', () => {
     await expect(publish.getByRole('checkbox', { name: /總店/ })).toBeChecked();
   });
 
+  test('opening /tabs/new reads the account once for the shell, the wizard and the form', async ({
+    page,
+    signIn,
+  }) => {
+    const session = await signIn({ complete: true, class: 'verified' });
+    const reads: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'GET' && new URL(request.url()).pathname === '/api/merchant')
+        reads.push(request.url());
+    });
+    await page.goto('/tabs/new');
+    await expect(page.getByRole('textbox', { name: '兌換密碼' })).toHaveValue(
+      String(session.merchant['redeem_code']),
+    );
+    await expect(page.locator('ion-tab-button[tab="new"]')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(reads).toHaveLength(1);
+
+    // Back into the shell from a page outside it: one read for that entry, shared by the home tab.
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await expect(page.locator('app-tab2 .empty')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    reads.length = 0;
+    await page.getByRole('button', { name: '先添加店鋪' }).click();
+    await expect(page).toHaveURL(/\/merchant\/branches$/);
+    await expect(page.locator('app-branches-page')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(reads).toHaveLength(0);
+    await page.locator('app-branches-page ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('app-tab2 .empty')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(reads).toHaveLength(1);
+  });
+
   test('a merchant of class normal opening /tabs/new is sent to /tabs/home', async ({
     page,
     signIn,

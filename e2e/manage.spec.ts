@@ -272,6 +272,26 @@ test.describe('template management tab', () => {
     await expect(rows(page)).toHaveCount(0);
   });
 
+  test('a failed merchant read on the first load shows the failure page; 重新載入 loads again', async ({
+    page,
+    signIn,
+    dev,
+  }) => {
+    const merchant = await signIn({ class: 'verified' });
+    await createTemplate(dev, merchant, '早鳥優惠');
+    await page.route('**/api/merchant', (route) => route.abort('connectionfailed'));
+    await page.goto('/tabs/home');
+    const failure = page.locator('app-tab2 .failure');
+    await expect(failure.locator('h2')).toHaveText('連接發生錯誤! 請檢查你的網絡。');
+    await expect(page.locator('app-tab2 .loading')).toHaveCount(0);
+    await expectNoAxeViolations(page);
+
+    await page.unroute('**/api/merchant');
+    await failure.getByRole('button', { name: '重新載入' }).press('Enter');
+    await expect(rows(page).filter({ hasText: '早鳥優惠' })).toBeVisible();
+    await expect(failure).toHaveCount(0);
+  });
+
   test('a 404 list answer shows the failure page; the next entry loads again', async ({
     page,
     signIn,

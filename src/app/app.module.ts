@@ -14,7 +14,7 @@ import { environment } from '../environments/environment';
 import { AppComponent } from './app.component';
 import { replyReaderInterceptor } from './core/api/reply-reader.interceptor';
 import { sessionInterceptor } from './core/api/session.interceptor';
-import { appRoutes } from './core/navigation';
+import { appRoutes } from './app-routes';
 import { provideNative } from './core/native/provide-native';
 import { IdlePreloading } from './core/shell/idle-preloading';
 import { provideIonicRoot } from './core/shell/ionic-setup';

@@ -1,7 +1,7 @@
 import { EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DefaultUrlSerializer } from '@angular/router';
-import { appRoutes } from '../core/navigation';
+import { appRoutes } from '../app-routes';
 import { lazyChildRoutes, redirectTarget } from './redirect-target';
 
 describe('redirectTarget over the navigation map', () => {
@@ -9,7 +9,7 @@ describe('redirectTarget over the navigation map', () => {
 
   // Every address but the sign-in page lies behind the shell, whose first load
   // brings Ionic's whole Angular package: load it once, with time to spare.
-  beforeAll(() => import('../core/shell/shell.module'), 30_000);
+  beforeAll(() => import('../shell/shell.module'), 30_000);
 
   async function target(value: string): Promise<string | null> {
     const load = lazyChildRoutes(TestBed.inject(EnvironmentInjector));

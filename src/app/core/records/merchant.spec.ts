@@ -1,4 +1,10 @@
-import { Merchant, isProfileComplete, namesDefaultIcon } from './merchant';
+import {
+  Merchant,
+  MerchantClass,
+  canCreateCoupons,
+  isProfileComplete,
+  namesDefaultIcon,
+} from './merchant';
 
 const complete: Merchant = {
   _id: 'm1',
@@ -59,5 +65,16 @@ describe('profile completeness', () => {
     [undefined, false],
   ])('%s names the default icon: %s', (icon, expected) => {
     expect(namesDefaultIcon(icon)).toBe(expected);
+  });
+});
+
+describe('canCreateCoupons', () => {
+  it.each<[MerchantClass | undefined, boolean]>([
+    ['normal', false],
+    ['verified', true],
+    ['premium', true],
+    [undefined, true],
+  ])('class %s: %s', (merchantClass, expected) => {
+    expect(canCreateCoupons(merchantClass)).toBe(expected);
   });
 });

@@ -36,6 +36,15 @@ export interface ProfileUpdate {
   banners: string[];
 }
 
+/**
+ * Whether a merchant of this class may create coupon templates: every class
+ * but "normal" (not yet verified). An unknown class (no record read yet)
+ * holds nothing back: the screens decide again when the record arrives.
+ */
+export function canCreateCoupons(merchantClass: MerchantClass | undefined): boolean {
+  return merchantClass !== 'normal';
+}
+
 /** Server path of the icon every merchant has until one is uploaded. */
 export const DEFAULT_ICON_PATH = 'uploads/images/icons/default_icon.png';
 

@@ -76,7 +76,7 @@ export class HomePage implements OnInit, OnDestroy {
     },
   );
 
-  /** The page stands outside Ionic's stack (see core/navigation.ts): every visit creates it anew. */
+  /** The page stands outside Ionic's stack (see app-routes.ts): every visit creates it anew. */
   ngOnInit(): void {
     this.translate
       .get('login.title')

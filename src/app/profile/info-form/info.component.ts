@@ -26,6 +26,7 @@ import { close } from 'ionicons/icons';
 import { map, startWith } from 'rxjs';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { MerchantApi } from '../../core/merchant/merchant.api';
+import { MerchantStore } from '../../core/merchant/merchant-store';
 import { UiHelper } from '../../core/platform/ui-helper';
 import { Toaster } from '../../core/ui/toaster';
 import {
@@ -69,6 +70,7 @@ let nextFormId = 0;
 })
 export class InfoComponent implements OnInit {
   private readonly merchants = inject(MerchantApi);
+  private readonly merchantStore = inject(MerchantStore);
   private readonly uploadImage = inject(UploadImageDialog);
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
@@ -172,6 +174,7 @@ export class InfoComponent implements OnInit {
     this.merchants.updateProfile(body).subscribe({
       next: () => {
         this.saving.set(false);
+        this.merchantStore.changed();
         this.presentToast('register.saved_msg');
         if (this.registering()) void this.redirectTo('tabs/home');
         else this.getMerchant(false);
@@ -186,7 +189,10 @@ export class InfoComponent implements OnInit {
   /** Opens the upload dialog for the icon or a banner and takes its result. */
   async presentModal(purpose: 'merchant' | 'merchant_banner'): Promise<void> {
     if (purpose === 'merchant') {
-      if (await this.uploadImage.open('merchant')) this.getMerchant(true);
+      if (await this.uploadImage.open('merchant')) {
+        this.merchantStore.changed();
+        this.getMerchant(true);
+      }
       return;
     }
     if (!this.canAddBanner()) return;

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { MerchantApi } from '../../core/merchant/merchant.api';
+import { MerchantStore } from '../../core/merchant/merchant-store';
 import { SaveGate } from '../../core/ui/save-gate';
 import { Toaster } from '../../core/ui/toaster';
 import { TermsObject, editedTerms, loadedTerms, startingTerms } from '../terms';
@@ -15,6 +16,7 @@ import { TermsObject, editedTerms, loadedTerms, startingTerms } from '../terms';
 })
 export class TandcPage {
   private readonly merchants = inject(MerchantApi);
+  private readonly merchantStore = inject(MerchantStore);
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
 
@@ -39,7 +41,10 @@ export class TandcPage {
 
   protected save(): void {
     this.saving.run(() => this.merchants.updateTerms(this.terms()), {
-      next: () => this.toast('tandc.saved_msg'),
+      next: () => {
+        this.merchantStore.changed();
+        this.toast('tandc.saved_msg');
+      },
       error: () => this.toast('message.connection_err'),
     });
   }

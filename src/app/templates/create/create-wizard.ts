@@ -1,5 +1,5 @@
 import { ListedBranch } from '../../core/records/branch';
-import { MerchantClass } from '../../core/records/merchant';
+import { MerchantClass, canCreateCoupons } from '../../core/records/merchant';
 
 /**
  * filling: the merchant works on the form and the branch list; confirming:
@@ -60,9 +60,9 @@ const unchanged = (state: WizardState): WizardStep => ({ state, effects: [] });
 export function wizardStep(state: WizardState, event: WizardEvent): WizardStep {
   switch (event.type) {
     case 'classKnown':
-      return event.merchantClass === 'normal'
-        ? { state, effects: [{ kind: 'leave', path: HOME_PATH }] }
-        : unchanged(state);
+      return canCreateCoupons(event.merchantClass)
+        ? unchanged(state)
+        : { state, effects: [{ kind: 'leave', path: HOME_PATH }] };
     case 'branchesSubmitted':
       if (state.phase !== 'filling') return unchanged(state);
       return {

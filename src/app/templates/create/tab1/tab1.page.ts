@@ -10,7 +10,7 @@ import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { ListedBranch } from '../../../core/records/branch';
 import { failureStatus } from '../../../core/api/api-client';
-import { MerchantApi } from '../../../core/merchant/merchant.api';
+import { MerchantStore } from '../../../core/merchant/merchant-store';
 import { SessionStore } from '../../../core/session/session-store';
 import { PageReloader } from '../../../core/ui/page-reloader';
 import { Toaster } from '../../../core/ui/toaster';
@@ -44,7 +44,7 @@ const SUBMITTING_TEXT = 'template.submitting';
 })
 export class Tab1Page implements OnInit {
   private readonly session = inject(SessionStore);
-  private readonly merchants = inject(MerchantApi);
+  private readonly merchants = inject(MerchantStore);
   private readonly templates = inject(TemplateApi);
   private readonly alerts = inject(AlertController);
   private readonly loading = inject(LoadingSlot);
@@ -57,9 +57,10 @@ export class Tab1Page implements OnInit {
 
   ngOnInit(): void {
     if (!this.session.signedIn()) return;
-    this.merchants.account().subscribe({
+    this.merchants.current().subscribe({
       next: (account) =>
         this.dispatch({ type: 'classKnown', merchantClass: account?.merchant?.class }),
+      // The wizard stays usable; the template form shares this read and reports its failure.
       error: () => undefined,
     });
   }

@@ -21,7 +21,7 @@ import { IonInput, IonTextarea } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
 import { RichTextComponent } from '../../../core/components/rich-text/rich-text.component';
-import { MerchantApi } from '../../../core/merchant/merchant.api';
+import { MerchantStore } from '../../../core/merchant/merchant-store';
 import { Toaster } from '../../../core/ui/toaster';
 import {
   DATE_FIELDS,
@@ -82,7 +82,7 @@ interface AnswersState {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TemplateFormComponent implements OnInit, AfterViewInit {
-  private readonly merchants = inject(MerchantApi);
+  private readonly merchants = inject(MerchantStore);
   private readonly hashtagApi = inject(HashtagApi);
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
@@ -156,7 +156,7 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
 
   ngOnInit(): void {
     this.merchants
-      .account()
+      .current()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: ({ merchant }) => {

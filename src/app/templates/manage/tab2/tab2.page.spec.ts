@@ -22,6 +22,7 @@ import {
   createModalControllerMock,
   provideModalControllerMock,
 } from '../../../core/ui/modal-controller.mock';
+import { createToasterMock, provideToasterMock } from '../../../core/ui/toaster.mock';
 import { provideCatalogue } from '../../../i18n/catalogue';
 import { EditTemplatePage } from '../edit-template/edit-template.page';
 import { TemplateListEvent } from '../../template-list-stream';
@@ -65,6 +66,7 @@ describe('Tab2Page', () => {
   let sheets: ReturnType<typeof createActionSheetControllerMock>;
   let modals: ReturnType<typeof createModalControllerMock>;
   let browser: { open: ReturnType<typeof vi.fn> };
+  let toaster: ReturnType<typeof createToasterMock>;
   let router: { navigate: ReturnType<typeof vi.fn>; navigateByUrl: ReturnType<typeof vi.fn> };
 
   const el = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLElement;
@@ -112,6 +114,7 @@ describe('Tab2Page', () => {
     sheets = createActionSheetControllerMock();
     modals = createModalControllerMock();
     browser = { open: vi.fn().mockResolvedValue(undefined) };
+    toaster = createToasterMock();
     router = { navigate: vi.fn(), navigateByUrl: vi.fn() };
     merchantApi.account.mockReturnValue(of(merchant()));
     branchApi.list.mockReturnValue(of(branches(1)));
@@ -126,6 +129,7 @@ describe('Tab2Page', () => {
         provideMerchantApiMock(merchantApi),
         provideActionSheetControllerMock(sheets),
         provideModalControllerMock(modals),
+        provideToasterMock(toaster),
         { provide: InAppBrowser, useValue: browser },
         { provide: Router, useValue: router },
       ],
@@ -344,11 +348,55 @@ describe('Tab2Page', () => {
     expect(text('.empty ion-button')).toBe('登記新優惠券');
   });
 
-  it('a failed merchant read leaves the spinner and loads nothing', async () => {
-    merchantApi.account.mockReturnValue(notFound());
+  it.each([
+    [500, '發生未知錯誤，請聯繫系統管理員。'],
+    [0, '連接發生錯誤! 請檢查你的網絡。'],
+  ])(
+    'a merchant read failing with %s on the first load shows the failure page; its button loads again',
+    async (status, message) => {
+      merchantApi.account.mockReturnValue(
+        throwError(() => new HttpErrorResponse({ status, error: null })),
+      );
+      await enter();
+      expect(templatesApi.streamList).not.toHaveBeenCalled();
+      expect(el('.loading')).toBeNull();
+      expect(text('.failure h2')).toBe(message);
+
+      merchantApi.account.mockReturnValue(of(merchant()));
+      el('.failure ion-button.retry').click();
+      fixture.detectChanges();
+      await fixture.whenStable();
+      fixture.detectChanges();
+      // The list is built anew after the failure page and fills its rows a frame later.
+      await nextFrame();
+      expect(el('.failure')).toBeNull();
+      expect(rowNames()).toEqual(['券 on-sale']);
+    },
+  );
+
+  it('a merchant read failing on a later load keeps the list shown, under a toast', async () => {
     await enter();
-    expect(templatesApi.streamList).not.toHaveBeenCalled();
-    expect(el('.loading ion-spinner')).toBeTruthy();
+    merchantApi.account.mockReturnValue(throwError(() => new Error('offline')));
+    await enter();
+    expect(rowNames()).toEqual(['券 on-sale']);
+    expect(templatesApi.streamList).toHaveBeenCalledTimes(1);
+    expect(toaster.error).toHaveBeenCalledExactlyOnceWith('連接發生錯誤! 請檢查你的網絡。');
+  });
+
+  it('a failed branch count puts its message and a reload in place of the prompt', async () => {
+    branchApi.list.mockReturnValue(notFound());
+    templatesApi.streamList.mockImplementation(streamedReply([]));
+    await enter();
+    expect(text('.empty .branch-failure')).toBe('發生未知錯誤，請聯繫系統管理員。');
+    expect(all('.empty ion-button').map((b) => b.textContent?.trim())).toEqual(['重新載入']);
+
+    branchApi.list.mockReturnValue(of(branches(0)));
+    el('.empty ion-button.retry').click();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(el('.branch-failure')).toBeNull();
+    expect(text('.empty ion-button')).toBe('先添加店鋪');
   });
 
   it("a row's action sheet leads to the preview, the statistics and the editor; only a true result reloads", async () => {

@@ -27,14 +27,15 @@ import {
   warning,
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { failureStatus } from '../../../core/api/api-client';
+import { failureKey, failureStatus } from '../../../core/api/api-client';
 import { APP_CONFIG } from '../../../core/config/app-config';
-import { MerchantApi } from '../../../core/merchant/merchant.api';
+import { MerchantStore } from '../../../core/merchant/merchant-store';
 import { InAppBrowser } from '../../../core/native/native';
 import { UiHelper } from '../../../core/platform/ui-helper';
 import { textIn } from '../../../core/records/language-map';
-import { Merchant } from '../../../core/records/merchant';
+import { Merchant, canCreateCoupons } from '../../../core/records/merchant';
 import { SessionStore } from '../../../core/session/session-store';
+import { Toaster } from '../../../core/ui/toaster';
 import { onShellReshown } from '../../../core/tabs/shell-reshown';
 import { BranchApi } from '../../../core/branches/branch.api';
 import { catalogueText, currentLanguage } from '../../../i18n/catalogue';
@@ -114,7 +115,7 @@ const emptyLists = (): TemplateLists => ({ pending: [], published: [], unlisted:
 export class Tab2Page implements OnInit {
   private readonly templatesApi = inject(TemplateApi);
   private readonly branchApi = inject(BranchApi);
-  private readonly merchantApi = inject(MerchantApi);
+  private readonly merchantStore = inject(MerchantStore);
   private readonly session = inject(SessionStore);
   private readonly config = inject(APP_CONFIG);
   private readonly router = inject(Router);
@@ -122,6 +123,7 @@ export class Tab2Page implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly browser = inject(InAppBrowser);
   private readonly translate = inject(TranslateService);
+  private readonly toaster = inject(Toaster);
   private readonly injector = inject(Injector);
   protected readonly ui = inject(UiHelper);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
@@ -143,6 +145,8 @@ export class Tab2Page implements OnInit {
   /** Catalogue key of the failure page; "" while there is none. */
   protected readonly err_msg = signal('');
   protected readonly hasBranches = signal(false);
+  /** Catalogue key of a failed branch count, which the empty block shows in place of its prompt; "" while none. */
+  protected readonly branchFailure = signal('');
   protected readonly isNormal = signal(false);
   protected readonly verification_status = signal<Merchant['verification_status'] | ''>('');
   protected readonly remark = signal('');
@@ -193,17 +197,31 @@ export class Tab2Page implements OnInit {
 
   getTemplate(): void {
     this.merchantRead?.unsubscribe();
-    this.merchantRead = this.merchantApi.account().subscribe({
+    this.merchantRead = this.merchantStore.refresh().subscribe({
       next: ({ merchant }) => {
         this.verification_status.set(merchant.verification_status ?? '');
         this.remark.set(merchant.remark ?? '');
         this.merchant_id = merchant._id;
         this.merchant_name = textIn(merchant.name, currentLanguage());
-        this.isNormal.set(merchant.class === 'normal');
+        this.isNormal.set(!canCreateCoupons(merchant.class));
         this.fetchData(this.default());
       },
-      error: () => undefined,
+      error: (error: unknown) => this.merchantReadFailed(failureKey(error, 'message.unknown')),
     });
+  }
+
+  /**
+   * Without the merchant record the lists are not asked for. Before anything
+   * is listed the failure page says why, with a way to try again; a list
+   * already shown stays, under a toast.
+   */
+  private merchantReadFailed(message: string): void {
+    if (this.loading() || this.err_msg() !== '') {
+      this.err_msg.set(message);
+      this.loading.set(false);
+    } else {
+      void this.toaster.error(this.translate.instant(message) as string);
+    }
   }
 
   /** Loads the branch count and the list side by side and shows the list of `state`. */
@@ -211,8 +229,11 @@ export class Tab2Page implements OnInit {
     this.default.set(state);
     this.branchRead?.unsubscribe();
     this.branchRead = this.branchApi.list().subscribe({
-      next: ({ branches }) => this.hasBranches.set(branches.length > 0),
-      error: () => undefined,
+      next: ({ branches }) => {
+        this.hasBranches.set(branches.length > 0);
+        this.branchFailure.set('');
+      },
+      error: (error: unknown) => this.branchFailure.set(failureKey(error, 'message.unknown')),
     });
     this.listRead?.unsubscribe();
     this.cancelShow();

@@ -1,7 +1,7 @@
 import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { Routes } from '@angular/router';
-import { LoginGuard } from './session/login.guard';
-import { PRELOAD } from './shell/idle-preloading';
+import { LoginGuard } from './core/session/login.guard';
+import { PRELOAD } from './core/shell/idle-preloading';
 
 /** Shown for an address the app does not know: nothing. */
 @Component({
@@ -15,7 +15,7 @@ const guarded = { canActivate: [LoginGuard] };
 
 /**
  * Every address of the app but the sign-in page, shown inside the shell
- * (core/shell). Protected ones sit behind `LoginGuard`.
+ * (shell/). Protected ones sit behind `LoginGuard`.
  */
 export const screenRoutes: Routes = [
   { path: '', redirectTo: 'tabs/home', pathMatch: 'full' },
@@ -29,62 +29,61 @@ export const screenRoutes: Routes = [
     path: 'login/register',
     ...guarded,
     loadChildren: () =>
-      import('../profile/register/register.module').then((m) => m.RegisterPageModule),
+      import('./profile/register/register.module').then((m) => m.RegisterPageModule),
   },
   {
     path: 'token/:id',
-    loadChildren: () => import('../login/token/token.module').then((m) => m.TokenPageModule),
+    loadChildren: () => import('./login/token/token.module').then((m) => m.TokenPageModule),
   },
   {
     path: 'token',
-    loadChildren: () => import('../login/token/token.module').then((m) => m.TokenPageModule),
+    loadChildren: () => import('./login/token/token.module').then((m) => m.TokenPageModule),
   },
   {
     path: 'merchant/info',
     ...guarded,
-    loadChildren: () => import('../profile/info/info.module').then((m) => m.InfoPageModule),
+    loadChildren: () => import('./profile/info/info.module').then((m) => m.InfoPageModule),
   },
   {
     path: 'merchant/branches',
     ...guarded,
     loadChildren: () =>
-      import('../branches/branches/branches.module').then((m) => m.BranchesPageModule),
+      import('./branches/branches/branches.module').then((m) => m.BranchesPageModule),
   },
   {
     path: 'merchant/branch',
     ...guarded,
-    loadChildren: () => import('../branches/branch/branch.module').then((m) => m.BranchPageModule),
+    loadChildren: () => import('./branches/branch/branch.module').then((m) => m.BranchPageModule),
   },
   {
     path: 'merchant/coupon/stats',
     ...guarded,
-    loadChildren: () => import('../templates/stats/stats.module').then((m) => m.StatsPageModule),
+    loadChildren: () => import('./templates/stats/stats.module').then((m) => m.StatsPageModule),
   },
   {
     path: 'merchant/coupon',
     ...guarded,
-    loadChildren: () =>
-      import('../templates/preview/coupon.module').then((m) => m.CouponPageModule),
+    loadChildren: () => import('./templates/preview/coupon.module').then((m) => m.CouponPageModule),
   },
   {
     // "managemet" is the address (and page name) the platform publishes; the missing letter stays.
     path: 'merchant/media-managemet',
     ...guarded,
     loadChildren: () =>
-      import('../profile/social-media-managemet/social-media-managemet.module').then(
+      import('./profile/social-media-managemet/social-media-managemet.module').then(
         (m) => m.SocialMediaManagemetPageModule,
       ),
   },
   {
     path: 'merchant/tandc',
     ...guarded,
-    loadChildren: () => import('../profile/tandc/tandc.module').then((m) => m.TandcPageModule),
+    loadChildren: () => import('./profile/tandc/tandc.module').then((m) => m.TandcPageModule),
   },
   {
     path: 'tab-scanner',
     ...guarded,
     loadChildren: () =>
-      import('../redemption/tab-scanner/tab-scanner.module').then((m) => m.TabScannerPageModule),
+      import('./redemption/tab-scanner/tab-scanner.module').then((m) => m.TabScannerPageModule),
   },
   { path: '**', component: NoScreenComponent },
 ];
@@ -96,7 +95,7 @@ export const screenRoutes: Routes = [
 export const appRoutes: Routes = [
   {
     path: 'login/home',
-    loadChildren: () => import('../login/home/home.module').then((m) => m.HomePageModule),
+    loadChildren: () => import('./login/home/home.module').then((m) => m.HomePageModule),
   },
   {
     path: '',

@@ -1,11 +1,11 @@
-import { Component, inject, signal, ChangeDetectionStrategy } from '@angular/core';
+import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { addOutline, business, qrCode, wallet } from 'ionicons/icons';
-import { MerchantApi } from '../merchant/merchant.api';
-import { isProfileComplete } from '../records/merchant';
-import { SessionStore } from '../session/session-store';
+import { MerchantStore } from '../core/merchant/merchant-store';
+import { isProfileComplete } from '../core/records/merchant';
+import { SessionStore } from '../core/session/session-store';
 
 /** The tab shell. On every entry it checks the merchant's class and profile. */
 @Component({
@@ -15,12 +15,12 @@ import { SessionStore } from '../session/session-store';
   standalone: false,
 })
 export class TabsPage {
-  private readonly merchant = inject(MerchantApi);
+  private readonly merchant = inject(MerchantStore);
   private readonly router = inject(Router);
   private readonly session = inject(SessionStore);
 
   /** The new-coupon tab follows the class of the latest record read: hidden for "normal". */
-  protected readonly showNew = signal(true);
+  protected readonly showNew = this.merchant.canCreate;
 
   constructor() {
     addIcons({ addOutline, wallet, qrCode, business });
@@ -32,11 +32,13 @@ export class TabsPage {
   ionViewWillEnter(): void {
     if (!this.session.signedIn()) return;
     this.check?.unsubscribe();
-    this.check = this.merchant.account().subscribe({
+    this.check = this.merchant.refresh().subscribe({
       next: (account) => {
-        this.showNew.set(account.merchant?.class !== 'normal');
         if (!isProfileComplete(account.merchant)) void this.router.navigateByUrl('/login/register');
       },
+      // The tabs stay as they were and the shell shows nothing of its own: the
+      // home tab and the template form share this read and report its failure,
+      // and the next entry reads again.
       error: () => undefined,
     });
   }

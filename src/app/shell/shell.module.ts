@@ -4,8 +4,8 @@ import { AngularDelegate, provideComponentInputBinding } from '@ionic/angular/co
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { DialogPort } from '../ui/dialog-port';
-import { screenRoutes } from '../navigation';
+import { DialogPort } from '../core/ui/dialog-port';
+import { screenRoutes } from '../app-routes';
 import { ShellComponent } from './shell.component';
 
 /**
