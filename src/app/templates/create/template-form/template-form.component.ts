@@ -125,7 +125,7 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
   protected readonly hashtags = signal<string[]>([]);
   /** The offer kind chosen, with its `original` and `sale` pieces and their labels. */
   protected readonly offer = signal<OfferChoice>({ kind: null, ...noOffer() });
-  protected readonly redeem_code = signal('');
+  protected readonly redeemCode = signal('');
   /** The tag list as loaded once with the empty keyword. */
   protected readonly suggestionList = signal<string[]>([]);
 
@@ -160,7 +160,7 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: ({ merchant }) => {
-          this.redeem_code.set(merchant?.redeem_code ?? '');
+          this.redeemCode.set(merchant?.redeem_code ?? '');
           const terms = merchant?.tandC;
           if (terms) this.answers.controls.tandC.setValue(terms['zh_TW'] ?? null);
         },
