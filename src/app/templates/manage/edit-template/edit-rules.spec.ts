@@ -33,10 +33,10 @@ describe('isOffSale and the buttons', () => {
     ['switched off', false, at(30 * minute), true, 'cancel approve'],
     ['listing end passed', true, at(-minute), true, 'cancel approve'],
   ])('%s', (_label, isApproved, unlistedDate, offSale, buttons) => {
-    const disable = isOffSale({ isApproved, unlistedDate }, now);
-    expect(disable).toBe(offSale);
+    const offSaleNow = isOffSale({ isApproved, unlistedDate }, now);
+    expect(offSaleNow).toBe(offSale);
     expect(
-      editorButtons(disable, true)
+      editorButtons(offSaleNow, true)
         .map((b) => b.button)
         .join(' '),
     ).toBe(buttons);
@@ -47,9 +47,9 @@ describe('isOffSale and the buttons', () => {
     [false, false, { cancel: true, disapprove: true, confirm: false }],
     [true, true, { cancel: true, approve: true }],
     [true, false, { cancel: true, approve: false }],
-  ])('disable %s, form valid %s', (disable, valid, expected) => {
+  ])('off sale %s, form valid %s', (offSale, valid, expected) => {
     expect(
-      Object.fromEntries(editorButtons(disable, valid).map((b) => [b.button, b.enabled])),
+      Object.fromEntries(editorButtons(offSale, valid).map((b) => [b.button, b.enabled])),
     ).toEqual(expected);
   });
 });

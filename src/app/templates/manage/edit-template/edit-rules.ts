@@ -25,10 +25,10 @@ export type EditorButton = 'cancel' | 'disapprove' | 'confirm' | 'approve';
 
 /** The editor's buttons in their order, each with whether it can be tapped. */
 export function editorButtons(
-  disable: boolean,
+  offSale: boolean,
   valid: boolean,
 ): { button: EditorButton; enabled: boolean }[] {
-  return disable
+  return offSale
     ? [
         { button: 'cancel', enabled: true },
         { button: 'approve', enabled: valid },

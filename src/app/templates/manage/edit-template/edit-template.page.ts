@@ -112,12 +112,12 @@ export class EditTemplatePage implements OnInit {
   });
   /** Set when the merchant confirmed re-listing: the update then turns the listing on. */
   private readonly relist = signal(false);
-  protected readonly redeem_code = signal('');
+  protected readonly redeemCode = signal('');
   /** Fixed when the dialog opens; neither moves while it stays open. */
   readonly today = new Date();
   readonly maxDate = editorMaxDate(this.today);
   /** Off sale when the record arrived: offers re-listing instead of the update. */
-  protected readonly disable = signal(false);
+  protected readonly offSale = signal(false);
   /**
    * The button whose request is on its way, with the number of them: each tap
    * sends once more, and the button shows a spinner until the last one ends.
@@ -136,7 +136,7 @@ export class EditTemplatePage implements OnInit {
 
   protected readonly buttons = computed(() => {
     const valid = !!this.template() && validateForm(this.fields());
-    return editorButtons(this.disable(), valid).map((b) => ({ ...b, ...buttonLooks[b.button] }));
+    return editorButtons(this.offSale(), valid).map((b) => ({ ...b, ...buttonLooks[b.button] }));
   });
 
   constructor() {
@@ -146,7 +146,7 @@ export class EditTemplatePage implements OnInit {
   ngOnInit(): void {
     this.templatesApi.get(this.id).subscribe({
       next: (template) => {
-        this.disable.set(isOffSale(template, Date.now()));
+        this.offSale.set(isOffSale(template, Date.now()));
         const { amount, limit, endDate, unlistedDate } = template;
         this.fields.set({ amount, limit, endDate, unlistedDate });
         this.template.set(template);
@@ -154,7 +154,7 @@ export class EditTemplatePage implements OnInit {
       error: () => void this.notice('message.connection_err'),
     });
     this.merchantApi.account().subscribe({
-      next: ({ merchant }) => this.redeem_code.set(merchant.redeem_code ?? ''),
+      next: ({ merchant }) => this.redeemCode.set(merchant.redeem_code ?? ''),
       error: () => void this.notice('message.connection_err'),
     });
   }
@@ -213,11 +213,11 @@ export class EditTemplatePage implements OnInit {
   }
 
   async presentDisapproveConfirm(): Promise<void> {
-    await this.confirm('template.disapprove', 'template.disapproveMsg', () => this.approve());
+    await this.confirm('template.disapprove', 'template.disapproveMsg', () => this.toggleListing());
   }
 
   /** Reverses the listing; the form's edits are not sent. */
-  approve(): void {
+  toggleListing(): void {
     const wasApproved = this.template()?.isApproved === true;
     this.send(
       'disapprove',
