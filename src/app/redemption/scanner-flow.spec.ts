@@ -154,7 +154,7 @@ describe('ScannerFlow', () => {
       phase: 'idle',
       scanned: false,
       coupon: null,
-      coupon_id: null,
+      couponId: null,
       barcodeData: null,
     });
     expect(toasts()).toEqual(['找不到此優惠券']);

@@ -19,7 +19,7 @@ const loading: ScannerState = {
   ...idle,
   phase: 'loading',
   scanned: true,
-  coupon_id: id,
+  couponId: id,
   barcodeData: qr,
 };
 const shown: ScannerState = { ...loading, phase: 'shown', coupon };
@@ -84,7 +84,7 @@ describe('scannerStep', () => {
       "a code typed while a coupon is shown looks up the next customer's coupon",
       shownRedeemed,
       { type: 'typed', text: qr.replace(id, 'f'.repeat(24)) },
-      { ...loading, coupon_id: 'f'.repeat(24), barcodeData: qr.replace(id, 'f'.repeat(24)) },
+      { ...loading, couponId: 'f'.repeat(24), barcodeData: qr.replace(id, 'f'.repeat(24)) },
       lookingUp('f'.repeat(24)),
     ],
     [

@@ -14,7 +14,7 @@ export interface ScannerState {
   /** The coupon shown is redeemed. */
   redeemed: boolean;
   /** Id taken from the last accepted scan. */
-  coupon_id: string | null;
+  couponId: string | null;
   coupon: Coupon | null;
   /** Text of the last accepted scan or typed code, which the view-coupon button opens. */
   barcodeData: string | null;
@@ -24,7 +24,7 @@ export const initialScannerState: ScannerState = {
   phase: 'idle',
   scanned: false,
   redeemed: false,
-  coupon_id: null,
+  couponId: null,
   coupon: null,
   barcodeData: null,
 };
@@ -162,13 +162,13 @@ export function scannerStep(state: ScannerState, event: ScannerEvent): ScannerSt
       return reset({ kind: 'toast', message: 'scanner.notfound_msg' }, { kind: 'focusCode' });
 
     case 'redeem':
-      if (state.phase !== 'shown' || state.redeemed || state.coupon_id === null)
+      if (state.phase !== 'shown' || state.redeemed || state.couponId === null)
         return unchanged(state);
       return {
         state: { ...state, phase: 'redeeming' },
         effects: [
           { kind: 'showLoading', message: 'scanner.redeeming' },
-          { kind: 'redeem', id: state.coupon_id },
+          { kind: 'redeem', id: state.couponId },
         ],
       };
 
@@ -220,7 +220,7 @@ function lookUp(text: string, id: string): ScannerStep {
       phase: 'loading',
       scanned: true,
       barcodeData: text,
-      coupon_id: id,
+      couponId: id,
     },
     effects: [
       { kind: 'showLoading', message: 'scanner.loading' },
@@ -234,5 +234,5 @@ function lookUp(text: string, id: string): ScannerStep {
  * given as the bare id, which names no page.
  */
 export function canViewCoupon(state: ScannerState): boolean {
-  return state.barcodeData !== null && state.barcodeData !== state.coupon_id;
+  return state.barcodeData !== null && state.barcodeData !== state.couponId;
 }
