@@ -23,7 +23,7 @@ describe('accountCard', () => {
       name,
       icon: 'https://x/i.png',
       phone: '62345678',
-      area_code: '853',
+      areaCode: '853',
     });
   });
 });

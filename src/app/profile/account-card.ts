@@ -5,7 +5,7 @@ export interface AccountCard {
   name: string;
   icon: string;
   phone: string;
-  area_code: string;
+  areaCode: string;
 }
 
 /**
@@ -17,6 +17,6 @@ export function accountCard(account: MerchantAccount, language: string): Account
     name: account.merchant?.name?.[language] ?? '',
     icon: account.merchant?.icon ?? '',
     phone: account.phone,
-    area_code: account.area_code,
+    areaCode: account.area_code,
   };
 }
