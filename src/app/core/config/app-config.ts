@@ -27,6 +27,11 @@ export interface AppConfig {
   analytics: { measurement_id: string };
 }
 
+/** Address of the terms page on the public web site, which login, registration and the merchant tab link to. */
+export function termsPageUrl(config: Pick<AppConfig, 'frontend'>): string {
+  return `${config.frontend.domain}/content/4`;
+}
+
 export const APP_CONFIG = new InjectionToken<AppConfig>('AppConfig', {
   providedIn: 'root',
   factory: () => environment.config,

@@ -10,7 +10,7 @@ import {
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
-import { APP_CONFIG } from '../../core/config/app-config';
+import { APP_CONFIG, termsPageUrl } from '../../core/config/app-config';
 import { MerchantApi } from '../../core/merchant/merchant.api';
 import { SessionStore } from '../../core/session/session-store';
 import { Toaster } from '../../core/ui/toaster';
@@ -41,7 +41,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
 
-  protected readonly termsUrl = inject(APP_CONFIG).frontend.domain + '/content/4';
+  protected readonly termsUrl = termsPageUrl(inject(APP_CONFIG));
   protected readonly areaCode = '+' + AREA_CODE;
   protected readonly phone = signal('');
   protected readonly verificationCode = signal('');

@@ -24,7 +24,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { map, startWith } from 'rxjs';
-import { APP_CONFIG } from '../../core/config/app-config';
+import { APP_CONFIG, termsPageUrl } from '../../core/config/app-config';
 import { MerchantApi } from '../../core/merchant/merchant.api';
 import { MerchantStore } from '../../core/merchant/merchant-store';
 import { UiHelper } from '../../core/platform/ui-helper';
@@ -77,7 +77,7 @@ export class InfoComponent implements OnInit {
   private readonly router = inject(Router);
   protected readonly ui = inject(UiHelper);
   private readonly apiDomain = inject(APP_CONFIG).api.api_domain;
-  protected readonly termsUrl = inject(APP_CONFIG).frontend.domain + '/content/4';
+  protected readonly termsUrl = termsPageUrl(inject(APP_CONFIG));
 
   /** True on the register page, false on the info page; fixed for the form's life. */
   readonly registering = input(false);

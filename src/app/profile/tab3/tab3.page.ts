@@ -10,7 +10,7 @@ import {
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
-import { APP_CONFIG } from '../../core/config/app-config';
+import { APP_CONFIG, termsPageUrl } from '../../core/config/app-config';
 import { MerchantApi } from '../../core/merchant/merchant.api';
 import { UiHelper } from '../../core/platform/ui-helper';
 import { SessionStore } from '../../core/session/session-store';
@@ -32,7 +32,7 @@ export class Tab3Page implements OnInit {
   private readonly session = inject(SessionStore);
   private readonly signOut = inject(SignOut);
   protected readonly ui = inject(UiHelper);
-  protected readonly termsUrl = inject(APP_CONFIG).frontend.domain + '/content/4';
+  protected readonly termsUrl = termsPageUrl(inject(APP_CONFIG));
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
   private readonly translate = inject(TranslateService);
