@@ -12,6 +12,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { take } from 'rxjs';
 import { APP_CONFIG, termsPageUrl } from '../../core/config/app-config';
 import { MerchantApi } from '../../core/merchant/merchant.api';
+import { HOME_TAB_PATH } from '../../core/navigation-paths';
 import { SessionStore } from '../../core/session/session-store';
 import { Toaster } from '../../core/ui/toaster';
 import { loginFailureCode, loginFailureKey } from '../login-failure';
@@ -93,7 +94,7 @@ export class HomePage implements OnInit, OnDestroy {
   ionViewWillEnter(): void {
     if (!this.session.signedIn()) return;
     this.merchant.account().subscribe({
-      next: () => void this.nav.navigateRoot('/tabs/home'),
+      next: () => void this.nav.navigateRoot(HOME_TAB_PATH),
       // A token the server no longer takes, or no answer, keeps the merchant here to sign in.
       error: () => undefined,
     });
@@ -145,7 +146,7 @@ export class HomePage implements OnInit, OnDestroy {
     }
     this.session.storeSignIn(token, expiry);
     this.countdown.stop();
-    void this.nav.navigateRoot(created ? '/login/register' : '/tabs/home');
+    void this.nav.navigateRoot(created ? '/login/register' : HOME_TAB_PATH);
   }
 
   private presentToast(message: string): void {

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, EnvironmentInjector, inject } from '@angular/core';
 import { Router, UrlSerializer } from '@angular/router';
 import { NavController, ViewWillEnter } from '@ionic/angular';
+import { HOME_TAB_PATH } from '../../core/navigation-paths';
 import { SessionStore } from '../../core/session/session-store';
 import { readHandOff } from '../hand-off';
 import { lazyChildRoutes, redirectTarget } from '../redirect-target';
@@ -8,7 +9,7 @@ import { lazyChildRoutes, redirectTarget } from '../redirect-target';
 /**
  * Token hand-off: `/token/<jwt>` signs the merchant in without SMS. Stores
  * the token and its expiry directly (no session notice), replaces its own
- * history entry with `/tabs/home` so the token does not stay in the back
+ * history entry with the home tab so the token does not stay in the back
  * stack, then follows `redirectTo` when it names an in-app address of the
  * navigation map. Shows
  * nothing; an address without a readable token leaves the page empty.
@@ -36,7 +37,7 @@ export class TokenPage implements ViewWillEnter {
       this.router.config,
       lazyChildRoutes(this.injector),
     ).catch(() => null); // a page that cannot load is not followed
-    const arrived = await this.nav.navigateRoot('/tabs/home', { replaceUrl: true });
+    const arrived = await this.nav.navigateRoot(HOME_TAB_PATH, { replaceUrl: true });
     const next = await target;
     if (arrived && next) await this.nav.navigateForward(next);
   }

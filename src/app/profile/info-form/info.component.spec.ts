@@ -154,13 +154,13 @@ describe('InfoComponent', () => {
     expect(router.navigateByUrl).not.toHaveBeenCalled();
   });
 
-  it('goes to the root address and then to tabs/home after the register page saves', async () => {
+  it('goes to the root address and then to /tabs/home after the register page saves', async () => {
     open(true);
     form.agreement.set(true);
     merchants.updateProfile.mockReturnValueOnce(of({}));
     form.save();
     await vi.waitFor(() => expect(router.navigateByUrl).toHaveBeenCalledTimes(2));
-    expect(router.navigateByUrl.mock.calls.map(([url]) => url)).toEqual(['/', 'tabs/home']);
+    expect(router.navigateByUrl.mock.calls.map(([url]) => url)).toEqual(['/', '/tabs/home']);
   });
 
   it('keeps everything typed when the save fails', () => {

@@ -25,6 +25,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { map, startWith } from 'rxjs';
 import { APP_CONFIG, termsPageUrl } from '../../core/config/app-config';
+import { HOME_TAB_PATH } from '../../core/navigation-paths';
 import { MerchantApi } from '../../core/merchant/merchant.api';
 import { MerchantStore } from '../../core/merchant/merchant-store';
 import { UiHelper } from '../../core/platform/ui-helper';
@@ -176,7 +177,7 @@ export class InfoComponent implements OnInit {
         this.saving.set(false);
         this.merchantStore.changed();
         this.presentToast('register.saved_msg');
-        if (this.registering()) void this.redirectTo('tabs/home');
+        if (this.registering()) void this.redirectTo(HOME_TAB_PATH);
         else this.getMerchant(false);
       },
       error: () => {

@@ -12,6 +12,7 @@ import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
 import { APP_CONFIG, termsPageUrl } from '../../core/config/app-config';
 import { MerchantApi } from '../../core/merchant/merchant.api';
+import { HOME_TAB_PATH } from '../../core/navigation-paths';
 import { UiHelper } from '../../core/platform/ui-helper';
 import { SessionStore } from '../../core/session/session-store';
 import { SignOut } from '../../core/session/sign-out';
@@ -33,6 +34,7 @@ export class Tab3Page implements OnInit {
   private readonly signOut = inject(SignOut);
   protected readonly ui = inject(UiHelper);
   protected readonly termsUrl = termsPageUrl(inject(APP_CONFIG));
+  protected readonly homeTabPath = HOME_TAB_PATH;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
   private readonly translate = inject(TranslateService);

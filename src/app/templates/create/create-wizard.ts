@@ -1,3 +1,4 @@
+import { HOME_TAB_PATH } from '../../core/navigation-paths';
 import { ListedBranch } from '../../core/records/branch';
 import { MerchantClass, canCreateCoupons } from '../../core/records/merchant';
 
@@ -28,10 +29,8 @@ export type WizardEvent =
 
 export type WizardMessage = 'message.coupon_limit' | 'message.unknown';
 
-/** Where the wizard goes when it is left: a full reload of the app there. */
-export const HOME_PATH = '/tabs/home';
-
 export type WizardEffect =
+  /** Leaves the wizard (for the home tab): a full reload of the app there. */
   | { kind: 'leave'; path: string }
   | { kind: 'confirm' }
   | { kind: 'showLoading' }
@@ -62,7 +61,7 @@ export function wizardStep(state: WizardState, event: WizardEvent): WizardStep {
     case 'classKnown':
       return canCreateCoupons(event.merchantClass)
         ? unchanged(state)
-        : { state, effects: [{ kind: 'leave', path: HOME_PATH }] };
+        : { state, effects: [{ kind: 'leave', path: HOME_TAB_PATH }] };
     case 'branchesSubmitted':
       if (state.phase !== 'filling') return unchanged(state);
       return {
@@ -82,7 +81,7 @@ export function wizardStep(state: WizardState, event: WizardEvent): WizardStep {
       if (state.phase !== 'submitting') return unchanged(state);
       return {
         state,
-        effects: [{ kind: 'closeLoading' }, { kind: 'leave', path: HOME_PATH }],
+        effects: [{ kind: 'closeLoading' }, { kind: 'leave', path: HOME_TAB_PATH }],
       };
     case 'createFailed':
       if (state.phase !== 'submitting') return unchanged(state);

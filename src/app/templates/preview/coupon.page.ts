@@ -23,6 +23,7 @@ import { catchError, distinctUntilChanged, map, of, switchMap } from 'rxjs';
 import type { SwiperOptions } from 'swiper/types';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { ShareSheet } from '../../core/native/native';
+import { HOME_TAB_PATH } from '../../core/navigation-paths';
 import { PlatformAgent } from '../../core/platform/platform-agent';
 import { UiHelper } from '../../core/platform/ui-helper';
 import { Toaster } from '../../core/ui/toaster';
@@ -70,6 +71,7 @@ export class CouponPage {
   protected readonly ui = inject(UiHelper);
 
   protected readonly api = this.config.api.api_domain;
+  protected readonly homeTabPath = HOME_TAB_PATH;
   protected readonly canShare = this.platform.isApp() || this.platform.isMobile();
 
   protected readonly state = signal<PageState>('loading');

@@ -7,6 +7,7 @@ import { addIcons } from 'ionicons';
 import { documentTextOutline, imageOutline } from 'ionicons/icons';
 import { EMPTY, catchError, distinctUntilChanged, filter, map, switchMap } from 'rxjs';
 import { APP_CONFIG } from '../../core/config/app-config';
+import { HOME_TAB_PATH } from '../../core/navigation-paths';
 import { textIn } from '../../core/records/language-map';
 import { InAppBrowser, type SharedFile } from '../../core/native/native';
 import { FileSaver, dataUrlBlob } from '../../core/platform/file-saver';
@@ -59,6 +60,7 @@ export class StatsPage {
   private readonly translate = inject(TranslateService);
   private readonly language = currentLanguage();
 
+  protected readonly homeTabPath = HOME_TAB_PATH;
   protected readonly placeholderRows = PLACEHOLDER_ROWS;
   protected readonly loading = signal(true);
   protected readonly id = signal('');
