@@ -76,11 +76,7 @@ describe('prepareCoupon', () => {
       'en',
       true,
     )!;
-    expect([coupon.couponName, coupon.description, coupon.merchantName]).toEqual([
-      'Lunch',
-      '',
-      '',
-    ]);
+    expect([coupon.couponName, coupon.description, coupon.merchantName]).toEqual(['Lunch', '', '']);
   });
 });
 
