@@ -1,5 +1,6 @@
 import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { Routes } from '@angular/router';
+import { HOME_TAB_PATH } from './core/navigation-paths';
 import { LoginGuard } from './core/session/login.guard';
 import { PRELOAD } from './core/shell/idle-preloading';
 
@@ -18,7 +19,7 @@ const guarded = { canActivate: [LoginGuard] };
  * (shell/). Protected ones sit behind `LoginGuard`.
  */
 export const screenRoutes: Routes = [
-  { path: '', redirectTo: 'tabs/home', pathMatch: 'full' },
+  { path: '', redirectTo: HOME_TAB_PATH, pathMatch: 'full' },
   {
     path: 'tabs',
     ...guarded,
