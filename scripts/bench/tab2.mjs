@@ -227,6 +227,7 @@ function tasksOfTrace(file) {
       `the trace has no list marks (request ${!!request}, shown ${!!shown}); raise BENCH_TRACE_SECONDS`,
     );
   const start = marks('bench:probe').at(-1)?.ts ?? -Infinity;
+  const firstRow = marks('bench:first-row').at(-1)?.ts;
   const thread = events.filter(
     (e) => e.pid === request.pid && e.tid === request.tid && e.ph === 'X' && e.dur !== undefined,
   );
@@ -277,7 +278,9 @@ function tasksOfTrace(file) {
   const worst = longest(streaming);
   const worstBefore = longest(before);
   return {
-    longest: worst ? describe(worst) : null,
+    longest: worst
+      ? { ...describe(worst), firstRow: ((firstRow ?? NaN) - request.ts) / 1000 }
+      : null,
     over40: streaming.filter((t) => t.dur > 40_000).length,
     tasks: streaming.length,
     longestBefore: worstBefore ? describe(worstBefore) : null,
@@ -436,7 +439,7 @@ try {
   const each = (list) => list.map((n) => n.toFixed(1)).join(', ');
   const anatomy = (task) =>
     task
-      ? `${ms(task.duration)} at ${task.start.toFixed(0)} ms after the request: ${Object.entries(
+      ? `${ms(task.duration)} at ${task.start.toFixed(0)} ms after the request (first row marked at ${task.firstRow.toFixed(0)} ms): ${Object.entries(
           task.own,
         )
           .filter(([, time]) => time >= 0.05)
