@@ -181,16 +181,19 @@ const percentile = (values, p) => {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 };
 
-/** What a step's own time inside a task counts as, by the trace event's name; the rest is "other". */
+/** What a step's own time inside a task counts as, by the trace event's name; any other is "other". */
 const KINDS = /** @type {const} */ ([
   ['gc', /GC|Scavenge|Sweep|Marking|Finaliz/],
   ['style', /^(UpdateLayoutTree|ParseAuthorStyleSheet|RecalculateStyles)$/],
   ['layout', /^(Layout|HitTest|IntersectionObserverController::computeIntersections)$/],
   ['paint', /^(PrePaint|Paint|Layerize|UpdateLayer|Commit|Decode|PaintImage|RasterTask)/],
   ['html', /^ParseHTML$/],
-  ['script', /./],
+  [
+    'script',
+    /^(FunctionCall|EvaluateScript|v8|V8|TimerFire|FireAnimationFrame|FireIdleCallback|EventDispatch|RunMicrotasks|HandlePostMessage|XHR|Compile|CacheScript|AsyncTask|ModuleEvaluate)/,
+  ],
 ]);
-const kindOf = (name) => KINDS.find(([, pattern]) => pattern.test(name))?.[0] ?? 'script';
+const kindOf = (name) => KINDS.find(([, pattern]) => pattern.test(name))?.[0] ?? 'other';
 
 /** A first-level step of a task, named as the trace names it. */
 function stepName(step) {
@@ -211,9 +214,9 @@ function stepName(step) {
  * to 100 ms after the list's "shown" mark, and the longest one before the
  * request (the app's start and the tab's first screen). Each task comes with
  * its own time by kind (script, style, layout, paint, gc, html, and "other":
- * the browser's work that no step of the trace names) and its longest
- * first-level steps (a timer, an animation frame's callbacks, a message, the
- * frame's style and layout).
+ * the browser's work that no step of the trace names, or another step) and
+ * its longest first-level steps (a timer, an animation frame's callbacks, a
+ * message, the frame's style and layout).
  * @param {string} file
  */
 function tasksOfTrace(file) {

@@ -33,10 +33,10 @@ export type TemplateListReport =
  * records are prepared for the list and placed by listing state at the
  * instant the reply's first byte came (its headers), and reported in batches:
  * the first piece's at once, later ones every `BATCH_INTERVAL_MS` at most,
- * the rest when the reply ends, in reports of at most `BATCH_MAX_ROWS` records. Rows are only reported after a 2xx status;
- * any other status, a reply that is not one JSON array, or a lost connection
- * is reported as `failed`, also after rows. Nothing is reported once `signal`
- * aborts.
+ * the rest when the reply ends, each in reports of at most `BATCH_MAX_ROWS`
+ * records. Rows are only reported after a 2xx status; any other status, a
+ * reply that is not one JSON array, or a lost connection is reported as
+ * `failed`, also after rows. Nothing is reported once `signal` aborts.
  */
 export async function readTemplateList(
   request: TemplateListRequest,

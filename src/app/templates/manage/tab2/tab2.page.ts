@@ -199,7 +199,10 @@ export class Tab2Page implements OnInit {
     effect((onCleanup) => {
       const viewport = this.viewport();
       if (!viewport || typeof ResizeObserver !== 'function') return;
-      const observer = new ResizeObserver(() => viewport.checkViewportSize());
+      // A hidden tab's box has no size; its rows stay as they are for when it shows again.
+      const observer = new ResizeObserver(([entry]) => {
+        if (entry && entry.contentRect.height > 0) viewport.checkViewportSize();
+      });
       observer.observe(viewport.elementRef.nativeElement);
       onCleanup(() => observer.disconnect());
     });
