@@ -126,6 +126,45 @@ test.describe('template management tab', () => {
     await expectNoAxeViolations(page, 'app-edit-template');
   });
 
+  test('a list shown afresh is built in steps: the segment control, then one row, then three, then the screen', async ({
+    page,
+    signIn,
+    dev,
+  }) => {
+    const merchant = await signIn({ class: 'verified' });
+    for (let i = 1; i <= 8; i++) await createTemplate(dev, merchant, `早餐${i}折`);
+    // Each change of the tab's content, as the page went through it.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { listSteps: seen });
+      new MutationObserver(() => {
+        const tab = document.querySelector('app-tab2');
+        if (!tab) return;
+        const state = [
+          tab.querySelector('.loading') ? 'spinner' : '',
+          tab.querySelector('ion-segment') ? 'segment' : '',
+          tab.querySelector('.empty') ? 'prompt' : '',
+          tab.querySelectorAll('ion-item.row').length,
+        ].join(' ');
+        if (seen.at(-1) !== state) seen.push(state);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/tabs/home');
+    await expect(rows(page).nth(3)).toBeAttached();
+    await expect(rows(page).first()).toContainText('折');
+    const steps = await page.evaluate(
+      () => (window as unknown as { listSteps: string[] }).listSteps,
+    );
+    const built = await rows(page).count();
+    expect(built).toBeLessThanOrEqual(8);
+    expect(steps.filter((step) => !step.startsWith('spinner'))).toEqual([
+      ' segment  0',
+      ' segment  1',
+      ' segment  3',
+      ` segment  ${built}`,
+    ]);
+  });
+
   test('coming back from the preview reloads the list', async ({ page, signIn, dev }) => {
     const merchant = await signIn({ class: 'verified' });
     await createTemplate(dev, merchant, '早餐八折');

@@ -3,7 +3,8 @@
 // (414 × 860). Prints figures and ratios; asserts nothing.
 //
 //   request → first row     from the list request to the first frame showing a row
-//   longest task            the longest main-thread task while the list streams in (goal ≤ 50 ms)
+//   longest task            the longest main-thread task while the list streams in (goal ≤ 50 ms),
+//                           with what it spent its time on
 //   rows in the DOM         against the rows on screen (goal: at most 2×)
 //   scroll frame times      frame intervals while the list scrolls 12 px a frame, down and up
 //
@@ -12,14 +13,21 @@
 // app. No DevTools connection is attached while the page measures (one costs
 // the browser native work on every large reply): each load is a Chromium of
 // its own, and the benchmark connects to it only to read the figures after.
+// The page's long-task observer sees only tasks of 50 ms or more, so the
+// tasks themselves come from a trace that Chromium records by itself from its
+// start (--trace-startup), without a DevTools connection: every task of the
+// page's main thread from the app's list request mark to its "shown" mark,
+// with the time spent inside it on script, style, layout, paint and garbage
+// collection. Both sizes are traced alike.
 //
 //   BENCH_RUNS=5                      page loads per list size (median)
 //   BENCH_SKIP_BUILD=1                reuse the app build of an earlier run
 //   BENCH_APP_DIR=dist/bench-tab2     where the app is built, or found with BENCH_SKIP_BUILD
+//   BENCH_TRACE_SECONDS=8             how long each load is traced from the browser's start
 /* global document, MutationObserver, requestAnimationFrame, localStorage, location */
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from '@playwright/test';
@@ -29,6 +37,8 @@ import { findChromium } from '../chromium.mjs';
 const LARGE = 10_000;
 const SMALL = 10;
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+const traceSeconds = Number(process.env.BENCH_TRACE_SECONDS ?? 8);
+const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'blink.user_timing'];
 const appDir = resolve(root, process.env.BENCH_APP_DIR ?? 'dist/bench-tab2');
 const browserDir = join(appDir, 'browser');
 
@@ -171,10 +181,133 @@ const percentile = (values, p) => {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 };
 
+/** What a step's own time inside a task counts as, by the trace event's name; any other is "other". */
+const KINDS = /** @type {const} */ ([
+  ['gc', /GC|Scavenge|Sweep|Marking|Finaliz/],
+  ['style', /^(UpdateLayoutTree|ParseAuthorStyleSheet|RecalculateStyles)$/],
+  ['layout', /^(Layout|HitTest|IntersectionObserverController::computeIntersections)$/],
+  ['paint', /^(PrePaint|Paint|Layerize|UpdateLayer|Commit|Decode|PaintImage|RasterTask)/],
+  ['html', /^ParseHTML$/],
+  [
+    'script',
+    /^(FunctionCall|EvaluateScript|v8|V8|TimerFire|FireAnimationFrame|FireIdleCallback|EventDispatch|RunMicrotasks|HandlePostMessage|XHR|Compile|CacheScript|AsyncTask|ModuleEvaluate)/,
+  ],
+]);
+const kindOf = (name) => KINDS.find(([, pattern]) => pattern.test(name))?.[0] ?? 'other';
+
+/** A first-level step of a task, named as the trace names it. */
+function stepName(step) {
+  const data = step.args?.data ?? {};
+  if (step.name === 'EventDispatch') return `EventDispatch ${data.type}`;
+  if (step.name === 'FunctionCall') {
+    const file = String(data.url ?? '')
+      .split('/')
+      .at(-1);
+    return `FunctionCall ${data.functionName || '(anonymous)'} ${file}:${data.lineNumber ?? '?'}`;
+  }
+  return step.name;
+}
+
+/**
+ * The main-thread tasks of the app's page in a Chromium trace (JSON, from
+ * --trace-startup): those that overlap the time from the list request mark
+ * to 100 ms after the list's "shown" mark, and the longest one before the
+ * request (the app's start and the tab's first screen). Each task comes with
+ * its own time by kind (script, style, layout, paint, gc, html, and "other":
+ * the browser's work that no step of the trace names, or another step) and
+ * its longest first-level steps (a timer, an animation frame's callbacks, a
+ * message, the frame's style and layout).
+ * @param {string} file
+ */
+function tasksOfTrace(file) {
+  const events = /** @type {any[]} */ (JSON.parse(readFileSync(file, 'utf8')).traceEvents);
+  const marks = (name) =>
+    events.filter((e) => e.name === name && String(e.cat).includes('blink.user_timing'));
+  const request = marks('template-list:request').at(-1);
+  const shown = marks('template-list:shown').at(-1);
+  if (!request || !shown)
+    throw new Error(
+      `the trace has no list marks (request ${!!request}, shown ${!!shown}); raise BENCH_TRACE_SECONDS`,
+    );
+  const start = marks('bench:probe').at(-1)?.ts ?? -Infinity;
+  const firstRow = marks('bench:first-row').at(-1)?.ts;
+  const thread = events.filter(
+    (e) => e.pid === request.pid && e.tid === request.tid && e.ph === 'X' && e.dur !== undefined,
+  );
+  const tasks = [];
+  let end = -Infinity;
+  for (const task of thread
+    .filter((e) => String(e.cat).includes('toplevel') && /RunTask/.test(e.name))
+    .sort((a, b) => a.ts - b.ts)) {
+    if (task.ts < end) continue; // a task run inside another
+    tasks.push(task);
+    end = task.ts + task.dur;
+  }
+  const steps = thread
+    .filter((e) => !String(e.cat).includes('toplevel'))
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const describe = (task) => {
+    const inside = steps.filter((e) => e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur);
+    /** @type {Record<string, number>} */
+    const own = { script: 0, style: 0, layout: 0, paint: 0, gc: 0, html: 0, other: task.dur };
+    const stack = [];
+    const firstLevel = [];
+    for (const step of inside) {
+      while (stack.length && stack.at(-1).ts + stack.at(-1).dur <= step.ts) stack.pop();
+      const parent = stack.at(-1);
+      if (parent) own[kindOf(parent.name)] -= step.dur;
+      else {
+        own.other -= step.dur;
+        firstLevel.push(step);
+      }
+      own[kindOf(step.name)] += step.dur;
+      stack.push(step);
+    }
+    return {
+      start: (task.ts - request.ts) / 1000,
+      duration: task.dur / 1000,
+      own: Object.fromEntries(Object.entries(own).map(([kind, us]) => [kind, us / 1000])),
+      steps: firstLevel
+        .sort((a, b) => b.dur - a.dur)
+        .slice(0, 3)
+        .map((step) => `${stepName(step)} ${(step.dur / 1000).toFixed(1)}`)
+        .join(', '),
+    };
+  };
+  const longest = (list) => list.reduce((a, b) => (b.dur > (a?.dur ?? -1) ? b : a), null);
+  const windowEnd = shown.ts + 100_000;
+  const streaming = tasks.filter((t) => t.ts + t.dur > request.ts && t.ts < windowEnd);
+  const before = tasks.filter((t) => t.ts >= start && t.ts + t.dur <= request.ts);
+  const worst = longest(streaming);
+  const worstBefore = longest(before);
+  return {
+    longest: worst
+      ? { ...describe(worst), firstRow: ((firstRow ?? NaN) - request.ts) / 1000 }
+      : null,
+    over40: streaming.filter((t) => t.dur > 40_000).length,
+    tasks: streaming.length,
+    longestBefore: worstBefore ? describe(worstBefore) : null,
+  };
+}
+
+/** Waits until Chromium has written its startup trace: the file exists and stops growing. */
+async function traceWritten(file, timeoutMs) {
+  const until = Date.now() + timeoutMs;
+  let size = -1;
+  while (Date.now() < until) {
+    const now = existsSync(file) ? statSync(file).size : -1;
+    if (now > 0 && now === size) return;
+    size = now;
+    await sleep(500);
+  }
+  throw new Error(`Chromium wrote no trace to ${file}`);
+}
+
 /** One page load in a Chromium of its own; connects to it only once the probe has its figures. */
 async function measure(base, token) {
   const profile = mkdtempSync(join(tmpdir(), 'merchant-bench-tab2-profile-'));
   const debugPort = await freePort();
+  const traceFile = join(profile, 'trace.json');
   const browserProcess = spawn(
     /** @type {string} */ (executablePath),
     [
@@ -189,6 +322,10 @@ async function measure(base, token) {
       '--window-size=414,860',
       `--user-data-dir=${profile}`,
       `--remote-debugging-port=${debugPort}`,
+      `--trace-startup=${TRACE_CATEGORIES.join(',')}`,
+      `--trace-startup-file=${traceFile}`,
+      '--trace-startup-format=json',
+      `--trace-startup-duration=${traceSeconds}`,
       `${base}/bench-start.html#${token}`,
     ],
     // Its own process group: Debian's chromium is a wrapper script around the browser.
@@ -219,11 +356,13 @@ async function measure(base, token) {
             cause: error,
           });
         });
-      return JSON.parse(
+      const figures = JSON.parse(
         /** @type {string} */ (
           await page.evaluate(() => localStorage.getItem('bench.tab2.result'))
         ),
       );
+      await traceWritten(traceFile, (traceSeconds + 30) * 1000);
+      return { ...figures, trace: tasksOfTrace(traceFile) };
     } finally {
       const cdp = await browser.newBrowserCDPSession();
       await cdp.send('Browser.close').catch(() => undefined);
@@ -261,7 +400,7 @@ try {
     [LARGE]: await merchantWithTemplates(base, '60002000', LARGE),
   };
   console.log(
-    `\nManagement tab: ${LARGE} templates against ${SMALL} (seeded in ${((Date.now() - seeding) / 1000).toFixed(0)} s), ${runs} loads each, medians`,
+    `\nManagement tab: ${LARGE} templates against ${SMALL} (seeded in ${((Date.now() - seeding) / 1000).toFixed(0)} s), ${runs} loads each, medians; load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`,
   );
   /** @type {Record<number, any[]>} */
   const results = { [SMALL]: [], [LARGE]: [] };
@@ -277,8 +416,14 @@ try {
       visible: median(all.map((r) => r.rows.visible)),
       requestToRow: median(all.map((r) => r.requestToRow)),
       requestToEnd: median(all.map((r) => r.requestToEnd)),
-      longestTask: Math.max(...all.map((r) => r.longestTask)),
-      longestAfterRow: Math.max(...all.map((r) => r.longestAfterRow)),
+      observedTask: Math.max(...all.map((r) => r.longestTask)),
+      observedAfterRow: Math.max(...all.map((r) => r.longestAfterRow)),
+      tasks: all.map((r) => r.trace.longest?.duration ?? 0),
+      worst: all
+        .map((r) => r.trace.longest)
+        .reduce((a, b) => (b && b.duration > (a?.duration ?? -1) ? b : a), null),
+      over40: all.reduce((sum, r) => sum + r.trace.over40, 0),
+      before: Math.max(...all.map((r) => r.trace.longestBefore?.duration ?? 0)),
       frameMean: frames.reduce((a, b) => a + b, 0) / frames.length,
       frameP95: percentile(frames, 95),
       frameMax: Math.max(...frames),
@@ -294,11 +439,30 @@ try {
   console.log(
     `request → whole list shown ${ms(large.requestToEnd)} against ${ms(small.requestToEnd)} (a build without the mark: the reply's last byte)`,
   );
+  const each = (list) => list.map((n) => n.toFixed(1)).join(', ');
+  const anatomy = (task) =>
+    task
+      ? `${ms(task.duration)} at ${task.start.toFixed(0)} ms after the request (first row marked at ${task.firstRow.toFixed(0)} ms): ${Object.entries(
+          task.own,
+        )
+          .filter(([, time]) => time >= 0.05)
+          .sort((a, b) => b[1] - a[1])
+          .map(([kind, time]) => `${kind} ${time.toFixed(1)}`)
+          .join(', ')}; its longest steps: ${task.steps || 'none'}`
+      : 'no task';
   console.log(
-    `longest main-thread task while the list streams in: ${ms(large.longestTask)} (goal ≤ 50 ms); with ${SMALL}: ${ms(small.longestTask)}`,
+    `longest main-thread task while the list streams in: ${ms(Math.max(...large.tasks))} (goal ≤ 50 ms; each load: ${each(large.tasks)}); with ${SMALL}: ${ms(Math.max(...small.tasks))} (${each(small.tasks)})`,
+  );
+  console.log(`  the longest with ${LARGE}: ${anatomy(large.worst)}`);
+  console.log(`  the longest with ${SMALL}: ${anatomy(small.worst)}`);
+  console.log(
+    `  tasks over 40 ms while the list streams in, all loads: ${large.over40} with ${LARGE}, ${small.over40} with ${SMALL}`,
   );
   console.log(
-    `  after the first row has painted: ${ms(large.longestAfterRow)}; with ${SMALL}: ${ms(small.longestAfterRow)}`,
+    `  the page's own long-task observer (tasks of 50 ms or more): ${ms(large.observedTask)}, after the first row ${ms(large.observedAfterRow)}; with ${SMALL}: ${ms(small.observedTask)}, ${ms(small.observedAfterRow)}`,
+  );
+  console.log(
+    `  before the list request (the app's start and the tab's first screen): ${ms(large.before)} with ${LARGE}, ${ms(small.before)} with ${SMALL}`,
   );
   console.log(
     `rows in DOM         ${large.inDom} built, ${large.visible} on screen: ${ratio(large.inDom, large.visible)} (goal ≤ 2×); with ${SMALL}: ${small.inDom} built, ${small.visible} on screen`,

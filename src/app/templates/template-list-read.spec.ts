@@ -1,4 +1,9 @@
-import { TemplateListReport, TemplateListRequest, readTemplateList } from './template-list-read';
+import {
+  BATCH_MAX_ROWS,
+  TemplateListReport,
+  TemplateListRequest,
+  readTemplateList,
+} from './template-list-read';
 import { Template } from './template-record';
 import { storedTemplate } from './template.fixtures';
 
@@ -66,6 +71,29 @@ describe('readTemplateList', () => {
       { pending: ['c'], published: [], unlisted: [] },
       { kind: 'done' },
     ]);
+  });
+
+  it('reports a piece of many records in reports of at most BATCH_MAX_ROWS, in the server’s order', async () => {
+    const count = BATCH_MAX_ROWS * 2 + 3;
+    const templates = Array.from({ length: count }, (_, i) =>
+      storedTemplate(`t${i}`, { isApproved: i % 2 === 0 }),
+    );
+    const reply = controlledReply();
+    const { reports, finished } = start(reply.response);
+    reply.write(`[${json(templates)}]`);
+    reply.close();
+    await finished;
+    const batches = reports.flatMap((r) => (r.kind === 'rows' ? [r.rows] : []));
+    expect(batches.map((rows) => rows.published.length + rows.unlisted.length)).toEqual([
+      BATCH_MAX_ROWS,
+      BATCH_MAX_ROWS,
+      3,
+    ]);
+    const order = (state: 'published' | 'unlisted') =>
+      batches.flatMap((rows) => rows[state].map((row) => row._id));
+    expect(order('published')).toEqual(templates.filter((_, i) => i % 2 === 0).map((t) => t._id));
+    expect(order('unlisted')).toEqual(templates.filter((_, i) => i % 2 === 1).map((t) => t._id));
+    expect(reports.at(-1)).toEqual({ kind: 'done' });
   });
 
   it('prepares rows in the asked language, with the thumbnail this device can show', async () => {

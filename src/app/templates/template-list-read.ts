@@ -5,6 +5,12 @@ import { Template } from './template-record';
 /** After the first batch, the longest the records of further pieces wait to be reported together. */
 export const BATCH_INTERVAL_MS = 50;
 
+/**
+ * Most records in one report: the page takes each report in one task, and a
+ * report of this size costs it a few milliseconds to receive and file.
+ */
+export const BATCH_MAX_ROWS = 500;
+
 /** What the template list's worker is asked to read. */
 export interface TemplateListRequest {
   /** Address and header values of the list request, as the API client shaped them. */
@@ -27,10 +33,10 @@ export type TemplateListReport =
  * records are prepared for the list and placed by listing state at the
  * instant the reply's first byte came (its headers), and reported in batches:
  * the first piece's at once, later ones every `BATCH_INTERVAL_MS` at most,
- * the rest when the reply ends. Rows are only reported after a 2xx status;
- * any other status, a reply that is not one JSON array, or a lost connection
- * is reported as `failed`, also after rows. Nothing is reported once `signal`
- * aborts.
+ * the rest when the reply ends, each in reports of at most `BATCH_MAX_ROWS`
+ * records. Rows are only reported after a 2xx status; any other status, a
+ * reply that is not one JSON array, or a lost connection is reported as
+ * `failed`, also after rows. Nothing is reported once `signal` aborts.
  */
 export async function readTemplateList(
   request: TemplateListRequest,
@@ -59,10 +65,12 @@ export async function readTemplateList(
   let batch: Template[] = [];
   let sent = -Infinity;
   const send = () => {
-    if (batch.length === 0) return;
-    report({ kind: 'rows', rows: sortByState(batch, now, request.lang, request.supportWebp) });
+    for (let start = 0; start < batch.length; start += BATCH_MAX_ROWS) {
+      const rows = batch.slice(start, start + BATCH_MAX_ROWS);
+      report({ kind: 'rows', rows: sortByState(rows, now, request.lang, request.supportWebp) });
+    }
+    if (batch.length > 0) sent = performance.now();
     batch = [];
-    sent = performance.now();
   };
   let parsed = true;
   try {

@@ -33,7 +33,7 @@ import {
   streamedReply,
 } from '../../template.api.mock';
 import { daysFromNow, storedTemplate } from '../../template.fixtures';
-import { Tab2Page } from './tab2.page';
+import { REVEAL_STEPS, Tab2Page } from './tab2.page';
 import { Tab2PageModule } from './tab2.module';
 
 const merchant = (changes: Partial<Merchant> = {}): MerchantAccount => ({
@@ -171,12 +171,33 @@ describe('Tab2Page', () => {
     expect(rowNames()).toEqual(['券 off']);
   });
 
+  it('builds a new list in steps after each paint, the segment control first, never the prompt', async () => {
+    const onSale = Array.from({ length: 20 }, (_, i) => storedTemplate(`on-sale ${i}`));
+    templatesApi.streamList.mockImplementation(streamedReply(onSale));
+    // A phone-sized list box (jsdom lays nothing out), measured as on a window resize.
+    Object.defineProperty(el('cdk-virtual-scroll-viewport'), 'clientHeight', { value: 860 });
+    window.dispatchEvent(new Event('resize'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    fixture.componentInstance.ionViewWillEnter();
+    const seen: { segment: boolean; empty: boolean; rows: number }[] = [];
+    for (let step = 0; step <= REVEAL_STEPS.length; step++) {
+      fixture.detectChanges();
+      seen.push({ segment: !!el('ion-segment'), empty: !!el('.empty'), rows: rowNames().length });
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+    }
+    expect(seen.map((s) => s.segment && !s.empty)).not.toContain(false);
+    expect(seen.map((s) => s.rows)).toEqual([...REVEAL_STEPS, seen.at(-1)?.rows]);
+    // The last step builds all the rows the box needs, and no more than a screen and its buffer.
+    expect(seen.at(-1)?.rows).toBeGreaterThan(REVEAL_STEPS.at(-1) ?? 0);
+    expect(seen.at(-1)?.rows).toBeLessThan(onSale.length);
+  });
+
   it('keeps the shown list in step with the segment when loads overlap', async () => {
     const replies = streamedReplies();
     await enter();
     replies[0].next(rowsEvent(answer));
     replies[0].next({ kind: 'done' });
-    fixture.detectChanges();
+    await nextFrame();
     selectSegment('pending');
     selectSegment('unlisted');
     // The newest answer arrives first; the one of the earlier tap comes late and is dropped.

@@ -4,10 +4,10 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  Injector,
   OnInit,
-  afterNextRender,
+  PendingTasks,
   computed,
+  effect,
   inject,
   signal,
   viewChild,
@@ -98,7 +98,26 @@ export const VERIFICATION_CARDS: readonly VerificationCard[] = [
 export const LIST_REQUEST_MARK = 'template-list:request';
 export const LIST_SHOWN_MARK = 'template-list:shown';
 
+/**
+ * How many rows the virtual list builds at each step when a list first
+ * shows: none (the segment control alone), then one, then three, then all it
+ * needs. Each step waits until the browser has painted the one before, so
+ * that building the screen and the first layout of its texts never hold the
+ * page for one long task.
+ */
+export const REVEAL_STEPS: readonly number[] = [0, 1, 3];
+
 const emptyLists = (): TemplateLists => ({ pending: [], published: [], unlisted: [] });
+
+/** Runs `callback` in a task of its own after the next frame has rendered; gives its cancel. */
+function afterPaint(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(callback)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 /**
  * The home tab: the merchant's templates by listing state, with the way to
@@ -124,7 +143,7 @@ export class Tab2Page implements OnInit {
   private readonly browser = inject(InAppBrowser);
   private readonly translate = inject(TranslateService);
   private readonly toaster = inject(Toaster);
-  private readonly injector = inject(Injector);
+  private readonly pendingTasks = inject(PendingTasks);
   protected readonly ui = inject(UiHelper);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
@@ -138,6 +157,14 @@ export class Tab2Page implements OnInit {
   protected readonly lists = signal<TemplateLists>(emptyLists());
   /** The list shown: always the one of the selected state, whichever answer came last. */
   protected readonly templates = computed(() => this.lists()[this.default()]);
+  /** How many rows of `templates` the virtual list may build yet; see `REVEAL_STEPS`. */
+  private readonly rowLimit = signal(Infinity);
+  /** What the virtual list is given: `templates`, while a new list shows only its first rows. */
+  protected readonly listed = computed(() => {
+    const rows = this.templates();
+    const limit = this.rowLimit();
+    return rows.length > limit ? rows.slice(0, limit) : rows;
+  });
   protected readonly hasAny = computed(() =>
     SEGMENTS.some((segment) => this.lists()[segment.value].length > 0),
   );
@@ -166,9 +193,23 @@ export class Tab2Page implements OnInit {
   private listRead?: Subscription;
   /** The frame that will show the rows streamed in so far; 0 when none is due. */
   private showFrame = 0;
+  /** Cancels the next step of `rowLimit`; undefined when none is due. */
+  private revealFrame?: () => void;
 
   constructor() {
     addIcons({ calendar, checkmark, close, eye, statsChart, create, warning, receipt });
+    // The list's box changes when the tab is laid out and when the segment
+    // control comes or goes; measured after layout, it costs no extra layout.
+    effect((onCleanup) => {
+      const viewport = this.viewport();
+      if (!viewport || typeof ResizeObserver !== 'function') return;
+      // A hidden tab's box has no size; its rows stay as they are for when it shows again.
+      const observer = new ResizeObserver(([entry]) => {
+        if (entry && entry.contentRect.height > 0) viewport.checkViewportSize();
+      });
+      observer.observe(viewport.elementRef.nativeElement);
+      onCleanup(() => observer.disconnect());
+    });
   }
 
   /** Coming back to the shell from a page outside it (a preview, the branches) reloads too. */
@@ -178,17 +219,15 @@ export class Tab2Page implements OnInit {
     });
     // Booted while the merchant record loads, the list's worker is ready when the list is asked for.
     prepareTemplateListWorker();
-    this.destroyRef.onDestroy(() => this.cancelShow());
+    this.destroyRef.onDestroy(() => {
+      this.cancelShow();
+      this.revealFrame?.();
+    });
   }
 
   ionViewWillEnter(): void {
     this.shown = true;
     this.init();
-  }
-
-  /** The list's box is only known once the tab is laid out. */
-  ionViewDidEnter(): void {
-    this.viewport()?.checkViewportSize();
   }
 
   init(): void {
@@ -285,6 +324,8 @@ export class Tab2Page implements OnInit {
 
   private showLists(lists: TemplateLists): void {
     this.cancelShow();
+    // The spinner or the failure page gives way to a list built afresh: its first rows first.
+    if (this.loading() || this.err_msg() !== '') this.revealSoon();
     this.lists.set({
       pending: lists.pending.slice(),
       published: lists.published.slice(),
@@ -292,7 +333,29 @@ export class Tab2Page implements OnInit {
     });
     this.err_msg.set('');
     this.loading.set(false);
-    afterNextRender(() => this.viewport()?.checkViewportSize(), { injector: this.injector });
+  }
+
+  /**
+   * Builds the list's rows in the steps of `REVEAL_STEPS`, each after the
+   * previous one has painted; the app is not stable until the last one.
+   */
+  private revealSoon(): void {
+    this.revealFrame?.();
+    const settled = this.pendingTasks.add();
+    const step = (index: number) => {
+      this.rowLimit.set(REVEAL_STEPS[index] ?? Infinity);
+      if (index === REVEAL_STEPS.length) {
+        this.revealFrame = undefined;
+        settled();
+        return;
+      }
+      const cancel = afterPaint(() => step(index + 1));
+      this.revealFrame = () => {
+        cancel();
+        settled();
+      };
+    };
+    step(0);
   }
 
   protected segmentChange(value: unknown): void {
