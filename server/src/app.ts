@@ -10,6 +10,7 @@ import { HttpError, notMultipart } from './errors.js';
 import { UploadGate } from './gate.js';
 import { ensureDefaultIcon } from './images.js';
 import { SlidingWindow } from './ratelimit.js';
+import { turns } from './turns.js';
 import { defaultLimits, type Limits } from './settings.js';
 import { requireWritableFolder, storageFailure } from './storage.js';
 import { LogSmsGateway, type SmsGateway } from './sms.js';
@@ -150,13 +151,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   app.decorate('ctx', ctx);
-  // A request whose write finds another process holding the write lock is run
-  // again once the lock is free (see whenWritable). A handler that writes more
-  // than once, or after reading its body, waits for its later writes itself.
+  // A handler runs in a turn of its merchant (or, before sign-in, of its
+  // client address) of the loop's fair turns, so that one merchant's flood
+  // of requests is worked through with everyone else's in between. A request
+  // whose write finds another process holding the write lock is run again
+  // once the lock is free (see whenWritable). A handler that writes more than
+  // once, or after reading its body, waits for its later writes itself.
   app.addHook('onRoute', (route) => {
     if (!/^\/(api|dev)\//.test(route.url)) return;
     const handler = route.handler;
-    route.handler = function (this: FastifyInstance, request, reply) {
+    route.handler = async function (this: FastifyInstance, request, reply) {
+      await turns.take(request.merchant?.id ?? `client ${request.ip}`);
       return whenWritable(() => handler.call(this, request, reply), ctx.writeWaitMs);
     };
   });
@@ -200,7 +205,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       request.log.error(error);
       return reply.code(500).send({ status: 500, message: 'Internal server error.' });
     }
-    if (known.status >= 500) request.log.error(error);
+    // A refusal of our own (a bound reached, the lock held too long) is an answer, not a fault.
+    if (known.status >= 500 && !(error instanceof HttpError)) request.log.error(error);
     // Every 503 says when to come back.
     const headers = known.status === 503 ? { 'retry-after': '5', ...known.headers } : known.headers;
     return reply

@@ -1,10 +1,12 @@
 import { Readable } from 'node:stream';
 import type { Store } from '../../context.js';
+import { prepared } from '../../db.js';
 import { tryLater } from '../../errors.js';
+import { turns } from '../../turns.js';
 import type { Merchant } from '../merchants.js';
 import { merchantTail } from './record.js';
 
-/** About this many bytes of a list are written per step; between steps other requests get their turn. */
+/** About this many bytes of a list are written per step; each step is a turn of the merchant's (see FairTurns). */
 const BYTES_PER_STEP = 1024 * 1024;
 /** A list up to this size is kept whole for the next request of the same merchant. */
 const CACHED_LIST_MAX_BYTES = 16 * 1024 * 1024;
@@ -12,6 +14,10 @@ const CACHED_LIST_MAX_BYTES = 16 * 1024 * 1024;
 const CACHE_MAX_BYTES = 64 * 1024 * 1024;
 /** Lists being copied for keeping, all streams together; a copy that would go beyond is dropped. */
 const COPYING_MAX_BYTES = 32 * 1024 * 1024;
+/** All merchants' kept renderings together; those of the merchants listed longest ago go first. */
+const RENDERINGS_MAX_BYTES = 48 * 1024 * 1024;
+/** One merchant's kept renderings at most: a merchant with more keeps none, and its lists read them all. */
+const MERCHANT_RENDERINGS_MAX_BYTES = 16 * 1024 * 1024;
 /** A list stream whose client takes nothing for this long is ended, giving its place back. */
 export const LIST_STALL_MS = 30_000;
 
@@ -55,6 +61,48 @@ class ListCache {
   }
 }
 
+/** A template's stored rendering, as read with its version. */
+interface KeptRendering {
+  version: number;
+  json: Buffer;
+}
+
+/**
+ * The renderings of the merchants' latest lists, by template id, so that the
+ * first list after a change reads from the database only what changed. A
+ * kept rendering is used only while the index still gives its version (a
+ * version is never used again, whichever process wrote the template).
+ */
+class RenderingCache {
+  private readonly merchants = new Map<
+    string,
+    { renderings: Map<string, KeptRendering>; bytes: number }
+  >();
+  private bytes = 0;
+
+  of(merchantId: string): Map<string, KeptRendering> | undefined {
+    return this.merchants.get(merchantId)?.renderings;
+  }
+
+  /** Keeps what a whole list found, in place of what the merchant had kept. */
+  replace(merchantId: string, renderings: Map<string, KeptRendering>, bytes: number): void {
+    this.drop(merchantId);
+    this.merchants.set(merchantId, { renderings, bytes });
+    this.bytes += bytes;
+    for (const oldest of this.merchants.keys()) {
+      if (this.bytes <= RENDERINGS_MAX_BYTES) break;
+      this.drop(oldest);
+    }
+  }
+
+  private drop(merchantId: string): void {
+    const kept = this.merchants.get(merchantId);
+    if (!kept) return;
+    this.bytes -= kept.bytes;
+    this.merchants.delete(merchantId);
+  }
+}
+
 /** Open list streams, overall and per merchant. */
 class StreamCount {
   total = 0;
@@ -63,6 +111,7 @@ class StreamCount {
 
 interface ListState {
   cache: ListCache;
+  renderings: RenderingCache;
   streams: StreamCount;
 }
 
@@ -71,14 +120,21 @@ const states = new WeakMap<Store['db'], ListState>();
 function stateOf(store: Store): ListState {
   let state = states.get(store.db);
   if (!state)
-    states.set(store.db, (state = { cache: new ListCache(), streams: new StreamCount() }));
+    states.set(
+      store.db,
+      (state = {
+        cache: new ListCache(),
+        renderings: new RenderingCache(),
+        streams: new StreamCount(),
+      }),
+    );
   return state;
 }
 
 function listRevision(store: Store, merchantId: string): number {
-  const row = store.db
-    .prepare('SELECT revision FROM list_revisions WHERE merchant_id = ?')
-    .get(merchantId) as { revision: number } | undefined;
+  const row = prepared(store.db, 'SELECT revision FROM list_revisions WHERE merchant_id = ?').get(
+    merchantId,
+  ) as { revision: number } | undefined;
   return row?.revision ?? 0;
 }
 
@@ -108,20 +164,14 @@ function takeStreamPlace(store: Store, streams: StreamCount, merchantId: string)
   };
 }
 
-/** Keyset order of the list: newest first, ties by id. */
-const AFTER = `FROM template_renderings
-  WHERE merchant_id = @merchant AND (created_at, id) < (@createdAt, @id)
-  ORDER BY created_at DESC, id DESC`;
-/** The renderings of one step, and the key of its last one (from the index alone). */
-const BATCH_QUERY = `SELECT json ${AFTER} LIMIT @rows`;
-const LAST_OF_BATCH_QUERY = `SELECT created_at, id ${AFTER} LIMIT 1 OFFSET @rows - 1`;
-
 /**
  * The merchant's templates, newest first, as UTF-8 JSON of an array, written
  * from each template's stored rendering and the merchant's kept tail: the
- * kept list while nothing has changed, otherwise a stream that reads a batch
- * of renderings only when the client has taken the previous one, so that a
- * long list is never held whole and other requests are answered in between.
+ * kept list while nothing has changed, otherwise a stream that makes each
+ * step only when the client has taken the previous one, from the renderings
+ * kept from the merchant's last list where their versions are still current
+ * and from the database for the rest, so that a long list is never held whole
+ * and other requests are answered in between.
  * Open streams are bounded per merchant and overall (503 beyond).
  */
 export function listTemplatesJson(store: Store, merchant: Merchant): Buffer | Readable {
@@ -143,6 +193,13 @@ export function listTemplatesJson(store: Store, merchant: Merchant): Buffer | Re
   }
 }
 
+/** The merchant's renderings in list order (newest first, ties by id), from the index alone. */
+const KEYS_QUERY = `SELECT created_at, id, version FROM template_renderings
+  WHERE merchant_id = ? ORDER BY created_at DESC, id DESC`;
+/** One template's current rendering and its version. */
+const RENDERING_QUERY = `SELECT version, json FROM template_renderings
+  WHERE merchant_id = ? AND created_at = ? AND id = ?`;
+
 function listStream(
   store: Store,
   merchantId: string,
@@ -150,14 +207,17 @@ function listStream(
   keepRevision: number | null,
   release: () => void,
 ): Readable {
-  const { cache } = stateOf(store);
-  const batch = store.db.prepare(BATCH_QUERY).pluck();
-  const lastOfBatch = store.db.prepare(LAST_OF_BATCH_QUERY).raw();
-  const after = { createdAt: '~', id: '' };
-  let first = true;
+  const { cache, renderings } = stateOf(store);
+  // The list's order and each rendering's version as of now; about 40 bytes a template.
+  const keys = prepared(store.db, KEYS_QUERY, 'raw').all(merchantId) as [string, string, number][];
+  const current = prepared(store.db, RENDERING_QUERY, 'raw');
+  const kept = renderings.of(merchantId);
+  // The renderings this list finds, kept for the next one when they are few enough.
+  let found: Map<string, KeptRendering> | null = new Map();
+  let foundBytes = 0;
+  let at = 0;
+  let written = 0;
   let done = false;
-  // Renderings per step: a guess at first, then from the size of those seen.
-  let rows = 64;
   let copy: Buffer[] | null = keepRevision === null ? null : [];
   let copied = 0;
   let stall: NodeJS.Timeout | undefined;
@@ -183,31 +243,41 @@ function listStream(
     cache.copyingBytes += chunk.length;
   };
 
-  /** The next part of the list: one batch of renderings, with the brackets. */
+  /** A template's rendering: the kept one while its version is current, otherwise read; null once removed. */
+  const renderingOf = (createdAt: string, id: string, version: number): KeptRendering | null => {
+    const known = kept?.get(id);
+    if (known?.version === version) return known;
+    // Read now: the current one, also when it changed after the keys were read.
+    const row = current.get(merchantId, createdAt, id) as [number, Buffer] | undefined;
+    return row ? { version: row[0], json: row[1] } : null;
+  };
+
+  const find = (id: string, rendering: KeptRendering) => {
+    if (!found) return;
+    foundBytes += rendering.json.length;
+    if (foundBytes > MERCHANT_RENDERINGS_MAX_BYTES) found = null;
+    else found.set(id, rendering);
+  };
+
+  /** The next part of the list: about BYTES_PER_STEP of renderings, with the brackets. */
   const step = (): Buffer => {
-    const params = { merchant: merchantId, ...after, rows };
-    const last = lastOfBatch.get(params) as [string, string] | undefined;
-    const found = batch.all(params) as Buffer[];
-    let bytes = 0;
     const parts: Buffer[] = [];
-    if (first) parts.push(OPEN);
-    for (const json of found) {
-      if (!first) parts.push(COMMA);
-      first = false;
-      parts.push(json, tail);
-      bytes += json.length + tail.length;
+    if (at === 0) parts.push(OPEN);
+    let bytes = 0;
+    while (at < keys.length && bytes < BYTES_PER_STEP) {
+      const [createdAt, id, version] = keys[at++];
+      const rendering = renderingOf(createdAt, id, version);
+      // A template removed since the keys were read is left out.
+      if (!rendering) continue;
+      find(id, rendering);
+      if (written++ > 0) parts.push(COMMA);
+      parts.push(rendering.json, tail);
+      bytes += rendering.json.length + tail.length;
     }
-    if (first) first = false;
-    // The step ends at the key read first, whatever was written in between (a removed template is left out).
-    if (!last) {
+    if (at >= keys.length) {
       done = true;
       parts.push(CLOSE);
-    } else {
-      [after.createdAt, after.id] = last;
-      rows = Math.max(
-        1,
-        Math.min(4000, Math.floor(BYTES_PER_STEP / (bytes / Math.max(1, found.length)))),
-      );
+      if (found) renderings.replace(merchantId, found, foundBytes);
     }
     return Buffer.concat(parts);
   };
@@ -218,8 +288,9 @@ function listStream(
     read() {
       clearTimeout(stall);
       if (done) return;
-      // Read on the next turn of the event loop, after requests already waiting.
-      setImmediate(() => {
+      // Each step in a turn of the merchant: other merchants' requests come in between.
+      void turns.take(merchantId).then(() => {
+        if (this.destroyed) return;
         try {
           const chunk = step();
           keepStep(chunk);
@@ -229,11 +300,11 @@ function listStream(
             return;
           }
           this.push(null);
-          const kept = copy;
-          // Joined for keeping on a turn of its own, once the reply is complete.
-          if (kept && listRevision(store, merchantId) === keepRevision)
-            setImmediate(() => {
-              cache.set(merchantId, { revision: keepRevision, json: Buffer.concat(kept) });
+          const whole = copy;
+          // Joined for keeping in a turn of its own, once the reply is complete.
+          if (whole && listRevision(store, merchantId) === keepRevision)
+            void turns.take(merchantId).then(() => {
+              cache.set(merchantId, { revision: keepRevision, json: Buffer.concat(whole) });
               stopCopying();
             });
           else stopCopying();

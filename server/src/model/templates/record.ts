@@ -1,4 +1,5 @@
 import type { Store } from '../../context.js';
+import { prepared } from '../../db.js';
 import { notFound } from '../../errors.js';
 import type { LangMap } from '../langmap.js';
 import { listMedia } from '../media.js';
@@ -94,9 +95,9 @@ const CARDS_KEPT = 1000;
 const tails = new WeakMap<Store['db'], Map<string, KeptTail>>();
 
 function cardRevision(store: Store, merchantId: string): number {
-  const row = store.db
-    .prepare('SELECT revision FROM card_revisions WHERE merchant_id = ?')
-    .get(merchantId) as { revision: number } | undefined;
+  const row = prepared(store.db, 'SELECT revision FROM card_revisions WHERE merchant_id = ?').get(
+    merchantId,
+  ) as { revision: number } | undefined;
   return row?.revision ?? 0;
 }
 
@@ -132,14 +133,13 @@ export function completed(rendered: Buffer, tail: Buffer): Buffer {
 
 /** One template as UTF-8 JSON, from its stored rendering; 404 for another merchant's or an unknown id. */
 export function templateJson(store: Store, merchant: Merchant, id: string): Buffer {
-  const rendered = store.db
-    .prepare(
-      `SELECT r.json FROM templates t JOIN template_renderings r
-         ON r.merchant_id = t.merchant_id AND r.created_at = t.created_at AND r.id = t.id
-       WHERE t.id = ? AND t.merchant_id = ?`,
-    )
-    .pluck()
-    .get(id, merchant.id) as Buffer | undefined;
+  const rendered = prepared(
+    store.db,
+    `SELECT r.json FROM templates t JOIN template_renderings r
+       ON r.merchant_id = t.merchant_id AND r.created_at = t.created_at AND r.id = t.id
+     WHERE t.id = ? AND t.merchant_id = ?`,
+    'pluck',
+  ).get(id, merchant.id) as Buffer | undefined;
   if (!rendered) throw notFound('Coupon template');
   return completed(rendered, merchantTail(store, merchant));
 }
