@@ -34,6 +34,9 @@ import { sendAppPage, serveUploads, serveWebApp, wantsAppPage } from './routes/w
 
 export const DB_FILE = 'merchant.db';
 
+/** Routes of the API and of the dev stand-ins (not the web app's files). */
+const API_ROUTE = /^\/(api|dev)\//;
+
 export interface ServerOptions {
   /** Folder for the database, uploads, version file and (dev mode) the generated secret. */
   dataDir: string;
@@ -158,7 +161,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // once the lock is free (see whenWritable). A handler that writes more than
   // once, or after reading its body, waits for its later writes itself.
   app.addHook('onRoute', (route) => {
-    if (!/^\/(api|dev)\//.test(route.url)) return;
+    if (!API_ROUTE.test(route.url)) return;
     const handler = route.handler;
     route.handler = async function (this: FastifyInstance, request, reply) {
       await turns.take(request.merchant?.id ?? `client ${request.ip}`);
@@ -215,6 +218,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send({ status: known.status, message: known.message });
   });
 
+  // Every API request is first looked at in a turn of whoever sent it (its
+  // session token, or its client address before sign-in), so that a burst of
+  // one client's requests is checked and refused or answered one at a time.
+  app.addHook('onRequest', async (request) => {
+    if (!API_ROUTE.test(request.routeOptions.url ?? '')) return;
+    await turns.take(request.headers.authorization ?? `client ${request.ip}`);
+  });
   installSessionGuard(app, ctx, sessions);
   boundRequestsPerMerchant(app, ctx);
   versionRoutes(app, ctx);
