@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifySwagger from '@fastify/swagger';
 import { loadSecret, Sessions } from './auth.js';
+import { checkpointInWorker } from './checkpoints.js';
 import type { AppContext, Store } from './context.js';
 import { openDatabase, whenWritable, WRITE_WAIT_MS } from './db.js';
 import { HttpError, notMultipart } from './errors.js';
@@ -164,11 +165,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (!API_ROUTE.test(route.url)) return;
     const handler = route.handler;
     route.handler = async function (this: FastifyInstance, request, reply) {
-      await turns.take(request.merchant?.id ?? `client ${request.ip}`);
+      // A request without a body comes here straight from its first turn; one with a body, once the body is in.
+      if (request.method !== 'GET' && request.method !== 'HEAD')
+        await turns.take(request.merchant?.id ?? `client ${request.ip}`);
       return whenWritable(() => handler.call(this, request, reply), ctx.writeWaitMs);
     };
   });
-  app.addHook('onClose', async () => ctx.db.close());
+  const stopCheckpoints = checkpointInWorker(ctx.db);
+  app.addHook('onClose', async () => {
+    await stopCheckpoints();
+    ctx.db.close();
+  });
 
   // JSON as usual, except that an empty body counts as no body (the redeem call sends none).
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -218,12 +225,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send({ status: known.status, message: known.message });
   });
 
-  // Every API request is first looked at in a turn of whoever sent it (its
-  // session token, or its client address before sign-in), so that a burst of
-  // one client's requests is checked and refused or answered one at a time.
+  // Every API request is first looked at in a turn of whoever sent it (the
+  // merchant of its session, see installSessionGuard, or its client address
+  // before sign-in), so that a burst of one client's requests is checked and
+  // refused or answered one at a time.
   app.addHook('onRequest', async (request) => {
-    if (!API_ROUTE.test(request.routeOptions.url ?? '')) return;
-    await turns.take(request.headers.authorization ?? `client ${request.ip}`);
+    if (request.routeOptions.config.session || !API_ROUTE.test(request.routeOptions.url ?? ''))
+      return;
+    await turns.take(`client ${request.ip}`, 'arrived');
   });
   installSessionGuard(app, ctx, sessions);
   boundRequestsPerMerchant(app, ctx);

@@ -8,25 +8,24 @@
  * stretch in which nobody else is answered.
  */
 export class FairTurns {
-  /** Who waits, in the order of the rotation, each with its waiters in order of arrival. */
-  private readonly waiting = new Map<string, (() => void)[]>();
+  /** Who waits, in the order of the rotation. */
+  private readonly waiting = new Map<string, Waiting>();
   private scheduled = false;
 
-  /** Resolves when it is `who`'s turn; the work to do in the turn runs right after, synchronously. */
-  take(who: string): Promise<void> {
+  /**
+   * Resolves when it is `who`'s turn; the work to do in the turn runs right
+   * after, synchronously. Among one party's waiters, work already under way
+   * (a handler whose request was let in, the next step of a list) goes
+   * before requests that have only just arrived, so that a party's new
+   * requests do not pile up behind each other while its earlier ones wait.
+   */
+  take(who: string, stage: 'arrived' | 'under way' = 'under way'): Promise<void> {
     return new Promise((resolve) => {
-      const queue = this.waiting.get(who);
-      if (queue) queue.push(resolve);
-      else this.waiting.set(who, [resolve]);
+      let waiting = this.waiting.get(who);
+      if (!waiting) this.waiting.set(who, (waiting = { underWay: [], arrived: [] }));
+      (stage === 'arrived' ? waiting.arrived : waiting.underWay).push(resolve);
       this.schedule();
     });
-  }
-
-  /** How many wait for a turn, all together. */
-  get size(): number {
-    let count = 0;
-    for (const queue of this.waiting.values()) count += queue.length;
-    return count;
   }
 
   private schedule(): void {
@@ -40,14 +39,19 @@ export class FairTurns {
     this.scheduled = false;
     const first = this.waiting.entries().next();
     if (first.done) return;
-    const [who, queue] = first.value;
-    const resolve = queue.shift()!;
+    const [who, waiting] = first.value;
+    const resolve = waiting.underWay.shift() ?? waiting.arrived.shift()!;
     // To the back of the rotation with what it still has waiting.
     this.waiting.delete(who);
-    if (queue.length > 0) this.waiting.set(who, queue);
+    if (waiting.underWay.length > 0 || waiting.arrived.length > 0) this.waiting.set(who, waiting);
     resolve();
     if (this.waiting.size > 0) this.schedule();
   };
+}
+
+interface Waiting {
+  underWay: (() => void)[];
+  arrived: (() => void)[];
 }
 
 /** The turns of this process's event loop. */

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { Sessions } from '../auth.js';
 import { activeMerchant, type Merchant } from '../model/merchants.js';
+import { turns } from '../turns.js';
 import { deletedReply, idParams, replies } from './schemas.js';
 
 declare module 'fastify' {
@@ -38,7 +39,10 @@ export function installSessionGuard(
   });
   app.addHook('onRequest', async (request) => {
     if (!request.routeOptions.config.session) return;
-    request.merchant = activeMerchant(ctx, await sessions.fromRequest(request));
+    const merchantId = await sessions.fromRequest(request);
+    // The rest of the request's first look, in a turn of its merchant.
+    await turns.take(merchantId, 'arrived');
+    request.merchant = activeMerchant(ctx, merchantId);
   });
 }
 
