@@ -40,8 +40,11 @@ export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
       response: replies({ 200: { type: 'array', items: templateSchema } }, [401]),
     },
     // The list comes as ready JSON text (it can be long); the schema above documents its shape.
-    handler: async (request, reply) =>
-      reply.type(JSON_TYPE).send(listTemplatesJson(ctx, signedIn(request))),
+    handler: async (request, reply) => {
+      const { body, length } = listTemplatesJson(ctx, signedIn(request));
+      if (length !== null) reply.header('content-length', length);
+      return reply.type(JSON_TYPE).send(body);
+    },
   });
 
   app.get<IdRequest>('/api/merchant/template/:id', {

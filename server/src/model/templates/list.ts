@@ -6,47 +6,68 @@ import { turns } from '../../turns.js';
 import type { Merchant } from '../merchants.js';
 import { merchantTail } from './record.js';
 
-/** About this many bytes of a list are written per step; each step is a turn of the merchant's (see FairTurns). */
+/** About this many bytes of a list are made per step; each step is a turn of the merchant's (see FairTurns). */
 const BYTES_PER_STEP = 1024 * 1024;
-/** A list up to this size is kept whole for the next request of the same merchant. */
+/** A segment of a kept list holds about this many bytes of templates. */
+const BYTES_PER_SEGMENT = 1024 * 1024;
+/** A list up to this size is kept, in segments, for the next request of the same merchant. */
 const CACHED_LIST_MAX_BYTES = 16 * 1024 * 1024;
 /** All kept lists together; the least recently used ones go first. */
 const CACHE_MAX_BYTES = 64 * 1024 * 1024;
-/** Lists being copied for keeping, all streams together; a copy that would go beyond is dropped. */
+/** Segments made for keeping by the streams under way, all together; a list that would go beyond is not kept. */
 const COPYING_MAX_BYTES = 32 * 1024 * 1024;
-/** All merchants' kept renderings together; those of the merchants listed longest ago go first. */
-const RENDERINGS_MAX_BYTES = 48 * 1024 * 1024;
-/** One merchant's kept renderings at most: a merchant with more keeps none, and its lists read them all. */
-const MERCHANT_RENDERINGS_MAX_BYTES = 16 * 1024 * 1024;
 /** A list stream whose client takes nothing for this long is ended, giving its place back. */
 export const LIST_STALL_MS = 30_000;
 
-interface Rendered {
-  revision: number;
-  json: Buffer;
+/**
+ * A run of consecutive templates of a list, joined with commas, each one its
+ * stored rendering completed with the merchant's tail; with the id, the
+ * rendering's version and the end (in `bytes`) of each template.
+ */
+interface Segment {
+  ids: string[];
+  versions: number[];
+  ends: number[];
+  bytes: Buffer;
+  /** Positions of the ids, made when a later list rebuilds the segment. */
+  positions?: Map<string, number>;
 }
 
-/** Rendered lists by merchant, each valid while the merchant's list revision stays the same. */
+/** A merchant's list as last sent, in segments, and the tail its templates were completed with. */
+interface KeptList {
+  revision: number;
+  tail: Buffer;
+  segments: Segment[];
+  bytes: number;
+}
+
+/**
+ * Kept lists by merchant. One is sent as it is while the merchant's list
+ * revision stays; after a change, its segments whose templates all still have
+ * the same versions (a version is never used again, whichever process wrote)
+ * are sent again as they are, and only the others are made again, mostly from
+ * the kept bytes of their unchanged templates.
+ */
 class ListCache {
-  private readonly lists = new Map<string, Rendered>();
+  private readonly lists = new Map<string, KeptList>();
   private bytes = 0;
-  /** Merchants whose list is being copied for keeping, by the revision being copied. */
+  /** Merchants whose list is being made for keeping, by the revision being made. */
   readonly copying = new Map<string, number>();
-  /** Bytes held by the copies under way. */
+  /** Bytes of the new segments held by the lists being made for keeping. */
   copyingBytes = 0;
 
-  get(merchantId: string, revision: number): Buffer | null {
+  get(merchantId: string): KeptList | undefined {
     const kept = this.lists.get(merchantId);
-    if (!kept || kept.revision !== revision) return null;
+    if (!kept) return undefined;
     this.lists.delete(merchantId);
     this.lists.set(merchantId, kept);
-    return kept.json;
+    return kept;
   }
 
-  set(merchantId: string, rendered: Rendered): void {
+  set(merchantId: string, list: KeptList): void {
     this.drop(merchantId);
-    this.lists.set(merchantId, rendered);
-    this.bytes += rendered.json.length;
+    this.lists.set(merchantId, list);
+    this.bytes += list.bytes;
     for (const oldest of this.lists.keys()) {
       if (this.bytes <= CACHE_MAX_BYTES) break;
       this.drop(oldest);
@@ -56,50 +77,8 @@ class ListCache {
   private drop(merchantId: string): void {
     const kept = this.lists.get(merchantId);
     if (!kept) return;
-    this.bytes -= kept.json.length;
-    this.lists.delete(merchantId);
-  }
-}
-
-/** A template's stored rendering, as read with its version. */
-interface KeptRendering {
-  version: number;
-  json: Buffer;
-}
-
-/**
- * The renderings of the merchants' latest lists, by template id, so that the
- * first list after a change reads from the database only what changed. A
- * kept rendering is used only while the index still gives its version (a
- * version is never used again, whichever process wrote the template).
- */
-class RenderingCache {
-  private readonly merchants = new Map<
-    string,
-    { renderings: Map<string, KeptRendering>; bytes: number }
-  >();
-  private bytes = 0;
-
-  of(merchantId: string): Map<string, KeptRendering> | undefined {
-    return this.merchants.get(merchantId)?.renderings;
-  }
-
-  /** Keeps what a whole list found, in place of what the merchant had kept. */
-  replace(merchantId: string, renderings: Map<string, KeptRendering>, bytes: number): void {
-    this.drop(merchantId);
-    this.merchants.set(merchantId, { renderings, bytes });
-    this.bytes += bytes;
-    for (const oldest of this.merchants.keys()) {
-      if (this.bytes <= RENDERINGS_MAX_BYTES) break;
-      this.drop(oldest);
-    }
-  }
-
-  private drop(merchantId: string): void {
-    const kept = this.merchants.get(merchantId);
-    if (!kept) return;
     this.bytes -= kept.bytes;
-    this.merchants.delete(merchantId);
+    this.lists.delete(merchantId);
   }
 }
 
@@ -111,7 +90,6 @@ class StreamCount {
 
 interface ListState {
   cache: ListCache;
-  renderings: RenderingCache;
   streams: StreamCount;
 }
 
@@ -120,14 +98,7 @@ const states = new WeakMap<Store['db'], ListState>();
 function stateOf(store: Store): ListState {
   let state = states.get(store.db);
   if (!state)
-    states.set(
-      store.db,
-      (state = {
-        cache: new ListCache(),
-        renderings: new RenderingCache(),
-        streams: new StreamCount(),
-      }),
-    );
+    states.set(store.db, (state = { cache: new ListCache(), streams: new StreamCount() }));
   return state;
 }
 
@@ -164,33 +135,54 @@ function takeStreamPlace(store: Store, streams: StreamCount, merchantId: string)
   };
 }
 
+/** A list's reply: its body, and its length in bytes when known before it is sent. */
+export interface ListReply {
+  body: Readable;
+  length: number | null;
+}
+
 /**
  * The merchant's templates, newest first, as UTF-8 JSON of an array, written
  * from each template's stored rendering and the merchant's kept tail: the
  * kept list while nothing has changed, otherwise a stream that makes each
- * step only when the client has taken the previous one, from the renderings
- * kept from the merchant's last list where their versions are still current
- * and from the database for the rest, so that a long list is never held whole
- * and other requests are answered in between.
- * Open streams are bounded per merchant and overall (503 beyond).
+ * step only when the client has taken the previous one, reusing the kept
+ * list's segments that are still current, so that a long list is never held
+ * whole and other requests are answered in between. Open streams are bounded
+ * per merchant and overall (503 beyond).
  */
-export function listTemplatesJson(store: Store, merchant: Merchant): Buffer | Readable {
+export function listTemplatesJson(store: Store, merchant: Merchant): ListReply {
   const { cache, streams } = stateOf(store);
   const revision = listRevision(store, merchant.id);
-  const kept = cache.get(merchant.id, revision);
-  if (kept) return kept;
+  const kept = cache.get(merchant.id);
+  if (kept?.revision === revision) return keptReply(kept);
 
   const release = takeStreamPlace(store, streams, merchant.id);
   try {
     const tail = merchantTail(store, merchant);
-    // One stream per merchant and revision copies the list for keeping; the others only send.
+    // One stream per merchant and revision makes the list for keeping; the others only send.
     const keep = cache.copying.get(merchant.id) !== revision;
     if (keep) cache.copying.set(merchant.id, revision);
-    return listStream(store, merchant.id, tail, keep ? revision : null, release);
+    const reusable = kept && (kept.tail === tail || kept.tail.equals(tail)) ? kept : null;
+    const body = listStream(store, merchant.id, tail, reusable, keep ? revision : null, release);
+    return { body, length: null };
   } catch (error) {
     release();
     throw error;
   }
+}
+
+/** A kept list as it is: its segments between the brackets. */
+function keptReply(kept: KeptList): ListReply {
+  const parts: Buffer[] = [OPEN];
+  kept.segments.forEach((segment, index) => {
+    if (index > 0) parts.push(COMMA);
+    parts.push(segment.bytes);
+  });
+  parts.push(CLOSE);
+  return {
+    body: Readable.from(parts, { objectMode: false }),
+    length: parts.reduce((length, part) => length + part.length, 0),
+  };
 }
 
 /** The merchant's renderings in list order (newest first, ties by id), from the index alone. */
@@ -200,86 +192,141 @@ const KEYS_QUERY = `SELECT created_at, id, version FROM template_renderings
 const RENDERING_QUERY = `SELECT version, json FROM template_renderings
   WHERE merchant_id = ? AND created_at = ? AND id = ?`;
 
+type Key = [createdAt: string, id: string, version: number];
+
+/** Whether the segment holds exactly the templates of `keys` from `at` on, at the same versions. */
+function segmentMatches(segment: Segment, keys: Key[], at: number): boolean {
+  if (at + segment.ids.length > keys.length) return false;
+  for (let i = 0; i < segment.ids.length; i++) {
+    const [, id, version] = keys[at + i];
+    if (segment.ids[i] !== id || segment.versions[i] !== version) return false;
+  }
+  return true;
+}
+
+/** A template's completed bytes in a kept segment, when it is there at `version`. */
+function keptEntry(segment: Segment | undefined, id: string, version: number): Buffer | null {
+  if (!segment) return null;
+  segment.positions ??= new Map(segment.ids.map((known, index) => [known, index]));
+  const index = segment.positions.get(id);
+  if (index === undefined || segment.versions[index] !== version) return null;
+  const start = index === 0 ? 0 : segment.ends[index - 1] + 1;
+  return segment.bytes.subarray(start, segment.ends[index]);
+}
+
 function listStream(
   store: Store,
   merchantId: string,
   tail: Buffer,
+  kept: KeptList | null,
   keepRevision: number | null,
   release: () => void,
 ): Readable {
-  const { cache, renderings } = stateOf(store);
+  const { cache } = stateOf(store);
   // The list's order and each rendering's version as of now; about 40 bytes a template.
-  const keys = prepared(store.db, KEYS_QUERY, 'raw').all(merchantId) as [string, string, number][];
+  const keys = prepared(store.db, KEYS_QUERY, 'raw').all(merchantId) as Key[];
   const current = prepared(store.db, RENDERING_QUERY, 'raw');
-  const kept = renderings.of(merchantId);
-  // The renderings this list finds, kept for the next one when they are few enough.
-  let found: Map<string, KeptRendering> | null = new Map();
-  let foundBytes = 0;
+  const old = kept?.segments ?? [];
+  const startsAt = new Map(old.map((segment, index) => [segment.ids[0], index]));
+  // The kept segment expected next, for the templates of a segment made again.
+  let nearby = 0;
   let at = 0;
-  let written = 0;
+  let sent = 0;
   let done = false;
-  let copy: Buffer[] | null = keepRevision === null ? null : [];
+  let made: Segment[] | null = keepRevision === null ? null : [];
+  let madeBytes = 0;
   let copied = 0;
   let stall: NodeJS.Timeout | undefined;
 
-  const stopCopying = () => {
+  const stopKeeping = () => {
     if (keepRevision !== null && cache.copying.get(merchantId) === keepRevision)
       cache.copying.delete(merchantId);
     cache.copyingBytes -= copied;
     copied = 0;
-    copy = null;
+    made = null;
   };
 
-  /** Keeps a step for the copy, or drops the copy when the list is too long to keep or copies take too much. */
-  const keepStep = (chunk: Buffer) => {
-    if (!copy) return;
+  /** Keeps a segment for the list being made, or gives up keeping when the list is too long or copies take too much. */
+  const keepSegment = (segment: Segment, isNew: boolean) => {
+    if (!made) return;
+    const added = isNew ? segment.bytes.length : 0;
     if (
-      copied + chunk.length > CACHED_LIST_MAX_BYTES ||
-      cache.copyingBytes + chunk.length > COPYING_MAX_BYTES
+      madeBytes + segment.bytes.length > CACHED_LIST_MAX_BYTES ||
+      cache.copyingBytes + added > COPYING_MAX_BYTES
     )
-      return stopCopying();
-    copy.push(chunk);
-    copied += chunk.length;
-    cache.copyingBytes += chunk.length;
+      return stopKeeping();
+    made.push(segment);
+    madeBytes += segment.bytes.length;
+    copied += added;
+    cache.copyingBytes += added;
   };
 
-  /** A template's rendering: the kept one while its version is current, otherwise read; null once removed. */
-  const renderingOf = (createdAt: string, id: string, version: number): KeptRendering | null => {
-    const known = kept?.get(id);
-    if (known?.version === version) return known;
-    // Read now: the current one, also when it changed after the keys were read.
-    const row = current.get(merchantId, createdAt, id) as [number, Buffer] | undefined;
-    return row ? { version: row[0], json: row[1] } : null;
-  };
-
-  const find = (id: string, rendering: KeptRendering) => {
-    if (!found) return;
-    foundBytes += rendering.json.length;
-    if (foundBytes > MERCHANT_RENDERINGS_MAX_BYTES) found = null;
-    else found.set(id, rendering);
-  };
-
-  /** The next part of the list: about BYTES_PER_STEP of renderings, with the brackets. */
-  const step = (): Buffer => {
+  /**
+   * A new segment from `at` on: up to about BYTES_PER_SEGMENT, ending early
+   * where a kept segment starts, so that the kept ones after it can be reused.
+   * A template unchanged since the kept list is copied from it; the others are
+   * read (a template removed since the keys were read is left out).
+   */
+  const makeSegment = (): Segment => {
+    const segment: Segment = { ids: [], versions: [], ends: [], bytes: EMPTY };
     const parts: Buffer[] = [];
-    if (at === 0) parts.push(OPEN);
-    let bytes = 0;
-    while (at < keys.length && bytes < BYTES_PER_STEP) {
-      const [createdAt, id, version] = keys[at++];
-      const rendering = renderingOf(createdAt, id, version);
-      // A template removed since the keys were read is left out.
-      if (!rendering) continue;
-      find(id, rendering);
-      if (written++ > 0) parts.push(COMMA);
-      parts.push(rendering.json, tail);
-      bytes += rendering.json.length + tail.length;
+    let length = 0;
+    while (at < keys.length && length < BYTES_PER_SEGMENT) {
+      const [createdAt, id, version] = keys[at];
+      if (segment.ids.length > 0 && startsAt.has(id)) break;
+      at++;
+      const entry = keptEntry(old[nearby], id, version) ?? keptEntry(old[nearby + 1], id, version);
+      const row = entry ? null : (current.get(merchantId, createdAt, id) as [number, Buffer] | undefined);
+      if (!entry && !row) continue;
+      if (segment.ids.length > 0) {
+        parts.push(COMMA);
+        length += 1;
+      }
+      if (entry) {
+        parts.push(entry);
+        length += entry.length;
+      } else {
+        parts.push(row![1], tail);
+        length += row![1].length + tail.length;
+      }
+      segment.ids.push(id);
+      segment.versions.push(entry ? version : row![0]);
+      segment.ends.push(length);
+    }
+    segment.bytes = Buffer.concat(parts, length);
+    return segment;
+  };
+
+  /** The next part of the list: kept segments still current, or one segment made again, with the brackets. */
+  const step = (): Buffer[] => {
+    const out: Buffer[] = [];
+    if (at === 0 && sent === 0) out.push(OPEN);
+    let madeNow = 0;
+    while (at < keys.length && madeNow < BYTES_PER_STEP) {
+      const index = startsAt.get(keys[at][1]);
+      let segment: Segment;
+      let isNew = false;
+      if (index !== undefined && segmentMatches(old[index], keys, at)) {
+        segment = old[index];
+        at += segment.ids.length;
+        nearby = index + 1;
+      } else {
+        if (index !== undefined) nearby = index;
+        segment = makeSegment();
+        isNew = true;
+        madeNow += segment.bytes.length;
+      }
+      // Every template of a segment made again may have been removed in between.
+      if (segment.ids.length === 0) continue;
+      keepSegment(segment, isNew);
+      if (sent++ > 0) out.push(COMMA);
+      out.push(segment.bytes);
     }
     if (at >= keys.length) {
       done = true;
-      parts.push(CLOSE);
-      if (found) renderings.replace(merchantId, found, foundBytes);
+      out.push(CLOSE);
     }
-    return Buffer.concat(parts);
+    return out;
   };
 
   const stream = new Readable({
@@ -292,22 +339,20 @@ function listStream(
       void turns.take(merchantId).then(() => {
         if (this.destroyed) return;
         try {
-          const chunk = step();
-          keepStep(chunk);
-          this.push(chunk);
+          for (const part of step()) this.push(part);
           if (!done) {
             stall = setTimeout(() => this.destroy(), LIST_STALL_MS);
             return;
           }
           this.push(null);
-          const whole = copy;
-          // Joined for keeping in a turn of its own, once the reply is complete.
-          if (whole && listRevision(store, merchantId) === keepRevision)
-            void turns.take(merchantId).then(() => {
-              cache.set(merchantId, { revision: keepRevision, json: Buffer.concat(whole) });
-              stopCopying();
+          if (made && listRevision(store, merchantId) === keepRevision)
+            cache.set(merchantId, {
+              revision: keepRevision,
+              tail,
+              segments: made,
+              bytes: madeBytes,
             });
-          else stopCopying();
+          stopKeeping();
         } catch (error) {
           this.destroy(error as Error);
         }
@@ -316,8 +361,8 @@ function listStream(
   });
   stream.once('close', () => {
     clearTimeout(stall);
-    // A complete list's copy is dealt with where it ends.
-    if (!done) stopCopying();
+    // A complete list's segments are dealt with where it ends.
+    if (!done) stopKeeping();
     release();
   });
   return stream;
@@ -326,3 +371,4 @@ function listStream(
 const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']');
+const EMPTY = Buffer.alloc(0);
