@@ -39,6 +39,8 @@ interface KeptList {
   tail: Buffer;
   segments: Segment[];
   bytes: number;
+  /** The whole reply in one buffer, once joined (the segments then point into it). */
+  whole?: Buffer;
 }
 
 /**
@@ -55,6 +57,11 @@ class ListCache {
   readonly copying = new Map<string, number>();
   /** Bytes of the new segments held by the lists being made for keeping. */
   copyingBytes = 0;
+
+  /** The merchant's kept list, without counting as a use. */
+  peek(merchantId: string): KeptList | undefined {
+    return this.lists.get(merchantId);
+  }
 
   get(merchantId: string): KeptList | undefined {
     const kept = this.lists.get(merchantId);
@@ -137,7 +144,7 @@ function takeStreamPlace(store: Store, streams: StreamCount, merchantId: string)
 
 /** A list's reply: its body, and its length in bytes when known before it is sent. */
 export interface ListReply {
-  body: Readable;
+  body: Buffer | Readable;
   length: number | null;
 }
 
@@ -171,18 +178,54 @@ export function listTemplatesJson(store: Store, merchant: Merchant): ListReply {
   }
 }
 
-/** A kept list as it is: its segments between the brackets. */
-function keptReply(kept: KeptList): ListReply {
+/** A kept list's bytes between the brackets. */
+function keptParts(kept: KeptList): Buffer[] {
   const parts: Buffer[] = [OPEN];
   kept.segments.forEach((segment, index) => {
     if (index > 0) parts.push(COMMA);
     parts.push(segment.bytes);
   });
   parts.push(CLOSE);
-  return {
-    body: Readable.from(parts, { objectMode: false }),
-    length: parts.reduce((length, part) => length + part.length, 0),
-  };
+  return parts;
+}
+
+/** A kept list as it is: whole once joined, until then its segments between the brackets. */
+function keptReply(kept: KeptList): ListReply {
+  if (kept.whole) return { body: kept.whole, length: null };
+  // All of it ready at once: nothing is made while it is sent.
+  const body = new Readable({ read() {} });
+  let length = 0;
+  for (const part of keptParts(kept)) {
+    body.push(part);
+    length += part.length;
+  }
+  body.push(null);
+  return { body, length };
+}
+
+/**
+ * Joins a kept list into one buffer, one segment per turn of the merchant,
+ * so that it goes out in one write; its segments then point into the joined
+ * buffer, so that the list is held once.
+ */
+async function join(cache: ListCache, merchantId: string, kept: KeptList): Promise<void> {
+  const parts = keptParts(kept);
+  const whole = Buffer.allocUnsafeSlow(parts.reduce((length, part) => length + part.length, 0));
+  let offset = 0;
+  const offsets: number[] = [];
+  for (const part of parts) {
+    await turns.take(merchantId);
+    // A list replaced in between is not joined.
+    if (cache.peek(merchantId) !== kept) return;
+    offsets.push(offset);
+    offset += part.copy(whole, offset);
+  }
+  kept.segments.forEach((segment, index) => {
+    // The segment of index i is part 2i + 1, after the opening bracket and the commas.
+    const start = offsets[2 * index + 1];
+    segment.bytes = whole.subarray(start, start + segment.bytes.length);
+  });
+  kept.whole = whole;
 }
 
 /** The merchant's renderings in list order (newest first, ties by id), from the index alone. */
@@ -276,7 +319,9 @@ function listStream(
       if (segment.ids.length > 0 && startsAt.has(id)) break;
       at++;
       const entry = keptEntry(old[nearby], id, version) ?? keptEntry(old[nearby + 1], id, version);
-      const row = entry ? null : (current.get(merchantId, createdAt, id) as [number, Buffer] | undefined);
+      const row = entry
+        ? null
+        : (current.get(merchantId, createdAt, id) as [number, Buffer] | undefined);
       if (!entry && !row) continue;
       if (segment.ids.length > 0) {
         parts.push(COMMA);
@@ -345,13 +390,11 @@ function listStream(
             return;
           }
           this.push(null);
-          if (made && listRevision(store, merchantId) === keepRevision)
-            cache.set(merchantId, {
-              revision: keepRevision,
-              tail,
-              segments: made,
-              bytes: madeBytes,
-            });
+          if (made && listRevision(store, merchantId) === keepRevision) {
+            const list = { revision: keepRevision, tail, segments: made, bytes: madeBytes };
+            cache.set(merchantId, list);
+            void join(cache, merchantId, list);
+          }
           stopKeeping();
         } catch (error) {
           this.destroy(error as Error);
