@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import { creationBody, quotaBody, type CreationBody, type QuotaChanges } from '../bodies.js';
 import { createTemplate, toggleApproval, updateQuota } from '../model/templates/changes.js';
 import { listTemplatesJson } from '../model/templates/list.js';
-import { templateJson } from '../model/templates/record.js';
+import { templateJsonParts } from '../model/templates/record.js';
 import { templateStatistics } from '../model/templates/statistics.js';
 import { signedIn, withSession } from './session.js';
 import { idParams, replies, statisticsSchema, templateSchema, type IdRequest } from './schemas.js';
@@ -11,6 +12,18 @@ import { idParams, replies, statisticsSchema, templateSchema, type IdRequest } f
 const one = replies({ 200: templateSchema }, [401, 404]);
 /** Templates go out as their stored renderings; the schemas document their shape. */
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Parts of a reply sent one after the other, with their length declared. */
+function sent(reply: FastifyReply, parts: Buffer[]): Readable {
+  reply.header(
+    'content-length',
+    parts.reduce((length, part) => length + part.length, 0),
+  );
+  const body = new Readable({ read() {} });
+  for (const part of parts) body.push(part);
+  body.push(null);
+  return body;
+}
 
 export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: CreationBody }>('/api/merchant/form', {
@@ -28,7 +41,7 @@ export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
       return reply
         .code(201)
         .type(JSON_TYPE)
-        .send(templateJson(ctx, merchant, _id));
+        .send(sent(reply, templateJsonParts(ctx, merchant, _id)));
     },
   });
 
@@ -52,7 +65,9 @@ export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
     schema: { tags: ['templates'], summary: 'One template', params: idParams, response: one },
     // The stored rendering goes out as it is; the schema above documents its shape.
     handler: async (request, reply) =>
-      reply.type(JSON_TYPE).send(templateJson(ctx, signedIn(request), request.params.id)),
+      reply
+        .type(JSON_TYPE)
+        .send(sent(reply, templateJsonParts(ctx, signedIn(request), request.params.id))),
   });
 
   app.put<IdRequest>('/api/merchant/template/:id', {
@@ -67,7 +82,9 @@ export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
     handler: async (request, reply) => {
       const merchant = signedIn(request);
       toggleApproval(ctx, merchant, request.params.id);
-      return reply.type(JSON_TYPE).send(templateJson(ctx, merchant, request.params.id));
+      return reply
+        .type(JSON_TYPE)
+        .send(sent(reply, templateJsonParts(ctx, merchant, request.params.id)));
     },
   });
 
@@ -83,7 +100,9 @@ export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
     handler: async (request, reply) => {
       const merchant = signedIn(request);
       updateQuota(ctx, merchant, request.params.id, request.body);
-      return reply.type(JSON_TYPE).send(templateJson(ctx, merchant, request.params.id));
+      return reply
+        .type(JSON_TYPE)
+        .send(sent(reply, templateJsonParts(ctx, merchant, request.params.id)));
     },
   });
 

@@ -126,13 +126,13 @@ export function merchantTail(store: Store, merchant: Merchant): Buffer {
   return tail;
 }
 
-/** A stored rendering (a JSON object without its closing brace) completed with the merchant's tail. */
-export function completed(rendered: Buffer, tail: Buffer): Buffer {
-  return Buffer.concat([rendered, tail]);
-}
-
-/** One template as UTF-8 JSON, from its stored rendering; 404 for another merchant's or an unknown id. */
-export function templateJson(store: Store, merchant: Merchant, id: string): Buffer {
+/**
+ * One template as UTF-8 JSON in its two parts, the stored rendering and the
+ * merchant's kept tail, to be sent one after the other without joining them
+ * (a copy of up to a few hundred KB per reply); 404 for another merchant's or
+ * an unknown id.
+ */
+export function templateJsonParts(store: Store, merchant: Merchant, id: string): [Buffer, Buffer] {
   const rendered = prepared(
     store.db,
     `SELECT r.json FROM templates t JOIN template_renderings r
@@ -141,7 +141,12 @@ export function templateJson(store: Store, merchant: Merchant, id: string): Buff
     'pluck',
   ).get(id, merchant.id) as Buffer | undefined;
   if (!rendered) throw notFound('Coupon template');
-  return completed(rendered, merchantTail(store, merchant));
+  return [rendered, merchantTail(store, merchant)];
+}
+
+/** One template as UTF-8 JSON, from its stored rendering; 404 for another merchant's or an unknown id. */
+export function templateJson(store: Store, merchant: Merchant, id: string): Buffer {
+  return Buffer.concat(templateJsonParts(store, merchant, id));
 }
 
 export function getTemplate(store: Store, merchant: Merchant, id: string): TemplateRecord {
