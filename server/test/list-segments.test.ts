@@ -139,3 +139,52 @@ describe('the template list kept in segments', () => {
     );
   });
 });
+
+describe('a list longer than one read of its keys', () => {
+  it('holds every template once, in order, and the same bytes warm as cold', async () => {
+    let server = await TestServer.start({ limits: { templatesVerified: 3000 } });
+    try {
+      const token = await server.login('68200002', { complete: true, class: 'premium' });
+      const first = await server.createTemplate(token);
+      const db = otherConnection(server);
+      const columns = (
+        db.prepare('SELECT name FROM pragma_table_info(?)').all('templates') as { name: string }[]
+      )
+        .map((column) => column.name)
+        .filter((name) => name !== 'id' && name !== 'created_at');
+      // 4,500 templates, a few seconds apart, so that the order is by time, not only by id.
+      db.prepare(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 4499)
+         INSERT INTO templates (id, created_at, ${columns.join(', ')})
+         SELECT lower(hex(randomblob(12))), strftime('%Y-%m-%dT%H:%M:%fZ', t.created_at, '-' || (n.i % 1500) || ' seconds'),
+           ${columns.map((column) => `t.${column}`).join(', ')}
+         FROM n, templates t WHERE t.id = ?`,
+      ).run(first._id);
+      const order = db
+        .prepare('SELECT id FROM templates WHERE merchant_id = ? ORDER BY created_at DESC, id DESC')
+        .pluck()
+        .all(first.merchant_id) as string[];
+      db.close();
+      const list = async () => {
+        const reply = await server.app.inject({
+          method: 'GET',
+          url: '/api/merchant/template',
+          headers: { authorization: `Bearer ${token}` },
+        });
+        return reply.body;
+      };
+      const cold = await list();
+      expect((JSON.parse(cold) as { _id: string }[]).map((template) => template._id)).toEqual(
+        order,
+      );
+      const changed = order[3000];
+      await server.call('PUT', `/api/merchant/template/${changed}`, { token, body: {} });
+      const warm = await list();
+      server = await server.restart();
+      expect(await list()).toBe(warm);
+      expect(warm).not.toBe(cold);
+    } finally {
+      await server.close();
+    }
+  });
+});

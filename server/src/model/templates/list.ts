@@ -228,21 +228,61 @@ async function join(cache: ListCache, merchantId: string, kept: KeptList): Promi
   kept.whole = whole;
 }
 
-/** The merchant's renderings in list order (newest first, ties by id), from the index alone. */
+/** The merchant's renderings in list order (newest first, ties by id) after a key, from the index alone. */
 const KEYS_QUERY = `SELECT created_at, id, version FROM template_renderings
-  WHERE merchant_id = ? ORDER BY created_at DESC, id DESC`;
+  WHERE merchant_id = @merchant AND (created_at, id) < (@createdAt, @id)
+  ORDER BY created_at DESC, id DESC LIMIT @rows`;
+/** Keys read at a time: about a millisecond's reading. */
+const KEYS_PER_READ = 2000;
+/** Key reads per step at most, so that a step of kept segments is short too. */
+const KEY_READS_PER_STEP = 2;
 /** One template's current rendering and its version. */
 const RENDERING_QUERY = `SELECT version, json FROM template_renderings
   WHERE merchant_id = ? AND created_at = ? AND id = ?`;
 
 type Key = [createdAt: string, id: string, version: number];
 
+/**
+ * The keys of a merchant's list, read from the index a batch at a time as
+ * they are needed; a template written after its place was read is left out,
+ * and one removed is skipped when its rendering is read.
+ */
+class ListKeys {
+  private readonly keys: Key[] = [];
+  private ended = false;
+  /** Batches read since the count was last reset. */
+  reads = 0;
+
+  constructor(
+    private readonly store: Store,
+    private readonly merchantId: string,
+  ) {}
+
+  /** The key at `index`, reading more when needed; undefined past the end of the list. */
+  at(index: number): Key | undefined {
+    while (index >= this.keys.length && !this.ended) this.read();
+    return this.keys[index];
+  }
+
+  private read(): void {
+    const last = this.keys.at(-1);
+    const found = prepared(this.store.db, KEYS_QUERY, 'raw').all({
+      merchant: this.merchantId,
+      createdAt: last?.[0] ?? '~',
+      id: last?.[1] ?? '',
+      rows: KEYS_PER_READ,
+    }) as Key[];
+    this.reads++;
+    if (found.length < KEYS_PER_READ) this.ended = true;
+    for (const key of found) this.keys.push(key);
+  }
+}
+
 /** Whether the segment holds exactly the templates of `keys` from `at` on, at the same versions. */
-function segmentMatches(segment: Segment, keys: Key[], at: number): boolean {
-  if (at + segment.ids.length > keys.length) return false;
+function segmentMatches(segment: Segment, keys: ListKeys, at: number): boolean {
   for (let i = 0; i < segment.ids.length; i++) {
-    const [, id, version] = keys[at + i];
-    if (segment.ids[i] !== id || segment.versions[i] !== version) return false;
+    const key = keys.at(at + i);
+    if (!key || segment.ids[i] !== key[1] || segment.versions[i] !== key[2]) return false;
   }
   return true;
 }
@@ -266,8 +306,8 @@ function listStream(
   release: () => void,
 ): Readable {
   const { cache } = stateOf(store);
-  // The list's order and each rendering's version as of now; about 40 bytes a template.
-  const keys = prepared(store.db, KEYS_QUERY, 'raw').all(merchantId) as Key[];
+  // The list's order and each rendering's version; about 40 bytes a template.
+  const keys = new ListKeys(store, merchantId);
   const current = prepared(store.db, RENDERING_QUERY, 'raw');
   const old = kept?.segments ?? [];
   const startsAt = new Map(old.map((segment, index) => [segment.ids[0], index]));
@@ -275,6 +315,7 @@ function listStream(
   let nearby = 0;
   let at = 0;
   let sent = 0;
+  let opened = false;
   let done = false;
   let made: Segment[] | null = keepRevision === null ? null : [];
   let madeBytes = 0;
@@ -314,8 +355,8 @@ function listStream(
     const segment: Segment = { ids: [], versions: [], ends: [], bytes: EMPTY };
     const parts: Buffer[] = [];
     let length = 0;
-    while (at < keys.length && length < BYTES_PER_SEGMENT) {
-      const [createdAt, id, version] = keys[at];
+    for (let key = keys.at(at); key && length < BYTES_PER_SEGMENT; key = keys.at(at)) {
+      const [createdAt, id, version] = key;
       if (segment.ids.length > 0 && startsAt.has(id)) break;
       at++;
       const entry = keptEntry(old[nearby], id, version) ?? keptEntry(old[nearby + 1], id, version);
@@ -345,10 +386,18 @@ function listStream(
   /** The next part of the list: kept segments still current, or one segment made again, with the brackets. */
   const step = (): Buffer[] => {
     const out: Buffer[] = [];
-    if (at === 0 && sent === 0) out.push(OPEN);
+    if (!opened) {
+      opened = true;
+      out.push(OPEN);
+    }
     let madeNow = 0;
-    while (at < keys.length && madeNow < BYTES_PER_STEP) {
-      const index = startsAt.get(keys[at][1]);
+    keys.reads = 0;
+    for (
+      let key = keys.at(at);
+      key && madeNow < BYTES_PER_STEP && keys.reads <= KEY_READS_PER_STEP;
+      key = keys.at(at)
+    ) {
+      const index = startsAt.get(key[1]);
       let segment: Segment;
       let isNew = false;
       if (index !== undefined && segmentMatches(old[index], keys, at)) {
@@ -367,7 +416,7 @@ function listStream(
       if (sent++ > 0) out.push(COMMA);
       out.push(segment.bytes);
     }
-    if (at >= keys.length) {
+    if (!keys.at(at)) {
       done = true;
       out.push(CLOSE);
     }
