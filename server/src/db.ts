@@ -237,9 +237,9 @@ const migrations: string[] = [
   );
   `,
   // Each rendering gets a version that no later one repeats (the row id,
-  // never reused), so that a server can keep renderings in memory and know
-  // from the index alone which of them are still current, whichever process
-  // wrote. Live templates are counted from an index of their listing ends,
+  // never reused), so that a server can keep a list it has sent and know
+  // from the index alone which of its templates are still current, whichever
+  // process wrote. Live templates are counted from an index of their listing ends,
   // not by reading every (long) template row.
   `
   DROP TRIGGER templates_insert_rendering;
