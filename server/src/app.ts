@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
@@ -25,7 +26,7 @@ import { verificationFormRoutes } from './dev/verification-form.js';
 import { hashtagRoutes } from './routes/hashtags.js';
 import { mediaRoutes } from './routes/media.js';
 import { merchantRoutes } from './routes/merchant.js';
-import { boundRequestsPerMerchant } from './routes/in-flight.js';
+import { boundRequestsPerMerchant, RequestsInFlight } from './routes/in-flight.js';
 import { installSessionGuard } from './routes/session.js';
 import { smsRoutes } from './routes/sms.js';
 import { templateRoutes } from './routes/template.js';
@@ -155,6 +156,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   app.decorate('ctx', ctx);
+  // A new connection is read from only in a turn of its client address, so
+  // that a burst of hundreds of connections is not all read, parsed and
+  // checked in one pass of the loop; connections kept open are read at once.
+  (app.server as { pauseOnConnect?: boolean }).pauseOnConnect = true;
+  app.server.on('connection', (socket: Socket) => {
+    void turns.take(`connection ${socket.remoteAddress}`, 'arrived').then(() => socket.resume());
+  });
   // A handler runs in a turn of its merchant (or, before sign-in, of its
   // client address) of the loop's fair turns, so that one merchant's flood
   // of requests is worked through with everyone else's in between. A request
@@ -234,8 +242,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return;
     await turns.take(`client ${request.ip}`, 'arrived');
   });
-  installSessionGuard(app, ctx, sessions);
-  boundRequestsPerMerchant(app, ctx);
+  const inFlight = new RequestsInFlight(ctx);
+  installSessionGuard(app, ctx, sessions, (request, reply, merchantId) =>
+    inFlight.arrive(request, reply, merchantId),
+  );
+  boundRequestsPerMerchant(app, inFlight);
   versionRoutes(app, ctx);
   smsRoutes(app, ctx, sessions);
   merchantRoutes(app, ctx);
