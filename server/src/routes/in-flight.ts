@@ -43,15 +43,17 @@ export class RequestsInFlight {
   }
 
   /**
-   * Counts a change that carries a body from its arrival, before it waits for
-   * its turn (see FairTurns): its body is taken in and worked on in memory, so
-   * that of a flood of them only as many as the bound are let in, in order of
-   * arrival. Answers the refusal of one beyond the bound, to be given in its
-   * turn; other requests are counted when their turn comes.
+   * Counts a change with a large body (or one of undeclared length) from its
+   * arrival, before it waits for its turn (see FairTurns): its body is taken
+   * in and worked on in memory, so that of a flood of them only as many as the
+   * bound are let in, in order of arrival. Answers the refusal of one beyond
+   * the bound, to be given in its turn; other requests are counted when their
+   * turn comes.
    */
   arrive(request: FastifyRequest, reply: FastifyReply, merchantId: string): HttpError | null {
     const declared = Number(request.headers['content-length'] ?? 0);
-    if (!isWrite(request) || !(declared > 0 || request.headers['transfer-encoding'])) return null;
+    const large = declared > LARGE_BODY_BYTES || request.headers['transfer-encoding'] !== undefined;
+    if (!isWrite(request) || !large) return null;
     try {
       this.enter(request, reply, merchantId);
       return null;
@@ -61,6 +63,9 @@ export class RequestsInFlight {
     }
   }
 }
+
+/** A body larger than this is counted from its arrival: about one read from the connection. */
+const LARGE_BODY_BYTES = 64 * 1024;
 
 /** A change other than an upload: uploads have a gate of their own, where they wait for a place. */
 function isWrite(request: FastifyRequest): boolean {
