@@ -158,16 +158,23 @@ const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 /**
  * Another merchant's requests, one after another (20 ms apart), in a process
  * of its own so that the work of the row's own client does not count; on
- * stdin's end it prints the longest wait.
+ * stdin's end it prints the longest wait. It says "ready" after one request
+ * that is not measured, made before the row's work starts: the first fetch of
+ * a process loads and sets up its HTTP client (60-190 ms on a busy machine),
+ * which is the client's time, not the server's.
  */
 const UNRELATED = `
   const [base, token] = process.argv.slice(1);
+  const get = async () =>
+    (await fetch(base + '/api/merchant', { headers: { authorization: 'Bearer ' + token } })).arrayBuffer();
+  await get();
+  console.log('ready');
   let max = 0;
   let done = false;
   process.stdin.on('end', () => (done = true)).resume();
   while (!done) {
     const started = performance.now();
-    await (await fetch(base + '/api/merchant', { headers: { authorization: 'Bearer ' + token } })).arrayBuffer();
+    await get();
     max = Math.max(max, performance.now() - started);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
@@ -186,13 +193,19 @@ async function during(server, otherToken, work) {
     { stdio: ['pipe', 'pipe', 'inherit'] },
   );
   let printed = '';
-  unrelated.stdout.on('data', (part) => (printed += part));
+  const ready = new Promise((resolve) =>
+    unrelated.stdout.on('data', (part) => {
+      printed += part;
+      if (printed.startsWith('ready\n')) resolve(undefined);
+    }),
+  );
   const ended = new Promise((resolve) => unrelated.once('exit', resolve));
   try {
+    await Promise.race([ready, ended]);
     const result = await work();
     unrelated.stdin.end();
     await ended;
-    return { result, maxWait: Number(printed), peak: stopWatch() };
+    return { result, maxWait: Number(printed.slice('ready\n'.length)), peak: stopWatch() };
   } finally {
     unrelated.stdin.end();
     stopWatch();

@@ -1,15 +1,18 @@
 import { createHmac } from 'node:crypto';
+import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifySwagger from '@fastify/swagger';
 import { loadSecret, Sessions } from './auth.js';
+import { checkpointInWorker } from './checkpoints.js';
 import type { AppContext, Store } from './context.js';
 import { openDatabase, whenWritable, WRITE_WAIT_MS } from './db.js';
 import { HttpError, notMultipart } from './errors.js';
 import { UploadGate } from './gate.js';
 import { ensureDefaultIcon } from './images.js';
 import { SlidingWindow } from './ratelimit.js';
+import { turns } from './turns.js';
 import { defaultLimits, type Limits } from './settings.js';
 import { requireWritableFolder, storageFailure } from './storage.js';
 import { LogSmsGateway, type SmsGateway } from './sms.js';
@@ -23,7 +26,7 @@ import { verificationFormRoutes } from './dev/verification-form.js';
 import { hashtagRoutes } from './routes/hashtags.js';
 import { mediaRoutes } from './routes/media.js';
 import { merchantRoutes } from './routes/merchant.js';
-import { boundRequestsPerMerchant } from './routes/in-flight.js';
+import { boundRequestsPerMerchant, RequestsInFlight } from './routes/in-flight.js';
 import { installSessionGuard } from './routes/session.js';
 import { smsRoutes } from './routes/sms.js';
 import { templateRoutes } from './routes/template.js';
@@ -32,6 +35,9 @@ import { versionRoutes } from './routes/version.js';
 import { sendAppPage, serveUploads, serveWebApp, wantsAppPage } from './routes/webapp.js';
 
 export const DB_FILE = 'merchant.db';
+
+/** Routes of the API and of the dev stand-ins (not the web app's files). */
+const API_ROUTE = /^\/(api|dev)\//;
 
 export interface ServerOptions {
   /** Folder for the database, uploads, version file and (dev mode) the generated secret. */
@@ -150,17 +156,34 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   app.decorate('ctx', ctx);
-  // A request whose write finds another process holding the write lock is run
-  // again once the lock is free (see whenWritable). A handler that writes more
-  // than once, or after reading its body, waits for its later writes itself.
+  // A new connection is read from only in a turn of its client address, so
+  // that a burst of hundreds of connections is not all read, parsed and
+  // checked in one pass of the loop; connections kept open are read at once.
+  (app.server as { pauseOnConnect?: boolean }).pauseOnConnect = true;
+  app.server.on('connection', (socket: Socket) => {
+    void turns.take(`connection ${socket.remoteAddress}`, 'arrived').then(() => socket.resume());
+  });
+  // A handler runs in a turn of its merchant (or, before sign-in, of its
+  // client address) of the loop's fair turns, so that one merchant's flood
+  // of requests is worked through with everyone else's in between. A request
+  // whose write finds another process holding the write lock is run again
+  // once the lock is free (see whenWritable). A handler that writes more than
+  // once, or after reading its body, waits for its later writes itself.
   app.addHook('onRoute', (route) => {
-    if (!/^\/(api|dev)\//.test(route.url)) return;
+    if (!API_ROUTE.test(route.url)) return;
     const handler = route.handler;
-    route.handler = function (this: FastifyInstance, request, reply) {
+    route.handler = async function (this: FastifyInstance, request, reply) {
+      // A request without a body comes here straight from its first turn; one with a body, once the body is in.
+      if (request.method !== 'GET' && request.method !== 'HEAD')
+        await turns.take(request.merchant?.id ?? `client ${request.ip}`);
       return whenWritable(() => handler.call(this, request, reply), ctx.writeWaitMs);
     };
   });
-  app.addHook('onClose', async () => ctx.db.close());
+  const stopCheckpoints = checkpointInWorker(ctx.db);
+  app.addHook('onClose', async () => {
+    await stopCheckpoints();
+    ctx.db.close();
+  });
 
   // JSON as usual, except that an empty body counts as no body (the redeem call sends none).
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -200,7 +223,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       request.log.error(error);
       return reply.code(500).send({ status: 500, message: 'Internal server error.' });
     }
-    if (known.status >= 500) request.log.error(error);
+    // A refusal of our own (a bound reached, the lock held too long) is an answer, not a fault.
+    if (known.status >= 500 && !(error instanceof HttpError)) request.log.error(error);
     // Every 503 says when to come back.
     const headers = known.status === 503 ? { 'retry-after': '5', ...known.headers } : known.headers;
     return reply
@@ -209,8 +233,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send({ status: known.status, message: known.message });
   });
 
-  installSessionGuard(app, ctx, sessions);
-  boundRequestsPerMerchant(app, ctx);
+  // Every API request is first looked at in a turn of whoever sent it (the
+  // merchant of its session, see installSessionGuard, or its client address
+  // before sign-in), so that a burst of one client's requests is checked and
+  // refused or answered one at a time.
+  app.addHook('onRequest', async (request) => {
+    if (request.routeOptions.config.session || !API_ROUTE.test(request.routeOptions.url ?? ''))
+      return;
+    await turns.take(`client ${request.ip}`, 'arrived');
+  });
+  const inFlight = new RequestsInFlight(ctx);
+  installSessionGuard(app, ctx, sessions, (request, reply, merchantId) =>
+    inFlight.arrive(request, reply, merchantId),
+  );
+  boundRequestsPerMerchant(app, inFlight);
   versionRoutes(app, ctx);
   smsRoutes(app, ctx, sessions);
   merchantRoutes(app, ctx);

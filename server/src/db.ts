@@ -29,6 +29,10 @@ const renderNew = `INSERT INTO template_renderings
 const dropOld = `DELETE FROM template_renderings
   WHERE merchant_id = OLD.merchant_id AND created_at = OLD.created_at AND id = OLD.id;`;
 
+/** The rendering step of the versioned renderings table (which names its columns). */
+const renderNewVersioned = `INSERT INTO template_renderings (merchant_id, created_at, id, json)
+  SELECT merchant_id, created_at, id, ${renderedTemplate} FROM templates WHERE id = NEW.id;`;
+
 /**
  * Schema history. Each entry moves the database one version up; the version
  * reached is kept in SQLite's user_version, so a data folder of any age is
@@ -232,6 +236,32 @@ const migrations: string[] = [
     PRIMARY KEY (area_code, phone, client)
   );
   `,
+  // Each rendering gets a version that no later one repeats (the row id,
+  // never reused), so that a server can keep a list it has sent and know
+  // from the index alone which of its templates are still current, whichever
+  // process wrote. Live templates are counted from an index of their listing ends,
+  // not by reading every (long) template row.
+  `
+  DROP TRIGGER templates_insert_rendering;
+  DROP TRIGGER templates_update_rendering;
+  DROP TRIGGER templates_delete_rendering;
+  CREATE TABLE versioned_renderings (
+    version INTEGER PRIMARY KEY AUTOINCREMENT,
+    merchant_id TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    id TEXT NOT NULL,
+    json BLOB NOT NULL
+  );
+  INSERT INTO versioned_renderings (merchant_id, created_at, id, json)
+    SELECT merchant_id, created_at, id, json FROM template_renderings;
+  DROP TABLE template_renderings;
+  ALTER TABLE versioned_renderings RENAME TO template_renderings;
+  CREATE UNIQUE INDEX template_renderings_in_order ON template_renderings (merchant_id, created_at, id);
+  CREATE TRIGGER templates_insert_rendering AFTER INSERT ON templates BEGIN ${renderNewVersioned} END;
+  CREATE TRIGGER templates_update_rendering AFTER UPDATE ON templates BEGIN ${dropOld} ${renderNewVersioned} END;
+  CREATE TRIGGER templates_delete_rendering AFTER DELETE ON templates BEGIN ${dropOld} END;
+  CREATE INDEX templates_live_by_merchant ON templates (merchant_id, unlisted_date);
+  `,
 ];
 
 function revisionTrigger(
@@ -369,6 +399,28 @@ export function wipeDatabase(db: Db): void {
     }
     addStarterHashtags(db);
   });
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * A statement prepared once per connection and kept: preparing costs more
+ * than running a small query, and the hot paths (the session's merchant, the
+ * revisions, the renderings) run on every request. `mode` is set once, when
+ * it is prepared; callers never change it.
+ */
+export function prepared(db: Db, sql: string, mode: 'plain' | 'pluck' | 'raw' = 'plain') {
+  let kept = statements.get(db);
+  if (!kept) statements.set(db, (kept = new Map()));
+  const key = `${mode}:${sql}`;
+  let statement = kept.get(key);
+  if (!statement) {
+    statement = db.prepare(sql);
+    if (mode === 'pluck') statement.pluck();
+    else if (mode === 'raw') statement.raw();
+    kept.set(key, statement);
+  }
+  return statement;
 }
 
 /** Reads a JSON column. */

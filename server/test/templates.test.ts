@@ -506,7 +506,7 @@ function undoMigrationsAfterRepair(db: Database.Database): void {
     .all() as { name: string }[])
     db.exec(`DROP TRIGGER ${name}`);
   db.exec(`
-    DROP TABLE template_renderings; DROP TABLE card_revisions;
+    DROP TABLE template_renderings; DROP TABLE card_revisions; DROP INDEX templates_live_by_merchant;
     DROP INDEX otp_codes_by_phone; ALTER TABLE otp_codes DROP COLUMN client;
     CREATE INDEX otp_codes_by_phone ON otp_codes (area_code, phone, sent_at);
     DROP TABLE otp_guards;

@@ -142,4 +142,30 @@ describe('two processes writing to one data folder', () => {
       await server.close();
     }
   });
+  it("lets in only the bound of one merchant's changes with large bodies arriving at once, in order", async () => {
+    const server = await TestServer.start({ limits: { writesPerMerchant: 2 } });
+    try {
+      const token = await server.login('69990105', { complete: true });
+      const other = await server.login('69990106', { complete: true });
+      // About 150 KB each: taken in and worked on in memory, so counted from their arrival.
+      const terms = (who: string, text: string) =>
+        server.call('PUT', '/api/merchant/tandc', {
+          token: who,
+          body: { zh_TW: text.repeat(50_000) },
+        });
+      const replies = await Promise.all([
+        terms(token, '甲'),
+        terms(token, '乙'),
+        terms(token, '丙'),
+        terms(token, '丁'),
+        terms(other, '戊'),
+      ]);
+      expect(replies.map((reply) => reply.status)).toEqual([200, 200, 503, 503, 200]);
+      expect(Number(replies[2].headers['retry-after'])).toBeGreaterThan(0);
+      const kept = await server.call('GET', '/api/merchant', { token });
+      expect(kept.body.merchant.tandC.zh_TW).toBe('乙'.repeat(50_000));
+    } finally {
+      await server.close();
+    }
+  });
 });

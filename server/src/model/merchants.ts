@@ -1,5 +1,5 @@
 import type { Store } from '../context.js';
-import { fromJson } from '../db.js';
+import { fromJson, prepared } from '../db.js';
 import { badRequest, forbidden, HttpError, notFound, suspendedAccount } from '../errors.js';
 import { isoAt, newId } from '../time.js';
 import { mergeLangMap, type LangMap, type SentTexts } from './langmap.js';
@@ -72,7 +72,7 @@ function fromRow(row: MerchantRow): Merchant {
 }
 
 export function findMerchant(store: Store, id: string): Merchant | null {
-  const row = store.db.prepare('SELECT * FROM merchants WHERE id = ?').get(id) as
+  const row = prepared(store.db, 'SELECT * FROM merchants WHERE id = ?').get(id) as
     | MerchantRow
     | undefined;
   return row ? fromRow(row) : null;

@@ -1,7 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { Sessions } from '../auth.js';
 import { activeMerchant, type Merchant } from '../model/merchants.js';
+import { turns } from '../turns.js';
+import type { HttpError } from '../errors.js';
 import { deletedReply, idParams, replies } from './schemas.js';
 
 declare module 'fastify' {
@@ -31,14 +33,25 @@ export function installSessionGuard(
   app: FastifyInstance,
   ctx: AppContext,
   sessions: Sessions,
+  /** Called with the token's merchant before the request waits for its turn; answers a refusal to give in the turn. */
+  onArrival: (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    merchantId: string,
+  ) => HttpError | null = () => null,
 ): void {
   app.decorateRequest('merchant', null);
   app.addHook('onRoute', (route) => {
     if (route.config?.session) route.schema = { ...route.schema, security: [{ bearerAuth: [] }] };
   });
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
     if (!request.routeOptions.config.session) return;
-    request.merchant = activeMerchant(ctx, await sessions.fromRequest(request));
+    const merchantId = await sessions.fromRequest(request);
+    const refused = onArrival(request, reply, merchantId);
+    // The rest of the request's first look, in a turn of its merchant: a refusal too is an answer to write.
+    await turns.take(merchantId, 'arrived');
+    if (refused) throw refused;
+    request.merchant = activeMerchant(ctx, merchantId);
   });
 }
 

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
 import { creationBody, quotaBody, type CreationBody, type QuotaBody } from '../bodies.js';
 import { thumbnailFor } from '../images.js';
@@ -10,7 +11,7 @@ import {
   type QuotaChanges,
 } from '../model/templates/changes.js';
 import { listTemplatesJson } from '../model/templates/list.js';
-import { templateJson } from '../model/templates/record.js';
+import { templateJsonParts } from '../model/templates/record.js';
 import { templateStatistics } from '../model/templates/statistics.js';
 import { signedIn, withSession } from './session.js';
 import { idParams, replies, statisticsSchema, templateSchema, type IdRequest } from './schemas.js';
@@ -48,6 +49,18 @@ const quotaChanges = (body: QuotaBody): QuotaChanges => ({
   isApproved: body.isApproved,
 });
 
+/** Parts of a reply sent one after the other, with their length declared. */
+function sent(reply: FastifyReply, parts: Buffer[]): Readable {
+  reply.header(
+    'content-length',
+    parts.reduce((length, part) => length + part.length, 0),
+  );
+  const body = new Readable({ read() {} });
+  for (const part of parts) body.push(part);
+  body.push(null);
+  return body;
+}
+
 export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: CreationBody }>('/api/merchant/form', {
     ...withSession,
@@ -66,7 +79,7 @@ export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
       return reply
         .code(201)
         .type(JSON_TYPE)
-        .send(templateJson(ctx, merchant, _id));
+        .send(sent(reply, templateJsonParts(ctx, merchant, _id)));
     },
   });
 
@@ -78,8 +91,11 @@ export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
       response: replies({ 200: { type: 'array', items: templateSchema } }, [401]),
     },
     // The list comes as ready JSON text (it can be long); the schema above documents its shape.
-    handler: async (request, reply) =>
-      reply.type(JSON_TYPE).send(listTemplatesJson(ctx, signedIn(request))),
+    handler: async (request, reply) => {
+      const { body, length } = listTemplatesJson(ctx, signedIn(request));
+      if (length !== null) reply.header('content-length', length);
+      return reply.type(JSON_TYPE).send(body);
+    },
   });
 
   app.get<IdRequest>('/api/merchant/template/:id', {
@@ -87,7 +103,9 @@ export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
     schema: { tags: ['templates'], summary: 'One template', params: idParams, response: one },
     // The stored rendering goes out as it is; the schema above documents its shape.
     handler: async (request, reply) =>
-      reply.type(JSON_TYPE).send(templateJson(ctx, signedIn(request), request.params.id)),
+      reply
+        .type(JSON_TYPE)
+        .send(sent(reply, templateJsonParts(ctx, signedIn(request), request.params.id))),
   });
 
   app.put<IdRequest>('/api/merchant/template/:id', {
@@ -102,7 +120,9 @@ export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
     handler: async (request, reply) => {
       const merchant = signedIn(request);
       toggleApproval(ctx, merchant, request.params.id);
-      return reply.type(JSON_TYPE).send(templateJson(ctx, merchant, request.params.id));
+      return reply
+        .type(JSON_TYPE)
+        .send(sent(reply, templateJsonParts(ctx, merchant, request.params.id)));
     },
   });
 
@@ -118,7 +138,9 @@ export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
     handler: async (request, reply) => {
       const merchant = signedIn(request);
       updateQuota(ctx, merchant, request.params.id, quotaChanges(request.body));
-      return reply.type(JSON_TYPE).send(templateJson(ctx, merchant, request.params.id));
+      return reply
+        .type(JSON_TYPE)
+        .send(sent(reply, templateJsonParts(ctx, merchant, request.params.id)));
     },
   });
 

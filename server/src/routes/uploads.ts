@@ -60,6 +60,27 @@ export interface UploadedFile {
 }
 
 /**
+ * The file's bytes, copied into one buffer piece by piece as they arrive
+ * (sized from the declared length, grown when the length was not declared),
+ * instead of joined at the end: joining ten megabytes at once holds the event
+ * loop for tens of ms.
+ */
+async function fileBytes(file: AsyncIterable<Buffer>, expected: number): Promise<Buffer> {
+  let bytes = Buffer.allocUnsafeSlow(Math.max(expected, 64 * 1024));
+  let length = 0;
+  for await (const chunk of file) {
+    if (length + chunk.length > bytes.length) {
+      const larger = Buffer.allocUnsafeSlow(Math.max(bytes.length * 2, length + chunk.length));
+      bytes.copy(larger, 0, 0, length);
+      bytes = larger;
+    }
+    chunk.copy(bytes, length);
+    length += chunk.length;
+  }
+  return bytes.subarray(0, length);
+}
+
+/**
  * Reads the one file of a multipart upload, whatever its field name. The size
  * is checked while the body streams in (and up front when the request
  * declares its length), so that a file over the bound is always 413.
@@ -68,7 +89,8 @@ async function uploadedFile(request: FastifyRequest, maxBytes: number): Promise<
   try {
     const file = await request.file();
     if (!file) throw badRequest('The upload holds no file.');
-    const bytes = await file.toBuffer();
+    const declared = Number(request.headers['content-length'] ?? 0);
+    const bytes = await fileBytes(file.file, Math.min(declared, maxBytes + MULTIPART_OVERHEAD));
     if (file.file.truncated) throw tooLarge(maxBytes);
     const fields: Record<string, string> = {};
     for (const field of Object.values(file.fields).flat()) {

@@ -1,46 +1,80 @@
 import { Readable } from 'node:stream';
 import type { Store } from '../../context.js';
+import { prepared } from '../../db.js';
 import { tryLater } from '../../errors.js';
+import { turns } from '../../turns.js';
 import type { Merchant } from '../merchants.js';
 import { merchantTail } from './record.js';
 
-/** About this many bytes of a list are written per step; between steps other requests get their turn. */
+/** About this many bytes of a list are made per step; each step is a turn of the merchant's (see FairTurns). */
 const BYTES_PER_STEP = 1024 * 1024;
-/** A list up to this size is kept whole for the next request of the same merchant. */
+/** A segment of a kept list holds about this many bytes of templates. */
+const BYTES_PER_SEGMENT = 1024 * 1024;
+/** A list up to this size is kept, in segments, for the next request of the same merchant. */
 const CACHED_LIST_MAX_BYTES = 16 * 1024 * 1024;
 /** All kept lists together; the least recently used ones go first. */
 const CACHE_MAX_BYTES = 64 * 1024 * 1024;
-/** Lists being copied for keeping, all streams together; a copy that would go beyond is dropped. */
+/** Segments made for keeping by the streams under way, all together; a list that would go beyond is not kept. */
 const COPYING_MAX_BYTES = 32 * 1024 * 1024;
 /** A list stream whose client takes nothing for this long is ended, giving its place back. */
 export const LIST_STALL_MS = 30_000;
 
-interface Rendered {
-  revision: number;
-  json: Buffer;
+/**
+ * A run of consecutive templates of a list, joined with commas, each one its
+ * stored rendering completed with the merchant's tail; with the id, the
+ * rendering's version and the end (in `bytes`) of each template.
+ */
+interface Segment {
+  ids: string[];
+  versions: number[];
+  ends: number[];
+  bytes: Buffer;
+  /** Positions of the ids, made when a later list rebuilds the segment. */
+  positions?: Map<string, number>;
 }
 
-/** Rendered lists by merchant, each valid while the merchant's list revision stays the same. */
+/** A merchant's list as last sent, in segments, and the tail its templates were completed with. */
+interface KeptList {
+  revision: number;
+  tail: Buffer;
+  segments: Segment[];
+  bytes: number;
+  /** The whole reply in one buffer, once joined (the segments then point into it). */
+  whole?: Buffer;
+}
+
+/**
+ * Kept lists by merchant. One is sent as it is while the merchant's list
+ * revision stays; after a change, its segments whose templates all still have
+ * the same versions (a version is never used again, whichever process wrote)
+ * are sent again as they are, and only the others are made again, mostly from
+ * the kept bytes of their unchanged templates.
+ */
 class ListCache {
-  private readonly lists = new Map<string, Rendered>();
+  private readonly lists = new Map<string, KeptList>();
   private bytes = 0;
-  /** Merchants whose list is being copied for keeping, by the revision being copied. */
+  /** Merchants whose list is being made for keeping, by the revision being made. */
   readonly copying = new Map<string, number>();
-  /** Bytes held by the copies under way. */
+  /** Bytes of the new segments held by the lists being made for keeping. */
   copyingBytes = 0;
 
-  get(merchantId: string, revision: number): Buffer | null {
-    const kept = this.lists.get(merchantId);
-    if (!kept || kept.revision !== revision) return null;
-    this.lists.delete(merchantId);
-    this.lists.set(merchantId, kept);
-    return kept.json;
+  /** The merchant's kept list, without counting as a use. */
+  peek(merchantId: string): KeptList | undefined {
+    return this.lists.get(merchantId);
   }
 
-  set(merchantId: string, rendered: Rendered): void {
+  get(merchantId: string): KeptList | undefined {
+    const kept = this.lists.get(merchantId);
+    if (!kept) return undefined;
+    this.lists.delete(merchantId);
+    this.lists.set(merchantId, kept);
+    return kept;
+  }
+
+  set(merchantId: string, list: KeptList): void {
     this.drop(merchantId);
-    this.lists.set(merchantId, rendered);
-    this.bytes += rendered.json.length;
+    this.lists.set(merchantId, list);
+    this.bytes += list.bytes;
     for (const oldest of this.lists.keys()) {
       if (this.bytes <= CACHE_MAX_BYTES) break;
       this.drop(oldest);
@@ -50,7 +84,7 @@ class ListCache {
   private drop(merchantId: string): void {
     const kept = this.lists.get(merchantId);
     if (!kept) return;
-    this.bytes -= kept.json.length;
+    this.bytes -= kept.bytes;
     this.lists.delete(merchantId);
   }
 }
@@ -76,9 +110,9 @@ function stateOf(store: Store): ListState {
 }
 
 function listRevision(store: Store, merchantId: string): number {
-  const row = store.db
-    .prepare('SELECT revision FROM list_revisions WHERE merchant_id = ?')
-    .get(merchantId) as { revision: number } | undefined;
+  const row = prepared(store.db, 'SELECT revision FROM list_revisions WHERE merchant_id = ?').get(
+    merchantId,
+  ) as { revision: number } | undefined;
   return row?.revision ?? 0;
 }
 
@@ -108,108 +142,285 @@ function takeStreamPlace(store: Store, streams: StreamCount, merchantId: string)
   };
 }
 
-/** Keyset order of the list: newest first, ties by id. */
-const AFTER = `FROM template_renderings
-  WHERE merchant_id = @merchant AND (created_at, id) < (@createdAt, @id)
-  ORDER BY created_at DESC, id DESC`;
-/** The renderings of one step, and the key of its last one (from the index alone). */
-const BATCH_QUERY = `SELECT json ${AFTER} LIMIT @rows`;
-const LAST_OF_BATCH_QUERY = `SELECT created_at, id ${AFTER} LIMIT 1 OFFSET @rows - 1`;
+/** A list's reply: its body, and its length in bytes when known before it is sent. */
+export interface ListReply {
+  body: Buffer | Readable;
+  length: number | null;
+}
 
 /**
  * The merchant's templates, newest first, as UTF-8 JSON of an array, written
  * from each template's stored rendering and the merchant's kept tail: the
- * kept list while nothing has changed, otherwise a stream that reads a batch
- * of renderings only when the client has taken the previous one, so that a
- * long list is never held whole and other requests are answered in between.
- * Open streams are bounded per merchant and overall (503 beyond).
+ * kept list while nothing has changed, otherwise a stream that makes each
+ * step only when the client has taken the previous one, reusing the kept
+ * list's segments that are still current, so that a long list is never held
+ * whole and other requests are answered in between. Open streams are bounded
+ * per merchant and overall (503 beyond).
  */
-export function listTemplatesJson(store: Store, merchant: Merchant): Buffer | Readable {
+export function listTemplatesJson(store: Store, merchant: Merchant): ListReply {
   const { cache, streams } = stateOf(store);
   const revision = listRevision(store, merchant.id);
-  const kept = cache.get(merchant.id, revision);
-  if (kept) return kept;
+  const kept = cache.get(merchant.id);
+  if (kept?.revision === revision) return keptReply(kept);
 
   const release = takeStreamPlace(store, streams, merchant.id);
   try {
     const tail = merchantTail(store, merchant);
-    // One stream per merchant and revision copies the list for keeping; the others only send.
+    // One stream per merchant and revision makes the list for keeping; the others only send.
     const keep = cache.copying.get(merchant.id) !== revision;
     if (keep) cache.copying.set(merchant.id, revision);
-    return listStream(store, merchant.id, tail, keep ? revision : null, release);
+    const reusable = kept && (kept.tail === tail || kept.tail.equals(tail)) ? kept : null;
+    const body = listStream(store, merchant.id, tail, reusable, keep ? revision : null, release);
+    return { body, length: null };
   } catch (error) {
     release();
     throw error;
   }
 }
 
+/** A kept list's bytes between the brackets. */
+function keptParts(kept: KeptList): Buffer[] {
+  const parts: Buffer[] = [OPEN];
+  kept.segments.forEach((segment, index) => {
+    if (index > 0) parts.push(COMMA);
+    parts.push(segment.bytes);
+  });
+  parts.push(CLOSE);
+  return parts;
+}
+
+/** A kept list as it is: whole once joined, until then its segments between the brackets. */
+function keptReply(kept: KeptList): ListReply {
+  if (kept.whole) return { body: kept.whole, length: null };
+  // All of it ready at once: nothing is made while it is sent.
+  const body = new Readable({ read() {} });
+  let length = 0;
+  for (const part of keptParts(kept)) {
+    body.push(part);
+    length += part.length;
+  }
+  body.push(null);
+  return { body, length };
+}
+
+/**
+ * Joins a kept list into one buffer, one segment per turn of the merchant,
+ * so that it goes out in one write; its segments then point into the joined
+ * buffer, so that the list is held once.
+ */
+async function join(cache: ListCache, merchantId: string, kept: KeptList): Promise<void> {
+  const parts = keptParts(kept);
+  const whole = Buffer.allocUnsafeSlow(parts.reduce((length, part) => length + part.length, 0));
+  let offset = 0;
+  const offsets: number[] = [];
+  for (const part of parts) {
+    await turns.take(merchantId);
+    // A list replaced in between is not joined.
+    if (cache.peek(merchantId) !== kept) return;
+    offsets.push(offset);
+    offset += part.copy(whole, offset);
+  }
+  kept.segments.forEach((segment, index) => {
+    // The segment of index i is part 2i + 1, after the opening bracket and the commas.
+    const start = offsets[2 * index + 1];
+    segment.bytes = whole.subarray(start, start + segment.bytes.length);
+  });
+  kept.whole = whole;
+}
+
+/** The merchant's renderings in list order (newest first, ties by id) after a key, from the index alone. */
+const KEYS_QUERY = `SELECT created_at, id, version FROM template_renderings
+  WHERE merchant_id = @merchant AND (created_at, id) < (@createdAt, @id)
+  ORDER BY created_at DESC, id DESC LIMIT @rows`;
+/** Keys read at a time: about a millisecond's reading. */
+const KEYS_PER_READ = 2000;
+/** Key reads per step at most, so that a step of kept segments is short too. */
+const KEY_READS_PER_STEP = 2;
+/** One template's current rendering and its version. */
+const RENDERING_QUERY = `SELECT version, json FROM template_renderings
+  WHERE merchant_id = ? AND created_at = ? AND id = ?`;
+
+type Key = [createdAt: string, id: string, version: number];
+
+/**
+ * The keys of a merchant's list, read from the index a batch at a time as
+ * they are needed; a template written after its place was read is left out,
+ * and one removed is skipped when its rendering is read.
+ */
+class ListKeys {
+  private readonly keys: Key[] = [];
+  private ended = false;
+  /** Batches read since the count was last reset. */
+  reads = 0;
+
+  constructor(
+    private readonly store: Store,
+    private readonly merchantId: string,
+  ) {}
+
+  /** The key at `index`, reading more when needed; undefined past the end of the list. */
+  at(index: number): Key | undefined {
+    while (index >= this.keys.length && !this.ended) this.read();
+    return this.keys[index];
+  }
+
+  private read(): void {
+    const last = this.keys.at(-1);
+    const found = prepared(this.store.db, KEYS_QUERY, 'raw').all({
+      merchant: this.merchantId,
+      createdAt: last?.[0] ?? '~',
+      id: last?.[1] ?? '',
+      rows: KEYS_PER_READ,
+    }) as Key[];
+    this.reads++;
+    if (found.length < KEYS_PER_READ) this.ended = true;
+    for (const key of found) this.keys.push(key);
+  }
+}
+
+/** Whether the segment holds exactly the templates of `keys` from `at` on, at the same versions. */
+function segmentMatches(segment: Segment, keys: ListKeys, at: number): boolean {
+  for (let i = 0; i < segment.ids.length; i++) {
+    const key = keys.at(at + i);
+    if (!key || segment.ids[i] !== key[1] || segment.versions[i] !== key[2]) return false;
+  }
+  return true;
+}
+
+/** A template's completed bytes in a kept segment, when it is there at `version`. */
+function keptEntry(segment: Segment | undefined, id: string, version: number): Buffer | null {
+  if (!segment) return null;
+  segment.positions ??= new Map(segment.ids.map((known, index) => [known, index]));
+  const index = segment.positions.get(id);
+  if (index === undefined || segment.versions[index] !== version) return null;
+  const start = index === 0 ? 0 : segment.ends[index - 1] + 1;
+  return segment.bytes.subarray(start, segment.ends[index]);
+}
+
 function listStream(
   store: Store,
   merchantId: string,
   tail: Buffer,
+  kept: KeptList | null,
   keepRevision: number | null,
   release: () => void,
 ): Readable {
   const { cache } = stateOf(store);
-  const batch = store.db.prepare(BATCH_QUERY).pluck();
-  const lastOfBatch = store.db.prepare(LAST_OF_BATCH_QUERY).raw();
-  const after = { createdAt: '~', id: '' };
-  let first = true;
+  // The list's order and each rendering's version; about 40 bytes a template.
+  const keys = new ListKeys(store, merchantId);
+  const current = prepared(store.db, RENDERING_QUERY, 'raw');
+  const old = kept?.segments ?? [];
+  const startsAt = new Map(old.map((segment, index) => [segment.ids[0], index]));
+  // The kept segment expected next, for the templates of a segment made again.
+  let nearby = 0;
+  let at = 0;
+  let sent = 0;
+  let opened = false;
   let done = false;
-  // Renderings per step: a guess at first, then from the size of those seen.
-  let rows = 64;
-  let copy: Buffer[] | null = keepRevision === null ? null : [];
+  let made: Segment[] | null = keepRevision === null ? null : [];
+  let madeBytes = 0;
   let copied = 0;
   let stall: NodeJS.Timeout | undefined;
 
-  const stopCopying = () => {
+  const stopKeeping = () => {
     if (keepRevision !== null && cache.copying.get(merchantId) === keepRevision)
       cache.copying.delete(merchantId);
     cache.copyingBytes -= copied;
     copied = 0;
-    copy = null;
+    made = null;
   };
 
-  /** Keeps a step for the copy, or drops the copy when the list is too long to keep or copies take too much. */
-  const keepStep = (chunk: Buffer) => {
-    if (!copy) return;
+  /** Keeps a segment for the list being made, or gives up keeping when the list is too long or copies take too much. */
+  const keepSegment = (segment: Segment, isNew: boolean) => {
+    if (!made) return;
+    const added = isNew ? segment.bytes.length : 0;
     if (
-      copied + chunk.length > CACHED_LIST_MAX_BYTES ||
-      cache.copyingBytes + chunk.length > COPYING_MAX_BYTES
+      madeBytes + segment.bytes.length > CACHED_LIST_MAX_BYTES ||
+      cache.copyingBytes + added > COPYING_MAX_BYTES
     )
-      return stopCopying();
-    copy.push(chunk);
-    copied += chunk.length;
-    cache.copyingBytes += chunk.length;
+      return stopKeeping();
+    made.push(segment);
+    madeBytes += segment.bytes.length;
+    copied += added;
+    cache.copyingBytes += added;
   };
 
-  /** The next part of the list: one batch of renderings, with the brackets. */
-  const step = (): Buffer => {
-    const params = { merchant: merchantId, ...after, rows };
-    const last = lastOfBatch.get(params) as [string, string] | undefined;
-    const found = batch.all(params) as Buffer[];
-    let bytes = 0;
+  /**
+   * A new segment from `at` on: up to about BYTES_PER_SEGMENT, ending early
+   * where a kept segment starts, so that the kept ones after it can be reused.
+   * A template unchanged since the kept list is copied from it; the others are
+   * read (a template removed since the keys were read is left out).
+   */
+  const makeSegment = (): Segment => {
+    const segment: Segment = { ids: [], versions: [], ends: [], bytes: EMPTY };
     const parts: Buffer[] = [];
-    if (first) parts.push(OPEN);
-    for (const json of found) {
-      if (!first) parts.push(COMMA);
-      first = false;
-      parts.push(json, tail);
-      bytes += json.length + tail.length;
+    let length = 0;
+    for (let key = keys.at(at); key && length < BYTES_PER_SEGMENT; key = keys.at(at)) {
+      const [createdAt, id, version] = key;
+      if (segment.ids.length > 0 && startsAt.has(id)) break;
+      at++;
+      const entry = keptEntry(old[nearby], id, version) ?? keptEntry(old[nearby + 1], id, version);
+      const row = entry
+        ? null
+        : (current.get(merchantId, createdAt, id) as [number, Buffer] | undefined);
+      if (!entry && !row) continue;
+      if (segment.ids.length > 0) {
+        parts.push(COMMA);
+        length += 1;
+      }
+      if (entry) {
+        parts.push(entry);
+        length += entry.length;
+      } else {
+        parts.push(row![1], tail);
+        length += row![1].length + tail.length;
+      }
+      segment.ids.push(id);
+      segment.versions.push(entry ? version : row![0]);
+      segment.ends.push(length);
     }
-    if (first) first = false;
-    // The step ends at the key read first, whatever was written in between (a removed template is left out).
-    if (!last) {
+    segment.bytes = Buffer.concat(parts, length);
+    return segment;
+  };
+
+  /** The next part of the list: kept segments still current, or one segment made again, with the brackets. */
+  const step = (): Buffer[] => {
+    const out: Buffer[] = [];
+    if (!opened) {
+      opened = true;
+      out.push(OPEN);
+    }
+    let madeNow = 0;
+    keys.reads = 0;
+    for (
+      let key = keys.at(at);
+      key && madeNow < BYTES_PER_STEP && keys.reads <= KEY_READS_PER_STEP;
+      key = keys.at(at)
+    ) {
+      const index = startsAt.get(key[1]);
+      let segment: Segment;
+      let isNew = false;
+      if (index !== undefined && segmentMatches(old[index], keys, at)) {
+        segment = old[index];
+        at += segment.ids.length;
+        nearby = index + 1;
+      } else {
+        if (index !== undefined) nearby = index;
+        segment = makeSegment();
+        isNew = true;
+        madeNow += segment.bytes.length;
+      }
+      // Every template of a segment made again may have been removed in between.
+      if (segment.ids.length === 0) continue;
+      keepSegment(segment, isNew);
+      if (sent++ > 0) out.push(COMMA);
+      out.push(segment.bytes);
+    }
+    if (!keys.at(at)) {
       done = true;
-      parts.push(CLOSE);
-    } else {
-      [after.createdAt, after.id] = last;
-      rows = Math.max(
-        1,
-        Math.min(4000, Math.floor(BYTES_PER_STEP / (bytes / Math.max(1, found.length)))),
-      );
+      out.push(CLOSE);
     }
-    return Buffer.concat(parts);
+    return out;
   };
 
   const stream = new Readable({
@@ -218,25 +429,22 @@ function listStream(
     read() {
       clearTimeout(stall);
       if (done) return;
-      // Read on the next turn of the event loop, after requests already waiting.
-      setImmediate(() => {
+      // Each step in a turn of the merchant: other merchants' requests come in between.
+      void turns.take(merchantId).then(() => {
+        if (this.destroyed) return;
         try {
-          const chunk = step();
-          keepStep(chunk);
-          this.push(chunk);
+          for (const part of step()) this.push(part);
           if (!done) {
             stall = setTimeout(() => this.destroy(), LIST_STALL_MS);
             return;
           }
           this.push(null);
-          const kept = copy;
-          // Joined for keeping on a turn of its own, once the reply is complete.
-          if (kept && listRevision(store, merchantId) === keepRevision)
-            setImmediate(() => {
-              cache.set(merchantId, { revision: keepRevision, json: Buffer.concat(kept) });
-              stopCopying();
-            });
-          else stopCopying();
+          if (made && listRevision(store, merchantId) === keepRevision) {
+            const list = { revision: keepRevision, tail, segments: made, bytes: madeBytes };
+            cache.set(merchantId, list);
+            void join(cache, merchantId, list);
+          }
+          stopKeeping();
         } catch (error) {
           this.destroy(error as Error);
         }
@@ -245,8 +453,8 @@ function listStream(
   });
   stream.once('close', () => {
     clearTimeout(stall);
-    // A complete list's copy is dealt with where it ends.
-    if (!done) stopCopying();
+    // A complete list's segments are dealt with where it ends.
+    if (!done) stopKeeping();
     release();
   });
   return stream;
@@ -255,3 +463,4 @@ function listStream(
 const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']');
+const EMPTY = Buffer.alloc(0);

@@ -1,4 +1,5 @@
 import type { Store } from '../../context.js';
+import { prepared } from '../../db.js';
 import { notFound } from '../../errors.js';
 import type { LangMap } from '../langmap.js';
 import { listMedia } from '../media.js';
@@ -94,9 +95,9 @@ const CARDS_KEPT = 1000;
 const tails = new WeakMap<Store['db'], Map<string, KeptTail>>();
 
 function cardRevision(store: Store, merchantId: string): number {
-  const row = store.db
-    .prepare('SELECT revision FROM card_revisions WHERE merchant_id = ?')
-    .get(merchantId) as { revision: number } | undefined;
+  const row = prepared(store.db, 'SELECT revision FROM card_revisions WHERE merchant_id = ?').get(
+    merchantId,
+  ) as { revision: number } | undefined;
   return row?.revision ?? 0;
 }
 
@@ -125,23 +126,27 @@ export function merchantTail(store: Store, merchant: Merchant): Buffer {
   return tail;
 }
 
-/** A stored rendering (a JSON object without its closing brace) completed with the merchant's tail. */
-export function completed(rendered: Buffer, tail: Buffer): Buffer {
-  return Buffer.concat([rendered, tail]);
+/**
+ * One template as UTF-8 JSON in its two parts, the stored rendering and the
+ * merchant's kept tail, to be sent one after the other without joining them
+ * (a copy of up to a few hundred KB per reply); 404 for another merchant's or
+ * an unknown id.
+ */
+export function templateJsonParts(store: Store, merchant: Merchant, id: string): [Buffer, Buffer] {
+  const rendered = prepared(
+    store.db,
+    `SELECT r.json FROM templates t JOIN template_renderings r
+       ON r.merchant_id = t.merchant_id AND r.created_at = t.created_at AND r.id = t.id
+     WHERE t.id = ? AND t.merchant_id = ?`,
+    'pluck',
+  ).get(id, merchant.id) as Buffer | undefined;
+  if (!rendered) throw notFound('Coupon template');
+  return [rendered, merchantTail(store, merchant)];
 }
 
 /** One template as UTF-8 JSON, from its stored rendering; 404 for another merchant's or an unknown id. */
 export function templateJson(store: Store, merchant: Merchant, id: string): Buffer {
-  const rendered = store.db
-    .prepare(
-      `SELECT r.json FROM templates t JOIN template_renderings r
-         ON r.merchant_id = t.merchant_id AND r.created_at = t.created_at AND r.id = t.id
-       WHERE t.id = ? AND t.merchant_id = ?`,
-    )
-    .pluck()
-    .get(id, merchant.id) as Buffer | undefined;
-  if (!rendered) throw notFound('Coupon template');
-  return completed(rendered, merchantTail(store, merchant));
+  return Buffer.concat(templateJsonParts(store, merchant, id));
 }
 
 export function getTemplate(store: Store, merchant: Merchant, id: string): TemplateRecord {

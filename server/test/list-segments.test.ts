@@ -1,0 +1,190 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DB_FILE } from '../src/app.js';
+import { TestServer } from './helpers.js';
+
+/** Another process's connection to the data folder, as the admin command or a script has. */
+function otherConnection(server: TestServer): Database.Database {
+  const db = new Database(join(server.dataDir, DB_FILE));
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+describe('the template list kept in segments', () => {
+  let server: TestServer;
+  let token: string;
+  let merchantId: string;
+  beforeAll(async () => {
+    server = await TestServer.start({ limits: { templatesVerified: 100 } });
+    token = await server.login('68200001', { complete: true, class: 'premium' });
+    // About 150 KB a template: 24 of them span several segments of about 1 MB.
+    const first = await server.createTemplate(token, { tandC: '款'.repeat(50_000) });
+    merchantId = first.merchant_id;
+    const db = otherConnection(server);
+    try {
+      const columns = (
+        db.prepare('SELECT name FROM pragma_table_info(?)').all('templates') as {
+          name: string;
+        }[]
+      )
+        .map((column) => column.name)
+        .filter((name) => name !== 'id');
+      const copy = db.prepare(
+        `INSERT INTO templates (id, ${columns.join(', ')})
+         SELECT lower(hex(randomblob(12))), ${columns.join(', ')} FROM templates WHERE id = ?`,
+      );
+      for (let i = 0; i < 23; i++) copy.run(first._id);
+    } finally {
+      db.close();
+    }
+  });
+  afterAll(() => server.close());
+
+  const text = async (url: string) => {
+    const reply = await server.app.inject({
+      method: 'GET',
+      url,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(reply.statusCode).toBe(200);
+    return reply.body;
+  };
+
+  /** The list as it must be: each template's own reply, newest first, ties by id. */
+  const expected = async () => {
+    const db = otherConnection(server);
+    const ids = db
+      .prepare('SELECT id FROM templates WHERE merchant_id = ? ORDER BY created_at DESC, id DESC')
+      .pluck()
+      .all(merchantId) as string[];
+    db.close();
+    const singles = [];
+    for (const id of ids) singles.push(await text(`/api/merchant/template/${id}`));
+    return `[${singles.join(',')}]`;
+  };
+
+  const idAt = async (position: number) =>
+    (JSON.parse(await text('/api/merchant/template')) as { _id: string }[])[position]._id;
+
+  it.each([
+    ['nothing', async () => {}],
+    [
+      'the on-sale switch of a template in the middle',
+      async () => {
+        const id = await idAt(12);
+        const reply = await server.call('PUT', `/api/merchant/template/${id}`, { token, body: {} });
+        expect(reply.status).toBe(200);
+      },
+    ],
+    [
+      'a template written by another connection',
+      async () => {
+        const id = await idAt(3);
+        const db = otherConnection(server);
+        db.prepare('UPDATE templates SET coupon_name = ? WHERE id = ?').run(
+          JSON.stringify({ zh_TW: '另一程式改的' }),
+          id,
+        );
+        db.close();
+      },
+    ],
+    [
+      // Seven templates of about 150 KB fill a segment: the eighth starts the second one.
+      'the first template of a segment removed by another connection',
+      async () => {
+        const id = await idAt(7);
+        const db = otherConnection(server);
+        db.prepare('DELETE FROM templates WHERE id = ?').run(id);
+        db.close();
+      },
+    ],
+    [
+      'a new template',
+      () => {
+        server.advance(60_000);
+        return server.createTemplate(token, { coupon_name: '新的' });
+      },
+    ],
+    [
+      "the merchant's name, in every template",
+      async () => {
+        const reply = await server.call('PUT', '/api/merchant', {
+          token,
+          body: { name: { zh_TW: '改名' } },
+        });
+        expect(reply.status).toBe(200);
+      },
+    ],
+  ])('after %s, holds the exact bytes of every template', async (_change, change) => {
+    await change();
+    const wanted = await expected();
+    // The first list after the change, the kept one, and the kept one once joined into one buffer.
+    expect(await text('/api/merchant/template')).toBe(wanted);
+    expect(await text('/api/merchant/template')).toBe(wanted);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await text('/api/merchant/template')).toBe(wanted);
+  });
+
+  it('shows what each change made', async () => {
+    const list = JSON.parse(await text('/api/merchant/template')) as Record<string, unknown>[];
+    expect(list).toHaveLength(24);
+    expect(list[0]).toMatchObject({ coupon_name: { zh_TW: '新的' } });
+    expect(list.filter((template) => template.isApproved === false)).toHaveLength(1);
+    expect(
+      list.filter((template) => JSON.stringify(template.coupon_name).includes('另一程式改的')),
+    ).toHaveLength(1);
+    expect(list.every((template) => JSON.stringify(template.merchant_name).includes('改名'))).toBe(
+      true,
+    );
+  });
+});
+
+describe('a list longer than one read of its keys', () => {
+  it('holds every template once, in order, and the same bytes warm as cold', async () => {
+    let server = await TestServer.start({ limits: { templatesVerified: 3000 } });
+    try {
+      const token = await server.login('68200002', { complete: true, class: 'premium' });
+      const first = await server.createTemplate(token);
+      const db = otherConnection(server);
+      const columns = (
+        db.prepare('SELECT name FROM pragma_table_info(?)').all('templates') as { name: string }[]
+      )
+        .map((column) => column.name)
+        .filter((name) => name !== 'id' && name !== 'created_at');
+      // 4,500 templates, a few seconds apart, so that the order is by time, not only by id.
+      db.prepare(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 4499)
+         INSERT INTO templates (id, created_at, ${columns.join(', ')})
+         SELECT lower(hex(randomblob(12))), strftime('%Y-%m-%dT%H:%M:%fZ', t.created_at, '-' || (n.i % 1500) || ' seconds'),
+           ${columns.map((column) => `t.${column}`).join(', ')}
+         FROM n, templates t WHERE t.id = ?`,
+      ).run(first._id);
+      const order = db
+        .prepare('SELECT id FROM templates WHERE merchant_id = ? ORDER BY created_at DESC, id DESC')
+        .pluck()
+        .all(first.merchant_id) as string[];
+      db.close();
+      const list = async () => {
+        const reply = await server.app.inject({
+          method: 'GET',
+          url: '/api/merchant/template',
+          headers: { authorization: `Bearer ${token}` },
+        });
+        return reply.body;
+      };
+      const cold = await list();
+      expect((JSON.parse(cold) as { _id: string }[]).map((template) => template._id)).toEqual(
+        order,
+      );
+      const changed = order[3000];
+      await server.call('PUT', `/api/merchant/template/${changed}`, { token, body: {} });
+      const warm = await list();
+      server = await server.restart();
+      expect(await list()).toBe(warm);
+      expect(warm).not.toBe(cold);
+    } finally {
+      await server.close();
+    }
+  });
+});
