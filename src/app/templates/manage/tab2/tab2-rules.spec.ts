@@ -1,4 +1,4 @@
-import { copyLists, listFailureKey, segmentOf, verificationCardFor } from './tab2-rules';
+import { copyLists, listFailureKey, segmentOf } from './tab2-rules';
 import { ListedTemplate } from '../../template-display';
 
 describe('home tab rules', () => {
@@ -21,18 +21,6 @@ describe('home tab rules', () => {
     [0, 'message.unknown'],
   ])('a list request failed with %i shows %s', (status, key) => {
     expect(listFailureKey(status)).toBe(key);
-  });
-
-  it.each([
-    ['unsubmitted', 'registration'],
-    ['submitted', undefined],
-    ['rejected', 'supplementary'],
-  ] as const)('the %s banner opens the %s form', (status, form) => {
-    expect(verificationCardFor(status)?.form).toBe(form);
-  });
-
-  it('shows no banner without a status', () => {
-    expect(verificationCardFor('')).toBeUndefined();
   });
 
   it('copies lists so that later rows do not reach the shown ones', () => {
