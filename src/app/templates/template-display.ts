@@ -5,8 +5,8 @@ import { ListingState, Template, listingState } from './template-record';
 /** A template as the management list shows it: texts in the current language. */
 export interface ListedTemplate {
   _id: string;
-  coupon_name: string;
-  merchant_name: string;
+  couponName: string;
+  merchantName: string;
   description: string;
   sale: string;
   /** "" when the template has no price before the offer. */
@@ -27,8 +27,8 @@ export function listedTemplate(
 ): ListedTemplate {
   return {
     _id: template._id,
-    coupon_name: textIn(template.coupon_name, lang),
-    merchant_name: textIn(template.merchant_name, lang),
+    couponName: textIn(template.coupon_name, lang),
+    merchantName: textIn(template.merchant_name, lang),
     description: textIn(template.description, lang),
     sale: textIn(template.sale, lang),
     original: textIn(template.original, lang),

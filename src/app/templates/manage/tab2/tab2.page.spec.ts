@@ -33,7 +33,8 @@ import {
   streamedReply,
 } from '../../template.api.mock';
 import { daysFromNow, storedTemplate } from '../../template.fixtures';
-import { REVEAL_STEPS, Tab2Page } from './tab2.page';
+import { Tab2Page } from './tab2.page';
+import { REVEAL_STEPS } from './template-list-view';
 import { Tab2PageModule } from './tab2.module';
 
 const merchant = (changes: Partial<Merchant> = {}): MerchantAccount => ({

@@ -5,7 +5,6 @@ import {
   DestroyRef,
   ElementRef,
   OnInit,
-  PendingTasks,
   computed,
   effect,
   inject,
@@ -27,7 +26,7 @@ import {
   warning,
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { failureKey, failureStatus } from '../../../core/api/api-client';
+import { failureKey } from '../../../core/api/api-client';
 import { APP_CONFIG } from '../../../core/config/app-config';
 import { MerchantStore } from '../../../core/merchant/merchant-store';
 import { InAppBrowser } from '../../../core/native/native';
@@ -40,84 +39,12 @@ import { onShellReshown } from '../../../core/tabs/shell-reshown';
 import { BranchApi } from '../../../core/branches/branch.api';
 import { catalogueText, currentLanguage } from '../../../i18n/catalogue';
 import { EditTemplatePage } from '../edit-template/edit-template.page';
-import { ListedTemplate, TemplateLists } from '../../template-display';
+import { ListedTemplate } from '../../template-display';
 import { prepareTemplateListWorker } from '../../template-list-stream';
 import { ListingState } from '../../template-record';
-import { TemplateApi } from '../../template.api';
 import { VerificationForm, verificationFormUrl, verificationInit } from '../verification';
-
-/** The segment control's states, in its order. */
-export const SEGMENTS: readonly { value: ListingState; label: string; icon: string }[] = [
-  { value: 'pending', label: 'template_manage.pending', icon: 'calendar' },
-  { value: 'published', label: 'template_manage.published', icon: 'checkmark' },
-  { value: 'unlisted', label: 'template_manage.unlisted', icon: 'close' },
-];
-
-/** The verification banner of a "normal" merchant, by `verification_status`; other values show none. */
-export interface VerificationCard {
-  status: string;
-  icon: string;
-  tone: 'amber' | 'success' | 'danger';
-  title: string;
-  body?: string;
-  /** The reviewer's remark follows, when there is one. */
-  showsRemark?: boolean;
-  form?: VerificationForm;
-  button?: string;
-}
-
-export const VERIFICATION_CARDS: readonly VerificationCard[] = [
-  {
-    status: 'unsubmitted',
-    icon: 'warning',
-    tone: 'amber',
-    title: 'template_manage.verify.unsubmitted',
-    body: 'template_manage.verify.unsubmitted_msg',
-    form: 'registration',
-    button: 'template_manage.submit',
-  },
-  {
-    status: 'submitted',
-    icon: 'receipt',
-    tone: 'success',
-    title: 'template_manage.verify.submitted',
-    body: 'template_manage.verify.submitted_msg',
-  },
-  {
-    status: 'rejected',
-    icon: 'warning',
-    tone: 'danger',
-    title: 'template_manage.verify.rejected',
-    showsRemark: true,
-    form: 'supplementary',
-    button: 'template_manage.resubmit',
-  },
-];
-
-/** Performance marks: the list is asked for, and its whole answer is shown. */
-export const LIST_REQUEST_MARK = 'template-list:request';
-export const LIST_SHOWN_MARK = 'template-list:shown';
-
-/**
- * How many rows the virtual list builds at each step when a list first
- * shows: none (the segment control alone), then one, then three, then all it
- * needs. Each step waits until the browser has painted the one before, so
- * that building the screen and the first layout of its texts never hold the
- * page for one long task.
- */
-export const REVEAL_STEPS: readonly number[] = [0, 1, 3];
-
-const emptyLists = (): TemplateLists => ({ pending: [], published: [], unlisted: [] });
-
-/** Runs `callback` in a task of its own after the next frame has rendered; gives its cancel. */
-function afterPaint(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(callback)));
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
+import { SEGMENTS, segmentOf, verificationCardFor } from './tab2-rules';
+import { TemplateListView } from './template-list-view';
 
 /**
  * The home tab: the merchant's templates by listing state, with the way to
@@ -130,9 +57,9 @@ function afterPaint(callback: () => void): () => void {
   styleUrl: './tab2.page.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [TemplateListView],
 })
 export class Tab2Page implements OnInit {
-  private readonly templatesApi = inject(TemplateApi);
   private readonly branchApi = inject(BranchApi);
   private readonly merchantStore = inject(MerchantStore);
   private readonly session = inject(SessionStore);
@@ -143,7 +70,7 @@ export class Tab2Page implements OnInit {
   private readonly browser = inject(InAppBrowser);
   private readonly translate = inject(TranslateService);
   private readonly toaster = inject(Toaster);
-  private readonly pendingTasks = inject(PendingTasks);
+  private readonly list = inject(TemplateListView);
   protected readonly ui = inject(UiHelper);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
@@ -153,35 +80,28 @@ export class Tab2Page implements OnInit {
   protected readonly apiDomain = this.config.api.api_domain;
 
   /** The selected state; follows the segment control. */
-  protected readonly default = signal<ListingState>('published');
-  protected readonly lists = signal<TemplateLists>(emptyLists());
+  protected readonly selectedSegment = signal<ListingState>('published');
   /** The list shown: always the one of the selected state, whichever answer came last. */
-  protected readonly templates = computed(() => this.lists()[this.default()]);
-  /** How many rows of `templates` the virtual list may build yet; see `REVEAL_STEPS`. */
-  private readonly rowLimit = signal(Infinity);
+  protected readonly templates = computed(() => this.list.lists()[this.selectedSegment()]);
   /** What the virtual list is given: `templates`, while a new list shows only its first rows. */
-  protected readonly listed = computed(() => {
-    const rows = this.templates();
-    const limit = this.rowLimit();
-    return rows.length > limit ? rows.slice(0, limit) : rows;
-  });
+  protected readonly listed = computed(() => this.list.revealed(this.templates()));
   protected readonly hasAny = computed(() =>
-    SEGMENTS.some((segment) => this.lists()[segment.value].length > 0),
+    SEGMENTS.some((segment) => this.list.lists()[segment.value].length > 0),
   );
-  protected readonly loading = signal(true);
+  protected readonly loading = this.list.loading;
   /** Catalogue key of the failure page; "" while there is none. */
-  protected readonly err_msg = signal('');
+  protected readonly errMsg = this.list.errMsg;
   protected readonly hasBranches = signal(false);
   /** Catalogue key of a failed branch count, which the empty block shows in place of its prompt; "" while none. */
   protected readonly branchFailure = signal('');
   protected readonly isNormal = signal(false);
-  protected readonly verification_status = signal<Merchant['verification_status'] | ''>('');
+  protected readonly verificationStatus = signal<Merchant['verification_status'] | ''>('');
   protected readonly remark = signal('');
   protected readonly verificationCard = computed(() =>
-    VERIFICATION_CARDS.find((card) => card.status === this.verification_status()),
+    verificationCardFor(this.verificationStatus()),
   );
-  private merchant_id = '';
-  private merchant_name = '';
+  private merchantId = '';
+  private merchantName = '';
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
@@ -189,12 +109,6 @@ export class Tab2Page implements OnInit {
 
   private merchantRead?: Subscription;
   private branchRead?: Subscription;
-  /** Only the latest list request counts: an older answer is dropped. */
-  private listRead?: Subscription;
-  /** The frame that will show the rows streamed in so far; 0 when none is due. */
-  private showFrame = 0;
-  /** Cancels the next step of `rowLimit`; undefined when none is due. */
-  private revealFrame?: () => void;
 
   constructor() {
     addIcons({ calendar, checkmark, close, eye, statsChart, create, warning, receipt });
@@ -219,10 +133,6 @@ export class Tab2Page implements OnInit {
     });
     // Booted while the merchant record loads, the list's worker is ready when the list is asked for.
     prepareTemplateListWorker();
-    this.destroyRef.onDestroy(() => {
-      this.cancelShow();
-      this.revealFrame?.();
-    });
   }
 
   ionViewWillEnter(): void {
@@ -238,12 +148,12 @@ export class Tab2Page implements OnInit {
     this.merchantRead?.unsubscribe();
     this.merchantRead = this.merchantStore.refresh().subscribe({
       next: ({ merchant }) => {
-        this.verification_status.set(merchant.verification_status ?? '');
+        this.verificationStatus.set(merchant.verification_status ?? '');
         this.remark.set(merchant.remark ?? '');
-        this.merchant_id = merchant._id;
-        this.merchant_name = textIn(merchant.name, currentLanguage());
+        this.merchantId = merchant._id;
+        this.merchantName = textIn(merchant.name, currentLanguage());
         this.isNormal.set(!canCreateCoupons(merchant.class));
-        this.fetchData(this.default());
+        this.fetchData(this.selectedSegment());
       },
       error: (error: unknown) => this.merchantReadFailed(failureKey(error, 'message.unknown')),
     });
@@ -255,9 +165,8 @@ export class Tab2Page implements OnInit {
    * already shown stays, under a toast.
    */
   private merchantReadFailed(message: string): void {
-    if (this.loading() || this.err_msg() !== '') {
-      this.err_msg.set(message);
-      this.loading.set(false);
+    if (this.list.nothingListed()) {
+      this.list.fail(message);
     } else {
       void this.toaster.error(this.translate.instant(message) as string);
     }
@@ -265,7 +174,7 @@ export class Tab2Page implements OnInit {
 
   /** Loads the branch count and the list side by side and shows the list of `state`. */
   fetchData(state: ListingState): void {
-    this.default.set(state);
+    this.selectedSegment.set(state);
     this.branchRead?.unsubscribe();
     this.branchRead = this.branchApi.list().subscribe({
       next: ({ branches }) => {
@@ -274,92 +183,11 @@ export class Tab2Page implements OnInit {
       },
       error: (error: unknown) => this.branchFailure.set(failureKey(error, 'message.unknown')),
     });
-    this.listRead?.unsubscribe();
-    this.cancelShow();
-    // While nothing is listed yet, rows show as they arrive; a shown list is
-    // replaced only by the whole answer, so that it never shrinks meanwhile.
-    const progressive = this.loading() || this.err_msg() !== '';
-    const lists = emptyLists();
-    performance.mark(LIST_REQUEST_MARK);
-    this.listRead = this.templatesApi
-      .streamList(currentLanguage(), this.ui.supportsWebp())
-      .subscribe({
-        next: (event) => {
-          if (event.kind === 'done') {
-            this.showLists(lists);
-            return void performance.mark(LIST_SHOWN_MARK);
-          }
-          for (const segment of SEGMENTS) {
-            const list = lists[segment.value];
-            for (const row of event.rows[segment.value]) list.push(row);
-          }
-          if (!progressive || lists[state].length === 0) return;
-          // The first rows show at once; later batches join them once a frame.
-          if (this.loading()) this.showLists(lists);
-          else this.showSoon(lists);
-        },
-        error: (error: unknown) => {
-          this.cancelShow();
-          this.err_msg.set(
-            failureStatus(error) === 404 ? 'message.template_not_found' : 'message.unknown',
-          );
-          this.loading.set(false);
-        },
-      });
-  }
-
-  /** Shows the rows so far at the next frame, however many batches come before it. */
-  private showSoon(lists: TemplateLists): void {
-    if (this.showFrame) return;
-    this.showFrame = requestAnimationFrame(() => {
-      this.showFrame = 0;
-      this.showLists(lists);
-    });
-  }
-
-  private cancelShow(): void {
-    cancelAnimationFrame(this.showFrame);
-    this.showFrame = 0;
-  }
-
-  private showLists(lists: TemplateLists): void {
-    this.cancelShow();
-    // The spinner or the failure page gives way to a list built afresh: its first rows first.
-    if (this.loading() || this.err_msg() !== '') this.revealSoon();
-    this.lists.set({
-      pending: lists.pending.slice(),
-      published: lists.published.slice(),
-      unlisted: lists.unlisted.slice(),
-    });
-    this.err_msg.set('');
-    this.loading.set(false);
-  }
-
-  /**
-   * Builds the list's rows in the steps of `REVEAL_STEPS`, each after the
-   * previous one has painted; the app is not stable until the last one.
-   */
-  private revealSoon(): void {
-    this.revealFrame?.();
-    const settled = this.pendingTasks.add();
-    const step = (index: number) => {
-      this.rowLimit.set(REVEAL_STEPS[index] ?? Infinity);
-      if (index === REVEAL_STEPS.length) {
-        this.revealFrame = undefined;
-        settled();
-        return;
-      }
-      const cancel = afterPaint(() => step(index + 1));
-      this.revealFrame = () => {
-        cancel();
-        settled();
-      };
-    };
-    step(0);
+    this.list.load(state);
   }
 
   protected segmentChange(value: unknown): void {
-    const state = SEGMENTS.find((segment) => segment.value === value)?.value;
+    const state = segmentOf(value);
     if (state) this.fetchData(state);
   }
 
@@ -422,7 +250,7 @@ export class Tab2Page implements OnInit {
   }
 
   private openForm(form: VerificationForm): void {
-    const init = verificationInit(this.merchant_id, this.merchant_name);
+    const init = verificationInit(this.merchantId, this.merchantName);
     void this.browser.open(verificationFormUrl(this.config.survey.domain, form, init));
   }
 }
