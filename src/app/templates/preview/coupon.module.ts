@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { RouterLink, RouterModule } from '@angular/router';
 import {
   IonBackButton,
   IonButton,
@@ -40,6 +40,7 @@ import { SlideStripComponent } from './slide-strip/slide-strip.component';
     IonSpinner,
     IonFooter,
     TranslatePipe,
+    RouterLink,
     MerchantCardComponent,
     SlideStripComponent,
     RouterModule.forChild([{ path: '', component: CouponPage }]),

@@ -1,0 +1,272 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  ElementRef,
+  ViewEncapsulation,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { downloadOutline, informationCircle, printOutline, warning } from 'ionicons/icons';
+import { catchError, distinctUntilChanged, map, of, switchMap } from 'rxjs';
+import { APP_CONFIG } from '../../core/config/app-config';
+import { type SharedFile } from '../../core/native/native';
+import { HOME_TAB_PATH } from '../../core/navigation-paths';
+import { FileSaver } from '../../core/platform/file-saver';
+import { PlatformAgent } from '../../core/platform/platform-agent';
+import { FALLBACK_PICTURE, UiHelper } from '../../core/platform/ui-helper';
+import { Toaster } from '../../core/ui/toaster';
+import { catalogueText, currentLanguage, currentLocale, languageTag } from '../../i18n/catalogue';
+import { exportBaseName } from '../stats/stats-csv';
+import { localIsoDay } from '../template-dates';
+import { Template } from '../template-record';
+import { TemplateApi } from '../template.api';
+import { drawPoster } from './poster-picture';
+import { QrMatrix, qrMatrix, qrPath, qrSide } from './poster-qr';
+import {
+  PAPER_MM,
+  PAPER_SIZES,
+  POSTER_SIZE_KEY,
+  PaperSize,
+  PosterContent,
+  SHEET_COLOURS,
+  SHEET_LAYOUT,
+  pageRule,
+  paperPixels,
+  paperSizeOf,
+  posterContent,
+  standInLanguages,
+} from './poster-sheet';
+
+type PageState = 'loading' | 'loaded' | 'notFound' | 'noText';
+
+/**
+ * A printable poster of one template: the merchant, the coupon and the QR
+ * code of its public page, on an A4, A5 or A6 sheet (the choice kept on the
+ * device). Prints only the sheet, at its paper size, and makes a 300 dpi
+ * PNG of it (downloaded in a browser; in the installed app both go to the
+ * share sheet). Loads on opening and whenever the `id` query parameter
+ * changes; any failure is the not-found state.
+ */
+@Component({
+  selector: 'app-poster',
+  templateUrl: './poster.page.html',
+  styleUrl: './poster.page.scss',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // The print rules reach the whole page (only the sheet is printed); every rule names app-poster.
+  encapsulation: ViewEncapsulation.None,
+})
+export class PosterPage {
+  private readonly templates = inject(TemplateApi);
+  private readonly config = inject(APP_CONFIG);
+  private readonly platform = inject(PlatformAgent);
+  private readonly fileSaver = inject(FileSaver);
+  private readonly toaster = inject(Toaster);
+  private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
+  protected readonly ui = inject(UiHelper);
+  private readonly language = currentLanguage();
+  private readonly sheet = viewChild<ElementRef<HTMLElement>>('sheet');
+
+  protected readonly homeTabPath = HOME_TAB_PATH;
+  protected readonly sizes = PAPER_SIZES;
+  protected readonly colours = SHEET_COLOURS;
+  protected readonly size = signal<PaperSize>(paperSizeOf(localStorage.getItem(POSTER_SIZE_KEY)));
+  protected readonly state = signal<PageState>('loading');
+  protected readonly content = signal<PosterContent | null>(null);
+  protected readonly qr = signal<QrMatrix | null>(null);
+  private readonly busy = signal(false);
+
+  protected readonly ready = computed(
+    () => this.state() === 'loaded' && !!this.qr() && !this.busy(),
+  );
+  protected readonly notOnSale = computed(() => {
+    const content = this.content();
+    return !!content && content.state !== 'published';
+  });
+  /** Catalogue keys of the languages that stand in for the interface language's missing texts. */
+  protected readonly standIns = computed(() => {
+    const content = this.content();
+    if (!content) return [];
+    return standInLanguages(content, this.language).map(
+      (code) => `header.languageList.${code}`,
+    );
+  });
+  protected readonly qrPath = computed(() => {
+    const qr = this.qr();
+    return qr ? qrPath(qr) : '';
+  });
+  protected readonly qrViewBox = computed(() => {
+    const qr = this.qr();
+    return qr ? `0 0 ${qrSide(qr)} ${qrSide(qr)}` : '0 0 1 1';
+  });
+  /** The sheet's proportions, for its stylesheet. */
+  protected readonly layout = Object.fromEntries(
+    Object.entries(SHEET_LAYOUT).map(([name, value]) => [`--poster-${name}`, String(value)]),
+  );
+  protected readonly paper = computed(() => PAPER_MM[this.size()]);
+
+  constructor() {
+    addIcons({ downloadOutline, informationCircle, printOutline, warning });
+    const pageStyle = this.document.createElement('style');
+    this.document.head.append(pageStyle);
+    inject(DestroyRef).onDestroy(() => pageStyle.remove());
+    effect(() => {
+      const size = this.size();
+      pageStyle.textContent = pageRule(size);
+      localStorage.setItem(POSTER_SIZE_KEY, size);
+    });
+
+    inject(ActivatedRoute)
+      .queryParamMap.pipe(
+        map((params) => params.get('id')),
+        distinctUntilChanged(),
+        switchMap((id) => {
+          this.state.set('loading');
+          this.content.set(null);
+          this.qr.set(null);
+          if (!id) return of(null);
+          return this.templates.get(id).pipe(catchError(() => of(null)));
+        }),
+        takeUntilDestroyed(),
+      )
+      .subscribe((template) => void this.show(template));
+  }
+
+  /** The language tag of a text taken from `code`, for its `lang` attribute. */
+  protected tag(code: string | null): string | null {
+    return code && code !== this.language ? languageTag(code) : null;
+  }
+
+  protected chooseSize(value: unknown): void {
+    const size = PAPER_SIZES.find((candidate) => candidate === value);
+    if (size) this.size.set(size);
+  }
+
+  /** Prints the sheet; the installed app, which has no print dialog, offers its picture instead. */
+  protected print(): void {
+    if (!this.ready()) return;
+    if (this.platform.isApp()) void this.hand();
+    else this.document.defaultView?.print();
+  }
+
+  /** The sheet as a PNG picture at 300 dpi for the chosen size. */
+  protected download(): void {
+    if (this.ready()) void this.hand();
+  }
+
+  private async show(template: Template | null): Promise<void> {
+    if (!template || typeof template !== 'object') {
+      this.state.set('notFound');
+      return;
+    }
+    const content = posterContent(template, {
+      lang: this.language,
+      locale: currentLocale(),
+      now: Date.now(),
+      apiDomain: this.config.api.api_domain,
+      frontendDomain: this.config.frontend.domain,
+      supportWebp: this.ui.supportsWebp(),
+    });
+    if (!content) {
+      this.state.set('noText');
+      return;
+    }
+    this.content.set(content);
+    this.state.set('loaded');
+    try {
+      const qr = await qrMatrix(content.qrText);
+      if (this.content() === content) this.qr.set(qr);
+    } catch {
+      if (this.content() === content) this.state.set('notFound');
+    }
+  }
+
+  /** Makes the picture and hands it over, one at a time; a failure says so in an error toast. */
+  private async hand(): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      await this.fileSaver.save(await this.picture());
+    } catch {
+      void this.toaster.error(await catalogueText(this.translate, 'poster.export_failed'));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  private async picture(): Promise<SharedFile> {
+    const content = this.content();
+    const qr = this.qr();
+    const sheet = this.sheet()?.nativeElement;
+    if (!content || !qr || !sheet) throw new Error('The poster is not ready');
+    const size = this.size();
+    const pixels = paperPixels(size);
+    const family = getComputedStyle(sheet).fontFamily;
+    const keys = ['template.valid_date', 'poster.cta'];
+    const [validityLabel, cta] = await Promise.all(
+      keys.map((key) => catalogueText(this.translate, key)),
+    );
+    const texts = {
+      merchantName: content.merchantName.text,
+      couponName: content.couponName.text,
+      sale: content.sale.text,
+      original: content.original.text,
+      validityLabel,
+      validity: content.validity,
+      terms: content.terms.text,
+      cta,
+    };
+    const [icon, picture] = await Promise.all([
+      content.icon ? pictureOr(content.icon) : Promise.resolve(null),
+      content.picture ? pictureOr(content.picture) : Promise.resolve(null),
+      fontsFor(this.document, family, Object.values(texts).join('')),
+    ]);
+    const canvas = this.document.createElement('canvas');
+    canvas.width = pixels.width;
+    canvas.height = pixels.height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No 2D canvas to draw the poster on');
+    drawPoster(context, pixels, texts, { icon, picture }, qr, family);
+    const data = await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('No PNG'))), 'image/png'),
+    );
+    const day = localIsoDay(new Date().toISOString());
+    const name = `${exportBaseName(content.couponName.text, content.id, day)}-${size}.png`;
+    return { name, type: 'image/png', data };
+  }
+}
+
+/** A picture that the canvas may read, or the fallback picture when it cannot be had. */
+async function pictureOr(src: string): Promise<HTMLImageElement | null> {
+  return (await loadPicture(src)) ?? (await loadPicture(FALLBACK_PICTURE));
+}
+
+function loadPicture(src: string): Promise<HTMLImageElement | null> {
+  return new Promise((resolve) => {
+    const image = new Image();
+    // A picture of another host is drawn only when that host allows it; otherwise the fallback.
+    image.crossOrigin = 'anonymous';
+    image.onload = () => resolve(image);
+    image.onerror = () => resolve(null);
+    image.src = src;
+  });
+}
+
+/** Waits until the faces that write `text` in `family` are there (a web face loads by slices). */
+async function fontsFor(doc: Document, family: string, text: string): Promise<void> {
+  await Promise.all([
+    doc.fonts.load(`16px ${family}`, text),
+    doc.fonts.load(`bold 16px ${family}`, text),
+    // A face that cannot load leaves the text to the device's own faces, as on screen.
+  ]).catch(() => undefined);
+}
