@@ -12,7 +12,8 @@ export interface QrMatrix {
  * The coder is loaded on first use, so only the poster page carries it.
  */
 export async function qrMatrix(text: string): Promise<QrMatrix> {
-  const { create } = await import('qrcode');
+  // A CommonJS module: its exports are the default export of the loaded module.
+  const { create } = (await import('qrcode')).default;
   const { modules } = create(text, { errorCorrectionLevel: 'M' });
   const dark = Array.from({ length: modules.size * modules.size }, (_, i) =>
     modules.get(Math.floor(i / modules.size), i % modules.size) === 1 ? true : false,
