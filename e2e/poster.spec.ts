@@ -79,3 +79,96 @@ test.describe('poster', () => {
     await expect(page.locator('ion-segment-button.segment-button-checked')).toHaveText('A5');
   });
 });
+
+/** The pages of a PDF, each its width and height in points, rounded to a tenth. */
+function pdfPages(pdf: Buffer): number[][] {
+  const text = pdf.toString('latin1');
+  const pages = text.match(/\/Type\s*\/Page(?![a-z])/g) ?? [];
+  const boxes = [...text.matchAll(/\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)\s*\]/g)];
+  expect(boxes.length).toBe(pages.length);
+  return boxes.map((box) => [Number(box[1]), Number(box[2])].map((n) => Math.round(n * 10) / 10));
+}
+
+const points = (mm: number) => Math.round(((mm / 25.4) * 72) * 10) / 10;
+const cssPixels = (mm: number) => Math.round((mm / 25.4) * 96);
+
+/**
+ * Every element that shows on the page (shadow roots included) and does not
+ * hold the sheet, that lies outside the sheet's box; and the sheet's box.
+ */
+function outsideSheet(page: Page) {
+  return page.evaluate(() => {
+    const sheet = document.querySelector('.poster-sheet');
+    if (!sheet) throw new Error('no sheet');
+    const frame = sheet.getBoundingClientRect();
+    const outside: string[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const element of Array.from(root.querySelectorAll('*'))) {
+        if (element.shadowRoot) visit(element.shadowRoot);
+        if (element.contains(sheet)) continue;
+        const style = getComputedStyle(element);
+        const box = element.getBoundingClientRect();
+        if (style.display === 'none' || style.visibility === 'hidden') continue;
+        if (box.width === 0 || box.height === 0) continue;
+        const inside =
+          box.left >= frame.left - 1 &&
+          box.top >= frame.top - 1 &&
+          box.right <= frame.right + 1 &&
+          box.bottom <= frame.bottom + 1;
+        if (!inside) outside.push(`${element.tagName.toLowerCase()}.${element.className}`);
+      }
+    };
+    visit(document);
+    return { outside, sheet: [frame.left, frame.top, frame.width, frame.height].map(Math.round) };
+  });
+}
+
+test.describe('printed poster', () => {
+  test.use({ deviceScaleFactor: 2 });
+
+  test('prints only the sheet, on one page of its paper, and its QR code reads from the printed page', async ({
+    page,
+    dev,
+    signIn,
+    baseURL,
+  }) => {
+    await page.addInitScript(() => {
+      const counter = window as unknown as { __prints: number };
+      counter.__prints = 0;
+      window.print = () => void (counter.__prints += 1);
+    });
+    const merchant = await signIn({ complete: true, class: 'verified' });
+    const template = await createTemplate(dev, merchant, { coupon_name: '列印海報券' });
+    const publicUrl = `${baseURL}/coupon/template/${template._id}`;
+    await openPoster(page, template._id);
+
+    let prints = 0;
+    for (const size of ['A6', 'A4'] as const) {
+      await chooseSize(page, size);
+      await page.getByRole('button', { name: '列印' }).click();
+      prints += 1;
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __prints: number }).__prints)).toBe(prints);
+
+      const [width, height] = PAPER[size].mm;
+      const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: true });
+      // One page of the paper; the print engine rounds the page to its own grid (under 1 pt, 0.35 mm).
+      const pages = pdfPages(pdf);
+      expect(pages).toHaveLength(1);
+      expect(Math.abs(pages[0][0] - points(width))).toBeLessThan(1);
+      expect(Math.abs(pages[0][1] - points(height))).toBeLessThan(1);
+
+      const viewport = page.viewportSize();
+      await page.setViewportSize({ width: cssPixels(width), height: cssPixels(height) });
+      await page.emulateMedia({ media: 'print' });
+      expect(await outsideSheet(page)).toEqual({
+        outside: [],
+        sheet: [0, 0, cssPixels(width), cssPixels(height)],
+      });
+      await expect(page.locator('ion-header')).toBeHidden();
+      await expect(page.locator('.poster-controls')).toBeHidden();
+      expect(await readQr(page, await page.screenshot())).toBe(publicUrl);
+      await page.emulateMedia({ media: 'screen' });
+      if (viewport) await page.setViewportSize(viewport);
+    }
+  });
+});
