@@ -66,7 +66,9 @@ test.describe('poster', () => {
       const png = await download(page, () =>
         page.getByRole('button', { name: '下載圖片' }).click(),
       );
-      expect(png.suggestedFilename()).toMatch(new RegExp(`^海報午市券-\\d{4}-\\d\\d-\\d\\d-${size}\\.png$`));
+      expect(png.suggestedFilename()).toMatch(
+        new RegExp(`^海報午市券-\\d{4}-\\d\\d-\\d\\d-${size}\\.png$`),
+      );
       const bytes = await readFile(await png.path());
       const { format, width, height } = await sharp(bytes).metadata();
       expect({ format, size: [width, height] }).toEqual({ format: 'png', size: PAPER[size].px });
@@ -89,7 +91,7 @@ function pdfPages(pdf: Buffer): number[][] {
   return boxes.map((box) => [Number(box[1]), Number(box[2])].map((n) => Math.round(n * 10) / 10));
 }
 
-const points = (mm: number) => Math.round(((mm / 25.4) * 72) * 10) / 10;
+const points = (mm: number) => Math.round((mm / 25.4) * 72 * 10) / 10;
 const cssPixels = (mm: number) => Math.round((mm / 25.4) * 96);
 
 /**
@@ -147,7 +149,9 @@ test.describe('printed poster', () => {
       await chooseSize(page, size);
       await page.getByRole('button', { name: '列印' }).click();
       prints += 1;
-      await expect.poll(() => page.evaluate(() => (window as unknown as { __prints: number }).__prints)).toBe(prints);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __prints: number }).__prints))
+        .toBe(prints);
 
       const [width, height] = PAPER[size].mm;
       const pdf = await page.pdf({ preferCSSPageSize: true, printBackground: true });
@@ -170,5 +174,202 @@ test.describe('printed poster', () => {
       await page.emulateMedia({ media: 'screen' });
       if (viewport) await page.setViewportSize(viewport);
     }
+  });
+});
+
+/** Contrast of each text of the sheet against the sheet's paper, the lowest first. */
+function sheetContrasts(page: Page) {
+  return page.evaluate(() => {
+    const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = (colour: string) => {
+      const [r, g, b] = rgb(colour).map((v) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const sheet = document.querySelector('.poster-sheet') as HTMLElement;
+    const paper = luminance(getComputedStyle(sheet).backgroundColor);
+    const texts = Array.from(sheet.querySelectorAll('*')).filter((element) =>
+      Array.from(element.childNodes).some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+      ),
+    );
+    return texts
+      .map((element) => {
+        const text = luminance(getComputedStyle(element).color);
+        const [light, dark] = [Math.max(text, paper), Math.min(text, paper)];
+        return {
+          text: element.textContent?.trim(),
+          ratio: Math.round(((light + 0.05) / (dark + 0.05)) * 100) / 100,
+        };
+      })
+      .sort((a, b) => a.ratio - b.ratio);
+  });
+}
+
+test.describe('poster page', () => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 1366, height: 800 },
+  ]) {
+    test(`passes axe at ${viewport.width} × ${viewport.height}, its sheet's texts at 4.5:1 or more, in a dark theme too`, async ({
+      page,
+      dev,
+      signIn,
+    }) => {
+      await page.setViewportSize(viewport);
+      await page.emulateMedia({ colorScheme: 'dark' });
+      const merchant = await signIn({ complete: true, class: 'verified' });
+      const template = await createTemplate(dev, merchant, { coupon_name: '對比海報券' });
+      await openPoster(page, template._id);
+      await expectNoAxeViolations(page);
+      const contrasts = await sheetContrasts(page);
+      expect(contrasts.map((entry) => entry.text)).toEqual(
+        expect.arrayContaining(['對比海報券', '8折', 'MOP$50', '掃描 QR 碼領取優惠券']),
+      );
+      expect(contrasts[0].ratio).toBeGreaterThanOrEqual(4.5);
+      // The QR code is black on white whatever the theme.
+      expect(
+        await page
+          .locator('.poster-qr')
+          .evaluate((svg) => [
+            getComputedStyle(svg.querySelector('rect')!).fill,
+            getComputedStyle(svg.querySelector('path')!).fill,
+          ]),
+      ).toEqual(['rgb(255, 255, 255)', 'rgb(0, 0, 0)']);
+      // Nothing of the sheet is cut: its box holds all its content.
+      expect(
+        await page
+          .locator('.poster-inner')
+          .evaluate((inner) => inner.scrollHeight <= inner.clientHeight + 1),
+      ).toBe(true);
+    });
+  }
+
+  test('a template customers cannot collect now carries a note on the page, not on the print', async ({
+    page,
+    dev,
+    signIn,
+  }) => {
+    const merchant = await signIn({ complete: true, class: 'verified' });
+    const now = Date.now();
+    const scheduled = await createTemplate(dev, merchant, {
+      coupon_name: '排期海報券',
+      publishDate: iso(now + 2 * day),
+      startDate: iso(now + 2 * day),
+    });
+    const onSale = await createTemplate(dev, merchant, { coupon_name: '上架海報券' });
+    const offSale = await createTemplate(dev, merchant, { coupon_name: '下架海報券' });
+    const off = await dev.authed(merchant).put(`/api/merchant/template/${offSale._id}`, {});
+    expect(off.ok(), await off.text()).toBe(true);
+
+    const note = page.locator('.poster-note.not-on-sale');
+    for (const [template, shown] of [
+      [scheduled, true],
+      [offSale, true],
+      [onSale, false],
+    ] as const) {
+      await openPoster(page, template._id);
+      await expect(note).toHaveCount(shown ? 1 : 0);
+      if (shown) {
+        await expect(note).toHaveText('此優惠券現在不在上架中，顧客暫時未能領取。');
+        await page.emulateMedia({ media: 'print' });
+        await expect(note).toBeHidden();
+        await page.emulateMedia({ media: 'screen' });
+        await expect(note).toBeVisible();
+      }
+    }
+  });
+
+  test('in the installed app printing and downloading both offer the picture on the share sheet', async ({
+    page,
+    dev,
+    signIn,
+  }) => {
+    const merchant = await signIn({ complete: true, class: 'verified' });
+    const template = await createTemplate(dev, merchant, { coupon_name: '分享海報券' });
+    await setNative(page, { platform: 'android', build: 100_000 });
+    let downloads = 0;
+    page.on('download', () => (downloads += 1));
+    await openPoster(page, template._id);
+    await chooseSize(page, 'A6');
+    await page.getByRole('button', { name: '列印' }).click();
+    await expect(page.getByRole('button', { name: '列印' })).toBeEnabled();
+    await page.getByRole('button', { name: '下載圖片' }).click();
+    await expect
+      .poll(async () => (await nativeCalls(page)).filter((call) => call.name === 'share.share'))
+      .toHaveLength(2);
+    const shared = await page.evaluate(() =>
+      Promise.all(
+        (
+          (window as unknown as { __nativeCalls: { name: string; args: unknown[] }[] })
+            .__nativeCalls ?? []
+        )
+          .filter((call) => call.name === 'share.share')
+          .map(async (call) => {
+            const { files } = call.args[0] as {
+              files: { name: string; type: string; data: Blob }[];
+            };
+            return {
+              name: files[0].name,
+              type: files[0].type,
+              bytes: [...new Uint8Array(await files[0].data.arrayBuffer())],
+            };
+          }),
+      ),
+    );
+    for (const file of shared) {
+      expect(file.name).toMatch(/^分享海報券-\d{4}-\d\d-\d\d-A6\.png$/);
+      expect(file.type).toBe('image/png');
+      const { width, height } = await sharp(Buffer.from(file.bytes)).metadata();
+      expect([width, height]).toEqual(PAPER.A6.px);
+    }
+    expect(downloads).toBe(0);
+  });
+
+  for (const [language, cta, note] of [
+    [
+      'en',
+      'Scan the QR code to get the coupon',
+      'Some coupon texts have no version in this language and are shown in:',
+    ],
+    [
+      'pt',
+      'Leia o código QR para receber o cupão',
+      'Alguns textos do cupão não têm versão nesta língua e são mostrados em:',
+    ],
+  ] as const) {
+    test(`in ${language}, a coupon with Chinese texts only shows them marked as Chinese, the rest in ${language}`, async ({
+      page,
+      dev,
+      signIn,
+    }) => {
+      await useLanguage(page, language);
+      const merchant = await signIn({ complete: true, class: 'verified' });
+      const template = await createTemplate(dev, merchant, { coupon_name: '中文海報券' });
+      await openPoster(page, template._id);
+      await expect(page.locator('.poster-cta')).toHaveText(cta);
+      await expect(page.locator('.poster-name')).toHaveText('中文海報券');
+      await expect(page.locator('.poster-name')).toHaveAttribute('lang', 'zh-Hant');
+      await expect(page.locator('.poster-note.stand-in')).toHaveText(`${note} 繁體中文`);
+      await expect(page.locator('.poster-validity')).not.toContainText('有效期');
+      await expectNoAxeViolations(page);
+    });
+  }
+
+  test('the management list and the preview lead to the poster', async ({ page, dev, signIn }) => {
+    const merchant = await signIn({ complete: true, class: 'verified' });
+    const template = await createTemplate(dev, merchant, { coupon_name: '入口海報券' });
+    await page.goto('/tabs/home');
+    await page.locator('ion-item.row', { hasText: '入口海報券' }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: '海報' }).click();
+    await expect(page).toHaveURL(new RegExp(`/merchant/poster\\?id=${template._id}$`));
+    await expect(page.locator('.poster-name')).toHaveText('入口海報券');
+
+    await page.goto(`/merchant/coupon?id=${template._id}`);
+    await page.getByRole('link', { name: '海報' }).click();
+    await expect(page).toHaveURL(new RegExp(`/merchant/poster\\?id=${template._id}$`));
+    await expect(page.locator('.poster-qr path')).toHaveAttribute('d', /^M/);
   });
 });
