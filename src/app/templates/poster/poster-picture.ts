@@ -29,10 +29,7 @@ function tokens(text: string): string[] {
     const last = out[out.length - 1];
     const space = /\s/.test(char);
     const joins =
-      last !== undefined &&
-      !WIDE.test(char) &&
-      !WIDE.test(last) &&
-      /\s/.test(last[0]) === space;
+      last !== undefined && !WIDE.test(char) && !WIDE.test(last) && /\s/.test(last[0]) === space;
     if (joins) out[out.length - 1] += char;
     else out.push(char);
   }
@@ -166,14 +163,10 @@ export function drawPoster(
     measure(lastSale, L.saleFont, true) + small + measure(texts.original, L.originalFont) <= inner;
   const original = wrap(texts.original, L.originalFont, false, inner);
   const offerHeight = sale.height + (texts.original && !originalFits ? original.height : 0);
-  const validity = wrap(
-    `${texts.validityLabel}${texts.validity}`,
-    L.validityFont,
-    false,
-    inner,
-  );
+  const validity = wrap(`${texts.validityLabel}${texts.validity}`, L.validityFont, false, inner);
   const terms = wrap(texts.terms, L.termsFont, false, inner, L.termsLines);
-  const textHeight = name.height + small + offerHeight + small + validity.height + small + terms.height;
+  const textHeight =
+    name.height + small + offerHeight + small + validity.height + small + terms.height;
   const band = L.qr * W;
   const top = pad + headerHeight + gap;
   const pictureHeight = Math.max(0, H - pad - band - gap - textHeight - gap - top);

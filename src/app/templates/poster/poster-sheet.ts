@@ -159,6 +159,9 @@ const LINE_ENDS = new Set([
   'TR',
 ]);
 
+/** Elements whose text is not read. */
+const UNREAD = new Set(['SCRIPT', 'STYLE', 'TEMPLATE', 'NOSCRIPT']);
+
 /**
  * The first line of text of terms markup (cleaned as the preview cleans it):
  * the text up to the end of the first block or line break that holds any,
@@ -171,6 +174,7 @@ export function firstLine(html: string): string {
     for (const child of Array.from(node.childNodes)) {
       if (child.nodeType === Node.TEXT_NODE) lines[lines.length - 1] += child.textContent ?? '';
       else if (child.nodeType === Node.ELEMENT_NODE) {
+        if (UNREAD.has((child as Element).tagName)) continue;
         walk(child);
         if (LINE_ENDS.has((child as Element).tagName)) lines.push('');
       }

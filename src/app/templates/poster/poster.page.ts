@@ -97,9 +97,7 @@ export class PosterPage {
   protected readonly standIns = computed(() => {
     const content = this.content();
     if (!content) return [];
-    return standInLanguages(content, this.language).map(
-      (code) => `header.languageList.${code}`,
-    );
+    return standInLanguages(content, this.language).map((code) => `header.languageList.${code}`);
   });
   protected readonly qrPath = computed(() => {
     const qr = this.qr();
