@@ -56,7 +56,7 @@ test.describe('poster', () => {
     await expect(sheet.locator('s.poster-original')).toHaveText('MOP$50');
     await expect(sheet.locator('.poster-terms')).toHaveText('每人限用一張');
     await expect(sheet.locator('.poster-validity')).toHaveText(
-      /^有效期：\d{4}\/\d{1,2}\/\d{1,2} – \d{4}\/\d{1,2}\/\d{1,2}$/,
+      /^\s*有效期：\d{4}\/\d{1,2}\/\d{1,2} – \d{4}\/\d{1,2}\/\d{1,2}\s*$/,
     );
     await expect(sheet.locator('.poster-cta')).toHaveText('掃描 QR 碼領取優惠券');
     await expect(page.locator('.poster-note')).toHaveCount(0);

@@ -22,14 +22,15 @@ import { type SharedFile } from '../../core/native/native';
 import { HOME_TAB_PATH } from '../../core/navigation-paths';
 import { FileSaver } from '../../core/platform/file-saver';
 import { PlatformAgent } from '../../core/platform/platform-agent';
-import { FALLBACK_PICTURE, UiHelper } from '../../core/platform/ui-helper';
+import { UiHelper } from '../../core/platform/ui-helper';
 import { Toaster } from '../../core/ui/toaster';
 import { catalogueText, currentLanguage, currentLocale, languageTag } from '../../i18n/catalogue';
 import { exportBaseName } from '../stats/stats-csv';
 import { localIsoDay } from '../template-dates';
 import { Template } from '../template-record';
 import { TemplateApi } from '../template.api';
-import { drawPoster } from './poster-picture';
+import { PosterTexts } from './poster-picture';
+import { posterPng } from './poster-render';
 import { QrMatrix, qrMatrix, qrPath, qrSide } from './poster-qr';
 import {
   PAPER_MM,
@@ -40,13 +41,19 @@ import {
   SHEET_COLOURS,
   SHEET_LAYOUT,
   pageRule,
-  paperPixels,
   paperSizeOf,
   posterContent,
   standInLanguages,
 } from './poster-sheet';
 
-type PageState = 'loading' | 'loaded' | 'notFound' | 'noText';
+type PageState = 'loading' | 'loaded' | 'notFound' | 'noText' | 'qrFailed';
+
+/** The failure each state shows instead of the poster. */
+const FAILURES: Partial<Record<PageState, string>> = {
+  notFound: 'template.notFound',
+  noText: 'template.noTranslate',
+  qrFailed: 'poster.qr_failed',
+};
 
 /**
  * A printable poster of one template: the merchant, the coupon and the QR
@@ -86,6 +93,8 @@ export class PosterPage {
   protected readonly qr = signal<QrMatrix | null>(null);
   private readonly busy = signal(false);
 
+  /** Catalogue key of the failure shown instead of the poster; "" while there is none. */
+  protected readonly failure = computed(() => FAILURES[this.state()] ?? '');
   protected readonly ready = computed(
     () => this.state() === 'loaded' && !!this.qr() && !this.busy(),
   );
@@ -185,7 +194,8 @@ export class PosterPage {
       const qr = await qrMatrix(content.qrText);
       if (this.content() === content) this.qr.set(qr);
     } catch {
-      if (this.content() === content) this.state.set('notFound');
+      // The coder is a part of the app loaded on first use: only a lost connection keeps it away.
+      if (this.content() === content) this.state.set('qrFailed');
     }
   }
 
@@ -208,13 +218,10 @@ export class PosterPage {
     const sheet = this.sheet()?.nativeElement;
     if (!content || !qr || !sheet) throw new Error('The poster is not ready');
     const size = this.size();
-    const pixels = paperPixels(size);
-    const family = getComputedStyle(sheet).fontFamily;
-    const keys = ['template.valid_date', 'poster.cta'];
     const [validityLabel, cta] = await Promise.all(
-      keys.map((key) => catalogueText(this.translate, key)),
+      ['template.valid_date', 'poster.cta'].map((key) => catalogueText(this.translate, key)),
     );
-    const texts = {
+    const texts: PosterTexts = {
       merchantName: content.merchantName.text,
       couponName: content.couponName.text,
       sale: content.sale.text,
@@ -224,47 +231,15 @@ export class PosterPage {
       terms: content.terms.text,
       cta,
     };
-    const [icon, picture] = await Promise.all([
-      content.icon ? pictureOr(content.icon) : Promise.resolve(null),
-      content.picture ? pictureOr(content.picture) : Promise.resolve(null),
-      fontsFor(this.document, family, Object.values(texts).join('')),
-    ]);
-    const canvas = this.document.createElement('canvas');
-    canvas.width = pixels.width;
-    canvas.height = pixels.height;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('No 2D canvas to draw the poster on');
-    drawPoster(context, pixels, texts, { icon, picture }, qr, family);
-    const data = await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('No PNG'))), 'image/png'),
+    const family = getComputedStyle(sheet).fontFamily;
+    const data = await posterPng(
+      this.document,
+      { content, texts, qr, size },
+      family,
+      this.config.request.timeout_ms,
     );
     const day = localIsoDay(new Date().toISOString());
     const name = `${exportBaseName(content.couponName.text, content.id, day)}-${size}.png`;
     return { name, type: 'image/png', data };
   }
-}
-
-/** A picture that the canvas may read, or the fallback picture when it cannot be had. */
-async function pictureOr(src: string): Promise<HTMLImageElement | null> {
-  return (await loadPicture(src)) ?? (await loadPicture(FALLBACK_PICTURE));
-}
-
-function loadPicture(src: string): Promise<HTMLImageElement | null> {
-  return new Promise((resolve) => {
-    const image = new Image();
-    // A picture of another host is drawn only when that host allows it; otherwise the fallback.
-    image.crossOrigin = 'anonymous';
-    image.onload = () => resolve(image);
-    image.onerror = () => resolve(null);
-    image.src = src;
-  });
-}
-
-/** Waits until the faces that write `text` in `family` are there (a web face loads by slices). */
-async function fontsFor(doc: Document, family: string, text: string): Promise<void> {
-  await Promise.all([
-    doc.fonts.load(`16px ${family}`, text),
-    doc.fonts.load(`bold 16px ${family}`, text),
-    // A face that cannot load leaves the text to the device's own faces, as on screen.
-  ]).catch(() => undefined);
 }

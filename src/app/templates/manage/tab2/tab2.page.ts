@@ -112,7 +112,17 @@ export class Tab2Page implements OnInit {
   private branchRead?: Subscription;
 
   constructor() {
-    addIcons({ calendar, checkmark, close, eye, qrCodeOutline, statsChart, create, warning, receipt });
+    addIcons({
+      calendar,
+      checkmark,
+      close,
+      eye,
+      qrCodeOutline,
+      statsChart,
+      create,
+      warning,
+      receipt,
+    });
     // The list's box changes when the tab is laid out and when the segment
     // control comes or goes; measured after layout, it costs no extra layout.
     effect((onCleanup) => {
