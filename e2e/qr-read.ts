@@ -3,7 +3,7 @@ import { build } from 'esbuild';
 import { join } from 'node:path';
 
 /** The scanner's decoder module, as the app ships it. */
-const DECODER = join(__dirname, '../src/app/core/native/qr-decoder.ts');
+const DECODER = join(__dirname, '../src/app/core/native/scanner/qr-decoder.ts');
 
 let bundle: Promise<string> | undefined;
 

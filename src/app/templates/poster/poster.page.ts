@@ -19,7 +19,7 @@ import { downloadOutline, informationCircle, printOutline, warning } from 'ionic
 import { catchError, distinctUntilChanged, map, of, switchMap } from 'rxjs';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { type SharedFile } from '../../core/native/native';
-import { HOME_TAB_PATH } from '../../core/navigation-paths';
+import { HOME_TAB_PATH } from '../../core/shell/navigation-paths';
 import { FileSaver } from '../../core/platform/file-saver';
 import { PlatformAgent } from '../../core/platform/platform-agent';
 import { UiHelper } from '../../core/platform/ui-helper';
