@@ -221,12 +221,21 @@ test.describe('poster page', () => {
       await page.setViewportSize(viewport);
       await page.emulateMedia({ colorScheme: 'dark' });
       const merchant = await signIn({ complete: true, class: 'verified' });
-      const template = await createTemplate(dev, merchant, { coupon_name: '對比海報券' });
+      // The longest name a template may have, and terms whose first line runs long.
+      const template = await createTemplate(dev, merchant, {
+        coupon_name: '對比海報券：全日堂食外賣均適用之優惠',
+        tandC: `<p>${'每位顧客每次光臨限用一張，不設找贖，'.repeat(6)}</p><p>第二行</p>`,
+      });
       await openPoster(page, template._id);
       await expectNoAxeViolations(page);
       const contrasts = await sheetContrasts(page);
       expect(contrasts.map((entry) => entry.text)).toEqual(
-        expect.arrayContaining(['對比海報券', '8折', 'MOP$50', '掃描 QR 碼領取優惠券']),
+        expect.arrayContaining([
+          '對比海報券：全日堂食外賣均適用之優惠',
+          '8折',
+          'MOP$50',
+          '掃描 QR 碼領取優惠券',
+        ]),
       );
       expect(contrasts[0].ratio).toBeGreaterThanOrEqual(4.5);
       // The QR code is black on white whatever the theme.

@@ -25,6 +25,7 @@ import { PlatformAgent } from '../../core/platform/platform-agent';
 import { UiHelper } from '../../core/platform/ui-helper';
 import { Toaster } from '../../core/ui/toaster';
 import { catalogueText, currentLanguage, currentLocale, languageTag } from '../../i18n/catalogue';
+import { publicTemplateUrl } from '../preview/coupon-preview';
 import { exportBaseName } from '../stats/stats-csv';
 import { localIsoDay } from '../template-dates';
 import { Template } from '../template-record';
@@ -46,14 +47,19 @@ import {
   standInLanguages,
 } from './poster-sheet';
 
-type PageState = 'loading' | 'loaded' | 'notFound' | 'noText' | 'qrFailed';
+type PageState = 'loading' | 'loaded' | 'notFound' | 'qrFailed';
 
 /** The failure each state shows instead of the poster. */
 const FAILURES: Partial<Record<PageState, string>> = {
   notFound: 'template.notFound',
-  noText: 'template.noTranslate',
   qrFailed: 'poster.qr_failed',
 };
+
+/** A template as it arrived, with the device's time then (which its listing state is worked out for). */
+interface Loaded {
+  template: Template;
+  at: number;
+}
 
 /**
  * A printable poster of one template: the merchant, the coupon and the QR
@@ -81,7 +87,8 @@ export class PosterPage {
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
   protected readonly ui = inject(UiHelper);
-  private readonly language = currentLanguage();
+  /** The interface language, which record texts are shown in. */
+  private readonly language = () => currentLanguage();
   private readonly sheet = viewChild<ElementRef<HTMLElement>>('sheet');
 
   protected readonly homeTabPath = HOME_TAB_PATH;
@@ -89,14 +96,30 @@ export class PosterPage {
   protected readonly colours = SHEET_COLOURS;
   protected readonly size = signal<PaperSize>(paperSizeOf(localStorage.getItem(POSTER_SIZE_KEY)));
   protected readonly state = signal<PageState>('loading');
-  protected readonly content = signal<PosterContent | null>(null);
+  private readonly loaded = signal<Loaded | null>(null);
+  /** What the sheet shows, in the interface language; null while loading and for a template without a name. */
+  protected readonly content = computed<PosterContent | null>(() => {
+    const loaded = this.loaded();
+    if (!loaded) return null;
+    return posterContent(loaded.template, {
+      lang: this.language(),
+      locale: currentLocale(),
+      now: loaded.at,
+      apiDomain: this.config.api.api_domain,
+      frontendDomain: this.config.frontend.domain,
+      supportWebp: this.ui.supportsWebp(),
+    });
+  });
   protected readonly qr = signal<QrMatrix | null>(null);
   private readonly busy = signal(false);
 
   /** Catalogue key of the failure shown instead of the poster; "" while there is none. */
-  protected readonly failure = computed(() => FAILURES[this.state()] ?? '');
+  protected readonly failure = computed(() => {
+    if (this.state() === 'loaded' && !this.content()) return 'template.noTranslate';
+    return FAILURES[this.state()] ?? '';
+  });
   protected readonly ready = computed(
-    () => this.state() === 'loaded' && !!this.qr() && !this.busy(),
+    () => this.state() === 'loaded' && !!this.content() && !!this.qr() && !this.busy(),
   );
   protected readonly notOnSale = computed(() => {
     const content = this.content();
@@ -106,7 +129,7 @@ export class PosterPage {
   protected readonly standIns = computed(() => {
     const content = this.content();
     if (!content) return [];
-    return standInLanguages(content, this.language).map((code) => `header.languageList.${code}`);
+    return standInLanguages(content, this.language()).map((code) => `header.languageList.${code}`);
   });
   protected readonly qrPath = computed(() => {
     const qr = this.qr();
@@ -139,7 +162,7 @@ export class PosterPage {
         distinctUntilChanged(),
         switchMap((id) => {
           this.state.set('loading');
-          this.content.set(null);
+          this.loaded.set(null);
           this.qr.set(null);
           if (!id) return of(null);
           return this.templates.get(id).pipe(catchError(() => of(null)));
@@ -151,7 +174,7 @@ export class PosterPage {
 
   /** The language tag of a text taken from `code`, for its `lang` attribute. */
   protected tag(code: string | null): string | null {
-    return code && code !== this.language ? languageTag(code) : null;
+    return code && code !== this.language() ? languageTag(code) : null;
   }
 
   protected chooseSize(value: unknown): void {
@@ -176,26 +199,15 @@ export class PosterPage {
       this.state.set('notFound');
       return;
     }
-    const content = posterContent(template, {
-      lang: this.language,
-      locale: currentLocale(),
-      now: Date.now(),
-      apiDomain: this.config.api.api_domain,
-      frontendDomain: this.config.frontend.domain,
-      supportWebp: this.ui.supportsWebp(),
-    });
-    if (!content) {
-      this.state.set('noText');
-      return;
-    }
-    this.content.set(content);
+    const loaded = { template, at: Date.now() };
+    this.loaded.set(loaded);
     this.state.set('loaded');
     try {
-      const qr = await qrMatrix(content.qrText);
-      if (this.content() === content) this.qr.set(qr);
+      const qr = await qrMatrix(publicTemplateUrl(this.config.frontend.domain, template._id));
+      if (this.loaded() === loaded) this.qr.set(qr);
     } catch {
       // The coder is a part of the app loaded on first use: only a lost connection keeps it away.
-      if (this.content() === content) this.state.set('qrFailed');
+      if (this.loaded() === loaded) this.state.set('qrFailed');
     }
   }
 
