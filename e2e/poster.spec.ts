@@ -1,7 +1,8 @@
-import type { Download, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { expectNoAxeViolations } from './axe';
+import { download, sharedFiles } from './downloads';
 import { expect, nativeCalls, setNative, test } from './fixtures';
 import { useLanguage } from './language';
 import { readQr } from './qr-read';
@@ -27,12 +28,6 @@ async function openPoster(page: Page, id: string): Promise<void> {
 async function chooseSize(page: Page, size: Size): Promise<void> {
   await page.locator('ion-segment-button', { hasText: size }).click();
   await expect(page.locator('ion-segment-button.segment-button-checked')).toHaveText(size);
-}
-
-async function download(page: Page, act: () => Promise<void>): Promise<Download> {
-  const downloaded = page.waitForEvent('download');
-  await act();
-  return downloaded;
 }
 
 test.describe('poster', () => {
@@ -309,25 +304,11 @@ test.describe('poster page', () => {
     await expect
       .poll(async () => (await nativeCalls(page)).filter((call) => call.name === 'share.share'))
       .toHaveLength(2);
-    const shared = await page.evaluate(() =>
-      Promise.all(
-        (
-          (window as unknown as { __nativeCalls: { name: string; args: unknown[] }[] })
-            .__nativeCalls ?? []
-        )
-          .filter((call) => call.name === 'share.share')
-          .map(async (call) => {
-            const { files } = call.args[0] as {
-              files: { name: string; type: string; data: Blob }[];
-            };
-            return {
-              name: files[0].name,
-              type: files[0].type,
-              bytes: [...new Uint8Array(await files[0].data.arrayBuffer())],
-            };
-          }),
-      ),
-    );
+    const shared = await sharedFiles(page);
+    expect(shared.map((file) => [file.count, file.title])).toEqual([
+      [1, shared[0].name],
+      [1, shared[1].name],
+    ]);
     for (const file of shared) {
       expect(file.name).toMatch(/^分享海報券-\d{4}-\d\d-\d\d-A6\.png$/);
       expect(file.type).toBe('image/png');
