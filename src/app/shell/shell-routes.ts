@@ -64,8 +64,7 @@ export const screenRoutes: Routes = [
   {
     path: 'merchant/poster',
     ...guarded,
-    loadChildren: () =>
-      import('../templates/poster/poster.module').then((m) => m.PosterPageModule),
+    loadChildren: () => import('../templates/poster/poster.module').then((m) => m.PosterPageModule),
   },
   {
     path: 'merchant/coupon',
