@@ -363,3 +363,39 @@ test.describe('poster page', () => {
     await expect(page.locator('.poster-qr path')).toHaveAttribute('d', /^M/);
   });
 });
+
+test('the keyboard alone chooses a size and downloads its picture', async ({
+  page,
+  dev,
+  signIn,
+}) => {
+  const merchant = await signIn({ complete: true, class: 'verified' });
+  const template = await createTemplate(dev, merchant, { coupon_name: '鍵盤海報券' });
+  await openPoster(page, template._id);
+  const focusedText = () =>
+    page.evaluate(() => {
+      // Focus inside a control's shadow root shows on the page as the control itself.
+      const control = document.activeElement?.closest('ion-segment-button, ion-button');
+      return control?.textContent?.trim() ?? document.activeElement?.tagName ?? '';
+    });
+  // Back, then the segment control's selected size.
+  const reached: string[] = [];
+  for (let i = 0; i < 3 && !reached.includes('A4'); i++) {
+    await page.keyboard.press('Tab');
+    reached.push(await focusedText());
+  }
+  expect(reached).toContain('A4');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-segment-button.segment-button-checked')).toHaveText('A6');
+  await page.keyboard.press('Tab');
+  expect(await focusedText()).toBe('列印');
+  const png = await download(page, async () => {
+    await page.keyboard.press('Tab');
+    expect(await focusedText()).toBe('下載圖片');
+    await page.keyboard.press('Enter');
+  });
+  const { width, height } = await sharp(await readFile(await png.path())).metadata();
+  expect([width, height]).toEqual(PAPER.A6.px);
+});
