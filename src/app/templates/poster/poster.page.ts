@@ -67,7 +67,7 @@ interface Loaded {
  * device). Prints only the sheet, at its paper size, and makes a 300 dpi
  * PNG of it (downloaded in a browser; in the installed app both go to the
  * share sheet). Loads on opening and whenever the `id` query parameter
- * changes; any failure is the not-found state.
+ * changes; a failed load is the not-found state.
  */
 @Component({
   selector: 'app-poster',
