@@ -90,7 +90,12 @@ export class HomePage implements OnInit, OnDestroy {
     this.ionViewWillEnter();
   }
 
-  /** A merchant whose stored token the server still accepts goes straight on. */
+  /**
+   * A merchant whose stored token the server still accepts goes straight on.
+   * The one reader of the account outside `MerchantStore`: this asks the
+   * server about the token, not for the account, and the shell that it leads
+   * to reads the account afresh on entry anyway.
+   */
   ionViewWillEnter(): void {
     if (!this.session.signedIn()) return;
     this.merchant.account().subscribe({

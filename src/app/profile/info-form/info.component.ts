@@ -26,7 +26,6 @@ import { close } from 'ionicons/icons';
 import { map, startWith } from 'rxjs';
 import { APP_CONFIG, termsPageUrl } from '../../core/config/app-config';
 import { HOME_TAB_PATH } from '../../core/shell/navigation-paths';
-import { MerchantApi } from '../../domain/merchant/merchant.api';
 import { MerchantStore } from '../../domain/merchant/merchant-store';
 import { UiHelper } from '../../core/platform/ui-helper';
 import { Toaster } from '../../core/ui/toaster';
@@ -70,8 +69,7 @@ let nextFormId = 0;
   ],
 })
 export class InfoComponent implements OnInit {
-  private readonly merchants = inject(MerchantApi);
-  private readonly merchantStore = inject(MerchantStore);
+  private readonly merchants = inject(MerchantStore);
   private readonly uploadImage = inject(UploadImageDialog);
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
@@ -151,7 +149,7 @@ export class InfoComponent implements OnInit {
 
   /** Loads the record; its answer overwrites the fields, or with `iconOnly` just the icon. */
   getMerchant(iconOnly: boolean): void {
-    this.merchants.account().subscribe({
+    this.merchants.refresh().subscribe({
       next: ({ merchant }) => {
         // A reply without the record is no better than a failed read.
         if (!merchant) {
@@ -172,10 +170,9 @@ export class InfoComponent implements OnInit {
     if (!this.canSave() || this.saving()) return;
     this.saving.set(true);
     const body = profileUpdate(this.merchant.getRawValue() as ProfileValues, this.banners());
-    this.merchants.updateProfile(body).subscribe({
+    this.merchants.saveProfile(body).subscribe({
       next: () => {
         this.saving.set(false);
-        this.merchantStore.changed();
         this.presentToast('register.saved_msg');
         if (this.registering()) void this.redirectTo(HOME_TAB_PATH);
         else this.getMerchant(false);
@@ -191,7 +188,6 @@ export class InfoComponent implements OnInit {
   async presentModal(purpose: 'merchant' | 'merchant_banner'): Promise<void> {
     if (purpose === 'merchant') {
       if (await this.uploadImage.open('merchant')) {
-        this.merchantStore.changed();
         this.getMerchant(true);
       }
       return;
