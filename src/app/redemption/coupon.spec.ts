@@ -1,4 +1,6 @@
 import {
+  CouponRecord,
+  couponFromRecord,
   couponIdFromScan,
   couponIdFromTyped,
   isPublicSiteAddress,
@@ -99,5 +101,28 @@ describe('publicSiteAddress and isPublicSiteAddress', () => {
     expect(
       isPublicSiteAddress(`http://127.0.0.1:3001/coupon/${id24}`, 'http://127.0.0.1:3000'),
     ).toBe(false);
+  });
+});
+
+describe('couponFromRecord', () => {
+  it('gives the record with the name under the app name, the rest as it came', () => {
+    const record: CouponRecord = {
+      img: 'https://www.example.test/uploads/a.png',
+      redeemed: true,
+      invalid: false,
+      coupon_name: { zh_TW: '咖啡' },
+      original: { zh_TW: '$30' },
+      sale: null,
+      description: { zh_TW: '一杯' },
+    };
+    expect(couponFromRecord(record)).toEqual({
+      img: 'https://www.example.test/uploads/a.png',
+      redeemed: true,
+      invalid: false,
+      couponName: { zh_TW: '咖啡' },
+      original: { zh_TW: '$30' },
+      sale: null,
+      description: { zh_TW: '一杯' },
+    });
   });
 });

@@ -12,7 +12,7 @@ import { SESSION } from './api-client';
 export const sessionInterceptor: HttpInterceptorFn = (req, next) => {
   if (!req.context.get(SESSION)) return next(req);
   const token = inject(SessionStore).token();
-  if (!token || !sameOrigin(req.url, inject(APP_CONFIG).api.api_domain)) return next(req);
+  if (!token || !sameOrigin(req.url, inject(APP_CONFIG).apiHost)) return next(req);
   return next(req.clone({ setHeaders: { Authorization: `Bearer ${token}` } }));
 };
 

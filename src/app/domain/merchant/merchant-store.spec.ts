@@ -8,8 +8,8 @@ import { MerchantStore } from './merchant-store';
 
 const account = (merchantClass: MerchantClass, id = 'm1'): MerchantAccount => ({
   phone: '66123456',
-  area_code: '853',
-  merchant: { _id: id, class: merchantClass },
+  areaCode: '853',
+  merchant: { id: id, class: merchantClass },
 });
 
 const profile: ProfileUpdate = {
@@ -153,7 +153,7 @@ describe('MerchantStore', () => {
     expect(store.account()).toBeUndefined();
     session.storeSignIn('jwt2', '0');
     replies[1].next(account('normal', 'first'));
-    expect(late.value?.merchant._id).toBe('first');
+    expect(late.value?.merchant.id).toBe('first');
     expect(store.account()).toBeUndefined();
     expect(store.canCreate()).toBe(true);
     take(store.current());

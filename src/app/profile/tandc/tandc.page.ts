@@ -27,7 +27,7 @@ export class TandcPage {
     this.merchants.refresh().subscribe({
       next: (account) =>
         this.terms.set(
-          loadedTerms(account.merchant?.tandC as TermsObject | undefined, this.terms()),
+          loadedTerms(account.merchant?.terms as TermsObject | undefined, this.terms()),
         ),
       error: () => this.toast('message.connection_err'),
     });

@@ -154,7 +154,7 @@ export class EditTemplatePage implements OnInit {
       error: () => void this.notice('message.connection_err'),
     });
     this.merchants.current().subscribe({
-      next: ({ merchant }) => this.redeemCode.set(merchant.redeem_code ?? ''),
+      next: ({ merchant }) => this.redeemCode.set(merchant.redeemCode ?? ''),
       error: () => void this.notice('message.connection_err'),
     });
   }
