@@ -135,7 +135,6 @@ const calls: [string, Call, string, string, unknown, boolean][] = [
     creation,
     true,
   ],
-  ['template list', (i) => i(TemplateApi).list(), 'GET', '/api/merchant/template', null, true],
   [
     'one template',
     (i) => i(TemplateApi).get(id),

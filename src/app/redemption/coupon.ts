@@ -88,8 +88,3 @@ export function publicSiteAddress(text: string, site: string): string | null {
     return null;
   }
 }
-
-/** Whether `text` is an address on the public web site `site` (see `publicSiteAddress`). */
-export function isPublicSiteAddress(text: string, site: string): boolean {
-  return publicSiteAddress(text, site) !== null;
-}
