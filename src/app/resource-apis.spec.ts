@@ -193,6 +193,15 @@ describe('resource services', () => {
     await reply;
   });
 
+  it.each([
+    ['the links of the reply', { social_media: [{ _id: 'm1', type: 'facebook', name: 'F' }] }],
+    ['none for a reply without links', {}],
+  ])('gives %s as the link list', async (_label, body) => {
+    const reply = firstValueFrom(injectService(MediaApi).list());
+    backend.expectOne(`${api}/api/merchant/media`).flush(body);
+    expect(await reply).toEqual((body as { social_media?: unknown[] }).social_media ?? []);
+  });
+
   it('takes the reply of a sent code as plain text', async () => {
     const reply = firstValueFrom(injectService(SmsLoginApi).sendCode('66123456'));
     const req = backend.expectOne(`${api}/api/merchant/sendVerifySMS`);

@@ -53,8 +53,8 @@ export class SocialMediaManagemetPage {
 
   private load(): void {
     this.media.list().subscribe({
-      next: (reply) => {
-        this.links.set(reply.social_media ?? []);
+      next: (links) => {
+        this.links.set(links);
         this.notFound.set(false);
       },
       error: (error: unknown) => {
