@@ -58,8 +58,8 @@ describe('posterContent', () => {
     lang: 'zh_TW',
     locale: 'zh-Hant',
     now: Date.parse('2026-03-10T00:00:00.000Z'),
-    apiDomain: 'https://api.test',
-    frontendDomain: 'https://www.test',
+    apiHost: 'https://api.test',
+    siteHost: 'https://www.test',
     supportWebp: true,
     timeZone: 'Asia/Macau',
   };

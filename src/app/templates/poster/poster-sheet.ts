@@ -1,4 +1,5 @@
 import { pictureForDevice } from '../../core/platform/ui-helper';
+import { pictureAddress } from '../../domain/pictures/picture-address';
 import { LanguageCode } from '../../i18n/catalogue';
 import { LocalizedText, localizedText } from '../../i18n/localized-text';
 import { publicTemplateUrl } from '../preview/coupon-preview';
@@ -114,8 +115,8 @@ export function posterContent(
     lang: string;
     locale: string;
     now: number;
-    apiDomain: string;
-    frontendDomain: string;
+    apiHost: string;
+    siteHost: string;
     supportWebp: boolean;
     timeZone?: string;
   },
@@ -133,11 +134,11 @@ export function posterContent(
     original: localizedText(template.original, lang),
     validity: `${day(template.startDate)} – ${day(template.endDate)}`,
     terms: { text: firstLine(safeTerms(terms.text)), lang: terms.lang },
-    icon: template.merchant?.icon ?? '',
+    icon: template.merchant?.icon ? pictureAddress(options.apiHost, template.merchant.icon) : '',
     picture: template.img
-      ? options.apiDomain + pictureForDevice(template.img, options.supportWebp)
+      ? pictureAddress(options.apiHost, pictureForDevice(template.img, options.supportWebp))
       : '',
-    qrText: publicTemplateUrl(options.frontendDomain, template._id),
+    qrText: publicTemplateUrl(options.siteHost, template._id),
     state: listingState(template, options.now),
   };
 }

@@ -105,8 +105,8 @@ export class PosterPage {
       lang: this.language(),
       locale: currentLocale(),
       now: loaded.at,
-      apiDomain: this.config.api.api_domain,
-      frontendDomain: this.config.frontend.domain,
+      apiHost: this.config.apiHost,
+      siteHost: this.config.siteHost,
       supportWebp: this.ui.supportsWebp(),
     });
   });
@@ -203,7 +203,7 @@ export class PosterPage {
     this.loaded.set(loaded);
     this.state.set('loaded');
     try {
-      const qr = await qrMatrix(publicTemplateUrl(this.config.frontend.domain, template._id));
+      const qr = await qrMatrix(publicTemplateUrl(this.config.siteHost, template._id));
       if (this.loaded() === loaded) this.qr.set(qr);
     } catch {
       // The coder is a part of the app loaded on first use: only a lost connection keeps it away.
@@ -248,7 +248,7 @@ export class PosterPage {
       this.document,
       { content, texts, qr, size },
       family,
-      this.config.request.timeout_ms,
+      this.config.requestTimeoutMs,
     );
     const day = localIsoDay(new Date().toISOString());
     const name = `${exportBaseName(content.couponName.text, content.id, day)}-${size}.png`;
