@@ -74,9 +74,12 @@ function loadPicture(
 
 /** Waits until the faces that write `text` in `family` are there (a web face loads by slices). */
 async function fontsFor(doc: Document, family: string, text: string): Promise<void> {
+  // A document that cannot load faces on demand draws with the faces it has.
+  const fonts = doc.fonts as FontFaceSet | undefined;
+  if (!fonts) return;
   await Promise.all([
-    doc.fonts.load(`16px ${family}`, text),
-    doc.fonts.load(`bold 16px ${family}`, text),
+    fonts.load(`16px ${family}`, text),
+    fonts.load(`bold 16px ${family}`, text),
     // A face that cannot load leaves the text to the device's own faces, as on screen.
   ]).catch(() => undefined);
 }

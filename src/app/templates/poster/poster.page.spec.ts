@@ -125,12 +125,67 @@ describe('PosterPage', () => {
   });
 
   it('in the installed app hands the picture over from both buttons, and says so when it cannot be made', async () => {
-    // The test document has no 2D canvas: drawing fails as on a device without one.
-    await open(onSale(), true);
+    // The test document has no 2D canvas: drawing fails as on a device without one. No
+    // pictures, which the test document would never load.
+    await open(onSale({ img: '', merchant: undefined }), true);
     button('print').click();
     await vi.waitFor(() => expect(toaster.error).toHaveBeenCalledWith('poster.export_failed'));
     button('download').click();
     await vi.waitFor(() => expect(toaster.error).toHaveBeenCalledTimes(2));
     expect(files.save).not.toHaveBeenCalled();
+  });
+
+  describe('with a canvas to draw on', () => {
+    let drawn: string[];
+
+    beforeEach(() => {
+      drawn = [];
+      // A 2D context that records the texts written and gives every character ten units.
+      const context = new Proxy(
+        {
+          measureText: (text: string) => ({ width: Array.from(text).length * 10 }),
+          fillText: (text: string) => void drawn.push(text),
+        } as Record<string | symbol, unknown>,
+        { get: (target, name) => target[name] ?? (() => undefined) },
+      );
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(
+        context as unknown as CanvasRenderingContext2D,
+      );
+      vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (
+        this: HTMLCanvasElement,
+        done: BlobCallback,
+      ) {
+        done(new Blob([`${this.width}x${this.height}`], { type: 'image/png' }));
+      });
+    });
+
+    afterEach(() => vi.restoreAllMocks());
+
+    it('hands over one picture of the chosen size at a time; a tap meanwhile makes none', async () => {
+      let saved!: () => void;
+      files.save.mockReturnValueOnce(new Promise<void>((resolve) => (saved = resolve)));
+      localStorage.setItem(POSTER_SIZE_KEY, 'A6');
+      // No pictures: the test document loads none.
+      await open(onSale({ img: '', merchant: undefined }));
+      button('download').click();
+      await vi.waitFor(() => expect(files.save).toHaveBeenCalledTimes(1));
+      fixture.detectChanges();
+      expect((button('download') as HTMLElement & { disabled: boolean }).disabled).toBe(true);
+      button('download').click();
+      button('print').click();
+      saved();
+      await vi.waitFor(() => {
+        fixture.detectChanges();
+        expect((button('download') as HTMLElement & { disabled: boolean }).disabled).toBe(false);
+      });
+      expect(files.save).toHaveBeenCalledTimes(1);
+      const [file] = files.save.mock.calls[0];
+      expect(file.name).toMatch(/^午市套餐八折-\d{4}-\d\d-\d\d-A6\.png$/);
+      expect([file.type, await file.data.text()]).toEqual(['image/png', '1240x1748']);
+      expect(drawn).toEqual(
+        expect.arrayContaining(['午市套餐八折', '8折', 'MOP$120', '不設找贖', 'poster.cta']),
+      );
+      expect(toaster.error).not.toHaveBeenCalled();
+    });
   });
 });
