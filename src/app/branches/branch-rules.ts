@@ -1,4 +1,4 @@
-import { failureKey } from '../core/api/api-client';
+import { failureKey } from '../core/api/failure-rule';
 import { Branch } from '../core/records/branch';
 
 /** A map point in decimal degrees. */
@@ -78,5 +78,5 @@ export function mapLanguage(lang: string | null | undefined): 'zh' | 'en' | 'pt'
  * branch limit is reached, no reply at all is the connection text.
  */
 export function saveFailureKey(creating: boolean, error: unknown): string {
-  return failureKey(error, 'message.unknown', creating ? { 403: 'message.branch_limit' } : {});
+  return failureKey(error, creating ? { 403: 'message.branch_limit' } : {});
 }

@@ -117,7 +117,8 @@ describe('ScannerFlow', () => {
 
   it.each([
     [403, '非此商家帳號發行的優惠券'],
-    [409, '發生未知錯誤，請聯繫系統管理員。'],
+    [409, '此優惠券已兌換'],
+    [410, '此優惠券不在有效期內'],
     [500, '發生未知錯誤，請聯繫系統管理員。'],
   ])(
     'a redeem refused with %i closes the indicator, keeps the coupon and says "%s"',

@@ -5,7 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
 import { Observable, switchMap } from 'rxjs';
-import { failureKey } from '../../core/api/api-client';
+import { failureKey } from '../../core/api/failure-rule';
 import { BranchApi } from '../../core/branches/branch.api';
 import { Branch, branchText } from '../../core/records/branch';
 import { SaveGate } from '../../core/ui/save-gate';
@@ -81,7 +81,7 @@ export class BranchPage {
           this.spot.set(spotOf(branch));
         },
         // The form stays as it is, so the merchant is told that it is not the stored branch.
-        error: (failure: unknown) => void this.toast(failureKey(failure, 'message.unknown')),
+        error: (failure: unknown) => void this.toast(failureKey(failure)),
       });
     }
   }

@@ -17,7 +17,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { CropperPosition, ImageCropperComponent } from 'ngx-image-cropper';
-import { failureKey } from '../../api/api-client';
+import { failureKey } from '../../api/failure-rule';
 import { SaveGate } from '../../ui/save-gate';
 import { Toaster } from '../../ui/toaster';
 import { LoadedPicture } from '../../picture/picture-pipeline';
@@ -190,7 +190,7 @@ export class PictureStepsComponent implements OnDestroy {
         else this.finished(event.body);
       },
       error: (failure: unknown) =>
-        this.presentToast(this.translate.instant(failureKey(failure, 'message.unknown'))),
+        this.presentToast(this.translate.instant(failureKey(failure))),
     });
   }
 

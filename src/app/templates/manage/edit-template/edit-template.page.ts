@@ -29,7 +29,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Observable, finalize } from 'rxjs';
-import { failureKey } from '../../../core/api/api-client';
+import { failureKey } from '../../../core/api/failure-rule';
 import { MerchantApi } from '../../../core/merchant/merchant.api';
 import { PlatformAgent } from '../../../core/platform/platform-agent';
 import { Toaster } from '../../../core/ui/toaster';
@@ -250,7 +250,7 @@ export class EditTemplatePage implements OnInit {
       )
       .subscribe({
         next: () => this.closeWith(doneKey),
-        error: (failure: unknown) => void this.notice(failureKey(failure, 'message.unknown')),
+        error: (failure: unknown) => void this.notice(failureKey(failure)),
       });
   }
 

@@ -26,7 +26,7 @@ import {
   warning,
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { failureKey } from '../../../core/api/api-client';
+import { failureKey } from '../../../core/api/failure-rule';
 import { APP_CONFIG } from '../../../core/config/app-config';
 import { MerchantStore } from '../../../core/merchant/merchant-store';
 import { InAppBrowser } from '../../../core/native/native';
@@ -155,7 +155,7 @@ export class Tab2Page implements OnInit {
         this.isNormal.set(!canCreateCoupons(merchant.class));
         this.fetchData(this.selectedSegment());
       },
-      error: (error: unknown) => this.merchantReadFailed(failureKey(error, 'message.unknown')),
+      error: (error: unknown) => this.merchantReadFailed(failureKey(error)),
     });
   }
 
@@ -181,7 +181,7 @@ export class Tab2Page implements OnInit {
         this.hasBranches.set(branches.length > 0);
         this.branchFailure.set('');
       },
-      error: (error: unknown) => this.branchFailure.set(failureKey(error, 'message.unknown')),
+      error: (error: unknown) => this.branchFailure.set(failureKey(error)),
     });
     this.list.load(state);
   }
