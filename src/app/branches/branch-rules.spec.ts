@@ -134,9 +134,9 @@ describe('saveFailureKey', () => {
   it.each<[boolean, number | undefined, string]>([
     [true, 403, 'message.branch_limit'],
     [true, 400, 'message.unknown'],
-    [true, 404, 'message.unknown'],
+    [true, 404, 'message.not_found'],
     [true, 0, 'message.connection_err'],
-    [false, 403, 'message.unknown'],
+    [false, 403, 'message.forbidden'],
     [false, 500, 'message.unknown'],
     [false, 0, 'message.connection_err'],
     [true, undefined, 'message.connection_err'],

@@ -10,7 +10,8 @@ import { BranchApi } from '../../core/branches/branch.api';
 import { Branch, branchText } from '../../core/records/branch';
 import { SaveGate } from '../../core/ui/save-gate';
 import { Toaster } from '../../core/ui/toaster';
-import { catalogueText, currentLanguage } from '../../i18n/catalogue';
+import { catalogueText } from '../../i18n/catalogue';
+import { InterfaceLanguage } from '../../i18n/interface-language';
 import {
   Spot,
   branchBody,
@@ -54,7 +55,7 @@ export class BranchPage {
   protected readonly spot = signal<Spot | null>(null);
   /** The phone field's text as typed (digits only); `branch().tel` is its number. */
   protected readonly telText = signal('');
-  protected readonly lang = signal(currentLanguage());
+  protected readonly lang = inject(InterfaceLanguage).code;
   protected readonly complete = computed(() => isBranchComplete(this.branch()));
   /** The create, save or delete on its way; the page leaves on success. */
   protected readonly saving = new SaveGate();
@@ -64,7 +65,6 @@ export class BranchPage {
   }
 
   ionViewWillEnter(): void {
-    this.lang.set(currentLanguage());
     this.spot.set(null);
     this.saving.release();
     const id = this.route.snapshot.queryParamMap.get('id');

@@ -12,7 +12,8 @@ import { textIn } from '../../core/records/language-map';
 import { InAppBrowser, type SharedFile } from '../../core/native/native';
 import { FileSaver, dataUrlBlob } from '../../core/platform/file-saver';
 import { Toaster } from '../../core/ui/toaster';
-import { catalogueText, currentLanguage, currentLocale } from '../../i18n/catalogue';
+import { catalogueText } from '../../i18n/catalogue';
+import { InterfaceLanguage } from '../../i18n/interface-language';
 import { publicTemplateUrl } from '../preview/coupon-preview';
 import { localIsoDay } from '../template-dates';
 import { TemplateStatistics, StatsApi } from './stats.api';
@@ -58,7 +59,7 @@ export class StatsPage {
   private readonly fileSaver = inject(FileSaver);
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
-  private readonly language = currentLanguage();
+  private readonly language = inject(InterfaceLanguage);
 
   protected readonly homeTabPath = HOME_TAB_PATH;
   protected readonly placeholderRows = PLACEHOLDER_ROWS;
@@ -66,9 +67,9 @@ export class StatsPage {
   protected readonly id = signal('');
   protected readonly figures = signal(NO_FIGURES);
   /** A figure as the interface language writes numbers. */
-  protected readonly count = (value: number) => formatCount(value, currentLocale());
+  protected readonly count = (value: number) => formatCount(value, this.language.locale());
   protected readonly chart = signal<EChartsCoreOption | null>(null);
-  protected readonly name = computed(() => textIn(this.figures().couponName, this.language));
+  protected readonly name = computed(() => textIn(this.figures().couponName, this.language.code()));
   protected readonly publicUrl = computed(() =>
     publicTemplateUrl(this.config.frontend.domain, this.id()),
   );
@@ -112,10 +113,10 @@ export class StatsPage {
         this.chart.set(
           statsChart(
             answer,
-            this.language,
+            this.language.code(),
             (key) => this.translate.instant(key),
             undefined,
-            currentLocale(),
+            this.language.locale(),
           ),
         );
         this.exportable.set(answer.daily_views?.length ? answer : null);

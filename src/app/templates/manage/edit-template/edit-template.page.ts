@@ -33,7 +33,8 @@ import { failureKey } from '../../../core/api/failure-rule';
 import { MerchantApi } from '../../../core/merchant/merchant.api';
 import { PlatformAgent } from '../../../core/platform/platform-agent';
 import { Toaster } from '../../../core/ui/toaster';
-import { catalogueText, pickerLocale } from '../../../i18n/catalogue';
+import { catalogueText } from '../../../i18n/catalogue';
+import { InterfaceLanguage } from '../../../i18n/interface-language';
 import { Template } from '../../template-record';
 import { TemplateApi } from '../../template.api';
 import {
@@ -93,7 +94,7 @@ export class EditTemplatePage implements OnInit {
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
   /** The date picker's month and day names follow the interface language. */
-  protected readonly locale = pickerLocale();
+  protected readonly locale = inject(InterfaceLanguage).pickerLocale;
 
   /**
    * The template's `_id`. A plain input: the modal controller assigns its

@@ -409,7 +409,7 @@ describe('Tab2Page', () => {
     branchApi.list.mockReturnValue(notFound());
     templatesApi.streamList.mockImplementation(streamedReply([]));
     await enter();
-    expect(text('.empty .branch-failure')).toBe('發生未知錯誤，請聯繫系統管理員。');
+    expect(text('.empty .branch-failure')).toBe('找不到此項目，它可能已被刪除。');
     expect(all('.empty ion-button').map((b) => b.textContent?.trim())).toEqual(['重新載入']);
 
     branchApi.list.mockReturnValue(of(branches(0)));

@@ -37,7 +37,8 @@ import { SessionStore } from '../../../core/session/session-store';
 import { Toaster } from '../../../core/ui/toaster';
 import { onShellReshown } from '../../../core/tabs/shell-reshown';
 import { BranchApi } from '../../../core/branches/branch.api';
-import { catalogueText, currentLanguage } from '../../../i18n/catalogue';
+import { catalogueText } from '../../../i18n/catalogue';
+import { InterfaceLanguage } from '../../../i18n/interface-language';
 import { EditTemplatePage } from '../edit-template/edit-template.page';
 import { ListedTemplate } from '../../template-display';
 import { prepareTemplateListWorker } from '../../template-list-stream';
@@ -70,6 +71,7 @@ export class Tab2Page implements OnInit {
   private readonly browser = inject(InAppBrowser);
   private readonly translate = inject(TranslateService);
   private readonly toaster = inject(Toaster);
+  private readonly language = inject(InterfaceLanguage);
   private readonly list = inject(TemplateListView);
   protected readonly ui = inject(UiHelper);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
@@ -151,7 +153,7 @@ export class Tab2Page implements OnInit {
         this.verificationStatus.set(merchant.verification_status ?? '');
         this.remark.set(merchant.remark ?? '');
         this.merchantId = merchant._id;
-        this.merchantName = textIn(merchant.name, currentLanguage());
+        this.merchantName = textIn(merchant.name, this.language.code());
         this.isNormal.set(!canCreateCoupons(merchant.class));
         this.fetchData(this.selectedSegment());
       },

@@ -2,7 +2,7 @@ import { DestroyRef, Injectable, PendingTasks, inject, signal } from '@angular/c
 import { Subscription } from 'rxjs';
 import { failureStatus } from '../../../core/api/api-client';
 import { UiHelper } from '../../../core/platform/ui-helper';
-import { currentLanguage } from '../../../i18n/catalogue';
+import { InterfaceLanguage } from '../../../i18n/interface-language';
 import { ListedTemplate, TemplateLists } from '../../template-display';
 import { ListingState } from '../../template-record';
 import { TemplateApi } from '../../template.api';
@@ -40,6 +40,7 @@ function afterPaint(callback: () => void): () => void {
 export class TemplateListView {
   private readonly templatesApi = inject(TemplateApi);
   private readonly ui = inject(UiHelper);
+  private readonly language = inject(InterfaceLanguage);
   private readonly pendingTasks = inject(PendingTasks);
 
   private readonly listsState = signal<TemplateLists>(emptyLists());
@@ -97,7 +98,7 @@ export class TemplateListView {
     const lists = emptyLists();
     performance.mark(LIST_REQUEST_MARK);
     this.listRead = this.templatesApi
-      .streamList(currentLanguage(), this.ui.supportsWebp())
+      .streamList(this.language.code(), this.ui.supportsWebp())
       .subscribe({
         next: (event) => {
           if (event.kind === 'done') {
