@@ -1,5 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { InterfaceLanguage, LANGUAGE_KEY, LanguageCode, storedLanguage } from './interface-language';
+import {
+  InterfaceLanguage,
+  LANGUAGE_KEY,
+  LanguageCode,
+  storedLanguage,
+} from './interface-language';
 
 describe('interface language', () => {
   beforeEach(() => localStorage.clear());
@@ -23,14 +28,20 @@ describe('interface language', () => {
 
   it('a choice is stored and followed by everything that derives from it', () => {
     const language = TestBed.inject(InterfaceLanguage);
-    expect([language.code(), language.tag(), language.locale(), language.pickerLocale()]).toEqual(
-      ['zh_TW', 'zh-Hant', 'zh-Hant', 'zh-TW'],
-    );
+    expect([language.code(), language.tag(), language.locale(), language.pickerLocale()]).toEqual([
+      'zh_TW',
+      'zh-Hant',
+      'zh-Hant',
+      'zh-TW',
+    ]);
     language.set('pt');
     expect(localStorage.getItem(LANGUAGE_KEY)).toBe('pt');
-    expect([language.code(), language.tag(), language.locale(), language.pickerLocale()]).toEqual(
-      ['pt', 'pt', 'pt', 'pt-PT'],
-    );
+    expect([language.code(), language.tag(), language.locale(), language.pickerLocale()]).toEqual([
+      'pt',
+      'pt',
+      'pt',
+      'pt-PT',
+    ]);
   });
 
   it('a value that is no language, set from untyped code, stores and gives the default', () => {

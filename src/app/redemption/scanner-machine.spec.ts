@@ -282,7 +282,7 @@ describe('canViewCoupon', () => {
   });
 });
 
-describe('the scanner\'s failure messages', () => {
+describe("the scanner's failure messages", () => {
   it.each([
     [redeemFailureMessage, 403, 'scanner.invalid_merchant'],
     [redeemFailureMessage, 409, 'scanner.redeemed_msg'],

@@ -2,7 +2,8 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TimeoutError } from 'rxjs';
 import { FailureRows, failureKey } from './failure-rule';
 
-const reply = (status: number) => new HttpErrorResponse({ status, error: { status, message: 'no' } });
+const reply = (status: number) =>
+  new HttpErrorResponse({ status, error: { status, message: 'no' } });
 /** A screen that gives 403 and 404 (and, in vain, no reply and 401) meanings of its own. */
 const screen: FailureRows = {
   0: 'message.offline',

@@ -10,7 +10,13 @@ const counter: Reducer<number, CounterEvent, CounterEffect> = (sum, event) => {
     case 'add':
       return { state: sum + event.by, effects: [{ kind: 'log', sum: sum + event.by }] };
     case 'echo':
-      return { state: sum, effects: [{ kind: 'send', by: event.by }, { kind: 'log', sum }] };
+      return {
+        state: sum,
+        effects: [
+          { kind: 'send', by: event.by },
+          { kind: 'log', sum },
+        ],
+      };
     case 'noop':
       return stay(sum);
   }
@@ -33,16 +39,27 @@ describe('FlowRunner', () => {
   it.each<[string, CounterEvent[], number, string[]]>([
     ['no event', [], 0, []],
     ['one event', [{ type: 'add', by: 2 }], 2, ['log 2']],
-    ['events in turn', [{ type: 'add', by: 2 }, { type: 'add', by: 3 }], 5, ['log 2', 'log 5']],
+    [
+      'events in turn',
+      [
+        { type: 'add', by: 2 },
+        { type: 'add', by: 3 },
+      ],
+      5,
+      ['log 2', 'log 5'],
+    ],
     ['an event that changes nothing', [{ type: 'noop' }], 0, []],
     // The `add` sent back by `send` waits until the step's `log 0` has run.
     ['an event sent back at once', [{ type: 'echo', by: 4 }], 4, ['send 4', 'log 0', 'log 4']],
-  ])('after %s the state and the effects handed over are as the reducer says', (_l, events, sum, log) => {
-    const runner = makeRunner();
-    for (const event of events) runner.dispatch(event);
-    expect(runner.state()).toBe(sum);
-    expect(handled).toEqual(log);
-  });
+  ])(
+    'after %s the state and the effects handed over are as the reducer says',
+    (_l, events, sum, log) => {
+      const runner = makeRunner();
+      for (const event of events) runner.dispatch(event);
+      expect(runner.state()).toBe(sum);
+      expect(handled).toEqual(log);
+    },
+  );
 
   it('gives its state as a signal that computed values follow', () => {
     const runner = makeRunner();

@@ -30,7 +30,6 @@ export type WizardEvent =
   /** `status` as `failureStatus` gives it. */
   | { type: 'createFailed'; status: number };
 
-
 export type WizardEffect =
   /** Leaves the wizard (for the home tab): a full reload of the app there. */
   | { kind: 'leave'; path: string }

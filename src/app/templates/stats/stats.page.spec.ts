@@ -6,12 +6,15 @@ import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-t
 import catalogue from '../../../assets/i18n/zh_TW.json';
 import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
 import { provideTestConfig } from '../../core/config/app-config.mock';
-import { InAppBrowser } from '../../core/native/native';
 import { createFileSaverMock, provideFileSaverMock } from '../../core/platform/file-saver.mock';
 import { createToasterMock, provideToasterMock } from '../../core/ui/toaster.mock';
 import { TemplateStatistics } from './stats.api';
 import { createStatsApiMock, provideStatsApiMock } from './stats.api.mock';
 import { StatsPage } from './stats.page';
+import {
+  createInAppBrowserMock,
+  provideInAppBrowserMock,
+} from '../../core/native/in-app-browser.mock';
 
 /** Stands in for the chart drawer, keeping the description it is handed. */
 // eslint-disable-next-line @angular-eslint/directive-selector -- the chart library's own selector
@@ -44,7 +47,7 @@ const answer = (changes: Partial<TemplateStatistics> = {}): TemplateStatistics =
 describe('StatsPage', () => {
   let api: ReturnType<typeof createStatsApiMock>;
   let params: BehaviorSubject<ParamMap>;
-  let browser: { open: ReturnType<typeof vi.fn> };
+  let browser: ReturnType<typeof createInAppBrowserMock>;
   let saver: ReturnType<typeof createFileSaverMock>;
   let toaster: ReturnType<typeof createToasterMock>;
   let fixture: ComponentFixture<StatsPage>;
@@ -60,7 +63,7 @@ describe('StatsPage', () => {
         provideTestConfig(),
         provideStatsApiMock(api),
         { provide: ActivatedRoute, useValue: { queryParamMap: params } },
-        { provide: InAppBrowser, useValue: browser },
+        provideInAppBrowserMock(browser),
         provideFileSaverMock(saver),
         provideToasterMock(toaster),
       ],
@@ -83,7 +86,7 @@ describe('StatsPage', () => {
   beforeEach(() => {
     localStorage.clear();
     api = createStatsApiMock();
-    browser = { open: vi.fn().mockResolvedValue(undefined) };
+    browser = createInAppBrowserMock();
     saver = createFileSaverMock();
     toaster = createToasterMock();
   });

@@ -189,8 +189,7 @@ export class PictureStepsComponent implements OnDestroy {
         if (event.kind === 'progress') this.progress.set(event.percent);
         else this.finished(event.body);
       },
-      error: (failure: unknown) =>
-        this.presentToast(this.translate.instant(failureKey(failure))),
+      error: (failure: unknown) => this.presentToast(this.translate.instant(failureKey(failure))),
     });
   }
 

@@ -11,7 +11,6 @@ import {
   createMerchantApiMock,
   provideMerchantApiMock,
 } from '../../../core/merchant/merchant.api.mock';
-import { InAppBrowser } from '../../../core/native/native';
 import { Merchant, MerchantAccount } from '../../../core/records/merchant';
 import { SESSION_TOKEN_KEY, SessionStore } from '../../../core/session/session-store';
 import {
@@ -36,6 +35,10 @@ import { daysFromNow, storedTemplate } from '../../template.fixtures';
 import { Tab2Page } from './tab2.page';
 import { REVEAL_STEPS } from './template-list-view';
 import { Tab2PageModule } from './tab2.module';
+import {
+  createInAppBrowserMock,
+  provideInAppBrowserMock,
+} from '../../../core/native/in-app-browser.mock';
 
 const merchant = (changes: Partial<Merchant> = {}): MerchantAccount => ({
   phone: '66123456',
@@ -66,7 +69,7 @@ describe('Tab2Page', () => {
   let merchantApi: ReturnType<typeof createMerchantApiMock>;
   let sheets: ReturnType<typeof createActionSheetControllerMock>;
   let modals: ReturnType<typeof createModalControllerMock>;
-  let browser: { open: ReturnType<typeof vi.fn> };
+  let browser: ReturnType<typeof createInAppBrowserMock>;
   let toaster: ReturnType<typeof createToasterMock>;
   let router: { navigate: ReturnType<typeof vi.fn>; navigateByUrl: ReturnType<typeof vi.fn> };
 
@@ -114,7 +117,7 @@ describe('Tab2Page', () => {
     merchantApi = createMerchantApiMock();
     sheets = createActionSheetControllerMock();
     modals = createModalControllerMock();
-    browser = { open: vi.fn().mockResolvedValue(undefined) };
+    browser = createInAppBrowserMock();
     toaster = createToasterMock();
     router = { navigate: vi.fn(), navigateByUrl: vi.fn() };
     merchantApi.account.mockReturnValue(of(merchant()));
@@ -131,7 +134,7 @@ describe('Tab2Page', () => {
         provideActionSheetControllerMock(sheets),
         provideModalControllerMock(modals),
         provideToasterMock(toaster),
-        { provide: InAppBrowser, useValue: browser },
+        provideInAppBrowserMock(browser),
         { provide: Router, useValue: router },
       ],
     });
