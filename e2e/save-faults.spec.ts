@@ -21,14 +21,6 @@ const failureRule: Texts = {
   offline: connection,
   hang: connection,
 };
-/** Screens that give the connection text for every failure. */
-const allConnection: Texts = {
-  '500': connection,
-  '404': connection,
-  'no connection': connection,
-  offline: connection,
-  hang: connection,
-};
 
 interface Row {
   page: Page;
@@ -236,7 +228,7 @@ const cases: SaveCase[] = [
   {
     name: 'terms',
     request: isCall('PUT', /^\/api\/merchant\/tandc$/),
-    texts: allConnection,
+    texts: failureRule,
     open: async ({ page, label }) => {
       await page.goto('/merchant/tandc');
       const editor = page.getByRole('textbox', { name: '中文條款' });
@@ -257,7 +249,7 @@ const cases: SaveCase[] = [
   {
     name: 'profile',
     request: isCall('PUT', /^\/api\/merchant$/),
-    texts: allConnection,
+    texts: failureRule,
     open: async ({ page, label }) => {
       await page.goto('/merchant/info');
       const contact = page
