@@ -1,11 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { failureKey } from '../core/api/failure-rule';
 import { Branch } from '../domain/branches/branch';
 import {
   branchBody,
   isBranchComplete,
   mapLanguage,
   newBranch,
-  saveFailureKey,
+  saveFailureRows,
   spotOf,
   telDigits,
   telFromField,
@@ -130,7 +131,7 @@ describe('mapLanguage', () => {
   });
 });
 
-describe('saveFailureKey', () => {
+describe("the branch saves' failure rows", () => {
   it.each<[boolean, number | undefined, string]>([
     [true, 403, 'message.branch_limit'],
     [true, 400, 'message.unknown'],
@@ -142,6 +143,6 @@ describe('saveFailureKey', () => {
     [true, undefined, 'message.connection_err'],
   ])('create %s, status %s: %s', (creating, status, key) => {
     const error = status === undefined ? new Error('lost') : new HttpErrorResponse({ status });
-    expect(saveFailureKey(creating, error)).toBe(key);
+    expect(failureKey(error, saveFailureRows(creating))).toBe(key);
   });
 });
