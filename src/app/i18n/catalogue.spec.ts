@@ -8,11 +8,9 @@ import { firstValueFrom } from 'rxjs';
 import {
   LANGUAGE_KEY,
   catalogueText,
-  initLanguage,
   languageTag,
   loadLocaleData,
   provideCatalogue,
-  switchLanguage,
 } from './catalogue';
 import { InterfaceLanguage } from './interface-language';
 
@@ -47,10 +45,11 @@ describe('catalogue', () => {
     ['a name of every object', 'constructor', 'zh_TW'],
     ['a path', '../x', 'zh_TW'],
   ])(
-    'with %s stored, initLanguage uses and keeps %s as current and fallback language',
+    'with %s stored, start uses and keeps %s as current and fallback language',
     (_label, stored, expected) => {
       if (stored !== null) localStorage.setItem(LANGUAGE_KEY, stored);
-      expect(initLanguage(translate, language())).toBe(expected);
+      language().start();
+      expect(language().code()).toBe(expected);
       expect(localStorage.getItem(LANGUAGE_KEY)).toBe(expected);
       expect(language().code()).toBe(expected);
       backend.expectOne(file(expected)).flush(texts);
@@ -60,7 +59,7 @@ describe('catalogue', () => {
   );
 
   it('gives the key for a one-shot lookup before loading and for a key it lacks', () => {
-    initLanguage(translate, language());
+    language().start();
     expect(translate.instant('message.unauth')).toBe('message.unauth');
     backend.expectOne(file('zh_TW')).flush(texts);
     expect(translate.instant('message.unauth')).toBe('請先登入以使用本平台的服務。');
@@ -69,13 +68,13 @@ describe('catalogue', () => {
 
   it('shows every key as itself when the language has no catalogue file', () => {
     localStorage.setItem(LANGUAGE_KEY, 'pt');
-    initLanguage(translate, language());
+    language().start();
     backend.expectOne(file('pt')).flush(null, { status: 404, statusText: 'Not Found' });
     expect(translate.instant('message.unauth')).toBe('message.unauth');
   });
 
   it('gives the text of a key once the catalogue has arrived', async () => {
-    initLanguage(translate, language());
+    language().start();
     const title = firstValueFrom(translate.get('title'));
     const unauth = catalogueText(translate, 'message.unauth');
     const missing = catalogueText(translate, 'message');
@@ -86,7 +85,7 @@ describe('catalogue', () => {
   });
 
   it('gives the key from catalogueText when the catalogue fails to load', async () => {
-    initLanguage(translate, language());
+    language().start();
     const unauth = catalogueText(translate, 'message.unauth');
     backend.expectOne(file('zh_TW')).flush(null, { status: 500, statusText: 'Error' });
     expect(await unauth).toBe('message.unauth');
@@ -114,19 +113,19 @@ describe('catalogue', () => {
 
     it('start-up sets the page language from the stored code', () => {
       localStorage.setItem(LANGUAGE_KEY, 'pt');
-      initLanguage(translate, language());
+      language().start();
       backend.expectOne(file('pt')).flush(texts);
       expect(document.documentElement.lang).toBe('pt');
       expect(currentLocale()).toBe('pt');
     });
 
     it('stores the choice, loads its catalogue and shows it at once, with no other fallback', () => {
-      initLanguage(translate, language());
+      language().start();
       backend.expectOne(file('zh_TW')).flush(texts);
       const shown: string[] = [];
       translate.stream('message.unauth').subscribe((text: string) => shown.push(text));
 
-      switchLanguage(translate, language(), 'en');
+      expect(language().choose('en')).toBe(true);
       expect(localStorage.getItem(LANGUAGE_KEY)).toBe('en');
       expect(document.documentElement.lang).toBe('en');
       backend.expectOne(file('en')).flush({ message: { unauth: 'Please sign in.' } });

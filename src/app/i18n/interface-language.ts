@@ -1,4 +1,7 @@
-import { Injectable, computed, signal } from '@angular/core';
+import { DOCUMENT, registerLocaleData } from '@angular/common';
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { FlowRunner, Step, stay } from '../core/flow/flow-runner';
 
 export const LANGUAGE_KEY = 'language';
 export const DEFAULT_LANGUAGE = 'zh_TW';
@@ -45,13 +48,66 @@ export function storedLanguage(storage: Storage = localStorage): LanguageCode {
 /** Locales whose data could not be fetched: dates and numbers are written in English meanwhile. */
 const unavailable = signal<ReadonlySet<string>>(new Set());
 
-/** Notes whether the locale data of `tag` could be had. */
-export function markLocaleData(tag: string, available: boolean): void {
+function markLocaleData(tag: string, available: boolean): void {
   if (unavailable().has(tag) === !available) return;
   const next = new Set(unavailable());
   if (available) next.delete(tag);
   else next.add(tag);
   unavailable.set(next);
+}
+
+/** Angular carries the data of "en" itself; the others come with the language that needs them. */
+const LOCALE_DATA: Readonly<Record<string, () => Promise<{ default: unknown[] }>>> = {
+  'zh-Hant': () => import('@angular/common/locales/zh-Hant'),
+  pt: () => import('@angular/common/locales/pt'),
+};
+
+/**
+ * Registers the locale data of `tag` (dates and numbers), fetched when first
+ * needed so that the first screen carries none of it; the screens that format
+ * with it come after start-up. A failed fetch leaves the data unregistered.
+ */
+export function loadLocaleData(tag: string, loaders = LOCALE_DATA): Promise<void> {
+  const load = loaders[tag];
+  if (!load) return Promise.resolve();
+  return load().then(
+    (data) => {
+      registerLocaleData(data.default, tag);
+      markLocaleData(tag, true);
+    },
+    // An app file, on the device or kept by the service worker: it fails only offline before
+    // then. Until a later switch or start fetches it, dates and numbers are written in English
+    // (whose data Angular carries) rather than failing to be written at all.
+    () => markLocaleData(tag, false),
+  );
+}
+
+export type LanguageEvent =
+  /** The app starts: the language taken from the storage is put in force. */
+  | { type: 'start' }
+  /** The merchant's choice; anything but one of the three languages is refused. */
+  | { type: 'choose'; code: unknown };
+
+export type LanguageEffect =
+  /** Store `code`, so that it outlives a restart and sign-out. */
+  | { kind: 'store'; code: LanguageCode }
+  /** Make `code` the catalogue's current and fallback language, the page's `lang` and the locale. */
+  | { kind: 'apply'; code: LanguageCode };
+
+/** The language switch: a choice of the language in force, or of none of the three, does nothing. */
+export function languageStep(
+  state: LanguageCode,
+  event: LanguageEvent,
+): Step<LanguageCode, LanguageEffect> {
+  const code = event.type === 'start' ? state : event.code;
+  if (!isLanguageCode(code) || (event.type === 'choose' && code === state)) return stay(state);
+  return {
+    state: code,
+    effects: [
+      { kind: 'store', code },
+      { kind: 'apply', code },
+    ],
+  };
 }
 
 /**
@@ -63,10 +119,16 @@ export function markLocaleData(tag: string, available: boolean): void {
 @Injectable({ providedIn: 'root' })
 export class InterfaceLanguage {
   private readonly storage: Storage = localStorage;
-  private readonly current = signal<LanguageCode>(storedLanguage(this.storage));
+  private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
+  private readonly flow = new FlowRunner<LanguageCode, LanguageEvent, LanguageEffect>(
+    languageStep,
+    storedLanguage(this.storage),
+    (effect) => this.run(effect),
+  );
 
   /** The language's code, as record content is shown in: `zh_TW`, `en` or `pt`. */
-  readonly code = this.current.asReadonly();
+  readonly code = this.flow.state;
   /** The page's `lang`. */
   readonly tag = computed(() => languageOf(this.code()).tag);
   /** The locale of dates and numbers: the language's, or English while its data cannot be had. */
@@ -74,10 +136,33 @@ export class InterfaceLanguage {
   /** The locale of the date picker's month and day names. */
   readonly pickerLocale = computed(() => languageOf(this.code()).picker);
 
-  /** Makes `code` the interface language and stores it; the stored entry is always one of the three. */
-  set(code: LanguageCode): void {
-    const language = isLanguageCode(code) ? code : DEFAULT_LANGUAGE;
-    this.storage.setItem(LANGUAGE_KEY, language);
-    this.current.set(language);
+  /** Puts the stored language (checked) in force and writes it back. */
+  start(): void {
+    this.flow.dispatch({ type: 'start' });
+  }
+
+  /** The merchant's choice: in force at once and stored; gives whether it changed the language. */
+  choose(code: unknown): boolean {
+    const before = this.code();
+    this.flow.dispatch({ type: 'choose', code });
+    return this.code() !== before;
+  }
+
+  private run(effect: LanguageEffect): void {
+    switch (effect.kind) {
+      case 'store':
+        this.storage.setItem(LANGUAGE_KEY, effect.code);
+        return;
+      case 'apply': {
+        // A missing catalogue file leaves every key showing as itself: nothing else to show.
+        const ignore = { error: () => undefined };
+        this.translate.setFallbackLang(effect.code).subscribe(ignore);
+        this.translate.use(effect.code).subscribe(ignore);
+        const tag = languageOf(effect.code).tag;
+        this.document.documentElement.lang = tag;
+        void loadLocaleData(tag);
+        return;
+      }
+    }
   }
 }

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
-import { initLanguage } from '../../i18n/catalogue';
 import { InterfaceLanguage } from '../../i18n/interface-language';
 import { linkCjkFaceWhenMissing } from '../platform/cjk-face';
 import { DeviceInfo, PushRegistration, StatusBarControl, TextZoomControl } from '../native/native';
@@ -28,7 +27,7 @@ export class Startup {
   /** Language and title at once; phone set-up and the version check when the platform is ready, installed app only. */
   async run(): Promise<void> {
     this.pageViews.start();
-    initLanguage(this.translate, this.language);
+    this.language.start();
     linkCjkFaceWhenMissing();
     // Without a catalogue the host page's own title stays (the service then
     // gives the key back).

@@ -68,7 +68,7 @@ describe('Tab3Page', () => {
 
   it('reads the account on every showing, the name in the stored language', () => {
     signIn();
-    TestBed.inject(InterfaceLanguage).set('en');
+    TestBed.inject(InterfaceLanguage).choose('en');
     merchants.account.mockReturnValue(of(record));
     show();
     show();
@@ -90,7 +90,7 @@ describe('Tab3Page', () => {
 
   it('leaves out the name heading when the record has no name in the display language', () => {
     signIn();
-    TestBed.inject(InterfaceLanguage).set('pt');
+    TestBed.inject(InterfaceLanguage).choose('pt');
     merchants.account.mockReturnValue(of(record));
     show();
     expect(el('.account h2')).toBeNull();

@@ -7,7 +7,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
 import { APP_CONFIG, termsPageUrl } from '../../core/config/app-config';
@@ -17,8 +16,7 @@ import { UiHelper } from '../../core/platform/ui-helper';
 import { SessionStore } from '../../core/session/session-store';
 import { SignOut } from '../../core/session/sign-out';
 import { onShellReshown } from '../../core/shell/shell-reshown';
-import { switchLanguage } from '../../i18n/catalogue';
-import { InterfaceLanguage, LANGUAGES, isLanguageCode } from '../../i18n/interface-language';
+import { InterfaceLanguage, LANGUAGES } from '../../i18n/interface-language';
 import { AccountCard, accountCard } from '../account-card';
 
 /** The merchant tab: who is signed in, the ways to the merchant's data, sign-out. */
@@ -38,7 +36,6 @@ export class Tab3Page implements OnInit {
   protected readonly homeTabPath = HOME_TAB_PATH;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
-  private readonly translate = inject(TranslateService);
   private readonly interfaceLanguage = inject(InterfaceLanguage);
   private shown = false;
 
@@ -76,9 +73,7 @@ export class Tab3Page implements OnInit {
 
   /** Switches the interface at once and reads the card again for the name in that language. */
   protected languageChosen(code: string | null | undefined): void {
-    if (!isLanguageCode(code) || code === this.language()) return;
-    switchLanguage(this.translate, this.interfaceLanguage, code);
-    this.ionViewWillEnter();
+    if (this.interfaceLanguage.choose(code)) this.ionViewWillEnter();
   }
 
   protected logout(): void {
