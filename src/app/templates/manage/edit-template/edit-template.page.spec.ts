@@ -108,7 +108,7 @@ describe('EditTemplatePage', () => {
     expect(value('ion-input.amount')).toBe(100);
   });
 
-  it('a failed template load leaves only the header, with the connection toast', async () => {
+  it("a failed template load leaves only the header, with the failure rule's toast", async () => {
     templatesApi.get.mockReturnValue(failure());
     fixture = TestBed.createComponent(EditTemplatePage);
     fixture.componentInstance.id = 't1';
@@ -116,7 +116,7 @@ describe('EditTemplatePage', () => {
     await settle();
     expect(el('ion-title').textContent).toBe('管理優惠券');
     expect(el('ion-content')).toBeNull();
-    expect(toaster.notice).toHaveBeenCalledWith('連接發生錯誤! 請檢查你的網絡。');
+    expect(toaster.notice).toHaveBeenCalledWith('發生未知錯誤，請聯繫系統管理員。');
   });
 
   it.each<[string, Partial<Template>, (string | boolean)[][]]>([
