@@ -36,7 +36,7 @@ import {
 } from '../../template.api.mock';
 import { daysFromNow, storedTemplate } from '../../template.fixtures';
 import { Tab2Page } from './tab2.page';
-import { REVEAL_STEPS } from './template-list-view';
+import { REVEAL_STEPS } from './list-loading';
 import { Tab2PageModule } from './tab2.module';
 import {
   createInAppBrowserMock,
@@ -243,7 +243,7 @@ describe('Tab2Page', () => {
 
   it.each([
     [404, '404 找不到優惠券'],
-    [0, '發生未知錯誤，請聯繫系統管理員。'],
+    [0, '連接發生錯誤! 請檢查你的網絡。'],
   ])(
     'a failure with status %s after rows have shown replaces them by the failure page',
     async (status, message) => {
@@ -262,7 +262,7 @@ describe('Tab2Page', () => {
   it.each([
     [404, '404 找不到優惠券'],
     [500, '發生未知錯誤，請聯繫系統管理員。'],
-    [0, '發生未知錯誤，請聯繫系統管理員。'],
+    [0, '連接發生錯誤! 請檢查你的網絡。'],
   ])(
     'a list failure with status %s shows the failure page without pull-to-refresh',
     async (status, message) => {
