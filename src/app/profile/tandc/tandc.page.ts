@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { MerchantApi } from '../../domain/merchant/merchant.api';
 import { MerchantStore } from '../../domain/merchant/merchant-store';
 import { failureKey } from '../../core/api/failure-rule';
 import { SaveRunner } from '../../core/flow/save-flow';
@@ -16,8 +15,7 @@ import { TermsObject, editedTerms, loadedTerms, startingTerms } from '../terms';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TandcPage {
-  private readonly merchants = inject(MerchantApi);
-  private readonly merchantStore = inject(MerchantStore);
+  private readonly merchants = inject(MerchantStore);
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
 
@@ -25,11 +23,8 @@ export class TandcPage {
   protected readonly terms = signal<TermsObject>(startingTerms());
   /** The save on its way: one at a time. */
   protected readonly saving = new SaveRunner<'terms'>({
-    send: () => this.merchants.updateTerms(this.terms()),
-    saved: () => {
-      this.merchantStore.changed();
-      this.toast('tandc.saved_msg');
-    },
+    send: () => this.merchants.saveTerms(this.terms()),
+    saved: () => this.toast('tandc.saved_msg'),
     failed: (_request, message) => this.toast(message),
   });
 
@@ -38,10 +33,10 @@ export class TandcPage {
   }
 
   ionViewWillEnter(): void {
-    this.merchants.account().subscribe({
+    this.merchants.refresh().subscribe({
       next: (account) =>
         this.terms.set(
-          loadedTerms(account.merchant?.tandC as TermsObject | undefined, this.terms()),
+          loadedTerms(account.merchant?.terms as TermsObject | undefined, this.terms()),
         ),
       error: (error: unknown) => this.toast(failureKey(error)),
     });

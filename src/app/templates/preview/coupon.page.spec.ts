@@ -21,6 +21,7 @@ import {
   providePlatformAgentMock,
 } from '../../core/platform/platform-agent.mock';
 import { createShareSheetMock, provideShareSheetMock } from '../../core/native/share-sheet.mock';
+import { PictureAddressPipe } from '../../domain/pictures/picture-address';
 
 /** The three-branch template under `id`, named `name`, with an event handler in its terms. */
 function stored(id: string, name: Template['coupon_name']): Template {
@@ -51,7 +52,7 @@ describe('CouponPage', () => {
     };
     TestBed.configureTestingModule({
       declarations: [CouponPage],
-      imports: [TranslatePipe],
+      imports: [TranslatePipe, PictureAddressPipe],
       providers: [
         provideTranslateService(loader ? { loader } : {}),
         provideTestConfig(),

@@ -10,12 +10,12 @@ import {
 } from './stats-flow';
 
 const answer = (days = 1): TemplateStatistics => ({
-  distribution_number: 4,
+  distributionNumber: 4,
   redeemed: 1,
-  coupon_name: { zh_TW: '午市套餐' },
+  couponName: { zh_TW: '午市套餐' },
   img: '/a.webp',
-  daily_views: Array.from({ length: days }, (_, i) => ({
-    total_views: i + 1,
+  dailyViews: Array.from({ length: days }, (_, i) => ({
+    totalViews: i + 1,
     createdAt: `2026-03-0${i + 1}T12:00:00.000Z`,
   })),
 });

@@ -66,7 +66,7 @@ export function canExportCsv(state: StatsState): boolean {
     state.current &&
     !state.exporting &&
     !!state.answer &&
-    state.answer.daily_views?.length > 0
+    state.answer.dailyViews?.length > 0
   );
 }
 

@@ -92,7 +92,7 @@ export class StatsPage {
   protected readonly id = computed(() => this.state().id ?? '');
   protected readonly figures = computed(() => {
     const answer = this.state().answer;
-    return answer ? statsFigures(answer, this.config.api.api_domain) : NO_FIGURES;
+    return answer ? statsFigures(answer, this.config.apiHost) : NO_FIGURES;
   });
   /** A figure as the interface language writes numbers. */
   protected readonly count = (value: number) => formatCount(value, this.language.locale());
@@ -110,9 +110,7 @@ export class StatsPage {
       : null;
   });
   protected readonly name = computed(() => textIn(this.figures().couponName, this.language.code()));
-  protected readonly publicUrl = computed(() =>
-    publicTemplateUrl(this.config.frontend.domain, this.id()),
-  );
+  protected readonly publicUrl = computed(() => publicTemplateUrl(this.config.siteHost, this.id()));
   protected readonly canExportCsv = computed(() => canExportCsv(this.state()));
   protected readonly canDownloadChart = computed(() => canExportPng(this.state()));
 
@@ -194,7 +192,7 @@ export class StatsPage {
     }
     const { distributionNumber, redeemed } = this.figures();
     const text = statsCsv(
-      { name: this.name(), dailyViews: answer.daily_views, distributionNumber, redeemed },
+      { name: this.name(), dailyViews: answer.dailyViews, distributionNumber, redeemed },
       await this.csvLabels(),
     );
     return {

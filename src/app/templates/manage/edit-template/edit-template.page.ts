@@ -32,7 +32,7 @@ import { close } from 'ionicons/icons';
 import { Observable, finalize } from 'rxjs';
 import { failureStatus } from '../../../core/api/api-client';
 import { FlowRunner } from '../../../core/flow/flow-runner';
-import { MerchantApi } from '../../../domain/merchant/merchant.api';
+import { MerchantStore } from '../../../domain/merchant/merchant-store';
 import { PlatformAgent } from '../../../core/platform/platform-agent';
 import { Toaster } from '../../../core/ui/toaster';
 import { catalogueText } from '../../../i18n/catalogue';
@@ -98,7 +98,7 @@ const buttonLooks: Record<EditorButton, { label: string; color: string }> = {
 })
 export class EditTemplatePage implements OnInit {
   private readonly templatesApi = inject(TemplateApi);
-  private readonly merchantApi = inject(MerchantApi);
+  private readonly merchants = inject(MerchantStore);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly toaster = inject(Toaster);
@@ -171,8 +171,8 @@ export class EditTemplatePage implements OnInit {
       },
       error: (error: unknown) => dispatch({ type: 'loadFailed', status: failureStatus(error) }),
     });
-    this.merchantApi.account().subscribe({
-      next: ({ merchant }) => dispatch({ type: 'accountLoaded', redeemCode: merchant.redeem_code }),
+    this.merchants.current().subscribe({
+      next: ({ merchant }) => dispatch({ type: 'accountLoaded', redeemCode: merchant.redeemCode }),
       error: (error: unknown) => dispatch({ type: 'accountFailed', status: failureStatus(error) }),
     });
   }
