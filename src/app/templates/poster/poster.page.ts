@@ -24,7 +24,8 @@ import { FileSaver } from '../../core/platform/file-saver';
 import { PlatformAgent } from '../../core/platform/platform-agent';
 import { UiHelper } from '../../core/platform/ui-helper';
 import { Toaster } from '../../core/ui/toaster';
-import { catalogueText, currentLanguage, currentLocale, languageTag } from '../../i18n/catalogue';
+import { catalogueText, languageTag } from '../../i18n/catalogue';
+import { InterfaceLanguage } from '../../i18n/interface-language';
 import { publicTemplateUrl } from '../preview/coupon-preview';
 import { exportBaseName } from '../stats/stats-csv';
 import { localIsoDay } from '../template-dates';
@@ -87,8 +88,9 @@ export class PosterPage {
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
   protected readonly ui = inject(UiHelper);
+  private readonly interfaceLanguage = inject(InterfaceLanguage);
   /** The interface language, which record texts are shown in. */
-  private readonly language = () => currentLanguage();
+  private readonly language = this.interfaceLanguage.code;
   private readonly sheet = viewChild<ElementRef<HTMLElement>>('sheet');
 
   protected readonly homeTabPath = HOME_TAB_PATH;
@@ -103,7 +105,7 @@ export class PosterPage {
     if (!loaded) return null;
     return posterContent(loaded.template, {
       lang: this.language(),
-      locale: currentLocale(),
+      locale: this.interfaceLanguage.locale(),
       now: loaded.at,
       apiHost: this.config.apiHost,
       siteHost: this.config.siteHost,
