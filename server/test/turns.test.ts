@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FairTurns } from '../src/turns.js';
+import { FairTurns } from '../src/load/turns.js';
 
 describe('fair turns of the event loop', () => {
   it('go round the parties, work under way before new arrivals, one turn per pass of the loop', async () => {
