@@ -258,4 +258,16 @@ describe('review commands', () => {
     expect(unknown.status).toBe(1);
     expect(unknown.stderr).toContain('404');
   });
+
+  it.each([
+    ['an option without its value', ['verify', '66000600', '--area-code']],
+    ['an unknown option', ['verify', '66000600', '--areacode', '853']],
+    ['a boolean option given a value', ['merchant', '66000600', '--suspend=yes']],
+  ])('prints the usage, never a stack, for %s', async (_case, args) => {
+    server = await TestServer.start();
+    const bad = admin(server.dataDir, ...args);
+    expect(bad.status).toBe(1);
+    expect(bad.stderr).toContain('Usage: npm run server:admin');
+    expect(bad.stderr).not.toMatch(/\n\s+at /);
+  });
 });
