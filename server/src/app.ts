@@ -249,7 +249,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   couponRoutes(app, ctx);
   if (ctx.devMode) {
     devRoutes(app, ctx, sessions);
-    verificationFormRoutes(app, ctx, { autoApproveMs: options.autoVerifyMs ?? 0 });
+    verificationFormRoutes(app, ctx, sessions, { autoApproveMs: options.autoVerifyMs ?? 0 });
   }
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 
