@@ -39,6 +39,8 @@ export interface Limits {
   requestDeadlineSeconds: number;
   /** Bodies over 64 KB (uploads aside) read and worked on at once; more wait. */
   largeBodies: number;
+  /** Bytes of replies of known length one party may have on their way; its next requests wait. */
+  replyBytesPerParty: number;
   /** Largest body of a request without a session (413 beyond). */
   bodyBeforeSignInBytes: number;
   /** Sign-in codes sent per 10 minutes for one client address. */
@@ -71,6 +73,7 @@ export const defaultLimits: Limits = {
   requestDeadlineSeconds: 120,
   largeBodies: 64,
   bodyBeforeSignInBytes: 16 * 1024,
+  replyBytesPerParty: 16 * 1024 * 1024,
   otpSendsPerClient: 30,
   otpFailuresPerClient: 30,
 };
@@ -100,6 +103,7 @@ const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   requestDeadlineSeconds: 'REQUEST_DEADLINE',
   largeBodies: 'LARGE_BODIES_AT_ONCE',
   bodyBeforeSignInBytes: 'BODY_MAX_BEFORE_SIGN_IN',
+  replyBytesPerParty: 'REPLY_BYTES_PER_PARTY',
   otpSendsPerClient: 'SMS_SENDS_PER_CLIENT',
   otpFailuresPerClient: 'SMS_WRONG_CODES_PER_CLIENT',
 };

@@ -11,6 +11,7 @@
  * - turns.ts: the turns of the event loop, shared by the time each party uses;
  * - bodies.ts: request bodies read, and parsed, in turns of their party;
  * - gate.ts: the large bodies and the uploads held in memory at once;
+ * - replies.ts: the bytes of replies each party has on their way;
  * - ratelimit.ts: sliding windows of events per client address.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -21,6 +22,7 @@ import { readInTurns } from './bodies.js';
 import { UploadGate } from './gate.js';
 import { RequestsInFlight, type Party } from './in-flight.js';
 import { clientKey } from './ratelimit.js';
+import { ReplyBytes } from './replies.js';
 import { turns } from './turns.js';
 
 export { UploadGate } from './gate.js';
@@ -95,6 +97,8 @@ export function controlLoad(app: FastifyInstance, options: LoadOptions): void {
     options.bodyWaitMs,
   );
 
+  const replies = new ReplyBytes(limits.replyBytesPerParty, options.bodyWaitMs);
+
   app.decorateRequest('party', null);
   app.addHook('onRoute', (route) => {
     if (!controlled(route.url)) return;
@@ -112,11 +116,26 @@ export function controlLoad(app: FastifyInstance, options: LoadOptions): void {
     // The rest of the request's first look, in a turn of its party: a refusal too is an answer to write.
     await turns.take(party.key, 'arrived');
     if (refused) throw refused;
+    const room = replies.room(party.key);
+    if (room) {
+      await room;
+      await turns.take(party.key);
+    }
     if (isLargeBody(request)) {
       // The place is held until the reply is done; a body that keeps others out too long is cut.
       const release = await largeBodies.enter(party.key, () => request.raw.socket?.destroy());
       reply.raw.once('close', release);
     }
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!request.party) return payload;
+    const length =
+      typeof payload === 'string' || Buffer.isBuffer(payload)
+        ? Buffer.byteLength(payload)
+        : Number(reply.getHeader('content-length') ?? 0);
+    replies.count(request.party.key, length, reply.raw);
+    return payload;
   });
 
   app.addHook('preParsing', async (request, _reply, payload) => {
