@@ -41,6 +41,8 @@ export interface Limits {
   largeBodies: number;
   /** Bytes of replies of known length one party may have on their way; its next requests wait. */
   replyBytesPerParty: number;
+  /** Largest body of a request with a session, but for the routes of long texts (413 beyond). */
+  bodyMaxBytes: number;
   /** Largest body of a request without a session (413 beyond). */
   bodyBeforeSignInBytes: number;
   /** Sign-in codes sent per 10 minutes for one client address. */
@@ -66,12 +68,13 @@ export const defaultLimits: Limits = {
   requestsPerMerchant: 32,
   writesPerMerchant: 8,
   requestsPerClient: 32,
-  connections: 2048,
+  connections: 1024,
   connectionsPerClient: 64,
   pipelinedPerConnection: 16,
   headersDeadlineSeconds: 10,
   requestDeadlineSeconds: 120,
-  largeBodies: 64,
+  largeBodies: 16,
+  bodyMaxBytes: 256 * 1024,
   bodyBeforeSignInBytes: 16 * 1024,
   replyBytesPerParty: 16 * 1024 * 1024,
   otpSendsPerClient: 30,
@@ -102,6 +105,7 @@ const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   headersDeadlineSeconds: 'HEADERS_DEADLINE',
   requestDeadlineSeconds: 'REQUEST_DEADLINE',
   largeBodies: 'LARGE_BODIES_AT_ONCE',
+  bodyMaxBytes: 'BODY_MAX',
   bodyBeforeSignInBytes: 'BODY_MAX_BEFORE_SIGN_IN',
   replyBytesPerParty: 'REPLY_BYTES_PER_PARTY',
   otpSendsPerClient: 'SMS_SENDS_PER_CLIENT',

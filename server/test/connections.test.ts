@@ -96,14 +96,39 @@ describe('connections and requests held', () => {
     expect((await body.until(replies(1))).statuses).toEqual([408]);
   });
 
-  it('takes a body of at most the bound before sign-in, refusing a longer one before reading it', async () => {
-    await start({});
-    const reply = await server.call('POST', '/api/merchant/sendVerifySMS', {
-      raw: JSON.stringify({ area_code: '853', phone: '66000001', padding: 'x'.repeat(20_000) }),
-    });
-    expect(reply.status).toBe(413);
-    expect(reply.body.message).toMatch(/at most 16384 bytes/);
-  });
+  // Each body is about 300 KB but the first, of 20 KB.
+  it.each([
+    [
+      'a sign-in request',
+      'POST',
+      '/api/merchant/sendVerifySMS',
+      { area_code: '853', phone: '66000001', padding: 'x'.repeat(20_000) },
+      413,
+    ],
+    [
+      'a profile change',
+      'PUT',
+      '/api/merchant',
+      { contact_person: 'x', padding: 'x'.repeat(300_000) },
+      413,
+    ],
+    [
+      'a change of the default terms, whose texts may be long',
+      'PUT',
+      '/api/merchant/tandc',
+      { zh_TW: '款'.repeat(50_000), en: '款'.repeat(50_000) },
+      200,
+    ],
+  ])(
+    'takes a body of %s up to its bound, refusing a longer one before reading it',
+    async (_case, method, path, body, status) => {
+      await start({});
+      const token = method === 'PUT' ? await server.login('66000001') : undefined;
+      const reply = await server.call(method, path, { token, raw: JSON.stringify(body) });
+      expect(reply.status).toBe(status);
+      if (status === 413) expect(reply.body.message).toMatch(/at most \d+ bytes are taken/);
+    },
+  );
 
   it("counts a merchant's requests sent one after the other on a connection as they arrive", async () => {
     const port = await start({ requestsPerMerchant: 4 });

@@ -84,6 +84,8 @@ export function boundConnections(server: Server, turns: FairTurns, bounds: Conne
     if (socket.destroyed) return;
     const count = (ahead.get(socket) ?? 0) + 1;
     if (count > bounds.pipelined) {
+      // The rest of the read is not parsed: no request objects are made for it.
+      (socket as { parser?: { pause?: () => void } }).parser?.pause?.();
       socket.destroy();
       return;
     }

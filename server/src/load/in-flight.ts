@@ -20,8 +20,8 @@ export interface InFlightBounds {
  * request is counted from its arrival (also one of many sent one after the
  * other on a connection without waiting for the replies) until its reply is
  * closed; beyond a bound `arrive` answers the refusal (503 with
- * `Retry-After`), which the request gets in its first turn, before its body
- * is read. A flood of one party's requests is so held to the bound, whatever
+ * `Retry-After`, made when it is given), which the request gets in its first
+ * turn, before its body is read. A flood of one party's requests is so held to the bound, whatever
  * the number of its connections.
  */
 export class RequestsInFlight {
@@ -30,24 +30,26 @@ export class RequestsInFlight {
 
   constructor(private readonly bounds: InFlightBounds) {}
 
-  arrive(request: FastifyRequest, reply: FastifyReply, party: Party): HttpError | null {
+  arrive(request: FastifyRequest, reply: FastifyReply, party: Party): (() => HttpError) | null {
     const writing = party.signedIn && isWrite(request);
     const { requestsPerMerchant, writesPerMerchant, requestsPerClient } = this.bounds;
     const most = party.signedIn ? requestsPerMerchant : requestsPerClient;
     if ((this.all.get(party.key) ?? 0) >= most)
-      return tryLater(
-        503,
-        party.signedIn
-          ? `At most ${most} requests of one merchant are taken at once; try again shortly.`
-          : `At most ${most} requests of one address are taken at once; try again shortly.`,
-        1000,
-      );
+      return () =>
+        tryLater(
+          503,
+          party.signedIn
+            ? `At most ${most} requests of one merchant are taken at once; try again shortly.`
+            : `At most ${most} requests of one address are taken at once; try again shortly.`,
+          1000,
+        );
     if (writing && (this.writes.get(party.key) ?? 0) >= writesPerMerchant)
-      return tryLater(
-        503,
-        `At most ${writesPerMerchant} changes of one merchant are taken at once; try again shortly.`,
-        1000,
-      );
+      return () =>
+        tryLater(
+          503,
+          `At most ${writesPerMerchant} changes of one merchant are taken at once; try again shortly.`,
+          1000,
+        );
     change(this.all, party.key, 1);
     if (writing) change(this.writes, party.key, 1);
     reply.raw.once('close', () => {

@@ -37,6 +37,13 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * Route option of the changes whose bodies may be long (a template's texts,
+ * the default terms in every language): up to 1 MB instead of the bound of
+ * other routes.
+ */
+export const withLongBody = { bodyLimit: 1024 * 1024 } as const;
+
 /** A body larger than this (or of undeclared length) waits for a place at the body gate before it is read. */
 export const LARGE_BODY_BYTES = 64 * 1024;
 
@@ -75,8 +82,9 @@ export function requestDeadlines(limits: Limits): {
  * in a turn of its party (a refusal beyond a bound is answered there); a
  * large body then waits for a place at the body gate; the body is read and
  * parsed in turns of its party, and the handler runs in the turn of the
- * parse (or, without a body, of the arrival). Routes without a session take
- * bodies of at most `bodyBeforeSignInBytes`.
+ * parse (or, without a body, of the arrival). Routes take bodies of at most
+ * `bodyMaxBytes` (`withLongBody`: 1 MB), and before sign-in of at most
+ * `bodyBeforeSignInBytes`, refused with 413 before they are read.
  */
 export function controlLoad(app: FastifyInstance, options: LoadOptions): void {
   const { limits, controlled } = options;
@@ -102,7 +110,7 @@ export function controlLoad(app: FastifyInstance, options: LoadOptions): void {
   app.decorateRequest('party', null);
   app.addHook('onRoute', (route) => {
     if (!controlled(route.url)) return;
-    if (!route.config?.session) route.bodyLimit ??= limits.bodyBeforeSignInBytes;
+    route.bodyLimit ??= route.config?.session ? limits.bodyMaxBytes : limits.bodyBeforeSignInBytes;
   });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -115,7 +123,7 @@ export function controlLoad(app: FastifyInstance, options: LoadOptions): void {
     const refused = inFlight.arrive(request, reply, party);
     // The rest of the request's first look, in a turn of its party: a refusal too is an answer to write.
     await turns.take(party.key, 'arrived');
-    if (refused) throw refused;
+    if (refused) throw refused();
     const room = replies.room(party.key);
     if (room) {
       await room;
