@@ -230,10 +230,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // A refusal of our own (a bound reached, the lock held too long) is an answer, not a fault.
     if (known.status >= 500 && !(error instanceof HttpError)) request.log.error(error);
     // Every 503 says when to come back.
-    const headers: Record<string, string> =
-      known.status === 503 ? { 'retry-after': '5', ...known.headers } : { ...known.headers };
-    // A body refused before it was all read is not read to its end: the connection closes after the reply.
-    if (request.raw.complete === false && request.raw.socket) headers.connection = 'close';
+    const headers = known.status === 503 ? { 'retry-after': '5', ...known.headers } : known.headers;
     return reply
       .code(known.status)
       .headers(headers)

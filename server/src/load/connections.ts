@@ -10,8 +10,8 @@ export interface ConnectionBounds {
   perClient: number;
   /** Requests one connection may have sent ahead of their replies; one more closes it. */
   pipelined: number;
-  /** How long a connection may wait for its place, or for its request headers, in ms. */
-  headersMs: number;
+  /** How long a connection may wait for its place, in ms. */
+  waitMs: number;
 }
 
 /**
@@ -20,7 +20,7 @@ export interface ConnectionBounds {
  * open (a new one beyond is closed at once); of one client address (an IPv6
  * address by its /64 network) at most `perClient` are read from, and the
  * others wait, unread, in order of arrival, for one of them to close (a
- * connection that waits longer than `headersMs` is closed); a connection is
+ * connection that waits longer than `waitMs` is closed); a connection is
  * first read from in a turn of its client address; and a connection that
  * sends more than `pipelined` requests ahead of their replies is closed with
  * all of them. Each connection so holds at most a few reads' worth of data.
@@ -59,7 +59,7 @@ export function boundConnections(server: Server, turns: FairTurns, bounds: Conne
     const line = queued.get(client) ?? [];
     line.push(socket);
     queued.set(client, line);
-    const timer = setTimeout(() => socket.destroy(), bounds.headersMs);
+    const timer = setTimeout(() => socket.destroy(), bounds.waitMs);
     timer.unref();
     socket.once('close', () => {
       clearTimeout(timer);

@@ -92,7 +92,7 @@ export function controlLoad(app: FastifyInstance, options: LoadOptions): void {
     overall: limits.connections,
     perClient: limits.connectionsPerClient,
     pipelined: limits.pipelinedPerConnection,
-    headersMs: limits.headersDeadlineSeconds * 1000,
+    waitMs: limits.requestDeadlineSeconds * 1000,
   });
   const inFlight = new RequestsInFlight({
     requestsPerMerchant: limits.requestsPerMerchant,
