@@ -68,7 +68,7 @@ export const defaultLimits: Limits = {
   requestsPerMerchant: 32,
   writesPerMerchant: 8,
   requestsPerClient: 32,
-  connections: 1024,
+  connections: 384,
   connectionsPerClient: 64,
   pipelinedPerConnection: 16,
   headersDeadlineSeconds: 10,

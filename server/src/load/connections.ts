@@ -20,7 +20,8 @@ export interface ConnectionBounds {
  * open (a new one beyond is closed at once); of one client address (an IPv6
  * address by its /64 network) at most `perClient` are read from, and the
  * others wait, unread, in order of arrival, for one of them to close (a
- * connection that waits longer than `waitMs` is closed); a connection is
+ * connection whose headers are not read within the headers deadline gets
+ * 408, and one that waits longer than `waitMs` is closed); a connection is
  * first read from in a turn of its client address; and a connection that
  * sends more than `pipelined` requests ahead of their replies is closed with
  * all of them. Each connection so holds at most a few reads' worth of data.

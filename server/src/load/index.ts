@@ -182,6 +182,12 @@ function isLargeBody(request: FastifyRequest): boolean {
   return declared > LARGE_BODY_BYTES || request.headers['transfer-encoding'] !== undefined;
 }
 
-/** The reply to a body over a route's bound. */
+/**
+ * The reply to a body over a route's bound. The rest of such a body is not
+ * read: the connection closes after the reply (no form of the app sends one,
+ * and reading megabytes only to drop them is what a flood would want).
+ */
 export const bodyTooLarge = (limit: number) =>
-  new HttpError(413, `The request body is too large; at most ${limit} bytes are taken.`);
+  new HttpError(413, `The request body is too large; at most ${limit} bytes are taken.`, {
+    connection: 'close',
+  });

@@ -22,6 +22,9 @@ export class FairTurns {
   private now = 0;
   private scheduled = false;
 
+  /** `clock` reads the loop time in ms (tests give a fake one). */
+  constructor(private readonly clock: () => number = () => performance.now()) {}
+
   /**
    * Resolves when it is `who`'s turn. Among one party's waiters, work already
    * under way (a handler whose request was let in, the next step of a list)
@@ -61,10 +64,10 @@ export class FairTurns {
     this.waiting.delete(who);
     if (waiting.underWay.length > 0 || waiting.arrived.length > 0) this.waiting.set(who, waiting);
     else this.tags.set(who, waiting.tag);
-    const started = performance.now();
+    const started = this.clock();
     resolve();
     // A tick queued from a promise callback runs once every callback of the turn has run.
-    queueMicrotask(() => process.nextTick(() => this.charge(who, performance.now() - started)));
+    queueMicrotask(() => process.nextTick(() => this.charge(who, this.clock() - started)));
     if (this.waiting.size > 0) this.schedule();
   };
 
