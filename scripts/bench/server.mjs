@@ -481,23 +481,23 @@ async function heavyCreates(tree) {
   }
 }
 
-/** 150 parallel uploads of 9.7 MB from 50 merchants, then 100 of 11 MB. */
-async function parallelUploads(tree) {
+/** 150 parallel uploads of 9.7 MB from `merchants` merchants, then 100 of 11 MB. */
+const parallelUploads = (merchants) => async (tree) => {
   const server = await startServer(tree);
   try {
     const { base } = server;
     const tokens = [];
-    for (let i = 0; i < 50; i++)
+    for (let i = 0; i < merchants; i++)
       tokens.push(await devLogin(base, `6100${String(i).padStart(4, '0')}`));
     const other = await devLogin(base, '61009999', { complete: true });
     const picture = await noisePng(9.7 * MB);
     const oversize = Buffer.concat([picture, Buffer.alloc(11 * MB - picture.length, 1)]);
     const figures = await during(server, other, async () => {
       const large = await Promise.all(
-        Array.from({ length: 150 }, (_, i) => upload(base, tokens[i % 50], picture)),
+        Array.from({ length: 150 }, (_, i) => upload(base, tokens[i % merchants], picture)),
       );
       const over = await Promise.all(
-        Array.from({ length: 100 }, (_, i) => upload(base, tokens[i % 50], oversize)),
+        Array.from({ length: 100 }, (_, i) => upload(base, tokens[i % merchants], oversize)),
       );
       return { large, over };
     });
@@ -508,7 +508,7 @@ async function parallelUploads(tree) {
   } finally {
     await server.stop();
   }
-}
+};
 
 /** Eight slow uploads from 4 merchants hold the gate; then another merchant uploads a picture; and one of 10.5 MB. */
 async function slowUploads(tree) {
@@ -722,21 +722,30 @@ function largestReads(what) {
       const { token } = await merchantAtBounds(base, '64300000');
       const other = await devLogin(base, '64300001', { complete: true });
       let path = '/api/merchant/media';
+      // Texts of a character that JSON writes as six (\u0001): the longest replies the bounds allow.
+      const escaped = (length) => '\u0001'.repeat(length);
       if (what === 'template') {
-        const created = await call(base, 'POST', '/api/merchant/form', {
-          token,
-          body: largestTemplate(),
-        });
+        const body = {
+          ...largestTemplate(),
+          tandC: escaped(50_000),
+          description: escaped(500),
+          location: { zh_TW: escaped(12_000), en: escaped(12_000), pt: escaped(12_000) },
+          branches: { zh_TW: escaped(5_000), en: escaped(5_000), pt: escaped(5_000) },
+        };
+        const created = await call(base, 'POST', '/api/merchant/form', { token, body });
+        if (created.status !== 201) throw new Error(`template: ${created.status}`);
         path = `/api/merchant/template/${created.body._id}`;
       }
-      const size = JSON.stringify((await call(base, 'GET', path, { token })).body).length;
+      const size = Buffer.byteLength(
+        JSON.stringify((await call(base, 'GET', path, { token })).body),
+      );
       const started = performance.now();
       const figures = await during(server, other, () =>
         attack('reads', { base, token, path, total: 1000, atOnce: 200 }),
       );
       return {
         ...figures,
-        text: `${mb(size)} each: ${counts(figures.result)} in ${seconds(performance.now() - started)}`,
+        text: `${(size / MB).toFixed(2)} MB each: ${counts(figures.result)} in ${seconds(performance.now() - started)}`,
       };
     } finally {
       await server.stop();
@@ -755,8 +764,13 @@ const rows = [
   { name: 'creates', title: '400 parallel creates of the largest template', run: heavyCreates },
   {
     name: 'uploads',
-    title: '150 parallel 9.7 MB uploads, then 100 of 11 MB',
-    run: parallelUploads,
+    title: '150 parallel 9.7 MB uploads of 50 merchants, then 100 of 11 MB',
+    run: parallelUploads(50),
+  },
+  {
+    name: 'uploads',
+    title: '150 parallel 9.7 MB uploads of 150 merchants, then 100 of 11 MB',
+    run: parallelUploads(150),
   },
   {
     name: 'uploads',
