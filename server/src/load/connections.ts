@@ -46,7 +46,13 @@ export function boundConnections(server: Server, turns: FairTurns, bounds: Conne
     });
   };
 
-  // Connections are read from only once let in (see admit).
+  // Connections are read from only once let in (see admit). No documented
+  // option says this for an HTTP server: `pauseOnConnect` is an option of
+  // `net.createServer` alone, and `http.createServer` (which Fastify calls)
+  // hands its net.Server only allowHalfOpen, noDelay, keepAlive and
+  // highWaterMark. That option only sets this instance property of the
+  // net.Server, which it reads for each connection it accepts; so the
+  // property is set here, before `listen`, on the server that Fastify made.
   (server as { pauseOnConnect?: boolean }).pauseOnConnect = true;
   server.on('connection', (socket: Socket) => {
     if (open >= bounds.overall) {
