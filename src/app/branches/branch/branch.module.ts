@@ -13,6 +13,8 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { DraftNoticeComponent } from '../../core/drafts/draft-notice.component';
+import { leaveGuard } from '../../core/drafts/leave-guard';
 import { BranchPage } from './branch.page';
 
 @NgModule({
@@ -28,7 +30,8 @@ import { BranchPage } from './branch.page';
     IonButton,
     IonIcon,
     TranslatePipe,
-    RouterModule.forChild([{ path: '', component: BranchPage }]),
+    DraftNoticeComponent,
+    RouterModule.forChild([{ path: '', component: BranchPage, canDeactivate: [leaveGuard] }]),
   ],
   declarations: [BranchPage],
 })

@@ -16,6 +16,8 @@ import { failureKey } from '../../core/api/failure-rule';
 import { BranchApi } from '../../domain/branches/branch.api';
 import { Branch, branchText } from '../../domain/branches/branch';
 import { SaveRunner } from '../../core/flow/save-flow';
+import { DraftSlot } from '../../core/drafts/draft-slot';
+import { LeaveCheck } from '../../core/drafts/leave-guard';
 import { Toaster } from '../../core/ui/toaster';
 import { catalogueText } from '../../i18n/catalogue';
 import { InterfaceLanguage } from '../../i18n/interface-language';
@@ -39,6 +41,13 @@ type BranchSave =
 
 const TOAST_MS = 3000;
 
+/** What is kept of the editor on the device: the record as edited, its point and the phone as typed. */
+interface BranchDraft {
+  branch: Branch;
+  spot: Spot | null;
+  telText: string;
+}
+
 /**
  * Creates a branch (no `id` query parameter) or changes and deletes one. A
  * loaded record goes back whole: only `name.zh_TW`, `location.zh_TW`, `tel`
@@ -51,7 +60,7 @@ const TOAST_MS = 3000;
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BranchPage {
+export class BranchPage implements LeaveCheck {
   private readonly api = inject(BranchApi);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
@@ -70,11 +79,20 @@ export class BranchPage {
   protected readonly telText = signal('');
   protected readonly lang = inject(InterfaceLanguage).code;
   protected readonly complete = computed(() => isBranchComplete(this.branch()));
+  /** The form not yet saved, kept on the device per branch (and one for a new branch). */
+  protected readonly draft = new DraftSlot<BranchDraft>('branch', () => ({
+    branch: this.branch(),
+    spot: this.spot(),
+    telText: this.telText(),
+  }));
   /** The create, save or delete on its way; the page leaves on success. */
   protected readonly saving = new SaveRunner<BranchSave>(
     {
       send: (request) => this.send(request),
-      saved: () => void this.leave(),
+      saved: () => {
+        this.draft.saved();
+        void this.leave();
+      },
       failed: (_request, message) => void this.toast(message),
     },
     { rows: (request) => saveFailureRows(request.kind === 'create'), leaves: () => true },
@@ -91,20 +109,48 @@ export class BranchPage {
     const id = this.route.snapshot.queryParamMap.get('id');
     this.id.set(id);
     this.loaded = false;
-    if (id) {
-      this.api.get(id).subscribe({
-        next: (branch) => {
-          this.loaded = true;
-          this.branch.set(branch);
-          this.telText.set(
-            branch.tel === null || branch.tel === undefined ? '' : String(branch.tel),
-          );
-          this.spot.set(spotOf(branch));
-        },
-        // The form stays as it is, so the merchant is told that it is not the stored branch.
-        error: (failure: unknown) => void this.toast(failureKey(failure)),
-      });
+    this.draft.open(id);
+    if (!id) {
+      this.show(this.draft.loaded(this.held()));
+      return;
     }
+    this.api.get(id).subscribe({
+      next: (branch) => {
+        this.loaded = true;
+        const stored: BranchDraft = {
+          branch,
+          telText: branch.tel === null || branch.tel === undefined ? '' : String(branch.tel),
+          spot: spotOf(branch),
+        };
+        const savedAt = typeof branch['updatedAt'] === 'string' ? branch['updatedAt'] : null;
+        this.show(this.draft.loaded(stored, savedAt));
+      },
+      // The form stays as it is, so the merchant is told that it is not the stored branch.
+      error: (failure: unknown) => {
+        this.show(this.draft.loaded(this.held()));
+        void this.toast(failureKey(failure));
+      },
+    });
+  }
+
+  hasUnsavedChanges(): boolean {
+    return this.draft.dirty();
+  }
+
+  /** Back to the stored branch (or the empty form of a new one). */
+  protected discard(): void {
+    const stored = this.draft.discard();
+    if (stored) this.show(stored);
+  }
+
+  private held(): BranchDraft {
+    return { branch: this.branch(), spot: this.spot(), telText: this.telText() };
+  }
+
+  private show({ branch, spot, telText }: BranchDraft): void {
+    this.branch.set(branch);
+    this.spot.set(spot);
+    this.telText.set(telText);
   }
 
   protected setText(key: 'name' | 'location', value: string | null | undefined): void {

@@ -2,17 +2,20 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Toaster } from '../ui/toaster';
 import { PageReloader } from '../ui/page-reloader';
+import { DraftStore } from '../drafts/draft-store';
 import { SessionStore } from './session-store';
 
-/** Sign-out: token removed with a notice, expiry removed directly, toast, full reload. `language` and `version_expiry` stay. */
+/** Sign-out: every draft removed, token removed with a notice, expiry removed directly, toast, full reload. `language` and `version_expiry` stay. */
 @Injectable({ providedIn: 'root' })
 export class SignOut {
   private readonly session = inject(SessionStore);
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
   private readonly reloader = inject(PageReloader);
+  private readonly drafts = inject(DraftStore);
 
   async signOut(): Promise<void> {
+    this.drafts.clear();
     this.session.clear();
     try {
       await this.toaster.notice(this.translate.instant('account.logout_msg'));

@@ -17,6 +17,8 @@ export interface MerchantRecord {
   class?: MerchantClass;
   verification_status?: VerificationStatus;
   remark?: string;
+  /** When the record was last saved (ISO 8601). */
+  updatedAt?: string;
 }
 
 /** The reply of GET `merchant`, as the server sends it. */
@@ -43,6 +45,8 @@ export interface Merchant {
   verificationStatus?: VerificationStatus;
   /** The platform's note on a rejected verification. */
   remark?: string;
+  /** When the record was last saved (ISO 8601); a draft written before it is out of date. */
+  updatedAt?: string;
 }
 
 /** The signed-in merchant's account. */
@@ -70,6 +74,7 @@ export function merchantAccount(record: MerchantAccountRecord): MerchantAccount 
       class: m.class,
       verificationStatus: m.verification_status,
       remark: m.remark,
+      updatedAt: m.updatedAt,
     },
   };
 }

@@ -33,6 +33,8 @@ import { UiHelper } from '../../core/platform/ui-helper';
 import { Toaster } from '../../core/ui/toaster';
 import { SaveRunner } from '../../core/flow/save-flow';
 import { failureKey } from '../../core/api/failure-rule';
+import { DraftSlot } from '../../core/drafts/draft-slot';
+import { DraftNoticeComponent } from '../../core/drafts/draft-notice.component';
 import {
   FIELD_LIMITS,
   ProfileValues,
@@ -44,6 +46,12 @@ import {
 } from '../profile-form';
 import { UploadImageDialog } from '../../domain/pictures/upload-image/upload-image.dialog';
 import { ErrorLineDirective } from './error-line.directive';
+
+/** What is kept of the form on the device: the typed fields and the banner paths (uploaded ones only). */
+interface ProfileDraft {
+  values: ProfileValues;
+  banners: string[];
+}
 
 /** Tells apart the error line ids of forms that are in the page at once. */
 let nextFormId = 0;
@@ -69,6 +77,7 @@ let nextFormId = 0;
     IonCheckbox,
     TranslatePipe,
     ErrorLineDirective,
+    DraftNoticeComponent,
   ],
 })
 export class InfoComponent implements OnInit {
@@ -119,6 +128,7 @@ export class InfoComponent implements OnInit {
           profileUpdate(this.merchant.getRawValue() as ProfileValues, this.banners()),
         ),
       saved: () => {
+        this.draft.saved();
         this.presentToast('register.saved_msg');
         if (this.registering()) void this.redirectTo(HOME_TAB_PATH);
         else this.getMerchant(false);
@@ -136,6 +146,11 @@ export class InfoComponent implements OnInit {
     ),
     { requireSync: true },
   );
+  /** The typed fields and the banner list not yet saved, kept on the device. */
+  protected readonly draft = new DraftSlot<ProfileDraft>('profile', () => ({
+    values: this.values(),
+    banners: this.banners(),
+  }));
   private readonly valid = computed(() => {
     this.values();
     return this.merchant.valid;
@@ -164,6 +179,7 @@ export class InfoComponent implements OnInit {
 
   ngOnInit(): void {
     this.agreement.set(!this.registering());
+    this.draft.open();
     this.getMerchant(false);
   }
 
@@ -173,16 +189,40 @@ export class InfoComponent implements OnInit {
       next: ({ merchant }) => {
         // A reply without the record is no better than a failed read.
         if (!merchant) {
+          if (!iconOnly) this.show(this.draft.loaded(this.held()));
           this.presentToast('message.connection_err');
           return;
         }
         this.icon.set(merchant.icon ?? null);
         if (iconOnly) return;
-        this.banners.set([...(merchant.banners ?? [])]);
-        this.merchant.setValue(valuesFromRecord(merchant));
+        const stored = { values: valuesFromRecord(merchant), banners: [...(merchant.banners ?? [])] };
+        this.show(this.draft.loaded(stored, merchant.updatedAt));
       },
-      error: (error: unknown) => this.presentToast(failureKey(error)),
+      error: (error: unknown) => {
+        if (!iconOnly) this.show(this.draft.loaded(this.held()));
+        this.presentToast(failureKey(error));
+      },
     });
+  }
+
+  /** Whether the fields or banners differ from the stored record. */
+  hasUnsavedChanges(): boolean {
+    return this.draft.dirty();
+  }
+
+  /** Back to the stored record. */
+  protected discard(): void {
+    const stored = this.draft.discard();
+    if (stored) this.show(stored);
+  }
+
+  private held(): ProfileDraft {
+    return { values: this.merchant.getRawValue() as ProfileValues, banners: this.banners() };
+  }
+
+  private show({ values, banners }: ProfileDraft): void {
+    this.banners.set([...banners]);
+    this.merchant.setValue(values);
   }
 
   /** Sends the profile; then the register page goes on, the info page reloads the record. */

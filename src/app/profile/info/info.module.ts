@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { leaveGuard } from '../../core/drafts/leave-guard';
 import { RouterModule } from '@angular/router';
 import {
   IonBackButton,
@@ -28,7 +29,7 @@ import { InfoPage } from './info.page';
     IonSpinner,
     InfoComponent,
     TranslatePipe,
-    RouterModule.forChild([{ path: '', component: InfoPage }]),
+    RouterModule.forChild([{ path: '', component: InfoPage, canDeactivate: [leaveGuard] }]),
   ],
   declarations: [InfoPage],
 })

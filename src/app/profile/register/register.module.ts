@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { leaveGuard } from '../../core/drafts/leave-guard';
 import { RouterModule } from '@angular/router';
 import {
   IonButton,
@@ -24,7 +25,7 @@ import { RegisterPage } from './register.page';
     IonSpinner,
     InfoComponent,
     TranslatePipe,
-    RouterModule.forChild([{ path: '', component: RegisterPage }]),
+    RouterModule.forChild([{ path: '', component: RegisterPage, canDeactivate: [leaveGuard] }]),
   ],
   declarations: [RegisterPage],
 })

@@ -1,4 +1,6 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, viewChild } from '@angular/core';
+import { LeaveCheck } from '../../core/drafts/leave-guard';
+import { InfoComponent } from '../info-form/info.component';
 
 /** Profile completion for a merchant whose record is not complete yet. */
 @Component({
@@ -7,4 +9,10 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RegisterPage {}
+export class RegisterPage implements LeaveCheck {
+  private readonly form = viewChild(InfoComponent);
+
+  hasUnsavedChanges(): boolean {
+    return this.form()?.hasUnsavedChanges() ?? false;
+  }
+}

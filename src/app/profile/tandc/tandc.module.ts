@@ -15,6 +15,8 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RichTextComponent } from '../../domain/rich-text/rich-text.component';
+import { DraftNoticeComponent } from '../../core/drafts/draft-notice.component';
+import { leaveGuard } from '../../core/drafts/leave-guard';
 import { TandcPage } from './tandc.page';
 
 @NgModule({
@@ -32,7 +34,8 @@ import { TandcPage } from './tandc.page';
     IonSpinner,
     TranslatePipe,
     RichTextComponent,
-    RouterModule.forChild([{ path: '', component: TandcPage }]),
+    RouterModule.forChild([{ path: '', component: TandcPage, canDeactivate: [leaveGuard] }]),
+    DraftNoticeComponent,
   ],
   declarations: [TandcPage],
 })

@@ -3,6 +3,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { MerchantStore } from '../../domain/merchant/merchant-store';
 import { failureKey } from '../../core/api/failure-rule';
 import { SaveRunner } from '../../core/flow/save-flow';
+import { DraftSlot } from '../../core/drafts/draft-slot';
+import { LeaveCheck } from '../../core/drafts/leave-guard';
 import { Toaster } from '../../core/ui/toaster';
 import { TermsObject, editedTerms, loadedTerms, startingTerms } from '../terms';
 
@@ -14,17 +16,22 @@ import { TermsObject, editedTerms, loadedTerms, startingTerms } from '../terms';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class TandcPage {
+export class TandcPage implements LeaveCheck {
   private readonly merchants = inject(MerchantStore);
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
 
   protected readonly lang = signal('zh_TW');
   protected readonly terms = signal<TermsObject>(startingTerms());
+  /** What was typed and not saved, kept on the device. */
+  protected readonly draft = new DraftSlot('terms', () => this.terms());
   /** The save on its way: one at a time. */
   protected readonly saving = new SaveRunner<'terms'>({
     send: () => this.merchants.saveTerms(this.terms()),
-    saved: () => this.toast('tandc.saved_msg'),
+    saved: () => {
+      this.draft.saved();
+      this.toast('tandc.saved_msg');
+    },
     failed: (_request, message) => this.toast(message),
   });
 
@@ -33,13 +40,30 @@ export class TandcPage {
   }
 
   ionViewWillEnter(): void {
+    this.draft.open();
     this.merchants.refresh().subscribe({
       next: (account) =>
         this.terms.set(
-          loadedTerms(account.merchant?.terms as TermsObject | undefined, this.terms()),
+          this.draft.loaded(
+            loadedTerms(account.merchant?.terms as TermsObject | undefined, this.terms()),
+            account.merchant?.updatedAt,
+          ),
         ),
-      error: (error: unknown) => this.toast(failureKey(error)),
+      error: (error: unknown) => {
+        this.terms.set(this.draft.loaded(this.terms()));
+        this.toast(failureKey(error));
+      },
     });
+  }
+
+  hasUnsavedChanges(): boolean {
+    return this.draft.dirty();
+  }
+
+  /** Back to the stored terms. */
+  protected discard(): void {
+    const stored = this.draft.discard();
+    if (stored) this.terms.set(stored);
   }
 
   protected edited(html: string | null): void {
