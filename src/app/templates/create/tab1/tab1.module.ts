@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { leaveGuard } from '../../../core/drafts/leave-guard';
 import { MatStepperModule } from '@angular/material/stepper';
 import { RouterModule } from '@angular/router';
 import { IonButton, IonContent } from '@ionic/angular';
@@ -15,7 +16,7 @@ import { Tab1Page } from './tab1.page';
     TranslatePipe,
     TemplateFormComponent,
     BranchesComponent,
-    RouterModule.forChild([{ path: '', component: Tab1Page }]),
+    RouterModule.forChild([{ path: '', component: Tab1Page, canDeactivate: [leaveGuard] }]),
   ],
   declarations: [Tab1Page],
 })

@@ -6,6 +6,7 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
+import { LeaveCheck } from '../../../core/drafts/leave-guard';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { ListedBranch } from '../../../domain/branches/branch';
@@ -43,7 +44,7 @@ const SUBMITTING_TEXT = 'template.submitting';
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [LoadingSlot],
 })
-export class Tab1Page implements OnInit {
+export class Tab1Page implements OnInit, LeaveCheck {
   private readonly session = inject(SessionStore);
   private readonly merchants = inject(MerchantStore);
   private readonly templates = inject(TemplateApi);
@@ -75,6 +76,10 @@ export class Tab1Page implements OnInit {
     });
   }
 
+  hasUnsavedChanges(): boolean {
+    return this.form().hasUnsavedChanges();
+  }
+
   protected formComplete(): boolean {
     return this.form().validateForm();
   }
@@ -86,6 +91,8 @@ export class Tab1Page implements OnInit {
   private run(effect: WizardEffect): void {
     switch (effect.kind) {
       case 'leave':
+        // Created, or not allowed to create: nothing typed here is to be kept.
+        this.form().draftDone();
         this.reloader.reloadAt(effect.path);
         return;
       case 'confirm':

@@ -24,6 +24,8 @@ import { map } from 'rxjs';
 import { RichTextComponent } from '../../../domain/rich-text/rich-text.component';
 import { MerchantStore } from '../../../domain/merchant/merchant-store';
 import { Toaster } from '../../../core/ui/toaster';
+import { DraftSlot } from '../../../core/drafts/draft-slot';
+import { DraftNoticeComponent } from '../../../core/drafts/draft-notice.component';
 import {
   DATE_FIELDS,
   DateField,
@@ -47,6 +49,14 @@ const countValidator = (control: AbstractControl): ValidationErrors | null => {
   const error = countError(control.value as number | null);
   return error ? { count: error } : null;
 };
+
+/** What is kept of the form on the device. */
+interface FormDraft {
+  answers: TemplateAnswers;
+  images: string[];
+  hashtags: string[];
+  offer: OfferChoice;
+}
 
 /** What the form shows of `answers` at one moment. */
 interface AnswersState {
@@ -77,6 +87,7 @@ interface AnswersState {
     TagFieldComponent,
     OfferFieldComponent,
     DateFieldsComponent,
+    DraftNoticeComponent,
   ],
   templateUrl: './template-form.component.html',
   styleUrl: './template-form.component.scss',
@@ -145,6 +156,14 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
     };
   });
 
+  /** Everything typed and not yet sent, kept on the device (uploaded pictures by their paths). */
+  protected readonly draft = new DraftSlot<FormDraft>('wizard', () => ({
+    answers: this.state().values,
+    images: this.images(),
+    hashtags: this.hashtags(),
+    offer: this.offer(),
+  }));
+
   constructor() {
     for (const field of DATE_FIELDS) this.answers.controls[field].updateValueAndValidity();
     // An end field's bounds follow its start field.
@@ -164,10 +183,58 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
           this.redeemCode.set(merchant?.redeemCode ?? '');
           const terms = merchant?.terms;
           if (terms) this.answers.controls.tandC.setValue(terms['zh_TW'] ?? null);
+          this.restoreDraft();
         },
-        error: (error: unknown) =>
-          void this.toaster.error(this.translate.instant(failureKey(error))),
+        error: (error: unknown) => {
+          this.restoreDraft();
+          void this.toaster.error(this.translate.instant(failureKey(error)));
+        },
       });
+  }
+
+  /** Whether anything was typed that has not been sent. */
+  hasUnsavedChanges(): boolean {
+    return this.draft.dirty();
+  }
+
+  /** The template was created (or the wizard is left for good): the draft goes. */
+  draftDone(): void {
+    this.draft.saved();
+  }
+
+  /** Back to the fresh form. */
+  protected discard(): void {
+    const fresh = this.draft.discard();
+    if (fresh) this.show(fresh);
+  }
+
+  /** Once the default terms are in: the form as it now stands is the fresh form, a draft over it. */
+  private restoreDraft(): void {
+    this.draft.open();
+    this.show(this.draft.loaded(this.draftValue()));
+  }
+
+  private draftValue(): FormDraft {
+    return {
+      answers: this.answers.getRawValue(),
+      images: this.images(),
+      hashtags: this.hashtags(),
+      offer: this.offer(),
+    };
+  }
+
+  /** Puts a kept form back; its dates come back from their ISO texts. */
+  private show({ answers, images, hashtags, offer }: FormDraft): void {
+    const dates = Object.fromEntries(
+      DATE_FIELDS.map((field) => {
+        const value = answers[field] as Date | string | null;
+        return [field, value === null ? null : new Date(value)];
+      }),
+    );
+    this.answers.setValue({ ...answers, ...dates });
+    this.images.set([...images]);
+    this.hashtags.set([...hashtags]);
+    this.offer.set(offer);
   }
 
   ngAfterViewInit(): void {

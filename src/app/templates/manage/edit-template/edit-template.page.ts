@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   Input,
   OnInit,
   computed,
@@ -26,6 +27,9 @@ import {
   IonToolbar,
   ModalController,
 } from '@ionic/angular';
+import { DraftSlot } from '../../../core/drafts/draft-slot';
+import { DraftNoticeComponent } from '../../../core/drafts/draft-notice.component';
+import { LeaveQuestion } from '../../../core/drafts/leave-guard';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -94,6 +98,7 @@ const buttonLooks: Record<EditorButton, { label: string; color: string }> = {
     IonDatetime,
     IonSpinner,
     TranslatePipe,
+    DraftNoticeComponent,
   ],
 })
 export class EditTemplatePage implements OnInit {
@@ -126,6 +131,10 @@ export class EditTemplatePage implements OnInit {
     endDate: '',
     unlistedDate: '',
   });
+  /** The fields not yet sent, kept on the device per template. */
+  protected readonly draft = new DraftSlot<EditedFields>('template', () => this.fields());
+  private readonly leave = inject(LeaveQuestion);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   /** Set when the merchant confirmed re-listing: the update then turns the listing on. */
   private readonly relist = signal(false);
   protected readonly redeemCode = computed(() => this.flow.state().redeemCode);
@@ -162,11 +171,14 @@ export class EditTemplatePage implements OnInit {
 
   ngOnInit(): void {
     const dispatch = this.flow.dispatch;
+    this.guardClosing();
+    this.draft.open(this.id);
     this.templatesApi.get(this.id).subscribe({
       next: (template) => {
         this.offSale.set(isOffSale(template, Date.now()));
         const { amount, limit, endDate, unlistedDate } = template;
-        this.fields.set({ amount, limit, endDate, unlistedDate });
+        const savedAt = typeof template['updatedAt'] === 'string' ? template['updatedAt'] : null;
+        this.fields.set(this.draft.loaded({ amount, limit, endDate, unlistedDate }, savedAt));
         dispatch({ type: 'loaded', template });
       },
       error: (error: unknown) => dispatch({ type: 'loadFailed', status: failureStatus(error) }),
@@ -175,6 +187,23 @@ export class EditTemplatePage implements OnInit {
       next: ({ merchant }) => dispatch({ type: 'accountLoaded', redeemCode: merchant.redeemCode }),
       error: (error: unknown) => dispatch({ type: 'accountFailed', status: failureStatus(error) }),
     });
+  }
+
+  /**
+   * Closing the dialog with unsaved changes (its buttons, the backdrop, Escape)
+   * asks first; a close after a change the server took does not.
+   */
+  private guardClosing(): void {
+    const modal = this.host.nativeElement.closest('ion-modal');
+    if (!modal) return;
+    modal.canDismiss = async (data?: unknown) =>
+      data === true || !this.draft.dirty() || this.leave.ask();
+  }
+
+  /** Back to the stored record's values. */
+  protected discard(): void {
+    const stored = this.draft.discard();
+    if (stored) this.fields.set(stored);
   }
 
   protected pickerText = pickerText;
@@ -270,6 +299,7 @@ export class EditTemplatePage implements OnInit {
         void this.notice(effect.message);
         return;
       case 'close':
+        this.draft.saved();
         void this.modals.dismiss(true);
         return;
     }
