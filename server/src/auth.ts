@@ -44,9 +44,13 @@ export class Sessions {
     this.key = new TextEncoder().encode(secret);
   }
 
-  async issue(merchantId: string): Promise<string> {
+  /**
+   * A session token of `merchantId`. `phoneNumber` (E.164, "+853…") goes in the
+   * `phone_number` claim, so that a device can name the account a token signs in.
+   */
+  async issue(merchantId: string, phoneNumber?: string): Promise<string> {
     const now = Math.floor(this.clock() / 1000);
-    return new SignJWT({})
+    return new SignJWT(phoneNumber ? { phone_number: phoneNumber } : {})
       .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
       .setSubject(merchantId)
       .setIssuer(ISSUER)

@@ -106,7 +106,7 @@ export function devRoutes(app: FastifyInstance, ctx: AppContext, sessions: Sessi
       if (request.body.class)
         merchant = setPlatformFields(ctx, merchant, { class: request.body.class });
       return reply.code(created ? 201 : 200).send({
-        token: await sessions.issue(merchant.id),
+        token: await sessions.issue(merchant.id, `+${merchant.areaCode}${merchant.phone}`),
         merchant: merchantRecord(ctx, merchant),
       });
     },

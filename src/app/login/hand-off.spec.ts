@@ -1,4 +1,4 @@
-import { readHandOff } from './hand-off';
+import { handOffAsks, readHandOff } from './hand-off';
 import { mockJwt } from './jwt.mock';
 
 describe('readHandOff', () => {
@@ -33,5 +33,23 @@ describe('readHandOff', () => {
     ['extra segment', `/token/${token}/more`, null],
   ])('%s', (_name, url, handOff) => {
     expect(readHandOff(url)).toEqual(handOff);
+  });
+});
+
+describe('handOffAsks', () => {
+  const a1 = mockJwt({ sub: 'a', exp: 1 });
+  const a2 = mockJwt({ sub: 'a', exp: 2 });
+  const b = mockJwt({ sub: 'b', exp: 2 });
+  const nobody = mockJwt({ exp: 2 });
+  it.each<[string, string | null, string, boolean]>([
+    ['no session stored', null, b, false],
+    ['an empty session entry', '', b, false],
+    ['the same token again', a1, a1, false],
+    ["the same merchant's newer token", a1, a2, false],
+    ["another merchant's token", a1, b, true],
+    ['a stored token whose merchant cannot be told', 'earlier.session.token', b, true],
+    ['a handed-over token without a merchant', a1, nobody, true],
+  ])('%s: %s', (_label, current, next, asks) => {
+    expect(handOffAsks(current, next)).toBe(asks);
   });
 });

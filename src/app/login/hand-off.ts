@@ -1,4 +1,5 @@
 import { DefaultUrlSerializer, UrlSerializer } from '@angular/router';
+import { tokenMerchant } from '../core/session/token-claims';
 import { tokenExpiry } from './token-expiry';
 
 /** What an address of the token hand-off carries. */
@@ -33,4 +34,16 @@ export function readHandOff(
   if (expiry === null) return null;
   const redirectTo: unknown = tree.queryParams['redirectTo'];
   return { token, expiry, redirectTo: typeof redirectTo === 'string' ? redirectTo : '' };
+}
+
+/**
+ * Whether storing the handed-over token `next` is to be asked first: a
+ * session is stored that is not shown to be the same merchant's (by the
+ * tokens' `sub` claims). No session, or the same merchant's older token, is
+ * replaced without asking.
+ */
+export function handOffAsks(current: string | null, next: string): boolean {
+  if (!current || current === next) return false;
+  const was = tokenMerchant(current);
+  return was === null || was !== tokenMerchant(next);
 }

@@ -1,11 +1,9 @@
-import { mockJwt } from '../../login/jwt.mock';
 import {
   DRAFT_MAX_AGE_MS,
   draftKey,
   draftVerdict,
   parseDraft,
   sameValue,
-  tokenMerchant,
 } from './draft-rules';
 
 const now = Date.parse('2027-01-04T12:00:00.000Z');
@@ -54,17 +52,6 @@ describe('parseDraft', () => {
     ['not an object', '7', null],
   ])('%s', (_label, text, want) => {
     expect(parseDraft(text)).toEqual(want);
-  });
-});
-
-describe('tokenMerchant', () => {
-  it.each<[string, string | null, string | null]>([
-    ['the sub claim', mockJwt({ sub: 'm1', exp: 1 }), 'm1'],
-    ['no token', null, null],
-    ['no sub claim', mockJwt({ exp: 1 }), null],
-    ['not a JWT', 'abc', null],
-  ])('%s', (_label, token, want) => {
-    expect(tokenMerchant(token)).toBe(want);
   });
 });
 

@@ -1,5 +1,3 @@
-import { jwtDecode } from 'jwt-decode';
-
 /** What is kept of a screen on the device: the form's value and when it was written. */
 export interface Draft<T = unknown> {
   /** Milliseconds of the Unix epoch clock at the write. */
@@ -24,17 +22,6 @@ export const DRAFT_WRITE_MS = 300;
 export function draftKey(merchant: string, screen: string, record?: string | null): string {
   const parts = [merchant, screen, record ?? ''].map(encodeURIComponent);
   return DRAFT_PREFIX + parts.join('/');
-}
-
-/** The merchant a session token belongs to (its `sub` claim); null for anything unreadable. */
-export function tokenMerchant(token: string | null): string | null {
-  if (!token) return null;
-  try {
-    const sub = jwtDecode<{ sub?: unknown }>(token).sub;
-    return typeof sub === 'string' && sub !== '' ? sub : null;
-  } catch {
-    return null;
-  }
 }
 
 /** A stored draft's text read back; null when it is missing or not a draft. */

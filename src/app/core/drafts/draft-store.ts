@@ -1,6 +1,7 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { SessionStore } from '../session/session-store';
-import { DRAFT_PREFIX, DRAFT_WRITE_MS, Draft, draftKey, parseDraft, tokenMerchant } from './draft-rules';
+import { tokenMerchant } from '../session/token-claims';
+import { DRAFT_PREFIX, DRAFT_WRITE_MS, Draft, draftKey, parseDraft } from './draft-rules';
 
 /**
  * The drafts kept on the device, one per merchant, screen and record, in

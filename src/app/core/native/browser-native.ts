@@ -7,6 +7,7 @@ import {
   NetworkStatus,
   PushRegistration,
   ShareSheet,
+  SmsCodeReader,
   StatusBarControl,
   StoreLauncher,
   TextZoomControl,
@@ -102,5 +103,23 @@ export class BrowserNetworkStatus extends NetworkStatus {
   watch(listener: (online: boolean) => void): void {
     window.addEventListener('online', () => listener(true));
     window.addEventListener('offline', () => listener(false));
+  }
+}
+
+/** A browser's WebOTP reader, where it has one (Chrome on Android). */
+@Injectable()
+export class BrowserSmsCodeReader extends SmsCodeReader {
+  async read(signal: AbortSignal): Promise<string | null> {
+    if (!('OTPCredential' in window) || !navigator.credentials) return null;
+    try {
+      const credential = (await navigator.credentials.get({
+        otp: { transport: ['sms'] },
+        signal,
+      } as CredentialRequestOptions)) as (Credential & { code?: unknown }) | null;
+      return typeof credential?.code === 'string' ? credential.code : null;
+    } catch {
+      // Declined, aborted or timed out: the merchant types or pastes the code.
+      return null;
+    }
   }
 }

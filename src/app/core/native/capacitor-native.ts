@@ -23,6 +23,7 @@ import {
   type ShareContent,
   type SharedFile,
   type StoreIds,
+  SmsCodeReader,
 } from './native';
 
 @Injectable()
@@ -224,4 +225,15 @@ export function deliverLinksOnce(
     }
     handler(url);
   });
+}
+
+/**
+ * The installed app's web view has no WebOTP reader; the keyboard's own code
+ * suggestion (`autocomplete="one-time-code"`) serves there instead.
+ */
+@Injectable()
+export class CapacitorSmsCodeReader extends SmsCodeReader {
+  read(): Promise<string | null> {
+    return Promise.resolve(null);
+  }
 }

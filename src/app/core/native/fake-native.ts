@@ -11,6 +11,7 @@ import {
   QrScanner,
   ScanOutcome,
   ShareSheet,
+  SmsCodeReader,
   StatusBarControl,
   StoreLauncher,
   TextZoomControl,
@@ -34,6 +35,8 @@ export interface FakeNativeSettings {
   online?: boolean;
   /** Time limit of every request, in milliseconds, in place of the build's. */
   timeoutMs?: number;
+  /** The code the phone offers from an SMS once one is asked for; absent: none is offered. */
+  smsCode?: string;
 }
 
 export interface NativeCall {
@@ -188,6 +191,15 @@ export class FakeAppLinks extends AppLinks {
  * otherwise the browser's state, so that a test may also take the browser
  * itself offline.
  */
+/** Offers `smsCode` of `e2e.native`, as a phone that read the SMS does. */
+@Injectable()
+export class FakeSmsCodeReader extends SmsCodeReader {
+  read(): Promise<string | null> {
+    record('smsCode.read');
+    return Promise.resolve(settings().smsCode ?? null);
+  }
+}
+
 @Injectable()
 export class FakeNetworkStatus extends NetworkStatus {
   private readonly browser = new BrowserNetworkStatus();
@@ -219,6 +231,7 @@ export function provideFakeNative(push: boolean): Provider[] {
       [QrScanner, FakeQrScanner],
       [AppLinks, FakeAppLinks],
       [NetworkStatus, FakeNetworkStatus],
+      [SmsCodeReader, FakeSmsCodeReader],
     ]),
   ];
 }

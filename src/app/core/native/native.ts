@@ -107,3 +107,13 @@ export abstract class NetworkStatus {
   /** Calls `listener` with the new state whenever the connection comes or goes. */
   abstract watch(listener: (online: boolean) => void): void;
 }
+
+/**
+ * The one-time code of an SMS that the phone offers to the page (the WebOTP
+ * API), read once the code has been asked for. Resolves null where the
+ * platform has no such reader, when the merchant declines, or once `signal`
+ * aborts; never rejects.
+ */
+export abstract class SmsCodeReader {
+  abstract read(signal: AbortSignal): Promise<string | null>;
+}

@@ -12,6 +12,7 @@ import {
   PushRegistration,
   QrScanner,
   ShareSheet,
+  SmsCodeReader,
   StatusBarControl,
   StoreLauncher,
   TextZoomControl,
@@ -43,6 +44,7 @@ export function provideNative(push: boolean, isNative = Capacitor.isNativePlatfo
       [QrScanner, CapacitorQrScanner],
       [AppLinks, capacitor.CapacitorAppLinks],
       [NetworkStatus, capacitor.CapacitorNetworkStatus],
+      [SmsCodeReader, capacitor.CapacitorSmsCodeReader],
     ]);
   return toProviders([
     [DeviceInfo, browser.BrowserDeviceInfo],
@@ -55,5 +57,6 @@ export function provideNative(push: boolean, isNative = Capacitor.isNativePlatfo
     [QrScanner, BrowserCameraScanner],
     [AppLinks, browser.BrowserAppLinks],
     [NetworkStatus, browser.BrowserNetworkStatus],
+    [SmsCodeReader, browser.BrowserSmsCodeReader],
   ]);
 }

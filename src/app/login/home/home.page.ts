@@ -19,6 +19,8 @@ import { loginFailureCode, loginFailureKey } from '../login-failure';
 import { TERMS_MARK, aroundTerms } from '../agreement';
 import { AREA_CODE, LoginResult, SmsLoginApi } from '../sms-login.api';
 import { SmsCountdown } from '../sms-countdown';
+import { codeInText } from '../sms-code';
+import { SmsCodeReader } from '../../core/native/native';
 import { tokenExpiry } from '../token-expiry';
 
 /**
@@ -42,6 +44,9 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly session = inject(SessionStore);
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
+  private readonly codeReader = inject(SmsCodeReader);
+  /** Ends the wait for the phone's offer of the code (WebOTP). */
+  private codeWait: AbortController | null = null;
 
   protected readonly termsUrl = termsPageUrl(inject(APP_CONFIG));
   protected readonly areaCode = '+' + AREA_CODE;
@@ -54,6 +59,8 @@ export class HomePage implements OnInit, OnDestroy {
   protected readonly agreement = signal(false);
   /** The countdown's label ("60s" … "2s"); null shows the send text. */
   protected readonly buttonText = signal<string | null>(null);
+  /** Seconds until a new code may be asked for, while the countdown runs; spoken with the button. */
+  protected readonly seconds = computed(() => parseInt(this.buttonText() ?? '', 10));
 
   /**
    * The catalogue has loaded. Ionic's inputs take their accessible names
@@ -74,6 +81,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly countdown = new SmsCountdown(
     (label) => this.buttonText.set(label),
     () => {
+      this.stopCodeWait();
       this.smsSent.set(false);
       this.verificationCode.set('');
       this.buttonText.set(null);
@@ -110,6 +118,31 @@ export class HomePage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.countdown.stop();
+    this.stopCodeWait();
+  }
+
+  /** A paste of the SMS's whole text puts just its six-digit code in the field. */
+  protected pasteCode(event: ClipboardEvent): void {
+    const code = codeInText(event.clipboardData?.getData('text') ?? '');
+    if (code === null) return;
+    event.preventDefault();
+    this.verificationCode.set(code);
+  }
+
+  /** Where the phone offers the SMS's code to the page, it fills the field. */
+  private waitForCode(): void {
+    this.stopCodeWait();
+    const wait = new AbortController();
+    this.codeWait = wait;
+    void this.codeReader.read(wait.signal).then((text) => {
+      const code = text === null ? null : codeInText(text);
+      if (code !== null && this.codeWait === wait && this.smsSent()) this.verificationCode.set(code);
+    });
+  }
+
+  private stopCodeWait(): void {
+    this.codeWait?.abort();
+    this.codeWait = null;
   }
 
   protected sendSMS(): void {
@@ -122,6 +155,7 @@ export class HomePage implements OnInit, OnDestroy {
         this.presentToast(this.translate.instant('sms.msg_sent', { areaCode: AREA_CODE, phone }));
         this.smsSent.set(true);
         this.countdown.start();
+        this.waitForCode();
       },
       error: () => {
         this.pending.set(false);
@@ -154,6 +188,7 @@ export class HomePage implements OnInit, OnDestroy {
     }
     this.session.storeSignIn(token, expiry);
     this.countdown.stop();
+    this.stopCodeWait();
     void this.nav.navigateRoot(created ? '/login/register' : HOME_TAB_PATH);
   }
 
