@@ -10,6 +10,8 @@ export type NativeSettings = {
   online?: boolean;
   /** The request time limit in milliseconds, in place of the build's 30 s. */
   timeoutMs?: number;
+  /** The code the phone offers from an SMS (WebOTP) once one is asked for. */
+  smsCode?: string;
 };
 
 export interface SignInOptions {

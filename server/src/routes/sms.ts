@@ -66,7 +66,9 @@ export function smsRoutes(app: FastifyInstance, ctx: AppContext, sessions: Sessi
       ctx.writeWaitMs,
     );
     if (merchant.suspended) throw suspendedAccount();
-    return reply.code(created ? 201 : 200).send({ token: await sessions.issue(merchant.id, `+${merchant.areaCode}${merchant.phone}`) });
+    return reply
+      .code(created ? 201 : 200)
+      .send({ token: await sessions.issue(merchant.id, `+${merchant.areaCode}${merchant.phone}`) });
   };
   const loginSchema = {
     tags: ['sign-in'],

@@ -1,10 +1,4 @@
-import {
-  DRAFT_MAX_AGE_MS,
-  draftKey,
-  draftVerdict,
-  parseDraft,
-  sameValue,
-} from './draft-rules';
+import { DRAFT_MAX_AGE_MS, draftKey, draftVerdict, parseDraft, sameValue } from './draft-rules';
 
 const now = Date.parse('2027-01-04T12:00:00.000Z');
 const day = 24 * 3600 * 1000;
@@ -12,13 +6,43 @@ const day = 24 * 3600 * 1000;
 describe('draftVerdict', () => {
   it.each<[string, { savedAt: number } | null, string | null | undefined, string]>([
     ['no draft', null, undefined, 'none'],
-    ['a draft written after the record was saved', { savedAt: now - 1000 }, '2027-01-04T11:00:00.000Z', 'restore'],
-    ['a draft written before the record was saved', { savedAt: now - 2 * 3600_000 }, '2027-01-04T11:00:00.000Z', 'drop'],
-    ['a draft written at the very instant of the save', { savedAt: Date.parse('2027-01-04T11:00:00.000Z') }, '2027-01-04T11:00:00.000Z', 'drop'],
-    ['an old draft of a record saved even earlier', { savedAt: now - 30 * day }, '2026-11-01T00:00:00.000Z', 'restore'],
+    [
+      'a draft written after the record was saved',
+      { savedAt: now - 1000 },
+      '2027-01-04T11:00:00.000Z',
+      'restore',
+    ],
+    [
+      'a draft written before the record was saved',
+      { savedAt: now - 2 * 3600_000 },
+      '2027-01-04T11:00:00.000Z',
+      'drop',
+    ],
+    [
+      'a draft written at the very instant of the save',
+      { savedAt: Date.parse('2027-01-04T11:00:00.000Z') },
+      '2027-01-04T11:00:00.000Z',
+      'drop',
+    ],
+    [
+      'an old draft of a record saved even earlier',
+      { savedAt: now - 30 * day },
+      '2026-11-01T00:00:00.000Z',
+      'restore',
+    ],
     ['a fresh draft without a record time', { savedAt: now - day }, null, 'restore'],
-    ['a draft of exactly seven days without a record time', { savedAt: now - DRAFT_MAX_AGE_MS }, undefined, 'restore'],
-    ['a draft older than seven days without a record time', { savedAt: now - DRAFT_MAX_AGE_MS - 1 }, undefined, 'drop'],
+    [
+      'a draft of exactly seven days without a record time',
+      { savedAt: now - DRAFT_MAX_AGE_MS },
+      undefined,
+      'restore',
+    ],
+    [
+      'a draft older than seven days without a record time',
+      { savedAt: now - DRAFT_MAX_AGE_MS - 1 },
+      undefined,
+      'drop',
+    ],
     ['a record time that is not a date counts as none', { savedAt: now - 8 * day }, 'soon', 'drop'],
   ])('%s: %s', (_label, draft, recordSavedAt, verdict) => {
     expect(draftVerdict(draft && { ...draft, value: {} }, now, recordSavedAt)).toBe(verdict);

@@ -12,7 +12,10 @@ import { DRAFT_PREFIX, DRAFT_WRITE_MS, Draft, draftKey, parseDraft } from './dra
 @Injectable({ providedIn: 'root' })
 export class DraftStore {
   private readonly session = inject(SessionStore);
-  private readonly waiting = new Map<string, { timer: ReturnType<typeof setTimeout>; text: string }>();
+  private readonly waiting = new Map<
+    string,
+    { timer: ReturnType<typeof setTimeout>; text: string }
+  >();
   /** Screens' unsaved-change checks, for the browser's question on closing the page. */
   private readonly checks = new Set<() => boolean>();
   private cleared = false;

@@ -18,6 +18,10 @@ import {
 } from '../../core/session/session-store';
 import { createToasterMock, provideToasterMock } from '../../core/ui/toaster.mock';
 import { provideCatalogue } from '../../i18n/catalogue';
+import {
+  createSmsCodeReaderMock,
+  provideSmsCodeReaderMock,
+} from '../../core/native/sms-code-reader.mock';
 import { mockJwt } from '../jwt.mock';
 import { LoginResult } from '../sms-login.api';
 import { createSmsLoginApiMock, provideSmsLoginApiMock } from '../sms-login.api.mock';
@@ -35,6 +39,7 @@ describe('HomePage', () => {
   let toaster: ReturnType<typeof createToasterMock>;
   let nav: { navigateRoot: ReturnType<typeof vi.fn> };
   let notices: SessionNotice[];
+  let codeReader: ReturnType<typeof createSmsCodeReaderMock>;
 
   const el = (selector: string) =>
     fixture.nativeElement.querySelector(selector) as HTMLElement & Record<string, unknown>;
@@ -81,6 +86,7 @@ describe('HomePage', () => {
     nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
     smsLogin = createSmsLoginApiMock();
     merchantApi = createMerchantApiMock();
+    codeReader = createSmsCodeReaderMock();
     TestBed.configureTestingModule({
       imports: [HomePageModule],
       providers: [
@@ -89,6 +95,7 @@ describe('HomePage', () => {
         provideSmsLoginApiMock(smsLogin),
         provideMerchantApiMock(merchantApi),
         provideToasterMock(toaster),
+        provideSmsCodeReaderMock(codeReader),
         { provide: NavController, useValue: nav },
       ],
     });
@@ -189,6 +196,32 @@ describe('HomePage', () => {
     expect(phoneField()['disabled']).toBe(false);
     expect(phoneField()['value']).toBe('66123456');
     expect(sendButton()['disabled']).toBe(false);
+  });
+
+  it("fills the code from the phone's offer of the SMS once a code was sent", async () => {
+    expect(codeReader.read).not.toHaveBeenCalled();
+    sendCode('66123456');
+    expect(codeReader.read).toHaveBeenCalledOnce();
+    codeReader.offer('482913');
+    await Promise.resolve();
+    fixture.detectChanges();
+    expect(codeField()['value']).toBe('482913');
+  });
+
+  it('takes the six digits out of a pasted message, and leaves a paste without them to the field', () => {
+    sendCode('66123456');
+    const paste = (text: string) => {
+      // The test DOM has no DataTransfer: the event carries a clipboard with just the text.
+      const event = new Event('paste', { cancelable: true, bubbles: true });
+      Object.defineProperty(event, 'clipboardData', { value: { getData: () => text } });
+      codeField().dispatchEvent(event);
+      fixture.detectChanges();
+      return event.defaultPrevented;
+    };
+    expect(paste('Corvane 驗證碼：482913，10分鐘內有效。')).toBe(true);
+    expect(codeField()['value']).toBe('482913');
+    expect(paste('12345')).toBe(false);
+    expect(codeField()['value']).toBe('482913');
   });
 
   it('reports a failed send and starts no countdown', () => {

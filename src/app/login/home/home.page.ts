@@ -136,7 +136,8 @@ export class HomePage implements OnInit, OnDestroy {
     this.codeWait = wait;
     void this.codeReader.read(wait.signal).then((text) => {
       const code = text === null ? null : codeInText(text);
-      if (code !== null && this.codeWait === wait && this.smsSent()) this.verificationCode.set(code);
+      if (code !== null && this.codeWait === wait && this.smsSent())
+        this.verificationCode.set(code);
     });
   }
 

@@ -195,7 +195,10 @@ export class InfoComponent implements OnInit {
         }
         this.icon.set(merchant.icon ?? null);
         if (iconOnly) return;
-        const stored = { values: valuesFromRecord(merchant), banners: [...(merchant.banners ?? [])] };
+        const stored = {
+          values: valuesFromRecord(merchant),
+          banners: [...(merchant.banners ?? [])],
+        };
         this.show(this.draft.loaded(stored, merchant.updatedAt));
       },
       error: (error: unknown) => {

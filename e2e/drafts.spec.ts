@@ -1,0 +1,232 @@
+import { Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
+import { expect, test } from './fixtures';
+import { createTemplate } from './template-fixture';
+
+const texts = {
+  restored: '已恢復未儲存的內容',
+  discard: '捨棄',
+  leave: '尚未儲存，確定要離開嗎？',
+};
+
+/** The keys of the drafts stored on the device. */
+function draftKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('draft:')));
+}
+
+/** Waits until the draft of what was typed is on the device. */
+async function draftStored(page: Page, count = 1): Promise<void> {
+  await expect.poll(() => draftKeys(page)).toHaveLength(count);
+}
+
+/** Reloads a page with unsaved changes: the browser asks first (beforeunload), and the merchant leaves. */
+async function reloadAnyway(page: Page): Promise<void> {
+  const asked = page.waitForEvent('dialog');
+  const reloaded = page.reload();
+  const dialog = await asked;
+  expect(dialog.type()).toBe('beforeunload');
+  await dialog.accept();
+  await reloaded;
+}
+
+const notice = (page: Page) => page.locator('app-draft-notice');
+const question = (page: Page) => page.locator('ion-alert.leave-question');
+
+/** Answers the leave question with `button`. */
+async function answer(page: Page, button: '離開' | '留下'): Promise<void> {
+  await expect(question(page).locator('.alert-title')).toHaveText(texts.leave);
+  await question(page).getByRole('button', { name: button }).click();
+  await expect(question(page)).toHaveCount(0);
+}
+
+test.describe('drafts of the default terms', () => {
+  test('typed terms survive a reload, go on save, and the back button asks', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn({ complete: true, class: 'verified' });
+    await page.goto('/tabs/merchant');
+    await page.goto('/merchant/tandc');
+    const editor = page.getByRole('textbox', { name: '中文條款' });
+    await editor.click();
+    await page.keyboard.type('憑券消費');
+    await draftStored(page);
+
+    await reloadAnyway(page);
+    await expect(editor).toHaveText('憑券消費');
+    await expect(notice(page)).toContainText(texts.restored);
+    await expectNoAxeViolations(page);
+
+    await page.locator('ion-back-button').click();
+    await answer(page, '留下');
+    await expect(page).toHaveURL(/\/merchant\/tandc$/);
+
+    const saved = page.waitForResponse(
+      (r) => r.url().endsWith('/api/merchant/tandc') && r.request().method() === 'PUT',
+    );
+    await page.getByRole('button', { name: '保存' }).click();
+    expect((await saved).ok()).toBe(true);
+    await expect(notice(page)).toHaveCount(0);
+    expect(await draftKeys(page)).toEqual([]);
+    await page.locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/merchant$/);
+    await expect(question(page)).toHaveCount(0);
+  });
+
+  test('"捨棄" brings back the stored terms; a draft older than the stored terms is not restored', async ({
+    page,
+    signIn,
+    dev,
+  }) => {
+    const session = await signIn({ complete: true, class: 'verified' });
+    await page.goto('/merchant/tandc');
+    const editor = page.getByRole('textbox', { name: '中文條款' });
+    await editor.click();
+    await page.keyboard.type('草稿');
+    await draftStored(page);
+    await reloadAnyway(page);
+    await expect(editor).toHaveText('草稿');
+    await notice(page).getByRole('button', { name: texts.discard }).click();
+    await expect(editor).toHaveText('');
+    expect(await draftKeys(page)).toEqual([]);
+
+    await editor.click();
+    await page.keyboard.type('舊草稿');
+    await draftStored(page);
+    // Saved elsewhere after the draft was written.
+    const put = await dev.authed(session).put('/api/merchant/tandc', { zh_TW: '<p>伺服器</p>' });
+    expect(put.ok()).toBe(true);
+    await reloadAnyway(page);
+    await expect(editor).toHaveText('伺服器');
+    await expect(notice(page)).toHaveCount(0);
+    expect(await draftKeys(page)).toEqual([]);
+  });
+});
+
+test.describe('drafts of the profile form', () => {
+  test('typed fields survive a reload, and a browser back asks', async ({ page, signIn }) => {
+    await signIn({ complete: true, class: 'verified' });
+    await page.goto('/tabs/merchant');
+    await page.goto('/merchant/info');
+    const contact = page.getByLabel('負責人名稱（內部聯絡用）');
+    await expect(contact).not.toHaveValue('');
+    await contact.fill('陳大文');
+    await draftStored(page);
+    await reloadAnyway(page);
+    await expect(contact).toHaveValue('陳大文');
+    await expect(notice(page)).toContainText('已選取但未上傳的圖片沒有保留。');
+
+    await page.goBack();
+    await answer(page, '留下');
+    await expect(page).toHaveURL(/\/merchant\/info$/);
+    await expect(contact).toHaveValue('陳大文');
+
+    const saved = page.waitForResponse(
+      (r) => r.url().endsWith('/api/merchant') && r.request().method() === 'PUT',
+    );
+    await page.getByRole('button', { name: '保存' }).click();
+    expect((await saved).ok()).toBe(true);
+    await expect(notice(page)).toHaveCount(0);
+    expect(await draftKeys(page)).toEqual([]);
+  });
+});
+
+test.describe('drafts of the branch editor', () => {
+  test('a new branch survives a reload and is gone once created; the draft is per branch', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn({ complete: true, class: 'verified' });
+    await page.goto('/merchant/branches');
+    await page.goto('/merchant/branch');
+    await page.getByLabel('中文店鋪名稱').fill('海景分店');
+    await page.getByLabel('中文地址').fill('海景街1號');
+    await draftStored(page);
+    await reloadAnyway(page);
+    await expect(page.getByLabel('中文店鋪名稱')).toHaveValue('海景分店');
+    await expect(page.getByLabel('中文地址')).toHaveValue('海景街1號');
+    await expect(notice(page)).toContainText(texts.restored);
+
+    await page.locator('ion-back-button').click();
+    await answer(page, '離開');
+    await expect(page).toHaveURL(/\/merchant\/branches$/);
+    // Left, not discarded: the draft stays for the next visit.
+    expect(await draftKeys(page)).toHaveLength(1);
+
+    await page.goto('/merchant/branch');
+    await expect(page.getByLabel('中文店鋪名稱')).toHaveValue('海景分店');
+    await page.getByLabel('店鋪電話').fill('28881234');
+    const created = page.waitForResponse(
+      (r) => r.url().endsWith('/api/merchant/branch') && r.request().method() === 'POST',
+    );
+    await page.getByRole('button', { name: '創建' }).click();
+    expect((await created).ok()).toBe(true);
+    await expect(page).toHaveURL(/\/merchant\/branches$/);
+    expect(await draftKeys(page)).toEqual([]);
+  });
+});
+
+test.describe('drafts of the create-coupon wizard', () => {
+  test('the title survives a reload; switching tabs asks; sign-out removes every draft', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn({ complete: true, class: 'verified' });
+    await page.goto('/tabs/new');
+    const title = page.getByRole('textbox', { name: '優惠標題' });
+    await title.fill('半價咖啡');
+    await draftStored(page);
+    await reloadAnyway(page);
+    await expect(title).toHaveValue('半價咖啡');
+    await expect(notice(page)).toContainText(texts.restored);
+
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await answer(page, '留下');
+    await expect(page).toHaveURL(/\/tabs\/new$/);
+
+    await page.locator('ion-tab-button[tab="merchant"]').click();
+    await answer(page, '離開');
+    await page.goto('/merchant/tandc');
+    await page.getByRole('textbox', { name: '中文條款' }).click();
+    await page.keyboard.type('條款草稿');
+    await draftStored(page, 2);
+    await page.locator('ion-back-button').click();
+    await answer(page, '離開');
+    await expect(page).toHaveURL(/\/tabs\/merchant$/);
+    await page.getByRole('button', { name: '登出' }).click();
+    await expect(page).toHaveURL(/\/login\/home$/);
+    expect(await draftKeys(page)).toEqual([]);
+  });
+});
+
+test.describe('drafts of the template editor', () => {
+  test('the typed amount comes back when the editor opens again; closing asks', async ({
+    page,
+    signIn,
+    dev,
+  }) => {
+    const session = await signIn({ complete: true, class: 'verified' });
+    await createTemplate(dev, session, { coupon_name: '草稿測試' });
+    await page.goto('/tabs/home');
+    const open = async () => {
+      await page.locator('app-tab2 ion-item.row').filter({ hasText: '草稿測試' }).click();
+      await page.locator('ion-action-sheet button').filter({ hasText: '管理優惠券' }).click();
+      await expect(page.locator('app-edit-template ion-input.amount input')).toBeVisible();
+    };
+    await open();
+    const amount = page.locator('app-edit-template ion-input.amount input');
+    await amount.fill('77');
+    await draftStored(page);
+
+    await page.locator('app-edit-template ion-button.close').click();
+    await answer(page, '留下');
+    await expect(page.locator('app-edit-template')).toBeVisible();
+    await page.locator('app-edit-template ion-button.close').click();
+    await answer(page, '離開');
+    await expect(page.locator('app-edit-template')).toHaveCount(0);
+
+    await open();
+    await expect(amount).toHaveValue('77');
+    await expect(page.locator('app-edit-template app-draft-notice')).toContainText(texts.restored);
+  });
+});
