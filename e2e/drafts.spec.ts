@@ -104,22 +104,28 @@ test.describe('drafts of the default terms', () => {
 });
 
 test.describe('drafts of the profile form', () => {
-  test('typed fields survive a reload, and a browser back asks', async ({ page, signIn }) => {
+  test('a browser back asks; typed fields survive a reload and go on save', async ({
+    page,
+    signIn,
+  }) => {
     await signIn({ complete: true, class: 'verified' });
     await page.goto('/tabs/merchant');
-    await page.goto('/merchant/info');
+    // A link of the merchant tab opens the form inside the app.
+    await page.locator('ion-card.account ion-item').click();
+    await expect(page).toHaveURL(/\/merchant\/info$/);
     const contact = page.getByLabel('負責人名稱（內部聯絡用）');
     await expect(contact).not.toHaveValue('');
-    await contact.fill('陳大文');
+    await contact.fill('李小明');
     await draftStored(page);
-    await reloadAnyway(page);
-    await expect(contact).toHaveValue('陳大文');
-    await expect(notice(page)).toContainText('已選取但未上傳的圖片沒有保留。');
 
     await page.goBack();
     await answer(page, '留下');
     await expect(page).toHaveURL(/\/merchant\/info$/);
-    await expect(contact).toHaveValue('陳大文');
+    await expect(contact).toHaveValue('李小明');
+
+    await reloadAnyway(page);
+    await expect(contact).toHaveValue('李小明');
+    await expect(notice(page)).toContainText('已選取但未上傳的圖片沒有保留。');
 
     const saved = page.waitForResponse(
       (r) => r.url().endsWith('/api/merchant') && r.request().method() === 'PUT',
@@ -128,6 +134,9 @@ test.describe('drafts of the profile form', () => {
     expect((await saved).ok()).toBe(true);
     await expect(notice(page)).toHaveCount(0);
     expect(await draftKeys(page)).toEqual([]);
+    await page.locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/merchant$/);
+    await expect(question(page)).toHaveCount(0);
   });
 });
 
@@ -137,7 +146,6 @@ test.describe('drafts of the branch editor', () => {
     signIn,
   }) => {
     await signIn({ complete: true, class: 'verified' });
-    await page.goto('/merchant/branches');
     await page.goto('/merchant/branch');
     await page.getByLabel('中文店鋪名稱').fill('海景分店');
     await page.getByLabel('中文地址').fill('海景街1號');
@@ -147,9 +155,10 @@ test.describe('drafts of the branch editor', () => {
     await expect(page.getByLabel('中文地址')).toHaveValue('海景街1號');
     await expect(notice(page)).toContainText(texts.restored);
 
+    // After the reload there is no screen behind: back leads to the merchant tab.
     await page.locator('ion-back-button').click();
     await answer(page, '離開');
-    await expect(page).toHaveURL(/\/merchant\/branches$/);
+    await expect(page).toHaveURL(/\/tabs\/merchant$/);
     // Left, not discarded: the draft stays for the next visit.
     expect(await draftKeys(page)).toHaveLength(1);
 
