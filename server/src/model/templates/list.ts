@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import type { Store } from '../../context.js';
-import { prepared } from '../../db.js';
+import { outsideChanges, prepared } from '../../db.js';
 import { tryLater } from '../../errors.js';
 import { turns } from '../../turns.js';
 import type { Merchant } from '../merchants.js';
@@ -35,7 +35,8 @@ interface Segment {
 
 /** A merchant's list as last sent, in segments, and the tail its templates were completed with. */
 interface KeptList {
-  revision: number;
+  /** The merchant's list revision, and the count of outside changes to the file, it was made at. */
+  revision: string;
   tail: Buffer;
   segments: Segment[];
   bytes: number;
@@ -54,7 +55,7 @@ class ListCache {
   private readonly lists = new Map<string, KeptList>();
   private bytes = 0;
   /** Merchants whose list is being made for keeping, by the revision being made. */
-  readonly copying = new Map<string, number>();
+  readonly copying = new Map<string, string>();
   /** Bytes of the new segments held by the lists being made for keeping. */
   copyingBytes = 0;
 
@@ -81,6 +82,12 @@ class ListCache {
     }
   }
 
+  /** Forgets every kept list. */
+  clear(): void {
+    this.lists.clear();
+    this.bytes = 0;
+  }
+
   private drop(merchantId: string): void {
     const kept = this.lists.get(merchantId);
     if (!kept) return;
@@ -98,6 +105,8 @@ class StreamCount {
 interface ListState {
   cache: ListCache;
   streams: StreamCount;
+  /** The count of outside changes to the file that the kept lists were made after. */
+  outside: number;
 }
 
 const states = new WeakMap<Store['db'], ListState>();
@@ -105,15 +114,31 @@ const states = new WeakMap<Store['db'], ListState>();
 function stateOf(store: Store): ListState {
   let state = states.get(store.db);
   if (!state)
-    states.set(store.db, (state = { cache: new ListCache(), streams: new StreamCount() }));
+    states.set(
+      store.db,
+      (state = { cache: new ListCache(), streams: new StreamCount(), outside: 0 }),
+    );
   return state;
 }
 
-function listRevision(store: Store, merchantId: string): number {
+/**
+ * The merchant's list revision, with the count of outside changes to the
+ * file: a kept list is current while both stay. Another connection's change
+ * (a restored backup, a direct write to a rendering) can set the counter
+ * back to a number a kept list was made at, or leave it as it was, so every
+ * list kept from before it is forgotten.
+ */
+function listRevision(store: Store, merchantId: string): string {
+  const state = stateOf(store);
+  const outside = outsideChanges(store.db);
+  if (state.outside !== outside) {
+    state.outside = outside;
+    state.cache.clear();
+  }
   const row = prepared(store.db, 'SELECT revision FROM list_revisions WHERE merchant_id = ?').get(
     merchantId,
   ) as { revision: number } | undefined;
-  return row?.revision ?? 0;
+  return `${outside}:${row?.revision ?? 0}`;
 }
 
 /** Takes a place for a list stream, or refuses with 503 when the merchant or the server has none left. */
@@ -302,7 +327,7 @@ function listStream(
   merchantId: string,
   tail: Buffer,
   kept: KeptList | null,
-  keepRevision: number | null,
+  keepRevision: string | null,
   release: () => void,
 ): Readable {
   const { cache } = stateOf(store);
