@@ -5,7 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifySwagger from '@fastify/swagger';
 import { loadSecret, Sessions } from './auth.js';
-import { checkpointInWorker } from './checkpoints.js';
+import { manageLog } from './checkpoints.js';
 import type { AppContext, Store } from './context.js';
 import { openDatabase, whenWritable, WRITE_WAIT_MS } from './db.js';
 import { HttpError, notMultipart } from './errors.js';
@@ -169,21 +169,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // whose write finds another process holding the write lock is run again
   // once the lock is free (see whenWritable). A handler that writes more than
   // once, or after reading its body, waits for its later writes itself.
+  const log = manageLog(ctx.db, ctx.limits.logMaxBytes);
   app.addHook('onRoute', (route) => {
     if (!API_ROUTE.test(route.url)) return;
     const handler = route.handler;
     route.handler = async function (this: FastifyInstance, request, reply) {
       // A request without a body comes here straight from its first turn; one with a body, once the body is in.
-      if (request.method !== 'GET' && request.method !== 'HEAD')
+      if (request.method !== 'GET' && request.method !== 'HEAD') {
         await turns.take(request.merchant?.id ?? `client ${request.ip}`);
+        log.refuseWhenFull();
+      }
       return whenWritable(() => handler.call(this, request, reply), ctx.writeWaitMs);
     };
   });
-  const stopCheckpoints = checkpointInWorker(ctx.db);
-  app.addHook('onClose', async () => {
-    await stopCheckpoints();
-    ctx.db.close();
-  });
+  app.addHook('onClose', () => log.close());
 
   // JSON as usual, except that an empty body counts as no body (the redeem call sends none).
   const parseJson = app.getDefaultJsonParser('error', 'error');

@@ -31,6 +31,8 @@ export interface Limits {
   otpSendsPerClient: number;
   /** Wrong sign-in codes per 10 minutes from one client address. */
   otpFailuresPerClient: number;
+  /** Changes get 503 while the database's write-ahead log file is beyond this many bytes. */
+  logMaxBytes: number;
 }
 
 export const defaultLimits: Limits = {
@@ -51,6 +53,7 @@ export const defaultLimits: Limits = {
   writesPerMerchant: 8,
   otpSendsPerClient: 30,
   otpFailuresPerClient: 30,
+  logMaxBytes: 256 * 1024 * 1024,
 };
 
 /** Environment variable of each limit. */
@@ -72,6 +75,7 @@ const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   writesPerMerchant: 'CHANGES_AT_ONCE_PER_MERCHANT',
   otpSendsPerClient: 'SMS_SENDS_PER_CLIENT',
   otpFailuresPerClient: 'SMS_WRONG_CODES_PER_CLIENT',
+  logMaxBytes: 'LOG_MAX_BYTES',
 };
 
 export interface Settings {
