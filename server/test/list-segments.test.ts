@@ -188,3 +188,56 @@ describe('a list longer than one read of its keys', () => {
     }
   });
 });
+
+describe('a list longer than is kept', () => {
+  it('is sent by range scans with the exact bytes of every template, before and after a change', async () => {
+    const server = await TestServer.start({ limits: { templatesVerified: 200 } });
+    try {
+      const token = await server.login('68200003', { complete: true, class: 'premium' });
+      // About 150 KB a template: 120 of them are about 18 MB, beyond the 16 MB kept.
+      const first = await server.createTemplate(token, { tandC: '款'.repeat(50_000) });
+      const db = otherConnection(server);
+      const columns = (
+        db.prepare('SELECT name FROM pragma_table_info(?)').all('templates') as { name: string }[]
+      )
+        .map((column) => column.name)
+        .filter((name) => name !== 'id' && name !== 'created_at');
+      db.prepare(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 119)
+         INSERT INTO templates (id, created_at, ${columns.join(', ')})
+         SELECT lower(hex(randomblob(12))), strftime('%Y-%m-%dT%H:%M:%fZ', t.created_at, '-' || (n.i % 40) || ' seconds'),
+           ${columns.map((column) => `t.${column}`).join(', ')}
+         FROM n, templates t WHERE t.id = ?`,
+      ).run(first._id);
+      const order = db
+        .prepare('SELECT id FROM templates WHERE merchant_id = ? ORDER BY created_at DESC, id DESC')
+        .pluck()
+        .all(first.merchant_id) as string[];
+      db.close();
+      const text = async (url: string) =>
+        (
+          await server.app.inject({
+            method: 'GET',
+            url,
+            headers: { authorization: `Bearer ${token}` },
+          })
+        ).body;
+      const expected = async () => {
+        const singles = [];
+        for (const id of order) singles.push(await text(`/api/merchant/template/${id}`));
+        return `[${singles.join(',')}]`;
+      };
+      const wanted = await expected();
+      expect(Buffer.byteLength(wanted)).toBeGreaterThan(16 * 1024 * 1024);
+      // The first list finds it too long to keep; the next ones scan.
+      expect(await text('/api/merchant/template')).toBe(wanted);
+      expect(await text('/api/merchant/template')).toBe(wanted);
+      await server.call('PUT', `/api/merchant/template/${order[70]}`, { token, body: {} });
+      const changed = await expected();
+      expect(changed).not.toBe(wanted);
+      expect(await text('/api/merchant/template')).toBe(changed);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -16,6 +16,8 @@ const CACHED_LIST_MAX_BYTES = 16 * 1024 * 1024;
 const CACHE_MAX_BYTES = 64 * 1024 * 1024;
 /** Segments made for keeping by the streams under way, all together; a list that would go beyond is not kept. */
 const COPYING_MAX_BYTES = 32 * 1024 * 1024;
+/** Merchants whose list is marked as longer than is kept, at most. */
+const LONG_LISTS_MARKED = 10_000;
 /** A list stream whose client takes nothing for this long is ended, giving its place back. */
 export const LIST_STALL_MS = 30_000;
 
@@ -58,6 +60,20 @@ class ListCache {
   readonly copying = new Map<string, string>();
   /** Bytes of the new segments held by the lists being made for keeping. */
   copyingBytes = 0;
+  /** Merchants whose list was last found longer than is kept: it is sent by one range scan, never kept. */
+  private readonly long = new Set<string>();
+
+  isLong(merchantId: string): boolean {
+    return this.long.has(merchantId);
+  }
+
+  /** Marks a merchant's list as longer than is kept, or not; the oldest marks go first. */
+  markLong(merchantId: string, long: boolean): void {
+    this.long.delete(merchantId);
+    if (!long) return;
+    this.long.add(merchantId);
+    if (this.long.size > LONG_LISTS_MARKED) this.long.delete(this.long.values().next().value!);
+  }
 
   /** The merchant's kept list, without counting as a use. */
   peek(merchantId: string): KeptList | undefined {
@@ -191,6 +207,8 @@ export function listTemplatesJson(store: Store, merchant: Merchant): ListReply {
   const release = takeStreamPlace(store, streams, merchant.id);
   try {
     const tail = merchantTail(store, merchant);
+    if (cache.isLong(merchant.id))
+      return { body: scanStream(store, merchant.id, tail, release), length: null };
     // One stream per merchant and revision makes the list for keeping; the others only send.
     const keep = cache.copying.get(merchant.id) !== revision;
     if (keep) cache.copying.set(merchant.id, revision);
@@ -359,11 +377,12 @@ function listStream(
   const keepSegment = (segment: Segment, isNew: boolean) => {
     if (!made) return;
     const added = isNew ? segment.bytes.length : 0;
-    if (
-      madeBytes + segment.bytes.length > CACHED_LIST_MAX_BYTES ||
-      cache.copyingBytes + added > COPYING_MAX_BYTES
-    )
+    if (madeBytes + segment.bytes.length > CACHED_LIST_MAX_BYTES) {
+      // Longer than is kept: the merchant's next lists are sent by one range scan each.
+      cache.markLong(merchantId, true);
       return stopKeeping();
+    }
+    if (cache.copyingBytes + added > COPYING_MAX_BYTES) return stopKeeping();
     made.push(segment);
     madeBytes += segment.bytes.length;
     copied += added;
@@ -480,6 +499,91 @@ function listStream(
     clearTimeout(stall);
     // A complete list's segments are dealt with where it ends.
     if (!done) stopKeeping();
+    release();
+  });
+  return stream;
+}
+
+/**
+ * The next templates of a list after a key, each completed with the
+ * merchant's tail and joined with commas by SQLite into one buffer, with the
+ * last key read and the count. The rows reach the aggregate in the order of
+ * the inner query (list order; the tests hold the exact bytes); the last key
+ * is the least of the keys, dates and ids both of fixed length.
+ */
+const SCAN_QUERY = `SELECT CAST(group_concat(rendered, ',') AS BLOB), min(created_at || ' ' || id), count(*)
+  FROM (SELECT created_at, id, json || @tail AS rendered FROM template_renderings
+    WHERE merchant_id = @merchant AND (created_at, id) < (@createdAt, @id)
+    ORDER BY created_at DESC, id DESC LIMIT @rows)`;
+/** A scanned list is read this far ahead of what its client has taken, so that reading and sending overlap. */
+const SCAN_AHEAD_BYTES = 4 * BYTES_PER_STEP;
+/** Templates read by the first step of a scan; later steps read as many as made about BYTES_PER_STEP. */
+const SCAN_FIRST_ROWS = 256;
+
+/**
+ * A list longer than is kept, sent as it is read: each step (a turn of the
+ * merchant) reads its templates' renderings in one range scan in index
+ * order, which SQLite joins into one buffer, so that a step costs one query
+ * and one buffer, not one query and one buffer per template. Nothing of it is kept. A list found short enough to keep again
+ * goes back to being made for keeping.
+ */
+function scanStream(store: Store, merchantId: string, tail: Buffer, release: () => void): Readable {
+  const { cache } = stateOf(store);
+  const scan = prepared(store.db, SCAN_QUERY, 'raw');
+  let after = ['~', ''];
+  let perStep = SCAN_FIRST_ROWS;
+  let sent = 0;
+  let done = false;
+  let stall: NodeJS.Timeout | undefined;
+
+  const step = (): Buffer[] => {
+    const out: Buffer[] = [];
+    if (sent === 0) out.push(OPEN);
+    const asked = perStep;
+    const [bytes, last, count] = scan.get({
+      merchant: merchantId,
+      tail,
+      createdAt: after[0],
+      id: after[1],
+      rows: asked,
+    }) as [Buffer | null, string | null, number];
+    if (bytes && last) {
+      if (sent > 0) out.push(COMMA);
+      out.push(bytes);
+      sent += bytes.length;
+      perStep = Math.max(
+        16,
+        Math.min(4 * asked, Math.round((count * BYTES_PER_STEP) / bytes.length)),
+      );
+      after = last.split(' ');
+    }
+    if (count < asked) {
+      done = true;
+      out.push(CLOSE);
+      if (sent <= CACHED_LIST_MAX_BYTES) cache.markLong(merchantId, false);
+    }
+    return out;
+  };
+
+  const stream = new Readable({
+    highWaterMark: SCAN_AHEAD_BYTES,
+    read() {
+      clearTimeout(stall);
+      if (done) return;
+      void turns.take(merchantId).then(() => {
+        if (this.destroyed) return;
+        try {
+          for (const part of step()) this.push(part);
+          if (done) this.push(null);
+          else stall = setTimeout(() => this.destroy(), LIST_STALL_MS);
+        } catch (error) {
+          this.destroy(error as Error);
+        }
+      });
+    },
+  });
+  stream.once('close', () => {
+    clearTimeout(stall);
     release();
   });
   return stream;
