@@ -94,7 +94,8 @@ function rss(pid) {
 
 /** The server's peak memory while `READERS` clients take the list at once, `READER_ROUNDS` times; and the replies that were not 200. */
 async function readersAtOnce(pid, url, headers) {
-  let peak = rss(pid);
+  const idle = rss(pid);
+  let peak = idle;
   const timer = setInterval(() => {
     try {
       peak = Math.max(peak, rss(pid));
@@ -116,7 +117,7 @@ async function readersAtOnce(pid, url, headers) {
   } finally {
     clearInterval(timer);
   }
-  return { peak: Math.max(peak, rss(pid)), refused };
+  return { idle, peak: Math.max(peak, rss(pid)), refused };
 }
 
 /** One server at `size` templates: medians of the first list after a change and of a kept list, and the readers' memory. */
@@ -124,7 +125,13 @@ async function listAfterChange(tree, size) {
   const dir = mkdtempSync(join(tmpdir(), 'merchant-bench-'));
   const listPort = await freePort();
   const listBase = `http://127.0.0.1:${listPort}`;
-  const child = await startServer(listPort, dir, { TEMPLATE_LIMIT_PREMIUM: String(size) }, tree);
+  const child = await startServer(
+    listPort,
+    dir,
+    // As server/README.md advises for a deployment (and the server benchmark runs it).
+    { TEMPLATE_LIMIT_PREMIUM: String(size), MALLOC_ARENA_MAX: '2' },
+    tree,
+  );
   try {
     const token = await merchantWithTemplates(listBase, '60001001', 50);
     // The rest are copies made in the database itself, far quicker than posting them.
@@ -226,7 +233,7 @@ const cell = (figures, ms) =>
     : 'n/a'.padEnd(24);
 const memory = (figures) =>
   figures
-    ? `${(figures.readers.peak / 1024 / 1024).toFixed(0)} MB${figures.readers.refused ? `, ${figures.readers.refused} refused` : ''}`.padEnd(
+    ? `${(figures.readers.peak / 1024 / 1024).toFixed(0)} MB (from ${(figures.readers.idle / 1024 / 1024).toFixed(0)})${figures.readers.refused ? `, ${figures.readers.refused} refused` : ''}`.padEnd(
         24,
       )
     : 'n/a'.padEnd(24);

@@ -19,6 +19,7 @@ import { LogSmsGateway, type SmsGateway } from './sms.js';
 import { systemClock, type Clock } from './time.js';
 import { readVersion } from './versionfile.js';
 import { OTP_RULES } from './model/otp.js';
+import { stopListScans } from './model/templates/list-scan.js';
 import { branchRoutes } from './routes/branch.js';
 import { couponRoutes } from './routes/coupon.js';
 import { devRoutes } from './dev/routes.js';
@@ -182,7 +183,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return whenWritable(() => handler.call(this, request, reply), ctx.writeWaitMs);
     };
   });
-  app.addHook('onClose', () => log.close());
+  app.addHook('onClose', async () => {
+    await stopListScans(ctx.db);
+    await log.close();
+  });
 
   // JSON as usual, except that an empty body counts as no body (the redeem call sends none).
   const parseJson = app.getDefaultJsonParser('error', 'error');

@@ -48,7 +48,7 @@ export const defaultLimits: Limits = {
   uploadMinBytesPerSecond: 16 * 1024,
   uploadRateWindowSeconds: 10,
   listStreams: 32,
-  listStreamsPerMerchant: 4,
+  listStreamsPerMerchant: 10,
   requestsPerMerchant: 32,
   writesPerMerchant: 8,
   otpSendsPerClient: 30,

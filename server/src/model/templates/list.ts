@@ -4,6 +4,7 @@ import { outsideChanges, prepared } from '../../db.js';
 import { tryLater } from '../../errors.js';
 import { turns } from '../../turns.js';
 import type { Merchant } from '../merchants.js';
+import { scannedList } from './list-scan.js';
 import { merchantTail } from './record.js';
 
 /** About this many bytes of a list are made per step; each step is a turn of the merchant's (see FairTurns). */
@@ -208,7 +209,7 @@ export function listTemplatesJson(store: Store, merchant: Merchant): ListReply {
   try {
     const tail = merchantTail(store, merchant);
     if (cache.isLong(merchant.id))
-      return { body: scanStream(store, merchant.id, tail, release), length: null };
+      return { body: longList(store, merchant.id, tail, release), length: null };
     // One stream per merchant and revision makes the list for keeping; the others only send.
     const keep = cache.copying.get(merchant.id) !== revision;
     if (keep) cache.copying.set(merchant.id, revision);
@@ -504,88 +505,25 @@ function listStream(
   return stream;
 }
 
-/**
- * The next templates of a list after a key, each completed with the
- * merchant's tail and joined with commas by SQLite into one buffer, with the
- * last key read and the count. The rows reach the aggregate in the order of
- * the inner query (list order; the tests hold the exact bytes); the last key
- * is the least of the keys, dates and ids both of fixed length.
- */
-const SCAN_QUERY = `SELECT CAST(group_concat(rendered, ',') AS BLOB), min(created_at || ' ' || id), count(*)
-  FROM (SELECT created_at, id, json || @tail AS rendered FROM template_renderings
-    WHERE merchant_id = @merchant AND (created_at, id) < (@createdAt, @id)
-    ORDER BY created_at DESC, id DESC LIMIT @rows)`;
-/** A scanned list is read this far ahead of what its client has taken, so that reading and sending overlap. */
-const SCAN_AHEAD_BYTES = 4 * BYTES_PER_STEP;
-/** Templates read by the first step of a scan; later steps read as many as made about BYTES_PER_STEP. */
-const SCAN_FIRST_ROWS = 256;
+/** Steps of a scanned list read ahead of what its client has taken, so that reading and sending overlap. */
+const SCAN_STEPS_AHEAD = 4;
 
 /**
- * A list longer than is kept, sent as it is read: each step (a turn of the
- * merchant) reads its templates' renderings in one range scan in index
- * order, which SQLite joins into one buffer, so that a step costs one query
- * and one buffer, not one query and one buffer per template. Nothing of it is kept. A list found short enough to keep again
- * goes back to being made for keeping.
+ * A list longer than is kept, sent by range scans beside the event loop
+ * (see `scannedList`), holding its stream place until it ends; one found
+ * short enough to keep again goes back to being made for keeping.
  */
-function scanStream(store: Store, merchantId: string, tail: Buffer, release: () => void): Readable {
+function longList(store: Store, merchantId: string, tail: Buffer, release: () => void): Readable {
   const { cache } = stateOf(store);
-  const scan = prepared(store.db, SCAN_QUERY, 'raw');
-  let after = ['~', ''];
-  let perStep = SCAN_FIRST_ROWS;
-  let sent = 0;
-  let done = false;
-  let stall: NodeJS.Timeout | undefined;
-
-  const step = (): Buffer[] => {
-    const out: Buffer[] = [];
-    if (sent === 0) out.push(OPEN);
-    const asked = perStep;
-    const [bytes, last, count] = scan.get({
-      merchant: merchantId,
-      tail,
-      createdAt: after[0],
-      id: after[1],
-      rows: asked,
-    }) as [Buffer | null, string | null, number];
-    if (bytes && last) {
-      if (sent > 0) out.push(COMMA);
-      out.push(bytes);
-      sent += bytes.length;
-      perStep = Math.max(
-        16,
-        Math.min(4 * asked, Math.round((count * BYTES_PER_STEP) / bytes.length)),
-      );
-      after = last.split(' ');
-    }
-    if (count < asked) {
-      done = true;
-      out.push(CLOSE);
-      if (sent <= CACHED_LIST_MAX_BYTES) cache.markLong(merchantId, false);
-    }
-    return out;
-  };
-
-  const stream = new Readable({
-    highWaterMark: SCAN_AHEAD_BYTES,
-    read() {
-      clearTimeout(stall);
-      if (done) return;
-      void turns.take(merchantId).then(() => {
-        if (this.destroyed) return;
-        try {
-          for (const part of step()) this.push(part);
-          if (done) this.push(null);
-          else stall = setTimeout(() => this.destroy(), LIST_STALL_MS);
-        } catch (error) {
-          this.destroy(error as Error);
-        }
-      });
+  const stream = scannedList(store.db, merchantId, tail, {
+    bytesPerStep: BYTES_PER_STEP,
+    stepsAhead: SCAN_STEPS_AHEAD,
+    stallMs: LIST_STALL_MS,
+    ended: (bytes) => {
+      if (bytes <= CACHED_LIST_MAX_BYTES) cache.markLong(merchantId, false);
     },
   });
-  stream.once('close', () => {
-    clearTimeout(stall);
-    release();
-  });
+  stream.once('close', release);
   return stream;
 }
 
