@@ -2,6 +2,7 @@ import { closeSync, openSync, readSync } from 'node:fs';
 import { endianness } from 'node:os';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
+import type { CheckpointerData, CheckpointerMessage } from './checkpoint-worker.js';
 import type { Db } from './db.js';
 import { tryLater } from './errors.js';
 
@@ -19,8 +20,8 @@ const PAGES_PER_CHECKPOINT = 1000;
  * a request, and the server's commits stop copying until it is below again.
  */
 const CATCH_UP_BYTES = 16 * 1024 * 1024;
-/** How often the worker looks at the log. */
-const LOOK_EVERY_MS = 100;
+/** How often the worker is asked to catch up, at most. */
+const ASK_EVERY_MS = 100;
 /** What a change refused for a full log is told to wait. */
 const FULL_LOG_RETRY_MS = 2000;
 
@@ -30,19 +31,16 @@ const FULL_LOG_RETRY_MS = 2000;
  * documented wal-index: the frame count `mxFrame` at byte 16 of its header,
  * the copied count `nBackfill` at byte 96, both in the machine's byte
  * order). Read through a descriptor opened once and closed only after the
- * process's connections: closing any descriptor of the file would drop the
- * locks SQLite holds on it. Plain JavaScript, for the worker too.
+ * connection: closing any descriptor of the file would drop the locks SQLite
+ * holds on it for this process.
  */
-const readLogHead = `(fd, littleEndian) => {
+function logHead(fd: number): { frames: number; copied: number } {
   const head = Buffer.alloc(100);
   if (readSync(fd, head, 0, 100, 0) < 100) return { frames: 0, copied: 0 };
-  const read = (at) => (littleEndian ? head.readUInt32LE(at) : head.readUInt32BE(at));
+  const read = (at: number) =>
+    endianness() === 'LE' ? head.readUInt32LE(at) : head.readUInt32BE(at);
   return { frames: read(16), copied: read(96) };
-}`;
-const logHead = new Function('readSync', `return ${readLogHead}`)(readSync) as (
-  fd: number,
-  littleEndian: boolean,
-) => { frames: number; copied: number };
+}
 
 const logs = new WeakMap<Db, WriteAheadLog>();
 
@@ -51,34 +49,8 @@ export function uncopiedLogBytes(db: Db): number {
   return logs.get(db)?.uncopiedBytes() ?? 0;
 }
 
-/**
- * The catching-up worker's code: its own connection to the database, which,
- * while more than CATCH_UP_BYTES of the log are not copied back, copies them
- * with a passive checkpoint (which waits for nobody and holds up no writer:
- * it copies what no reader still needs).
- */
-const CATCHER = `
-const { parentPort, workerData } = require('node:worker_threads');
-const { readSync } = require('node:fs');
-const Database = require(workerData.driver);
-const logHead = ${readLogHead};
-const db = new Database(workerData.file, { fileMustExist: true });
-db.pragma('busy_timeout = 0');
-const timer = setInterval(() => {
-  const { frames, copied } = logHead(workerData.index, workerData.littleEndian);
-  if ((frames - copied) * workerData.frameBytes <= workerData.catchUp) return;
-  try {
-    db.pragma('wal_checkpoint(PASSIVE)');
-  } catch {
-    // Another connection is checkpointing or the file is busy: the next look tries again.
-  }
-}, workerData.every);
-parentPort.on('message', () => {
-  clearInterval(timer);
-  db.close();
-  parentPort.close();
-});
-`;
+/** The worker's module; the server runs from its sources, and Node strips its types. */
+const WORKER_FILE = './checkpoint-worker.ts';
 
 /** The server's write-ahead log: kept short, and bounded while another process's reader holds it. */
 export interface WriteAheadLog {
@@ -108,29 +80,40 @@ export function manageLog(db: Db, maxBytes: number): WriteAheadLog {
   db.pragma('journal_size_limit = -1');
   // The connection has made the index file (WAL mode); it stays while the connection is open.
   const index = openSync(`${db.name}-shm`, 'r');
-  const littleEndian = endianness() === 'LE';
   // A frame is a page and its 24-byte header.
   const frameBytes = (db.pragma('page_size', { simple: true }) as number) + 24;
   let copyAtCommit = true;
-  const worker = new Worker(CATCHER, {
-    eval: true,
-    workerData: {
-      file: db.name,
-      index,
-      driver: createRequire(import.meta.url).resolve('better-sqlite3'),
-      littleEndian,
-      frameBytes,
-      catchUp: CATCH_UP_BYTES,
-      every: LOOK_EVERY_MS,
-    },
-  });
+  const workerData: CheckpointerData = {
+    file: db.name,
+    driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+  };
+  // Without the parent's loader flags: Node runs the file itself (its types are
+  // erasable), the same way under tsx and under the tests.
+  const worker = new Worker(new URL(WORKER_FILE, import.meta.url), { workerData, execArgv: [] });
+  const ask = (message: CheckpointerMessage) => worker.postMessage(message);
+  // The asks of many changes in a row make one every ASK_EVERY_MS, the last of them included.
+  let askedAt = -Infinity;
+  let asking: NodeJS.Timeout | undefined;
+  const askToCatchUp = () => {
+    if (asking) return;
+    asking = setTimeout(
+      () => {
+        asking = undefined;
+        askedAt = Date.now();
+        ask('catch up');
+      },
+      Math.max(0, askedAt + ASK_EVERY_MS - Date.now()),
+    );
+    asking.unref();
+  };
   worker.unref();
   const ended = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   worker.on('error', (error) => console.error(`[checkpoints] ${error.message}`));
   const log: WriteAheadLog = {
     refuseWhenFull() {
-      const { frames, copied } = logHead(index, littleEndian);
+      const { frames, copied } = logHead(index);
       const copyNow = (frames - copied) * frameBytes <= CATCH_UP_BYTES;
+      if (!copyNow) askToCatchUp();
       if (frames * frameBytes > maxBytes && !copyNow)
         throw tryLater(
           503,
@@ -144,11 +127,12 @@ export function manageLog(db: Db, maxBytes: number): WriteAheadLog {
       }
     },
     uncopiedBytes() {
-      const { frames, copied } = logHead(index, littleEndian);
+      const { frames, copied } = logHead(index);
       return (frames - copied) * frameBytes;
     },
     async close() {
-      worker.postMessage('stop');
+      clearTimeout(asking);
+      ask('stop');
       await ended;
       db.close();
       closeSync(index);

@@ -79,7 +79,8 @@ describe('the write-ahead log', () => {
       expect(logSize()).toBeLessThan(21 * MB);
       reader.exec('COMMIT');
       reader.close();
-      // The worker copies the log back beside the loop.
+      // A change asks the worker to copy the log back beside the loop; it is refused until then.
+      expect([200, 503]).toContain((await changes(1)).statuses[0]);
       await expect
         .poll(() => uncopiedLogBytes(server.app.ctx.db), { timeout: 10_000 })
         .toBeLessThan(16 * MB);

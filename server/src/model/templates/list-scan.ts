@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import { Readable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../../db.js';
+import type { ScannedStep, ScannerData, ScannerMessage } from './list-scan-worker.js';
 
 /**
  * The next renderings of a list after a key, joined by SQLite into one
@@ -19,92 +20,27 @@ const SCAN_QUERY = `SELECT CAST(group_concat(json, @between) AS BLOB), min(creat
 /** Templates read by a scan's first step; later steps read as many as made about `bytesPerStep`. */
 const FIRST_ROWS = 16;
 
-/**
- * The scanning worker's code: its own read-only connection, which reads each
- * list's steps one after the other while the list has credit (steps its
- * client may still be sent ahead), a step of another list in between, and
- * hands each over without a copy.
- */
-const SCANNER = `
-const { parentPort, workerData } = require('node:worker_threads');
-const Database = require(workerData.driver);
-const db = new Database(workerData.file, { readonly: true, fileMustExist: true });
-const scan = db.prepare(workerData.query).raw();
-const lists = new Map();
-let scheduled = false;
-const schedule = () => {
-  if (scheduled) return;
-  scheduled = true;
-  setImmediate(work);
-};
-function work() {
-  scheduled = false;
-  for (const [key, list] of lists) {
-    if (list.credit <= 0) continue;
-    list.credit--;
-    try {
-      const asked = list.rows;
-      const [bytes, last, count] = scan.get({ merchant: list.merchant, between: list.between, createdAt: list.after[0], id: list.after[1], rows: asked });
-      const done = count < asked;
-      if (bytes && last) {
-        list.after = last.split(' ');
-        list.rows = Math.max(16, Math.min(4 * asked, Math.round((count * workerData.bytesPerStep) / bytes.length)));
-      }
-      if (done) lists.delete(key);
-      // A buffer that owns its memory goes over as it is; any other is copied.
-      const owned = bytes && bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-      const out = bytes ? (owned ? bytes.buffer : bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength)) : null;
-      parentPort.postMessage({ key, bytes: out, done }, out ? [out] : []);
-    } catch (error) {
-      lists.delete(key);
-      parentPort.postMessage({ key, error: String(error && error.message) });
-    }
-  }
-  for (const list of lists.values()) if (list.credit > 0) return schedule();
-}
-parentPort.on('message', (message) => {
-  if (message === 'stop') {
-    db.close();
-    parentPort.close();
-  } else if (message.start) {
-    lists.set(message.key, { merchant: message.merchant, between: message.between, after: ['~', ''], rows: workerData.firstRows, credit: message.credit });
-    schedule();
-  } else if (message.end) {
-    lists.delete(message.key);
-  } else {
-    const list = lists.get(message.key);
-    if (list) list.credit += message.credit;
-    schedule();
-  }
-});
-`;
-
-interface Step {
-  key: number;
-  bytes?: ArrayBuffer | null;
-  done?: boolean;
-  error?: string;
-}
+/** The worker's module; the server runs from its sources, and Node strips its types. */
+const WORKER_FILE = './list-scan-worker.ts';
 
 /** One scanning worker per database, made at the first long list and ended with the server. */
 class Scanner {
   private readonly worker: Worker;
-  private readonly lists = new Map<number, (step: Step) => void>();
+  private readonly lists = new Map<number, (step: ScannedStep) => void>();
   private next = 0;
 
   constructor(file: string, bytesPerStep: number) {
-    this.worker = new Worker(SCANNER, {
-      eval: true,
-      workerData: {
-        file,
-        query: SCAN_QUERY,
-        bytesPerStep,
-        firstRows: FIRST_ROWS,
-        driver: createRequire(import.meta.url).resolve('better-sqlite3'),
-      },
-    });
+    const workerData: ScannerData = {
+      file,
+      query: SCAN_QUERY,
+      bytesPerStep,
+      firstRows: FIRST_ROWS,
+      driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+    };
+    // Without the parent's loader flags: Node runs the file itself (its types are erasable).
+    this.worker = new Worker(new URL(WORKER_FILE, import.meta.url), { workerData, execArgv: [] });
     this.worker.unref();
-    this.worker.on('message', (step: Step) => this.lists.get(step.key)?.(step));
+    this.worker.on('message', (step: ScannedStep) => this.lists.get(step.key)?.(step));
     const fail = (error: string) => {
       for (const [key, take] of this.lists) take({ key, error });
       this.lists.clear();
@@ -113,27 +49,36 @@ class Scanner {
     this.worker.on('exit', () => fail('The list reader has stopped.'));
   }
 
+  private send(message: ScannerMessage): void {
+    this.worker.postMessage(message);
+  }
+
   /** Starts reading a list, `credit` steps ahead; `take` gets each step. */
-  start(merchant: string, between: Buffer, credit: number, take: (step: Step) => void): number {
+  start(
+    merchant: string,
+    between: Buffer,
+    credit: number,
+    take: (step: ScannedStep) => void,
+  ): number {
     const key = this.next++;
     this.lists.set(key, take);
-    this.worker.postMessage({ start: true, key, merchant, between, credit });
+    this.send({ start: true, key, merchant, between, credit });
     return key;
   }
 
   /** Lets the list be read `credit` more steps ahead. */
   more(key: number, credit: number): void {
-    this.worker.postMessage({ key, credit });
+    this.send({ more: true, key, credit });
   }
 
   end(key: number): void {
     if (!this.lists.delete(key)) return;
-    this.worker.postMessage({ end: true, key });
+    this.send({ end: true, key });
   }
 
   async stop(): Promise<void> {
     const ended = new Promise<void>((resolve) => this.worker.once('exit', () => resolve()));
-    this.worker.postMessage('stop');
+    this.send('stop');
     await ended;
   }
 }
