@@ -9,6 +9,7 @@
 //     checkpoint at commit, a worker that catches up beside the event loop
 //     after a reader held the log, and changes refused (503) while the log is
 //     beyond LOG_MAX_BYTES.
+// The three run at once, each in a process of its own on a file of its own.
 // Each writes as one merchant's amount changes do: one transaction per
 // change of a template with 40 KB terms, whose 40 KB rendering a trigger
 // writes again, with a pass of the event loop between commits. Phases:
@@ -121,6 +122,10 @@ async function holdReader(file, seconds) {
  * Writes amount changes until `until()` says stop; answers the commits' times,
  * the refused ones, the log's peak and whether writing was stopped to spare the disk.
  * `acknowledge` is told each committed amount.
+ * @param {{ db: import('better-sqlite3').Database, refuse: () => void }} store
+ * @param {string} file
+ * @param {() => boolean} until
+ * @param {(amount: number) => void} [acknowledge]
  */
 async function write(store, file, until, acknowledge = () => {}) {
   const update = store.db.prepare('UPDATE templates SET amount = ? WHERE id = ?');
@@ -242,19 +247,21 @@ async function killRounds() {
 }
 
 async function main() {
-  const rows = [];
-  for (const scheme of ['before', 'commit', 'after']) {
-    console.log(`Measuring the log with ${scheme} ...`);
-    const child = spawn(process.execPath, ['--import', 'tsx', script, '--scheme', scheme], {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const lines = [];
-    createInterface({ input: child.stdout }).on('line', (line) => lines.push(line));
-    const code = await new Promise((resolve) => child.once('exit', resolve));
-    if (code !== 0) throw new Error(`the ${scheme} run failed`);
-    rows.push(JSON.parse(lines.at(-1) ?? '{}'));
-  }
+  // The three at once, each on a file of its own, so that they meet the same load of a shared machine.
+  console.log('Measuring the log with the three schemes at once ...');
+  const rows = await Promise.all(
+    ['before', 'commit', 'after'].map(async (scheme) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', script, '--scheme', scheme], {
+        cwd: root,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      const lines = [];
+      createInterface({ input: child.stdout }).on('line', (line) => lines.push(line));
+      const code = await new Promise((resolve) => child.once('exit', resolve));
+      if (code !== 0) throw new Error(`the ${scheme} run failed`);
+      return JSON.parse(lines.at(-1) ?? '{}');
+    }),
+  );
   const kills = await killRounds();
   const names = { before: 'before (main)', commit: 'SQLite at commit', after: 'after' };
   const peak = (f) => `${f.peakMb.toFixed(0)} MB${f.spared ? ' (stopped at 2 GB)' : ''}`;

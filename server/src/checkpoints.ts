@@ -19,7 +19,7 @@ const PAGES_PER_CHECKPOINT = 1000;
  * copied back by a worker thread beside the event loop, not in one commit of
  * a request, and the server's commits stop copying until it is below again.
  */
-const CATCH_UP_BYTES = 16 * 1024 * 1024;
+const CATCH_UP_BYTES = 8 * 1024 * 1024;
 /** How often the worker is asked to catch up, at most. */
 const ASK_EVERY_MS = 100;
 /** What a change refused for a full log is told to wait. */

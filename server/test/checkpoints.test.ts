@@ -83,7 +83,7 @@ describe('the write-ahead log', () => {
       expect([200, 503]).toContain((await changes(1)).statuses[0]);
       await expect
         .poll(() => uncopiedLogBytes(server.app.ctx.db), { timeout: 10_000 })
-        .toBeLessThan(16 * MB);
+        .toBeLessThan(8 * MB);
       const { statuses } = await changes(8);
       expect(statuses).toEqual(Array(8).fill(200));
     });
