@@ -270,7 +270,7 @@ async function main() {
     'commits/s'.padStart(10) +
     'p99 ms'.padStart(8) +
     'max ms'.padStart(8) +
-    'log peak'.padStart(22) +
+    'log peak'.padStart(28) +
     '503s'.padStart(7);
   console.log(
     `\nWrite-ahead log: one transaction per amount change of a template with 40 KB terms, ${TEMPLATES} templates`,
@@ -280,7 +280,7 @@ async function main() {
   for (const r of rows) {
     const f = r.sustained;
     console.log(
-      `  ${names[r.scheme].padEnd(18)}${f.perSecond.toFixed(0).padStart(10)}${f.p99.toFixed(2).padStart(8)}${f.max.toFixed(2).padStart(8)}${peak(f).padStart(22)}${String(f.refused).padStart(7)}`,
+      `  ${names[r.scheme].padEnd(18)}${f.perSecond.toFixed(0).padStart(10)}${f.p99.toFixed(2).padStart(8)}${f.max.toFixed(2).padStart(8)}${peak(f).padStart(28)}${String(f.refused).padStart(7)}`,
     );
   }
   console.log(
@@ -290,7 +290,7 @@ async function main() {
   for (const r of rows) {
     const f = r.withReader;
     console.log(
-      `  ${names[r.scheme].padEnd(18)}${f.perSecond.toFixed(0).padStart(10)}${f.p99.toFixed(2).padStart(8)}${f.max.toFixed(2).padStart(8)}${peak(f).padStart(22)}${String(f.refused).padStart(7)}${`${r.afterBytes.toFixed(0)} MB`.padStart(16)}`,
+      `  ${names[r.scheme].padEnd(18)}${f.perSecond.toFixed(0).padStart(10)}${f.p99.toFixed(2).padStart(8)}${f.max.toFixed(2).padStart(8)}${peak(f).padStart(28)}${String(f.refused).padStart(7)}${`${r.afterBytes.toFixed(0)} MB`.padStart(16)}`,
     );
   }
   console.log(
