@@ -1,8 +1,9 @@
-import { Component, ChangeDetectionStrategy } from '@angular/core';
+import { Component, ChangeDetectionStrategy, inject } from '@angular/core';
 import { Routes } from '@angular/router';
 import { HOME_TAB_PATH } from './core/navigation-paths';
 import { LoginGuard } from './core/session/login.guard';
 import { PRELOAD } from './core/shell/idle-preloading';
+import { CatalogueLoader } from './i18n/catalogue-loader';
 
 /** Shown for an address the app does not know: nothing. */
 @Component({
@@ -102,6 +103,13 @@ export const appRoutes: Routes = [
     path: '',
     // Signing in leads to the shell and the home tab: both load ahead once the sign-in page is idle.
     data: PRELOAD,
+    // The shell's screens show the whole catalogue, not only the sign-in page's slice of it.
+    canMatch: [
+      () =>
+        inject(CatalogueLoader)
+          .whole()
+          .then(() => true),
+    ],
     loadChildren: () => import('./shell/shell.module').then((m) => m.ShellModule),
   },
 ];

@@ -1,8 +1,8 @@
 import { registerLocaleData } from '@angular/common';
 import { EnvironmentProviders, LOCALE_ID, Provider, makeEnvironmentProviders } from '@angular/core';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { CatalogueLoader } from './catalogue-loader';
 
 export const LANGUAGE_KEY = 'language';
 export const DEFAULT_LANGUAGE = 'zh_TW';
@@ -54,13 +54,14 @@ export function loadLocaleData(tag: string, loaders = LOCALE_DATA): Promise<void
 }
 
 /**
- * Catalogue files are `assets/i18n/<language>.json`; a missing key shows as
+ * Catalogue files are `assets/i18n/<language>.json`, the sign-in page's first
+ * screen taking its slice first (`CatalogueLoader`); a missing key shows as
  * itself. Dates and numbers take the locale of the language stored at start.
  */
 export function provideCatalogue(): EnvironmentProviders {
   const providers: Provider[] = [
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      loader: { provide: TranslateLoader, useExisting: CatalogueLoader },
     }),
     { provide: LOCALE_ID, useFactory: () => languageTag(currentLanguage()) },
   ];

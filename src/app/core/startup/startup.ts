@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
 import { initLanguage } from '../../i18n/catalogue';
-import { linkCjkFaceWhenMissing } from '../platform/cjk-face';
+import { linkCjkFaceWhenMissing, linkCjkSlices } from '../platform/cjk-face';
+import { AfterFirstScreen } from '../shell/after-first-screen';
 import { DeviceInfo, PushRegistration, StatusBarControl, TextZoomControl } from '../native/native';
 import { PlatformAgent } from '../platform/platform-agent';
 import { AppLinkRouter } from './app-links';
@@ -22,12 +23,13 @@ export class Startup {
   private readonly updateCheck = inject(UpdateCheck);
   private readonly pageViews = inject(PageViews);
   private readonly appLinks = inject(AppLinkRouter);
+  private readonly afterFirstScreen = inject(AfterFirstScreen);
 
   /** Language and title at once; phone set-up and the version check when the platform is ready, installed app only. */
   async run(): Promise<void> {
     this.pageViews.start();
     initLanguage(this.translate);
-    linkCjkFaceWhenMissing();
+    if (linkCjkFaceWhenMissing()) void this.afterFirstScreen.whenDone().then(() => linkCjkSlices());
     // Without a catalogue the host page's own title stays (the service then
     // gives the key back).
     this.translate.get('title').subscribe({
