@@ -5,7 +5,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { RouterModule } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -18,6 +17,7 @@ import { appRoutes } from './app-routes';
 import { provideNative } from './core/native/provide-native';
 import { IdlePreloading } from './core/shell/idle-preloading';
 import { provideIonicRoot } from './core/shell/ionic-setup';
+import { provideServiceWorkerAfterFirstScreen } from './core/shell/service-worker';
 import { provideCatalogue } from './i18n/catalogue';
 
 @NgModule({
@@ -37,10 +37,9 @@ import { provideCatalogue } from './i18n/catalogue';
     provideCatalogue(),
     environment.native?.(environment.push) ?? provideNative(environment.push),
     // The installed app has its files in its package; only the web app keeps them in a worker.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: environment.serviceWorker === true && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
+    provideServiceWorkerAfterFirstScreen(
+      environment.serviceWorker === true && !Capacitor.isNativePlatform(),
+    ),
   ],
   bootstrap: [AppComponent],
 })

@@ -6,6 +6,9 @@ export const FETCH_AHEAD_MARK = 'fetch-ahead';
 /** How long the network must have been quiet for the first screen to count as complete. */
 export const QUIET_MS = 2000;
 
+/** The longest wait for the quiet: a screen that keeps the network busy lets fetching ahead start all the same. */
+export const LONGEST_WAIT_MS = 30_000;
+
 /** How often the quiet is checked. */
 const CHECK_MS = 500;
 
@@ -26,7 +29,8 @@ export function networkQuiet(ends: readonly number[], now: number): boolean {
  * When the app may fetch ahead what the first screen does not show (the toast
  * element, the whole catalogue, the web face's slices, the service worker):
  * once the first screen is complete (the page and its faces have loaded, and
- * the network has been quiet for `QUIET_MS`) and then the browser is idle.
+ * the network has been quiet for `QUIET_MS`, or `LONGEST_WAIT_MS` has
+ * passed since the page started) and then the browser is idle.
  * Nothing fetched ahead competes with the first screen for the network.
  */
 @Injectable({ providedIn: 'root' })
@@ -70,7 +74,8 @@ export class AfterFirstScreen {
         const ends = performance
           .getEntriesByType('resource')
           .map((entry) => (entry as PerformanceResourceTiming).responseEnd);
-        if (networkQuiet(ends, performance.now())) resolve();
+        const now = performance.now();
+        if (networkQuiet(ends, now) || now >= LONGEST_WAIT_MS) resolve();
         else this.window.setTimeout(check, CHECK_MS);
       };
       check();
