@@ -35,7 +35,7 @@ import { provideCatalogue } from './i18n/catalogue';
     // The reply reader's stays last: it takes its requests off the network.
     provideHttpClient(withXhr(), withInterceptors([sessionInterceptor, replyReaderInterceptor])),
     provideCatalogue(),
-    environment.native?.(environment.push) ?? provideNative(environment.push),
+    environment.native?.(environment.push) ?? provideNative(),
     // The installed app has its files in its package; only the web app keeps them in a worker.
     provideServiceWorkerAfterFirstScreen(
       environment.serviceWorker === true && !Capacitor.isNativePlatform(),

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
 import { initLanguage } from '../../i18n/catalogue';
@@ -8,7 +8,6 @@ import { DeviceInfo, PushRegistration, StatusBarControl, TextZoomControl } from 
 import { PlatformAgent } from '../platform/platform-agent';
 import { AppLinkRouter } from './app-links';
 import { PageViews } from './page-views';
-import { UpdateCheck } from './update-check';
 
 /** What the root screen does once when the app starts. */
 @Injectable({ providedIn: 'root' })
@@ -20,7 +19,7 @@ export class Startup {
   private readonly statusBar = inject(StatusBarControl);
   private readonly textZoom = inject(TextZoomControl);
   private readonly push = inject(PushRegistration);
-  private readonly updateCheck = inject(UpdateCheck);
+  private readonly injector = inject(Injector);
   private readonly pageViews = inject(PageViews);
   private readonly appLinks = inject(AppLinkRouter);
   private readonly afterFirstScreen = inject(AfterFirstScreen);
@@ -50,6 +49,8 @@ export class Startup {
     await this.textZoom.disable().catch(() => undefined);
     // Nothing is done with the registration, so a refused or failed one has no one to tell.
     void this.push.register().catch(() => undefined);
-    await this.updateCheck.run();
+    // The installed app's own check, in its own file: no web visit fetches it.
+    const { UpdateCheck } = await import('./update-check');
+    await this.injector.get(UpdateCheck).run();
   }
 }
