@@ -5,7 +5,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { Capacitor } from '@capacitor/core';
 import { RouterModule } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -14,6 +13,7 @@ import { AppComponent } from './app.component';
 import { replyReaderInterceptor } from './core/api/reply-reader.interceptor';
 import { sessionInterceptor } from './core/api/session.interceptor';
 import { appRoutes } from './app-routes';
+import { isInstalledApp } from './core/native/installed-app';
 import { provideNative } from './core/native/provide-native';
 import { IdlePreloading } from './core/shell/idle-preloading';
 import { provideIonicRoot } from './core/shell/ionic-setup';
@@ -37,9 +37,7 @@ import { provideCatalogue } from './i18n/catalogue';
     provideCatalogue(),
     environment.native?.(environment.push) ?? provideNative(),
     // The installed app has its files in its package; only the web app keeps them in a worker.
-    provideServiceWorkerAfterFirstScreen(
-      environment.serviceWorker === true && !Capacitor.isNativePlatform(),
-    ),
+    provideServiceWorkerAfterFirstScreen(environment.serviceWorker === true && !isInstalledApp()),
   ],
   bootstrap: [AppComponent],
 })

@@ -1,7 +1,7 @@
 import { InjectionToken, Provider, Type, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import * as browser from './browser-native';
 import { BrowserCameraScanner } from './browser-camera-scanner';
+import { isInstalledApp } from './installed-app';
 import {
   AppLinks,
   DeviceInfo,
@@ -34,7 +34,7 @@ export const CAPACITOR_BINDINGS = new InjectionToken<NativeBinding[] | null>('Ca
  */
 export function loadNativeBindings(
   push: boolean,
-  isNative = Capacitor.isNativePlatform(),
+  isNative = isInstalledApp(),
 ): Promise<NativeBinding[] | null> {
   if (!isNative) return Promise.resolve(null);
   return import('./capacitor-bindings').then((m) => m.capacitorBindings(push));
