@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MerchantAccount } from '../core/records/merchant';
+import { MerchantAccount } from '../domain/merchant/merchant';
 import { accountCard } from './account-card';
 
 const account = {

@@ -1,4 +1,4 @@
-import { MerchantAccount } from '../core/records/merchant';
+import { MerchantAccount } from '../domain/merchant/merchant';
 
 /** What the merchant tab's account card shows. */
 export interface AccountCard {

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ApiClient } from '../core/api/api-client';
-import { LinkAnswers, SocialMedia } from '../core/records/social-media';
+import { LinkAnswers, SocialMedia } from '../domain/merchant/social-media';
 
 /** The merchant's social-media links. All calls carry the session. */
 @Injectable({ providedIn: 'root' })

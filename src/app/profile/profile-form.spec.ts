@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Merchant } from '../core/records/merchant';
+import { Merchant } from '../domain/merchant/merchant';
 import {
   bannerAddress,
   canAddBanner,

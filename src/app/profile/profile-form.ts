@@ -1,4 +1,4 @@
-import { Merchant, ProfileUpdate } from '../core/records/merchant';
+import { Merchant, ProfileUpdate } from '../domain/merchant/merchant';
 
 /** Most banners a merchant's page shows. */
 export const MAX_BANNERS = 5;

@@ -1,4 +1,4 @@
-import { LanguageMap } from '../core/records/language-map';
+import { LanguageMap } from '../domain/language-map';
 
 /** An issued coupon as GET `coupon/<id>` returns it; only the keys the scanner reads are named. */
 export interface Coupon {

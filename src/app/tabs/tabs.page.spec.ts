@@ -4,8 +4,11 @@ import { Router, provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
-import { Merchant, MerchantAccount } from '../core/records/merchant';
-import { createMerchantApiMock, provideMerchantApiMock } from '../core/merchant/merchant.api.mock';
+import { Merchant, MerchantAccount } from '../domain/merchant/merchant';
+import {
+  createMerchantApiMock,
+  provideMerchantApiMock,
+} from '../domain/merchant/merchant.api.mock';
 import { PlatformAgent } from '../core/platform/platform-agent';
 import { SESSION_TOKEN_KEY } from '../core/session/session-store';
 import { TabsPage } from './tabs.page';

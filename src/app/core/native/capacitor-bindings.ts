@@ -1,6 +1,6 @@
 import * as browser from './browser-native';
 import * as capacitor from './capacitor-native';
-import { CapacitorQrScanner } from './capacitor-scanner';
+import { CapacitorQrScanner } from './scanner/capacitor-scanner';
 import {
   AppLinks,
   DeviceInfo,

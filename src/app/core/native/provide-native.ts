@@ -1,7 +1,7 @@
 import { InjectionToken, Provider, Type, inject } from '@angular/core';
 import * as browser from './browser-native';
-import { BrowserCameraScanner } from './browser-camera-scanner';
 import { isInstalledApp } from './installed-app';
+import { BrowserCameraScanner } from './scanner/browser-camera-scanner';
 import {
   AppLinks,
   DeviceInfo,

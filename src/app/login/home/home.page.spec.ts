@@ -8,8 +8,8 @@ import { provideTestConfig } from '../../core/config/app-config.mock';
 import {
   createMerchantApiMock,
   provideMerchantApiMock,
-} from '../../core/merchant/merchant.api.mock';
-import { MerchantAccount } from '../../core/records/merchant';
+} from '../../domain/merchant/merchant.api.mock';
+import { MerchantAccount } from '../../domain/merchant/merchant';
 import {
   SESSION_EXPIRY_KEY,
   SESSION_TOKEN_KEY,

@@ -7,14 +7,14 @@ import { provideTestConfig } from '../../core/config/app-config.mock';
 import {
   createMerchantApiMock,
   provideMerchantApiMock,
-} from '../../core/merchant/merchant.api.mock';
-import { MerchantAccount } from '../../core/records/merchant';
+} from '../../domain/merchant/merchant.api.mock';
+import { MerchantAccount } from '../../domain/merchant/merchant';
 import { createToasterMock, provideToasterMock } from '../../core/ui/toaster.mock';
 import { provideCatalogue } from '../../i18n/catalogue';
 import {
   createUploadImageDialogMock,
   provideUploadImageDialogMock,
-} from '../../core/components/upload-image/upload-image.dialog.mock';
+} from '../../domain/pictures/upload-image/upload-image.dialog.mock';
 import { InfoComponent } from './info.component';
 
 const api = 'https://api-host.example';

@@ -25,9 +25,9 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { map, startWith } from 'rxjs';
 import { APP_CONFIG, termsPageUrl } from '../../core/config/app-config';
-import { HOME_TAB_PATH } from '../../core/navigation-paths';
-import { MerchantApi } from '../../core/merchant/merchant.api';
-import { MerchantStore } from '../../core/merchant/merchant-store';
+import { HOME_TAB_PATH } from '../../core/shell/navigation-paths';
+import { MerchantApi } from '../../domain/merchant/merchant.api';
+import { MerchantStore } from '../../domain/merchant/merchant-store';
 import { UiHelper } from '../../core/platform/ui-helper';
 import { Toaster } from '../../core/ui/toaster';
 import {
@@ -40,7 +40,7 @@ import {
   validateIcon,
   valuesFromRecord,
 } from '../profile-form';
-import { UploadImageDialog } from '../../core/components/upload-image/upload-image.dialog';
+import { UploadImageDialog } from '../../domain/pictures/upload-image/upload-image.dialog';
 import { ErrorLineDirective } from './error-line.directive';
 
 /** Tells apart the error line ids of forms that are in the page at once. */

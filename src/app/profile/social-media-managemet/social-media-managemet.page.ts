@@ -5,7 +5,7 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { failureStatus } from '../../core/api/api-client';
 import { APP_CONFIG } from '../../core/config/app-config';
-import { SocialMedia } from '../../core/records/social-media';
+import { SocialMedia } from '../../domain/merchant/social-media';
 import { Toaster } from '../../core/ui/toaster';
 import { MediaApi } from '../media.api';
 import { SocialMediaComponent } from '../social-media/social-media.component';

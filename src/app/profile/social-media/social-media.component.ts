@@ -37,12 +37,12 @@ import {
   SOCIAL_MEDIA_TYPES,
   SocialMedia,
   SocialMediaType,
-} from '../../core/records/social-media';
+} from '../../domain/merchant/social-media';
 import { SaveGate } from '../../core/ui/save-gate';
 import { Toaster } from '../../core/ui/toaster';
 import { MediaApi } from '../media.api';
-import { PictureStepsComponent } from '../../core/components/picture-steps/picture-steps.component';
-import { UploadImageResult } from '../../core/components/upload-image/upload-image.rules';
+import { PictureStepsComponent } from '../../domain/pictures/picture-steps/picture-steps.component';
+import { UploadImageResult } from '../../domain/pictures/upload-image/upload-image.rules';
 import { answersFrom, canSaveLink, mediaName } from '../social-media-link';
 
 /**

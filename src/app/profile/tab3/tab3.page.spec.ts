@@ -7,8 +7,8 @@ import { provideTestConfig } from '../../core/config/app-config.mock';
 import {
   createMerchantApiMock,
   provideMerchantApiMock,
-} from '../../core/merchant/merchant.api.mock';
-import { MerchantAccount } from '../../core/records/merchant';
+} from '../../domain/merchant/merchant.api.mock';
+import { MerchantAccount } from '../../domain/merchant/merchant';
 import { SESSION_TOKEN_KEY, SessionStore } from '../../core/session/session-store';
 import { provideCatalogue } from '../../i18n/catalogue';
 import { Tab3Page } from './tab3.page';

@@ -11,12 +11,12 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
 import { APP_CONFIG, termsPageUrl } from '../../core/config/app-config';
-import { MerchantApi } from '../../core/merchant/merchant.api';
-import { HOME_TAB_PATH } from '../../core/navigation-paths';
+import { MerchantApi } from '../../domain/merchant/merchant.api';
+import { HOME_TAB_PATH } from '../../core/shell/navigation-paths';
 import { UiHelper } from '../../core/platform/ui-helper';
 import { SessionStore } from '../../core/session/session-store';
 import { SignOut } from '../../core/session/sign-out';
-import { onShellReshown } from '../../core/tabs/shell-reshown';
+import { onShellReshown } from '../../core/shell/shell-reshown';
 import { LANGUAGES, currentLanguage, switchLanguage } from '../../i18n/catalogue';
 import { AccountCard, accountCard } from '../account-card';
 

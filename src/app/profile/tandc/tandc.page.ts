@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { MerchantApi } from '../../core/merchant/merchant.api';
-import { MerchantStore } from '../../core/merchant/merchant-store';
+import { MerchantApi } from '../../domain/merchant/merchant.api';
+import { MerchantStore } from '../../domain/merchant/merchant-store';
 import { SaveGate } from '../../core/ui/save-gate';
 import { Toaster } from '../../core/ui/toaster';
 import { TermsObject, editedTerms, loadedTerms, startingTerms } from '../terms';

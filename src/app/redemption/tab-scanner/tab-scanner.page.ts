@@ -11,7 +11,7 @@ import { IonInput } from '@ionic/angular';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { QrScanner } from '../../core/native/native';
 import { currentLanguage } from '../../i18n/catalogue';
-import { LanguageMap } from '../../core/records/language-map';
+import { LanguageMap } from '../../domain/language-map';
 import { LoadingSlot } from '../../core/ui/loading-slot';
 import { ScannerFlow } from '../scanner-flow';
 import { canViewCoupon } from '../scanner-machine';

@@ -1,4 +1,4 @@
-import { BranchTexts, ListedBranch } from '../../core/records/branch';
+import { BranchTexts, ListedBranch } from '../../domain/branches/branch';
 import { TemplateFormValues, composeCreationBody } from './creation-body';
 import { zhText } from '../../i18n/catalogue.testing';
 import { OfferKind, offerSetup, withNumber } from './template-form/offer';

@@ -1,4 +1,4 @@
-import { ListedBranch } from '../../core/records/branch';
+import { ListedBranch } from '../../domain/branches/branch';
 import { OfferPiece, offerText } from './template-form/offer';
 import { BranchListTexts, LIST_SEPARATOR, TemplateCreation } from '../template-record';
 import { utcText } from '../template-dates';

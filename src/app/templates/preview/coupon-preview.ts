@@ -1,9 +1,9 @@
 import type { MetaDefinition } from '@angular/platform-browser';
-import { LanguageMap, textIn } from '../../core/records/language-map';
+import { LanguageMap, textIn } from '../../domain/language-map';
 import { pictureForDevice } from '../../core/platform/ui-helper';
 import { localDateTime } from '../template-dates';
 import { LIST_SEPARATOR, Template, TemplateMerchant } from '../template-record';
-import type { SocialMedia } from '../../core/records/social-media';
+import type { SocialMedia } from '../../domain/merchant/social-media';
 
 /** One branch row of the preview: entry n of the three parallel lists. */
 export interface BranchRow {

@@ -23,7 +23,7 @@ import { catchError, distinctUntilChanged, map, of, switchMap } from 'rxjs';
 import type { SwiperOptions } from 'swiper/types';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { ShareSheet } from '../../core/native/native';
-import { HOME_TAB_PATH } from '../../core/navigation-paths';
+import { HOME_TAB_PATH } from '../../core/shell/navigation-paths';
 import { PlatformAgent } from '../../core/platform/platform-agent';
 import { UiHelper } from '../../core/platform/ui-helper';
 import { Toaster } from '../../core/ui/toaster';

@@ -1,5 +1,5 @@
 import type { EChartsCoreOption } from 'echarts/core';
-import { textIn } from '../../core/records/language-map';
+import { textIn } from '../../domain/language-map';
 import { localDay } from '../template-dates';
 import { DailyViews, TemplateStatistics } from './stats.api';
 

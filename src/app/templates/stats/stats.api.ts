@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ApiClient } from '../../core/api/api-client';
-import { LanguageMap } from '../../core/records/language-map';
+import { LanguageMap } from '../../domain/language-map';
 
 /** One day of a template's openings: the running total up to and including that day. */
 export interface DailyViews {

@@ -3,15 +3,18 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NEVER, Subject, of, throwError } from 'rxjs';
-import { createBranchApiMock, provideBranchApiMock } from '../../../core/branches/branch.api.mock';
-import { provideUploadImageDialogMock } from '../../../core/components/upload-image/upload-image.dialog.mock';
+import {
+  createBranchApiMock,
+  provideBranchApiMock,
+} from '../../../domain/branches/branch.api.mock';
+import { provideUploadImageDialogMock } from '../../../domain/pictures/upload-image/upload-image.dialog.mock';
 import { provideTestConfig } from '../../../core/config/app-config.mock';
 import {
   createMerchantApiMock,
   provideMerchantApiMock,
-} from '../../../core/merchant/merchant.api.mock';
-import { Branch } from '../../../core/records/branch';
-import { MerchantAccount, MerchantClass } from '../../../core/records/merchant';
+} from '../../../domain/merchant/merchant.api.mock';
+import { Branch } from '../../../domain/branches/branch';
+import { MerchantAccount, MerchantClass } from '../../../domain/merchant/merchant';
 import { SESSION_TOKEN_KEY } from '../../../core/session/session-store';
 import {
   createAlertControllerMock,

@@ -13,7 +13,7 @@ import { addIcons } from 'ionicons';
 import { add, closeCircle } from 'ionicons/icons';
 import { APP_CONFIG } from '../../../core/config/app-config';
 import { FALLBACK_PICTURE, UiHelper } from '../../../core/platform/ui-helper';
-import { UploadImageDialog } from '../../../core/components/upload-image/upload-image.dialog';
+import { UploadImageDialog } from '../../../domain/pictures/upload-image/upload-image.dialog';
 import {
   PictureStrip,
   addPicture,

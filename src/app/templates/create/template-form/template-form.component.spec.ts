@@ -5,9 +5,9 @@ import { provideTestConfig } from '../../../core/config/app-config.mock';
 import {
   createMerchantApiMock,
   provideMerchantApiMock,
-} from '../../../core/merchant/merchant.api.mock';
+} from '../../../domain/merchant/merchant.api.mock';
 import { FALLBACK_PICTURE } from '../../../core/platform/ui-helper';
-import { MerchantAccount } from '../../../core/records/merchant';
+import { MerchantAccount } from '../../../domain/merchant/merchant';
 import { createToasterMock, provideToasterMock } from '../../../core/ui/toaster.mock';
 import { dateTimeDisplay } from '../../template-dates';
 import { createHashtagApiMock, provideHashtagApiMock } from '../hashtag.api.mock';
@@ -24,7 +24,7 @@ import {
 import {
   createUploadImageDialogMock,
   provideUploadImageDialogMock,
-} from '../../../core/components/upload-image/upload-image.dialog.mock';
+} from '../../../domain/pictures/upload-image/upload-image.dialog.mock';
 import { TemplateFormComponent } from './template-form.component';
 
 const account = (tandC?: Record<string, string>): MerchantAccount => ({

@@ -20,8 +20,8 @@ import {
 import { IonInput, IonTextarea } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
-import { RichTextComponent } from '../../../core/components/rich-text/rich-text.component';
-import { MerchantStore } from '../../../core/merchant/merchant-store';
+import { RichTextComponent } from '../../../domain/rich-text/rich-text.component';
+import { MerchantStore } from '../../../domain/merchant/merchant-store';
 import { Toaster } from '../../../core/ui/toaster';
 import {
   DATE_FIELDS,

@@ -6,7 +6,7 @@ import catalogue from '../../../../assets/i18n/zh_TW.json';
 import {
   createMerchantApiMock,
   provideMerchantApiMock,
-} from '../../../core/merchant/merchant.api.mock';
+} from '../../../domain/merchant/merchant.api.mock';
 import { PlatformAgent } from '../../../core/platform/platform-agent';
 import {
   createAlertControllerMock,

@@ -30,7 +30,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Observable, finalize } from 'rxjs';
 import { failureKey } from '../../../core/api/api-client';
-import { MerchantApi } from '../../../core/merchant/merchant.api';
+import { MerchantApi } from '../../../domain/merchant/merchant.api';
 import { PlatformAgent } from '../../../core/platform/platform-agent';
 import { Toaster } from '../../../core/ui/toaster';
 import { catalogueText, pickerLocale } from '../../../i18n/catalogue';

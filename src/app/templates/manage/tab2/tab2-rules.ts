@@ -1,4 +1,4 @@
-import { Merchant } from '../../../core/records/merchant';
+import { Merchant } from '../../../domain/merchant/merchant';
 import { TemplateLists } from '../../template-display';
 import { ListingState } from '../../template-record';
 import { VerificationForm } from '../verification';

@@ -4,15 +4,18 @@ import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import catalogue from '../../../../assets/i18n/zh_TW.json';
-import { BranchList } from '../../../core/records/branch';
-import { createBranchApiMock, provideBranchApiMock } from '../../../core/branches/branch.api.mock';
+import { BranchList } from '../../../domain/branches/branch';
+import {
+  createBranchApiMock,
+  provideBranchApiMock,
+} from '../../../domain/branches/branch.api.mock';
 import { provideTestConfig } from '../../../core/config/app-config.mock';
 import {
   createMerchantApiMock,
   provideMerchantApiMock,
-} from '../../../core/merchant/merchant.api.mock';
+} from '../../../domain/merchant/merchant.api.mock';
 import { InAppBrowser } from '../../../core/native/native';
-import { Merchant, MerchantAccount } from '../../../core/records/merchant';
+import { Merchant, MerchantAccount } from '../../../domain/merchant/merchant';
 import { SESSION_TOKEN_KEY, SessionStore } from '../../../core/session/session-store';
 import {
   createActionSheetControllerMock,
