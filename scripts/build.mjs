@@ -1,5 +1,6 @@
 // Builds the app: `ng build` with the given arguments, then preload links for
-// every script the entry script imports (scripts/module-preloads.mjs), then the
+// every script the entry script imports and for the sign-in page's scripts
+// (scripts/module-preloads.mjs), then the
 // declarations of the shipped text faces that are in the output
 // (scripts/shipped-faces.mjs), the first screen's slices of the catalogues
 // (scripts/catalogue-slice.mjs), the Chinese web face (scripts/cjk-face.mjs),
@@ -30,7 +31,11 @@ export function browserDir(args) {
 
 /** Runs the whole build; gives the exit status. */
 export async function build(args, options = {}) {
-  const result = spawnSync('npx', ['ng', 'build', ...args], { stdio: 'inherit', ...options });
+  // The stats name the chunk of each route, for the preload links.
+  const result = spawnSync('npx', ['ng', 'build', '--stats-json', ...args], {
+    stdio: 'inherit',
+    ...options,
+  });
   if (result.status !== 0) return result.status ?? 1;
   const dir = resolve(options.cwd ?? '.', browserDir(args));
   preloadModules(dir);
