@@ -81,7 +81,10 @@ describe('unicode ranges', () => {
     ],
   ]) {
     it(`takes code points out of ranges: ${name}`, () => {
-      assert.deepEqual(withoutCodePoints(ranges, new Set(excluded)), left);
+      assert.deepEqual(
+        withoutCodePoints(ranges, new Set(/** @type {number[]} */ (excluded))),
+        left,
+      );
     });
   }
 });
