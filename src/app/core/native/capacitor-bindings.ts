@@ -1,18 +1,7 @@
 import * as browser from './browser-native';
 import * as capacitor from './capacitor-native';
 import { CapacitorQrScanner } from './scanner/capacitor-scanner';
-import {
-  AppLinks,
-  DeviceInfo,
-  InAppBrowser,
-  NetworkStatus,
-  PushRegistration,
-  QrScanner,
-  ShareSheet,
-  StatusBarControl,
-  StoreLauncher,
-  TextZoomControl,
-} from './native';
+import * as native from './native';
 import type { NativeBinding } from './provide-native';
 
 /**
@@ -23,15 +12,15 @@ import type { NativeBinding } from './provide-native';
  */
 export function capacitorBindings(push: boolean): NativeBinding[] {
   return [
-    [DeviceInfo, capacitor.CapacitorDeviceInfo],
-    [StatusBarControl, capacitor.CapacitorStatusBar],
-    [TextZoomControl, capacitor.CapacitorTextZoom],
-    [PushRegistration, push ? capacitor.CapacitorPush : browser.BrowserPush],
-    [StoreLauncher, capacitor.CapacitorStoreLauncher],
-    [InAppBrowser, capacitor.CapacitorBrowser],
-    [ShareSheet, capacitor.CapacitorShareSheet],
-    [QrScanner, CapacitorQrScanner],
-    [AppLinks, capacitor.CapacitorAppLinks],
-    [NetworkStatus, capacitor.CapacitorNetworkStatus],
+    [native.DeviceInfo, capacitor.CapacitorDeviceInfo],
+    [native.StatusBarControl, capacitor.CapacitorStatusBar],
+    [native.TextZoomControl, capacitor.CapacitorTextZoom],
+    [native.PushRegistration, push ? capacitor.CapacitorPush : browser.BrowserPush],
+    [native.StoreLauncher, capacitor.CapacitorStoreLauncher],
+    [native.InAppBrowser, capacitor.CapacitorBrowser],
+    [native.ShareSheet, capacitor.CapacitorShareSheet],
+    [native.QrScanner, CapacitorQrScanner],
+    [native.AppLinks, capacitor.CapacitorAppLinks],
+    [native.NetworkStatus, capacitor.CapacitorNetworkStatus],
   ];
 }
