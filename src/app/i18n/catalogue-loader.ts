@@ -32,7 +32,7 @@ const SIGN_IN_PATH = '/login/home';
 export class CatalogueLoader implements TranslateLoader {
   private readonly http = inject(HttpClient);
   private readonly afterFirstScreen = inject(AfterFirstScreen);
-  private readonly timeoutMs = inject(APP_CONFIG).request.timeout_ms;
+  private readonly timeoutMs = inject(APP_CONFIG).requestTimeoutMs;
   private readonly location = inject(DOCUMENT).location;
   private sliceUnused = true;
   private wanted?: () => void;
