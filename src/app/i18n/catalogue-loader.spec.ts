@@ -4,8 +4,9 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { provideTestConfig } from '../core/config/app-config.mock';
 import { AfterFirstScreen } from '../core/shell/after-first-screen';
-import { initLanguage, provideCatalogue } from './catalogue';
+import { provideCatalogue } from './catalogue';
 import { CATALOGUES, CatalogueLoader, FIRST_SCREEN_SLICES } from './catalogue-loader';
+import { InterfaceLanguage } from './interface-language';
 
 const slice = { login: { title: '合作商戶入口' } };
 const whole = { login: { title: '合作商戶入口' }, tabs: { tab1: '新增' } };
@@ -31,7 +32,7 @@ describe('CatalogueLoader', () => {
     });
     backend = TestBed.inject(HttpTestingController);
     translate = TestBed.inject(TranslateService);
-    initLanguage(translate);
+    TestBed.inject(InterfaceLanguage).start();
   }
 
   const flush = () => new Promise((resolve) => setTimeout(resolve));

@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
-import { initLanguage } from '../../i18n/catalogue';
+import { InterfaceLanguage } from '../../i18n/interface-language';
 import { linkCjkFaceWhenMissing, linkCjkSlices } from '../platform/cjk-face';
 import { AfterFirstScreen } from '../shell/after-first-screen';
 import { DeviceInfo, PushRegistration, StatusBarControl, TextZoomControl } from '../native/native';
@@ -23,11 +23,12 @@ export class Startup {
   private readonly pageViews = inject(PageViews);
   private readonly appLinks = inject(AppLinkRouter);
   private readonly afterFirstScreen = inject(AfterFirstScreen);
+  private readonly language = inject(InterfaceLanguage);
 
   /** Language and title at once; phone set-up and the version check when the platform is ready, installed app only. */
   async run(): Promise<void> {
     this.pageViews.start();
-    initLanguage(this.translate);
+    this.language.start();
     if (linkCjkFaceWhenMissing()) void this.afterFirstScreen.whenDone().then(() => linkCjkSlices());
     // Without a catalogue the host page's own title stays (the service then
     // gives the key back).

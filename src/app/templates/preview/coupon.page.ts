@@ -15,6 +15,7 @@ import {
   logoWechat,
   logoWhatsapp,
   pricetags,
+  qrCodeOutline,
   shareSocial,
   wallet,
   warning,
@@ -28,7 +29,8 @@ import { HOME_TAB_PATH } from '../../core/shell/navigation-paths';
 import { PlatformAgent } from '../../core/platform/platform-agent';
 import { UiHelper } from '../../core/platform/ui-helper';
 import { Toaster } from '../../core/ui/toaster';
-import { catalogueText, currentLanguage, currentLocale } from '../../i18n/catalogue';
+import { catalogueText } from '../../i18n/catalogue';
+import { InterfaceLanguage } from '../../i18n/interface-language';
 import {
   PreparedCoupon,
   branchRows,
@@ -68,7 +70,7 @@ export class CouponPage {
   private readonly meta = inject(Meta);
   private readonly translate = inject(TranslateService);
   private readonly toaster = inject(Toaster);
-  private readonly language = currentLanguage();
+  private readonly language = inject(InterfaceLanguage);
   protected readonly ui = inject(UiHelper);
 
   private readonly apiHost = this.config.apiHost;
@@ -95,7 +97,7 @@ export class CouponPage {
   });
   protected readonly validity = computed(() => {
     const coupon = this.coupon();
-    return coupon ? validityLine(coupon, undefined, currentLocale()) : '';
+    return coupon ? validityLine(coupon, undefined, this.language.locale()) : '';
   });
   protected readonly terms = computed(() => safeTerms(this.coupon()?.tandC ?? ''));
   protected readonly button = computed(() =>
@@ -120,6 +122,7 @@ export class CouponPage {
       logoWechat,
       logoWhatsapp,
       pricetags,
+      qrCodeOutline,
       shareSocial,
       wallet,
       warning,
@@ -161,7 +164,7 @@ export class CouponPage {
       this.state.set('notFound');
       return;
     }
-    const coupon = prepareCoupon(template, this.language, this.ui.supportsWebp());
+    const coupon = prepareCoupon(template, this.language.code(), this.ui.supportsWebp());
     if (!coupon) {
       this.state.set('noTranslate');
       return;

@@ -21,12 +21,13 @@ import {
   close,
   create,
   eye,
+  qrCodeOutline,
   receipt,
   statsChart,
   warning,
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { failureKey } from '../../../core/api/api-client';
+import { failureKey } from '../../../core/api/failure-rule';
 import { APP_CONFIG } from '../../../core/config/app-config';
 import { MerchantStore } from '../../../domain/merchant/merchant-store';
 import { InAppBrowser } from '../../../core/native/native';
@@ -37,7 +38,8 @@ import { SessionStore } from '../../../core/session/session-store';
 import { Toaster } from '../../../core/ui/toaster';
 import { onShellReshown } from '../../../core/shell/shell-reshown';
 import { BranchApi } from '../../../domain/branches/branch.api';
-import { catalogueText, currentLanguage } from '../../../i18n/catalogue';
+import { catalogueText } from '../../../i18n/catalogue';
+import { InterfaceLanguage } from '../../../i18n/interface-language';
 import { EditTemplatePage } from '../edit-template/edit-template.page';
 import { ListedTemplate } from '../../template-display';
 import { prepareTemplateListWorker } from '../../template-list-stream';
@@ -70,6 +72,7 @@ export class Tab2Page implements OnInit {
   private readonly browser = inject(InAppBrowser);
   private readonly translate = inject(TranslateService);
   private readonly toaster = inject(Toaster);
+  private readonly language = inject(InterfaceLanguage);
   private readonly list = inject(TemplateListView);
   protected readonly ui = inject(UiHelper);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
@@ -110,7 +113,17 @@ export class Tab2Page implements OnInit {
   private branchRead?: Subscription;
 
   constructor() {
-    addIcons({ calendar, checkmark, close, eye, statsChart, create, warning, receipt });
+    addIcons({
+      calendar,
+      checkmark,
+      close,
+      eye,
+      qrCodeOutline,
+      statsChart,
+      create,
+      warning,
+      receipt,
+    });
     // The list's box changes when the tab is laid out and when the segment
     // control comes or goes; measured after layout, it costs no extra layout.
     effect((onCleanup) => {
@@ -150,11 +163,11 @@ export class Tab2Page implements OnInit {
         this.verificationStatus.set(merchant.verificationStatus ?? '');
         this.remark.set(merchant.remark ?? '');
         this.merchantId = merchant.id;
-        this.merchantName = textIn(merchant.name, currentLanguage());
+        this.merchantName = textIn(merchant.name, this.language.code());
         this.isNormal.set(!canCreateCoupons(merchant.class));
         this.fetchData(this.selectedSegment());
       },
-      error: (error: unknown) => this.merchantReadFailed(failureKey(error, 'message.unknown')),
+      error: (error: unknown) => this.merchantReadFailed(failureKey(error)),
     });
   }
 
@@ -180,7 +193,7 @@ export class Tab2Page implements OnInit {
         this.hasBranches.set(branches.length > 0);
         this.branchFailure.set('');
       },
-      error: (error: unknown) => this.branchFailure.set(failureKey(error, 'message.unknown')),
+      error: (error: unknown) => this.branchFailure.set(failureKey(error)),
     });
     this.list.load(state);
   }
@@ -200,10 +213,14 @@ export class Tab2Page implements OnInit {
   }
 
   protected async presentActionSheet(couponName: string, id: string): Promise<void> {
-    const [preview, stats, edit, cancel] = await Promise.all(
-      ['home.preview_btn', 'home.stats_btn', 'template.edit.title', 'home.cancel_btn'].map((key) =>
-        catalogueText(this.translate, key),
-      ),
+    const [preview, stats, poster, edit, cancel] = await Promise.all(
+      [
+        'home.preview_btn',
+        'home.stats_btn',
+        'poster.open_btn',
+        'template.edit.title',
+        'home.cancel_btn',
+      ].map((key) => catalogueText(this.translate, key)),
     );
     const sheet = await this.actionSheets.create({
       header: couponName,
@@ -218,6 +235,11 @@ export class Tab2Page implements OnInit {
           icon: 'stats-chart',
           handler: () =>
             void this.router.navigate(['/merchant/coupon/stats'], { queryParams: { id } }),
+        },
+        {
+          text: poster,
+          icon: 'qr-code-outline',
+          handler: () => void this.router.navigate(['/merchant/poster'], { queryParams: { id } }),
         },
         { text: edit, icon: 'create', handler: () => void this.presentModal(id) },
         { text: cancel, icon: 'close', role: 'cancel' },
