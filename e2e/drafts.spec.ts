@@ -39,6 +39,24 @@ async function answer(page: Page, button: '離開' | '留下'): Promise<void> {
   await expect(question(page)).toHaveCount(0);
 }
 
+/** Taps "保存" and waits for the save `method` of `path`; the notice and every draft are gone then. */
+async function saveClearsDraft(page: Page, path: string, method: string): Promise<void> {
+  const saved = page.waitForResponse(
+    (r) => r.url().endsWith(path) && r.request().method() === method,
+  );
+  await page.getByRole('button', { name: '保存' }).click();
+  expect((await saved).ok()).toBe(true);
+  await expect(notice(page)).toHaveCount(0);
+  expect(await draftKeys(page)).toEqual([]);
+}
+
+/** The back button leaves without a question. */
+async function backWithoutQuestion(page: Page, to: RegExp): Promise<void> {
+  await page.locator('ion-back-button').click();
+  await expect(page).toHaveURL(to);
+  await expect(question(page)).toHaveCount(0);
+}
+
 test.describe('drafts of the default terms', () => {
   test('typed terms survive a reload, go on save, and the back button asks', async ({
     page,
@@ -61,16 +79,8 @@ test.describe('drafts of the default terms', () => {
     await answer(page, '留下');
     await expect(page).toHaveURL(/\/merchant\/tandc$/);
 
-    const saved = page.waitForResponse(
-      (r) => r.url().endsWith('/api/merchant/tandc') && r.request().method() === 'PUT',
-    );
-    await page.getByRole('button', { name: '保存' }).click();
-    expect((await saved).ok()).toBe(true);
-    await expect(notice(page)).toHaveCount(0);
-    expect(await draftKeys(page)).toEqual([]);
-    await page.locator('ion-back-button').click();
-    await expect(page).toHaveURL(/\/tabs\/merchant$/);
-    await expect(question(page)).toHaveCount(0);
+    await saveClearsDraft(page, '/api/merchant/tandc', 'PUT');
+    await backWithoutQuestion(page, /\/tabs\/merchant$/);
   });
 
   test('"捨棄" brings back the stored terms; a draft older than the stored terms is not restored', async ({
@@ -127,16 +137,8 @@ test.describe('drafts of the profile form', () => {
     await expect(contact).toHaveValue('李小明');
     await expect(notice(page)).toContainText('已選取但未上傳的圖片沒有保留。');
 
-    const saved = page.waitForResponse(
-      (r) => r.url().endsWith('/api/merchant') && r.request().method() === 'PUT',
-    );
-    await page.getByRole('button', { name: '保存' }).click();
-    expect((await saved).ok()).toBe(true);
-    await expect(notice(page)).toHaveCount(0);
-    expect(await draftKeys(page)).toEqual([]);
-    await page.locator('ion-back-button').click();
-    await expect(page).toHaveURL(/\/tabs\/merchant$/);
-    await expect(question(page)).toHaveCount(0);
+    await saveClearsDraft(page, '/api/merchant', 'PUT');
+    await backWithoutQuestion(page, /\/tabs\/merchant$/);
   });
 });
 

@@ -1,6 +1,8 @@
 import { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
-import { expect, setNative, test, uniquePhone } from './fixtures';
+import { Session, expect, setNative, test, uniquePhone } from './fixtures';
+
+type SignInFixture = Parameters<Parameters<typeof test>[2]>[0]['signIn'];
 
 const codeInput = (page: Page) => page.locator('ion-input.code input');
 const sendButton = (page: Page) => page.locator('ion-button.send');
@@ -21,6 +23,14 @@ async function paste(page: Page, text: string): Promise<void> {
       new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }),
     );
   }, text);
+}
+
+/** Signs a merchant in and waits for the tabs. */
+async function signedInAtHome(page: Page, signIn: SignInFixture): Promise<Session> {
+  const session = await signIn({ complete: true, class: 'verified' });
+  await page.goto('/tabs/home');
+  await expect(page.locator('ion-tab-button[tab="home"]')).toBeVisible();
+  return session;
 }
 
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('wren_merchant_jwt'));
@@ -73,9 +83,7 @@ test.describe('token hand-off while signed in', () => {
     signIn,
     dev,
   }) => {
-    const first = await signIn({ complete: true, class: 'verified' });
-    await page.goto('/tabs/home');
-    await expect(page.locator('ion-tab-button[tab="home"]')).toBeVisible();
+    const first = await signedInAtHome(page, signIn);
     const second = await dev.login({ complete: true, class: 'verified' });
 
     await page.goto(`/token/${second.token}`);
@@ -98,9 +106,7 @@ test.describe('token hand-off while signed in', () => {
     signIn,
     dev,
   }) => {
-    const first = await signIn({ complete: true, class: 'verified' });
-    await page.goto('/tabs/home');
-    await expect(page.locator('ion-tab-button[tab="home"]')).toBeVisible();
+    const first = await signedInAtHome(page, signIn);
     const again = await dev.login({ phone: first.phone, complete: true, class: 'verified' });
     await page.goto(`/token/${again.token}`);
     await expect(page).toHaveURL(/\/tabs\/home$/);

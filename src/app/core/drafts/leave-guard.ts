@@ -3,6 +3,7 @@ import { CanDeactivateFn } from '@angular/router';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { catalogueText } from '../../i18n/catalogue';
+import { confirmAlert } from '../ui/confirm-alert';
 
 /** A screen that can hold changes not yet saved. */
 export interface LeaveCheck {
@@ -28,17 +29,12 @@ export class LeaveQuestion {
         catalogueText(this.translate, key),
       ),
     );
-    const alert = await this.alerts.create({
+    return confirmAlert(this.alerts, {
       header: message,
+      cancel: stay,
+      confirm: leave,
       cssClass: 'leave-question',
-      buttons: [
-        { text: stay, role: 'cancel' },
-        { text: leave, role: 'confirm' },
-      ],
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
   }
 }
 

@@ -9,6 +9,7 @@ import { firstValueFrom, timeout } from 'rxjs';
 import { tokenPhone } from '../../core/session/token-claims';
 import { MerchantStore } from '../../domain/merchant/merchant-store';
 import { catalogueText } from '../../i18n/catalogue';
+import { confirmAlert } from '../../core/ui/confirm-alert';
 import { HandOff, handOffAsks, readHandOff } from '../hand-off';
 import { lazyChildRoutes, redirectTarget } from '../redirect-target';
 
@@ -76,18 +77,13 @@ export class TokenPage implements ViewWillEnter {
       current: tokenPhone(current) ?? (await this.storedAccountName()) ?? other,
       next: tokenPhone(handOff.token) ?? other,
     }) as string;
-    const alert = await this.alerts.create({
+    return confirmAlert(this.alerts, {
       header: title,
       message,
+      cancel,
+      confirm,
       cssClass: 'switch-account',
-      buttons: [
-        { text: cancel, role: 'cancel' },
-        { text: confirm, role: 'confirm' },
-      ],
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
   }
 
   /** The signed-in merchant's name (or number), read with the stored session; null when it cannot be read. */
