@@ -30,6 +30,7 @@ describe('provideNative', () => {
 
   it('loads no Capacitor bindings in a browser', async () => {
     expect(await loadNativeBindings(true, false)).toBeNull();
-    expect(await loadNativeBindings(true, true)).toHaveLength(10);
+    // One Capacitor binding for each interface the browser layer serves.
+    expect(await loadNativeBindings(true, true)).toHaveLength(provideNative().length);
   });
 });
