@@ -15,9 +15,8 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : undefined,
-  // One retry in CI: the date-field test of the template form fails now and then on a busy
-  // machine (an emptied end date reads back its old value); a failure that repeats still fails.
-  retries: process.env['CI'] ? 1 : 0,
+  // Nothing is retried, in CI or elsewhere: a test that fails once is a fault to mend.
+  retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: process.env['CI'] ? [['list']] : [['list'], ['html', { open: 'never' }]],
