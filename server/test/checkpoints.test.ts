@@ -1,6 +1,6 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DB_FILE } from '../src/app.js';
 import { TestServer } from './helpers.js';
 
@@ -16,10 +16,10 @@ describe('checkpoints', () => {
       // About 6 MB of templates in the log.
       for (let i = 0; i < 40; i++)
         await server.createTemplate(token, { tandC: '款'.repeat(50_000) });
-      const deadline = Date.now() + 10_000;
-      while (statSync(file).size < before + 4 * 1024 * 1024 && Date.now() < deadline)
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(statSync(file).size).toBeGreaterThan(before + 4 * 1024 * 1024);
+      await vi.waitFor(
+        () => expect(statSync(file).size).toBeGreaterThan(before + 4 * 1024 * 1024),
+        { timeout: 10_000, interval: 50 },
+      );
     } finally {
       await server.close();
     }

@@ -188,7 +188,8 @@ describe('verification form stand-in', () => {
     const png = await pngOf(8, 8);
     const approved = await merchantNamed(server, '66000500', 'A');
     const rejected = await merchantNamed(server, '66000501', 'B');
-    for (const merchant of [approved, rejected])
+    // The rejected request's timer is set first: once the other one's has run, so has its own.
+    for (const merchant of [rejected, approved])
       await send(
         server,
         `${REGISTRATION}?init=${verificationInit(merchant.id)}`,
@@ -205,8 +206,7 @@ describe('verification form stand-in', () => {
       verification_status: 'unsubmitted',
       remark: '',
     });
-    // Both timers were due together; the rejected request stays as the reviewer left it.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The rejected request stays as the reviewer left it.
     expect(await record(server, rejected.token)).toMatchObject({
       class: 'normal',
       verification_status: 'rejected',
