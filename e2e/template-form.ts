@@ -50,6 +50,8 @@ async function fillTexts(page: Page): Promise<void> {
   await chooseTag(page);
   await page.locator('ion-select').click();
   await page.getByRole('radio', { name: '特價' }).click();
+  // The sheet gives the focus back to the select once it has closed: go on only after that.
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await page.getByRole('textbox', { name: '原價: 1' }).fill('100');
   await page.getByRole('textbox', { name: '現價: 1' }).fill('80');
 }

@@ -114,8 +114,9 @@ for (const name of failing) console.log(`failed: ${name}`);
 for (const name of flaky) console.log(`flaky:  ${name}`);
 const errors = results.errors?.length ?? 0;
 if (errors > 0) console.log(`${errors} errors outside the tests (see above)`);
+const runs = Math.max(0, ...[...tests.values()].map((outcomes) => outcomes.length));
 console.log(
-  `\nStress: ${tests.size} tests ×${REPEATS}, ${cores} workers, ${cores} busy processes, ` +
+  `\nStress: ${tests.size} tests ×${runs}, ${cores} workers, ${cores} busy processes, ` +
     `${Math.round(results.stats.duration / 1000)} s`,
 );
 console.log(`${passed} passed, ${failed} failed, ${flaky.length} flaky`);
