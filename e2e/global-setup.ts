@@ -74,6 +74,10 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
       DATA_DIR: dataDir,
       DEV_MODE: '1',
       APP_DIR: 'dist/merchant/browser',
+      // Every test asks for its codes from this one loopback address: the bounds per client
+      // address would count the whole run (the server tests prove them).
+      SMS_SENDS_PER_CLIENT: '1000000',
+      SMS_WRONG_CODES_PER_CLIENT: '1000000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

@@ -19,7 +19,9 @@ async function uploadPicture(page: Page): Promise<void> {
     buffer: PNG,
   });
   await dialog.getByRole('button', { name: '確認上傳' }).click();
-  await expect(dialog).toHaveCount(0);
+  // The server takes a few uploads at once and lets the others wait up to 15 s for a place:
+  // with many tests uploading at once, one may wait that long.
+  await expect(dialog).toHaveCount(0, { timeout: 30_000 });
 }
 
 /** Terms typed into the editor, when the merchant has no default terms. */
