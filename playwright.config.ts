@@ -17,8 +17,10 @@ export default defineConfig({
   workers: process.env['CI'] ? 4 : undefined,
   // Nothing is retried, in CI or elsewhere: a test that fails once is a fault to mend.
   retries: 0,
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  // Bounds for a loaded machine (`npm run test:stress` runs the suite beside a full CPU load): the
+  // tests measure no speed (the benchmarks do); a state that does not come within them is a fault.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   reporter: process.env['CI'] ? [['list']] : [['list'], ['html', { open: 'never' }]],
   use: {
     browserName: 'chromium',
