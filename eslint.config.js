@@ -4,51 +4,36 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const globals = require('globals');
 
-/**
- * What src/app/core/ must not import, not even lazily: the feature folders,
- * and the app root's route table, tab shell and shell module, which import
- * them. i18n/ (loading the catalogue, the interface language) belongs to the
- * app's core services and stays open to core/.
- */
-const NOT_FOR_CORE = [
-  'login',
-  'profile',
-  'branches',
-  'templates',
-  'redemption',
-  'tabs',
-  'shell',
-  'app-routes',
-  'app.module',
-  'app.component',
-];
+const layers = require('./scripts/lint/layer-boundary.js');
 
 /**
- * One block per depth below core/: a relative path that climbs out of core/
- * to src/app/ and names one of the above is refused, statically or by import().
+ * What each layer of src/app/ may import, not even lazily; the rule resolves
+ * each relative path against the importing file, so only where an import
+ * really leads counts. Outside src/app/ (packages, environments, assets) is
+ * open to all. core/ is the infrastructure (API client, session, settings,
+ * platform and native services, dialogs and toasts, start-up, the shell's
+ * set-up) and imports nothing of the app but itself and i18n/ (loading the
+ * catalogue, the interface language). domain/ is what several features share
+ * (the merchant and branch records and services, pictures and uploads, the
+ * rich-text editor) and adds core/ to that; neither imports a feature folder
+ * or the app root's route table and modules, which import the features.
  */
-const coreBoundary = [1, 2, 3, 4].map((depth) => {
-  const target = `(?:${NOT_FOR_CORE.map((name) => name.replace('.', '\\.')).join('|')})`;
-  const climb = `(?:\\.\\./){${depth}}`;
-  const message =
-    'core/ imports no feature folder and nothing of the app root (NOT_FOR_CORE in eslint.config.js).';
-  return {
-    files: [`src/app/core/${'*/'.repeat(depth - 1)}*.ts`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: `^${climb}${target}(?:/|$)`, message }] },
-      ],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: `ImportExpression[source.value=/^${climb.replaceAll('/', '\\/')}${target}(?:\\/|$)/]`,
-          message,
-        },
-      ],
+const LAYERS = {
+  within: 'src/app',
+  layers: [
+    {
+      layer: 'src/app/core',
+      allow: ['src/app/core', 'src/app/i18n'],
+      message: 'core/ imports only core/ and i18n/ of the app (LAYERS in eslint.config.js)',
     },
-  };
-});
+    {
+      layer: 'src/app/domain',
+      allow: ['src/app/domain', 'src/app/core', 'src/app/i18n'],
+      message:
+        'domain/ imports only domain/, core/ and i18n/ of the app (LAYERS in eslint.config.js)',
+    },
+  ],
+};
 
 module.exports = tseslint.config(
   {
@@ -72,7 +57,11 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
-  ...coreBoundary,
+  {
+    files: ['src/**/*.ts'],
+    plugins: { layers },
+    rules: { 'layers/layer-boundary': ['error', LAYERS] },
+  },
   {
     // Playwright reads a fixture's dependencies from its first parameter, so a
     // fixture that needs none takes an empty pattern.

@@ -1,8 +1,8 @@
 import { expect, test } from './fixtures';
 import { jpeg, openPipelinePage, pngFacts } from './picture';
 
-type Pipeline = typeof import('../src/app/core/picture/picture-pipeline') &
-  typeof import('../src/app/core/picture/picture-rules');
+type Pipeline = typeof import('../src/app/domain/pictures/picture-pipeline') &
+  typeof import('../src/app/domain/pictures/picture-rules');
 
 /** Runs load and one crop of the given area (whole canvas when none) in the page. */
 async function crop(

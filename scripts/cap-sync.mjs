@@ -14,8 +14,8 @@ import { tsImport } from 'tsx/esm/api';
 import { removeCompressed } from './precompress.mjs';
 
 const { environment } = await tsImport('../src/environments/environment.prod.ts', import.meta.url);
-const appId = environment.config.store.android_package;
-const host = new URL(environment.config.frontend.domain).host;
+const appId = environment.settings.store.android_package;
+const host = new URL(environment.settings.frontend.domain).host;
 
 const expected = [
   ['android/app/build.gradle', `applicationId "${appId}"`],
@@ -40,7 +40,12 @@ if (missing.length > 0) {
   process.exit(1);
 }
 
-const sync = spawnSync('npx', ['cap', 'sync'], { stdio: 'inherit' });
+// The CLI reports usage to its makers from runs it takes for unattended ones; nothing leaves this
+// machine from a build.
+const sync = spawnSync('npx', ['cap', 'sync'], {
+  stdio: 'inherit',
+  env: { ...process.env, CAP_TELEMETRY_DISABLED: '1' },
+});
 if (sync.status === 0) {
   // The build's brotli and gzip forms are for web servers; the native projects keep the plain files.
   for (const copy of ['android/app/src/main/assets/public', 'ios/App/App/public']) {

@@ -8,8 +8,8 @@ export async function pictureBundle(root = process.cwd()) {
   const result = await build({
     stdin: {
       contents:
-        "export * from './src/app/core/picture/picture-pipeline';\n" +
-        "export * from './src/app/core/picture/picture-rules';\n",
+        "export * from './src/app/domain/pictures/picture-pipeline';\n" +
+        "export * from './src/app/domain/pictures/picture-rules';\n",
       resolveDir: root,
       loader: 'ts',
     },

@@ -2,15 +2,15 @@ import { HttpRequest, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom, lastValueFrom, toArray } from 'rxjs';
-import { BranchApi } from './core/branches/branch.api';
-import { Branch } from './core/records/branch';
+import { BranchApi } from './domain/branches/branch.api';
+import { Branch } from './domain/branches/branch';
 import { SESSION, failureStatus } from './core/api/api-client';
 import { provideTestConfig } from './core/config/app-config.mock';
-import { MerchantApi } from './core/merchant/merchant.api';
+import { MerchantApi } from './domain/merchant/merchant.api';
 import { VersionApi } from './core/startup/version.api';
 import { SmsLoginApi } from './login/sms-login.api';
 import { MediaApi } from './profile/media.api';
-import { UploadApi } from './core/uploads/upload.api';
+import { UploadApi } from './domain/pictures/upload.api';
 import { CouponApi } from './redemption/coupon.api';
 import { HashtagApi } from './templates/create/hashtag.api';
 import { StatsApi } from './templates/stats/stats.api';
@@ -135,7 +135,6 @@ const calls: [string, Call, string, string, unknown, boolean][] = [
     creation,
     true,
   ],
-  ['template list', (i) => i(TemplateApi).list(), 'GET', '/api/merchant/template', null, true],
   [
     'one template',
     (i) => i(TemplateApi).get(id),
@@ -192,6 +191,15 @@ describe('resource services', () => {
     expect(req.request.context.get(SESSION)).toBe(session);
     req.flush({ ok: 1 });
     await reply;
+  });
+
+  it.each([
+    ['the links of the reply', { social_media: [{ _id: 'm1', type: 'facebook', name: 'F' }] }],
+    ['none for a reply without links', {}],
+  ])('gives %s as the link list', async (_label, body) => {
+    const reply = firstValueFrom(injectService(MediaApi).list());
+    backend.expectOne(`${api}/api/merchant/media`).flush(body);
+    expect(await reply).toEqual((body as { social_media?: unknown[] }).social_media ?? []);
   });
 
   it('takes the reply of a sent code as plain text', async () => {

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Branch } from '../core/records/branch';
+import { Branch } from '../domain/branches/branch';
 import {
   branchBody,
   isBranchComplete,

@@ -1,5 +1,5 @@
 import { failureKey } from '../core/api/api-client';
-import { Branch } from '../core/records/branch';
+import { Branch } from '../domain/branches/branch';
 
 /** A map point in decimal degrees. */
 export interface Spot {

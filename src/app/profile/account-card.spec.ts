@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { MerchantAccount } from '../core/records/merchant';
+import { MerchantAccount } from '../domain/merchant/merchant';
 import { accountCard } from './account-card';
 
 const account = {
   phone: '62345678',
-  area_code: '853',
+  areaCode: '853',
   merchant: {
-    _id: 'm',
+    id: 'm',
     name: { zh_TW: '小城咖啡', en: 'Little Town Cafe' },
     icon: 'https://x/i.png',
   },

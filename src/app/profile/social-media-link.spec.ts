@@ -1,5 +1,5 @@
 import { zhText } from '../i18n/catalogue.testing';
-import { LinkAnswers, SocialMedia } from '../core/records/social-media';
+import { LinkAnswers, SocialMedia } from '../domain/merchant/social-media';
 import { answersFrom, canSaveLink, mediaName } from './social-media-link';
 
 describe('social-media link dialog rules', () => {

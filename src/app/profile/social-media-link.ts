@@ -3,7 +3,7 @@ import {
   SOCIAL_MEDIA_TYPES,
   SocialMedia,
   SocialMediaType,
-} from '../core/records/social-media';
+} from '../domain/merchant/social-media';
 
 /** The logo shipped for each kind of link. */
 export function mediaLogo(type: SocialMediaType | string): string {

@@ -5,8 +5,8 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { DialogPort } from '../core/ui/dialog-port';
-import { screenRoutes } from '../app-routes';
 import { ShellComponent } from './shell.component';
+import { screenRoutes } from './shell-routes';
 
 /**
  * Every screen behind the shell (see `screenRoutes`), with the half of

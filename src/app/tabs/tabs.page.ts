@@ -3,8 +3,8 @@ import { Subscription } from 'rxjs';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { addOutline, business, qrCode, wallet } from 'ionicons/icons';
-import { MerchantStore } from '../core/merchant/merchant-store';
-import { isProfileComplete } from '../core/records/merchant';
+import { MerchantStore } from '../domain/merchant/merchant-store';
+import { isProfileComplete } from '../domain/merchant/merchant';
 import { SessionStore } from '../core/session/session-store';
 
 /** The tab shell. On every entry it checks the merchant's class and profile. */

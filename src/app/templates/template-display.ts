@@ -1,4 +1,4 @@
-import { textIn } from '../core/records/language-map';
+import { textIn } from '../domain/language-map';
 import { pictureForDevice } from '../core/platform/device-picture';
 import { ListingState, Template, listingState } from './template-record';
 

@@ -1,6 +1,6 @@
-import { LanguageMap } from '../core/records/language-map';
-import { MerchantClass } from '../core/records/merchant';
-import { SocialMedia } from '../core/records/social-media';
+import { LanguageMap } from '../domain/language-map';
+import { MerchantClass } from '../domain/merchant/merchant';
+import { SocialMedia } from '../domain/merchant/social-media';
 
 /** Texts of the branch lists per language, joined by `LIST_SEPARATOR`. */
 export interface BranchListTexts {

@@ -6,8 +6,8 @@ import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angul
 import { NavController } from '@ionic/angular';
 import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 import { Observable, of, throwError } from 'rxjs';
-import { createBranchApiMock, provideBranchApiMock } from '../../core/branches/branch.api.mock';
-import { Branch } from '../../core/records/branch';
+import { createBranchApiMock, provideBranchApiMock } from '../../domain/branches/branch.api.mock';
+import { Branch } from '../../domain/branches/branch';
 import {
   AlertControllerMock,
   createAlertControllerMock,

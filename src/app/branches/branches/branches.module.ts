@@ -9,7 +9,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BranchesComponent } from '../../core/components/branch-list/branches.component';
+import { BranchesComponent } from '../../domain/branches/branch-list/branches.component';
 import { BranchesPage } from './branches.page';
 
 @NgModule({

@@ -1,5 +1,5 @@
 import { Injectable, Provider, inject } from '@angular/core';
-import { BrowserCameraScanner } from './browser-camera-scanner';
+import { BrowserCameraScanner } from './scanner/browser-camera-scanner';
 import { BrowserNetworkStatus, BrowserPush } from './browser-native';
 import {
   AppLinks,

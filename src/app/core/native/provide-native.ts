@@ -2,8 +2,8 @@ import { Provider, Type } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import * as browser from './browser-native';
 import * as capacitor from './capacitor-native';
-import { BrowserCameraScanner } from './browser-camera-scanner';
-import { CapacitorQrScanner } from './capacitor-scanner';
+import { BrowserCameraScanner } from './scanner/browser-camera-scanner';
+import { CapacitorQrScanner } from './scanner/capacitor-scanner';
 import {
   AppLinks,
   DeviceInfo,

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, EnvironmentInjector, inject } from '@angular/core';
 import { Router, UrlSerializer } from '@angular/router';
 import { NavController, ViewWillEnter } from '@ionic/angular';
-import { HOME_TAB_PATH } from '../../core/navigation-paths';
+import { HOME_TAB_PATH } from '../../core/shell/navigation-paths';
 import { SessionStore } from '../../core/session/session-store';
 import { readHandOff } from '../hand-off';
 import { lazyChildRoutes, redirectTarget } from '../redirect-target';

@@ -25,22 +25,21 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { map, startWith } from 'rxjs';
 import { APP_CONFIG, termsPageUrl } from '../../core/config/app-config';
-import { HOME_TAB_PATH } from '../../core/navigation-paths';
-import { MerchantApi } from '../../core/merchant/merchant.api';
-import { MerchantStore } from '../../core/merchant/merchant-store';
+import { HOME_TAB_PATH } from '../../core/shell/navigation-paths';
+import { MerchantStore } from '../../domain/merchant/merchant-store';
+import { pictureAddress } from '../../domain/pictures/picture-address';
 import { UiHelper } from '../../core/platform/ui-helper';
 import { Toaster } from '../../core/ui/toaster';
 import {
   FIELD_LIMITS,
   ProfileValues,
-  bannerAddress,
   canAddBanner,
   canSave,
   profileUpdate,
   validateIcon,
   valuesFromRecord,
 } from '../profile-form';
-import { UploadImageDialog } from '../../core/components/upload-image/upload-image.dialog';
+import { UploadImageDialog } from '../../domain/pictures/upload-image/upload-image.dialog';
 import { ErrorLineDirective } from './error-line.directive';
 
 /** Tells apart the error line ids of forms that are in the page at once. */
@@ -70,14 +69,13 @@ let nextFormId = 0;
   ],
 })
 export class InfoComponent implements OnInit {
-  private readonly merchants = inject(MerchantApi);
-  private readonly merchantStore = inject(MerchantStore);
+  private readonly merchants = inject(MerchantStore);
   private readonly uploadImage = inject(UploadImageDialog);
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
   protected readonly ui = inject(UiHelper);
-  private readonly apiDomain = inject(APP_CONFIG).api.api_domain;
+  private readonly apiHost = inject(APP_CONFIG).apiHost;
   protected readonly termsUrl = termsPageUrl(inject(APP_CONFIG));
 
   /** True on the register page, false on the info page; fixed for the form's life. */
@@ -88,22 +86,22 @@ export class InfoComponent implements OnInit {
   protected readonly textInputs = [
     { control: 'name', label: 'register.username', limit: null },
     {
-      control: 'contact_person',
+      control: 'contactPerson',
       label: 'register.contact_person',
-      limit: FIELD_LIMITS.contact_person,
+      limit: FIELD_LIMITS.contactPerson,
     },
-    { control: 'redeem_code', label: 'register.redeem_code', limit: FIELD_LIMITS.redeem_code },
+    { control: 'redeemCode', label: 'register.redeem_code', limit: FIELD_LIMITS.redeemCode },
   ] as const;
   /** Ids of the required inputs' error lines. */
   protected readonly errorIds = ((form) => ({
     name: `${form}-name-error`,
-    contact_person: `${form}-contact-person-error`,
-    redeem_code: `${form}-redeem-code-error`,
+    contactPerson: `${form}-contact-person-error`,
+    redeemCode: `${form}-redeem-code-error`,
   }))(`profile-form-${nextFormId++}`);
   readonly merchant = new FormGroup({
     name: new FormControl<string | null>(null, Validators.required),
-    contact_person: new FormControl<string | null>(null, Validators.required),
-    redeem_code: new FormControl<string | null>(null, Validators.required),
+    contactPerson: new FormControl<string | null>(null, Validators.required),
+    redeemCode: new FormControl<string | null>(null, Validators.required),
     intro: new FormControl<string | null>(null),
   });
   /** Icon address of the record last loaded. */
@@ -123,20 +121,20 @@ export class InfoComponent implements OnInit {
     this.values();
     return this.merchant.valid;
   });
-  readonly iconValid = computed(() => validateIcon(this.icon(), this.apiDomain));
+  readonly iconValid = computed(() => validateIcon(this.icon(), this.apiHost));
   readonly canSave = computed(() => canSave(this.valid(), this.iconValid(), this.agreement()));
   protected readonly introLength = computed(() => this.values().intro?.length ?? 0);
   protected readonly canAddBanner = computed(() => canAddBanner(this.banners()));
   protected readonly bannerAddresses = computed(() =>
-    this.banners().map((banner) => bannerAddress(banner, this.apiDomain)),
+    this.banners().map((banner) => pictureAddress(this.apiHost, banner)),
   );
   /** Which required inputs are empty now. */
   protected readonly empty = computed(() => {
     const values = this.values();
     return {
       name: !values.name,
-      contact_person: !values.contact_person,
-      redeem_code: !values.redeem_code,
+      contactPerson: !values.contactPerson,
+      redeemCode: !values.redeemCode,
     };
   });
 
@@ -151,7 +149,7 @@ export class InfoComponent implements OnInit {
 
   /** Loads the record; its answer overwrites the fields, or with `iconOnly` just the icon. */
   getMerchant(iconOnly: boolean): void {
-    this.merchants.account().subscribe({
+    this.merchants.refresh().subscribe({
       next: ({ merchant }) => {
         // A reply without the record is no better than a failed read.
         if (!merchant) {
@@ -172,10 +170,9 @@ export class InfoComponent implements OnInit {
     if (!this.canSave() || this.saving()) return;
     this.saving.set(true);
     const body = profileUpdate(this.merchant.getRawValue() as ProfileValues, this.banners());
-    this.merchants.updateProfile(body).subscribe({
+    this.merchants.saveProfile(body).subscribe({
       next: () => {
         this.saving.set(false);
-        this.merchantStore.changed();
         this.presentToast('register.saved_msg');
         if (this.registering()) void this.redirectTo(HOME_TAB_PATH);
         else this.getMerchant(false);
@@ -191,7 +188,6 @@ export class InfoComponent implements OnInit {
   async presentModal(purpose: 'merchant' | 'merchant_banner'): Promise<void> {
     if (purpose === 'merchant') {
       if (await this.uploadImage.open('merchant')) {
-        this.merchantStore.changed();
         this.getMerchant(true);
       }
       return;

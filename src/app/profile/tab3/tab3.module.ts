@@ -13,7 +13,7 @@ import {
   IonSpinner,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { HeaderComponent } from '../../core/components/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { Tab3Page } from './tab3.page';
 
 @NgModule({

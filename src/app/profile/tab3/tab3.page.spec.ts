@@ -7,8 +7,8 @@ import { provideTestConfig } from '../../core/config/app-config.mock';
 import {
   createMerchantApiMock,
   provideMerchantApiMock,
-} from '../../core/merchant/merchant.api.mock';
-import { MerchantAccount } from '../../core/records/merchant';
+} from '../../domain/merchant/merchant.api.mock';
+import { MerchantAccount } from '../../domain/merchant/merchant';
 import { SESSION_TOKEN_KEY, SessionStore } from '../../core/session/session-store';
 import { provideCatalogue } from '../../i18n/catalogue';
 import { Tab3Page } from './tab3.page';
@@ -16,9 +16,9 @@ import { Tab3PageModule } from './tab3.module';
 
 const record: MerchantAccount = {
   phone: '62345678',
-  area_code: '853',
+  areaCode: '853',
   merchant: {
-    _id: 'm1',
+    id: 'm1',
     name: { zh_TW: '小城咖啡', en: 'Little Town Cafe' },
     icon: 'https://api-host.example/uploads/images/icons/a.png',
   },

@@ -14,7 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { RichTextComponent } from '../../core/components/rich-text/rich-text.component';
+import { RichTextComponent } from '../../domain/rich-text/rich-text.component';
 import { TandcPage } from './tandc.page';
 
 @NgModule({

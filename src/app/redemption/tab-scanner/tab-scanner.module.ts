@@ -2,7 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { IonButton, IonCard, IonCardContent, IonContent, IonInput, IonText } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { HeaderComponent } from '../../core/components/header/header.component';
+import { HeaderComponent } from '../../core/ui/header/header.component';
 import { TabScannerPage } from './tab-scanner.page';
 
 @NgModule({

@@ -11,7 +11,7 @@ import { IonInput } from '@ionic/angular';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { QrScanner } from '../../core/native/native';
 import { currentLanguage } from '../../i18n/catalogue';
-import { LanguageMap } from '../../core/records/language-map';
+import { LanguageMap } from '../../domain/language-map';
 import { LoadingSlot } from '../../core/ui/loading-slot';
 import { ScannerFlow } from '../scanner-flow';
 import { canViewCoupon } from '../scanner-machine';
@@ -34,7 +34,7 @@ export class TabScannerPage implements OnDestroy {
   private readonly scanner = inject(QrScanner);
   private readonly language = currentLanguage();
   /** The platform's public web site: the only one the view-coupon button opens. */
-  private readonly site = inject(APP_CONFIG).frontend.domain;
+  private readonly site = inject(APP_CONFIG).siteHost;
   private readonly codeInput = viewChild.required<IonInput>('codeInput');
 
   protected readonly state = this.flow.state;

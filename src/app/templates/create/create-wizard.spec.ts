@@ -1,4 +1,4 @@
-import { ListedBranch } from '../../core/records/branch';
+import { ListedBranch } from '../../domain/branches/branch';
 import {
   WizardEvent,
   WizardState,

@@ -1,6 +1,6 @@
-import { HOME_TAB_PATH } from '../../core/navigation-paths';
-import { ListedBranch } from '../../core/records/branch';
-import { MerchantClass, canCreateCoupons } from '../../core/records/merchant';
+import { HOME_TAB_PATH } from '../../core/shell/navigation-paths';
+import { ListedBranch } from '../../domain/branches/branch';
+import { MerchantClass, canCreateCoupons } from '../../domain/merchant/merchant';
 
 /**
  * filling: the merchant works on the form and the branch list; confirming:

@@ -1,4 +1,4 @@
-import { BranchTexts, ListedBranch } from '../../core/records/branch';
+import { BranchTexts, ListedBranch } from '../../domain/branches/branch';
 import { TemplateFormValues, composeCreationBody } from './creation-body';
 import { zhText } from '../../i18n/catalogue.testing';
 import { OfferKind, offerSetup, withNumber } from './template-form/offer';
@@ -39,7 +39,7 @@ function form(kind?: OfferKind, ...numbers: string[]): TemplateFormValues {
   return {
     answers: {
       img: '/uploads/images/main.png',
-      coupon_name: ' 半價 ',
+      couponName: ' 半價 ',
       description: '詳情',
       tandC: '<p>條款</p>',
       amount: 100,

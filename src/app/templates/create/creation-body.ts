@@ -1,4 +1,4 @@
-import { ListedBranch } from '../../core/records/branch';
+import { ListedBranch } from '../../domain/branches/branch';
 import { OfferPiece, offerText } from './template-form/offer';
 import { BranchListTexts, LIST_SEPARATOR, TemplateCreation } from '../template-record';
 import { utcText } from '../template-dates';
@@ -6,7 +6,7 @@ import { utcText } from '../template-dates';
 /** The raw values of the template form's ten controls. */
 export interface TemplateAnswers {
   img: string | null;
-  coupon_name: string;
+  couponName: string;
   description: string;
   tandC: string | null;
   amount: number | null;
@@ -70,7 +70,7 @@ export function composeCreationBody(
 
   return {
     img: answers.img ?? '',
-    coupon_name: answers.coupon_name,
+    coupon_name: answers.couponName,
     description: answers.description,
     tandC: answers.tandC ?? '',
     amount: answers.amount ?? 0,

@@ -15,7 +15,7 @@ import {
 import { localDateTime } from '../template-dates';
 import { threeBranchTemplate as stored } from './coupon-preview.fixtures';
 import { Template } from '../template-record';
-import type { SocialMedia } from '../../core/records/social-media';
+import type { SocialMedia } from '../../domain/merchant/social-media';
 
 describe('prepareCoupon', () => {
   it('splits the three branch lists into aligned rows', () => {

@@ -21,9 +21,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { CouponPage } from './coupon.page';
 import { MerchantCardComponent } from './merchant-card/merchant-card.component';
 import { SlideStripComponent } from './slide-strip/slide-strip.component';
+import { PictureAddressPipe } from '../../domain/pictures/picture-address';
 
 @NgModule({
   imports: [
+    PictureAddressPipe,
     IonHeader,
     IonToolbar,
     IonTitle,

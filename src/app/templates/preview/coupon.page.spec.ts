@@ -18,6 +18,7 @@ import { threeBranchTemplate } from './coupon-preview.fixtures';
 import { Template } from '../template-record';
 import { createTemplateApiMock, provideTemplateApiMock } from '../template.api.mock';
 import { CouponPage } from './coupon.page';
+import { PictureAddressPipe } from '../../domain/pictures/picture-address';
 
 /** The three-branch template under `id`, named `name`, with an event handler in its terms. */
 function stored(id: string, name: Template['coupon_name']): Template {
@@ -48,7 +49,7 @@ describe('CouponPage', () => {
     };
     TestBed.configureTestingModule({
       declarations: [CouponPage],
-      imports: [TranslatePipe],
+      imports: [TranslatePipe, PictureAddressPipe],
       providers: [
         provideTranslateService(loader ? { loader } : {}),
         provideTestConfig(),

@@ -7,8 +7,8 @@ import { addIcons } from 'ionicons';
 import { documentTextOutline, imageOutline } from 'ionicons/icons';
 import { EMPTY, catchError, distinctUntilChanged, filter, map, switchMap } from 'rxjs';
 import { APP_CONFIG } from '../../core/config/app-config';
-import { HOME_TAB_PATH } from '../../core/navigation-paths';
-import { textIn } from '../../core/records/language-map';
+import { HOME_TAB_PATH } from '../../core/shell/navigation-paths';
+import { textIn } from '../../domain/language-map';
 import { InAppBrowser, type SharedFile } from '../../core/native/native';
 import { FileSaver, dataUrlBlob } from '../../core/platform/file-saver';
 import { Toaster } from '../../core/ui/toaster';
@@ -69,9 +69,7 @@ export class StatsPage {
   protected readonly count = (value: number) => formatCount(value, currentLocale());
   protected readonly chart = signal<EChartsCoreOption | null>(null);
   protected readonly name = computed(() => textIn(this.figures().couponName, this.language));
-  protected readonly publicUrl = computed(() =>
-    publicTemplateUrl(this.config.frontend.domain, this.id()),
-  );
+  protected readonly publicUrl = computed(() => publicTemplateUrl(this.config.siteHost, this.id()));
 
   /** The answer of the current `id` when it has days to export; null while loading and after a failure. */
   private readonly exportable = signal<TemplateStatistics | null>(null);
@@ -108,7 +106,7 @@ export class StatsPage {
     return this.stats.template(id).pipe(
       map((answer: TemplateStatistics | null) => {
         if (!answer) return;
-        this.figures.set(statsFigures(answer, this.config.api.api_domain));
+        this.figures.set(statsFigures(answer, this.config.apiHost));
         this.chart.set(
           statsChart(
             answer,
@@ -118,7 +116,7 @@ export class StatsPage {
             currentLocale(),
           ),
         );
-        this.exportable.set(answer.daily_views?.length ? answer : null);
+        this.exportable.set(answer.dailyViews.length ? answer : null);
         this.loading.set(false);
       }),
       catchError(() => {
@@ -146,7 +144,7 @@ export class StatsPage {
     void this.hand(async () => {
       const { distributionNumber, redeemed } = this.figures();
       const text = statsCsv(
-        { name: this.name(), dailyViews: answer.daily_views, distributionNumber, redeemed },
+        { name: this.name(), dailyViews: answer.dailyViews, distributionNumber, redeemed },
         await this.csvLabels(),
       );
       return {

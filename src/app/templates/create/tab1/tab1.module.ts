@@ -3,7 +3,7 @@ import { MatStepperModule } from '@angular/material/stepper';
 import { RouterModule } from '@angular/router';
 import { IonButton, IonContent } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { BranchesComponent } from '../../../core/components/branch-list/branches.component';
+import { BranchesComponent } from '../../../domain/branches/branch-list/branches.component';
 import { TemplateFormComponent } from '../template-form/template-form.component';
 import { Tab1Page } from './tab1.page';
 

@@ -3,15 +3,18 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { NEVER, Subject, of, throwError } from 'rxjs';
-import { createBranchApiMock, provideBranchApiMock } from '../../../core/branches/branch.api.mock';
-import { provideUploadImageDialogMock } from '../../../core/components/upload-image/upload-image.dialog.mock';
+import {
+  createBranchApiMock,
+  provideBranchApiMock,
+} from '../../../domain/branches/branch.api.mock';
+import { provideUploadImageDialogMock } from '../../../domain/pictures/upload-image/upload-image.dialog.mock';
 import { provideTestConfig } from '../../../core/config/app-config.mock';
 import {
   createMerchantApiMock,
   provideMerchantApiMock,
-} from '../../../core/merchant/merchant.api.mock';
-import { Branch } from '../../../core/records/branch';
-import { MerchantAccount, MerchantClass } from '../../../core/records/merchant';
+} from '../../../domain/merchant/merchant.api.mock';
+import { Branch } from '../../../domain/branches/branch';
+import { MerchantAccount, MerchantClass } from '../../../domain/merchant/merchant';
 import { SESSION_TOKEN_KEY } from '../../../core/session/session-store';
 import {
   createAlertControllerMock,
@@ -35,8 +38,8 @@ import { Tab1PageModule } from './tab1.module';
 
 const account = (merchantClass: MerchantClass): MerchantAccount => ({
   phone: '61234567',
-  area_code: '853',
-  merchant: { _id: 'm1', class: merchantClass, redeem_code: '8899' },
+  areaCode: '853',
+  merchant: { id: 'm1', class: merchantClass, redeemCode: '8899' },
 });
 
 const branches: Branch[] = [
@@ -197,7 +200,7 @@ describe('Tab1Page', () => {
     await render();
     expect(reloader.reloadAt).not.toHaveBeenCalled();
     expect(loading.showing()).toEqual([]);
-    expect(form().values().answers.coupon_name).toBe('半價咖啡');
+    expect(form().values().answers.couponName).toBe('半價咖啡');
     templates.create.mockReturnValue(NEVER);
     (host().querySelector('ion-button.submit') as HTMLElement).click();
     await render();

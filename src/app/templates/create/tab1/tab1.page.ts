@@ -8,9 +8,9 @@ import {
 } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { ListedBranch } from '../../../core/records/branch';
+import { ListedBranch } from '../../../domain/branches/branch';
 import { failureStatus } from '../../../core/api/api-client';
-import { MerchantStore } from '../../../core/merchant/merchant-store';
+import { MerchantStore } from '../../../domain/merchant/merchant-store';
 import { SessionStore } from '../../../core/session/session-store';
 import { PageReloader } from '../../../core/ui/page-reloader';
 import { Toaster } from '../../../core/ui/toaster';

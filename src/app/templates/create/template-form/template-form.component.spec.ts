@@ -5,9 +5,9 @@ import { provideTestConfig } from '../../../core/config/app-config.mock';
 import {
   createMerchantApiMock,
   provideMerchantApiMock,
-} from '../../../core/merchant/merchant.api.mock';
+} from '../../../domain/merchant/merchant.api.mock';
 import { FALLBACK_PICTURE } from '../../../core/platform/ui-helper';
-import { MerchantAccount } from '../../../core/records/merchant';
+import { MerchantAccount } from '../../../domain/merchant/merchant';
 import { createToasterMock, provideToasterMock } from '../../../core/ui/toaster.mock';
 import { dateTimeDisplay } from '../../template-dates';
 import { createHashtagApiMock, provideHashtagApiMock } from '../hashtag.api.mock';
@@ -24,13 +24,13 @@ import {
 import {
   createUploadImageDialogMock,
   provideUploadImageDialogMock,
-} from '../../../core/components/upload-image/upload-image.dialog.mock';
+} from '../../../domain/pictures/upload-image/upload-image.dialog.mock';
 import { TemplateFormComponent } from './template-form.component';
 
-const account = (tandC?: Record<string, string>): MerchantAccount => ({
+const account = (terms?: Record<string, string>): MerchantAccount => ({
   phone: '61234567',
-  area_code: '853',
-  merchant: { _id: 'm1', redeem_code: '8899', class: 'verified', ...(tandC ? { tandC } : {}) },
+  areaCode: '853',
+  merchant: { id: 'm1', redeemCode: '8899', class: 'verified', ...(terms ? { terms } : {}) },
 });
 
 const DAY = 86_400_000;
@@ -110,7 +110,7 @@ describe('TemplateFormComponent', () => {
     expect(form.values()).toMatchObject({
       answers: {
         img: '/uploads/images/main.png',
-        coupon_name: '半價咖啡',
+        couponName: '半價咖啡',
         description: '全日適用',
         tandC: '<p>不設找贖</p>',
       },

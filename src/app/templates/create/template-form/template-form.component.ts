@@ -20,8 +20,8 @@ import {
 import { IonInput, IonTextarea } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { map } from 'rxjs';
-import { RichTextComponent } from '../../../core/components/rich-text/rich-text.component';
-import { MerchantStore } from '../../../core/merchant/merchant-store';
+import { RichTextComponent } from '../../../domain/rich-text/rich-text.component';
+import { MerchantStore } from '../../../domain/merchant/merchant-store';
 import { Toaster } from '../../../core/ui/toaster';
 import {
   DATE_FIELDS,
@@ -53,7 +53,7 @@ interface AnswersState {
   valid: boolean;
   /** Catalogue key of each checked field's error line, or null. */
   errors: Record<
-    'img' | 'coupon_name' | 'description' | 'tandC' | 'amount' | 'limit',
+    'img' | 'couponName' | 'description' | 'tandC' | 'amount' | 'limit',
     string | null
   >;
 }
@@ -93,7 +93,7 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
 
   protected readonly answers = new FormGroup({
     img: new FormControl<string | null>(null, Validators.required),
-    coupon_name: new FormControl('', {
+    couponName: new FormControl('', {
       nonNullable: true,
       validators: [Validators.required, Validators.maxLength(FORM_LIMITS.title)],
     }),
@@ -137,9 +137,9 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
   }));
 
   protected readonly counters = computed(() => {
-    const { coupon_name, description } = this.state().values;
+    const { couponName, description } = this.state().values;
     return {
-      title: lengthCounter(coupon_name, FORM_LIMITS.title),
+      title: lengthCounter(couponName, FORM_LIMITS.title),
       details: lengthCounter(description, FORM_LIMITS.details),
     };
   });
@@ -160,8 +160,8 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: ({ merchant }) => {
-          this.redeemCode.set(merchant?.redeem_code ?? '');
-          const terms = merchant?.tandC;
+          this.redeemCode.set(merchant?.redeemCode ?? '');
+          const terms = merchant?.terms;
           if (terms) this.answers.controls.tandC.setValue(terms['zh_TW'] ?? null);
         },
         error: () => void this.toaster.error(this.translate.instant('message.connection_err')),
@@ -232,7 +232,7 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
       valid: this.answers.valid,
       errors: {
         img: required(c.img),
-        coupon_name: required(c.coupon_name),
+        couponName: required(c.couponName),
         description: required(c.description),
         tandC: required(c.tandC),
         amount: count(c.amount),

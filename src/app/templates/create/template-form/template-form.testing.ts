@@ -3,9 +3,9 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
 import catalogue from '../../../../assets/i18n/zh_TW.json';
-import { RichTextComponent } from '../../../core/components/rich-text/rich-text.component';
-import { UploadImageDialog } from '../../../core/components/upload-image/upload-image.dialog';
-import { createUploadImageDialogMock } from '../../../core/components/upload-image/upload-image.dialog.mock';
+import { RichTextComponent } from '../../../domain/rich-text/rich-text.component';
+import { UploadImageDialog } from '../../../domain/pictures/upload-image/upload-image.dialog';
+import { createUploadImageDialogMock } from '../../../domain/pictures/upload-image/upload-image.dialog.mock';
 import { TemplateFormComponent } from './template-form.component';
 
 /** Stands in for the rich-text editor, which needs a real browser. */

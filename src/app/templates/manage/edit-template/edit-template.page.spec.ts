@@ -6,7 +6,7 @@ import catalogue from '../../../../assets/i18n/zh_TW.json';
 import {
   createMerchantApiMock,
   provideMerchantApiMock,
-} from '../../../core/merchant/merchant.api.mock';
+} from '../../../domain/merchant/merchant.api.mock';
 import { PlatformAgent } from '../../../core/platform/platform-agent';
 import {
   createAlertControllerMock,
@@ -72,7 +72,7 @@ describe('EditTemplatePage', () => {
     toaster = createToasterMock();
     phoneBrowser = false;
     merchantApi.account.mockReturnValue(
-      of({ phone: '1', area_code: '853', merchant: { _id: 'm1', redeem_code: '8888' } }),
+      of({ phone: '1', areaCode: '853', merchant: { id: 'm1', redeemCode: '8888' } }),
     );
     templatesApi.updateAmount.mockReturnValue(of({}));
     templatesApi.toggleSale.mockReturnValue(of({}));

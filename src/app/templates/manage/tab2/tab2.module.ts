@@ -24,9 +24,11 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Tab2Page } from './tab2.page';
+import { PictureAddressPipe } from '../../../domain/pictures/picture-address';
 
 @NgModule({
   imports: [
+    PictureAddressPipe,
     ScrollingModule,
     NgClass,
     IonHeader,

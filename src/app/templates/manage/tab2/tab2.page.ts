@@ -28,15 +28,15 @@ import {
 import { Subscription } from 'rxjs';
 import { failureKey } from '../../../core/api/api-client';
 import { APP_CONFIG } from '../../../core/config/app-config';
-import { MerchantStore } from '../../../core/merchant/merchant-store';
+import { MerchantStore } from '../../../domain/merchant/merchant-store';
 import { InAppBrowser } from '../../../core/native/native';
 import { UiHelper } from '../../../core/platform/ui-helper';
-import { textIn } from '../../../core/records/language-map';
-import { Merchant, canCreateCoupons } from '../../../core/records/merchant';
+import { textIn } from '../../../domain/language-map';
+import { VerificationStatus, canCreateCoupons } from '../../../domain/merchant/merchant';
 import { SessionStore } from '../../../core/session/session-store';
 import { Toaster } from '../../../core/ui/toaster';
-import { onShellReshown } from '../../../core/tabs/shell-reshown';
-import { BranchApi } from '../../../core/branches/branch.api';
+import { onShellReshown } from '../../../core/shell/shell-reshown';
+import { BranchApi } from '../../../domain/branches/branch.api';
 import { catalogueText, currentLanguage } from '../../../i18n/catalogue';
 import { EditTemplatePage } from '../edit-template/edit-template.page';
 import { ListedTemplate } from '../../template-display';
@@ -77,7 +77,6 @@ export class Tab2Page implements OnInit {
   protected readonly segments = SEGMENTS;
   /** Rows are about this tall; the virtual list builds only those on screen. */
   protected readonly rowHeight = 150;
-  protected readonly apiDomain = this.config.api.api_domain;
 
   /** The selected state; follows the segment control. */
   protected readonly selectedSegment = signal<ListingState>('published');
@@ -95,7 +94,7 @@ export class Tab2Page implements OnInit {
   /** Catalogue key of a failed branch count, which the empty block shows in place of its prompt; "" while none. */
   protected readonly branchFailure = signal('');
   protected readonly isNormal = signal(false);
-  protected readonly verificationStatus = signal<Merchant['verification_status'] | ''>('');
+  protected readonly verificationStatus = signal<VerificationStatus | ''>('');
   protected readonly remark = signal('');
   protected readonly verificationCard = computed(() =>
     verificationCardFor(this.verificationStatus()),
@@ -148,9 +147,9 @@ export class Tab2Page implements OnInit {
     this.merchantRead?.unsubscribe();
     this.merchantRead = this.merchantStore.refresh().subscribe({
       next: ({ merchant }) => {
-        this.verificationStatus.set(merchant.verification_status ?? '');
+        this.verificationStatus.set(merchant.verificationStatus ?? '');
         this.remark.set(merchant.remark ?? '');
-        this.merchantId = merchant._id;
+        this.merchantId = merchant.id;
         this.merchantName = textIn(merchant.name, currentLanguage());
         this.isNormal.set(!canCreateCoupons(merchant.class));
         this.fetchData(this.selectedSegment());
@@ -251,6 +250,6 @@ export class Tab2Page implements OnInit {
 
   private openForm(form: VerificationForm): void {
     const init = verificationInit(this.merchantId, this.merchantName);
-    void this.browser.open(verificationFormUrl(this.config.survey.domain, form, init));
+    void this.browser.open(verificationFormUrl(this.config.surveyHost, form, init));
   }
 }

@@ -1,7 +1,0 @@
-import { mockService, provideMock } from '../api/service-mock';
-import { BranchApi } from './branch.api';
-
-export const createBranchApiMock = () =>
-  mockService<BranchApi>(['list', 'get', 'create', 'update', 'remove']);
-
-export const provideBranchApiMock = (mock = createBranchApiMock()) => provideMock(BranchApi, mock);

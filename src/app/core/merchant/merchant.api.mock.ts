@@ -1,8 +1,0 @@
-import { mockService, provideMock } from '../api/service-mock';
-import { MerchantApi } from './merchant.api';
-
-export const createMerchantApiMock = () =>
-  mockService<MerchantApi>(['account', 'updateProfile', 'updateTerms']);
-
-export const provideMerchantApiMock = (mock = createMerchantApiMock()) =>
-  provideMock(MerchantApi, mock);
