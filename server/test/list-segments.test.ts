@@ -2,7 +2,6 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DB_FILE } from '../src/app.js';
-import { turns } from '../src/turns.js';
 import { TestServer } from './helpers.js';
 
 /** Another process's connection to the data folder, as the admin command or a script has. */
@@ -59,7 +58,8 @@ describe('the template list kept in segments', () => {
    * for: so many turns, and it is done.
    */
   const joined = async (templates: number) => {
-    for (let turn = 0; turn < 2 * templates + 1; turn++) await turns.take(merchantId);
+    for (let turn = 0; turn < 2 * templates + 1; turn++)
+      await server.app.ctx.turns.take(merchantId);
   };
 
   /** The list as it must be: each template's own reply, newest first, ties by id. */
