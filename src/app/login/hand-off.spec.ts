@@ -1,5 +1,5 @@
 import { handOffAsks, readHandOff } from './hand-off';
-import { mockJwt } from './jwt.mock';
+import { mockJwt } from '../core/session/jwt.mock';
 
 describe('readHandOff', () => {
   const token = mockJwt({ sub: 'm1', exp: 1_767_225_600 });

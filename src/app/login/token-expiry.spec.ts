@@ -1,4 +1,4 @@
-import { mockJwt } from './jwt.mock';
+import { mockJwt } from '../core/session/jwt.mock';
 import { tokenExpiry } from './token-expiry';
 
 describe('tokenExpiry', () => {

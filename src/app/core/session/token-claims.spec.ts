@@ -1,4 +1,4 @@
-import { mockJwt } from '../../login/jwt.mock';
+import { mockJwt } from './jwt.mock';
 import { tokenMerchant, tokenPhone } from './token-claims';
 
 describe('token claims', () => {

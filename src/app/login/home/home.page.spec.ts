@@ -22,7 +22,7 @@ import {
   createSmsCodeReaderMock,
   provideSmsCodeReaderMock,
 } from '../../core/native/sms-code-reader.mock';
-import { mockJwt } from '../jwt.mock';
+import { mockJwt } from '../../core/session/jwt.mock';
 import { LoginResult } from '../sms-login.api';
 import { createSmsLoginApiMock, provideSmsLoginApiMock } from '../sms-login.api.mock';
 import { HomePage } from './home.page';

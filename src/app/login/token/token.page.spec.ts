@@ -19,7 +19,7 @@ import {
   provideMerchantApiMock,
 } from '../../domain/merchant/merchant.api.mock';
 import { provideCatalogue } from '../../i18n/catalogue';
-import { mockJwt } from '../jwt.mock';
+import { mockJwt } from '../../core/session/jwt.mock';
 import { TokenPage } from './token.page';
 import { TokenPageModule } from './token.module';
 
