@@ -32,6 +32,8 @@ describe('SMS sign-in', () => {
     expect(first.status).toBe(201);
     const claims = decodeJwt(first.body.token);
     expect(claims.exp! - claims.iat!).toBe(30 * 24 * 3600);
+    // The token names the account's number, so that a device can say whose it is.
+    expect(claims['phone_number']).toBe('+85362345678');
 
     server.advance(MINUTE);
     await send();
