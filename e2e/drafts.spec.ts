@@ -1,6 +1,7 @@
 import { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
+import { addBranch } from './branch-data';
 import { createTemplate } from './template-fixture';
 
 const texts = {
@@ -173,6 +174,44 @@ test.describe('drafts of the branch editor', () => {
     await page.getByRole('button', { name: '創建' }).click();
     expect((await created).ok()).toBe(true);
     await expect(page).toHaveURL(/\/merchant\/branches$/);
+    expect(await draftKeys(page)).toEqual([]);
+  });
+});
+
+test.describe('drafts of a stored branch', () => {
+  test('are kept per branch, and one older than the branch saved since is not restored', async ({
+    page,
+    signIn,
+    dev,
+  }) => {
+    const session = await signIn({ complete: true, class: 'verified' });
+    const first = await addBranch(dev, session, '總店');
+    const second = await addBranch(dev, session, '分店');
+    await page.goto(`/merchant/branch?id=${first}`);
+    const name = page.getByLabel('中文店鋪名稱');
+    await expect(name).toHaveValue('總店');
+    await name.fill('總店（草稿）');
+    await draftStored(page);
+
+    await page.goto(`/merchant/branch?id=${second}`);
+    await expect(name).toHaveValue('分店');
+    await expect(notice(page)).toHaveCount(0);
+
+    await page.goto(`/merchant/branch?id=${first}`);
+    await expect(name).toHaveValue('總店（草稿）');
+    await expect(notice(page)).toContainText(texts.restored);
+
+    // The branch is saved elsewhere after the draft was written.
+    const put = await dev.authed(session).put(`/api/merchant/branch/${first}`, {
+      name: { zh_TW: '總店（新）', en: null, pt: null },
+      location: { zh_TW: '總店地址', en: null, pt: null },
+      tel: 28881234,
+      geolocation: { coordinates: null },
+    });
+    expect(put.ok(), await put.text()).toBe(true);
+    await reloadAnyway(page);
+    await expect(name).toHaveValue('總店（新）');
+    await expect(notice(page)).toHaveCount(0);
     expect(await draftKeys(page)).toEqual([]);
   });
 });

@@ -84,5 +84,8 @@ describe('sameValue', () => {
     [{ a: 1, b: ['x'] }, { a: 1, b: ['x'] }, true],
     [{ a: 1 }, { a: 2 }, false],
     [{ a: null }, {}, false],
+    [{ a: 1, b: { c: 2, d: 3 } }, { b: { d: 3, c: 2 }, a: 1 }, true],
+    [{ list: [1, 2] }, { list: [2, 1] }, false],
+    [{ at: new Date('2027-01-04T12:00:00.000Z') }, { at: '2027-01-04T12:00:00.000Z' }, true],
   ])('%j and %j: %s', (a, b, want) => expect(sameValue(a, b)).toBe(want));
 });

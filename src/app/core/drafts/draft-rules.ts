@@ -56,7 +56,18 @@ export function draftVerdict(
   return now - draft.savedAt <= DRAFT_MAX_AGE_MS ? 'restore' : 'drop';
 }
 
-/** Whether two form values are the same, as they would be stored. */
+/**
+ * Whether two form values are the same as they would be stored (dates as
+ * their ISO texts), whatever the order of their keys.
+ */
 export function sameValue(a: unknown, b: unknown): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
+  return canonical(a) === canonical(b);
+}
+
+function canonical(value: unknown): string {
+  return JSON.stringify(value, (_key, held: unknown) =>
+    held && typeof held === 'object' && !Array.isArray(held)
+      ? Object.fromEntries(Object.entries(held).sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0)))
+      : held,
+  );
 }
