@@ -74,6 +74,23 @@ describe('DraftSlot', () => {
     expect(drafts()).toEqual([]);
   });
 
+  it('gives way to what the merchant asked for: the draft is removed unseen', () => {
+    const first = slot();
+    first.open();
+    value.set(first.loaded(stored));
+    value.set({ title: 'draft' });
+    settle();
+    const again = slot();
+    again.open();
+    const copy = { title: 'copy of a template' };
+    expect(again.overridden(copy)).toEqual(copy);
+    expect(again.restored()).toBe(false);
+    expect(drafts()).toEqual([]);
+    value.set(copy);
+    settle();
+    expect(again.dirty()).toBe(false);
+  });
+
   it("keeps each record's draft apart, and a save removes only its own", () => {
     const a = slot('branch');
     a.open('b1');

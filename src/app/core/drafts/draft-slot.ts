@@ -69,6 +69,16 @@ export class DraftSlot<T> {
     }
   }
 
+  /**
+   * As `loaded`, but what the merchant asked for (`shown`) wins over a kept
+   * draft, which is removed unseen.
+   */
+  overridden(shown: T): T {
+    this.baseline.set({ value: shown });
+    this.end();
+    return shown;
+  }
+
   /** The record as loaded, to show again; removes the draft. Undefined before `loaded`. */
   discard(): T | undefined {
     this.end();

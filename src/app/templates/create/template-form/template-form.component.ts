@@ -157,6 +157,8 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
   });
 
   /** Everything typed and not yet sent, kept on the device (uploaded pictures by their paths). */
+  /** A copy the merchant asked for has filled the form: no draft is restored over it. */
+  private draftYielded = false;
   protected readonly draft = new DraftSlot<FormDraft>('wizard', () => ({
     answers: this.state().values,
     images: this.images(),
@@ -202,6 +204,16 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
     this.draft.saved();
   }
 
+  /**
+   * The form is being filled with what the merchant asked for (a copy of a
+   * template): that wins over a kept draft, which is removed and not restored.
+   */
+  yieldDraft(): void {
+    this.draftYielded = true;
+    this.draft.open();
+    this.draft.overridden(this.draftValue());
+  }
+
   /** Back to the fresh form. */
   protected discard(): void {
     const fresh = this.draft.discard();
@@ -211,7 +223,8 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
   /** Once the default terms are in: the form as it now stands is the fresh form, a draft over it. */
   private restoreDraft(): void {
     this.draft.open();
-    this.show(this.draft.loaded(this.draftValue()));
+    if (this.draftYielded) this.draft.overridden(this.draftValue());
+    else this.show(this.draft.loaded(this.draftValue()));
   }
 
   private draftValue(): FormDraft {
