@@ -15,6 +15,7 @@ import {
   StatusBarControl,
   StoreLauncher,
   TextZoomControl,
+  Vibration,
 } from './native';
 
 /** An interface and the class that serves it. */
@@ -43,6 +44,7 @@ export function provideNative(push: boolean, isNative = Capacitor.isNativePlatfo
       [QrScanner, CapacitorQrScanner],
       [AppLinks, capacitor.CapacitorAppLinks],
       [NetworkStatus, capacitor.CapacitorNetworkStatus],
+      [Vibration, capacitor.CapacitorVibration],
     ]);
   return toProviders([
     [DeviceInfo, browser.BrowserDeviceInfo],
@@ -55,5 +57,6 @@ export function provideNative(push: boolean, isNative = Capacitor.isNativePlatfo
     [QrScanner, BrowserCameraScanner],
     [AppLinks, browser.BrowserAppLinks],
     [NetworkStatus, browser.BrowserNetworkStatus],
+    [Vibration, browser.BrowserVibration],
   ]);
 }
