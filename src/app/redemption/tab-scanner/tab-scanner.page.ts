@@ -8,18 +8,35 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonInput } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { QrScanner } from '../../core/native/native';
 import { InterfaceLanguage } from '../../i18n/interface-language';
 import { LanguageMap } from '../../domain/language-map';
 import { LoadingSlot } from '../../core/ui/loading-slot';
+import { CSV_TYPE, exportBaseName } from '../../core/platform/csv';
+import { FileSaver } from '../../core/platform/file-saver';
+import { Toaster } from '../../core/ui/toaster';
+import { CounterFeedback } from '../counter-feedback';
+import { LogCsvLabels, Redemption, countOnDay, logCsv, logDays, zoneDay } from '../redemption-log';
+import { RedemptionLogStore } from '../redemption-log.store';
 import { ScannerFlow } from '../scanner-flow';
 import { canViewCoupon } from '../scanner-machine';
+
+/** Catalogue keys of the log file's column names. */
+const LOG_CSV_KEYS: Record<keyof LogCsvLabels, string> = {
+  date: 'scanner.log_csv.date',
+  time: 'scanner.log_csv.time',
+  name: 'scanner.log_csv.name',
+  couponId: 'scanner.log_csv.coupon_id',
+  templateId: 'scanner.log_csv.template_id',
+};
 
 /**
  * Counter redemption: scan a customer's coupon QR code with the camera, or
  * type its id or text into the code field (as a keyboard-like QR reader
- * does), see the coupon, redeem it.
+ * does), see the coupon, redeem it, and go on to the next customer; below,
+ * this device's redemptions of the day and its log.
  */
 @Component({
   selector: 'app-tab-scanner',
@@ -36,6 +53,11 @@ export class TabScannerPage implements OnDestroy {
   /** The platform's public web site: the only one the view-coupon button opens. */
   private readonly site = inject(APP_CONFIG).siteHost;
   private readonly codeInput = viewChild.required<IonInput>('codeInput');
+  private readonly log = inject(RedemptionLogStore);
+  private readonly feedback = inject(CounterFeedback);
+  private readonly fileSaver = inject(FileSaver);
+  private readonly translate = inject(TranslateService);
+  private readonly toaster = inject(Toaster);
 
   protected readonly state = this.flow.state;
   protected readonly code = this.flow.code;
@@ -43,11 +65,27 @@ export class TabScannerPage implements OnDestroy {
   protected readonly canView = computed(() => canViewCoupon(this.state()));
   /** Whether a start button is offered: not on a browser without any camera. */
   protected readonly cameraAvailable = signal(false);
+  /** Today's redemptions on this device, by the device's zone. */
+  protected readonly todayCount = computed(() => countOnDay(this.log.entries(), new Date()));
+  protected readonly logDays = computed(() => logDays(this.log.entries()));
+  protected readonly logOpen = signal(false);
+  protected readonly soundOn = this.feedback.enabled;
 
   constructor() {
     this.flow.focusCode = () => void this.focusCode();
     void this.scanner.available().then((available) => this.cameraAvailable.set(available));
+    document.addEventListener('visibilitychange', this.visibilityChanged);
   }
+
+  /**
+   * A camera view in the page lets the camera go when the page goes to the
+   * background, and opens again when it comes back; the installed app's
+   * scanner covers the app and handles that itself.
+   */
+  private readonly visibilityChanged = () => {
+    if (this.scanner.startsOnEntry()) return;
+    this.flow.dispatch({ type: document.visibilityState === 'hidden' ? 'hidden' : 'visible' });
+  };
 
   /**
    * Every entry starts a scan unless a code was accepted (a coupon shown
@@ -55,6 +93,7 @@ export class TabScannerPage implements OnDestroy {
    * field takes the focus.
    */
   ionViewWillEnter(): void {
+    this.log.reload();
     if (this.scanner.startsOnEntry()) this.flow.dispatch({ type: 'enter' });
   }
 
@@ -68,6 +107,7 @@ export class TabScannerPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    document.removeEventListener('visibilitychange', this.visibilityChanged);
     this.scanner.stop();
   }
 
@@ -87,6 +127,40 @@ export class TabScannerPage implements OnDestroy {
 
   protected reset(): void {
     this.flow.dispatch({ type: 'reset' });
+  }
+
+  protected next(): void {
+    this.flow.dispatch({ type: 'next' });
+  }
+
+  protected setSound(on: boolean): void {
+    this.feedback.setEnabled(on);
+  }
+
+  protected toggleLog(): void {
+    this.logOpen.update((open) => !open);
+  }
+
+  /**
+   * The log as `<name>-<today>.csv`, with column names from the catalogue:
+   * downloaded in a browser, handed to the share sheet in the installed app.
+   */
+  protected async exportLog(): Promise<void> {
+    try {
+      const labels = Object.fromEntries(
+        Object.entries(LOG_CSV_KEYS).map(([field, key]) => [field, this.instant(key)]),
+      ) as unknown as LogCsvLabels;
+      const text = logCsv(this.log.entries(), labels, (entry: Redemption) => this.text(entry.name));
+      const today = zoneDay(new Date().toISOString());
+      const name = `${exportBaseName(this.instant('scanner.log_file'), 'log', today)}.csv`;
+      await this.fileSaver.save({ name, type: CSV_TYPE, data: new Blob([text], { type: CSV_TYPE }) });
+    } catch {
+      void this.toaster.error(this.instant('stats.export_failed'));
+    }
+  }
+
+  private instant(key: string): string {
+    return this.translate.instant(key) as string;
   }
 
   protected viewCoupon(): void {
