@@ -69,9 +69,7 @@ test.describe('Scanning with the browser camera', () => {
     dir = mkdtempSync(join(tmpdir(), 'fake-camera-'));
     qrCamera = await launch(await qrVideo(coupon.qr, dir));
     blankCamera = await launch(blankVideo(dir));
-    invertedCamera = await launch(
-      await qrVideo(inverted.qr, dir, 'inverted', { inverted: true }),
-    );
+    invertedCamera = await launch(await qrVideo(inverted.qr, dir, 'inverted', { inverted: true }));
   });
 
   test.afterAll(async () => {
@@ -154,7 +152,9 @@ test.describe('Scanning with the browser camera', () => {
     await expect(page.locator('app-tab-scanner .today')).toHaveText('今日已兌換 1 張');
 
     // The fake camera shows the same code still: the next scan reads it, redeemed now.
-    const looked = page.waitForRequest((r) => r.url().endsWith(`/api/ecoupon/coupon/${inverted.coupon_id}`));
+    const looked = page.waitForRequest((r) =>
+      r.url().endsWith(`/api/ecoupon/coupon/${inverted.coupon_id}`),
+    );
     await page.getByRole('button', { name: '下一位' }).click();
     await looked;
     await expect(card.locator('.name')).toHaveText('反白二維碼');
@@ -174,7 +174,10 @@ test.describe('Scanning with the browser camera', () => {
 
     const setVisibility = (state: 'hidden' | 'visible') =>
       page.evaluate((value) => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => value,
+        });
         document.dispatchEvent(new Event('visibilitychange'));
       }, state);
     await setVisibility('hidden');

@@ -45,7 +45,10 @@ test.describe('Why a redeem failed', () => {
     const other = await dev.authed(merchant).put(`/api/merchant/coupon/${coupon_id}`);
     expect(other.status()).toBe(200);
     const lookUps: string[] = [];
-    page.on('request', (r) => void (r.url().includes('/api/ecoupon/coupon/') && lookUps.push(r.url())));
+    page.on(
+      'request',
+      (r) => void (r.url().includes('/api/ecoupon/coupon/') && lookUps.push(r.url())),
+    );
     await redeemButton(page).click();
 
     await expect(toastStatus(page)).toContainText('此優惠券已被兌換');
@@ -182,7 +185,9 @@ test.describe("This device's redemptions", () => {
     const lines = csv.split('\r\n');
     expect(csv.charCodeAt(0)).toBe(0xfeff);
     expect(lines[0]).toBe('\ufeff日期,時間,優惠券名稱,優惠券編號,優惠編號');
-    expect(lines[1]).toMatch(new RegExp(`^${day},\\d\\d:\\d\\d,午餐券,${second.coupon_id},[0-9a-f]{24}$`));
+    expect(lines[1]).toMatch(
+      new RegExp(`^${day},\\d\\d:\\d\\d,午餐券,${second.coupon_id},[0-9a-f]{24}$`),
+    );
     expect(lines[2]).toMatch(
       new RegExp(`^${day},\\d\\d:\\d\\d,"'=早餐;套餐",${first.coupon_id},[0-9a-f]{24}$`),
     );
@@ -253,7 +258,9 @@ test.describe('The next customer', () => {
     await page.getByRole('button', { name: '下一位' }).click();
     await expect(card(page).locator('.name')).toHaveText('第二位客人');
     await expect(card(page).locator('.status')).toHaveCount(0);
-    expect((await nativeCalls(page)).filter((call) => call.name === 'scanner.scan')).toHaveLength(2);
+    expect((await nativeCalls(page)).filter((call) => call.name === 'scanner.scan')).toHaveLength(
+      2,
+    );
   });
 
   test('by a typed or wedge code: 下一位 clears the card and readies the code field', async ({

@@ -54,7 +54,9 @@ describe('logDays', () => {
 
   it('orders by time whatever the order stored', () => {
     const [a, b, c] = aroundMidnight;
-    expect(shape(logDays([b, c, a], 'Asia/Macau'))).toEqual(shape(logDays([a, b, c], 'Asia/Macau')));
+    expect(shape(logDays([b, c, a], 'Asia/Macau'))).toEqual(
+      shape(logDays([a, b, c], 'Asia/Macau')),
+    );
   });
 
   it('gives no days for no redemptions', () => {
@@ -96,7 +98,11 @@ describe('parseLog', () => {
     ['nothing stored', null, 0],
     ['damaged text', '{not json', 0],
     ['an object, not a list', '{"at":"x"}', 0],
-    ['a list with one good and two bad entries', JSON.stringify([aroundMidnight[0], { at: 'never' }, 3]), 1],
+    [
+      'a list with one good and two bad entries',
+      JSON.stringify([aroundMidnight[0], { at: 'never' }, 3]),
+      1,
+    ],
   ])('%s', (_label, text, count) => {
     expect(parseLog(text)).toHaveLength(count);
   });
@@ -106,7 +112,10 @@ describe('logCsv', () => {
   it('writes one row per redemption, newest first, through the app CSV writer', () => {
     const entries = [
       ...aroundMidnight.slice(0, 2),
-      { ...entry('2026-03-10T01:00:00.000Z', '0123456789abcdef00000003'), name: { zh_TW: '=咖啡;大杯' } },
+      {
+        ...entry('2026-03-10T01:00:00.000Z', '0123456789abcdef00000003'),
+        name: { zh_TW: '=咖啡;大杯' },
+      },
     ];
     const csv = logCsv(
       entries,

@@ -128,10 +128,22 @@ describe('ScannerFlow', () => {
   });
 
   it.each<[string, number | 'no reply', Coupon | number | 'no reply', Partial<Coupon>, string]>([
-    ['409, redeemed meanwhile', 409, { ...coupon, redeemed: true }, { redeemed: true }, '此優惠券已被兌換'],
+    [
+      '409, redeemed meanwhile',
+      409,
+      { ...coupon, redeemed: true },
+      { redeemed: true },
+      '此優惠券已被兌換',
+    ],
     ['410, void', 410, { ...coupon, invalid: true }, { invalid: true }, '此優惠券已失效'],
     ['500, neither', 500, coupon, {}, '發生未知錯誤，請聯繫系統管理員。'],
-    ['no reply, redeemed (only its answer was lost)', 'no reply', { ...coupon, redeemed: true }, { redeemed: true }, '此優惠券已被兌換'],
+    [
+      'no reply, redeemed (only its answer was lost)',
+      'no reply',
+      { ...coupon, redeemed: true },
+      { redeemed: true },
+      '此優惠券已被兌換',
+    ],
     ['no reply, and no reply again', 'no reply', 'no reply', {}, '連接發生錯誤! 請檢查你的網絡。'],
   ])(
     'a failed redeem (%s) reads the coupon again under the indicator and says why',
@@ -148,7 +160,11 @@ describe('ScannerFlow', () => {
       else lookUps[1].error(second === 'no reply' ? noReply() : refusal(second));
       await settle();
       const redeemed = changes.redeemed === true;
-      expect(flow.state()).toMatchObject({ phase: 'shown', redeemed, coupon: { ...coupon, ...changes } });
+      expect(flow.state()).toMatchObject({
+        phase: 'shown',
+        redeemed,
+        coupon: { ...coupon, ...changes },
+      });
       expect(loading.showing()).toEqual([]);
       expect(toasts()).toEqual([message]);
     },
@@ -166,7 +182,12 @@ describe('ScannerFlow', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(flow.state()).toMatchObject({ phase: 'shown', redeemed: true });
     expect(TestBed.inject(RedemptionLogStore).entries()).toEqual([
-      { at: expect.any(String), couponId: id, name: coupon.couponName, templateId: coupon.templateId },
+      {
+        at: expect.any(String),
+        couponId: id,
+        name: coupon.couponName,
+        templateId: coupon.templateId,
+      },
     ]);
   });
 

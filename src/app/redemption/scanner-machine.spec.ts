@@ -420,9 +420,24 @@ describe("the scanner's failure messages", () => {
   const voided = { ...coupon, invalid: true };
   it.each<[string, number, Coupon, string]>([
     ['409, now redeemed', 409, redeemedNow, 'scanner.already_redeemed'],
-    ['500, now redeemed: the record decides, not the status', 500, redeemedNow, 'scanner.already_redeemed'],
-    ['no reply, now redeemed (the redeem went through, its answer was lost)', 0, redeemedNow, 'scanner.already_redeemed'],
-    ['redeemed and invalid: redeemed', 409, { ...voided, redeemed: true }, 'scanner.already_redeemed'],
+    [
+      '500, now redeemed: the record decides, not the status',
+      500,
+      redeemedNow,
+      'scanner.already_redeemed',
+    ],
+    [
+      'no reply, now redeemed (the redeem went through, its answer was lost)',
+      0,
+      redeemedNow,
+      'scanner.already_redeemed',
+    ],
+    [
+      'redeemed and invalid: redeemed',
+      409,
+      { ...voided, redeemed: true },
+      'scanner.already_redeemed',
+    ],
     ['410, now invalid', 410, voided, 'scanner.invalid_coupon'],
     ['409, but invalid: the record decides', 409, voided, 'scanner.invalid_coupon'],
     ['409 and neither: unknown', 409, coupon, 'message.unknown'],

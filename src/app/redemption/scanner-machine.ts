@@ -1,4 +1,9 @@
-import { CONNECTION_MESSAGE, FailureRows, NO_REPLY, failureMessage } from '../core/api/failure-rule';
+import {
+  CONNECTION_MESSAGE,
+  FailureRows,
+  NO_REPLY,
+  failureMessage,
+} from '../core/api/failure-rule';
 import type { FeedbackKind } from '../core/native/native';
 import { Step, stay } from '../core/flow/flow-runner';
 import { Coupon, couponIdFromScan, couponIdFromTyped, publicSiteAddress } from './coupon';

@@ -29,7 +29,11 @@ describe('csvText', () => {
     ['an inner tab', '午市\t套餐', '"午市\t套餐"'],
     ['a double quote', '「超值」"套餐"', '"「超值」""套餐"""'],
     ['a line break', '午市\n套餐', '"午市\n套餐"'],
-    ['a formula with a comma', '=HYPERLINK("http://x.test","買")', `"'=HYPERLINK(""http://x.test"",""買"")"`],
+    [
+      'a formula with a comma',
+      '=HYPERLINK("http://x.test","買")',
+      `"'=HYPERLINK(""http://x.test"",""買"")"`,
+    ],
   ])('%s', (_label, value, field) => {
     expect(csvText(value)).toBe(field);
   });
@@ -38,7 +42,7 @@ describe('csvText', () => {
 describe('csvFile', () => {
   it('writes a byte-order mark, CRLF line ends, numbers as they are and texts through csvText', () => {
     expect(csvFile([['名稱', '數量'], ['=1', 3], [], ['a;b', -2]])).toBe(
-      "\ufeff名稱,數量\r\n'=1,3\r\n\r\n\"a;b\",-2\r\n",
+      '\ufeff名稱,數量\r\n\'=1,3\r\n\r\n"a;b",-2\r\n',
     );
   });
 });

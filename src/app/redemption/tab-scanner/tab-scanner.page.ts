@@ -153,7 +153,11 @@ export class TabScannerPage implements OnDestroy {
       const text = logCsv(this.log.entries(), labels, (entry: Redemption) => this.text(entry.name));
       const today = zoneDay(new Date().toISOString());
       const name = `${exportBaseName(this.instant('scanner.log_file'), 'log', today)}.csv`;
-      await this.fileSaver.save({ name, type: CSV_TYPE, data: new Blob([text], { type: CSV_TYPE }) });
+      await this.fileSaver.save({
+        name,
+        type: CSV_TYPE,
+        data: new Blob([text], { type: CSV_TYPE }),
+      });
     } catch {
       void this.toaster.error(this.instant('stats.export_failed'));
     }

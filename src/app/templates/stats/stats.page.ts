@@ -48,7 +48,6 @@ const CSV_LABEL_KEYS: Record<keyof StatsCsvLabels, string> = {
   redeemed: 'stats.csv.redeemed',
 };
 
-
 /**
  * How often one template was opened, collected and redeemed, with the
  * openings per day as a line chart. Loads on opening and whenever the `id`

@@ -14,8 +14,15 @@ function recordingCanvas() {
 const video = { videoWidth: 1280, videoHeight: 720 } as HTMLVideoElement;
 
 describe('detectorDecoder', () => {
-  it.each<[string, (source: unknown, canvas: HTMLCanvasElement) => string[], string | null, string[]]>([
-    ['a dark-on-light code is read from the frame itself', (s) => (s === video ? ['A'] : []), 'A', []],
+  it.each<
+    [string, (source: unknown, canvas: HTMLCanvasElement) => string[], string | null, string[]]
+  >([
+    [
+      'a dark-on-light code is read from the frame itself',
+      (s) => (s === video ? ['A'] : []),
+      'A',
+      [],
+    ],
     [
       'a light-on-dark code is read from the inverted frame',
       (s, canvas) => (s === canvas ? ['B'] : []),
@@ -31,6 +38,7 @@ describe('detectorDecoder', () => {
     };
     expect(await detectorDecoder(detector, recording.canvas).decode(video)).toBe(text);
     expect(recording.drawn).toEqual(drawn);
-    if (drawn.length) expect([recording.canvas.width, recording.canvas.height]).toEqual([1280, 720]);
+    if (drawn.length)
+      expect([recording.canvas.width, recording.canvas.height]).toEqual([1280, 720]);
   });
 });
