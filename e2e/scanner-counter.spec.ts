@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { expect, nativeCalls, setNative, test } from './fixtures';
+import { expectInLanguage, useLanguage } from './language';
 import { collectCoupon } from './template-fixture';
 
 /** Far above any build an update notice names, so that no notice covers the screen. */
@@ -283,4 +284,61 @@ test.describe('The next customer', () => {
     await expect(codeField(page)).toHaveValue('');
     expect((await nativeCalls(page)).filter((call) => call.name === 'scanner.scan')).toEqual([]);
   });
+});
+
+test.describe('The counter in other languages and sizes', () => {
+  for (const [language, today, next, note] of [
+    ['en', 'Redeemed today: 1', 'Next customer', 'Only redemptions made on this device are shown'],
+    [
+      'pt',
+      'Resgatados hoje: 1',
+      'Próximo cliente',
+      'Só são mostrados os resgates feitos neste dispositivo',
+    ],
+  ] as const) {
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 1366, height: 800 },
+    ]) {
+      test(`${language} at ${viewport.width} × ${viewport.height}: the counter's texts, none cut`, async ({
+        page,
+        dev,
+        signIn,
+      }) => {
+        await page.setViewportSize(viewport);
+        await useLanguage(page, language);
+        const merchant = await signIn({ complete: true, class: 'verified' });
+        const { coupon_id } = await collectCoupon(dev, merchant, '咖啡券');
+        await page.goto('/tabs/scanner');
+        const field = page.locator('app-tab-scanner ion-input.code-input input');
+        await field.fill(coupon_id);
+        await field.press('Enter');
+        await redeemButton(page).click();
+        await expect(page.locator('app-tab-scanner .today')).toHaveText(today);
+        await expect(page.locator('app-tab-scanner ion-button.next')).toHaveText(next);
+        await page.locator('app-tab-scanner ion-button.log-btn').click();
+        await expect(page.locator('app-tab-scanner .log-note')).toHaveText(note);
+        await expectInLanguage(page, ['咖啡券']);
+        // Texts wider than their box, the toggle's label inside its shadow root included.
+        const cut = await page.evaluate(() =>
+          Array.from(
+            document.querySelectorAll<HTMLElement>(
+              'app-tab-scanner :is(.today, .log-note, .log-line span, ion-button)',
+            ),
+          )
+            .concat(
+              Array.from(document.querySelectorAll('app-tab-scanner ion-toggle')).flatMap(
+                (toggle) =>
+                  Array.from(
+                    toggle.shadowRoot?.querySelectorAll<HTMLElement>('[part="label"]') ?? [],
+                  ),
+              ),
+            )
+            .filter((element) => element.scrollWidth > element.clientWidth + 1)
+            .map((element) => element.className || element.tagName),
+        );
+        expect(cut).toEqual([]);
+      });
+    }
+  }
 });
