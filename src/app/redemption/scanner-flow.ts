@@ -61,24 +61,23 @@ export class ScannerFlow {
         );
         return;
       case 'lookUp':
+      case 'check': {
+        const looking = effect.kind === 'lookUp';
         this.coupons.lookUp(effect.id).subscribe({
-          next: (coupon) => dispatch({ type: 'lookUpDone', coupon }),
+          next: (coupon) => dispatch({ type: looking ? 'lookUpDone' : 'checkDone', coupon }),
           error: (error: unknown) =>
-            dispatch({ type: 'lookUpFailed', status: failureStatus(error) }),
+            dispatch({
+              type: looking ? 'lookUpFailed' : 'checkFailed',
+              status: failureStatus(error),
+            }),
         });
         return;
+      }
       case 'redeem':
         this.coupons.redeem(effect.id).subscribe({
           next: () => dispatch({ type: 'redeemDone' }),
           error: (error: unknown) =>
             dispatch({ type: 'redeemFailed', status: failureStatus(error) }),
-        });
-        return;
-      case 'check':
-        this.coupons.lookUp(effect.id).subscribe({
-          next: (coupon) => dispatch({ type: 'checkDone', coupon }),
-          error: (error: unknown) =>
-            dispatch({ type: 'checkFailed', status: failureStatus(error) }),
         });
         return;
       case 'log':

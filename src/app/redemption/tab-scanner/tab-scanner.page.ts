@@ -101,9 +101,10 @@ export class TabScannerPage implements OnDestroy {
     if (!this.scanner.startsOnEntry()) void this.focusCode();
   }
 
-  /** The camera never outlives the screen's visit. */
+  /** The camera and the scanner's toast never outlive the screen's visit. */
   ionViewWillLeave(): void {
     this.scanner.stop();
+    this.toaster.closeCounter();
   }
 
   ngOnDestroy(): void {
