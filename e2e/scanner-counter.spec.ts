@@ -284,6 +284,28 @@ test.describe('The next customer', () => {
     await expect(codeField(page)).toHaveValue('');
     expect((await nativeCalls(page)).filter((call) => call.name === 'scanner.scan')).toEqual([]);
   });
+
+  test('a wedge code read while a redeemed card shows, the focus elsewhere, looks the next coupon up by itself', async ({
+    page,
+    dev,
+    signIn,
+  }) => {
+    const merchant = await signIn({ complete: true, class: 'verified' });
+    const first = await collectCoupon(dev, merchant, '前一位');
+    const second = await collectCoupon(dev, merchant, '後一位');
+    await page.goto('/tabs/scanner');
+    await lookUpTyped(page, first.coupon_id, '前一位');
+    await redeemButton(page).click();
+    await expect(card(page).locator('.status.redeemed')).toHaveText('已兌換');
+    // The merchant taps the page: the field loses the focus.
+    await page.locator('app-tab-scanner .today').click();
+    await expect(codeField(page)).not.toBeFocused();
+
+    await page.keyboard.type(second.qr, { delay: 2 });
+    await page.keyboard.press('Enter');
+    await expect(card(page).locator('.name')).toHaveText('後一位');
+    await expect(card(page).locator('.status')).toHaveCount(0);
+  });
 });
 
 test.describe('The counter in other languages and sizes', () => {
@@ -318,6 +340,9 @@ test.describe('The counter in other languages and sizes', () => {
         await expect(page.locator('app-tab-scanner ion-button.next')).toHaveText(next);
         await page.locator('app-tab-scanner ion-button.log-btn').click();
         await expect(page.locator('app-tab-scanner .log-note')).toHaveText(note);
+        // The name stands in from Traditional Chinese, marked as such.
+        await expect(page.locator('app-tab-scanner .log-name')).toHaveText('咖啡券');
+        await expect(page.locator('app-tab-scanner .log-name')).toHaveAttribute('lang', 'zh-Hant');
         await expectInLanguage(page, ['咖啡券']);
         // Texts wider than their box, the toggle's label inside its shadow root included.
         const cut = await page.evaluate(() =>

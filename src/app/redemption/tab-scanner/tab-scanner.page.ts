@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   OnDestroy,
   computed,
   inject,
@@ -13,6 +14,8 @@ import { APP_CONFIG } from '../../core/config/app-config';
 import { QrScanner } from '../../core/native/native';
 import { InterfaceLanguage } from '../../i18n/interface-language';
 import { LanguageMap } from '../../domain/language-map';
+import { languageTag } from '../../i18n/catalogue';
+import { LocalizedText, localizedText } from '../../i18n/localized-text';
 import { LoadingSlot } from '../../core/ui/loading-slot';
 import { CSV_TYPE, exportBaseName } from '../../core/platform/csv';
 import { FileSaver } from '../../core/platform/file-saver';
@@ -22,6 +25,10 @@ import { LogCsvLabels, Redemption, countOnDay, logCsv, logDays, zoneDay } from '
 import { RedemptionLogStore } from '../redemption-log.store';
 import { ScannerFlow } from '../scanner-flow';
 import { canViewCoupon } from '../scanner-machine';
+
+/** Elements that take keys themselves: a reader's text typed there stays there. */
+const TAKES_KEYS =
+  'input, textarea, select, [contenteditable], button, a[href], ion-button, ion-toggle, ion-input, [role="button"], [role="switch"], [role="dialog"]';
 
 /** Catalogue keys of the log file's column names. */
 const LOG_CSV_KEYS: Record<keyof LogCsvLabels, string> = {
@@ -43,6 +50,7 @@ const LOG_CSV_KEYS: Record<keyof LogCsvLabels, string> = {
   templateUrl: './tab-scanner.page.html',
   styleUrl: './tab-scanner.page.scss',
   standalone: false,
+  host: { '(document:keydown)': 'keyOutsideField($event)' },
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [ScannerFlow, LoadingSlot],
 })
@@ -53,6 +61,7 @@ export class TabScannerPage implements OnDestroy {
   /** The platform's public web site: the only one the view-coupon button opens. */
   private readonly site = inject(APP_CONFIG).siteHost;
   private readonly codeInput = viewChild.required<IonInput>('codeInput');
+  private readonly codeHost = viewChild.required('codeInput', { read: ElementRef<HTMLElement> });
   private readonly log = inject(RedemptionLogStore);
   private readonly feedback = inject(CounterFeedback);
   private readonly fileSaver = inject(FileSaver);
@@ -151,7 +160,7 @@ export class TabScannerPage implements OnDestroy {
       const labels = Object.fromEntries(
         Object.entries(LOG_CSV_KEYS).map(([field, key]) => [field, this.instant(key)]),
       ) as unknown as LogCsvLabels;
-      const text = logCsv(this.log.entries(), labels, (entry: Redemption) => this.text(entry.name));
+      const text = logCsv(this.log.entries(), labels, (entry) => this.logName(entry).text);
       const today = zoneDay(new Date().toISOString());
       const name = `${exportBaseName(this.instant('scanner.log_file'), 'log', today)}.csv`;
       await this.fileSaver.save({
@@ -172,9 +181,41 @@ export class TabScannerPage implements OnDestroy {
     this.flow.dispatch({ type: 'view', site: this.site });
   }
 
+  /**
+   * A logged coupon's name by the display rule (another language's text
+   * where the interface language has none), and the `lang` tag of a name
+   * that stands in for another language's.
+   */
+  protected logName(entry: Redemption): LocalizedText & { tag: string | null } {
+    const shown = localizedText(entry.name, this.language());
+    const other = shown.lang !== null && shown.lang !== this.language();
+    return { ...shown, tag: other ? languageTag(shown.lang as string) : null };
+  }
+
   /** The entry of the interface language; no other language stands in for a missing one. */
   protected text(map: LanguageMap | null | undefined): string {
     return map?.[this.language()] ?? '';
+  }
+
+  /**
+   * A keyboard-like reader types wherever the focus is. While a redeemed
+   * card is shown and the focus is on nothing that takes keys (the merchant
+   * closed the toast, or tapped the page), the first character of the next
+   * code moves the focus to the code field, which then gets the whole code
+   * and its Enter: the next customer's look-up starts by itself.
+   */
+  protected keyOutsideField(event: KeyboardEvent): void {
+    const { phase, redeemed } = this.state();
+    if (phase !== 'shown' || !redeemed) return;
+    if (event.key.length !== 1 || event.ctrlKey || event.metaKey || event.altKey) return;
+    const target = event.target instanceof Element ? event.target : null;
+    if (target?.closest(TAKES_KEYS)) return;
+    const field = this.codeHost().nativeElement.querySelector('input');
+    if (!field) return;
+    // At once, before the key's character is typed: it then goes into the field.
+    field.value = '';
+    this.code.set('');
+    field.focus();
   }
 
   /** Focus in the code field with its text selected, so that the next code read replaces it. */
