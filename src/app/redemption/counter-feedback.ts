@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { FeedbackKind, Vibration } from '../core/native/native';
 
 /** Device entry of the counter's tone switch: "off" when the merchant turned it off. */
-export const SOUND_KEY = 'scanner.sound';
+export const SOUND_KEY = 'scanner_sound';
 
 /** One note of a tone: its pitch in hertz and length in milliseconds. */
 export interface ToneNote {

@@ -8,12 +8,12 @@
 const BOM = '\uFEFF';
 
 /**
- * A formula sign, in its ASCII or full-width form (spreadsheets in CJK
- * locales take `＝` as `=`), after any run of characters that spreadsheets
+ * A formula sign, in its ASCII or full-width form (U+FF1D, U+FF0B, U+FF0D,
+ * U+FF20, which spreadsheets in CJK locales take as `=+-@`), after any run of characters that spreadsheets
  * skip or that a reader does not see: spaces, no-break and ideographic
  * spaces, zero-width space, byte-order mark, tab and line breaks.
  */
-const FORMULA_AFTER_BLANKS = /^[ \u00a0\u3000\u200b\ufeff\t\r\n]*[=+\-@＝＋－＠]/u;
+const FORMULA_AFTER_BLANKS = /^[ \u00a0\u3000\u200b\ufeff\t\r\n]*[=+\-@\uff1d\uff0b\uff0d\uff20]/u;
 
 /** A tab or line break at the very start, which some programs read as a cell's end before a formula. */
 const LEADING_BREAK = /^[\t\r\n]/;

@@ -28,7 +28,7 @@ describe('MerchantStorage', () => {
     localStorage.setItem(SESSION_TOKEN_KEY, token({ sub: 'm2' }));
     expect(storage.get('log')).toBeNull();
     storage.set('log', 'three');
-    localStorage.setItem('scanner.sound', 'off');
+    localStorage.setItem('scanner_sound', 'off');
 
     localStorage.setItem(SESSION_TOKEN_KEY, token({ sub: 'm1' }));
     expect(storage.get('log')).toBe('one');
@@ -37,7 +37,7 @@ describe('MerchantStorage', () => {
     expect(storage.get('other')).toBeNull();
     localStorage.setItem(SESSION_TOKEN_KEY, token({ sub: 'm2' }));
     expect(storage.get('log')).toBe('three');
-    expect(localStorage.getItem('scanner.sound')).toBe('off');
+    expect(localStorage.getItem('scanner_sound')).toBe('off');
   });
 
   it('writes nothing without a session', () => {
