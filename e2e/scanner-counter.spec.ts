@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
+import { TIME_LIMIT_MS, injectFault } from './faults';
 import { expect, nativeCalls, setNative, test } from './fixtures';
 import { expectInLanguage, useLanguage } from './language';
 import { collectCoupon } from './template-fixture';
@@ -92,30 +93,36 @@ test.describe('Why a redeem failed', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
-  test('a redeem with the connection lost says so, and the same card redeems once it is back', async ({
-    page,
-    dev,
-    signIn,
-  }) => {
-    const merchant = await signIn({ complete: true, class: 'verified' });
-    const { coupon_id } = await collectCoupon(dev, merchant, '斷線券');
-    await page.goto('/tabs/scanner');
-    await lookUpTyped(page, coupon_id, '斷線券');
+  for (const fault of ['no connection', 'offline', 'hang'] as const) {
+    test(`a redeem with no answer (${fault}) says so, and the same card redeems once it is back`, async ({
+      page,
+      context,
+      dev,
+      signIn,
+    }) => {
+      const merchant = await signIn({ complete: true, class: 'verified' });
+      const { coupon_id } = await collectCoupon(dev, merchant, '斷線券');
+      await setNative(page, { timeoutMs: TIME_LIMIT_MS });
+      await page.goto('/tabs/scanner');
+      await lookUpTyped(page, coupon_id, '斷線券');
 
-    const cut = (route: import('@playwright/test').Route) => route.abort('connectionfailed');
-    await page.route('**/api/**', cut);
-    await redeemButton(page).click();
-    await expect(toastStatus(page)).toContainText(connection);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(card(page).locator('.status')).toHaveCount(0);
-    await expect(redeemButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+      // The redeem and the second look that follows it both meet the fault.
+      const end = await injectFault(page, context, fault, () => true);
+      await redeemButton(page).click();
+      await expect(toastStatus(page)).toContainText(connection, {
+        timeout: 2 * TIME_LIMIT_MS + 5000,
+      });
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(card(page).locator('.status')).toHaveCount(0);
+      await expect(redeemButton(page)).not.toHaveAttribute('aria-disabled', 'true');
 
-    await page.unroute('**/api/**', cut);
-    await redeemButton(page).click();
-    await expect(card(page).locator('.status.redeemed')).toHaveText('已兌換');
-    await expect(page.locator('app-tab-scanner .today')).toHaveText('今日已兌換 1 張');
-    expect(await vibrations(page)).toEqual(['failure', 'success']);
-  });
+      await end();
+      await redeemButton(page).click();
+      await expect(card(page).locator('.status.redeemed')).toHaveText('已兌換');
+      await expect(page.locator('app-tab-scanner .today')).toHaveText('今日已兌換 1 張');
+      expect(await vibrations(page)).toEqual(['failure', 'success']);
+    });
+  }
 
   test('a look-up with the connection lost says so, not "找不到此優惠券"', async ({
     page,
