@@ -74,8 +74,17 @@ export class TabScannerPage implements OnDestroy {
   protected readonly canView = computed(() => canViewCoupon(this.state()));
   /** Whether a start button is offered: not on a browser without any camera. */
   protected readonly cameraAvailable = signal(false);
+  /** The clock, read each minute, so that the day's count starts again at midnight. */
+  private readonly now = signal(new Date());
+  private readonly clock = setInterval(() => this.now.set(new Date()), 60_000);
   /** Today's redemptions on this device, by the device's zone. */
-  protected readonly todayCount = computed(() => countOnDay(this.log.entries(), new Date()));
+  protected readonly todayCount = computed(() => {
+    // A redeem just logged counts on the day it was made, even before the next tick.
+    const entries = this.log.entries();
+    const latest = entries[entries.length - 1]?.at;
+    const now = latest && latest > this.now().toISOString() ? new Date(latest) : this.now();
+    return countOnDay(entries, now);
+  });
   protected readonly logDays = computed(() => logDays(this.log.entries()));
   protected readonly logOpen = signal(false);
   protected readonly soundOn = this.feedback.enabled;
@@ -102,6 +111,7 @@ export class TabScannerPage implements OnDestroy {
    * field takes the focus.
    */
   ionViewWillEnter(): void {
+    this.now.set(new Date());
     this.log.reload();
     if (this.scanner.startsOnEntry()) this.flow.dispatch({ type: 'enter' });
   }
@@ -117,6 +127,7 @@ export class TabScannerPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    clearInterval(this.clock);
     document.removeEventListener('visibilitychange', this.visibilityChanged);
     this.scanner.stop();
   }
