@@ -23,5 +23,6 @@ export function capacitorBindings(push: boolean): NativeBinding[] {
     [native.AppLinks, capacitor.CapacitorAppLinks],
     [native.NetworkStatus, capacitor.CapacitorNetworkStatus],
     [native.SmsCodeReader, capacitor.CapacitorSmsCodeReader],
+    [native.Vibration, capacitor.CapacitorVibration],
   ];
 }

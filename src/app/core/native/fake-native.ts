@@ -15,6 +15,8 @@ import {
   StatusBarControl,
   StoreLauncher,
   TextZoomControl,
+  Vibration,
+  type FeedbackKind,
   type ShareContent,
   type StoreIds,
 } from './native';
@@ -179,6 +181,14 @@ export class FakeQrScanner extends QrScanner {
 }
 
 @Injectable()
+export class FakeVibration extends Vibration {
+  vibrate(kind: FeedbackKind): Promise<void> {
+    record('haptics.vibrate', kind);
+    return Promise.resolve();
+  }
+}
+
+@Injectable()
 export class FakeAppLinks extends AppLinks {
   listen(handler: (url: string) => void): void {
     record('appLinks.listen');
@@ -232,6 +242,7 @@ export function provideFakeNative(push: boolean): Provider[] {
       [AppLinks, FakeAppLinks],
       [NetworkStatus, FakeNetworkStatus],
       [SmsCodeReader, FakeSmsCodeReader],
+      [Vibration, FakeVibration],
     ]),
   ];
 }

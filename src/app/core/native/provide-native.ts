@@ -14,6 +14,7 @@ import {
   StatusBarControl,
   StoreLauncher,
   TextZoomControl,
+  Vibration,
 } from './native';
 
 /** An interface and the class that serves it. */
@@ -61,6 +62,7 @@ export function provideNative(): Provider[] {
     [AppLinks, browser.BrowserAppLinks],
     [NetworkStatus, browser.BrowserNetworkStatus],
     [SmsCodeReader, browser.BrowserSmsCodeReader],
+    [Vibration, browser.BrowserVibration],
   ];
   return web.map(([provide, webClass]) => ({
     provide,

@@ -3,9 +3,15 @@ import { TranslateService } from '@ngx-translate/core';
 import { Toaster } from '../ui/toaster';
 import { PageReloader } from '../ui/page-reloader';
 import { DraftStore } from '../drafts/draft-store';
+import { MerchantStorage } from './merchant-storage';
 import { SessionStore } from './session-store';
 
-/** Sign-out: every draft removed, token removed with a notice, expiry removed directly, toast, full reload. `language` and `version_expiry` stay. */
+/**
+ * Sign-out: every draft removed (`DraftStore`), the merchant's own device
+ * entries removed (`MerchantStorage`), token removed with a notice, expiry
+ * removed directly, toast, full reload. `language`, `version_expiry` and the
+ * device's settings stay.
+ */
 @Injectable({ providedIn: 'root' })
 export class SignOut {
   private readonly session = inject(SessionStore);
@@ -13,9 +19,11 @@ export class SignOut {
   private readonly translate = inject(TranslateService);
   private readonly reloader = inject(PageReloader);
   private readonly drafts = inject(DraftStore);
+  private readonly merchantStorage = inject(MerchantStorage);
 
   async signOut(): Promise<void> {
     this.drafts.clear();
+    this.merchantStorage.clear();
     this.session.clear();
     try {
       await this.toaster.notice(this.translate.instant('account.logout_msg'));
