@@ -1,6 +1,8 @@
 import { textIn } from '../domain/language-map';
+import { localizedText } from '../i18n/localized-text';
 import { pictureForDevice } from '../core/platform/device-picture';
 import { ListingState, Template, listingState } from './template-record';
+import { rowSearchText } from './template-search';
 
 /** A template as the management list shows it: texts in the current language. */
 export interface ListedTemplate {
@@ -15,16 +17,30 @@ export interface ListedTemplate {
   publishDate: string;
   unlistedDate: string;
   isApproved: boolean;
+  /** The name shown by the one display rule (interface language, else `zh_TW`), for the name order. */
+  sortName: string;
+  /** That name and the hashtags as the search compares them (`rowSearchText`). */
+  searchText: string;
+  /** `publishDate` and `endDate` as instants (ms), for the orders. */
+  publishAt: number;
+  endAt: number;
+  /** Coupons still to hand out: `amount` less those collected. */
+  remaining: number;
 }
 
 export type TemplateLists = Record<ListingState, ListedTemplate[]>;
 
-/** Texts of `lang` (no fallback to another language) and the thumbnail as this device requests it. */
+/**
+ * Texts of `lang` (no fallback to another language) and the thumbnail as this
+ * device requests it; with the keys of search and sort, worked out here, in
+ * the list's worker, so that the page only compares them.
+ */
 export function listedTemplate(
   template: Template,
   lang: string,
   supportWebp: boolean,
 ): ListedTemplate {
+  const sortName = localizedText(template.coupon_name, lang).text;
   return {
     _id: template._id,
     couponName: textIn(template.coupon_name, lang),
@@ -36,6 +52,11 @@ export function listedTemplate(
     publishDate: template.publishDate,
     unlistedDate: template.unlistedDate,
     isApproved: template.isApproved,
+    sortName,
+    searchText: rowSearchText(sortName, template.hashtags ?? []),
+    publishAt: Date.parse(template.publishDate),
+    endAt: Date.parse(template.endDate),
+    remaining: template.amount - template.distribution_number,
   };
 }
 
