@@ -1,8 +1,7 @@
-import { textIn } from '../domain/language-map';
-import { localizedText } from '../i18n/localized-text';
+import { LanguageMap, textIn } from '../domain/language-map';
 import { pictureForDevice } from '../core/platform/device-picture';
 import { ListingState, Template, listingState } from './template-record';
-import { rowSearchText } from './template-search';
+import { searchForm, tagsSearchText } from './template-search';
 
 /** A template as the management list shows it: texts in the current language. */
 export interface ListedTemplate {
@@ -17,9 +16,18 @@ export interface ListedTemplate {
   publishDate: string;
   unlistedDate: string;
   isApproved: boolean;
-  /** The name shown by the one display rule (interface language, else `zh_TW`), for the name order. */
+  /** The name in each language as stored, and as search compares it (`searchForm`). */
+  names: LanguageMap;
+  nameForms: LanguageMap;
+  /** The hashtags as search compares them (`tagsSearchText`). */
+  tagForms: string;
+  /**
+   * The name shown by the one display rule (interface language, else
+   * `zh_TW`), for the name order, and that name with the hashtags as the
+   * search compares them. Set on the page as rows arrive (`withDisplayKeys`);
+   * "" until then.
+   */
   sortName: string;
-  /** That name and the hashtags as the search compares them (`rowSearchText`). */
   searchText: string;
   /** `publishDate` and `endDate` as instants (ms), for the orders. */
   publishAt: number;
@@ -40,7 +48,9 @@ export function listedTemplate(
   lang: string,
   supportWebp: boolean,
 ): ListedTemplate {
-  const sortName = localizedText(template.coupon_name, lang).text;
+  const nameForms: LanguageMap = {};
+  for (const [code, name] of Object.entries(template.coupon_name ?? {}))
+    if (typeof name === 'string') nameForms[code] = searchForm(name);
   return {
     _id: template._id,
     couponName: textIn(template.coupon_name, lang),
@@ -52,8 +62,11 @@ export function listedTemplate(
     publishDate: template.publishDate,
     unlistedDate: template.unlistedDate,
     isApproved: template.isApproved,
-    sortName,
-    searchText: rowSearchText(sortName, template.hashtags ?? []),
+    names: template.coupon_name ?? {},
+    nameForms,
+    tagForms: tagsSearchText(template.hashtags ?? []),
+    sortName: '',
+    searchText: '',
     publishAt: Date.parse(template.publishDate),
     endAt: Date.parse(template.endDate),
     remaining: template.amount - template.distribution_number,

@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Observable } from 'rxjs';
 import { ShapedRequest } from '../core/api/api-client';
+import { listsWithDisplayKeys } from './display-keys';
 import { TemplateLists } from './template-display';
 import type { TemplateListCommand, TemplateListMessage } from './template-list.worker';
 
@@ -23,7 +24,8 @@ export function prepareTemplateListWorker(): void {
 
 /**
  * Reads the template list in the worker: batches of rows, already in the
- * current language and placed by listing state, then `done`. A failure, also
+ * current language and placed by listing state, with their search and sort
+ * keys (`withDisplayKeys`), then `done`. A failure, also
  * after rows, ends it with an `HttpErrorResponse` whose `status` is the
  * reply's (0 without a complete reply). Unsubscribing stops the read.
  */
@@ -42,7 +44,8 @@ export function streamTemplateList(
     };
     const onMessage = ({ data }: MessageEvent<TemplateListMessage>) => {
       if (data.id !== id) return;
-      if (data.kind === 'rows') return subscriber.next({ kind: 'rows', rows: data.rows });
+      if (data.kind === 'rows')
+        return subscriber.next({ kind: 'rows', rows: listsWithDisplayKeys(data.rows, lang) });
       if (data.kind === 'failed') return failed(data.status);
       ended = true;
       subscriber.next({ kind: 'done' });

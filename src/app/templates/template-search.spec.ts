@@ -5,7 +5,9 @@ import {
   listOrderOf,
   matchCounts,
   rowSearchText,
+  searchForm,
   searchQuery,
+  tagsSearchText,
   sortRows,
 } from './template-search';
 
@@ -18,7 +20,7 @@ function row(id: string, name: string, hashtags: string[] = [], changes: Partial
   return {
     _id: id,
     sortName: name,
-    searchText: rowSearchText(name, hashtags),
+    searchText: rowSearchText(searchForm(name), tagsSearchText(hashtags)),
     publishAt: 0,
     endAt: 0,
     remaining: 0,

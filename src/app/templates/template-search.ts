@@ -12,9 +12,14 @@ export function searchForm(text: string): string {
 /** Separates the name and the hashtags in a row's search text; no typed text holds it. */
 const FIELD_SEPARATOR = '\u0000';
 
-/** A row's search text: its name and each hashtag in `searchForm`, apart from one another. */
-export function rowSearchText(name: string, hashtags: readonly string[]): string {
-  return [name, ...hashtags].map(searchForm).join(FIELD_SEPARATOR);
+/** The hashtags of a row in `searchForm`, apart from one another. */
+export function tagsSearchText(hashtags: readonly string[]): string {
+  return hashtags.map(searchForm).join(FIELD_SEPARATOR);
+}
+
+/** A row's search text: its name (already in `searchForm`) and its hashtags, apart from one another. */
+export function rowSearchText(nameForm: string, tagForms: string): string {
+  return `${nameForm}${FIELD_SEPARATOR}${tagForms}`;
 }
 
 /** The typed text as rows are matched against it: "" (every row) when only white space is typed. */
