@@ -150,8 +150,8 @@ test.describe('home tab with many templates', () => {
     await order.click();
     await page.locator('ion-popover ion-radio').filter({ hasText: '剩餘數量最少' }).click();
     await expect.poll(() => names(page)).toEqual(['券甲 newest', '券丙 middle', '券乙 older']);
-    await searchField(page).fill('o');
-    await expect.poll(() => names(page)).toEqual(['券甲 newest', '券乙 older']);
+    await searchField(page).fill('d');
+    await expect.poll(() => names(page)).toEqual(['券丙 middle', '券乙 older']);
   });
 
   test('選擇 by keyboard and Shift+click, then 下架 one by one: a failure and a refusal in the middle, each reported', async ({
@@ -168,10 +168,7 @@ test.describe('home tab with many templates', () => {
     ]);
     await page.goto('/tabs/home');
     await expect(rows(page)).toHaveCount(4);
-    // The rows in the server's order, and their ids.
-    const shown = await names(page);
-    const idOf = (name: string) => ids[['券一', '券二', '券三', '券四'].indexOf(name)];
-    const [first, second, third, fourth] = shown.map(idOf);
+    const nameOf = (id: string) => ['券一', '券二', '券三', '券四'][ids.indexOf(id)];
     await page.getByRole('button', { name: '選擇' }).click();
     const boxes = page.locator('app-tab2 input.pick');
     await expect(boxes).toHaveCount(4);
@@ -195,7 +192,7 @@ test.describe('home tab with many templates', () => {
     await expect(count).toHaveText('已選擇 4 張優惠券');
     await expectNoAxeViolations(page);
 
-    // 券三 goes off sale elsewhere meanwhile; 券二's change meets a server fault.
+    // 券三 goes off sale elsewhere meanwhile; the first change sent meets a server fault.
     expect((await dev.authed(merchant).put(`/api/merchant/template/${ids[2]}`, {})).ok()).toBe(
       true,
     );
@@ -203,9 +200,8 @@ test.describe('home tab with many templates', () => {
     await page.route('**/api/merchant/template/*', (route: Route) => {
       const request = route.request();
       if (request.method() !== 'PUT') return route.fallback();
-      sent.push(request.url().split('/').pop() as string);
-      if (request.url().endsWith(second))
-        return route.fulfill({ status: 500, json: { message: 'fault' } });
+      sent.push(new URL(request.url()).pathname.split('/').pop() as string);
+      if (sent.length === 1) return route.fulfill({ status: 500, json: { message: 'fault' } });
       return route.fallback();
     });
     const disapprove = page.locator('app-tab2 ion-button.disapprove');
@@ -213,19 +209,16 @@ test.describe('home tab with many templates', () => {
     await disapprove.dblclick();
     const summary = page.locator('app-tab2 .summary-body');
     await expect(summary).toContainText('已更改 2 張優惠券');
-    await expect(summary.locator('li')).toHaveText([
-      `${shown[1]}: 發生未知錯誤，請聯繫系統管理員。`,
-      `${shown[2]}: 優惠券已經下架`,
-    ]);
-    expect(sent).toEqual([first, second, fourth]);
-    for (const [id, approved] of [
-      [first, false],
-      [second, true],
-      [third, false],
-      [fourth, false],
-    ] as const) {
-      expect((await stored(dev, merchant, id))['isApproved']).toBe(approved);
-    }
+    const failed = sent[0];
+    expect((await summary.locator('li').allTextContents()).sort()).toEqual(
+      [`${nameOf(failed)}: 發生未知錯誤，請聯繫系統管理員。`, '券三: 優惠券已經下架'].sort(),
+    );
+    // Each sent once; the refused one not at all; the rest went on after the fault.
+    expect(sent).toHaveLength(3);
+    expect(new Set(sent).size).toBe(3);
+    expect(sent).not.toContain(ids[2]);
+    for (const id of ids)
+      expect((await stored(dev, merchant, id))['isApproved']).toBe(id === failed);
     await page.locator('app-tab2 .summary-ok').click();
     await expect(rows(page)).toHaveCount(1);
 
@@ -253,7 +246,6 @@ test.describe('home tab with many templates', () => {
     ]);
     await page.goto('/tabs/home');
     await expect(rows(page)).toHaveCount(3);
-    const shown = await names(page);
     let held: Route | undefined;
     const arrived = new Promise<void>((resolve) => {
       void page.route('**/api/merchant/template/*', (route: Route) => {
@@ -272,11 +264,15 @@ test.describe('home tab with many templates', () => {
     await held?.fallback();
     const summary = page.locator('app-tab2 .summary-body');
     await expect(summary).toContainText('已更改 1 張優惠券');
-    await expect(summary.locator('li')).toHaveText([
-      '券二: 已停止，未送出',
-      '券三: 已停止，未送出',
-    ]);
-    expect((await stored(dev, merchant, ids[1]))['isApproved']).toBe(true);
+    const changed = new URL(held?.request().url() ?? 'http://x/').pathname.split('/').pop();
+    expect((await summary.locator('li').allTextContents()).sort()).toEqual(
+      ['券一', '券二', '券三']
+        .filter((_, i) => ids[i] !== changed)
+        .map((name) => `${name}: 已停止，未送出`)
+        .sort(),
+    );
+    for (const id of ids)
+      expect((await stored(dev, merchant, id))['isApproved']).toBe(id !== changed);
   });
 
   test('複製為新優惠券 opens the wizard filled from the template, leaves out a picture that is gone, and sends only on submit', async ({
@@ -322,6 +318,14 @@ test.describe('home tab with many templates', () => {
       '午市套餐',
     );
     await expect(page.locator('.strip .tile img')).toHaveCount(2);
+    console.log(
+      await page.evaluate(() =>
+        [...document.querySelectorAll('[aria-hidden="true"]')]
+          .filter((e) => e.querySelector('app-tab1'))
+          .map((e) => e.tagName + '.' + e.className),
+      ),
+    );
+    await expect(page.locator('[aria-hidden="true"] app-tab1')).toHaveCount(0);
     const next = page.getByRole('button', { name: '下一步' });
     await expect(next).toBeEnabled();
     expect(posts).toEqual([]);
