@@ -144,7 +144,7 @@ test.describe('home tab with many templates', () => {
     await expect(page.locator('app-edit-template ion-input.amount input')).toBeVisible();
     await page.locator('app-edit-template ion-button.cancel').click();
     await expect(page.locator('app-edit-template')).toHaveCount(0);
-    await expect(searchField(page)).toHaveValue('券');
+    await expect(page.getByRole('searchbox', { name: '搜尋優惠券' })).toHaveValue('券');
     await expect(order).toContainText('最新上架');
 
     await order.click();

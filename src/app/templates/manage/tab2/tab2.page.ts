@@ -335,7 +335,13 @@ export class Tab2Page implements OnInit {
           handler: () =>
             void this.router.navigate(['/merchant/coupon/stats'], { queryParams: { id } }),
         },
-        { text: edit, icon: 'create', handler: () => void this.presentModal(id) },
+        {
+          text: edit,
+          icon: 'create',
+          // Opened once the sheet is gone: a dialog that opens while the sheet
+          // closes leaves the page hidden from screen readers after it closes.
+          handler: () => void sheet.onDidDismiss().then(() => this.presentModal(id)),
+        },
         { text: cancel, icon: 'close', role: 'cancel' },
       ],
     });
