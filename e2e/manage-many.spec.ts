@@ -318,13 +318,6 @@ test.describe('home tab with many templates', () => {
       '午市套餐',
     );
     await expect(page.locator('.strip .tile img')).toHaveCount(2);
-    console.log(
-      await page.evaluate(() =>
-        [...document.querySelectorAll('[aria-hidden="true"]')]
-          .filter((e) => e.querySelector('app-tab1'))
-          .map((e) => e.tagName + '.' + e.className),
-      ),
-    );
     await expect(page.locator('[aria-hidden="true"] app-tab1')).toHaveCount(0);
     const next = page.getByRole('button', { name: '下一步' });
     await expect(next).toBeEnabled();
