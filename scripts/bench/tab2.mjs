@@ -341,7 +341,10 @@ async function interactions(page) {
         const longest = bench.benchEvents.get(entry.interactionId) ?? 0;
         bench.benchEvents.set(entry.interactionId, Math.max(longest, entry.duration));
       }
-    }).observe({ type: 'event', durationThreshold: threshold, buffered: false });
+      // Event Timing's own option, which the DOM types lack.
+    }).observe(
+      /** @type {PerformanceObserverInit} */ ({ type: 'event', durationThreshold: threshold }),
+    );
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) bench.benchTasks.push(entry.duration);
     }).observe({ type: 'longtask', buffered: false });
@@ -526,9 +529,7 @@ try {
       frameP95: percentile(frames, 95),
       frameMax: Math.max(...frames),
       // Interactions under the threshold are not reported: they count as the threshold.
-      keystrokeInp: median(
-        all.map((r) => Math.max(EVENT_THRESHOLD_MS, ...r.typing.interactions)),
-      ),
+      keystrokeInp: median(all.map((r) => Math.max(EVENT_THRESHOLD_MS, ...r.typing.interactions))),
       keystrokeCount: Math.min(...all.map((r) => r.typing.interactions.length)),
       typingTask: Math.max(...all.map((r) => r.typing.longestTask)),
       sortInp: median(all.map((r) => Math.max(EVENT_THRESHOLD_MS, ...r.sorting.interactions))),
