@@ -252,6 +252,12 @@ export class Tab2Page implements OnInit {
     this.fetchData(state);
   }
 
+  /** What follows a segment's label: " (n)" matches of its state while a text is typed, else "". */
+  protected matchCount(state: ListingState): string {
+    const counts = this.counts();
+    return counts ? ` (${counts[state]})` : '';
+  }
+
   protected typed(value: string | null | undefined): void {
     this.search.typed.set(value ?? '');
   }
