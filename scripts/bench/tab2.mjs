@@ -30,7 +30,7 @@
 //   BENCH_SKIP_BUILD=1                reuse the app build of an earlier run
 //   BENCH_APP_DIR=dist/bench-tab2     where the app is built, or found with BENCH_SKIP_BUILD
 //   BENCH_TRACE_SECONDS=8             how long each load is traced from the browser's start
-/* global document, MutationObserver, requestAnimationFrame, localStorage, location */
+/* global document, MutationObserver, requestAnimationFrame, localStorage, location, window */
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
