@@ -132,6 +132,17 @@ test.describe('home tab with many templates', () => {
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await expect.poll(() => names(page)).toEqual(['券甲 newest', '券丙 middle', '券乙 older']);
 
+    await order.click();
+    await page.locator('ion-popover ion-radio').filter({ hasText: '名稱' }).click();
+    const byName = await page.evaluate((list) => {
+      const collator = new Intl.Collator('zh-Hant');
+      return [...list].sort((a, b) => collator.compare(a, b));
+    }, serverOrder);
+    await expect.poll(() => names(page)).toEqual(byName);
+    await order.click();
+    await page.locator('ion-popover ion-radio').filter({ hasText: '最新上架' }).click();
+    await expect.poll(() => names(page)).toEqual(['券甲 newest', '券丙 middle', '券乙 older']);
+
     await searchField(page).fill('券');
     await segment(page, '排期中').click();
     await expect(rows(page)).toHaveCount(1);

@@ -1,7 +1,9 @@
 import type { ListedTemplate, TemplateLists } from './template-display';
 import {
   LIST_ORDERS,
+  collationOrder,
   filterRows,
+  inOrder,
   listOrderOf,
   matchCounts,
   rowSearchText,
@@ -88,6 +90,13 @@ describe('sortRows', () => {
     const names = [row('x', '中'), row('y', '一'), row('z', '二')];
     const zh = sortRows(names, 'name', new Intl.Collator('zh-Hant')).map((r) => r._id);
     expect(zh).toEqual(['y', 'z', 'x']);
+  });
+
+  it('the worker-side name order gives the indices in collation order, ties in place', () => {
+    const names = ['banana', 'Apple', 'cherry', 'apple', 'Apple'];
+    const order = collationOrder(names, new Intl.Collator('en'));
+    expect(Array.from(order)).toEqual([3, 1, 4, 0, 2]);
+    expect(inOrder(names, order)).toEqual(['apple', 'Apple', 'Apple', 'banana', 'cherry']);
   });
 
   it('offers the orders in the control order, the server first', () => {

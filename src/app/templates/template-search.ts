@@ -97,3 +97,17 @@ export function sortRows<T extends SortFields>(
       return rows.slice().sort((a, b) => a.remaining - b.remaining);
   }
 }
+
+/**
+ * The indices of `names` in `collator`'s order, ties in their own order:
+ * the name order of a list, worked out where the list's worker runs.
+ */
+export function collationOrder(names: readonly string[], collator: Intl.Collator): Int32Array {
+  const order = Int32Array.from(names, (_, i) => i);
+  return order.sort((a, b) => collator.compare(names[a], names[b]) || a - b);
+}
+
+/** `rows` in the order `order` gives (as `collationOrder` of their names). */
+export function inOrder<T>(rows: readonly T[], order: Int32Array): T[] {
+  return Array.from(order, (i) => rows[i]);
+}

@@ -18,8 +18,9 @@ export class ListSearchStore {
   /** The text as rows are matched against it (`searchQuery`); "" when none. */
   readonly query = computed(() => searchQuery(this.typed()));
   readonly order = signal<ListOrder>('server');
-  /** Names compare in the interface language's collation. */
-  readonly collator = computed(() => new Intl.Collator(languageTag(this.language.code())));
+  /** Names compare in the interface language's collation (of this language tag). */
+  readonly tag = computed(() => languageTag(this.language.code()));
+  readonly collator = computed(() => new Intl.Collator(this.tag()));
 
   constructor() {
     const session = inject(SessionStore);

@@ -9,6 +9,7 @@ import {
   effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
@@ -46,6 +47,7 @@ import {
   LIST_ORDERS,
   LIST_ORDER_LABELS,
   filterRows,
+  inOrder,
   listOrderOf,
   matchCounts,
   sortRows,
@@ -53,7 +55,7 @@ import {
 import { BulkAction, selectRange, toggleAll, toggleOne } from './bulk-change';
 import { BulkChangeView } from './bulk-change-view';
 import { ListSearchStore } from './list-search.store';
-import { prepareTemplateListWorker } from '../../template-list-stream';
+import { collateInWorker, prepareTemplateListWorker } from '../../template-list-stream';
 import { ListingState } from '../../template-record';
 import { VerificationForm, verificationFormUrl, verificationInit } from '../verification';
 import { SEGMENTS, segmentOf, verificationCardFor } from './tab2-rules';
@@ -103,10 +105,26 @@ export class Tab2Page implements OnInit {
 
   /** The list of the selected state, whichever answer came last. */
   protected readonly templates = computed(() => this.list.lists()[this.selectedSegment()]);
+  /**
+   * The name order of a list, as the list's worker gave it: for which rows
+   * and language tag. Until it has come for the list shown, that list keeps
+   * the server's order.
+   */
+  private readonly nameOrder = signal<{
+    rows: readonly ListedTemplate[];
+    tag: string;
+    order: Int32Array;
+  } | null>(null);
   /** That list in the chosen order: sorted again only when the list or the order changes. */
-  private readonly sorted = computed(() =>
-    sortRows(this.templates(), this.search.order(), this.search.collator()),
-  );
+  private readonly sorted = computed(() => {
+    const rows = this.templates();
+    const order = this.search.order();
+    if (order !== 'name') return sortRows(rows, order, this.search.collator());
+    const named = this.nameOrder();
+    return named?.rows === rows && named.tag === this.search.tag()
+      ? inOrder(rows, named.order)
+      : rows;
+  });
   /** The rows shown: the sorted list, kept to those matching the typed text. */
   protected readonly visibleRows = computed(() => filterRows(this.sorted(), this.search.query()));
   /** How many rows of each state match the typed text; null while none is typed. */
@@ -170,6 +188,18 @@ export class Tab2Page implements OnInit {
       receipt,
     });
     this.bulk.onChanged = () => this.getTemplate();
+    // The name order of a long list is sorted in the list's worker, not here.
+    effect(() => {
+      if (this.search.order() !== 'name') return;
+      const rows = this.templates();
+      const tag = this.search.tag();
+      const known = untracked(this.nameOrder);
+      if (known?.rows === rows && known.tag === tag) return;
+      void collateInWorker(
+        rows.map((row) => row.sortName),
+        tag,
+      ).then((order) => this.nameOrder.set({ rows, tag, order }));
+    });
     // The list's box changes when the tab is laid out and when the segment
     // control comes or goes; measured after layout, it costs no extra layout.
     effect((onCleanup) => {
