@@ -57,6 +57,13 @@ async function stored(dev: DevApi, merchant: Session, id: string) {
   return (await reply.json()) as Record<string, unknown>;
 }
 
+/** Chooses `label` in the sort control, and waits until its popover is gone. */
+async function pickOrder(page: Page, label: string): Promise<void> {
+  await page.locator('app-tab2 ion-select.order').click();
+  await page.locator('ion-popover ion-radio').filter({ hasText: label }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
 const names = async (page: Page) =>
   (await rows(page).locator('h2').allTextContents()).map((t) => t.trim());
 
@@ -132,15 +139,13 @@ test.describe('home tab with many templates', () => {
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await expect.poll(() => names(page)).toEqual(['券甲 newest', '券丙 middle', '券乙 older']);
 
-    await order.click();
-    await page.locator('ion-popover ion-radio').filter({ hasText: '名稱' }).click();
+    await pickOrder(page, '名稱');
     const byName = await page.evaluate((list) => {
       const collator = new Intl.Collator('zh-Hant');
       return [...list].sort((a, b) => collator.compare(a, b));
     }, serverOrder);
     await expect.poll(() => names(page)).toEqual(byName);
-    await order.click();
-    await page.locator('ion-popover ion-radio').filter({ hasText: '最新上架' }).click();
+    await pickOrder(page, '最新上架');
     await expect.poll(() => names(page)).toEqual(['券甲 newest', '券丙 middle', '券乙 older']);
 
     await searchField(page).fill('券');
@@ -158,8 +163,7 @@ test.describe('home tab with many templates', () => {
     await expect(page.getByRole('searchbox', { name: '搜尋優惠券' })).toHaveValue('券');
     await expect(order).toContainText('最新上架');
 
-    await order.click();
-    await page.locator('ion-popover ion-radio').filter({ hasText: '剩餘數量最少' }).click();
+    await pickOrder(page, '剩餘數量最少');
     await expect.poll(() => names(page)).toEqual(['券甲 newest', '券丙 middle', '券乙 older']);
     await searchField(page).fill('d');
     await expect.poll(() => names(page)).toEqual(['券丙 middle', '券乙 older']);
