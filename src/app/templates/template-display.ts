@@ -1,8 +1,10 @@
-import { textIn } from '../domain/language-map';
+import { fallbackLanguage } from '../domain/content-language/content-texts';
+import { LanguageCode } from '../i18n/catalogue';
+import { localizedText } from '../i18n/localized-text';
 import { pictureForDevice } from '../core/platform/device-picture';
 import { ListingState, Template, listingState } from './template-record';
 
-/** A template as the management list shows it: texts in the current language. */
+/** A template as the management list shows it: texts by the fallback rule of the current language. */
 export interface ListedTemplate {
   _id: string;
   couponName: string;
@@ -15,27 +17,43 @@ export interface ListedTemplate {
   publishDate: string;
   unlistedDate: string;
   isApproved: boolean;
+  /** The language shown in place of the current one in the row's texts; null when none is. */
+  shownIn: LanguageCode | null;
 }
 
 export type TemplateLists = Record<ListingState, ListedTemplate[]>;
 
-/** Texts of `lang` (no fallback to another language) and the thumbnail as this device requests it. */
+/**
+ * Texts of `lang`, each falling back by the one rule, with the language shown
+ * in their place, and the thumbnail as this device requests it.
+ */
 export function listedTemplate(
   template: Template,
   lang: string,
   supportWebp: boolean,
 ): ListedTemplate {
+  const texts = [
+    template.coupon_name,
+    template.merchant_name,
+    template.description,
+    template.sale,
+    template.original,
+  ];
+  const [couponName, merchantName, description, sale, original] = texts.map(
+    (text) => localizedText(text, lang).text,
+  );
   return {
     _id: template._id,
-    couponName: textIn(template.coupon_name, lang),
-    merchantName: textIn(template.merchant_name, lang),
-    description: textIn(template.description, lang),
-    sale: textIn(template.sale, lang),
-    original: textIn(template.original, lang),
+    couponName,
+    merchantName,
+    description,
+    sale,
+    original,
     thumbnail: pictureForDevice(template.thumbnail ?? '', supportWebp),
     publishDate: template.publishDate,
     unlistedDate: template.unlistedDate,
     isApproved: template.isApproved,
+    shownIn: fallbackLanguage(texts, lang),
   };
 }
 

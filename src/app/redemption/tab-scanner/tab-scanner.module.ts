@@ -3,6 +3,7 @@ import { RouterModule } from '@angular/router';
 import { IonButton, IonCard, IonCardContent, IonContent, IonInput, IonText } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderComponent } from '../../core/ui/header/header.component';
+import { LocalizedComponent } from '../../domain/content-language/localized.component';
 import { TabScannerPage } from './tab-scanner.page';
 
 @NgModule({
@@ -14,6 +15,7 @@ import { TabScannerPage } from './tab-scanner.page';
     IonInput,
     IonText,
     TranslatePipe,
+    LocalizedComponent,
     HeaderComponent,
     RouterModule.forChild([{ path: '', component: TabScannerPage }]),
   ],

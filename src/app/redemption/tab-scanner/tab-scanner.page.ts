@@ -12,6 +12,7 @@ import { APP_CONFIG } from '../../core/config/app-config';
 import { QrScanner } from '../../core/native/native';
 import { currentLanguage } from '../../i18n/catalogue';
 import { LanguageMap } from '../../domain/language-map';
+import { localizedText } from '../../i18n/localized-text';
 import { LoadingSlot } from '../../core/ui/loading-slot';
 import { ScannerFlow } from '../scanner-flow';
 import { canViewCoupon } from '../scanner-machine';
@@ -32,7 +33,7 @@ import { canViewCoupon } from '../scanner-machine';
 export class TabScannerPage implements OnDestroy {
   private readonly flow = inject(ScannerFlow);
   private readonly scanner = inject(QrScanner);
-  private readonly language = currentLanguage();
+  protected readonly language = currentLanguage();
   /** The platform's public web site: the only one the view-coupon button opens. */
   private readonly site = inject(APP_CONFIG).frontend.domain;
   private readonly codeInput = viewChild.required<IonInput>('codeInput');
@@ -93,9 +94,9 @@ export class TabScannerPage implements OnDestroy {
     this.flow.dispatch({ type: 'view', site: this.site });
   }
 
-  /** The entry of the interface language; no other language stands in for a missing one. */
+  /** The text of the interface language by the fallback rule. */
   protected text(map: LanguageMap | null | undefined): string {
-    return map?.[this.language] ?? '';
+    return localizedText(map, this.language).text;
   }
 
   /** Focus in the code field with its text selected, so that the next code read replaces it. */

@@ -1,5 +1,5 @@
 import type { EChartsCoreOption } from 'echarts/core';
-import { textIn } from '../../domain/language-map';
+import { localizedText } from '../../i18n/localized-text';
 import { localDay } from '../template-dates';
 import { DailyViews, TemplateStatistics } from './stats.api';
 
@@ -45,7 +45,7 @@ export function statsFigures(answer: TemplateStatistics, apiDomain: string): Sta
 
 /**
  * The line chart of openings per day, or null when there are no days to draw.
- * The title is the template's name in `lang`; the series name and the text
+ * The title is the template's name in `lang` by the fallback rule; the series name and the text
  * description are in the words of `words`; the y axis starts at 0 and has
  * no title; a crosshair follows the pointer over the day categories.
  */
@@ -58,7 +58,7 @@ export function statsChart(
 ): EChartsCoreOption | null {
   const days = answer.daily_views ?? [];
   if (!days.length) return null;
-  const title = textIn(answer.coupon_name, lang);
+  const title = localizedText(answer.coupon_name, lang).text;
   const labels = days.map((day) => localDay(day.createdAt, timeZone, locale));
   const values = dailyValues(days);
   const series = words('stats.views_series');

@@ -8,7 +8,7 @@ import { documentTextOutline, imageOutline } from 'ionicons/icons';
 import { EMPTY, catchError, distinctUntilChanged, filter, map, switchMap } from 'rxjs';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { HOME_TAB_PATH } from '../../core/shell/navigation-paths';
-import { textIn } from '../../domain/language-map';
+import { localizedText } from '../../i18n/localized-text';
 import { InAppBrowser, type SharedFile } from '../../core/native/native';
 import { FileSaver, dataUrlBlob } from '../../core/platform/file-saver';
 import { Toaster } from '../../core/ui/toaster';
@@ -58,7 +58,7 @@ export class StatsPage {
   private readonly fileSaver = inject(FileSaver);
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
-  private readonly language = currentLanguage();
+  protected readonly language = currentLanguage();
 
   protected readonly homeTabPath = HOME_TAB_PATH;
   protected readonly placeholderRows = PLACEHOLDER_ROWS;
@@ -68,7 +68,9 @@ export class StatsPage {
   /** A figure as the interface language writes numbers. */
   protected readonly count = (value: number) => formatCount(value, currentLocale());
   protected readonly chart = signal<EChartsCoreOption | null>(null);
-  protected readonly name = computed(() => textIn(this.figures().couponName, this.language));
+  protected readonly name = computed(
+    () => localizedText(this.figures().couponName, this.language).text,
+  );
   protected readonly publicUrl = computed(() =>
     publicTemplateUrl(this.config.frontend.domain, this.id()),
   );

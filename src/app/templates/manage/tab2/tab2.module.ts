@@ -23,6 +23,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LanguageMarkComponent } from '../../../domain/content-language/language-mark.component';
 import { Tab2Page } from './tab2.page';
 
 @NgModule({
@@ -48,6 +49,7 @@ import { Tab2Page } from './tab2.page';
     IonCardTitle,
     IonCardContent,
     TranslatePipe,
+    LanguageMarkComponent,
     RouterModule.forChild([{ path: '', component: Tab2Page }]),
   ],
   declarations: [Tab2Page],

@@ -31,7 +31,7 @@ import { APP_CONFIG } from '../../../core/config/app-config';
 import { MerchantStore } from '../../../domain/merchant/merchant-store';
 import { InAppBrowser } from '../../../core/native/native';
 import { UiHelper } from '../../../core/platform/ui-helper';
-import { textIn } from '../../../domain/language-map';
+import { localizedText } from '../../../i18n/localized-text';
 import { Merchant, canCreateCoupons } from '../../../domain/merchant/merchant';
 import { SessionStore } from '../../../core/session/session-store';
 import { Toaster } from '../../../core/ui/toaster';
@@ -78,6 +78,8 @@ export class Tab2Page implements OnInit {
   /** Rows are about this tall; the virtual list builds only those on screen. */
   protected readonly rowHeight = 150;
   protected readonly apiDomain = this.config.api.api_domain;
+  /** The interface language, which a row's fallback mark compares with. */
+  protected readonly lang = currentLanguage();
 
   /** The selected state; follows the segment control. */
   protected readonly selectedSegment = signal<ListingState>('published');
@@ -151,7 +153,7 @@ export class Tab2Page implements OnInit {
         this.verificationStatus.set(merchant.verification_status ?? '');
         this.remark.set(merchant.remark ?? '');
         this.merchantId = merchant._id;
-        this.merchantName = textIn(merchant.name, currentLanguage());
+        this.merchantName = localizedText(merchant.name, currentLanguage()).text;
         this.isNormal.set(!canCreateCoupons(merchant.class));
         this.fetchData(this.selectedSegment());
       },
