@@ -66,7 +66,7 @@ describe('telFromField', () => {
 });
 
 describe('branchBody', () => {
-  it('create mode without a point: the four keys, every language\'s text, coordinates null', () => {
+  it("create mode without a point: the four keys, every language's text, coordinates null", () => {
     const typed = newBranch();
     typed.name.zh_TW = '海景分店';
     typed.location.zh_TW = '海景街1號';

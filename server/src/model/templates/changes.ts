@@ -242,7 +242,10 @@ function editedTexts(
     const given = texts[key];
     if (given === undefined || given === null) continue;
     const stored = row[TEXT_COLUMNS[key] as keyof TemplateRow] as string | null;
-    const merged = mergeLangMap(stored ? (JSON.parse(stored) as LangMap) : {}, writableTexts(given));
+    const merged = mergeLangMap(
+      stored ? (JSON.parse(stored) as LangMap) : {},
+      writableTexts(given),
+    );
     if (REQUIRED_TEXTS.includes(key) && 'zh_TW' in given && !given.zh_TW)
       throw badRequest(`${key} must keep a zh_TW text.`);
     columns[key] = JSON.stringify(merged);

@@ -80,10 +80,11 @@ export class BranchPage {
 
   ionViewWillEnter(): void {
     this.lang.set(currentLanguage());
-    this.editLang.set(contentLanguage(this.lang()) ?? 'zh_TW');
     this.spot.set(null);
     this.saving.release();
     const id = this.route.snapshot.queryParamMap.get('id');
+    // A new branch starts at the language it requires; a stored one at the interface's.
+    this.editLang.set(id ? (contentLanguage(this.lang()) ?? 'zh_TW') : 'zh_TW');
     this.id.set(id);
     this.loaded = false;
     if (id) {

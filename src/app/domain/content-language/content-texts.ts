@@ -2,7 +2,9 @@ import { LANGUAGES, LanguageCode } from '../../i18n/catalogue';
 import { LocalizedTexts, localizedText } from '../../i18n/localized-text';
 
 /** The languages a record keeps its texts in, in the order the forms offer them. */
-export const CONTENT_LANGUAGES: readonly LanguageCode[] = LANGUAGES.map((language) => language.code);
+export const CONTENT_LANGUAGES: readonly LanguageCode[] = LANGUAGES.map(
+  (language) => language.code,
+);
 
 /** A record's text in every content language: each key present, "" where none is given. */
 export type ContentTexts = Record<LanguageCode, string>;
@@ -11,7 +13,12 @@ export type ContentTexts = Record<LanguageCode, string>;
 export type FilledLanguages = Record<LanguageCode, boolean>;
 
 /** Anything a record may hold for one text: a language map, or a lone text of older records. */
-type StoredTexts = LocalizedTexts | Partial<Record<string, string | null>> | string | null | undefined;
+type StoredTexts =
+  | LocalizedTexts
+  | Partial<Record<string, string | null>>
+  | string
+  | null
+  | undefined;
 
 /**
  * The texts of a record as a form edits and sends them: every content

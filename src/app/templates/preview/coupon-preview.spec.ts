@@ -63,7 +63,11 @@ describe('prepareCoupon', () => {
   it.each([
     ['en, with Chinese texts only', stored(), 'en'],
     ['zh_CN, with no title at all', stored({ coupon_name: {} }), 'zh_CN'],
-    ['pt, with an empty Portuguese title', stored({ coupon_name: { zh_TW: '午市', pt: '' } }), 'pt'],
+    [
+      'pt, with an empty Portuguese title',
+      stored({ coupon_name: { zh_TW: '午市', pt: '' } }),
+      'pt',
+    ],
   ])(
     'gives nothing for a template without a title in the language: %s',
     (_label, template, lang) => {

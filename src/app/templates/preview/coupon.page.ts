@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Meta, Title } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
@@ -97,7 +104,10 @@ export class CouponPage {
     const names = this.template()?.coupon_name;
     if (!names) return null;
     return Object.fromEntries(
-      CONTENT_LANGUAGES.map((code) => [code, typeof names[code] === 'string' && names[code] !== '']),
+      CONTENT_LANGUAGES.map((code) => [
+        code,
+        typeof names[code] === 'string' && names[code] !== '',
+      ]),
     ) as FilledLanguages;
   });
 

@@ -21,6 +21,7 @@ import {
   IonList,
   IonModal,
   IonSpinner,
+  IonTextarea,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -33,7 +34,16 @@ import { failureKey } from '../../../core/api/api-client';
 import { MerchantApi } from '../../../domain/merchant/merchant.api';
 import { PlatformAgent } from '../../../core/platform/platform-agent';
 import { Toaster } from '../../../core/ui/toaster';
-import { catalogueText, pickerLocale } from '../../../i18n/catalogue';
+import {
+  LanguageCode,
+  catalogueText,
+  currentLanguage,
+  languageTag,
+  pickerLocale,
+} from '../../../i18n/catalogue';
+import { contentLanguage, withText } from '../../../domain/content-language/content-texts';
+import { LanguageSwitchComponent } from '../../../domain/content-language/language-switch.component';
+import { RichTextComponent } from '../../../domain/rich-text/rich-text.component';
 import { Template } from '../../template-record';
 import { TemplateApi } from '../../template.api';
 import {
@@ -44,7 +54,21 @@ import {
   storedDate,
   toLocalDay,
 } from '../../template-dates';
-import { EditedFields, EditorButton, editorButtons, isOffSale, validateForm } from './edit-rules';
+import {
+  BranchLine,
+  EditedFields,
+  EditedTextKey,
+  EditedTexts,
+  EditorButton,
+  TEXT_LIMITS,
+  editedRecord,
+  editedTexts,
+  editorButtons,
+  filledTexts,
+  isOffSale,
+  textsValid,
+  validateForm,
+} from './edit-rules';
 
 export type DateField = 'endDate' | 'unlistedDate';
 type NumberField = 'amount' | 'limit';
@@ -57,10 +81,12 @@ const buttonLooks: Record<EditorButton, { label: string; color: string }> = {
 };
 
 /**
- * The template editor dialog: quotas, the two end dates and the on-sale
- * switch of one template. Both dates must lie after the instant the dialog
- * opened and before three months and a day from then. Closes with true after
- * a change the server took; the opener reloads only then.
+ * The template editor dialog: the texts of one template in each language
+ * (the switch above them shows one language; the Chinese name, details and
+ * terms stay required), its quotas, the two end dates and the on-sale switch.
+ * Both dates must lie after the instant the dialog opened and before three
+ * months and a day from then. Closes with true after a change the server
+ * took; the opener reloads only then.
  */
 @Component({
   selector: 'app-edit-template',
@@ -82,7 +108,10 @@ const buttonLooks: Record<EditorButton, { label: string; color: string }> = {
     IonModal,
     IonDatetime,
     IonSpinner,
+    IonTextarea,
     TranslatePipe,
+    LanguageSwitchComponent,
+    RichTextComponent,
   ],
 })
 export class EditTemplatePage implements OnInit {
@@ -100,6 +129,37 @@ export class EditTemplatePage implements OnInit {
    * component properties to the instance rather than through `setInput`.
    */
   @Input() id = '';
+  /** The language whose texts show first; the interface language when not given. */
+  @Input() lang: LanguageCode | null = null;
+
+  /** The language whose texts show. */
+  protected readonly editLang = signal<LanguageCode>('zh_TW');
+  protected readonly tag = languageTag;
+  protected readonly limits = TEXT_LIMITS;
+  /** The texts as edited; set when the record arrives. */
+  protected readonly edited = signal<EditedTexts>({
+    texts: {
+      coupon_name: { zh_TW: '', en: '', pt: '' },
+      description: { zh_TW: '', en: '', pt: '' },
+      tandC: { zh_TW: '', en: '', pt: '' },
+      sale: { zh_TW: '', en: '', pt: '' },
+      original: { zh_TW: '', en: '', pt: '' },
+    },
+    branches: [],
+  });
+  protected readonly filled = computed(() => filledTexts(this.edited()));
+  /** The Chinese texts the record needs are there. */
+  protected readonly chineseGiven = computed(() => {
+    const { coupon_name, description, tandC } = this.edited().texts;
+    return !!coupon_name.zh_TW && !!description.zh_TW && !!tandC.zh_TW;
+  });
+  /** The text fields in their order, each with its catalogue key and limit. */
+  protected readonly textFields: readonly { key: EditedTextKey; label: string }[] = [
+    { key: 'coupon_name', label: 'template.create.title' },
+    { key: 'sale', label: 'template.create.sale' },
+    { key: 'original', label: 'template.create.original' },
+    { key: 'description', label: 'template.create.description' },
+  ];
 
   /** The record exactly as the server sent it. */
   protected readonly template = signal<Template | undefined>(undefined);
@@ -135,7 +195,8 @@ export class EditTemplatePage implements OnInit {
   ];
 
   protected readonly buttons = computed(() => {
-    const valid = !!this.template() && validateForm(this.fields());
+    const template = this.template();
+    const valid = !!template && validateForm(this.fields()) && textsValid(this.edited(), template);
     return editorButtons(this.offSale(), valid).map((b) => ({ ...b, ...buttonLooks[b.button] }));
   });
 
@@ -144,11 +205,13 @@ export class EditTemplatePage implements OnInit {
   }
 
   ngOnInit(): void {
+    this.editLang.set(contentLanguage(this.lang ?? currentLanguage()) ?? 'zh_TW');
     this.templatesApi.get(this.id).subscribe({
       next: (template) => {
         this.offSale.set(isOffSale(template, Date.now()));
         const { amount, limit, endDate, unlistedDate } = template;
         this.fields.set({ amount, limit, endDate, unlistedDate });
+        this.edited.set(editedTexts(template));
         this.template.set(template);
       },
       error: () => void this.notice('message.connection_err'),
@@ -179,6 +242,26 @@ export class EditTemplatePage implements OnInit {
     }
   }
 
+  /** A text typed in the language shown. */
+  protected setText(key: EditedTextKey, value: string | null | undefined): void {
+    const lang = this.editLang();
+    this.edited.update((edited) => ({
+      ...edited,
+      texts: { ...edited.texts, [key]: withText(edited.texts[key], lang, value) },
+    }));
+  }
+
+  /** A branch's name or address typed in the language shown. */
+  protected setBranch(index: number, part: keyof BranchLine, value: string | null | undefined) {
+    const lang = this.editLang();
+    this.edited.update((edited) => ({
+      ...edited,
+      branches: edited.branches.map((line, i) =>
+        i === index ? { ...line, [part]: withText(line[part], lang, value) } : line,
+      ),
+    }));
+  }
+
   protected setNumber(field: NumberField, value: string | number | null | undefined): void {
     const number = value === '' || value === null || value === undefined ? null : Number(value);
     this.patch({ [field]: number });
@@ -203,7 +286,9 @@ export class EditTemplatePage implements OnInit {
 
   submit(): void {
     if (!this.checkDate()) return;
-    const record = { ...this.template(), ...this.fields() } as Template;
+    const template = this.template();
+    if (!template) return;
+    const record = editedRecord(template, this.fields(), this.edited());
     if (this.relist()) record.isApproved = true;
     this.send(
       this.relist() ? 'approve' : 'confirm',
