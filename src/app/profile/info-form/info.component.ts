@@ -30,9 +30,14 @@ import { MerchantApi } from '../../domain/merchant/merchant.api';
 import { MerchantStore } from '../../domain/merchant/merchant-store';
 import { UiHelper } from '../../core/platform/ui-helper';
 import { Toaster } from '../../core/ui/toaster';
+import { LanguageSwitchComponent } from '../../domain/content-language/language-switch.component';
+import { FilledLanguages } from '../../domain/content-language/content-texts';
+import { LanguageCode, languageTag } from '../../i18n/catalogue';
 import {
   FIELD_LIMITS,
+  OtherProfileTexts,
   ProfileValues,
+  otherTextsFromRecord,
   bannerAddress,
   canAddBanner,
   canSave,
@@ -67,6 +72,7 @@ let nextFormId = 0;
     IonCheckbox,
     TranslatePipe,
     ErrorLineDirective,
+    LanguageSwitchComponent,
   ],
 })
 export class InfoComponent implements OnInit {
@@ -105,6 +111,22 @@ export class InfoComponent implements OnInit {
     contact_person: new FormControl<string | null>(null, Validators.required),
     redeem_code: new FormControl<string | null>(null, Validators.required),
     intro: new FormControl<string | null>(null),
+  });
+  /** The language whose name and introduction show; the Chinese ones are the form's controls. */
+  protected readonly editLang = signal<LanguageCode>('zh_TW');
+  protected readonly tag = languageTag;
+  /** The name and introduction in English and Portuguese, optional. */
+  protected readonly others = signal<OtherProfileTexts>(otherTextsFromRecord(null));
+  /** A language is filled when it has a name. */
+  protected readonly filled = computed<FilledLanguages>(() => ({
+    zh_TW: !!this.values().name,
+    en: !!this.others().en.name,
+    pt: !!this.others().pt.name,
+  }));
+  /** The language shown when it is not Chinese, with its texts. */
+  protected readonly other = computed(() => {
+    const lang = this.editLang();
+    return lang === 'zh_TW' ? null : { lang, ...this.others()[lang] };
   });
   /** Icon address of the record last loaded. */
   readonly icon = signal<string | null>(null);
@@ -162,6 +184,7 @@ export class InfoComponent implements OnInit {
         if (iconOnly) return;
         this.banners.set([...(merchant.banners ?? [])]);
         this.merchant.setValue(valuesFromRecord(merchant));
+        this.others.set(otherTextsFromRecord(merchant));
       },
       error: () => this.presentToast('message.connection_err'),
     });
@@ -171,7 +194,11 @@ export class InfoComponent implements OnInit {
   save(): void {
     if (!this.canSave() || this.saving()) return;
     this.saving.set(true);
-    const body = profileUpdate(this.merchant.getRawValue() as ProfileValues, this.banners());
+    const body = profileUpdate(
+      this.merchant.getRawValue() as ProfileValues,
+      this.banners(),
+      this.others(),
+    );
     this.merchants.updateProfile(body).subscribe({
       next: () => {
         this.saving.set(false);
@@ -185,6 +212,16 @@ export class InfoComponent implements OnInit {
         this.presentToast('message.connection_err');
       },
     });
+  }
+
+  /** The name or introduction typed in the other language shown. */
+  protected setOther(key: 'name' | 'intro', value: string | null | undefined): void {
+    const lang = this.editLang();
+    if (lang === 'zh_TW') return;
+    this.others.update((others) => ({
+      ...others,
+      [lang]: { ...others[lang], [key]: value ?? '' },
+    }));
   }
 
   /** Opens the upload dialog for the icon or a banner and takes its result. */
