@@ -14,7 +14,7 @@ let switches = 0;
  */
 @Component({
   selector: 'app-language-switch',
-  template: `<fieldset class="language-switch">
+  template: `<fieldset class="language-switch" role="radiogroup">
     <legend>{{ label() | translate }}</legend>
     <div class="choices">
       @for (code of languages; track code) {
