@@ -9,7 +9,7 @@ import { environment } from './src/environments/environment.prod';
  * scheme); scripts/cap-sync.mjs checks that they still agree with it.
  */
 const config: CapacitorConfig = {
-  appId: environment.config.store.android_package,
+  appId: environment.settings.store.android_package,
   appName: 'Merchant',
   webDir: 'dist/merchant/browser',
 };

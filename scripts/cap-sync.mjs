@@ -14,8 +14,8 @@ import { tsImport } from 'tsx/esm/api';
 import { removeCompressed } from './precompress.mjs';
 
 const { environment } = await tsImport('../src/environments/environment.prod.ts', import.meta.url);
-const appId = environment.config.store.android_package;
-const host = new URL(environment.config.frontend.domain).host;
+const appId = environment.settings.store.android_package;
+const host = new URL(environment.settings.frontend.domain).host;
 
 const expected = [
   ['android/app/build.gradle', `applicationId "${appId}"`],

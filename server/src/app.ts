@@ -159,6 +159,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // A new connection is read from only in a turn of its client address, so
   // that a burst of hundreds of connections is not all read, parsed and
   // checked in one pass of the loop; connections kept open are read at once.
+  // No documented option says this for an HTTP server: `pauseOnConnect` is an
+  // option of `net.createServer` alone, and `http.createServer` (which Fastify
+  // calls, and which a `serverFactory` would call too) hands its net.Server
+  // only allowHalfOpen, noDelay, keepAlive and highWaterMark. That option only
+  // sets this instance property of the net.Server, which it reads for each
+  // connection it accepts; so the property is set here, before `listen`, on
+  // the server that Fastify made.
   (app.server as { pauseOnConnect?: boolean }).pauseOnConnect = true;
   app.server.on('connection', (socket: Socket) => {
     void turns.take(`connection ${socket.remoteAddress}`, 'arrived').then(() => socket.resume());

@@ -33,19 +33,19 @@ const calls: [string, Call, string, string, unknown, boolean][] = [
     'profile update',
     (i) =>
       i(MerchantApi).updateProfile({
-        name: { zh_TW: 'A' },
+        name: { zh_TW: 'A', en: 'A-en', pt: '' },
         contact_person: 'B',
         redeem_code: 'C',
-        intro: { zh_TW: null },
+        intro: { zh_TW: null, en: '', pt: 'I' },
         banners: [],
       }),
     'PUT',
     '/api/merchant',
     {
-      name: { zh_TW: 'A' },
+      name: { zh_TW: 'A', en: 'A-en', pt: '' },
       contact_person: 'B',
       redeem_code: 'C',
-      intro: { zh_TW: null },
+      intro: { zh_TW: null, en: '', pt: 'I' },
       banners: [],
     },
     true,
@@ -135,7 +135,6 @@ const calls: [string, Call, string, string, unknown, boolean][] = [
     creation,
     true,
   ],
-  ['template list', (i) => i(TemplateApi).list(), 'GET', '/api/merchant/template', null, true],
   [
     'one template',
     (i) => i(TemplateApi).get(id),
@@ -192,6 +191,15 @@ describe('resource services', () => {
     expect(req.request.context.get(SESSION)).toBe(session);
     req.flush({ ok: 1 });
     await reply;
+  });
+
+  it.each([
+    ['the links of the reply', { social_media: [{ _id: 'm1', type: 'facebook', name: 'F' }] }],
+    ['none for a reply without links', {}],
+  ])('gives %s as the link list', async (_label, body) => {
+    const reply = firstValueFrom(injectService(MediaApi).list());
+    backend.expectOne(`${api}/api/merchant/media`).flush(body);
+    expect(await reply).toEqual((body as { social_media?: unknown[] }).social_media ?? []);
   });
 
   it('takes the reply of a sent code as plain text', async () => {

@@ -13,9 +13,9 @@ export const environment: Environment = {
   ...localEnvironment,
   native: provideFakeNative,
   push: true,
-  config: {
-    ...localEnvironment.config,
-    request: { timeout_ms: fakeTimeoutMs() ?? localEnvironment.config.request.timeout_ms },
+  settings: {
+    ...localEnvironment.settings,
+    request: { timeout_ms: fakeTimeoutMs() ?? localEnvironment.settings.request.timeout_ms },
     map: { accessToken: '', style: offlineMapStyle, service: '' },
   },
 };

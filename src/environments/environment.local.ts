@@ -6,7 +6,7 @@ import { Environment } from './environment.model';
  */
 export const localEnvironment: Environment = {
   push: false,
-  config: {
+  settings: {
     api: { api_domain: globalThis.location?.origin ?? 'http://localhost:3000' },
     request: { timeout_ms: 30_000 },
     frontend: { domain: globalThis.location?.origin ?? 'http://localhost:3000' },

@@ -1,5 +1,5 @@
 import type { Provider } from '@angular/core';
-import type { AppConfig } from '../app/core/config/app-config';
+import type { DeploymentSettings } from '../app/core/config/app-config';
 
 /** What a build configuration fixes: the deployment settings and which native layer to use. */
 export interface Environment {
@@ -21,5 +21,6 @@ export interface Environment {
    * Only the build that ships to the web has one.
    */
   serviceWorker?: boolean;
-  config: AppConfig;
+  /** The deployment's settings, under its own names (the app reads them as `AppConfig`). */
+  settings: DeploymentSettings;
 }

@@ -7,7 +7,7 @@ import { Environment } from './environment.model';
 export const environment: Environment = {
   push: false,
   serviceWorker: true,
-  config: {
+  settings: {
     api: { api_domain: 'https://api.example.invalid' },
     request: { timeout_ms: 30_000 },
     frontend: { domain: 'https://www.example.invalid' },

@@ -15,14 +15,6 @@ export const nullableText = (maxLength: number) =>
 const perLanguage = <V>(value: V) =>
   ({ zh_TW: value, en: value, pt: value }) satisfies Record<Language, V>;
 
-/** A text per language (zh_TW, en, pt), each optional. */
-export const langMap = (maxLength: number) =>
-  ({
-    type: 'object',
-    additionalProperties: false,
-    properties: perLanguage(text(maxLength)),
-  }) as const;
-
 /** A text per language where a language may be null. */
 export const nullableLangMap = (maxLength: number) =>
   ({

@@ -4,9 +4,9 @@ import { accountCard } from './account-card';
 
 const account = {
   phone: '62345678',
-  area_code: '853',
+  areaCode: '853',
   merchant: {
-    _id: 'm',
+    id: 'm',
     name: { zh_TW: '小城咖啡', en: 'Little Town Cafe' },
     icon: 'https://x/i.png',
   },

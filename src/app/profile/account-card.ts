@@ -17,6 +17,6 @@ export function accountCard(account: MerchantAccount, language: string): Account
     name: account.merchant?.name?.[language] ?? '',
     icon: account.merchant?.icon ?? '',
     phone: account.phone,
-    areaCode: account.area_code,
+    areaCode: account.areaCode,
   };
 }

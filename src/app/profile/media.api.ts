@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import { ApiClient } from '../core/api/api-client';
 import { LinkAnswers, SocialMedia } from '../domain/merchant/social-media';
 
@@ -8,9 +8,11 @@ import { LinkAnswers, SocialMedia } from '../domain/merchant/social-media';
 export class MediaApi {
   private readonly api = inject(ApiClient);
 
-  /** GET `media`: `{social_media}` in display order. 404 means the page's not-found state. */
-  list(): Observable<{ social_media: SocialMedia[] }> {
-    return this.api.get<{ social_media: SocialMedia[] }>('media', { session: true });
+  /** GET `media`: the reply's `social_media` links in display order (none when it has none). 404 means the page's not-found state. */
+  list(): Observable<SocialMedia[]> {
+    return this.api
+      .get<{ social_media?: SocialMedia[] }>('media', { session: true })
+      .pipe(map((reply) => reply.social_media ?? []));
   }
 
   /** POST `media` with `{media: answers}`; the reply is not read. */

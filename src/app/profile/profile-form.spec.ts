@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Merchant } from '../domain/merchant/merchant';
 import {
-  bannerAddress,
   canAddBanner,
   canSave,
   otherTextsFromRecord,
@@ -41,26 +40,24 @@ describe('canSave', () => {
 describe('valuesFromRecord', () => {
   it('takes the zh_TW texts and gives null for what is missing or empty', () => {
     const full = {
-      _id: 'm',
+      id: 'm',
       name: { zh_TW: '小城咖啡', en: 'Cafe' },
-      contact_person: '陳大文',
-      redeem_code: 'A1',
+      contactPerson: '陳大文',
+      redeemCode: 'A1',
       intro: { zh_TW: '手沖咖啡' },
     } as Merchant;
     expect(valuesFromRecord(full)).toEqual({
       name: '小城咖啡',
-      contact_person: '陳大文',
-      redeem_code: 'A1',
+      contactPerson: '陳大文',
+      redeemCode: 'A1',
       intro: '手沖咖啡',
     });
-    expect(valuesFromRecord({ _id: 'm', contact_person: '', redeem_code: '' } as Merchant)).toEqual(
-      {
-        name: null,
-        contact_person: null,
-        redeem_code: null,
-        intro: null,
-      },
-    );
+    expect(valuesFromRecord({ id: 'm', contactPerson: '', redeemCode: '' } as Merchant)).toEqual({
+      name: null,
+      contactPerson: null,
+      redeemCode: null,
+      intro: null,
+    });
   });
 });
 
@@ -68,7 +65,7 @@ describe('profileUpdate', () => {
   const banners = [`${api}/uploads/images/banners/a.png`, 'uploads/images/banners/b.png'];
   it('keeps the key order, sends texts as typed and appends banners as held', () => {
     const body = profileUpdate(
-      { name: ' 小城 ', contact_person: '陳', redeem_code: 'A1', intro: null },
+      { name: ' 小城 ', contactPerson: '陳', redeemCode: 'A1', intro: null },
       banners,
     );
     expect(Object.keys(body)).toEqual([
@@ -87,7 +84,7 @@ describe('profileUpdate', () => {
     });
   });
   it('sends an emptied introduction as an empty text', () => {
-    const body = profileUpdate({ name: 'n', contact_person: 'c', redeem_code: 'r', intro: '' }, []);
+    const body = profileUpdate({ name: 'n', contactPerson: 'c', redeemCode: 'r', intro: '' }, []);
     expect(body.intro).toEqual({ zh_TW: '', en: '', pt: '' });
   });
   it('sends the other languages as the form holds them, every key present', () => {
@@ -98,7 +95,7 @@ describe('profileUpdate', () => {
       pt: { name: '', intro: 'Café' },
     });
     const body = profileUpdate(
-      { name: '小城', contact_person: 'c', redeem_code: 'r', intro: null },
+      { name: '小城', contactPerson: 'c', redeemCode: 'r', intro: null },
       [],
       { ...others, en: { ...others.en, intro: 'Since 1960' } },
     );
@@ -114,12 +111,5 @@ describe('banners', () => {
     [5, false],
   ])('%i banners: another may be added: %s', (count, allowed) => {
     expect(canAddBanner(Array.from({ length: count }, (_, i) => `b${i}`))).toBe(allowed);
-  });
-  it.each([
-    ['uploads/images/banners/a.png', `${api}/uploads/images/banners/a.png`],
-    ['/uploads/images/banners/a.png', `${api}/uploads/images/banners/a.png`],
-    [`${api}/uploads/images/banners/a.png`, `${api}/uploads/images/banners/a.png`],
-  ])('%s is shown from %s', (banner, address) => {
-    expect(bannerAddress(banner, api)).toBe(address);
   });
 });

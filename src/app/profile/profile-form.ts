@@ -1,17 +1,18 @@
 import { contentTexts } from '../domain/content-language/content-texts';
-import { Merchant, ProfileUpdate } from '../domain/merchant/merchant';
+import { DEFAULT_ICON_PATH, Merchant, ProfileUpdate } from '../domain/merchant/merchant';
+import { pictureAddress } from '../domain/pictures/picture-address';
 
 /** Most banners a merchant's page shows. */
 export const MAX_BANNERS = 5;
 
 /** Longest texts the inputs take, in UTF-16 code units (the name has no limit). */
-export const FIELD_LIMITS = { contact_person: 50, redeem_code: 20, intro: 200 } as const;
+export const FIELD_LIMITS = { contactPerson: 50, redeemCode: 20, intro: 200 } as const;
 
 /** The form's typed values; null where the record had nothing. */
 export interface ProfileValues {
   name: string | null;
-  contact_person: string | null;
-  redeem_code: string | null;
+  contactPerson: string | null;
+  redeemCode: string | null;
   intro: string | null;
 }
 
@@ -29,13 +30,13 @@ export function otherTextsFromRecord(merchant: Merchant | null): OtherProfileTex
 }
 
 /** Address of the icon every merchant has until one is uploaded, as the form compares it. */
-export function defaultIconUrl(apiDomain: string): string {
-  return `${apiDomain}/uploads/images/icons/default_icon.png`;
+export function defaultIconUrl(apiHost: string): string {
+  return pictureAddress(apiHost, DEFAULT_ICON_PATH);
 }
 
 /** The icon is set and is not the default icon. */
-export function validateIcon(icon: string | null | undefined, apiDomain: string): boolean {
-  return !!icon && icon !== defaultIconUrl(apiDomain);
+export function validateIcon(icon: string | null | undefined, apiHost: string): boolean {
+  return !!icon && icon !== defaultIconUrl(apiHost);
 }
 
 /** "保存" may be tapped: the form is valid, the icon is the merchant's own, the terms accepted. */
@@ -47,8 +48,8 @@ export function canSave(formValid: boolean, iconValid: boolean, agreement: boole
 export function valuesFromRecord(merchant: Merchant): ProfileValues {
   return {
     name: merchant.name?.['zh_TW'] ?? null,
-    contact_person: merchant.contact_person || null,
-    redeem_code: merchant.redeem_code || null,
+    contactPerson: merchant.contactPerson || null,
+    redeemCode: merchant.redeemCode || null,
     intro: merchant.intro?.['zh_TW'] ?? null,
   };
 }
@@ -66,8 +67,8 @@ export function profileUpdate(
 ): ProfileUpdate {
   return {
     name: { zh_TW: values.name ?? '', en: others.en.name, pt: others.pt.name },
-    contact_person: values.contact_person ?? '',
-    redeem_code: values.redeem_code ?? '',
+    contact_person: values.contactPerson ?? '',
+    redeem_code: values.redeemCode ?? '',
     intro: { zh_TW: values.intro, en: others.en.intro, pt: others.pt.intro },
     banners: [...banners],
   };
@@ -76,13 +77,4 @@ export function profileUpdate(
 /** Another banner may be added while the list holds fewer than five. */
 export function canAddBanner(banners: readonly string[]): boolean {
   return banners.length < MAX_BANNERS;
-}
-
-/**
- * Where a banner is shown from: full addresses as they are, server paths
- * (with or without a leading "/") behind the API host.
- */
-export function bannerAddress(banner: string, apiDomain: string): string {
-  if (/^[a-z][a-z0-9+.-]*:/i.test(banner)) return banner;
-  return `${apiDomain}${banner.startsWith('/') ? '' : '/'}${banner}`;
 }

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import { ApiClient } from '../core/api/api-client';
-import { Coupon } from './coupon';
+import { Coupon, CouponRecord, couponFromRecord } from './coupon';
 
 /** Customers' coupons as the counter sees them. */
 @Injectable({ providedIn: 'root' })
@@ -10,7 +10,7 @@ export class CouponApi {
 
   /** GET `coupon` + "/" + id, without the session: the issued coupon. Any failure means not found. */
   lookUp(id: string): Observable<Coupon> {
-    return this.api.get<Coupon>('coupon', { param: id });
+    return this.api.get<CouponRecord>('coupon', { param: id }).pipe(map(couponFromRecord));
   }
 
   /**

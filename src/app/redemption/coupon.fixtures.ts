@@ -11,6 +11,6 @@ export const testCoupon: Coupon = {
   img: 'https://www.example.test/uploads/a.png',
   redeemed: false,
   invalid: false,
-  coupon_name: { zh_TW: '咖啡' },
+  couponName: { zh_TW: '咖啡' },
   description: { zh_TW: '一杯' },
 };

@@ -1,7 +1,8 @@
 import {
+  CouponRecord,
+  couponFromRecord,
   couponIdFromScan,
   couponIdFromTyped,
-  isPublicSiteAddress,
   publicSiteAddress,
 } from './coupon';
 import { testCouponId as id24 } from './coupon.fixtures';
@@ -44,7 +45,7 @@ describe('couponIdFromTyped', () => {
   });
 });
 
-describe('publicSiteAddress and isPublicSiteAddress', () => {
+describe('publicSiteAddress', () => {
   const site = 'https://www.example.test';
   const page = `${site}/coupon/${id24}`;
   it.each<[string, string, string | null]>([
@@ -89,15 +90,36 @@ describe('publicSiteAddress and isPublicSiteAddress', () => {
     ['a relative path', '/coupon/1', null],
   ])('%s', (_case, text, href) => {
     expect(publicSiteAddress(text, site)).toBe(href);
-    expect(isPublicSiteAddress(text, site)).toBe(href !== null);
   });
 
   it('follows the site of the build, http on a local one', () => {
+    const local = `http://127.0.0.1:3000/coupon/${id24}`;
+    expect(publicSiteAddress(local, 'http://127.0.0.1:3000')).toBe(local);
     expect(
-      isPublicSiteAddress(`http://127.0.0.1:3000/coupon/${id24}`, 'http://127.0.0.1:3000'),
-    ).toBe(true);
-    expect(
-      isPublicSiteAddress(`http://127.0.0.1:3001/coupon/${id24}`, 'http://127.0.0.1:3000'),
-    ).toBe(false);
+      publicSiteAddress(`http://127.0.0.1:3001/coupon/${id24}`, 'http://127.0.0.1:3000'),
+    ).toBeNull();
+  });
+});
+
+describe('couponFromRecord', () => {
+  it('gives the record with the name under the app name, the rest as it came', () => {
+    const record: CouponRecord = {
+      img: 'https://www.example.test/uploads/a.png',
+      redeemed: true,
+      invalid: false,
+      coupon_name: { zh_TW: '咖啡' },
+      original: { zh_TW: '$30' },
+      sale: null,
+      description: { zh_TW: '一杯' },
+    };
+    expect(couponFromRecord(record)).toEqual({
+      img: 'https://www.example.test/uploads/a.png',
+      redeemed: true,
+      invalid: false,
+      couponName: { zh_TW: '咖啡' },
+      original: { zh_TW: '$30' },
+      sale: null,
+      description: { zh_TW: '一杯' },
+    });
   });
 });

@@ -1,8 +1,7 @@
 import { LanguageMap } from '../domain/language-map';
 
 /** An issued coupon as GET `coupon/<id>` returns it; only the keys the scanner reads are named. */
-export interface Coupon {
-  /** Picture address, used as it comes. */
+export interface CouponRecord {
   img: string;
   redeemed: boolean;
   invalid: boolean;
@@ -10,6 +9,24 @@ export interface Coupon {
   original?: LanguageMap | null;
   sale?: LanguageMap | null;
   description: LanguageMap;
+}
+
+/** An issued coupon as the scanner shows it. */
+export interface Coupon {
+  /** Picture address, used as it comes. */
+  img: string;
+  redeemed: boolean;
+  invalid: boolean;
+  couponName: LanguageMap;
+  original?: LanguageMap | null;
+  sale?: LanguageMap | null;
+  description: LanguageMap;
+}
+
+/** The coupon from the server's record. */
+export function couponFromRecord(record: CouponRecord): Coupon {
+  const { coupon_name, ...rest } = record;
+  return { ...rest, couponName: coupon_name };
 }
 
 /** Coupon ids are exactly this many characters long. */
@@ -70,9 +87,4 @@ export function publicSiteAddress(text: string, site: string): string | null {
   } catch {
     return null;
   }
-}
-
-/** Whether `text` is an address on the public web site `site` (see `publicSiteAddress`). */
-export function isPublicSiteAddress(text: string, site: string): boolean {
-  return publicSiteAddress(text, site) !== null;
 }

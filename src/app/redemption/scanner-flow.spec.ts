@@ -243,7 +243,7 @@ describe('ScannerFlow', () => {
 
   it('views the scanned address in the in-app browser', async () => {
     await scanAndFind();
-    flow.dispatch({ type: 'view', site: testConfig().frontend.domain });
+    flow.dispatch({ type: 'view', site: testConfig().siteHost });
     expect(browser.open).toHaveBeenCalledWith(qr);
   });
 
@@ -255,7 +255,7 @@ describe('ScannerFlow', () => {
       await settle();
       lookUps[0].next(coupon);
       await settle();
-      flow.dispatch({ type: 'view', site: testConfig().frontend.domain });
+      flow.dispatch({ type: 'view', site: testConfig().siteHost });
       expect(browser.open).not.toHaveBeenCalled();
       expect(toasts()).toEqual(['發生未知錯誤，請聯繫系統管理員。']);
     },

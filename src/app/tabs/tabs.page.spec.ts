@@ -15,13 +15,13 @@ import { TabsPage } from './tabs.page';
 
 const merchant = (changes: Partial<Merchant> = {}): MerchantAccount => ({
   phone: '66123456',
-  area_code: '853',
+  areaCode: '853',
   merchant: {
-    _id: 'm1',
+    id: 'm1',
     name: { zh_TW: '海景茶餐廳' },
     icon: 'https://api-host.example/uploads/images/icons/m1.png',
-    contact_person: '陳小姐',
-    redeem_code: '8888',
+    contactPerson: '陳小姐',
+    redeemCode: '8888',
     class: 'verified',
     ...changes,
   },
@@ -98,8 +98,8 @@ describe('TabsPage', () => {
   });
 
   it.each([
-    ['no contact person', { contact_person: '' }],
-    ['no redeem code', { redeem_code: undefined }],
+    ['no contact person', { contactPerson: '' }],
+    ['no redeem code', { redeemCode: undefined }],
     ['no zh_TW name', { name: { en: 'Sea View' } }],
     ['the default icon', { icon: 'http://localhost:3000/uploads/images/icons/default_icon.png' }],
   ])('sends a merchant with %s to /login/register on every entry', (_label, changes) => {
@@ -121,7 +121,7 @@ describe('TabsPage', () => {
     const reply = new Subject<MerchantAccount>();
     enter(reply);
     fixture.componentInstance.ionViewWillLeave();
-    reply.next(merchant({ contact_person: '' }));
+    reply.next(merchant({ contactPerson: '' }));
     expect(navigate).not.toHaveBeenCalled();
   });
 

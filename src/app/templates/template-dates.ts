@@ -1,8 +1,10 @@
 import { formatDate } from '@angular/common';
+import { utcReading, zoneFields } from '../core/platform/zone-fields';
 
 // The date rules of templates: the two month-end rules (the form's clamp, the
 // editor's roll-over), the form's date bounds, the editor's date rule, and the
-// texts dates are shown and stored in. Local is the device's zone unless given.
+// texts dates are shown and stored in. Local is the device's zone unless given;
+// instants in a given zone are read with the zone kit (core/platform/zone-fields.ts).
 
 /** Two digits, with a leading zero where needed. */
 const pad = (n: number | string) => String(n).padStart(2, '0');
@@ -241,32 +243,6 @@ export function parseLocalDateTime(text: string | null | undefined): Date | null
 
 // Texts of instants in the interface language
 
-type CalendarFields = Partial<Record<Intl.DateTimeFormatPartTypes, string>>;
-
-/** Numbers of an instant's calendar fields in `timeZone` (the device's when not given); null for a text that is not a date. */
-function localFields(
-  iso: string,
-  timeZone: string | undefined,
-  withTime: boolean,
-): CalendarFields | null {
-  const date = new Date(iso);
-  if (Number.isNaN(date.getTime())) return null;
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    ...(withTime ? { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } : {}),
-  }).formatToParts(date);
-  return Object.fromEntries(parts.map((part) => [part.type, part.value]));
-}
-
-/** The calendar fields as an instant of the same wall-clock reading in UTC, for Angular's formatter. */
-function asUtc(f: CalendarFields): Date {
-  const n = (part: Intl.DateTimeFormatPartTypes) => Number(f[part] ?? 0);
-  return new Date(Date.UTC(n('year'), n('month') - 1, n('day'), n('hour'), n('minute')));
-}
-
 /**
  * An instant in `timeZone` (the device's when not given), in the Traditional
  * Chinese interface written "y-M-d HH:mm": month and day without leading
@@ -275,10 +251,10 @@ function asUtc(f: CalendarFields): Date {
  * that is not a date.
  */
 export function localDateTime(iso: string, timeZone?: string, locale = 'zh-Hant'): string {
-  const f = localFields(iso, timeZone, true);
+  const f = zoneFields(iso, timeZone, true);
   if (!f) return '';
   if (locale === 'zh-Hant') return `${f.year}-${f.month}-${f.day} ${f.hour}:${f.minute}`;
-  return `${formatDate(asUtc(f), 'shortDate', locale, 'UTC')} ${f.hour}:${f.minute}`;
+  return `${formatDate(utcReading(f), 'shortDate', locale, 'UTC')} ${f.hour}:${f.minute}`;
 }
 
 /**
@@ -288,10 +264,10 @@ export function localDateTime(iso: string, timeZone?: string, locale = 'zh-Hant'
  * is not a date.
  */
 export function localDay(iso: string, timeZone?: string, locale = 'zh-Hant'): string {
-  const f = localFields(iso, timeZone, false);
+  const f = zoneFields(iso, timeZone, false);
   if (!f) return '';
   if (locale === 'zh-Hant') return `${f.year}/${f.month}/${f.day}`;
-  return formatDate(asUtc(f), 'shortDate', locale, 'UTC');
+  return formatDate(utcReading(f), 'shortDate', locale, 'UTC');
 }
 
 /**
@@ -299,7 +275,7 @@ export function localDay(iso: string, timeZone?: string, locale = 'zh-Hant'): st
  * written YYYY-MM-DD with leading zeros. "" for a text that is not a date.
  */
 export function localIsoDay(iso: string, timeZone?: string): string {
-  const f = localFields(iso, timeZone, false);
+  const f = zoneFields(iso, timeZone, false);
   if (!f) return '';
   return `${f.year}-${pad(f.month ?? '')}-${pad(f.day ?? '')}`;
 }

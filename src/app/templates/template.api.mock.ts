@@ -6,7 +6,7 @@ import { Template } from './template-record';
 import { TemplateApi } from './template.api';
 
 export const createTemplateApiMock = () =>
-  mockService<TemplateApi>(['create', 'list', 'streamList', 'get', 'toggleSale', 'updateAmount']);
+  mockService<TemplateApi>(['create', 'streamList', 'get', 'toggleSale', 'updateAmount']);
 
 export const provideTemplateApiMock = (mock = createTemplateApiMock()) =>
   provideMock(TemplateApi, mock);

@@ -14,13 +14,8 @@ export class TemplateApi {
     return this.api.post<unknown>('form', body, { session: true });
   }
 
-  /** GET `merchant_template`: every stored template of the merchant. 404 means the tab's failure page. */
-  list(): Observable<Template[]> {
-    return this.api.get<Template[]>('merchant_template', { session: true });
-  }
-
   /**
-   * The same GET `merchant_template`, its reply read in a worker as it
+   * GET `merchant_template`, every stored template of the merchant, its reply read in a worker as it
    * streams in: batches of rows with texts in `lang`, placed by listing state
    * at the instant the reply began, then `done`. No rows before a 2xx status;
    * fails with `HttpErrorResponse` (404 means the tab's failure page), also

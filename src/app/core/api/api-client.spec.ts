@@ -137,7 +137,7 @@ describe('ApiClient on a slow or missing network', () => {
     network.online.mockReturnValue(true);
     TestBed.configureTestingModule({
       providers: [
-        provideTestConfig({ request: { timeout_ms: 1000 } }),
+        provideTestConfig({ requestTimeoutMs: 1000 }),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: NetworkStatus, useValue: network },

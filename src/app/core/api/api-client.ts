@@ -57,7 +57,7 @@ export type UploadEvent<T> = { kind: 'progress'; percent: number } | { kind: 'do
  * there was no connection) and `error` body callers judge themselves. Nothing
  * here retries or turns failures into messages.
  *
- * Every request has the time limit `request.timeout_ms`: one that stays
+ * Every request has the time limit `requestTimeoutMs`: one that stays
  * silent longer (an upload: between two progress reports) is cancelled and
  * fails with status 0, as a lost connection does. While the device is
  * offline a request fails at once, in the same way, without being sent.
@@ -72,7 +72,7 @@ export class ApiClient {
   private readonly network = inject(NetworkStatus, { optional: true });
 
   url(key: EndpointKey, options: CallOptions = {}): string {
-    return endpointUrl(this.config.api.api_domain, key, options.param, options.query, options.sub);
+    return endpointUrl(this.config.apiHost, key, options.param, options.query, options.sub);
   }
 
   get<T>(key: EndpointKey, options: CallOptions = {}): Observable<T> {
@@ -181,7 +181,7 @@ export class ApiClient {
         ? throwError(() => lostConnection(url, 'Offline'))
         : request.pipe(
             timeout({
-              each: this.config.request.timeout_ms,
+              each: this.config.requestTimeoutMs,
               with: () => throwError(() => lostConnection(url, 'Timeout')),
             }),
           ),

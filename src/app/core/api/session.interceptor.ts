@@ -12,15 +12,15 @@ import { SESSION } from './api-client';
 export const sessionInterceptor: HttpInterceptorFn = (req, next) => {
   if (!req.context.get(SESSION)) return next(req);
   const token = inject(SessionStore).token();
-  if (!token || !sameOrigin(req.url, inject(APP_CONFIG).api.api_domain)) return next(req);
+  if (!token || !sameOrigin(req.url, inject(APP_CONFIG).apiHost)) return next(req);
   return next(req.clone({ setHeaders: { Authorization: `Bearer ${token}` } }));
 };
 
-/** True when `url`, resolved against the page address, has exactly the origin of `apiDomain`. */
-export function sameOrigin(url: string, apiDomain: string, base = document.baseURI): boolean {
+/** True when `url`, resolved against the page address, has exactly the origin of `apiHost`. */
+export function sameOrigin(url: string, apiHost: string, base = document.baseURI): boolean {
   try {
     const target = new URL(url, base);
-    const api = new URL(apiDomain);
+    const api = new URL(apiHost);
     return target.origin === api.origin && target.username === '' && target.password === '';
   } catch {
     return false;

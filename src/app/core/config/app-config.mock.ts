@@ -4,13 +4,13 @@ import { APP_CONFIG, AppConfig } from './app-config';
 /** Settings for tests: an API host that is not the test page's origin, no analytics. */
 export function testConfig(changes: Partial<AppConfig> = {}): AppConfig {
   return {
-    api: { api_domain: 'https://api-host.example' },
-    request: { timeout_ms: 30_000 },
-    frontend: { domain: 'https://www.example.test' },
-    survey: { domain: 'https://forms.example.test' },
+    apiHost: 'https://api-host.example',
+    requestTimeoutMs: 30_000,
+    siteHost: 'https://www.example.test',
+    surveyHost: 'https://forms.example.test',
     map: { accessToken: '', style: 'https://maps.example.test/style.json', service: '' },
-    store: { ios_app_id: 'id1234567890', android_package: 'mo.example.merchant' },
-    analytics: { measurement_id: '' },
+    store: { iosAppId: 'id1234567890', androidPackage: 'mo.example.merchant' },
+    analyticsId: '',
     ...changes,
   };
 }

@@ -37,7 +37,7 @@ export type SubPath<K extends EndpointKey> = K extends keyof typeof EndpointSubP
   : never;
 
 /**
- * Address of an endpoint on `apiDomain`: the key's path, then one of the key's
+ * Address of an endpoint on `apiHost`: the key's path, then one of the key's
  * fixed sub-paths when given, then "/" and the path parameter (an empty
  * parameter still adds the "/"), then the query in standard URL form. The
  * parameter is percent-encoded, which leaves server ids and digit codes
@@ -45,13 +45,13 @@ export type SubPath<K extends EndpointKey> = K extends keyof typeof EndpointSubP
  * another path or query. A sub-path the key does not list is refused.
  */
 export function endpointUrl(
-  apiDomain: string,
+  apiHost: string,
   key: EndpointKey,
   param?: string,
   query?: Record<string, QueryValue>,
   sub?: string,
 ): string {
-  let url = apiDomain + EndpointTable[key];
+  let url = apiHost + EndpointTable[key];
   if (sub !== undefined) {
     const allowed: readonly string[] =
       (EndpointSubPaths as Partial<Record<EndpointKey, readonly string[]>>)[key] ?? [];

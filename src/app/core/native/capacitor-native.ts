@@ -73,8 +73,8 @@ export class CapacitorStoreLauncher extends StoreLauncher {
   async open(platform: NativePlatform, store: StoreIds): Promise<void> {
     const url =
       platform === 'ios'
-        ? `itms-apps://itunes.apple.com/app/${store.ios_app_id}`
-        : `market://details?id=${store.android_package}`;
+        ? `itms-apps://itunes.apple.com/app/${store.iosAppId}`
+        : `market://details?id=${store.androidPackage}`;
     await AppLauncher.openUrl({ url });
   }
 }

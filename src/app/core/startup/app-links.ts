@@ -18,11 +18,11 @@ export interface AppLinkSources {
 export function appLinkSources(config: AppConfig): AppLinkSources {
   let hosts: string[];
   try {
-    hosts = [new URL(config.frontend.domain).host];
+    hosts = [new URL(config.siteHost).host];
   } catch {
     hosts = [];
   }
-  return { hosts, scheme: config.store.android_package.toLowerCase() + ':' };
+  return { hosts, scheme: config.store.androidPackage.toLowerCase() + ':' };
 }
 
 /**

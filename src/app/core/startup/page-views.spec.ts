@@ -31,7 +31,7 @@ describe('PageViews', () => {
     delete window.gtag;
     TestBed.configureTestingModule({
       providers: [
-        provideTestConfig({ analytics: { measurement_id: measurementId } }),
+        provideTestConfig({ analyticsId: measurementId }),
         provideRouter([
           { path: '', redirectTo: 'tabs/home', pathMatch: 'full' },
           { path: 'tabs/home', component: BlankScreen },

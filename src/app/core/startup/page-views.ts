@@ -27,7 +27,7 @@ export function reportedPath(url: string): string {
 export class PageViews {
   private readonly router = inject(Router);
   private readonly document = inject(DOCUMENT);
-  private readonly id = inject(APP_CONFIG).analytics.measurement_id;
+  private readonly id = inject(APP_CONFIG).analyticsId;
 
   start(): void {
     if (!this.id) return;

@@ -1,16 +1,24 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, throwError } from 'rxjs';
-import { MerchantAccount, MerchantClass } from './merchant';
+import { MerchantAccount, MerchantClass, ProfileUpdate } from './merchant';
 import { SESSION_TOKEN_KEY, SessionStore } from '../../core/session/session-store';
 import { createMerchantApiMock, provideMerchantApiMock } from './merchant.api.mock';
 import { MerchantStore } from './merchant-store';
 
 const account = (merchantClass: MerchantClass, id = 'm1'): MerchantAccount => ({
   phone: '66123456',
-  area_code: '853',
-  merchant: { _id: id, class: merchantClass },
+  areaCode: '853',
+  merchant: { id: id, class: merchantClass },
 });
+
+const profile: ProfileUpdate = {
+  name: { zh_TW: '小城咖啡', en: '', pt: '' },
+  contact_person: '陳',
+  redeem_code: '1234',
+  intro: { zh_TW: null, en: '', pt: '' },
+  banners: [],
+};
 
 describe('MerchantStore', () => {
   let api: ReturnType<typeof createMerchantApiMock>;
@@ -32,8 +40,8 @@ describe('MerchantStore', () => {
   });
 
   /** Subscribes and gathers what `reads` gives. */
-  function take(reads: Observable<MerchantAccount>) {
-    const got: { value?: MerchantAccount; error?: unknown } = {};
+  function take<T = MerchantAccount>(reads: Observable<T>) {
+    const got: { value?: T; error?: unknown } = {};
     reads.subscribe({
       next: (value) => (got.value = value),
       error: (error) => (got.error = error),
@@ -96,6 +104,46 @@ describe('MerchantStore', () => {
     expect(api.account).toHaveBeenCalledTimes(3);
   });
 
+  it.each([
+    ['profile', (s: MerchantStore) => s.saveProfile(profile), 'updateProfile'],
+    ['terms', (s: MerchantStore) => s.saveTerms({ zh_TW: '<p>條款</p>' }), 'updateTerms'],
+  ] as const)(
+    'sends the %s save as given and reads again after it, not after a failure',
+    (_, save, call) => {
+      take(store.refresh());
+      replies[0].next(account('normal'));
+      const saved = new Subject<unknown>();
+      api[call].mockReturnValueOnce(saved);
+      const got = take(save(store));
+      expect(api[call].mock.calls[0][0]).toEqual(
+        call === 'updateProfile' ? profile : { zh_TW: '<p>條款</p>' },
+      );
+      // Until the reply the held account is still this entry's.
+      take(store.current());
+      expect(api.account).toHaveBeenCalledTimes(1);
+      saved.next({});
+      saved.complete();
+      expect(got.error).toBeUndefined();
+      take(store.current());
+      expect(api.account).toHaveBeenCalledTimes(2);
+      replies[1].next(account('verified'));
+
+      api[call].mockReturnValueOnce(throwError(() => new HttpErrorResponse({ status: 500 })));
+      expect(take(save(store)).error).toBeInstanceOf(HttpErrorResponse);
+      take(store.current());
+      expect(api.account).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('reads again after a save that ends without a reply body', () => {
+    take(store.refresh());
+    replies[0].next(account('normal'));
+    api.updateTerms.mockReturnValueOnce(of());
+    take(store.saveTerms({}));
+    take(store.current());
+    expect(api.account).toHaveBeenCalledTimes(2);
+  });
+
   it("forgets the account at sign-out and sign-in, and drops the former merchant's late reply", () => {
     const session = TestBed.inject(SessionStore);
     take(store.refresh());
@@ -105,7 +153,7 @@ describe('MerchantStore', () => {
     expect(store.account()).toBeUndefined();
     session.storeSignIn('jwt2', '0');
     replies[1].next(account('normal', 'first'));
-    expect(late.value?.merchant._id).toBe('first');
+    expect(late.value?.merchant.id).toBe('first');
     expect(store.account()).toBeUndefined();
     expect(store.canCreate()).toBe(true);
     take(store.current());

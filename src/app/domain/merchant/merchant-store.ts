@@ -1,16 +1,20 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { Observable, ReplaySubject, of, take } from 'rxjs';
-import { MerchantAccount, canCreateCoupons } from './merchant';
+import { MonoTypeOperatorFunction, Observable, ReplaySubject, of, take, tap } from 'rxjs';
+import { LanguageMap } from '../language-map';
+import { MerchantAccount, ProfileUpdate, canCreateCoupons } from './merchant';
 import { SessionStore } from '../../core/session/session-store';
 import { MerchantApi } from './merchant.api';
 
 /**
- * The signed-in merchant's account, read once per entry into the tab shell
- * and shared by the shell and the screens inside it, so that opening a tab
- * asks the server once. The shell reads afresh on every entry (`refresh`);
- * a screen that only needs the account of this entry takes `current`. A save
- * that changes the merchant calls `changed`, so that the next use reads again.
- * A sign-in or sign-out forgets the account.
+ * The signed-in merchant's account, the one way screens read and save it.
+ * It is read once per entry into the tab shell and shared by the shell and
+ * the screens inside it, so that opening a tab asks the server once. The
+ * shell, and a screen that shows the account afresh each time it is entered,
+ * reads with `refresh`; a screen that only needs the account of this entry
+ * takes `current`. The profile and terms saves go through the store
+ * (`saveProfile`, `saveTerms`); any other save that changes the merchant (the
+ * icon upload) calls `changed`. Either way the next use reads again. A sign-in
+ * or sign-out forgets the account.
  *
  * Reads are not retried: a failed one reaches the callers of that read as the
  * request's own error, each of which reports it as its screen does; the
@@ -64,6 +68,27 @@ export class MerchantStore {
     this.fresh = false;
     this.pending = undefined;
     this.generation++;
+  }
+
+  /** PUT `merchant` with the profile update body as given (see `MerchantApi.updateProfile`); once it succeeds, as `changed`. */
+  saveProfile(body: ProfileUpdate): Observable<unknown> {
+    return this.api.updateProfile(body).pipe(this.tellsOnSuccess());
+  }
+
+  /** PUT `tandc` with the terms object as given (see `MerchantApi.updateTerms`); once it succeeds, as `changed`. */
+  saveTerms(terms: LanguageMap | Record<string, string | null>): Observable<unknown> {
+    return this.api.updateTerms(terms).pipe(this.tellsOnSuccess());
+  }
+
+  /** Calls `changed` at a save's reply, or at its end where it ends without one; not on a failure. */
+  private tellsOnSuccess<T>(): MonoTypeOperatorFunction<T> {
+    let told = false;
+    const tell = () => {
+      if (told) return;
+      told = true;
+      this.changed();
+    };
+    return tap({ next: tell, complete: tell });
   }
 
   private forget(): void {

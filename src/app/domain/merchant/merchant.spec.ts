@@ -3,15 +3,16 @@ import {
   MerchantClass,
   canCreateCoupons,
   isProfileComplete,
+  merchantAccount,
   namesDefaultIcon,
 } from './merchant';
 
 const complete: Merchant = {
-  _id: 'm1',
+  id: 'm1',
   name: { zh_TW: '海景茶餐廳' },
   icon: 'https://api-host.example/uploads/images/icons/m1.png',
-  contact_person: '陳小姐',
-  redeem_code: '8888',
+  contactPerson: '陳小姐',
+  redeemCode: '8888',
 };
 
 describe('profile completeness', () => {
@@ -21,10 +22,10 @@ describe('profile completeness', () => {
     ['no name', { name: undefined }, false],
     ['a name in English only', { name: { en: 'Sea View' } }, false],
     ['an empty zh_TW name', { name: { zh_TW: '' } }, false],
-    ['no redeem code', { redeem_code: undefined }, false],
-    ['an empty redeem code', { redeem_code: '' }, false],
-    ['no contact person', { contact_person: undefined }, false],
-    ['an empty contact person', { contact_person: '' }, false],
+    ['no redeem code', { redeemCode: undefined }, false],
+    ['an empty redeem code', { redeemCode: '' }, false],
+    ['no contact person', { contactPerson: undefined }, false],
+    ['an empty contact person', { contactPerson: '' }, false],
     [
       'the default icon on the API host',
       { icon: 'https://api-host.example/uploads/images/icons/default_icon.png' },
@@ -76,5 +77,50 @@ describe('canCreateCoupons', () => {
     [undefined, true],
   ])('class %s: %s', (merchantClass, expected) => {
     expect(canCreateCoupons(merchantClass)).toBe(expected);
+  });
+});
+
+describe('merchantAccount', () => {
+  it('gives the reply under the app names', () => {
+    expect(
+      merchantAccount({
+        phone: '66123456',
+        area_code: '853',
+        merchant: {
+          _id: 'm1',
+          name: { zh_TW: '海景茶餐廳' },
+          icon: 'https://api-host.example/uploads/images/icons/m1.png',
+          banners: ['uploads/images/banners/a.png'],
+          contact_person: '陳小姐',
+          redeem_code: '8888',
+          intro: null,
+          tandC: { zh_TW: '<p>條款</p>' },
+          class: 'normal',
+          verification_status: 'rejected',
+          remark: '缺文件',
+        },
+      }),
+    ).toEqual({
+      phone: '66123456',
+      areaCode: '853',
+      merchant: {
+        id: 'm1',
+        name: { zh_TW: '海景茶餐廳' },
+        icon: 'https://api-host.example/uploads/images/icons/m1.png',
+        banners: ['uploads/images/banners/a.png'],
+        contactPerson: '陳小姐',
+        redeemCode: '8888',
+        intro: null,
+        terms: { zh_TW: '<p>條款</p>' },
+        class: 'normal',
+        verificationStatus: 'rejected',
+        remark: '缺文件',
+      },
+    });
+  });
+
+  it('gives no merchant for a reply without the record', () => {
+    const reply = { phone: '1', area_code: '853' } as Parameters<typeof merchantAccount>[0];
+    expect(merchantAccount(reply).merchant).toBeUndefined();
   });
 });

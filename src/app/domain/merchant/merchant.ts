@@ -2,8 +2,10 @@ import { LanguageMap } from '../language-map';
 
 export type MerchantClass = 'normal' | 'verified' | 'premium';
 
+export type VerificationStatus = 'unsubmitted' | 'submitted' | 'rejected';
+
 /** The merchant record as the server sends it; only the keys the app reads are named. */
-export interface Merchant {
+export interface MerchantRecord {
   _id: string;
   name?: LanguageMap;
   icon?: string;
@@ -13,15 +15,63 @@ export interface Merchant {
   intro?: LanguageMap | null;
   tandC?: LanguageMap;
   class?: MerchantClass;
-  verification_status?: 'unsubmitted' | 'submitted' | 'rejected';
+  verification_status?: VerificationStatus;
   remark?: string;
 }
 
-/** The reply of GET `merchant`. */
-export interface MerchantAccount {
+/** The reply of GET `merchant`, as the server sends it. */
+export interface MerchantAccountRecord {
   phone: string;
   area_code: string;
+  merchant: MerchantRecord;
+}
+
+/** The merchant as the app holds it: the record's keys the app reads, under the app's names. */
+export interface Merchant {
+  id: string;
+  name?: LanguageMap;
+  /** Full address of the icon, as the server gives it. */
+  icon?: string;
+  /** Banner paths on the API host, as the server keeps them. */
+  banners?: string[];
+  contactPerson?: string;
+  redeemCode?: string;
+  intro?: LanguageMap | null;
+  /** The default terms, per language. */
+  terms?: LanguageMap;
+  class?: MerchantClass;
+  verificationStatus?: VerificationStatus;
+  /** The platform's note on a rejected verification. */
+  remark?: string;
+}
+
+/** The signed-in merchant's account. */
+export interface MerchantAccount {
+  phone: string;
+  areaCode: string;
   merchant: Merchant;
+}
+
+/** The account from the reply of GET `merchant`; a reply without a record gives none. */
+export function merchantAccount(record: MerchantAccountRecord): MerchantAccount {
+  const m = record.merchant;
+  return {
+    phone: record.phone,
+    areaCode: record.area_code,
+    merchant: m && {
+      id: m._id,
+      name: m.name,
+      icon: m.icon,
+      banners: m.banners,
+      contactPerson: m.contact_person,
+      redeemCode: m.redeem_code,
+      intro: m.intro,
+      terms: m.tandC,
+      class: m.class,
+      verificationStatus: m.verification_status,
+      remark: m.remark,
+    },
+  };
 }
 
 /**
@@ -62,8 +112,8 @@ export function isProfileComplete(merchant: Merchant | undefined): boolean {
   if (!merchant) return false;
   return (
     !!merchant.name?.['zh_TW'] &&
-    !!merchant.redeem_code &&
-    !!merchant.contact_person &&
+    !!merchant.redeemCode &&
+    !!merchant.contactPerson &&
     !namesDefaultIcon(merchant.icon)
   );
 }

@@ -257,7 +257,7 @@ describe('HomePage', () => {
     it('with a stored token the server accepts goes straight to the tabs', () => {
       storeToken();
       merchantApi.account.mockReturnValue(
-        of({ merchant: { _id: 'm1' }, phone: '66123456', area_code: '853' } as MerchantAccount),
+        of({ merchant: { id: 'm1' }, phone: '66123456', areaCode: '853' } as MerchantAccount),
       );
       enter();
       expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/home');

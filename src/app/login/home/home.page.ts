@@ -16,6 +16,7 @@ import { HOME_TAB_PATH } from '../../core/shell/navigation-paths';
 import { SessionStore } from '../../core/session/session-store';
 import { Toaster } from '../../core/ui/toaster';
 import { loginFailureCode, loginFailureKey } from '../login-failure';
+import { TERMS_MARK, aroundTerms } from '../agreement';
 import { AREA_CODE, LoginResult, SmsLoginApi } from '../sms-login.api';
 import { SmsCountdown } from '../sms-countdown';
 import { tokenExpiry } from '../token-expiry';
@@ -44,6 +45,8 @@ export class HomePage implements OnInit, OnDestroy {
 
   protected readonly termsUrl = termsPageUrl(inject(APP_CONFIG));
   protected readonly areaCode = '+' + AREA_CODE;
+  protected readonly termsMark = TERMS_MARK;
+  protected readonly aroundTerms = aroundTerms;
   protected readonly phone = signal('');
   protected readonly verificationCode = signal('');
   /** A code has been sent and its window is running. */
@@ -90,7 +93,12 @@ export class HomePage implements OnInit, OnDestroy {
     this.ionViewWillEnter();
   }
 
-  /** A merchant whose stored token the server still accepts goes straight on. */
+  /**
+   * A merchant whose stored token the server still accepts goes straight on.
+   * The one reader of the account outside `MerchantStore`: this asks the
+   * server about the token, not for the account, and the shell that it leads
+   * to reads the account afresh on entry anyway.
+   */
   ionViewWillEnter(): void {
     if (!this.session.signedIn()) return;
     this.merchant.account().subscribe({
@@ -111,7 +119,7 @@ export class HomePage implements OnInit, OnDestroy {
     this.smsLogin.sendCode(phone).subscribe({
       next: () => {
         this.pending.set(false);
-        this.presentToast(this.translate.instant('sms.msg_sent') + AREA_CODE + ' ' + phone);
+        this.presentToast(this.translate.instant('sms.msg_sent', { areaCode: AREA_CODE, phone }));
         this.smsSent.set(true);
         this.countdown.start();
       },

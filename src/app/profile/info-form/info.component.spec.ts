@@ -24,14 +24,14 @@ const banner = (n: number) => `${api}/uploads/images/banners/${n}.png`;
 function account(changes: Partial<MerchantAccount['merchant']> = {}): MerchantAccount {
   return {
     phone: '62345678',
-    area_code: '853',
+    areaCode: '853',
     merchant: {
-      _id: 'm1',
+      id: 'm1',
       name: { zh_TW: '小城咖啡' },
       icon: ownIcon,
       banners: [banner(1)],
-      contact_person: '陳大文',
-      redeem_code: 'A1',
+      contactPerson: '陳大文',
+      redeemCode: 'A1',
       ...changes,
     },
   };
@@ -82,8 +82,8 @@ describe('InfoComponent', () => {
       of(
         account({
           name: undefined,
-          contact_person: '',
-          redeem_code: '',
+          contactPerson: '',
+          redeemCode: '',
           icon: `${api}/uploads/images/icons/default_icon.png`,
         }),
       ),
@@ -106,18 +106,18 @@ describe('InfoComponent', () => {
   it('lets a late load overwrite what was typed; an icon refresh changes only the icon', () => {
     const late = new Subject<MerchantAccount>();
     open(false, late);
-    form.merchant.controls.contact_person.setValue('typed first');
+    form.merchant.controls.contactPerson.setValue('typed first');
     late.next(account());
-    expect(form.merchant.controls.contact_person.value).toBe('陳大文');
+    expect(form.merchant.controls.contactPerson.value).toBe('陳大文');
 
-    form.merchant.controls.contact_person.setValue('typed after');
+    form.merchant.controls.contactPerson.setValue('typed after');
     form.banners.set([banner(1), banner(2)]);
     merchants.account.mockReturnValueOnce(
-      of(account({ icon: `${api}/new.png`, contact_person: 'server' })),
+      of(account({ icon: `${api}/new.png`, contactPerson: 'server' })),
     );
     form.getMerchant(true);
     expect(form.icon()).toBe(`${api}/new.png`);
-    expect(form.merchant.controls.contact_person.value).toBe('typed after');
+    expect(form.merchant.controls.contactPerson.value).toBe('typed after');
     expect(form.banners()).toEqual([banner(1), banner(2)]);
   });
 
@@ -125,14 +125,14 @@ describe('InfoComponent', () => {
     'keeps what is shown when a reply has no record (icon only: %s)',
     (iconOnly) => {
       open(false);
-      form.merchant.controls.contact_person.setValue('typed');
+      form.merchant.controls.contactPerson.setValue('typed');
       merchants.account.mockReturnValueOnce(
-        of({ phone: '62345678', area_code: '853' } as MerchantAccount),
+        of({ phone: '62345678', areaCode: '853' } as MerchantAccount),
       );
       form.getMerchant(iconOnly);
       expect(toaster.warning).toHaveBeenCalledWith('連接發生錯誤! 請檢查你的網絡。');
       expect(form.icon()).toBe(ownIcon);
-      expect(form.merchant.controls.contact_person.value).toBe('typed');
+      expect(form.merchant.controls.contactPerson.value).toBe('typed');
       expect(form.banners()).toEqual([banner(1)]);
     },
   );

@@ -26,8 +26,8 @@ import { close } from 'ionicons/icons';
 import { map, startWith } from 'rxjs';
 import { APP_CONFIG, termsPageUrl } from '../../core/config/app-config';
 import { HOME_TAB_PATH } from '../../core/shell/navigation-paths';
-import { MerchantApi } from '../../domain/merchant/merchant.api';
 import { MerchantStore } from '../../domain/merchant/merchant-store';
+import { pictureAddress } from '../../domain/pictures/picture-address';
 import { UiHelper } from '../../core/platform/ui-helper';
 import { Toaster } from '../../core/ui/toaster';
 import { LanguageSwitchComponent } from '../../domain/content-language/language-switch.component';
@@ -38,7 +38,6 @@ import {
   OtherProfileTexts,
   ProfileValues,
   otherTextsFromRecord,
-  bannerAddress,
   canAddBanner,
   canSave,
   profileUpdate,
@@ -76,14 +75,13 @@ let nextFormId = 0;
   ],
 })
 export class InfoComponent implements OnInit {
-  private readonly merchants = inject(MerchantApi);
-  private readonly merchantStore = inject(MerchantStore);
+  private readonly merchants = inject(MerchantStore);
   private readonly uploadImage = inject(UploadImageDialog);
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
   protected readonly ui = inject(UiHelper);
-  private readonly apiDomain = inject(APP_CONFIG).api.api_domain;
+  private readonly apiHost = inject(APP_CONFIG).apiHost;
   protected readonly termsUrl = termsPageUrl(inject(APP_CONFIG));
 
   /** True on the register page, false on the info page; fixed for the form's life. */
@@ -94,22 +92,22 @@ export class InfoComponent implements OnInit {
   protected readonly textInputs = [
     { control: 'name', label: 'register.username', limit: null },
     {
-      control: 'contact_person',
+      control: 'contactPerson',
       label: 'register.contact_person',
-      limit: FIELD_LIMITS.contact_person,
+      limit: FIELD_LIMITS.contactPerson,
     },
-    { control: 'redeem_code', label: 'register.redeem_code', limit: FIELD_LIMITS.redeem_code },
+    { control: 'redeemCode', label: 'register.redeem_code', limit: FIELD_LIMITS.redeemCode },
   ] as const;
   /** Ids of the required inputs' error lines. */
   protected readonly errorIds = ((form) => ({
     name: `${form}-name-error`,
-    contact_person: `${form}-contact-person-error`,
-    redeem_code: `${form}-redeem-code-error`,
+    contactPerson: `${form}-contact-person-error`,
+    redeemCode: `${form}-redeem-code-error`,
   }))(`profile-form-${nextFormId++}`);
   readonly merchant = new FormGroup({
     name: new FormControl<string | null>(null, Validators.required),
-    contact_person: new FormControl<string | null>(null, Validators.required),
-    redeem_code: new FormControl<string | null>(null, Validators.required),
+    contactPerson: new FormControl<string | null>(null, Validators.required),
+    redeemCode: new FormControl<string | null>(null, Validators.required),
     intro: new FormControl<string | null>(null),
   });
   /** The language whose name and introduction show; the Chinese ones are the form's controls. */
@@ -145,20 +143,20 @@ export class InfoComponent implements OnInit {
     this.values();
     return this.merchant.valid;
   });
-  readonly iconValid = computed(() => validateIcon(this.icon(), this.apiDomain));
+  readonly iconValid = computed(() => validateIcon(this.icon(), this.apiHost));
   readonly canSave = computed(() => canSave(this.valid(), this.iconValid(), this.agreement()));
   protected readonly introLength = computed(() => this.values().intro?.length ?? 0);
   protected readonly canAddBanner = computed(() => canAddBanner(this.banners()));
   protected readonly bannerAddresses = computed(() =>
-    this.banners().map((banner) => bannerAddress(banner, this.apiDomain)),
+    this.banners().map((banner) => pictureAddress(this.apiHost, banner)),
   );
   /** Which required inputs are empty now. */
   protected readonly empty = computed(() => {
     const values = this.values();
     return {
       name: !values.name,
-      contact_person: !values.contact_person,
-      redeem_code: !values.redeem_code,
+      contactPerson: !values.contactPerson,
+      redeemCode: !values.redeemCode,
     };
   });
 
@@ -173,7 +171,7 @@ export class InfoComponent implements OnInit {
 
   /** Loads the record; its answer overwrites the fields, or with `iconOnly` just the icon. */
   getMerchant(iconOnly: boolean): void {
-    this.merchants.account().subscribe({
+    this.merchants.refresh().subscribe({
       next: ({ merchant }) => {
         // A reply without the record is no better than a failed read.
         if (!merchant) {
@@ -199,10 +197,9 @@ export class InfoComponent implements OnInit {
       this.banners(),
       this.others(),
     );
-    this.merchants.updateProfile(body).subscribe({
+    this.merchants.saveProfile(body).subscribe({
       next: () => {
         this.saving.set(false);
-        this.merchantStore.changed();
         this.presentToast('register.saved_msg');
         if (this.registering()) void this.redirectTo(HOME_TAB_PATH);
         else this.getMerchant(false);
@@ -228,7 +225,6 @@ export class InfoComponent implements OnInit {
   async presentModal(purpose: 'merchant' | 'merchant_banner'): Promise<void> {
     if (purpose === 'merchant') {
       if (await this.uploadImage.open('merchant')) {
-        this.merchantStore.changed();
         this.getMerchant(true);
       }
       return;

@@ -17,9 +17,11 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SocialMediaManagemetPage } from './social-media-managemet.page';
+import { PictureAddressPipe } from '../../domain/pictures/picture-address';
 
 @NgModule({
   imports: [
+    PictureAddressPipe,
     IonHeader,
     IonToolbar,
     IonTitle,

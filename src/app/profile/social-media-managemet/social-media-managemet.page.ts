@@ -4,7 +4,6 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { failureStatus } from '../../core/api/api-client';
-import { APP_CONFIG } from '../../core/config/app-config';
 import { SocialMedia } from '../../domain/merchant/social-media';
 import { Toaster } from '../../core/ui/toaster';
 import { MediaApi } from '../media.api';
@@ -28,7 +27,6 @@ export class SocialMediaManagemetPage {
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
 
-  protected readonly apiDomain = inject(APP_CONFIG).api.api_domain;
   protected readonly links = signal<SocialMedia[]>([]);
   protected readonly notFound = signal(false);
   protected readonly logo = mediaLogo;
@@ -55,8 +53,8 @@ export class SocialMediaManagemetPage {
 
   private load(): void {
     this.media.list().subscribe({
-      next: (reply) => {
-        this.links.set(reply.social_media ?? []);
+      next: (links) => {
+        this.links.set(links);
         this.notFound.set(false);
       },
       error: (error: unknown) => {

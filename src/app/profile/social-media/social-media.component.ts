@@ -31,7 +31,6 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { failureKey } from '../../core/api/api-client';
-import { APP_CONFIG } from '../../core/config/app-config';
 import {
   LinkAnswers,
   SOCIAL_MEDIA_TYPES,
@@ -44,6 +43,7 @@ import { MediaApi } from '../media.api';
 import { PictureStepsComponent } from '../../domain/pictures/picture-steps/picture-steps.component';
 import { UploadImageResult } from '../../domain/pictures/upload-image/upload-image.rules';
 import { answersFrom, canSaveLink, mediaName } from '../social-media-link';
+import { PictureAddressPipe } from '../../domain/pictures/picture-address';
 
 /**
  * Creates, changes or deletes one social-media link. Closes with true after a
@@ -53,6 +53,7 @@ import { answersFrom, canSaveLink, mediaName } from '../social-media-link';
 @Component({
   selector: 'app-social-media',
   imports: [
+    PictureAddressPipe,
     FormsModule,
     TranslatePipe,
     IonSpinner,
@@ -88,7 +89,6 @@ export class SocialMediaComponent implements OnInit {
    */
   @Input() media: SocialMedia | null = null;
 
-  protected readonly apiDomain = inject(APP_CONFIG).api.api_domain;
   protected readonly types = SOCIAL_MEDIA_TYPES;
   protected readonly name = mediaName;
   protected readonly answers = signal<LinkAnswers>(answersFrom());

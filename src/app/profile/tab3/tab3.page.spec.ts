@@ -16,9 +16,9 @@ import { Tab3PageModule } from './tab3.module';
 
 const record: MerchantAccount = {
   phone: '62345678',
-  area_code: '853',
+  areaCode: '853',
   merchant: {
-    _id: 'm1',
+    id: 'm1',
     name: { zh_TW: '小城咖啡', en: 'Little Town Cafe' },
     icon: 'https://api-host.example/uploads/images/icons/a.png',
   },

@@ -11,7 +11,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
 import { APP_CONFIG, termsPageUrl } from '../../core/config/app-config';
-import { MerchantApi } from '../../domain/merchant/merchant.api';
+import { MerchantStore } from '../../domain/merchant/merchant-store';
 import { HOME_TAB_PATH } from '../../core/shell/navigation-paths';
 import { UiHelper } from '../../core/platform/ui-helper';
 import { SessionStore } from '../../core/session/session-store';
@@ -29,7 +29,7 @@ import { AccountCard, accountCard } from '../account-card';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class Tab3Page implements OnInit {
-  private readonly merchants = inject(MerchantApi);
+  private readonly merchants = inject(MerchantStore);
   private readonly session = inject(SessionStore);
   private readonly signOut = inject(SignOut);
   protected readonly ui = inject(UiHelper);
@@ -65,7 +65,7 @@ export class Tab3Page implements OnInit {
     const language = currentLanguage();
     this.loggedIn.set(this.session.signedIn());
     if (!this.loggedIn()) return;
-    this.merchants.account().subscribe({
+    this.merchants.refresh().subscribe({
       next: (account) => this.account.set(accountCard(account, language)),
       // A failed read shows nothing: the card keeps what it held, and the next showing reads again.
       error: () => undefined,

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { MerchantApi } from '../../domain/merchant/merchant.api';
 import { MerchantStore } from '../../domain/merchant/merchant-store';
 import { SaveGate } from '../../core/ui/save-gate';
 import { Toaster } from '../../core/ui/toaster';
@@ -15,8 +14,7 @@ import { TermsObject, editedTerms, loadedTerms, startingTerms } from '../terms';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TandcPage {
-  private readonly merchants = inject(MerchantApi);
-  private readonly merchantStore = inject(MerchantStore);
+  private readonly merchants = inject(MerchantStore);
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
 
@@ -26,10 +24,10 @@ export class TandcPage {
   protected readonly saving = new SaveGate();
 
   ionViewWillEnter(): void {
-    this.merchants.account().subscribe({
+    this.merchants.refresh().subscribe({
       next: (account) =>
         this.terms.set(
-          loadedTerms(account.merchant?.tandC as TermsObject | undefined, this.terms()),
+          loadedTerms(account.merchant?.terms as TermsObject | undefined, this.terms()),
         ),
       error: () => this.toast('message.connection_err'),
     });
@@ -40,9 +38,8 @@ export class TandcPage {
   }
 
   protected save(): void {
-    this.saving.run(() => this.merchants.updateTerms(this.terms()), {
+    this.saving.run(() => this.merchants.saveTerms(this.terms()), {
       next: () => {
-        this.merchantStore.changed();
         this.toast('tandc.saved_msg');
       },
       error: () => this.toast('message.connection_err'),

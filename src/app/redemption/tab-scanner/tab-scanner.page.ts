@@ -35,7 +35,7 @@ export class TabScannerPage implements OnDestroy {
   private readonly scanner = inject(QrScanner);
   protected readonly language = currentLanguage();
   /** The platform's public web site: the only one the view-coupon button opens. */
-  private readonly site = inject(APP_CONFIG).frontend.domain;
+  private readonly site = inject(APP_CONFIG).siteHost;
   private readonly codeInput = viewChild.required<IonInput>('codeInput');
 
   protected readonly state = this.flow.state;

@@ -41,7 +41,7 @@ function form(kind?: OfferKind, ...numbers: string[]): TemplateFormValues {
   return {
     answers: {
       img: '/uploads/images/main.png',
-      coupon_name: ' 半價 ',
+      couponName: ' 半價 ',
       description: '詳情',
       tandC: '<p>條款</p>',
       amount: 100,
@@ -116,14 +116,16 @@ describe('composeCreationBody', () => {
     const values = {
       ...form('gift', '1', '2'),
       texts: {
-        coupon_name: { zh_TW: '買一送二', en: 'Buy one, get two', pt: '' },
+        couponName: { zh_TW: '買一送二', en: 'Buy one, get two', pt: '' },
         description: { zh_TW: '詳情', en: '', pt: 'Detalhes' },
         tandC: { zh_TW: '<p>條款</p>', en: '<p>Terms</p>', pt: '' },
       },
     };
     const body = composeCreationBody(values, [branch(1, { zh_TW: 'a' })], words);
     expect(body).toMatchObject({
-      ...values.texts,
+      coupon_name: values.texts.couponName,
+      description: values.texts.description,
+      tandC: values.texts.tandC,
       sale: { zh_TW: '買1送2', en: 'Buy 1 get 2', pt: 'Compre 1 leve mais 2' },
       original: { zh_TW: '', en: '', pt: '' },
     });

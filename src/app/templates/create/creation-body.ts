@@ -12,7 +12,7 @@ import { utcText } from '../template-dates';
 /** The raw values of the template form's ten controls. */
 export interface TemplateAnswers {
   img: string | null;
-  coupon_name: string;
+  couponName: string;
   description: string;
   tandC: string | null;
   amount: number | null;
@@ -24,7 +24,7 @@ export interface TemplateAnswers {
 }
 
 /** The form's texts that are given per language. */
-export type TranslatedField = 'coupon_name' | 'description' | 'tandC';
+export type TranslatedField = 'couponName' | 'description' | 'tandC';
 
 /** Everything the wizard reads from the template form. */
 export interface TemplateFormValues {
@@ -80,7 +80,7 @@ export function composeCreationBody(
 ): TemplateCreation {
   const { answers } = form;
   const texts = form.texts ?? {
-    coupon_name: contentTexts(answers.coupon_name),
+    couponName: contentTexts(answers.couponName),
     description: contentTexts(answers.description),
     tandC: contentTexts(answers.tandC),
   };
@@ -110,7 +110,7 @@ export function composeCreationBody(
 
   return {
     img: answers.img ?? '',
-    coupon_name: texts.coupon_name,
+    coupon_name: texts.couponName,
     description: texts.description,
     tandC: texts.tandC,
     amount: answers.amount ?? 0,

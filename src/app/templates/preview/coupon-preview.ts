@@ -6,6 +6,7 @@ import { pictureForDevice } from '../../core/platform/ui-helper';
 import { localDateTime } from '../template-dates';
 import { LIST_SEPARATOR, Template, TemplateMerchant } from '../template-record';
 import type { SocialMedia } from '../../domain/merchant/social-media';
+import { pictureAddress } from '../../domain/pictures/picture-address';
 
 /** One branch row of the preview: entry n of the three parallel lists. */
 export interface BranchRow {
@@ -169,7 +170,7 @@ export function couponMetaTags(
     {
       name: 'image',
       property: 'og:image',
-      content: hosts.api + (coupon.thumbnail || FAVICON_PATH),
+      content: pictureAddress(hosts.api, coupon.thumbnail || FAVICON_PATH),
     },
     { name: 'date', content: coupon.startDate },
     { charset: 'UTF-8' },
@@ -269,17 +270,17 @@ const TYPE_NAMES: Record<string, string> = {
 };
 
 /**
- * The slide of one social-media entry: WeChat opens its picture (API host +
- * `img`); the other three kinds link to their address where it is a web
+ * The slide of one social-media entry: WeChat opens its picture (`img` on
+ * the API host); the other three kinds link to their address where it is a web
  * address; an unknown kind is an empty slide. The label names the entry.
  */
-export function socialSlide(entry: SocialMedia, apiDomain: string): SocialSlide {
+export function socialSlide(entry: SocialMedia, apiHost: string): SocialSlide {
   const type = String(entry.type);
   const label = entry.name
     ? `${TYPE_NAMES[type] ?? type} ${entry.name}`
     : (TYPE_NAMES[type] ?? type);
   if (type === 'wechat')
-    return { kind: 'picture', logo: 'logo-wechat', label, img: apiDomain + (entry.img ?? '') };
+    return { kind: 'picture', logo: 'logo-wechat', label, img: pictureAddress(apiHost, entry.img) };
   if (type in LINK_LOGOS)
     return {
       kind: 'link',

@@ -23,9 +23,11 @@ import { LanguageSwitchComponent } from '../../domain/content-language/language-
 import { CouponPage } from './coupon.page';
 import { MerchantCardComponent } from './merchant-card/merchant-card.component';
 import { SlideStripComponent } from './slide-strip/slide-strip.component';
+import { PictureAddressPipe } from '../../domain/pictures/picture-address';
 
 @NgModule({
   imports: [
+    PictureAddressPipe,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -24,6 +24,7 @@ import {
 import { LanguageSwitchComponent } from '../../domain/content-language/language-switch.component';
 import { EditTemplatePage } from '../manage/edit-template/edit-template.page';
 import { CouponPage } from './coupon.page';
+import { PictureAddressPipe } from '../../domain/pictures/picture-address';
 
 /** The three-branch template under `id`, named `name`, with an event handler in its terms. */
 function stored(id: string, name: Template['coupon_name']): Template {
@@ -55,7 +56,7 @@ describe('CouponPage', () => {
     };
     TestBed.configureTestingModule({
       declarations: [CouponPage],
-      imports: [TranslatePipe, LanguageSwitchComponent],
+      imports: [TranslatePipe, PictureAddressPipe, LanguageSwitchComponent],
       providers: [
         provideModalControllerMock(modals),
         provideTranslateService(loader ? { loader } : {}),

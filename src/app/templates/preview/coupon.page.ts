@@ -30,6 +30,7 @@ import {
 import { catchError, distinctUntilChanged, map, of, switchMap } from 'rxjs';
 import type { SwiperOptions } from 'swiper/types';
 import { APP_CONFIG } from '../../core/config/app-config';
+import { pictureAddress } from '../../domain/pictures/picture-address';
 import { ShareSheet } from '../../core/native/native';
 import { HOME_TAB_PATH } from '../../core/shell/navigation-paths';
 import { PlatformAgent } from '../../core/platform/platform-agent';
@@ -84,7 +85,7 @@ export class CouponPage {
   private readonly modals = inject(ModalController);
   protected readonly ui = inject(UiHelper);
 
-  protected readonly api = this.config.api.api_domain;
+  private readonly apiHost = this.config.apiHost;
   protected readonly homeTabPath = HOME_TAB_PATH;
   protected readonly canShare = this.platform.isApp() || this.platform.isMobile();
 
@@ -118,7 +119,9 @@ export class CouponPage {
   protected readonly showCoupon = computed(() => !this.notFound() && !this.noTranslate());
   protected readonly pictures = computed(() => {
     const coupon = this.coupon();
-    return coupon ? [coupon.img, ...coupon.images].map((path) => this.api + path) : [];
+    return coupon
+      ? [coupon.img, ...coupon.images].map((path) => pictureAddress(this.apiHost, path))
+      : [];
   });
   protected readonly rows = computed(() => {
     const coupon = this.coupon();
@@ -205,7 +208,7 @@ export class CouponPage {
     try {
       await this.shareSheet.share({
         text: coupon.couponName,
-        url: publicTemplateUrl(this.config.frontend.domain, coupon._id),
+        url: publicTemplateUrl(this.config.siteHost, coupon._id),
       });
     } catch {
       await this.toaster.error(await catalogueText(this.translate, 'template.share_failed'));
@@ -230,7 +233,7 @@ export class CouponPage {
     const appTitle = await catalogueText(this.translate, 'title');
     if (this.coupon() !== coupon) return;
     this.title.setTitle(`Pellora - ${coupon.couponName}`);
-    const hosts = { api: this.api, frontend: this.config.frontend.domain };
+    const hosts = { api: this.apiHost, frontend: this.config.siteHost };
     for (const tag of couponMetaTags(coupon, hosts, appTitle))
       this.meta.updateTag(tag, tag.charset ? 'charset' : undefined);
     this.meta.updateTag(descriptionTag(coupon));

@@ -20,10 +20,10 @@ const source = (changes: Partial<StatsCsvSource> = {}): StatsCsvSource => ({
 
 /** Running totals made just before and after midnight in Macau (UTC+8), and on New Year's Eve. */
 const aroundMidnightInMacau = [
-  { total_views: 5, createdAt: '2026-03-09T15:59:59.000Z' },
-  { total_views: 8, createdAt: '2026-03-09T16:00:00.000Z' },
-  { total_views: 8, createdAt: '2026-03-10T23:30:00.000Z' },
-  { total_views: 12, createdAt: '2026-12-31T16:30:00.000Z' },
+  { totalViews: 5, createdAt: '2026-03-09T15:59:59.000Z' },
+  { totalViews: 8, createdAt: '2026-03-09T16:00:00.000Z' },
+  { totalViews: 8, createdAt: '2026-03-10T23:30:00.000Z' },
+  { totalViews: 12, createdAt: '2026-12-31T16:30:00.000Z' },
 ];
 
 /** The file's lines, without the byte-order mark and the last line end. */
@@ -55,7 +55,7 @@ describe('statsCsv', () => {
     [
       'one day',
       'Asia/Macau',
-      [{ total_views: 7, createdAt: '2026-03-01T02:00:00.000Z' }],
+      [{ totalViews: 7, createdAt: '2026-03-01T02:00:00.000Z' }],
       ['2026-03-01,7,7'],
       '7',
     ],

@@ -57,11 +57,11 @@ export function statsCsv(
     ...days.map((day, i) => [
       localIsoDay(day.createdAt, timeZone),
       String(values[i]),
-      String(day.total_views),
+      String(day.totalViews),
     ]),
     [],
     [csvText(labels.coupon), csvText(source.name)],
-    [csvText(labels.totalViews), String(days.length ? days[days.length - 1].total_views : 0)],
+    [csvText(labels.totalViews), String(days.length ? days[days.length - 1].totalViews : 0)],
     [csvText(labels.collected), String(source.distributionNumber)],
     [csvText(labels.redeemed), String(source.redeemed)],
   ];

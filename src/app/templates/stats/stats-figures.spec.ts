@@ -5,7 +5,7 @@ import { dailyValues, statsChart, statsFigures } from './stats-figures';
 
 const words = (key: string) => zhText(key)!;
 
-const day = (total_views: number, createdAt: string): DailyViews => ({ total_views, createdAt });
+const day = (totalViews: number, createdAt: string): DailyViews => ({ totalViews, createdAt });
 
 describe('dailyValues', () => {
   it.each<[string, DailyViews[], number[]]>([
@@ -47,11 +47,11 @@ describe('day labels', () => {
 
 describe('statistics answer', () => {
   const answer: TemplateStatistics = {
-    distribution_number: 4,
+    distributionNumber: 4,
     redeemed: 1,
-    coupon_name: { zh_TW: '午市套餐八折' },
+    couponName: { zh_TW: '午市套餐八折' },
     img: '/uploads/images/pictures/a.webp',
-    daily_views: [
+    dailyViews: [
       day(5, '2026-03-01T02:00:00.000Z'),
       day(8, '2026-03-02T02:00:00.000Z'),
       day(8, '2026-03-03T02:00:00.000Z'),
@@ -89,7 +89,7 @@ describe('statistics answer', () => {
     const chart = statsChart(
       {
         ...answer,
-        daily_views: [day(2, '2026-03-01T01:00:00.000Z'), day(6, '2026-03-01T09:00:00.000Z')],
+        dailyViews: [day(2, '2026-03-01T01:00:00.000Z'), day(6, '2026-03-01T09:00:00.000Z')],
       },
       'zh_TW',
       words,
@@ -102,7 +102,7 @@ describe('statistics answer', () => {
   });
 
   it('has no chart and no views without daily entries', () => {
-    const empty = { ...answer, daily_views: [] };
+    const empty = { ...answer, dailyViews: [] };
     expect(statsChart(empty, 'zh_TW', words)).toBeNull();
     expect(statsFigures(empty, '').views).toBe(0);
   });

@@ -1,6 +1,7 @@
 import type { EChartsCoreOption } from 'echarts/core';
 import { localizedText } from '../../i18n/localized-text';
 import { localDay } from '../template-dates';
+import { pictureAddress } from '../../domain/pictures/picture-address';
 import { DailyViews, TemplateStatistics } from './stats.api';
 
 /** Gives the catalogue text of a key in the interface language. */
@@ -11,8 +12,8 @@ export interface StatsFigures {
   views: number;
   distributionNumber: number;
   redeemed: number;
-  couponName: TemplateStatistics['coupon_name'];
-  /** API host + the answer's picture path; "" before an answer. */
+  couponName: TemplateStatistics['couponName'];
+  /** The answer's picture on the API host (`pictureAddress`); "" before an answer. */
   img: string;
 }
 
@@ -27,19 +28,19 @@ export const NO_FIGURES: StatsFigures = {
 /** Openings per day from running totals: the first total, then each total less the one before. */
 export function dailyValues(views: readonly DailyViews[]): number[] {
   return views.map((day, i) =>
-    i === 0 ? day.total_views : day.total_views - views[i - 1].total_views,
+    i === 0 ? day.totalViews : day.totalViews - views[i - 1].totalViews,
   );
 }
 
 /** The figures of an answer: taken as they come, views from the last running total. */
-export function statsFigures(answer: TemplateStatistics, apiDomain: string): StatsFigures {
-  const days = answer.daily_views ?? [];
+export function statsFigures(answer: TemplateStatistics, apiHost: string): StatsFigures {
+  const days = answer.dailyViews;
   return {
-    views: days.length ? days[days.length - 1].total_views : 0,
-    distributionNumber: answer.distribution_number ?? 0,
+    views: days.length ? days[days.length - 1].totalViews : 0,
+    distributionNumber: answer.distributionNumber ?? 0,
     redeemed: answer.redeemed ?? 0,
-    couponName: answer.coupon_name ?? {},
-    img: apiDomain + (answer.img ?? ''),
+    couponName: answer.couponName ?? {},
+    img: pictureAddress(apiHost, answer.img),
   };
 }
 
@@ -50,15 +51,15 @@ export function statsFigures(answer: TemplateStatistics, apiDomain: string): Sta
  * no title; a crosshair follows the pointer over the day categories.
  */
 export function statsChart(
-  answer: Pick<TemplateStatistics, 'daily_views' | 'coupon_name'>,
+  answer: Pick<TemplateStatistics, 'dailyViews' | 'couponName'>,
   lang: string,
   words: Words,
   timeZone?: string,
   locale?: string,
 ): EChartsCoreOption | null {
-  const days = answer.daily_views ?? [];
+  const days = answer.dailyViews;
   if (!days.length) return null;
-  const title = localizedText(answer.coupon_name, lang).text;
+  const title = localizedText(answer.couponName, lang).text;
   const labels = days.map((day) => localDay(day.createdAt, timeZone, locale));
   const values = dailyValues(days);
   const series = words('stats.views_series');

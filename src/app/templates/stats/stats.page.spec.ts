@@ -28,16 +28,16 @@ const drawnChart = () => ({
 
 /** Noon UTC keeps each entry on its calendar day in the test machine's zone. */
 const days = [
-  { total_views: 5, createdAt: '2026-03-01T12:00:00.000Z' },
-  { total_views: 12, createdAt: '2026-03-02T12:00:00.000Z' },
+  { totalViews: 5, createdAt: '2026-03-01T12:00:00.000Z' },
+  { totalViews: 12, createdAt: '2026-03-02T12:00:00.000Z' },
 ];
 
 const answer = (changes: Partial<TemplateStatistics> = {}): TemplateStatistics => ({
-  distribution_number: 4,
+  distributionNumber: 4,
   redeemed: 1,
-  coupon_name: { zh_TW: '午市套餐' },
+  couponName: { zh_TW: '午市套餐' },
   img: '/uploads/images/pictures/a.webp',
-  daily_views: [],
+  dailyViews: [],
   ...changes,
 });
 
@@ -93,9 +93,9 @@ describe('StatsPage', () => {
       't1',
       of(
         answer({
-          daily_views: [
-            { total_views: 5, createdAt: '2026-03-01T02:00:00.000Z' },
-            { total_views: 12, createdAt: '2026-03-02T02:00:00.000Z' },
+          dailyViews: [
+            { totalViews: 5, createdAt: '2026-03-01T02:00:00.000Z' },
+            { totalViews: 12, createdAt: '2026-03-02T02:00:00.000Z' },
           ],
         }),
       ),
@@ -189,7 +189,7 @@ describe('StatsPage', () => {
     });
 
     it('hands over the figures as a CSV file named after the template and today', async () => {
-      open('t1', of(answer({ coupon_name: { zh_TW: '午市/套餐' }, daily_views: days })));
+      open('t1', of(answer({ couponName: { zh_TW: '午市/套餐' }, dailyViews: days })));
       expect(disabled()).toEqual([false, true]);
       button('export-csv').click();
       await settle();
@@ -216,7 +216,7 @@ describe('StatsPage', () => {
     });
 
     it('hands over the drawn chart as a PNG at twice the screen resolution', async () => {
-      open('t1', of(answer({ daily_views: days })));
+      open('t1', of(answer({ dailyViews: days })));
       const chart = drawChart();
       expect(disabled()).toEqual([false, false]);
       button('download-chart').click();
@@ -235,7 +235,7 @@ describe('StatsPage', () => {
     it('takes one tap at a time and says so when the file cannot be handed over', async () => {
       let fail!: (error: Error) => void;
       saver.save.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
-      open('t1', of(answer({ daily_views: days })));
+      open('t1', of(answer({ dailyViews: days })));
       drawChart();
       button('export-csv').click();
       await settle();
@@ -251,7 +251,7 @@ describe('StatsPage', () => {
 
     it('are disabled again while another id loads and after it fails, over the figures kept', () => {
       const second = new BehaviorSubject<TemplateStatistics | null>(null);
-      open('t1', of(answer({ daily_views: days })), second as Observable<TemplateStatistics>);
+      open('t1', of(answer({ dailyViews: days })), second as Observable<TemplateStatistics>);
       drawChart();
       params.next(convertToParamMap({ id: 't2' }));
       fixture.detectChanges();

@@ -71,9 +71,7 @@ export class StatsPage {
   protected readonly name = computed(
     () => localizedText(this.figures().couponName, this.language).text,
   );
-  protected readonly publicUrl = computed(() =>
-    publicTemplateUrl(this.config.frontend.domain, this.id()),
-  );
+  protected readonly publicUrl = computed(() => publicTemplateUrl(this.config.siteHost, this.id()));
 
   /** The answer of the current `id` when it has days to export; null while loading and after a failure. */
   private readonly exportable = signal<TemplateStatistics | null>(null);
@@ -110,7 +108,7 @@ export class StatsPage {
     return this.stats.template(id).pipe(
       map((answer: TemplateStatistics | null) => {
         if (!answer) return;
-        this.figures.set(statsFigures(answer, this.config.api.api_domain));
+        this.figures.set(statsFigures(answer, this.config.apiHost));
         this.chart.set(
           statsChart(
             answer,
@@ -120,7 +118,7 @@ export class StatsPage {
             currentLocale(),
           ),
         );
-        this.exportable.set(answer.daily_views?.length ? answer : null);
+        this.exportable.set(answer.dailyViews.length ? answer : null);
         this.loading.set(false);
       }),
       catchError(() => {
@@ -148,7 +146,7 @@ export class StatsPage {
     void this.hand(async () => {
       const { distributionNumber, redeemed } = this.figures();
       const text = statsCsv(
-        { name: this.name(), dailyViews: answer.daily_views, distributionNumber, redeemed },
+        { name: this.name(), dailyViews: answer.dailyViews, distributionNumber, redeemed },
         await this.csvLabels(),
       );
       return {

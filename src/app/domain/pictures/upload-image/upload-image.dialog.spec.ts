@@ -5,6 +5,8 @@ import catalogue from '../../../../assets/i18n/zh_TW.json';
 import { DialogPort } from '../../../core/ui/dialog-port';
 import { createModalControllerMock } from '../../../core/ui/modal-controller.mock';
 import { provideCatalogue } from '../../../i18n/catalogue';
+import { MerchantStore } from '../../merchant/merchant-store';
+import { provideMerchantApiMock } from '../../merchant/merchant.api.mock';
 import { UploadImageComponent } from './upload-image.component';
 import { UploadImageDialog } from './upload-image.dialog';
 
@@ -15,7 +17,7 @@ describe('UploadImageDialog', () => {
   beforeEach(() => {
     modals = createModalControllerMock();
     TestBed.configureTestingModule({
-      providers: [provideCatalogue()],
+      providers: [provideCatalogue(), provideMerchantApiMock()],
     });
     TestBed.inject(DialogPort).fill(() => modals as unknown as ModalController);
     const translate = TestBed.inject(TranslateService);
@@ -68,4 +70,18 @@ describe('UploadImageDialog', () => {
   it('gives true for a stored icon', async () => {
     await expect(closedWith(dialog.open('merchant'), true, 'uploaded')).resolves.toBe(true);
   });
+
+  it.each([
+    ['a stored icon', 'merchant', true, 'uploaded', 1],
+    ['a closed icon dialog', 'merchant', undefined, 'cancel', 0],
+    ['a stored banner', 'merchant_banner', 'uploads/b.png', 'uploaded', 0],
+    ['a stored template picture', 'template', 'uploads/t.png', 'uploaded', 0],
+  ] as const)(
+    'tells the merchant store of %s: %i time(s)',
+    async (_, purpose, data, role, times) => {
+      const changed = vi.spyOn(TestBed.inject(MerchantStore), 'changed');
+      await closedWith(dialog.open(purpose as 'template'), data, role);
+      expect(changed).toHaveBeenCalledTimes(times);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { DialogPort } from '../../../core/ui/dialog-port';
+import { MerchantStore } from '../../merchant/merchant-store';
 import { PicturePurpose } from '../picture-rules';
 import { UploadImageComponent } from './upload-image.component';
 import { UPLOAD_IMAGE_TEXTS } from './upload-image.rules';
@@ -19,7 +20,8 @@ import { UPLOAD_IMAGE_TEXTS } from './upload-image.rules';
  * replaced, shown above the picker for every purpose but the icon; `cssClass`
  * is the dialog's style class, where a caller names one.
  *
- * Resolves with true once an icon is stored, with the stored picture's `path`
+ * Resolves with true once an icon is stored (and tells the merchant store that
+ * the merchant changed), with the stored picture's `path`
  * (no leading "/"; put "/" in front where a record keeps it) for every other
  * purpose, and with undefined when the merchant closes the dialog with its X.
  * Upload failures never reach the caller: the dialog shows them and stays open.
@@ -28,6 +30,7 @@ import { UPLOAD_IMAGE_TEXTS } from './upload-image.rules';
 export class UploadImageDialog {
   private readonly dialogs = inject(DialogPort);
   private readonly translate = inject(TranslateService);
+  private readonly merchants = inject(MerchantStore);
 
   open(type: 'merchant'): Promise<true | undefined>;
   open(
@@ -49,6 +52,8 @@ export class UploadImageDialog {
     });
     await modal.present();
     const { data, role } = await modal.onWillDismiss<true | string>();
-    return role === 'uploaded' ? data : undefined;
+    if (role !== 'uploaded') return undefined;
+    if (type === 'merchant') this.merchants.changed();
+    return data;
   }
 }

@@ -38,8 +38,8 @@ import { Tab1PageModule } from './tab1.module';
 
 const account = (merchantClass: MerchantClass): MerchantAccount => ({
   phone: '61234567',
-  area_code: '853',
-  merchant: { _id: 'm1', class: merchantClass, redeem_code: '8899' },
+  areaCode: '853',
+  merchant: { id: 'm1', class: merchantClass, redeemCode: '8899' },
 });
 
 const branches: Branch[] = [
@@ -203,7 +203,7 @@ describe('Tab1Page', () => {
     expect(toaster.error).toHaveBeenCalledWith(message);
     expect(reloader.reloadAt).not.toHaveBeenCalled();
     expect(loading.showing()).toEqual([]);
-    expect(form().values().answers.coupon_name).toBe('半價咖啡');
+    expect(form().values().answers.couponName).toBe('半價咖啡');
     templates.create.mockReturnValue(NEVER);
     (host().querySelector('ion-button.submit') as HTMLElement).click();
     await render();

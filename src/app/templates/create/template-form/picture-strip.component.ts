@@ -24,6 +24,7 @@ import {
   replaceFurtherPicture,
   replaceMainPicture,
 } from './picture-strip';
+import { pictureAddress } from '../../../domain/pictures/picture-address';
 
 /** Style class of the picture upload dialog opened by the template form. */
 const UPLOAD_DIALOG_CLASS = 'popupClass';
@@ -44,7 +45,7 @@ const UPLOAD_DIALOG_CLASS = 'popupClass';
 export class PictureStripComponent {
   private readonly uploadDialog = inject(UploadImageDialog);
   private readonly ui = inject(UiHelper);
-  private readonly apiDomain = inject(APP_CONFIG).api.api_domain;
+  private readonly apiHost = inject(APP_CONFIG).apiHost;
 
   /** The pictures as the form holds them. */
   readonly strip = input.required<PictureStrip>();
@@ -64,7 +65,7 @@ export class PictureStripComponent {
   protected pictureAddress(path: string): string {
     return this.failedPictures().has(path)
       ? FALLBACK_PICTURE
-      : this.ui.picture(`${this.apiDomain}${path}`);
+      : this.ui.picture(pictureAddress(this.apiHost, path));
   }
 
   /** Shows the fallback picture in the tile; the stored path stays what the merchant uploaded. */
@@ -98,7 +99,7 @@ export class PictureStripComponent {
 
   /** Opens the upload dialog on the picture at `current` (none: a new one); the path to keep, or null. */
   private async upload(current: string | null | undefined): Promise<string | null> {
-    const address = current ? `${this.apiDomain}${current}` : undefined;
+    const address = current ? pictureAddress(this.apiHost, current) : undefined;
     const path = await this.uploadDialog.open('template', address, UPLOAD_DIALOG_CLASS);
     return path ? keptPicturePath(path) : null;
   }

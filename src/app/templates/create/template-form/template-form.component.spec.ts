@@ -27,10 +27,10 @@ import {
 } from '../../../domain/pictures/upload-image/upload-image.dialog.mock';
 import { TemplateFormComponent } from './template-form.component';
 
-const account = (tandC?: Record<string, string>): MerchantAccount => ({
+const account = (terms?: Record<string, string>): MerchantAccount => ({
   phone: '61234567',
-  area_code: '853',
-  merchant: { _id: 'm1', redeem_code: '8899', class: 'verified', ...(tandC ? { tandC } : {}) },
+  areaCode: '853',
+  merchant: { id: 'm1', redeemCode: '8899', class: 'verified', ...(terms ? { terms } : {}) },
 });
 
 const DAY = 86_400_000;
@@ -110,7 +110,7 @@ describe('TemplateFormComponent', () => {
     expect(form.values()).toMatchObject({
       answers: {
         img: '/uploads/images/main.png',
-        coupon_name: '半價咖啡',
+        couponName: '半價咖啡',
         description: '全日適用',
         tandC: '<p>不設找贖</p>',
       },

@@ -60,7 +60,7 @@ interface AnswersState {
   valid: boolean;
   /** Catalogue key of each checked field's error line, or null. */
   errors: Record<
-    'img' | 'coupon_name' | 'description' | 'tandC' | 'amount' | 'limit',
+    'img' | 'couponName' | 'description' | 'tandC' | 'amount' | 'limit',
     string | null
   >;
 }
@@ -69,8 +69,8 @@ interface AnswersState {
 type OtherTexts = Record<Exclude<LanguageCode, 'zh_TW'>, Record<TranslatedField, string>>;
 
 const noOtherTexts = (): OtherTexts => ({
-  en: { coupon_name: '', description: '', tandC: '' },
-  pt: { coupon_name: '', description: '', tandC: '' },
+  en: { couponName: '', description: '', tandC: '' },
+  pt: { couponName: '', description: '', tandC: '' },
 });
 
 /**
@@ -111,7 +111,7 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
 
   protected readonly answers = new FormGroup({
     img: new FormControl<string | null>(null, Validators.required),
-    coupon_name: new FormControl('', {
+    couponName: new FormControl('', {
       nonNullable: true,
       validators: [Validators.required, Validators.maxLength(FORM_LIMITS.title)],
     }),
@@ -156,7 +156,7 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
   private readonly others = signal<OtherTexts>(noOtherTexts());
   /** Each translated text in every language, the Chinese one the control's. */
   private readonly texts = computed<Record<TranslatedField, ContentTexts>>(() => {
-    const { coupon_name, description, tandC } = this.state().values;
+    const { couponName, description, tandC } = this.state().values;
     const others = this.others();
     const of = (field: TranslatedField, zh: string | null): ContentTexts => ({
       zh_TW: zh ?? '',
@@ -164,7 +164,7 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
       pt: others.pt[field],
     });
     return {
-      coupon_name: of('coupon_name', coupon_name),
+      couponName: of('couponName', couponName),
       description: of('description', description),
       tandC: of('tandC', tandC),
     };
@@ -180,7 +180,7 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
     const texts = this.texts();
     const lang = this.editLang();
     return {
-      coupon_name: texts.coupon_name[lang],
+      couponName: texts.couponName[lang],
       description: texts.description[lang],
       tandC: texts.tandC[lang] || null,
     };
@@ -192,9 +192,9 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
   }));
 
   protected readonly counters = computed(() => {
-    const { coupon_name, description } = this.shown();
+    const { couponName, description } = this.shown();
     return {
-      title: lengthCounter(coupon_name, FORM_LIMITS.title),
+      title: lengthCounter(couponName, FORM_LIMITS.title),
       details: lengthCounter(description, FORM_LIMITS.details),
     };
   });
@@ -215,8 +215,8 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: ({ merchant }) => {
-          this.redeemCode.set(merchant?.redeem_code ?? '');
-          const terms = merchant?.tandC;
+          this.redeemCode.set(merchant?.redeemCode ?? '');
+          const terms = merchant?.terms;
           if (!terms) return;
           this.answers.controls.tandC.setValue(terms['zh_TW'] ?? null);
           const defaults = contentTexts(terms);
@@ -274,10 +274,7 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
   }
 
   /** A title or details typed in the language shown. */
-  protected textTyped(
-    field: 'coupon_name' | 'description',
-    value: string | null | undefined,
-  ): void {
+  protected textTyped(field: 'couponName' | 'description', value: string | null | undefined): void {
     this.setText(field, value ?? '');
   }
 
@@ -312,7 +309,7 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
       valid: this.answers.valid,
       errors: {
         img: required(c.img),
-        coupon_name: required(c.coupon_name),
+        couponName: required(c.couponName),
         description: required(c.description),
         tandC: required(c.tandC),
         amount: count(c.amount),

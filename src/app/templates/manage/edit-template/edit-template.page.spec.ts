@@ -92,7 +92,7 @@ describe('EditTemplatePage', () => {
     toaster = createToasterMock();
     phoneBrowser = false;
     merchantApi.account.mockReturnValue(
-      of({ phone: '1', area_code: '853', merchant: { _id: 'm1', redeem_code: '8888' } }),
+      of({ phone: '1', areaCode: '853', merchant: { id: 'm1', redeemCode: '8888' } }),
     );
     templatesApi.updateAmount.mockReturnValue(of({}));
     templatesApi.toggleSale.mockReturnValue(of({}));

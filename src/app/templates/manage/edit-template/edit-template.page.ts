@@ -31,7 +31,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Observable, finalize } from 'rxjs';
 import { failureKey } from '../../../core/api/api-client';
-import { MerchantApi } from '../../../domain/merchant/merchant.api';
+import { MerchantStore } from '../../../domain/merchant/merchant-store';
 import { PlatformAgent } from '../../../core/platform/platform-agent';
 import { Toaster } from '../../../core/ui/toaster';
 import {
@@ -116,7 +116,7 @@ const buttonLooks: Record<EditorButton, { label: string; color: string }> = {
 })
 export class EditTemplatePage implements OnInit {
   private readonly templatesApi = inject(TemplateApi);
-  private readonly merchantApi = inject(MerchantApi);
+  private readonly merchants = inject(MerchantStore);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly toaster = inject(Toaster);
@@ -216,8 +216,8 @@ export class EditTemplatePage implements OnInit {
       },
       error: () => void this.notice('message.connection_err'),
     });
-    this.merchantApi.account().subscribe({
-      next: ({ merchant }) => this.redeemCode.set(merchant.redeem_code ?? ''),
+    this.merchants.current().subscribe({
+      next: ({ merchant }) => this.redeemCode.set(merchant.redeemCode ?? ''),
       error: () => void this.notice('message.connection_err'),
     });
   }

@@ -1,4 +1,4 @@
-import { Merchant } from '../../../domain/merchant/merchant';
+import { VerificationStatus } from '../../../domain/merchant/merchant';
 import { TemplateLists } from '../../template-display';
 import { ListingState } from '../../template-record';
 import { VerificationForm } from '../verification';
@@ -57,9 +57,7 @@ export const VERIFICATION_CARDS: readonly VerificationCard[] = [
 ];
 
 /** The banner for `status`; undefined when the merchant has none (or no status). */
-export function verificationCardFor(
-  status: Merchant['verification_status'] | '',
-): VerificationCard | undefined {
+export function verificationCardFor(status: VerificationStatus | ''): VerificationCard | undefined {
   return VERIFICATION_CARDS.find((card) => card.status === status);
 }
 

@@ -25,9 +25,11 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageMarkComponent } from '../../../domain/content-language/language-mark.component';
 import { Tab2Page } from './tab2.page';
+import { PictureAddressPipe } from '../../../domain/pictures/picture-address';
 
 @NgModule({
   imports: [
+    PictureAddressPipe,
     ScrollingModule,
     NgClass,
     IonHeader,

@@ -42,12 +42,12 @@ import { Tab2PageModule } from './tab2.module';
 
 const merchant = (changes: Partial<Merchant> = {}): MerchantAccount => ({
   phone: '66123456',
-  area_code: '853',
+  areaCode: '853',
   merchant: {
-    _id: 'm1',
+    id: 'm1',
     name: { zh_TW: '咖啡店' },
     class: 'verified',
-    verification_status: 'submitted',
+    verificationStatus: 'submitted',
     remark: '',
     ...changes,
   },
@@ -306,28 +306,28 @@ describe('Tab2Page', () => {
   it.each<[string, Partial<Merchant>, string | null, string | null, string | null]>([
     [
       'unsubmitted',
-      { verification_status: 'unsubmitted' },
+      { verificationStatus: 'unsubmitted' },
       '提交商戶認證資料',
       '如公司名稱，商業登記編號，註冊地址，負責人身份證明文件及商業登記證明等，以通過商戶認證。',
       '提交文件',
     ],
     [
       'submitted',
-      { verification_status: 'submitted' },
+      { verificationStatus: 'submitted' },
       '商戶認證資料已提交',
       '商戶認證資料正在審核中，認證結果會以短訊發送到您的手機號碼，請耐心等候。',
       null,
     ],
     [
       'rejected with a remark',
-      { verification_status: 'rejected', remark: '缺商業登記' },
+      { verificationStatus: 'rejected', remark: '缺商業登記' },
       '需要補交資料 / 重新認證商戶',
       '備註： 缺商業登記',
       '補交文件',
     ],
     [
       'rejected without a remark',
-      { verification_status: 'rejected', remark: '' },
+      { verificationStatus: 'rejected', remark: '' },
       '需要補交資料 / 重新認證商戶',
       null,
       '補交文件',
@@ -351,7 +351,7 @@ describe('Tab2Page', () => {
     '%s: the form opens with the Base64 init value of id and name',
     async (status, form) => {
       merchantApi.account.mockReturnValue(
-        of(merchant({ class: 'normal', verification_status: status, name: { zh_TW: 'Café' } })),
+        of(merchant({ class: 'normal', verificationStatus: status, name: { zh_TW: 'Café' } })),
       );
       templatesApi.streamList.mockImplementation(streamedReply([]));
       await enter();

@@ -32,7 +32,7 @@ import { MerchantStore } from '../../../domain/merchant/merchant-store';
 import { InAppBrowser } from '../../../core/native/native';
 import { UiHelper } from '../../../core/platform/ui-helper';
 import { localizedText } from '../../../i18n/localized-text';
-import { Merchant, canCreateCoupons } from '../../../domain/merchant/merchant';
+import { VerificationStatus, canCreateCoupons } from '../../../domain/merchant/merchant';
 import { SessionStore } from '../../../core/session/session-store';
 import { Toaster } from '../../../core/ui/toaster';
 import { onShellReshown } from '../../../core/shell/shell-reshown';
@@ -77,7 +77,6 @@ export class Tab2Page implements OnInit {
   protected readonly segments = SEGMENTS;
   /** Rows are about this tall; the virtual list builds only those on screen. */
   protected readonly rowHeight = 150;
-  protected readonly apiDomain = this.config.api.api_domain;
   /** The interface language, which a row's fallback mark compares with. */
   protected readonly lang = currentLanguage();
 
@@ -97,7 +96,7 @@ export class Tab2Page implements OnInit {
   /** Catalogue key of a failed branch count, which the empty block shows in place of its prompt; "" while none. */
   protected readonly branchFailure = signal('');
   protected readonly isNormal = signal(false);
-  protected readonly verificationStatus = signal<Merchant['verification_status'] | ''>('');
+  protected readonly verificationStatus = signal<VerificationStatus | ''>('');
   protected readonly remark = signal('');
   protected readonly verificationCard = computed(() =>
     verificationCardFor(this.verificationStatus()),
@@ -150,9 +149,9 @@ export class Tab2Page implements OnInit {
     this.merchantRead?.unsubscribe();
     this.merchantRead = this.merchantStore.refresh().subscribe({
       next: ({ merchant }) => {
-        this.verificationStatus.set(merchant.verification_status ?? '');
+        this.verificationStatus.set(merchant.verificationStatus ?? '');
         this.remark.set(merchant.remark ?? '');
-        this.merchantId = merchant._id;
+        this.merchantId = merchant.id;
         this.merchantName = localizedText(merchant.name, currentLanguage()).text;
         this.isNormal.set(!canCreateCoupons(merchant.class));
         this.fetchData(this.selectedSegment());
@@ -253,6 +252,6 @@ export class Tab2Page implements OnInit {
 
   private openForm(form: VerificationForm): void {
     const init = verificationInit(this.merchantId, this.merchantName);
-    void this.browser.open(verificationFormUrl(this.config.survey.domain, form, init));
+    void this.browser.open(verificationFormUrl(this.config.surveyHost, form, init));
   }
 }

@@ -45,9 +45,7 @@ export class MerchantCardComponent {
 
   protected readonly chip = computed(() => classChip(this.merchant().class));
   protected readonly slides = computed(() =>
-    (this.merchant().social_media ?? []).map((entry) =>
-      socialSlide(entry, this.config.api.api_domain),
-    ),
+    (this.merchant().social_media ?? []).map((entry) => socialSlide(entry, this.config.apiHost)),
   );
   /** The merchant's page as customers reach it from the coupon. */
   protected readonly merchantPath = computed(() => `/merchant/${this.merchant()._id}`);
