@@ -1,9 +1,10 @@
-import { Browser, chromium } from '@playwright/test';
-import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { Browser, BrowserContext, Page, chromium } from '@playwright/test';
+import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
-import { expect, test } from './fixtures';
+import { DevApi, Session, expect, test, uniquePhone } from './fixtures';
+import { createTemplate, recordFigures } from './template-fixture';
 
 /**
  * Chinese text on a desktop without a Chinese face: the test runs its own
@@ -76,6 +77,178 @@ test.describe('Chinese text without a Chinese face on the device', () => {
         return [...text].filter((char) => draw(char) === missing);
       }, title);
       expect(boxes).toEqual([]);
+    } finally {
+      await browser.close();
+      done();
+    }
+  });
+});
+
+/** The web face's family, last in the page's font stack. */
+const WEB_FAMILY = 'Noto Sans TC Web';
+
+/**
+ * The characters of `text` that come out as the empty box of a code point no
+ * face has, drawn at `weight` in `family` (the page's font stack by default)
+ * once the faces for them have loaded; and whether the web face's own face of
+ * that weight is among the loaded ones (not a bolder copy of another weight).
+ */
+function drawnAt(page: Page, text: string, weight: number, family?: string) {
+  return page.evaluate(
+    async ({ text, weight, family, web }) => {
+      const stack =
+        family ?? getComputedStyle(document.documentElement).getPropertyValue('--ion-font-family');
+      await document.fonts.load(`${weight} 24px ${stack}`, text);
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 32;
+      const context = canvas.getContext('2d', { willReadFrequently: true })!;
+      const draw = (char: string) => {
+        context.clearRect(0, 0, 32, 32);
+        context.font = `${weight} 24px ${stack}`;
+        context.fillText(char, 2, 26);
+        return Array.from(context.getImageData(0, 0, 32, 32).data).join(',');
+      };
+      const missing = draw('\u0378');
+      const faces = [...document.fonts].filter(
+        (face) => face.family.replace(/['"]/g, '') === web && face.status === 'loaded',
+      );
+      return {
+        boxes: [...text].filter((char) => char.trim() && draw(char) === missing),
+        ownWeight: faces.some((face) => face.weight === String(weight)),
+      };
+    },
+    { text, weight, family, web: WEB_FAMILY },
+  );
+}
+
+/** A context of the browser without Chinese faces, signed in as a new merchant, off-machine requests refused. */
+async function signedInContext(
+  browser: Browser,
+): Promise<{ context: BrowserContext; session: Session; dev: DevApi }> {
+  const context = await browser.newContext({ baseURL: process.env['E2E_BASE_URL'] });
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname),
+    (route) => route.abort('blockedbyclient'),
+  );
+  const dev = new DevApi(context.request);
+  const session = await dev.login({ phone: uniquePhone(), complete: true, class: 'verified' });
+  await context.addInitScript((token) => {
+    localStorage.setItem('wren_merchant_jwt', token);
+    localStorage.setItem('wren_merchant_jwt_expiry', String(Date.now() + 86_400_000));
+  }, session.token);
+  return { context, session, dev };
+}
+
+test.describe('Chinese text without a Chinese face, beyond the sign-in page', () => {
+  test.skip(!process.env['E2E_BASE_URL'], 'needs the reference server of the global setup');
+
+  test('draws at every weight the app uses, 400, 500 and 700, with the web face of that weight', async () => {
+    const { browser, done } = await launchWithFaces(latinFaces);
+    try {
+      const context = await browser.newContext({ baseURL: process.env['E2E_BASE_URL'] });
+      const page = await context.newPage();
+      await page.goto('/login/home');
+      await expect(page.locator('app-home')).toContainText(title);
+      for (const weight of [400, 500, 700]) {
+        expect(await drawnAt(page, title, weight), `weight ${weight}`).toEqual({
+          boxes: [],
+          ownWeight: true,
+        });
+      }
+    } finally {
+      await browser.close();
+      done();
+    }
+  });
+
+  test("draws the statistics chart's Chinese words, on the page and in the downloaded PNG, once their faces are in", async () => {
+    const { browser, done } = await launchWithFaces(latinFaces);
+    try {
+      const { context, session, dev } = await signedInContext(browser);
+      const name = '海景午市套餐';
+      const template = await createTemplate(dev, session, { coupon_name: name });
+      const today = new Date().toISOString();
+      await recordFigures(dev, session, template._id, {
+        views: [[today, 3]],
+        customers: [],
+        redeemed: 0,
+      });
+      const page = await context.newPage();
+      // Every Chinese text a canvas draws, with its font and whether that font's faces were in.
+      await page.addInitScript(() => {
+        const drawn: { font: string; text: string; ready: boolean }[] = [];
+        (window as unknown as { __drawn: typeof drawn }).__drawn = drawn;
+        const fillText = CanvasRenderingContext2D.prototype.fillText;
+        CanvasRenderingContext2D.prototype.fillText = function (text, ...rest) {
+          const value = String(text);
+          if (/[\u3400-\u9fff]/.test(value))
+            drawn.push({
+              font: this.font,
+              text: value,
+              ready: document.fonts.check(this.font, value),
+            });
+          return fillText.call(this, text, ...rest);
+        };
+      });
+      const drawn = () =>
+        page.evaluate(
+          () =>
+            (window as unknown as { __drawn: { font: string; text: string; ready: boolean }[] })
+              .__drawn,
+        );
+      await page.goto(`/merchant/coupon/stats?id=${template._id}`);
+      await expect(page.locator('app-stats .chart canvas')).toBeVisible();
+      await expect
+        .poll(async () => (await drawn()).some((entry) => entry.text === name))
+        .toBe(true);
+      const onPage = await drawn();
+      expect(onPage.filter((entry) => !entry.ready || !entry.font.includes(WEB_FAMILY))).toEqual(
+        [],
+      );
+      const titleFont = onPage.find((entry) => entry.text === name)!.font;
+      expect(await drawnAt(page, name, 700, titleFont.replace(/^.*?\d+px\s*/, ''))).toMatchObject({
+        boxes: [],
+      });
+
+      const downloaded = page.waitForEvent('download');
+      await page.getByRole('button', { name: '下載圖表' }).click();
+      const file = await (await downloaded).path();
+      const png = readFileSync(file);
+      expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+      const forPicture = (await drawn()).slice(onPage.length);
+      expect(forPicture.some((entry) => entry.text === name)).toBe(true);
+      expect(forPicture.filter((entry) => !entry.ready)).toEqual([]);
+    } finally {
+      await browser.close();
+      done();
+    }
+  });
+
+  test("draws the reference server's verification stand-in page with the web face", async () => {
+    const { browser, done } = await launchWithFaces(latinFaces);
+    try {
+      const { context, session } = await signedInContext(browser);
+      const page = await context.newPage();
+      const init = Buffer.from(JSON.stringify({ merchant_id: session.merchant['_id'] })).toString(
+        'base64',
+      );
+      await page.goto(`/zh-hant/form/plr_registration?init=${init}`);
+      const heading = page.getByRole('heading', { name: '商戶認證' });
+      await expect(heading).toBeVisible();
+      const family = await heading.evaluate((element) => getComputedStyle(element).fontFamily);
+      expect(family).toContain(WEB_FAMILY);
+      // The heading and labels are bold, the hints of regular weight.
+      for (const [text, weight] of [
+        ['商戶認證', 700],
+        ['公司名稱商業登記編號', 700],
+      ] as const) {
+        expect(await drawnAt(page, text, weight, family), text).toEqual({
+          boxes: [],
+          ownWeight: true,
+        });
+      }
+      const hint = (await page.locator('.hint').first().textContent()) ?? '';
+      expect(await drawnAt(page, hint, 400, family)).toMatchObject({ boxes: [] });
     } finally {
       await browser.close();
       done();

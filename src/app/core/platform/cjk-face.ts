@@ -33,15 +33,47 @@ export function drawsChinese(doc: Document, family: string): boolean {
   return sample.some((value, i) => value !== missing[i]);
 }
 
+/** The page's font stack, which ends in the web face: what canvases draw their text in too. */
+export function pageFontFamily(doc: Document = document): string {
+  return (
+    doc.defaultView
+      ?.getComputedStyle(doc.documentElement)
+      .getPropertyValue('--ion-font-family')
+      .trim() || 'sans-serif'
+  );
+}
+
+/**
+ * The wait for the faces that draw `text` in `family` at each of `weights`
+ * (it settles once they have loaded or failed to), so that a canvas drawn
+ * after it shows them: a canvas draws with what has loaded at that moment and
+ * is not drawn again when a face arrives. Null when nothing is to load (the
+ * device has a face of its own, or the faces are in already).
+ */
+export function textFacesLoading(
+  text: string,
+  family: string,
+  weights: readonly number[],
+  doc: Document = document,
+): Promise<void> | null {
+  const fonts = doc.fonts as FontFaceSet | undefined;
+  if (!fonts || !text) return null;
+  const missing = weights
+    .map((weight) => `${weight} 16px ${family}`)
+    .filter((font) => !fonts.check(font, text));
+  if (missing.length === 0) return null;
+  return Promise.all(missing.map((font) => fonts.load(font, text).catch(() => []))).then(
+    () => undefined,
+  );
+}
+
 /**
  * Links the web face's stylesheet when the device cannot draw Chinese text
  * itself; the browser then fetches only the slices of the characters on screen.
  * A device with a face of its own fetches nothing. Gives whether it linked.
  */
 export function linkCjkFaceWhenMissing(doc: Document = document): boolean {
-  const family =
-    doc.defaultView?.getComputedStyle(doc.documentElement).getPropertyValue('--ion-font-family') ||
-    'sans-serif';
+  const family = pageFontFamily(doc);
   if (drawsChinese(doc, family)) return false;
   const link = doc.createElement('link');
   link.rel = 'stylesheet';

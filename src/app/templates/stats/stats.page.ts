@@ -18,7 +18,8 @@ import { localIsoDay } from '../template-dates';
 import { TemplateStatistics, StatsApi } from './stats.api';
 import { StatsCsvLabels, exportBaseName, statsCsv } from './stats-csv';
 import { formatCount } from '../../i18n/number-format';
-import { NO_FIGURES, statsChart, statsFigures } from './stats-figures';
+import { NO_FIGURES, optionTexts, statsChart, statsFigures } from './stats-figures';
+import { pageFontFamily, textFacesLoading } from '../../core/platform/cjk-face';
 
 /** Placeholder rows shown while the statistics load. */
 const PLACEHOLDER_ROWS = Array.from({ length: 15 }, (_, i) => i);
@@ -44,6 +45,9 @@ const CSV_TYPE = 'text/csv;charset=utf-8';
  * and the chart as a PNG picture (downloads in a browser, the share sheet in
  * the installed app); without such an answer both buttons are disabled.
  */
+/** The weights the chart draws in: its words, and its bold title. */
+const CHART_WEIGHTS = [400, 700];
+
 @Component({
   selector: 'app-stats',
   templateUrl: './stats.page.html',
@@ -109,15 +113,21 @@ export class StatsPage {
       map((answer: TemplateStatistics | null) => {
         if (!answer) return;
         this.figures.set(statsFigures(answer, this.config.apiHost));
-        this.chart.set(
-          statsChart(
-            answer,
-            this.language,
-            (key) => this.translate.instant(key),
-            undefined,
-            currentLocale(),
-          ),
+        const family = pageFontFamily();
+        const chart = statsChart(
+          answer,
+          this.language,
+          (key) => this.translate.instant(key),
+          undefined,
+          currentLocale(),
+          family,
         );
+        // Drawn once its words' faces are in: a canvas is not drawn again when they come.
+        const loading = textFacesLoading(optionTexts(chart), family, CHART_WEIGHTS);
+        this.chart.set(loading ? null : chart);
+        void loading?.then(() => {
+          if (this.id() === id) this.chart.set(chart);
+        });
         this.exportable.set(answer.dailyViews.length ? answer : null);
         this.loading.set(false);
       }),
