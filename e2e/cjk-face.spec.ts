@@ -1,9 +1,11 @@
 import { Browser, BrowserContext, Page, chromium } from '@playwright/test';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
 import { DevApi, Session, expect, test, uniquePhone } from './fixtures';
+import { freePort, waitUntilUp } from './global-setup';
 import { createTemplate, recordFigures } from './template-fixture';
 
 /**
@@ -252,6 +254,104 @@ test.describe('Chinese text without a Chinese face, beyond the sign-in page', ()
     } finally {
       await browser.close();
       done();
+    }
+  });
+});
+
+/**
+ * The production build, with its service worker, served by a reference server
+ * of its own; E2E_PROD_APP_DIR names one built already (its browser folder).
+ */
+async function productionServer(): Promise<{ baseURL: string; stop: () => void }> {
+  const temp = mkdtempSync(join(tmpdir(), 'merchant-prod-'));
+  let appDir = process.env['E2E_PROD_APP_DIR'];
+  if (!appDir) {
+    const out = join(temp, 'app');
+    const built = spawnSync(
+      'node',
+      ['scripts/build.mjs', '--configuration', 'production', '--output-path', out],
+      { encoding: 'utf8' },
+    );
+    if (built.status !== 0) throw new Error(`production build failed:\n${built.stderr}`);
+    appDir = join(out, 'browser');
+  }
+  const port = await freePort();
+  const baseURL = `http://127.0.0.1:${port}`;
+  let output = '';
+  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_URL: baseURL,
+      DATA_DIR: join(temp, 'data'),
+      DEV_MODE: '1',
+      APP_DIR: appDir,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  server.stdout?.on('data', (chunk) => (output += chunk));
+  server.stderr?.on('data', (chunk) => (output += chunk));
+  await waitUntilUp(`${baseURL}/openapi.json`, server, () => output);
+  return {
+    baseURL,
+    stop: () => {
+      if (server.pid) process.kill(-server.pid, 'SIGTERM');
+      rmSync(temp, { recursive: true, force: true });
+    },
+  };
+}
+
+test.describe('Chinese text without a Chinese face, offline', () => {
+  test.skip(!process.env['E2E_BASE_URL'], 'needs the reference server of the global setup');
+
+  test('after the first visit, the service worker keeps the slices used, and the next visit offline draws them', async () => {
+    // The production build (the only one with the service worker) takes a minute or two.
+    test.setTimeout(300_000);
+    const served = await productionServer();
+    const { browser, done } = await launchWithFaces(latinFaces);
+    try {
+      const context = await browser.newContext({ baseURL: served.baseURL });
+      await context.route(
+        (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname),
+        (route) => route.abort('blockedbyclient'),
+      );
+      const page = await context.newPage();
+      await page.goto('/login/home');
+      await expect(page.locator('app-home')).toContainText(title);
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      // The worker takes the page over from the next load on; it then keeps what the page fetches.
+      await page.reload();
+      await expect(page.locator('app-home')).toContainText(title);
+      expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+      const weights = await page
+        .locator('app-home')
+        .getByText(title)
+        .first()
+        .evaluate((element) => Number(getComputedStyle(element).fontWeight));
+      expect((await drawnAt(page, title, weights)).boxes).toEqual([]);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+
+      await context.setOffline(true);
+      const slices: { url: string; fromWorker: boolean; ok: boolean }[] = [];
+      page.on('response', (response) => {
+        if (response.url().includes('/assets/font/noto-sans-tc'))
+          slices.push({
+            url: response.url(),
+            fromWorker: response.fromServiceWorker(),
+            ok: response.ok(),
+          });
+      });
+      await page.reload();
+      await expect(page.locator('app-home')).toContainText(title);
+      expect(await drawnAt(page, title, weights)).toEqual({ boxes: [], ownWeight: true });
+      await expect.poll(() => slices.length).toBeGreaterThan(0);
+      expect(slices.filter((slice) => !slice.fromWorker || !slice.ok)).toEqual([]);
+    } finally {
+      await browser.close();
+      done();
+      served.stop();
     }
   });
 });
