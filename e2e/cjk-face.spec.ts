@@ -1,11 +1,11 @@
 import { Browser, BrowserContext, Page, chromium } from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
 import { DevApi, Session, expect, test, uniquePhone } from './fixtures';
-import { freePort, waitUntilUp } from './global-setup';
+import { ReferenceServer, startReferenceServer } from './global-setup';
 import { createTemplate, recordFigures } from './template-fixture';
 
 /**
@@ -262,7 +262,7 @@ test.describe('Chinese text without a Chinese face, beyond the sign-in page', ()
  * The production build, with its service worker, served by a reference server
  * of its own; E2E_PROD_APP_DIR names one built already (its browser folder).
  */
-async function productionServer(): Promise<{ baseURL: string; stop: () => void }> {
+async function productionServer(): Promise<ReferenceServer> {
   const temp = mkdtempSync(join(tmpdir(), 'merchant-prod-'));
   let appDir = process.env['E2E_PROD_APP_DIR'];
   if (!appDir) {
@@ -275,29 +275,11 @@ async function productionServer(): Promise<{ baseURL: string; stop: () => void }
     if (built.status !== 0) throw new Error(`production build failed:\n${built.stderr}`);
     appDir = join(out, 'browser');
   }
-  const port = await freePort();
-  const baseURL = `http://127.0.0.1:${port}`;
-  let output = '';
-  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_URL: baseURL,
-      DATA_DIR: join(temp, 'data'),
-      DEV_MODE: '1',
-      APP_DIR: appDir,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  server.stdout?.on('data', (chunk) => (output += chunk));
-  server.stderr?.on('data', (chunk) => (output += chunk));
-  await waitUntilUp(`${baseURL}/openapi.json`, server, () => output);
+  const server = await startReferenceServer(join(temp, 'data'), appDir);
   return {
-    baseURL,
+    baseURL: server.baseURL,
     stop: () => {
-      if (server.pid) process.kill(-server.pid, 'SIGTERM');
+      server.stop();
       rmSync(temp, { recursive: true, force: true });
     },
   };

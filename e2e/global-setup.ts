@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /** A loopback port no one listens on. */
-export function freePort(): Promise<number> {
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -21,11 +21,7 @@ export function freePort(): Promise<number> {
 }
 
 /** Waits until `url` answers, at most a minute; fails at once when `server` exits. */
-export async function waitUntilUp(
-  url: string,
-  server: ChildProcess,
-  log: () => string,
-): Promise<void> {
+async function waitUntilUp(url: string, server: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (server.exitCode !== null) throw new Error(`Reference server exited early:\n${log()}`);
@@ -40,6 +36,47 @@ export async function waitUntilUp(
   throw new Error(`Reference server did not come up at ${url}:\n${log()}`);
 }
 
+/** A reference server of the tests: where it answers, and how to stop it. */
+export interface ReferenceServer {
+  baseURL: string;
+  stop: () => void;
+}
+
+/**
+ * Starts the reference server in dev mode on a free loopback port, with the
+ * data folder `dataDir` and serving the app in `appDir`; resolves once it answers.
+ */
+export async function startReferenceServer(
+  dataDir: string,
+  appDir = 'dist/merchant/browser',
+): Promise<ReferenceServer> {
+  const port = await freePort();
+  const baseURL = `http://127.0.0.1:${port}`;
+  let output = '';
+  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_URL: baseURL,
+      DATA_DIR: dataDir,
+      DEV_MODE: '1',
+      APP_DIR: appDir,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  server.stdout?.on('data', (chunk) => (output += chunk));
+  server.stderr?.on('data', (chunk) => (output += chunk));
+  await waitUntilUp(`${baseURL}/openapi.json`, server, () => output);
+  return {
+    baseURL,
+    stop: () => {
+      if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    },
+  };
+}
+
 /**
  * Builds the e2e app (unless E2E_SKIP_BUILD is set) and starts the reference
  * server on a free loopback port with a throwaway data folder. Tests find it
@@ -52,31 +89,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     });
     if (build.status !== 0) throw new Error('e2e build failed');
   }
-  const port = await freePort();
-  const baseURL = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'merchant-e2e-'));
-  let output = '';
-  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_URL: baseURL,
-      DATA_DIR: dataDir,
-      DEV_MODE: '1',
-      APP_DIR: 'dist/merchant/browser',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  server.stdout?.on('data', (chunk) => (output += chunk));
-  server.stderr?.on('data', (chunk) => (output += chunk));
-  await waitUntilUp(`${baseURL}/openapi.json`, server, () => output);
-  process.env['E2E_BASE_URL'] = baseURL;
+  const server = await startReferenceServer(dataDir);
+  process.env['E2E_BASE_URL'] = server.baseURL;
   // The admin commands work on the data folder directly.
   process.env['E2E_DATA_DIR'] = dataDir;
   return async () => {
-    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   };
 }
