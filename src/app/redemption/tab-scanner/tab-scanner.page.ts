@@ -10,7 +10,7 @@ import {
 import { IonInput } from '@ionic/angular';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { QrScanner } from '../../core/native/native';
-import { currentLanguage } from '../../i18n/catalogue';
+import { InterfaceLanguage } from '../../i18n/interface-language';
 import { LanguageMap } from '../../domain/language-map';
 import { localizedText } from '../../i18n/localized-text';
 import { LoadingSlot } from '../../core/ui/loading-slot';
@@ -33,7 +33,7 @@ import { canViewCoupon } from '../scanner-machine';
 export class TabScannerPage implements OnDestroy {
   private readonly flow = inject(ScannerFlow);
   private readonly scanner = inject(QrScanner);
-  protected readonly language = currentLanguage();
+  protected readonly language = inject(InterfaceLanguage).code;
   /** The platform's public web site: the only one the view-coupon button opens. */
   private readonly site = inject(APP_CONFIG).siteHost;
   private readonly codeInput = viewChild.required<IonInput>('codeInput');
@@ -96,7 +96,7 @@ export class TabScannerPage implements OnDestroy {
 
   /** The text of the interface language by the fallback rule. */
   protected text(map: LanguageMap | null | undefined): string {
-    return localizedText(map, this.language).text;
+    return localizedText(map, this.language()).text;
   }
 
   /** Focus in the code field with its text selected, so that the next code read replaces it. */

@@ -36,7 +36,8 @@ import { HOME_TAB_PATH } from '../../core/shell/navigation-paths';
 import { PlatformAgent } from '../../core/platform/platform-agent';
 import { UiHelper } from '../../core/platform/ui-helper';
 import { Toaster } from '../../core/ui/toaster';
-import { LanguageCode, catalogueText, currentLanguage, currentLocale } from '../../i18n/catalogue';
+import { LanguageCode, catalogueText } from '../../i18n/catalogue';
+import { InterfaceLanguage } from '../../i18n/interface-language';
 import {
   CONTENT_LANGUAGES,
   FilledLanguages,
@@ -83,6 +84,7 @@ export class CouponPage {
   private readonly translate = inject(TranslateService);
   private readonly toaster = inject(Toaster);
   private readonly modals = inject(ModalController);
+  private readonly language = inject(InterfaceLanguage);
   protected readonly ui = inject(UiHelper);
 
   private readonly apiHost = this.config.apiHost;
@@ -91,7 +93,7 @@ export class CouponPage {
 
   /** The customers' language the preview shows the coupon in. */
   protected readonly customerLang = signal<LanguageCode>(
-    contentLanguage(currentLanguage()) ?? 'zh_TW',
+    contentLanguage(this.language.code()) ?? 'zh_TW',
   );
   private readonly id = signal<string | null>(null);
   private readonly loadState = signal<LoadState>('loading');
@@ -129,7 +131,7 @@ export class CouponPage {
   });
   protected readonly validity = computed(() => {
     const coupon = this.coupon();
-    return coupon ? validityLine(coupon, undefined, currentLocale()) : '';
+    return coupon ? validityLine(coupon, undefined, this.language.locale()) : '';
   });
   protected readonly terms = computed(() => safeTerms(this.coupon()?.tandC ?? ''));
   protected readonly button = computed(() =>

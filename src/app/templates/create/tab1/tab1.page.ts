@@ -1,15 +1,16 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   OnInit,
   inject,
-  signal,
   viewChild,
 } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { ListedBranch } from '../../../domain/branches/branch';
 import { failureStatus } from '../../../core/api/api-client';
+import { FlowRunner } from '../../../core/flow/flow-runner';
 import { MerchantStore } from '../../../domain/merchant/merchant-store';
 import { SessionStore } from '../../../core/session/session-store';
 import { PageReloader } from '../../../core/ui/page-reloader';
@@ -18,7 +19,7 @@ import { LoadingSlot } from '../../../core/ui/loading-slot';
 import {
   WizardEffect,
   WizardEvent,
-  WizardMessage,
+  WizardState,
   initialWizardState,
   wizardStep,
 } from '../create-wizard';
@@ -56,7 +57,16 @@ export class Tab1Page implements OnInit {
   private readonly translate = inject(TranslateService);
 
   protected readonly form = viewChild.required(TemplateFormComponent);
-  private readonly state = signal(initialWizardState);
+  private readonly flow = new FlowRunner<WizardState, WizardEvent, WizardEffect>(
+    wizardStep,
+    initialWizardState,
+    (effect) => this.run(effect),
+  );
+  private readonly dispatch = this.flow.dispatch;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.flow.stop());
+  }
 
   ngOnInit(): void {
     if (!this.session.signedIn()) return;
@@ -74,12 +84,6 @@ export class Tab1Page implements OnInit {
 
   protected branchesSubmitted(branches: ListedBranch[]): void {
     this.dispatch({ type: 'branchesSubmitted', branches });
-  }
-
-  private dispatch(event: WizardEvent): void {
-    const { state, effects } = wizardStep(this.state(), event);
-    this.state.set(state);
-    for (const effect of effects) this.run(effect);
   }
 
   private run(effect: WizardEffect): void {
@@ -118,7 +122,7 @@ export class Tab1Page implements OnInit {
    */
   private async creationBody(): Promise<TemplateCreation> {
     const values = this.form().values();
-    const selection = this.state().selection;
+    const selection = this.flow.state().selection;
     const words: OfferWords = {};
     await Promise.all(
       CONTENT_LANGUAGES.map(async (lang) => {
@@ -142,7 +146,7 @@ export class Tab1Page implements OnInit {
     this.dispatch({ type: role === 'confirm' ? 'confirmed' : 'cancelled' });
   }
 
-  private text(key: WizardMessage | string): string {
+  private text(key: string): string {
     return this.translate.instant(key) as string;
   }
 }

@@ -26,7 +26,7 @@ import {
   warning,
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { failureKey } from '../../../core/api/api-client';
+import { failureKey } from '../../../core/api/failure-rule';
 import { APP_CONFIG } from '../../../core/config/app-config';
 import { MerchantStore } from '../../../domain/merchant/merchant-store';
 import { InAppBrowser } from '../../../core/native/native';
@@ -37,7 +37,8 @@ import { SessionStore } from '../../../core/session/session-store';
 import { Toaster } from '../../../core/ui/toaster';
 import { onShellReshown } from '../../../core/shell/shell-reshown';
 import { BranchApi } from '../../../domain/branches/branch.api';
-import { catalogueText, currentLanguage } from '../../../i18n/catalogue';
+import { catalogueText } from '../../../i18n/catalogue';
+import { InterfaceLanguage } from '../../../i18n/interface-language';
 import { EditTemplatePage } from '../edit-template/edit-template.page';
 import { ListedTemplate } from '../../template-display';
 import { prepareTemplateListWorker } from '../../template-list-stream';
@@ -70,6 +71,7 @@ export class Tab2Page implements OnInit {
   private readonly browser = inject(InAppBrowser);
   private readonly translate = inject(TranslateService);
   private readonly toaster = inject(Toaster);
+  private readonly language = inject(InterfaceLanguage);
   private readonly list = inject(TemplateListView);
   protected readonly ui = inject(UiHelper);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
@@ -78,7 +80,7 @@ export class Tab2Page implements OnInit {
   /** Rows are about this tall; the virtual list builds only those on screen. */
   protected readonly rowHeight = 150;
   /** The interface language, which a row's fallback mark compares with. */
-  protected readonly lang = currentLanguage();
+  protected readonly lang = this.language.code;
 
   /** The selected state; follows the segment control. */
   protected readonly selectedSegment = signal<ListingState>('published');
@@ -152,11 +154,11 @@ export class Tab2Page implements OnInit {
         this.verificationStatus.set(merchant.verificationStatus ?? '');
         this.remark.set(merchant.remark ?? '');
         this.merchantId = merchant.id;
-        this.merchantName = localizedText(merchant.name, currentLanguage()).text;
+        this.merchantName = localizedText(merchant.name, this.language.code()).text;
         this.isNormal.set(!canCreateCoupons(merchant.class));
         this.fetchData(this.selectedSegment());
       },
-      error: (error: unknown) => this.merchantReadFailed(failureKey(error, 'message.unknown')),
+      error: (error: unknown) => this.merchantReadFailed(failureKey(error)),
     });
   }
 
@@ -182,7 +184,7 @@ export class Tab2Page implements OnInit {
         this.hasBranches.set(branches.length > 0);
         this.branchFailure.set('');
       },
-      error: (error: unknown) => this.branchFailure.set(failureKey(error, 'message.unknown')),
+      error: (error: unknown) => this.branchFailure.set(failureKey(error)),
     });
     this.list.load(state);
   }
