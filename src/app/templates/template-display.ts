@@ -1,5 +1,5 @@
 import { fallbackLanguage } from '../domain/content-language/content-texts';
-import { LanguageCode } from '../i18n/catalogue';
+import { LanguageCode } from '../i18n/languages';
 import { localizedText } from '../i18n/localized-text';
 import { pictureForDevice } from '../core/platform/device-picture';
 import { ListingState, Template, listingState } from './template-record';

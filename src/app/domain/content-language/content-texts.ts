@@ -1,4 +1,4 @@
-import { LANGUAGES, LanguageCode } from '../../i18n/catalogue';
+import { LANGUAGES, LanguageCode } from '../../i18n/languages';
 import { LocalizedTexts, localizedText } from '../../i18n/localized-text';
 
 /** The languages a record keeps its texts in, in the order the forms offer them. */
