@@ -41,7 +41,6 @@ import { InterfaceLanguage } from '../../../i18n/interface-language';
 import { contentLanguage, withText } from '../../../domain/content-language/content-texts';
 import { LanguageSwitchComponent } from '../../../domain/content-language/language-switch.component';
 import { RichTextComponent } from '../../../domain/rich-text/rich-text.component';
-import { Template } from '../../template-record';
 import { TemplateApi } from '../../template.api';
 import {
   checkDates,
