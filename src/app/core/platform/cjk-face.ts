@@ -1,5 +1,12 @@
-/** The stylesheet of the Chinese web face, which the build puts beside the app (scripts/cjk-face.mjs). */
+/**
+ * The stylesheets of the Chinese web face, which the build puts beside the
+ * app (scripts/cjk-face.mjs): the faces of the app's own texts, and the
+ * slices of every other character.
+ */
 export const CJK_STYLESHEET = 'assets/font/noto-sans-tc.css';
+export const CJK_SLICES_STYLESHEET = 'assets/font/noto-sans-tc-slices.css';
+/** The face of the first screen's texts, fetched beside the first screen's scripts. */
+export const FIRST_SCREEN_FACE = 'assets/font/noto-sans-tc/texts-first-screen.woff2';
 
 /** A Chinese character (written as its code, being no interface text), and a code point that no face has a glyph for. */
 const SAMPLE = '\u5546';
@@ -58,26 +65,70 @@ export function textFacesLoading(
 ): Promise<void> | null {
   const fonts = doc.fonts as FontFaceSet | undefined;
   if (!fonts || !text) return null;
-  const missing = weights
-    .map((weight) => `${weight} 16px ${family}`)
-    .filter((font) => !fonts.check(font, text));
-  if (missing.length === 0) return null;
-  return Promise.all(missing.map((font) => fonts.load(font, text).catch(() => []))).then(
-    () => undefined,
-  );
+  const load = (): Promise<void> | null => {
+    const missing = weights
+      .map((weight) => `${weight} 16px ${family}`)
+      .filter((font) => !fonts.check(font, text));
+    if (missing.length === 0) return null;
+    return Promise.all(missing.map((font) => fonts.load(font, text).catch(() => []))).then(
+      () => undefined,
+    );
+  };
+  // Until the slices' faces are declared, nothing would load for the records' characters.
+  const slices = cjkSlicesDeclared(doc);
+  return slices ? slices.then(() => load() ?? undefined) : load();
 }
 
 /**
- * Links the web face's stylesheet when the device cannot draw Chinese text
- * itself; the browser then fetches only the slices of the characters on screen.
- * A device with a face of its own fetches nothing. Gives whether it linked.
+ * Where the web face is in use, links the slices' stylesheet now if it is not
+ * linked yet, and gives the wait for it (it settles once the stylesheet has
+ * loaded or failed to); null where nothing is to wait for.
+ */
+function cjkSlicesDeclared(doc: Document): Promise<void> | null {
+  if (!doc.head.querySelector(`link[href="${CJK_STYLESHEET}"]`)) return null;
+  linkCjkSlices(doc);
+  const link = doc.head.querySelector<HTMLLinkElement>(`link[href="${CJK_SLICES_STYLESHEET}"]`);
+  if (!link || link.sheet) return null;
+  return new Promise<void>((resolve) => {
+    link.addEventListener('load', () => resolve(), { once: true });
+    link.addEventListener('error', () => resolve(), { once: true });
+  });
+}
+
+function addLink(doc: Document, attributes: Record<string, string>): void {
+  const link = doc.createElement('link');
+  for (const [name, value] of Object.entries(attributes)) link.setAttribute(name, value);
+  doc.head.appendChild(link);
+}
+
+/**
+ * Links the stylesheet of the web face of the app's texts when the device
+ * cannot draw Chinese text itself, and fetches the first screen's face at
+ * once; the browser fetches the other face only for characters on screen. A
+ * device with a face of its own fetches nothing. Gives whether it linked.
  */
 export function linkCjkFaceWhenMissing(doc: Document = document): boolean {
   const family = pageFontFamily(doc);
   if (drawsChinese(doc, family)) return false;
-  const link = doc.createElement('link');
-  link.rel = 'stylesheet';
-  link.href = CJK_STYLESHEET;
-  doc.head.appendChild(link);
+  addLink(doc, {
+    rel: 'preload',
+    as: 'font',
+    type: 'font/woff2',
+    crossorigin: 'anonymous',
+    href: FIRST_SCREEN_FACE,
+  });
+  addLink(doc, { rel: 'stylesheet', href: CJK_STYLESHEET });
   return true;
+}
+
+/**
+ * Links the stylesheet of the slices for the characters outside the app's
+ * texts (names the shops give their records), where `linkCjkFaceWhenMissing`
+ * linked the texts' faces; the browser fetches a slice only for characters
+ * on screen. Linked once: a screen that draws records' characters on a
+ * canvas may have linked it already.
+ */
+export function linkCjkSlices(doc: Document = document): void {
+  if (doc.head.querySelector(`link[href="${CJK_SLICES_STYLESHEET}"]`)) return;
+  addLink(doc, { rel: 'stylesheet', href: CJK_SLICES_STYLESHEET });
 }

@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { ToastOptions } from '@ionic/angular';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { AfterFirstScreen } from '../shell/after-first-screen';
 
 const OK_BUTTON = [{ text: 'OK', role: 'cancel' }];
 
@@ -8,9 +9,9 @@ const OK_BUTTON = [{ text: 'OK', role: 'cancel' }];
  * The app's kinds of toast. Each resolves once the toast is on screen.
  * The sign-in page uses it, so Ionic's toast controller, and the toast
  * element with it, load with the first toast rather than with the first
- * screen, or once the browser is idle after the first screen, whichever comes
- * first: a toast must still show when the network is gone by then (a save
- * made offline says so).
+ * screen, or once the first screen is complete and the browser idle
+ * (`AfterFirstScreen`), whichever comes first: a toast must still show when
+ * the network is gone by then (a save made offline says so).
  */
 @Injectable({ providedIn: 'root' })
 export class Toaster {
@@ -19,9 +20,10 @@ export class Toaster {
 
   constructor() {
     // Only a head start: a failed load is tried again by the next toast.
-    const load = () => void this.loadController().catch(() => undefined);
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
-    else setTimeout(load, 1000);
+    void inject(AfterFirstScreen)
+      .whenDone()
+      .then(() => this.loadController())
+      .catch(() => undefined);
   }
 
   /** Error: bottom, danger colour, 5000 ms unless a screen names its own, button "OK". */
