@@ -26,6 +26,15 @@ export class Toaster {
       .catch(() => undefined);
   }
 
+  /**
+   * Loads the toast element now: the screens behind the sign-in page call it
+   * when they are entered, since they are past the first screen and any of
+   * their saves may fail once the network is gone.
+   */
+  preload(): void {
+    void this.loadController().catch(() => undefined);
+  }
+
   /** Error: bottom, danger colour, 5000 ms unless a screen names its own, button "OK". */
   error(message: string, duration = 5000): Promise<void> {
     return this.show({
