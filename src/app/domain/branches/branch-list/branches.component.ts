@@ -27,7 +27,8 @@ import { addIcons } from 'ionicons';
 import { add, chevronDownCircleOutline, location } from 'ionicons/icons';
 import { InterfaceLanguage } from '../../../i18n/interface-language';
 import { BranchApi } from '../branch.api';
-import { ListedBranch, branchText } from '../branch';
+import { ListedBranch } from '../branch';
+import { LocalizedComponent } from '../../content-language/localized.component';
 import {
   Selection,
   branchTicked,
@@ -75,6 +76,7 @@ export type BranchesMode = 'manage' | 'publish';
     IonFab,
     IonFabButton,
     TranslatePipe,
+    LocalizedComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -91,7 +93,6 @@ export class BranchesComponent implements OnInit {
 
   protected readonly selection = signal<Selection>({ branches: [], checkedAll: true });
   protected readonly lang = inject(InterfaceLanguage).code;
-  protected readonly text = branchText;
   protected readonly canSubmit = canSubmit;
 
   constructor() {

@@ -33,8 +33,11 @@ import {
   initialWizardState,
   wizardStep,
 } from '../create-wizard';
-import { composeCreationBody } from '../creation-body';
+import { OfferWords, composeCreationBody } from '../creation-body';
+import { CONTENT_LANGUAGES } from '../../../domain/content-language/content-texts';
+import { TemplateCreation } from '../../template-record';
 import { TemplateApi } from '../../template.api';
+import { catalogueWords } from '../../../i18n/catalogue';
 import { TemplateFormComponent } from '../template-form/template-form.component';
 
 /** Catalogue key of the indicator's text while the new template is sent. */
@@ -119,13 +122,13 @@ export class Tab1Page implements OnInit {
         this.loading.close();
         return;
       case 'create':
-        this.templates
-          .create(composeCreationBody(this.form().values(), this.flow.state().selection))
-          .subscribe({
+        void this.creationBody().then((body) =>
+          this.templates.create(body).subscribe({
             next: () => this.dispatch({ type: 'created' }),
             error: (error: unknown) =>
               this.dispatch({ type: 'createFailed', status: failureStatus(error) }),
-          });
+          }),
+        );
         return;
       case 'toast':
         void this.toaster.error(this.text(effect.message));
@@ -174,6 +177,24 @@ export class Tab1Page implements OnInit {
         error: (error: unknown) =>
           this.dispatch({ type: 'copyFailed', status: failureStatus(error) }),
       });
+  }
+
+  /**
+   * The creation body, its offer written in the words of every content
+   * language whose catalogue is at hand (the form and the selection are taken
+   * as they are now, before the catalogues are read).
+   */
+  private async creationBody(): Promise<TemplateCreation> {
+    const values = this.form().values();
+    const selection = this.flow.state().selection;
+    const words: OfferWords = {};
+    await Promise.all(
+      CONTENT_LANGUAGES.map(async (lang) => {
+        const own = await catalogueWords(this.translate, lang);
+        if (own) words[lang] = own;
+      }),
+    );
+    return composeCreationBody(values, selection, words);
   }
 
   private async confirm(): Promise<void> {

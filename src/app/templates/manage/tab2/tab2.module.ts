@@ -25,6 +25,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LanguageMarkComponent } from '../../../domain/content-language/language-mark.component';
 import { Tab2Page } from './tab2.page';
 import { PictureAddressPipe } from '../../../domain/pictures/picture-address';
 
@@ -54,6 +55,7 @@ import { PictureAddressPipe } from '../../../domain/pictures/picture-address';
     IonCardTitle,
     IonCardContent,
     TranslatePipe,
+    LanguageMarkComponent,
     RouterModule.forChild([{ path: '', component: Tab2Page }]),
   ],
   declarations: [Tab2Page],

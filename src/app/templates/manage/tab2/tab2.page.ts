@@ -33,7 +33,7 @@ import { APP_CONFIG } from '../../../core/config/app-config';
 import { MerchantStore } from '../../../domain/merchant/merchant-store';
 import { InAppBrowser } from '../../../core/native/native';
 import { UiHelper } from '../../../core/platform/ui-helper';
-import { textIn } from '../../../domain/language-map';
+import { localizedText } from '../../../i18n/localized-text';
 import { VerificationStatus, canCreateCoupons } from '../../../domain/merchant/merchant';
 import { SessionStore } from '../../../core/session/session-store';
 import { Toaster } from '../../../core/ui/toaster';
@@ -95,6 +95,8 @@ export class Tab2Page implements OnInit {
   protected readonly segments = SEGMENTS;
   /** Rows are about this tall; the virtual list builds only those on screen. */
   protected readonly rowHeight = 150;
+  /** The interface language, which a row's fallback mark compares with. */
+  protected readonly lang = this.language.code;
 
   /** The selected state; follows the segment control. */
   protected readonly selectedSegment = signal<ListingState>('published');
@@ -239,7 +241,7 @@ export class Tab2Page implements OnInit {
         this.verificationStatus.set(merchant.verificationStatus ?? '');
         this.remark.set(merchant.remark ?? '');
         this.merchantId = merchant.id;
-        this.merchantName = textIn(merchant.name, this.language.code());
+        this.merchantName = localizedText(merchant.name, this.language.code()).text;
         this.isNormal.set(!canCreateCoupons(merchant.class));
         this.fetchData(this.selectedSegment());
       },
