@@ -15,6 +15,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { DraftNoticeComponent } from '../../core/drafts/draft-notice.component';
 import { leaveGuard } from '../../core/drafts/leave-guard';
+import { LanguageSwitchComponent } from '../../domain/content-language/language-switch.component';
 import { BranchPage } from './branch.page';
 
 @NgModule({
@@ -31,6 +32,7 @@ import { BranchPage } from './branch.page';
     IonIcon,
     TranslatePipe,
     DraftNoticeComponent,
+    LanguageSwitchComponent,
     RouterModule.forChild([{ path: '', component: BranchPage, canDeactivate: [leaveGuard] }]),
   ],
   declarations: [BranchPage],

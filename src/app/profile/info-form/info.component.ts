@@ -31,13 +31,18 @@ import { MerchantStore } from '../../domain/merchant/merchant-store';
 import { pictureAddress } from '../../domain/pictures/picture-address';
 import { UiHelper } from '../../core/platform/ui-helper';
 import { Toaster } from '../../core/ui/toaster';
+import { LanguageSwitchComponent } from '../../domain/content-language/language-switch.component';
+import { FilledLanguages } from '../../domain/content-language/content-texts';
+import { LanguageCode, languageTag } from '../../i18n/catalogue';
 import { SaveRunner } from '../../core/flow/save-flow';
 import { failureKey } from '../../core/api/failure-rule';
 import { DraftSlot } from '../../core/drafts/draft-slot';
 import { DraftNoticeComponent } from '../../core/drafts/draft-notice.component';
 import {
   FIELD_LIMITS,
+  OtherProfileTexts,
   ProfileValues,
+  otherTextsFromRecord,
   canAddBanner,
   canSave,
   profileUpdate,
@@ -47,9 +52,13 @@ import {
 import { UploadImageDialog } from '../../domain/pictures/upload-image/upload-image.dialog';
 import { ErrorLineDirective } from './error-line.directive';
 
-/** What is kept of the form on the device: the typed fields and the banner paths (uploaded ones only). */
+/**
+ * What is kept of the form on the device: the typed fields (every language)
+ * and the banner paths (uploaded ones only).
+ */
 interface ProfileDraft {
   values: ProfileValues;
+  others: OtherProfileTexts;
   banners: string[];
 }
 
@@ -78,6 +87,7 @@ let nextFormId = 0;
     TranslatePipe,
     ErrorLineDirective,
     DraftNoticeComponent,
+    LanguageSwitchComponent,
   ],
 })
 export class InfoComponent implements OnInit {
@@ -116,6 +126,22 @@ export class InfoComponent implements OnInit {
     redeemCode: new FormControl<string | null>(null, Validators.required),
     intro: new FormControl<string | null>(null),
   });
+  /** The language whose name and introduction show; the Chinese ones are the form's controls. */
+  protected readonly editLang = signal<LanguageCode>('zh_TW');
+  protected readonly tag = languageTag;
+  /** The name and introduction in English and Portuguese, optional. */
+  protected readonly others = signal<OtherProfileTexts>(otherTextsFromRecord(null));
+  /** A language is filled when it has a name. */
+  protected readonly filled = computed<FilledLanguages>(() => ({
+    zh_TW: !!this.values().name,
+    en: !!this.others().en.name,
+    pt: !!this.others().pt.name,
+  }));
+  /** The language shown when it is not Chinese, with its texts. */
+  protected readonly other = computed(() => {
+    const lang = this.editLang();
+    return lang === 'zh_TW' ? null : { lang, ...this.others()[lang] };
+  });
   /** Icon address of the record last loaded. */
   readonly icon = signal<string | null>(null);
   readonly banners = signal<string[]>([]);
@@ -125,7 +151,11 @@ export class InfoComponent implements OnInit {
     {
       send: () =>
         this.merchants.saveProfile(
-          profileUpdate(this.merchant.getRawValue() as ProfileValues, this.banners()),
+          profileUpdate(
+            this.merchant.getRawValue() as ProfileValues,
+            this.banners(),
+            this.others(),
+          ),
         ),
       saved: () => {
         this.draft.saved();
@@ -149,6 +179,7 @@ export class InfoComponent implements OnInit {
   /** The typed fields and the banner list not yet saved, kept on the device. */
   protected readonly draft = new DraftSlot<ProfileDraft>('profile', () => ({
     values: this.values(),
+    others: this.others(),
     banners: this.banners(),
   }));
   private readonly valid = computed(() => {
@@ -197,6 +228,7 @@ export class InfoComponent implements OnInit {
         if (iconOnly) return;
         const stored = {
           values: valuesFromRecord(merchant),
+          others: otherTextsFromRecord(merchant),
           banners: [...(merchant.banners ?? [])],
         };
         this.show(this.draft.loaded(stored, merchant.updatedAt));
@@ -220,17 +252,32 @@ export class InfoComponent implements OnInit {
   }
 
   private held(): ProfileDraft {
-    return { values: this.merchant.getRawValue() as ProfileValues, banners: this.banners() };
+    return {
+      values: this.merchant.getRawValue() as ProfileValues,
+      others: this.others(),
+      banners: this.banners(),
+    };
   }
 
-  private show({ values, banners }: ProfileDraft): void {
+  private show({ values, others, banners }: ProfileDraft): void {
     this.banners.set([...banners]);
     this.merchant.setValue(values);
+    this.others.set(others);
   }
 
   /** Sends the profile; then the register page goes on, the info page reloads the record. */
   save(): void {
     if (this.canSave()) this.saver.save('profile');
+  }
+
+  /** The name or introduction typed in the other language shown. */
+  protected setOther(key: 'name' | 'intro', value: string | null | undefined): void {
+    const lang = this.editLang();
+    if (lang === 'zh_TW') return;
+    this.others.update((others) => ({
+      ...others,
+      [lang]: { ...others[lang], [key]: value ?? '' },
+    }));
   }
 
   /** Opens the upload dialog for the icon or a banner and takes its result. */
