@@ -247,6 +247,52 @@ test.describe('drafts of the create-coupon wizard', () => {
     await expect(page).toHaveURL(/\/login\/home$/);
     expect(await draftKeys(page)).toEqual([]);
   });
+  test('a draft keeps the texts of every language', async ({ page, signIn }) => {
+    await signIn({ complete: true, class: 'verified' });
+    await page.goto('/tabs/new');
+    const wizard = page.locator('app-template');
+    const languages = wizard.getByRole('radiogroup', { name: '內容語言' });
+    const title = wizard.locator('ion-textarea.coupon-name textarea');
+    await title.fill('半價咖啡');
+    await languages.getByRole('radio', { name: /English/ }).check();
+    await expect(title).toHaveValue('');
+    await title.fill('Half-price coffee');
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Object.entries(localStorage).some(
+            ([key, value]) => key.startsWith('draft:') && value.includes('Half-price coffee'),
+          ),
+        ),
+      )
+      .toBe(true);
+    await reloadAnyway(page);
+    await expect(notice(page)).toContainText(texts.restored);
+    await expect(title).toHaveValue('半價咖啡');
+    await languages.getByRole('radio', { name: /English/ }).check();
+    await expect(title).toHaveValue('Half-price coffee');
+  });
+
+  test('a copy the merchant asks for wins over the kept draft', async ({ page, signIn, dev }) => {
+    const session = await signIn({ complete: true, class: 'verified' });
+    const { _id: id } = await createTemplate(dev, session, { coupon_name: '複製來源' });
+    await page.goto('/tabs/new');
+    const title = page.locator('app-template ion-textarea.coupon-name textarea');
+    await title.fill('草稿標題');
+    await draftStored(page);
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await answer(page, '離開');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    expect(await draftKeys(page)).toHaveLength(1);
+
+    await page.locator('app-tab2 ion-item.row').filter({ hasText: '複製來源' }).click();
+    await page.locator('ion-action-sheet button').filter({ hasText: '管理優惠券' }).click();
+    await page.locator('app-edit-template ion-button.duplicate').click();
+    await expect(page).toHaveURL(new RegExp(`/tabs/new\\?copy=${id}$`));
+    await expect(title).toHaveValue('複製來源');
+    await expect(notice(page)).toHaveCount(0);
+    await expect.poll(() => draftKeys(page)).toEqual([]);
+  });
 });
 
 test.describe('drafts of the template editor', () => {
