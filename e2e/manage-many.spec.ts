@@ -329,9 +329,7 @@ test.describe('home tab with many templates', () => {
     await expect(page).toHaveURL(new RegExp(`/tabs/new\\?copy=${id}$`));
     await expect(page.locator('ion-toast')).toContainText('部分圖片已無法讀取');
     const form = page.locator('app-template');
-    await expect(form.locator('ion-textarea[formControlName="couponName"] textarea')).toHaveValue(
-      '午市套餐',
-    );
+    await expect(form.locator('ion-textarea.coupon-name textarea')).toHaveValue('午市套餐');
     await expect(page.locator('.strip .tile img')).toHaveCount(2);
     await expect(page.locator('[aria-hidden="true"] app-tab1')).toHaveCount(0);
     const next = page.getByRole('button', { name: '下一步' });
@@ -351,11 +349,12 @@ test.describe('home tab with many templates', () => {
     expect(body).toMatchObject({
       img: '/assets/images/default_img.jpg',
       images: ['/assets/images/default_img.jpg'],
-      coupon_name: '午市套餐',
-      description: '午市套餐的詳情',
-      tandC: '<p>每人限用一張</p>',
-      sale: '8折',
-      original: '',
+      // Every language key is sent; the offer in each catalogue's words.
+      coupon_name: { zh_TW: '午市套餐', en: '', pt: '' },
+      description: { zh_TW: '午市套餐的詳情', en: '', pt: '' },
+      tandC: { zh_TW: '<p>每人限用一張</p>', en: '', pt: '' },
+      sale: { zh_TW: '8折', en: '8/10 of the price', pt: '8/10 do preço' },
+      original: { zh_TW: '', en: '', pt: '' },
       amount: 40,
       limit: 2,
       hashtags: before['hashtags'],
