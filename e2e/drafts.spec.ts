@@ -292,6 +292,19 @@ test.describe('drafts of the create-coupon wizard', () => {
     await expect(title).toHaveValue('複製來源');
     await expect(notice(page)).toHaveCount(0);
     await expect.poll(() => draftKeys(page)).toEqual([]);
+
+    // The copy's address opened afresh while a draft is kept: the copy wins again.
+    await page.goto('/tabs/new');
+    await expect(title).toHaveValue('');
+    await title.fill('第二份草稿');
+    await draftStored(page);
+    const asked = page.waitForEvent('dialog');
+    const opened = page.goto(`/tabs/new?copy=${id}`);
+    await (await asked).accept();
+    await opened;
+    await expect(title).toHaveValue('複製來源');
+    await expect(notice(page)).toHaveCount(0);
+    await expect.poll(() => draftKeys(page)).toEqual([]);
   });
 });
 
