@@ -337,5 +337,30 @@ test.describe('drafts of the template editor', () => {
     await open();
     await expect(amount).toHaveValue('77');
     await expect(page.locator('app-edit-template app-draft-notice')).toContainText(texts.restored);
+
+    // The texts of the other languages are kept with the draft too.
+    const editor = page.locator('app-edit-template');
+    const name = editor.locator('ion-input.coupon_name input');
+    await editor
+      .getByRole('radiogroup', { name: '內容語言' })
+      .getByRole('radio', { name: /English/ })
+      .check();
+    await name.fill('Draft lunch');
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          Object.values(localStorage).some((value) => value.includes('Draft lunch')),
+        ),
+      )
+      .toBe(true);
+    await editor.locator('ion-button.close').click();
+    await answer(page, '離開');
+    await open();
+    await expect(amount).toHaveValue('77');
+    await editor
+      .getByRole('radiogroup', { name: '內容語言' })
+      .getByRole('radio', { name: /English/ })
+      .check();
+    await expect(name).toHaveValue('Draft lunch');
   });
 });
