@@ -20,6 +20,21 @@ async function draftStored(page: Page, count = 1): Promise<void> {
   await expect.poll(() => draftKeys(page)).toHaveLength(count);
 }
 
+/** Waits until a draft on the device holds `text`. */
+async function draftHolds(page: Page, text: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (typed) =>
+          Object.entries(localStorage).some(
+            ([key, value]) => key.startsWith('draft:') && value.includes(typed),
+          ),
+        text,
+      ),
+    )
+    .toBe(true);
+}
+
 /** Reloads a page with unsaved changes: the browser asks first (beforeunload), and the merchant leaves. */
 async function reloadAnyway(page: Page): Promise<void> {
   const asked = page.waitForEvent('dialog');
@@ -127,7 +142,11 @@ test.describe('drafts of the profile form', () => {
     const contact = page.getByLabel('負責人名稱（內部聯絡用）');
     await expect(contact).not.toHaveValue('');
     await contact.fill('李小明');
-    await draftStored(page);
+    const languages = page.locator('app-info').getByRole('radiogroup', { name: '內容語言' });
+    await languages.getByRole('radio', { name: /English/ }).check();
+    const englishName = page.locator('app-info ion-input.name-other input');
+    await englishName.fill('Lee Coffee');
+    await draftHolds(page, 'Lee Coffee');
 
     await page.goBack();
     await answer(page, '留下');
@@ -137,6 +156,8 @@ test.describe('drafts of the profile form', () => {
     await reloadAnyway(page);
     await expect(contact).toHaveValue('李小明');
     await expect(notice(page)).toContainText('已選取但未上傳的圖片沒有保留。');
+    await languages.getByRole('radio', { name: /English/ }).check();
+    await expect(englishName).toHaveValue('Lee Coffee');
 
     await saveClearsDraft(page, '/api/merchant', 'PUT');
     await backWithoutQuestion(page, /\/tabs\/merchant$/);
@@ -257,15 +278,7 @@ test.describe('drafts of the create-coupon wizard', () => {
     await languages.getByRole('radio', { name: /English/ }).check();
     await expect(title).toHaveValue('');
     await title.fill('Half-price coffee');
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          Object.entries(localStorage).some(
-            ([key, value]) => key.startsWith('draft:') && value.includes('Half-price coffee'),
-          ),
-        ),
-      )
-      .toBe(true);
+    await draftHolds(page, 'Half-price coffee');
     await reloadAnyway(page);
     await expect(notice(page)).toContainText(texts.restored);
     await expect(title).toHaveValue('半價咖啡');
@@ -346,13 +359,7 @@ test.describe('drafts of the template editor', () => {
       .getByRole('radio', { name: /English/ })
       .check();
     await name.fill('Draft lunch');
-    await expect
-      .poll(() =>
-        page.evaluate(() =>
-          Object.values(localStorage).some((value) => value.includes('Draft lunch')),
-        ),
-      )
-      .toBe(true);
+    await draftHolds(page, 'Draft lunch');
     await editor.locator('ion-button.close').click();
     await answer(page, '離開');
     await open();
