@@ -279,6 +279,8 @@ test.describe('The next customer', () => {
     const merchant = await signIn({ complete: true, class: 'verified' });
     const first = await collectCoupon(dev, merchant, '鍵入客人');
     await page.goto('/tabs/scanner');
+    // The screen focuses its code field when it is shown; a wedge types into what has the focus.
+    await expect(codeField(page)).toBeFocused();
     await page.keyboard.type(first.qr, { delay: 2 });
     await page.keyboard.press('Enter');
     await expect(card(page).locator('.name')).toHaveText('鍵入客人');
@@ -350,7 +352,8 @@ test.describe('The counter in other languages and sizes', () => {
         // The name stands in from Traditional Chinese, marked as such.
         await expect(page.locator('app-tab-scanner .log-name')).toHaveText('咖啡券');
         await expect(page.locator('app-tab-scanner .log-name')).toHaveAttribute('lang', 'zh-Hant');
-        await expectInLanguage(page, ['咖啡券']);
+        // The card's description stands in from Traditional Chinese too.
+        await expectInLanguage(page, ['咖啡券', '憑券享用一杯咖啡']);
         // Texts wider than their box, the toggle's label inside its shadow root included.
         const cut = await page.evaluate(() =>
           Array.from(
