@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DB_FILE } from '../src/app.js';
 import { TestServer } from './helpers.js';
 
@@ -236,6 +237,78 @@ describe('a list longer than is kept', () => {
       const changed = await expected();
       expect(changed).not.toBe(wanted);
       expect(await text('/api/merchant/template')).toBe(changed);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a list longer than is kept in memory', () => {
+  it('is kept in a file of its exact bytes, made again after any change, and removed with the server', async () => {
+    let server = await TestServer.start({ limits: { templatesVerified: 200 } });
+    // A folder left by a process that no longer runs goes when the server makes its own.
+    const left = join(server.dataDir, 'list-files-999999999-gone');
+    const folder = () =>
+      readdirSync(server.dataDir)
+        .filter((name) => name.startsWith(`list-files-${process.pid}-`))
+        .map((name) => join(server.dataDir, name));
+    mkdirSync(left);
+    try {
+      const token = await server.login('68200004', { complete: true, class: 'premium' });
+      const first = await server.createTemplate(token, { tandC: '款'.repeat(50_000) });
+      const order = copiesApart(server, first, 119, 40);
+      const text = async (url: string) =>
+        (
+          await server.app.inject({
+            method: 'GET',
+            url,
+            headers: { authorization: `Bearer ${token}` },
+          })
+        ).body;
+      const expected = async () => {
+        const singles = [];
+        for (const id of order) singles.push(await text(`/api/merchant/template/${id}`));
+        return `[${singles.join(',')}]`;
+      };
+      /** The one list file, once it holds `bytes`. */
+      const kept = (bytes: string) =>
+        vi.waitFor(
+          () => {
+            const [own] = folder();
+            const files = readdirSync(own).map((name) => readFileSync(join(own, name), 'utf8'));
+            expect(files).toEqual([bytes]);
+          },
+          { timeout: 10_000, interval: 20 },
+        );
+
+      const wanted = await expected();
+      // The first list finds it too long to keep in memory; the next one scans and writes the file.
+      expect(await text('/api/merchant/template')).toBe(wanted);
+      expect(await text('/api/merchant/template')).toBe(wanted);
+      await kept(wanted);
+      expect(existsSync(left)).toBe(false);
+      expect(await text('/api/merchant/template')).toBe(wanted);
+
+      // A change of this server's, then one of another connection straight to a rendering.
+      await server.call('PUT', `/api/merchant/template/${order[70]}`, { token, body: {} });
+      const changed = await expected();
+      expect(await text('/api/merchant/template')).toBe(changed);
+      await kept(changed);
+      expect(await text('/api/merchant/template')).toBe(changed);
+      const db = otherConnection(server);
+      db.prepare(
+        `UPDATE template_renderings SET json = CAST(replace(json, '"amount":', '"amount":9') AS BLOB) WHERE id = ?`,
+      ).run(order[5]);
+      db.close();
+      const outside = await expected();
+      expect(outside).not.toBe(changed);
+      expect(await text('/api/merchant/template')).toBe(outside);
+      await kept(outside);
+      expect(await text('/api/merchant/template')).toBe(outside);
+      // Stopping the server removes its folder; the next one starts without.
+      server = await server.restart();
+      expect(folder()).toEqual([]);
+      expect(await text('/api/merchant/template')).toBe(outside);
     } finally {
       await server.close();
     }

@@ -97,6 +97,8 @@ export interface ScanOptions {
   /** Steps read ahead of what the client has taken, so that reading and sending overlap. */
   stepsAhead: number;
   stallMs: number;
+  /** Called with each part of the list as it is put in the stream, in order. */
+  sent?: (bytes: Buffer) => void;
   /** Called once the whole list is sent, with its length in bytes. */
   ended: (bytes: number) => void;
 }
@@ -132,24 +134,28 @@ export function scannedList(
     },
   });
   const between = Buffer.concat([tail, COMMA]);
+  const push = (bytes: Buffer) => {
+    options.sent?.(bytes);
+    stream.push(bytes);
+  };
   const key = reader.start(merchantId, between, options.stepsAhead, (step) => {
     if (stream.destroyed) return;
     if (step.error !== undefined) {
       stream.destroy(new Error(step.error));
       return;
     }
-    if (sent === 0) stream.push(OPEN);
+    if (sent === 0) push(OPEN);
     if (step.bytes) {
       const bytes = Buffer.from(step.bytes);
       // The last template of the step before is completed here, as SQLite completed the others.
-      if (sent > 0) stream.push(between);
-      stream.push(bytes);
+      if (sent > 0) push(between);
+      push(bytes);
       sent += bytes.length;
     }
     if (step.done) {
       reader.end(key);
-      if (sent > 0) stream.push(tail);
-      stream.push(CLOSE);
+      if (sent > 0) push(tail);
+      push(CLOSE);
       stream.push(null);
       options.ended(sent);
       return;
