@@ -1,14 +1,15 @@
 import {
-  createReadStream,
-  createWriteStream,
+  close,
   mkdtempSync,
   openSync,
+  read,
   readdirSync,
   rmSync,
+  statSync,
   unlinkSync,
 } from 'node:fs';
 import { join } from 'node:path';
-import type { Readable } from 'node:stream';
+import { Readable } from 'node:stream';
 
 /** Folders of list files in the data folder are named so, with the process id that made them. */
 const FOLDER_PREFIX = 'list-files-';
@@ -21,13 +22,13 @@ interface ListFile {
   bytes: number;
 }
 
-/** A list file being written while its list is sent. */
+/** A list file being written while its list is sent (by the scanning worker, see list-scan.ts). */
 export interface ListFileWriter {
-  /** Adds the next bytes of the list (they are not changed afterwards). */
-  write(bytes: Buffer): void;
-  /** The list is complete: kept once written, when `current()` still holds then. */
-  finish(current: () => boolean): void;
-  /** The list was not sent whole: nothing is kept. */
+  /** Where the list's bytes go. */
+  path: string;
+  /** The list was written whole: kept when `current()` holds. */
+  written(current: () => boolean): void;
+  /** The list was not written whole: nothing is kept. */
   abandon(): void;
 }
 
@@ -59,14 +60,24 @@ export class ListFiles {
   private made = 0;
   /** Merchants whose list file is being written. */
   private readonly writing = new Set<string>();
+  private readonly chunks: SharedChunks;
 
   constructor(
     private readonly dataDir: string,
     private readonly maxBytes: number,
-  ) {}
+    sharedBytes: number,
+  ) {
+    this.chunks = new SharedChunks(sharedBytes);
+  }
 
-  /** The merchant's list file at this revision and tail, open for sending; null when there is none. */
-  open(merchantId: string, revision: string, tail: Buffer, chunkBytes: number): Readable | null {
+  /** The merchant's list file at this revision and tail, open for sending (see `SharedChunks.stream`); null when there is none. */
+  open(
+    merchantId: string,
+    revision: string,
+    tail: Buffer,
+    chunkBytes: number,
+    stallMs: number,
+  ): Readable | null {
     const file = this.files.get(merchantId);
     if (!file) return null;
     if (file.revision !== revision || !file.tail.equals(tail)) {
@@ -83,10 +94,10 @@ export class ListFiles {
     }
     this.files.delete(merchantId);
     this.files.set(merchantId, file);
-    return createReadStream('', { fd, highWaterMark: chunkBytes });
+    return this.chunks.stream(file.path, fd, file.bytes, chunkBytes, stallMs);
   }
 
-  /** A writer for the merchant's list at `revision`, or null when one is being written or files are off. */
+  /** A file to write the merchant's list at `revision` to, or null when one is being written or files are off. */
   writer(merchantId: string, revision: string, tail: Buffer): ListFileWriter | null {
     if (this.maxBytes === 0 || this.closed || this.writing.has(merchantId)) return null;
     let path: string;
@@ -96,32 +107,29 @@ export class ListFiles {
       return null;
     }
     this.writing.add(merchantId);
-    const out = createWriteStream(path);
-    let bytes = 0;
-    let failed = false;
-    out.on('error', () => {
-      failed = true;
-    });
-    const done = () => this.writing.delete(merchantId);
-    const remove = () => rmSync(path, { force: true });
+    let settled = false;
+    const settle = () => {
+      const first = !settled;
+      settled = true;
+      this.writing.delete(merchantId);
+      return first;
+    };
     return {
-      write: (part) => {
-        bytes += part.length;
-        if (bytes > this.maxBytes) failed = true;
-        if (!failed) out.write(part);
-      },
-      finish: (current) => {
-        out.end(() => {
-          done();
-          // After the server has stopped, its database cannot say.
-          if (failed || this.closed || !current()) return remove();
-          this.keep(merchantId, { revision, tail, path, bytes });
-        });
+      path,
+      written: (current) => {
+        if (!settle()) return;
+        let bytes = Infinity;
+        try {
+          bytes = statSync(path).size;
+        } catch {
+          // Removed from outside: not kept.
+        }
+        // After the server has stopped, its database cannot say.
+        if (this.closed || bytes > this.maxBytes || !current()) rmSync(path, { force: true });
+        else this.keep(merchantId, { revision, tail, path, bytes });
       },
       abandon: () => {
-        done();
-        out.destroy();
-        out.once('close', remove);
+        if (settle()) rmSync(path, { force: true });
       },
     };
   }
@@ -173,4 +181,102 @@ export class ListFiles {
     this.folder = mkdtempSync(join(this.dataDir, `${FOLDER_PREFIX}${process.pid}-`));
     return this.folder;
   }
+}
+
+/**
+ * The chunks of list files last read, shared by the replies that send the
+ * same file at the same time (a merchant's devices asking at once), so that
+ * each chunk is read, and held, once for all of them; at most `maxBytes` of
+ * them are kept, the least recently read going first. A chunk is never
+ * changed once read: a file is written once, and a new list goes to a new
+ * file.
+ */
+class SharedChunks {
+  private readonly chunks = new Map<string, { read: Promise<Buffer>; length: number }>();
+  private bytes = 0;
+
+  constructor(private readonly maxBytes: number) {}
+
+  /**
+   * A stream of the `bytes` of the file open at `fd`, read `chunkBytes` at a
+   * time, ended when its client takes nothing for `stallMs`; it closes the file.
+   */
+  stream(path: string, fd: number, bytes: number, chunkBytes: number, stallMs: number): Readable {
+    let at = 0;
+    let reading = false;
+    let stall: NodeJS.Timeout | undefined;
+    const wait = () => {
+      clearTimeout(stall);
+      stall = setTimeout(() => stream.destroy(), stallMs);
+    };
+    const stream = new Readable({
+      highWaterMark: chunkBytes,
+      read: () => {
+        wait();
+        if (reading) return;
+        if (at >= bytes) {
+          stream.push(null);
+          return;
+        }
+        reading = true;
+        const start = at;
+        at = Math.min(bytes, at + chunkBytes);
+        this.chunk(path, fd, start, at - start).then(
+          (chunk) => {
+            reading = false;
+            if (!stream.destroyed) stream.push(chunk);
+          },
+          (error: Error) => stream.destroy(error),
+        );
+      },
+    });
+    wait();
+    stream.once('close', () => {
+      clearTimeout(stall);
+      close(fd, () => {});
+    });
+    return stream;
+  }
+
+  private chunk(path: string, fd: number, start: number, length: number): Promise<Buffer> {
+    const key = `${path}:${start}`;
+    const known = this.chunks.get(key);
+    if (known) {
+      this.chunks.delete(key);
+      this.chunks.set(key, known);
+      return known.read;
+    }
+    const read = readChunk(fd, start, length);
+    const entry = { read, length };
+    // A chunk that could not be read is read again by the next reply.
+    read.catch(() => this.forget(key, entry));
+    this.chunks.set(key, entry);
+    this.bytes += length;
+    for (const [oldest, kept] of this.chunks) {
+      if (this.bytes <= this.maxBytes || oldest === key) break;
+      this.forget(oldest, kept);
+    }
+    return read;
+  }
+
+  private forget(key: string, entry: { length: number }): void {
+    if (this.chunks.get(key) !== entry) return;
+    this.chunks.delete(key);
+    this.bytes -= entry.length;
+  }
+}
+
+/** `length` bytes of the file open at `fd` from `start`. */
+function readChunk(fd: number, start: number, length: number): Promise<Buffer> {
+  const chunk = Buffer.allocUnsafeSlow(length);
+  return new Promise((resolve, reject) => {
+    const from = (done: number) =>
+      read(fd, chunk, done, length - done, start + done, (error, count) => {
+        if (error) reject(error);
+        else if (count === 0) reject(new Error('The kept list file ended early.'));
+        else if (done + count < length) from(done + count);
+        else resolve(chunk);
+      });
+    from(0);
+  });
 }

@@ -53,16 +53,17 @@ class Scanner {
     this.worker.postMessage(message);
   }
 
-  /** Starts reading a list, `credit` steps ahead; `take` gets each step. */
+  /** Starts reading a list, `credit` steps ahead, written to `file` when given; `take` gets each step. */
   start(
     merchant: string,
     between: Buffer,
     credit: number,
+    file: string | undefined,
     take: (step: ScannedStep) => void,
   ): number {
     const key = this.next++;
     this.lists.set(key, take);
-    this.send({ start: true, key, merchant, between, credit });
+    this.send({ start: true, key, merchant, between, credit, file });
     return key;
   }
 
@@ -97,10 +98,10 @@ export interface ScanOptions {
   /** Steps read ahead of what the client has taken, so that reading and sending overlap. */
   stepsAhead: number;
   stallMs: number;
-  /** Called with each part of the list as it is put in the stream, in order. */
-  sent?: (bytes: Buffer) => void;
-  /** Called once the whole list is sent, with its length in bytes. */
-  ended: (bytes: number) => void;
+  /** A file the worker writes the list's exact bytes to as it reads them; `ended` says whether it is whole. */
+  file?: string;
+  /** Called once the whole list is read, with its length in bytes and whether `file` holds all of it. */
+  ended: (bytes: number, fileWritten: boolean) => void;
 }
 
 /**
@@ -134,30 +135,26 @@ export function scannedList(
     },
   });
   const between = Buffer.concat([tail, COMMA]);
-  const push = (bytes: Buffer) => {
-    options.sent?.(bytes);
-    stream.push(bytes);
-  };
-  const key = reader.start(merchantId, between, options.stepsAhead, (step) => {
+  const key = reader.start(merchantId, between, options.stepsAhead, options.file, (step) => {
     if (stream.destroyed) return;
     if (step.error !== undefined) {
       stream.destroy(new Error(step.error));
       return;
     }
-    if (sent === 0) push(OPEN);
+    if (sent === 0) stream.push(OPEN);
     if (step.bytes) {
       const bytes = Buffer.from(step.bytes);
       // The last template of the step before is completed here, as SQLite completed the others.
-      if (sent > 0) push(between);
-      push(bytes);
+      if (sent > 0) stream.push(between);
+      stream.push(bytes);
       sent += bytes.length;
     }
     if (step.done) {
       reader.end(key);
-      if (sent > 0) push(tail);
-      push(CLOSE);
+      if (sent > 0) stream.push(tail);
+      stream.push(CLOSE);
       stream.push(null);
-      options.ended(sent);
+      options.ended(sent, step.written === true);
       return;
     }
     if (stream.readableLength < stream.readableHighWaterMark) reader.more(key, 1);

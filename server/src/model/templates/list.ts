@@ -10,7 +10,9 @@ import { merchantTail } from './record.js';
 /** About this many bytes of a list are made per step; each step is a turn of the merchant's (see FairTurns). */
 const BYTES_PER_STEP = 1024 * 1024;
 /** A list kept in a file is read and sent this many bytes at a time. */
-const FILE_CHUNK_BYTES = 4 * 1024 * 1024;
+const FILE_CHUNK_BYTES = 1024 * 1024;
+/** Chunks of list files last read, kept for the replies that send the same file at once. */
+const FILE_CHUNKS_SHARED_BYTES = 16 * 1024 * 1024;
 /** A segment of a kept list holds about this many bytes of templates. */
 const BYTES_PER_SEGMENT = 1024 * 1024;
 /** A list up to this size is kept, in segments, for the next request of the same merchant. */
@@ -140,7 +142,11 @@ function stateOf(store: Store): ListState {
       (state = {
         cache: new ListCache(),
         streams: new StreamCount(),
-        files: new ListFiles(store.dataDir, store.limits.listFilesMaxBytes),
+        files: new ListFiles(
+          store.dataDir,
+          store.limits.listFilesMaxBytes,
+          FILE_CHUNKS_SHARED_BYTES,
+        ),
         outside: 0,
       }),
     );
@@ -224,8 +230,11 @@ export function listTemplatesJson(store: Store, merchant: Merchant): ListReply {
   try {
     const tail = merchantTail(store, merchant);
     if (cache.isLong(merchant.id)) {
-      const file = files.open(merchant.id, revision, tail, FILE_CHUNK_BYTES);
-      if (file) return { body: untilStalled(file, release), length: null };
+      const file = files.open(merchant.id, revision, tail, FILE_CHUNK_BYTES, LIST_STALL_MS);
+      if (file) {
+        file.once('close', release);
+        return { body: file, length: null };
+      }
       return { body: longList(store, merchant.id, revision, tail, release), length: null };
     }
     // One stream per merchant and revision makes the list for keeping; the others only send.
@@ -552,33 +561,18 @@ function longList(
     bytesPerStep: BYTES_PER_STEP,
     stepsAhead: SCAN_STEPS_AHEAD,
     stallMs: LIST_STALL_MS,
-    sent: (bytes) => file?.write(bytes),
-    ended: (bytes) => {
+    file: file?.path,
+    ended: (bytes, fileWritten) => {
       ended = true;
       if (bytes <= CACHED_LIST_MAX_BYTES) {
         cache.markLong(merchantId, false);
         file?.abandon();
-      } else file?.finish(() => listRevision(store, merchantId) === revision);
+      } else if (fileWritten) file?.written(() => listRevision(store, merchantId) === revision);
+      else file?.abandon();
     },
   });
   stream.once('close', () => {
     if (!ended) file?.abandon();
-    release();
-  });
-  return stream;
-}
-
-/** A stream that is ended when its client takes nothing for LIST_STALL_MS, and gives its place back when closed. */
-function untilStalled(stream: Readable, release: () => void): Readable {
-  let stall: NodeJS.Timeout | undefined;
-  const wait = () => {
-    clearTimeout(stall);
-    stall = setTimeout(() => stream.destroy(), LIST_STALL_MS);
-  };
-  wait();
-  stream.on('data', wait);
-  stream.once('close', () => {
-    clearTimeout(stall);
     release();
   });
   return stream;
