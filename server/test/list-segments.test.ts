@@ -209,7 +209,10 @@ describe('a list longer than one read of its keys', () => {
 
 describe('a list longer than is kept', () => {
   it('is sent by range scans with the exact bytes of every template, before and after a change', async () => {
-    const server = await TestServer.start({ limits: { templatesVerified: 200 } });
+    // Without list files, every list of it is scanned.
+    const server = await TestServer.start({
+      limits: { templatesVerified: 200, listFilesMaxBytes: 0 },
+    });
     try {
       const token = await server.login('68200003', { complete: true, class: 'premium' });
       // About 150 KB a template: 120 of them are about 18 MB, beyond the 16 MB kept.
@@ -233,6 +236,10 @@ describe('a list longer than is kept', () => {
       // The first list finds it too long to keep; the next ones scan.
       expect(await text('/api/merchant/template')).toBe(wanted);
       expect(await text('/api/merchant/template')).toBe(wanted);
+      expect(await text('/api/merchant/template')).toBe(wanted);
+      expect(readdirSync(server.dataDir).filter((name) => name.startsWith('list-files-'))).toEqual(
+        [],
+      );
       await server.call('PUT', `/api/merchant/template/${order[70]}`, { token, body: {} });
       const changed = await expected();
       expect(changed).not.toBe(wanted);

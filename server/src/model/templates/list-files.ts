@@ -76,6 +76,7 @@ export class ListFiles {
     revision: string,
     tail: Buffer,
     chunkBytes: number,
+    ahead: number,
     stallMs: number,
   ): Readable | null {
     const file = this.files.get(merchantId);
@@ -94,7 +95,7 @@ export class ListFiles {
     }
     this.files.delete(merchantId);
     this.files.set(merchantId, file);
-    return this.chunks.stream(file.path, fd, file.bytes, chunkBytes, stallMs);
+    return this.chunks.stream(file.path, fd, file.bytes, chunkBytes, ahead, stallMs);
   }
 
   /** A file to write the merchant's list at `revision` to, or null when one is being written or files are off. */
@@ -199,41 +200,74 @@ class SharedChunks {
 
   /**
    * A stream of the `bytes` of the file open at `fd`, read `chunkBytes` at a
-   * time, ended when its client takes nothing for `stallMs`; it closes the file.
+   * time, up to `ahead` chunks ahead of its client, ended when its client
+   * takes nothing for `stallMs`; it closes the file.
    */
-  stream(path: string, fd: number, bytes: number, chunkBytes: number, stallMs: number): Readable {
+  stream(
+    path: string,
+    fd: number,
+    bytes: number,
+    chunkBytes: number,
+    ahead: number,
+    stallMs: number,
+  ): Readable {
     let at = 0;
-    let reading = false;
+    /** Chunks asked for and not yet put in the stream, in order. */
+    const queue: Promise<Buffer>[] = [];
+    let waiting = false;
+    let ended = false;
+    let closed = false;
+    /** Reads of this stream's file under way: the file is closed once none is. */
+    let reads = 0;
     let stall: NodeJS.Timeout | undefined;
     const wait = () => {
       clearTimeout(stall);
       stall = setTimeout(() => stream.destroy(), stallMs);
     };
-    const stream = new Readable({
-      highWaterMark: chunkBytes,
-      read: () => {
-        wait();
-        if (reading) return;
-        if (at >= bytes) {
-          stream.push(null);
-          return;
-        }
-        reading = true;
+    const closeFile = () => {
+      if (closed && reads === 0) close(fd, () => {});
+    };
+    const fill = () => {
+      while (queue.length < ahead && at < bytes && !closed) {
         const start = at;
         at = Math.min(bytes, at + chunkBytes);
-        this.chunk(path, fd, start, at - start).then(
-          (chunk) => {
-            reading = false;
-            if (!stream.destroyed) stream.push(chunk);
-          },
-          (error: Error) => stream.destroy(error),
-        );
+        reads++;
+        const chunk = this.chunk(path, fd, start, at - start);
+        const done = () => {
+          reads--;
+          closeFile();
+        };
+        chunk.then(done, done);
+        queue.push(chunk);
+      }
+      if (waiting || ended || closed) return;
+      if (queue.length === 0) {
+        ended = true;
+        stream.push(null);
+        return;
+      }
+      waiting = true;
+      queue[0].then(
+        (chunk) => {
+          waiting = false;
+          queue.shift();
+          if (!stream.destroyed && stream.push(chunk)) fill();
+        },
+        (error: Error) => stream.destroy(error),
+      );
+    };
+    const stream = new Readable({
+      highWaterMark: chunkBytes * ahead,
+      read: () => {
+        wait();
+        fill();
       },
     });
     wait();
     stream.once('close', () => {
       clearTimeout(stall);
-      close(fd, () => {});
+      closed = true;
+      closeFile();
     });
     return stream;
   }

@@ -11,6 +11,8 @@ import { merchantTail } from './record.js';
 const BYTES_PER_STEP = 1024 * 1024;
 /** A list kept in a file is read and sent this many bytes at a time. */
 const FILE_CHUNK_BYTES = 1024 * 1024;
+/** Chunks of a list file read ahead of what its client has taken, so that reading and sending overlap. */
+const FILE_CHUNKS_AHEAD = 4;
 /** Chunks of list files last read, kept for the replies that send the same file at once. */
 const FILE_CHUNKS_SHARED_BYTES = 16 * 1024 * 1024;
 /** A segment of a kept list holds about this many bytes of templates. */
@@ -230,7 +232,14 @@ export function listTemplatesJson(store: Store, merchant: Merchant): ListReply {
   try {
     const tail = merchantTail(store, merchant);
     if (cache.isLong(merchant.id)) {
-      const file = files.open(merchant.id, revision, tail, FILE_CHUNK_BYTES, LIST_STALL_MS);
+      const file = files.open(
+        merchant.id,
+        revision,
+        tail,
+        FILE_CHUNK_BYTES,
+        FILE_CHUNKS_AHEAD,
+        LIST_STALL_MS,
+      );
       if (file) {
         file.once('close', release);
         return { body: file, length: null };
