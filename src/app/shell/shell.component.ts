@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject } from '@angular/core';
+import { Toaster } from '../core/ui/toaster';
 
 /**
  * Holds Ionic's stack navigation for every screen but the sign-in page: the
@@ -8,6 +9,9 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/
  * It also brings the Angular Material theme (the stepper, chips and
  * autocomplete of the screens behind it), which the sign-in page does not
  * use: the theme's stylesheet stays out of the first screen's.
+ *
+ * Entering it loads the toast element at once, so that a save made offline
+ * soon after can still say so.
  */
 @Component({
   selector: 'app-shell',
@@ -18,4 +22,8 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ShellComponent {}
+export class ShellComponent {
+  constructor() {
+    inject(Toaster).preload();
+  }
+}

@@ -10,6 +10,7 @@ export function createToasterMock(): Mocked<Toaster> {
     warning: vi.fn().mockResolvedValue(undefined),
     message: vi.fn().mockResolvedValue(undefined),
     counter: vi.fn().mockResolvedValue(undefined),
+    closeCounter: vi.fn(),
   } as unknown as Mocked<Toaster>;
 }
 

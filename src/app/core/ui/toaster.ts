@@ -26,6 +26,15 @@ export class Toaster {
       .catch(() => undefined);
   }
 
+  /**
+   * Loads the toast element now: the screens behind the sign-in page call it
+   * when they are entered, since they are past the first screen and any of
+   * their saves may fail once the network is gone.
+   */
+  preload(): void {
+    void this.loadController().catch(() => undefined);
+  }
+
   /** Error: bottom, danger colour, 5000 ms unless a screen names its own, button "OK". */
   error(message: string, duration = 5000): Promise<void> {
     return this.show({
@@ -58,18 +67,47 @@ export class Toaster {
     return this.show({ message, position: 'bottom', duration: 5000, buttons: OK_BUTTON });
   }
 
-  /** Counter toast of the scanner: middle, danger colour, 5000 ms, no button. */
-  counter(message: string): Promise<void> {
-    return this.show({ message, position: 'middle', color: 'danger', duration: 5000 });
+  /**
+   * Counter toast of the scanner: middle, danger colour, button "OK". It
+   * stays until the merchant closes it, the next counter toast replaces it,
+   * or `closeCounter` is called (the card it speaks of is gone). Announced
+   * as the toast's status region is.
+   */
+  async counter(message: string): Promise<void> {
+    const shown = ++this.counterShown;
+    const toast = await this.create({
+      message,
+      position: 'middle',
+      color: 'danger',
+      duration: 0,
+      buttons: OK_BUTTON,
+    });
+    // A later counter toast, or a close, came while this one was being made.
+    if (shown !== this.counterShown) return;
+    const before = this.counterToast;
+    this.counterToast = toast;
+    await Promise.all([before?.dismiss(), toast.present()]);
   }
 
+  /** Closes the counter toast on screen, and one on its way there; nothing when there is none. */
+  closeCounter(): void {
+    this.counterShown++;
+    void this.counterToast?.dismiss();
+    this.counterToast = undefined;
+  }
+
+  /** The counter toast on screen, and the count of counter toasts asked for (and closes), newest last. */
+  private counterToast?: HTMLIonToastElement;
+  private counterShown = 0;
+
   private async show(options: ToastOptions): Promise<void> {
+    await (await this.create(options)).present();
+  }
+
+  private async create(options: ToastOptions): Promise<HTMLIonToastElement> {
     const controller = await this.loadController();
     const anchor = options.position === 'bottom' ? bottomBar() : undefined;
-    const toast = await controller.create(
-      anchor ? { ...options, positionAnchor: anchor } : options,
-    );
-    await toast.present();
+    return controller.create(anchor ? { ...options, positionAnchor: anchor } : options);
   }
 
   /** Loads Ionic's toast controller (and its element) once; a failed load is tried again next time. */
