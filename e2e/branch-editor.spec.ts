@@ -71,8 +71,8 @@ test.describe('branch editor and map picker', () => {
     const posted = page.waitForRequest(branchRequest('POST'));
     await create.click();
     expect((await posted).postDataJSON()).toEqual({
-      name: { zh_TW: '海景分店', en: null, pt: null },
-      location: { zh_TW: '海景街1號', en: null, pt: null },
+      name: { zh_TW: '海景分店', en: '', pt: '' },
+      location: { zh_TW: '海景街1號', en: '', pt: '' },
       tel: 28881234,
       geolocation: { coordinates: [lng, lat] },
     });
@@ -110,7 +110,14 @@ test.describe('branch editor and map picker', () => {
     ).json()) as Record<string, unknown>;
     const put = page.waitForRequest(branchRequest('PUT'));
     await page.getByRole('button', { name: '確認修改' }).click();
-    expect((await put).postDataJSON()).toEqual({ ...loaded, geolocation: { coordinates: null } });
+    // Every language's key is sent, "" where the branch has no text.
+    const texts = (zh_TW: string) => ({ zh_TW, en: '', pt: '' });
+    expect((await put).postDataJSON()).toEqual({
+      ...loaded,
+      name: texts('新馬路分店'),
+      location: texts('新馬路8號'),
+      geolocation: { coordinates: null },
+    });
     await expect(page).toHaveURL(/\/merchant\/branches$/);
     await expect(page.locator('app-branches ion-item')).toContainText('新馬路分店');
     const stored = await (await dev.authed(session).get(`/api/merchant/branch/${id}`)).json();

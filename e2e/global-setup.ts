@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+/** A loopback port no one listens on. */
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -20,6 +21,7 @@ function freePort(): Promise<number> {
   });
 }
 
+/** Waits until `url` answers, at most a minute; fails at once when `server` exits. */
 async function waitUntilUp(url: string, server: ChildProcess, log: () => string): Promise<void> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
@@ -33,6 +35,51 @@ async function waitUntilUp(url: string, server: ChildProcess, log: () => string)
     await new Promise((r) => setTimeout(r, 250));
   }
   throw new Error(`Reference server did not come up at ${url}:\n${log()}`);
+}
+
+/** A reference server of the tests: where it answers, and how to stop it. */
+export interface ReferenceServer {
+  baseURL: string;
+  stop: () => void;
+}
+
+/**
+ * Starts the reference server in dev mode on a free loopback port, with the
+ * data folder `dataDir` and serving the app in `appDir`; resolves once it answers.
+ */
+export async function startReferenceServer(
+  dataDir: string,
+  appDir = 'dist/merchant/browser',
+): Promise<ReferenceServer> {
+  const port = await freePort();
+  const baseURL = `http://127.0.0.1:${port}`;
+  let output = '';
+  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_URL: baseURL,
+      DATA_DIR: dataDir,
+      DEV_MODE: '1',
+      APP_DIR: appDir,
+      // Every test asks for its codes from this one loopback address: the bounds per client
+      // address would count the whole run (the server tests prove them).
+      SMS_SENDS_PER_CLIENT: '1000000',
+      SMS_WRONG_CODES_PER_CLIENT: '1000000',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  server.stdout?.on('data', (chunk) => (output += chunk));
+  server.stderr?.on('data', (chunk) => (output += chunk));
+  await waitUntilUp(`${baseURL}/openapi.json`, server, () => output);
+  return {
+    baseURL,
+    stop: () => {
+      if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    },
+  };
 }
 
 /** Names the Chromium that the tests drive, as the browser itself reports its version. */
@@ -61,35 +108,13 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     });
     if (build.status !== 0) throw new Error('e2e build failed');
   }
-  const port = await freePort();
-  const baseURL = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(join(tmpdir(), 'merchant-e2e-'));
-  let output = '';
-  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_URL: baseURL,
-      DATA_DIR: dataDir,
-      DEV_MODE: '1',
-      APP_DIR: 'dist/merchant/browser',
-      // Every test asks for its codes from this one loopback address: the bounds per client
-      // address would count the whole run (the server tests prove them).
-      SMS_SENDS_PER_CLIENT: '1000000',
-      SMS_WRONG_CODES_PER_CLIENT: '1000000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  server.stdout?.on('data', (chunk) => (output += chunk));
-  server.stderr?.on('data', (chunk) => (output += chunk));
-  await waitUntilUp(`${baseURL}/openapi.json`, server, () => output);
-  process.env['E2E_BASE_URL'] = baseURL;
+  const server = await startReferenceServer(dataDir);
+  process.env['E2E_BASE_URL'] = server.baseURL;
   // The admin commands work on the data folder directly.
   process.env['E2E_DATA_DIR'] = dataDir;
   return async () => {
-    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    server.stop();
     rmSync(dataDir, { recursive: true, force: true });
   };
 }

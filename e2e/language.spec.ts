@@ -150,8 +150,15 @@ test.describe('every screen in English', () => {
       media: { type: 'facebook', name: 'Seaview', link: 'https://example.com/seaview' },
     });
     expect(link.ok(), await link.text()).toBeTruthy();
-    const template = await createTemplate(dev, session);
-    // The app writes only Chinese texts; the English ones come from the platform.
+    const written = (zh_TW: string, en: string) => ({ zh_TW, en, pt: '' });
+    const template = await createTemplate(dev, session, {
+      coupon_name: written('午市套餐', 'Lunch set'),
+      description: written('平日午市適用', 'Weekday lunches'),
+      tandC: written('<p>每人限用一張</p>', '<p>One per customer</p>'),
+      sale: written('8折', '20% off'),
+      original: written('MOP$50', 'MOP$50'),
+    });
+    // The merchant's name and the branch lists as the platform gives them in English.
     const english = (zh_TW: string, en: string) => ({ zh_TW, en, pt: null });
     await amendTemplateReply(page, template._id, {
       coupon_name: english('午市套餐', 'Lunch set'),

@@ -65,13 +65,16 @@ export function pageTexts(page: Page): Promise<string[]> {
   });
 }
 
+/** The names of Chinese in its own script: the interface's language list and the content-language switches. */
+const CHINESE_NAMES = /繁體中文|中文/g;
+
 /**
  * The page shows no catalogue key raw and no Chinese text except `records`
- * (record content shown as stored) and the language names of the switch; and
- * it passes axe.
+ * (record content shown as stored) and the language names of the switches;
+ * and it passes axe.
  */
 export async function expectInLanguage(page: Page, records: string[] = []): Promise<void> {
-  const allowed = ['繁體中文', ...records];
+  const allowed = records;
   await expect
     .poll(async () => {
       const texts = await pageTexts(page);
@@ -79,7 +82,9 @@ export async function expectInLanguage(page: Page, records: string[] = []): Prom
         catalogueKeys.some((key) => new RegExp(`(^|[^\\w.])${key}($|[^\\w.])`).test(text)),
       );
       const chinese = texts.filter(
-        (text) => CJK.test(text) && !allowed.some((record) => text.includes(record)),
+        (text) =>
+          CJK.test(text.replace(CHINESE_NAMES, '')) &&
+          !allowed.some((record) => text.includes(record)),
       );
       return [...raw.map((text) => `raw key: ${text}`), ...chinese.map((t) => `Chinese: ${t}`)];
     })

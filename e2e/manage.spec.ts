@@ -210,7 +210,7 @@ test.describe('template management tab', () => {
     await page.locator('ion-alert button').filter({ hasText: '確定' }).click();
     const body = (await update).postDataJSON() as { isApproved: boolean; coupon_name: unknown };
     expect(body.isApproved).toBe(true);
-    expect(body.coupon_name).toEqual({ zh_TW: '下午茶買一送一' });
+    expect(body.coupon_name).toEqual({ zh_TW: '下午茶買一送一', en: '', pt: '' });
     await expect(page.locator('ion-toast').last()).toContainText('已更新優惠券');
     await segment(page, '上架中').click();
     await expect(rows(page).filter({ hasText: '下午茶買一送一' })).toBeVisible();

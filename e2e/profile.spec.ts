@@ -117,7 +117,11 @@ test.describe('profile form and picture upload', () => {
     await page.locator('app-info ion-checkbox').click();
     await save.click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    expect((await account(dev, session)).merchant.name).toEqual({ zh_TW: '小城咖啡' });
+    expect((await account(dev, session)).merchant.name).toEqual({
+      zh_TW: '小城咖啡',
+      en: '',
+      pt: '',
+    });
   });
 
   test('a text file gives the failure toast and no crop', async ({ page, signIn }) => {
@@ -274,8 +278,8 @@ test.describe('profile form and picture upload', () => {
       'intro',
       'banners',
     ]);
-    expect(body['name']).toEqual({ zh_TW: stored.merchant.name.zh_TW });
-    expect(body['intro']).toEqual({ zh_TW: intro });
+    expect(body['name']).toEqual({ zh_TW: stored.merchant.name.zh_TW, en: '', pt: '' });
+    expect(body['intro']).toEqual({ zh_TW: intro, en: '', pt: '' });
     await expect(page.locator('ion-toast', { hasText: '成功保存' })).toBeVisible();
     await expectNoAxeViolations(page);
   });

@@ -4,14 +4,17 @@ import { DevApi, Session, expect } from './fixtures';
 const day = 86_400_000;
 
 /** Creation-body keys a test may change; the rest is a plain one-branch offer on sale for a month. */
+/** A text of the creation body: one (Chinese) text, or the text of each language. */
+type BodyText = string | Record<'zh_TW' | 'en' | 'pt', string>;
+
 export type TemplateChanges = Partial<{
   img: string;
-  coupon_name: string;
-  description: string;
-  tandC: string;
+  coupon_name: BodyText;
+  description: BodyText;
+  tandC: BodyText;
   amount: number;
-  original: string;
-  sale: string;
+  original: BodyText;
+  sale: BodyText;
   images: string[];
   tel: string;
   startDate: string;

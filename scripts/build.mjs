@@ -4,6 +4,7 @@
 // declarations of the shipped text faces that are in the output
 // (scripts/shipped-faces.mjs), the first screen's slices of the catalogues
 // (scripts/catalogue-slice.mjs), the Chinese web face (scripts/cjk-face.mjs),
+// the web app's names from the catalogue (scripts/web-manifest.mjs),
 // then, where the build has a service worker, its
 // file list again (those steps change index.html, whose hash it holds),
 // then the brotli and gzip forms of its text files (scripts/precompress.mjs).
@@ -18,6 +19,7 @@ import { addCjkFace } from './cjk-face.mjs';
 import { preloadModules } from './module-preloads.mjs';
 import { precompress } from './precompress.mjs';
 import { declareShippedFaces } from './shipped-faces.mjs';
+import { nameWebManifest } from './web-manifest.mjs';
 
 /** The browser folder of the output that `args` give, angular.json's by default. */
 export function browserDir(args) {
@@ -42,6 +44,7 @@ export async function build(args, options = {}) {
   declareShippedFaces(dir);
   writeCatalogueSlices(dir);
   await addCjkFace(dir);
+  nameWebManifest(dir);
   if (existsSync(join(dir, 'ngsw.json'))) {
     const list = spawnSync(
       process.execPath,

@@ -1,14 +1,14 @@
 // Puts the Chinese web face into the build, for a device that draws Chinese
 // with no face of its own (the app links it there only:
 // src/app/core/platform/cjk-face.ts), in two parts:
-//   - the app's own texts: "Noto Sans TC" (weight 400, from
-//     @fontsource/noto-sans-tc) cut down to the Chinese characters of the
-//     catalogues, as two files, those of the first screen's texts and the
-//     rest, declared with exactly their characters under the family
+//   - the app's own texts: "Noto Sans TC" (from @fontsource/noto-sans-tc, at
+//     each weight the app uses: 400, 500 and 700) cut down to the Chinese
+//     characters of the catalogues, as two files a weight, those of the first
+//     screen's texts and the rest, declared with exactly their characters under the family
 //     "Noto Sans TC Texts" (first in the font stack) in `CJK_STYLESHEET`,
 //     linked at start;
 //   - every other character (names the shops give their records): the
-//     package's slices under assets/font/noto-sans-tc/, each declared with
+//     package's slices of each of those weights under assets/font/noto-sans-tc/, each declared with
 //     its unicode-range less the catalogues' characters under the family
 //     "Noto Sans TC Web" (last in the font stack) in `CJK_SLICES_STYLESHEET`,
 //     linked once the first screen is complete.
@@ -34,9 +34,16 @@ export const TEXTS_FAMILY = 'Noto Sans TC Texts';
 export const CJK_STYLESHEET = 'assets/font/noto-sans-tc.css';
 export const CJK_SLICES_STYLESHEET = 'assets/font/noto-sans-tc-slices.css';
 const FILES_DIR = 'assets/font/noto-sans-tc';
-const TEXTS_FILES = { first: 'texts-first-screen.woff2', rest: 'texts.woff2' };
-/** The package's face that the texts' files are cut from: its Traditional Chinese characters. */
-const TEXTS_SOURCE = 'noto-sans-tc-chinese-traditional-400-normal.woff2';
+/** The weights the app's text is drawn in: body text, medium headings and buttons, bold. */
+export const CJK_WEIGHTS = [400, 500, 700];
+
+/** The texts' files of `weight`; those of 400 keep the names the host page preloads. */
+const textsFiles = (weight) =>
+  weight === 400
+    ? { first: 'texts-first-screen.woff2', rest: 'texts.woff2' }
+    : { first: `texts-first-screen-${weight}.woff2`, rest: `texts-${weight}.woff2` };
+/** The package's face of `weight` that the texts' files are cut from: its Traditional Chinese characters. */
+const textsSource = (weight) => `noto-sans-tc-chinese-traditional-${weight}-normal.woff2`;
 
 /** Code points from here on are drawn by the Chinese face; those below by the device's Latin faces. */
 const FIRST_CJK = 0x2e80;
@@ -106,12 +113,12 @@ export function withoutCodePoints(ranges, excluded) {
 }
 
 /**
- * The face rules of the package's weight-400 stylesheet, renamed to
- * `CJK_FAMILY`, each with its woff2 slice only and its range less the code
- * points of `excluded`; a slice with nothing left is dropped. Gives the
- * stylesheet and the slice file names.
+ * The face rules of one of the package's weight stylesheets (`weight`, 400 by
+ * default), renamed to `CJK_FAMILY`, each with its woff2 slice only and its
+ * range less the code points of `excluded`; a slice with nothing left is
+ * dropped. Gives the stylesheet and the slice file names.
  */
-export function cjkFaceRules(css, excluded = new Set()) {
+export function cjkFaceRules(css, excluded = new Set(), weight = 400) {
   const files = [];
   const rules = [];
   for (const [, body] of css.matchAll(/@font-face\s*{([^}]*)}/g)) {
@@ -121,7 +128,7 @@ export function cjkFaceRules(css, excluded = new Set()) {
     const left = withoutCodePoints(parseRanges(range), excluded);
     if (left.length === 0) continue;
     files.push(file);
-    rules.push(faceRule(CJK_FAMILY, `noto-sans-tc/${file}`, formatRanges(left)));
+    rules.push(faceRule(CJK_FAMILY, `noto-sans-tc/${file}`, formatRanges(left), weight));
   }
   return { stylesheet: rules.join('\n') + '\n', files };
 }
@@ -131,9 +138,9 @@ export function cjkFaceRules(css, excluded = new Set()) {
  * that needs this face, the fallback would draw every character as an empty
  * box.
  */
-function faceRule(family, url, range) {
+function faceRule(family, url, range, weight = 400) {
   return (
-    `@font-face{font-family:'${family}';font-style:normal;font-weight:400;` +
+    `@font-face{font-family:'${family}';font-style:normal;font-weight:${weight};` +
     `font-display:block;src:url('${url}') format('woff2');unicode-range:${range}}`
   );
 }
@@ -213,36 +220,48 @@ async function textsFace(source, codes) {
   return { woff2, covered };
 }
 
-/** Writes both stylesheets and the faces' files into `browserDir`; gives how many files. */
+/**
+ * Writes both stylesheets and the faces' files of every weight into
+ * `browserDir`; gives how many files.
+ */
 export async function addCjkFace(browserDir) {
   const source = packageDir();
   const codes = textCodePoints(catalogues(browserDir));
-  const textsSource = readFileSync(join(source, 'files', TEXTS_SOURCE));
   mkdirSync(join(browserDir, FILES_DIR), { recursive: true });
   const rules = [];
-  const excluded = new Set();
-  for (const part of /** @type {const} */ (['first', 'rest'])) {
-    if (codes[part].length === 0) continue;
-    const { woff2, covered } = await textsFace(textsSource, codes[part]);
-    if (covered.length === 0) continue;
-    const file = TEXTS_FILES[part];
-    writeFileSync(join(browserDir, FILES_DIR, file), woff2);
-    rules.push(faceRule(TEXTS_FAMILY, `noto-sans-tc/${file}`, formatRanges(toRanges(covered))));
-    for (const code of covered) excluded.add(code);
+  const slices = [];
+  let count = 0;
+  for (const weight of CJK_WEIGHTS) {
+    const faceSource = readFileSync(join(source, 'files', textsSource(weight)));
+    const excluded = new Set();
+    for (const part of /** @type {const} */ (['first', 'rest'])) {
+      if (codes[part].length === 0) continue;
+      const { woff2, covered } = await textsFace(faceSource, codes[part]);
+      if (covered.length === 0) continue;
+      const file = textsFiles(weight)[part];
+      writeFileSync(join(browserDir, FILES_DIR, file), woff2);
+      rules.push(
+        faceRule(TEXTS_FAMILY, `noto-sans-tc/${file}`, formatRanges(toRanges(covered)), weight),
+      );
+      for (const code of covered) excluded.add(code);
+      count += 1;
+    }
+    const { stylesheet, files } = cjkFaceRules(
+      readFileSync(join(source, `${weight}.css`), 'utf8'),
+      excluded,
+      weight,
+    );
+    for (const file of files) {
+      const from = join(source, 'files', file);
+      if (!existsSync(from)) throw new Error('Missing face slice ' + from);
+      copyFileSync(from, join(browserDir, FILES_DIR, file));
+    }
+    slices.push(stylesheet);
+    count += files.length;
   }
   writeFileSync(join(browserDir, CJK_STYLESHEET), rules.join('\n') + '\n');
-
-  const { stylesheet, files } = cjkFaceRules(
-    readFileSync(join(source, '400.css'), 'utf8'),
-    excluded,
-  );
-  for (const file of files) {
-    const from = join(source, 'files', file);
-    if (!existsSync(from)) throw new Error('Missing face slice ' + from);
-    copyFileSync(from, join(browserDir, FILES_DIR, file));
-  }
-  writeFileSync(join(browserDir, CJK_SLICES_STYLESHEET), stylesheet);
-  return files.length + rules.length;
+  writeFileSync(join(browserDir, CJK_SLICES_STYLESHEET), slices.join(''));
+  return count;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -10,10 +10,11 @@
 //
 // Usage: npm run draw-assets
 
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import { NAMING_CATALOGUE, namedManifest } from './web-manifest.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const imagesDir = join(root, 'src/assets/images');
@@ -29,6 +30,8 @@ const NAVY_LIGHT = '#2d3a5c';
 const CREAM = '#fff6f0';
 
 const ICON_SIZES = [72, 96, 128, 144, 152, 192, 384, 512];
+/** The sizes also declared as maskable icons, those the platforms ask for. */
+const MASKABLE_SIZES = [192, 512];
 
 // ---------------------------------------------------------------------------
 // Shape helpers
@@ -558,23 +561,30 @@ async function main() {
   await write(join(iconsDir, 'favicon.png'), render(faviconSvg()).png({ compressionLevel: 9 }));
   await drawNativeIcons();
 
+  const icon = (size, purpose) => ({
+    src: `assets/icons/icon-${size}x${size}.png`,
+    sizes: `${size}x${size}`,
+    type: 'image/png',
+    purpose,
+  });
   const manifest = {
-    name: 'app',
-    short_name: 'app',
+    name: '',
+    short_name: '',
     theme_color: PRIMARY,
     background_color: PRIMARY,
     display: 'standalone',
     scope: './',
     start_url: './',
-    icons: ICON_SIZES.map((size) => ({
-      src: `assets/icons/icon-${size}x${size}.png`,
-      sizes: `${size}x${size}`,
-      type: 'image/png',
-      purpose: 'maskable any',
-    })),
+    // The drawing keeps the ticket inside the safe circle of a maskable icon, so the same
+    // files serve both purposes; each purpose is declared on its own.
+    icons: [
+      ...ICON_SIZES.map((size) => icon(size, 'any')),
+      ...MASKABLE_SIZES.map((size) => icon(size, 'maskable')),
+    ],
   };
   const manifestPath = join(root, 'src/manifest.webmanifest');
-  await writeFile(manifestPath, JSON.stringify(manifest, null, 2) + '\n');
+  const catalogue = await readFile(join(root, 'src', NAMING_CATALOGUE), 'utf8');
+  await writeFile(manifestPath, namedManifest(JSON.stringify(manifest), catalogue) + '\n');
   console.log('src/manifest.webmanifest');
 }
 

@@ -101,7 +101,44 @@ const dateText = {
 } as const;
 const quota = { type: 'integer', minimum: 1, maximum: 10_000_000 } as const;
 
-/** POST form: the wizard's one-language texts and the chosen branches, every key present. */
+/**
+ * A text of a new template: one text (stored as the zh_TW one), or the text
+ * of each language, where zh_TW is required and bounded as the one text is,
+ * and the others may be "".
+ */
+const templateText = <Min extends number, Max extends number>(minLength: Min, maxLength: Max) =>
+  ({
+    anyOf: [
+      { type: 'string', minLength, maxLength },
+      {
+        type: 'object',
+        additionalProperties: false,
+        required: ['zh_TW'],
+        properties: {
+          zh_TW: { type: 'string', minLength, maxLength },
+          en: text(maxLength),
+          pt: text(maxLength),
+        },
+      },
+    ],
+  }) as const;
+
+/**
+ * A text of a stored template as the editor sends it back: the texts of
+ * zh_TW, en and pt are taken (a null one removed); other languages of the
+ * record as read are ignored, so a record read back is always taken.
+ */
+const editedText = (maxLength: number) =>
+  ({
+    type: 'object',
+    properties: {
+      zh_TW: nullableText(maxLength),
+      en: nullableText(maxLength),
+      pt: nullableText(maxLength),
+    },
+  }) as const;
+
+/** POST form: the wizard's texts (one text, or one per language) and the chosen branches, every key present. */
 export const creationBody = {
   type: 'object',
   required: [
@@ -126,9 +163,9 @@ export const creationBody = {
   ],
   properties: {
     img: picturePath,
-    coupon_name: { type: 'string', minLength: 1, maxLength: 20 },
-    description: { type: 'string', minLength: 1, maxLength: 500 },
-    tandC: { type: 'string', minLength: 1, maxLength: 50_000 },
+    coupon_name: templateText(1, 20),
+    description: templateText(1, 500),
+    tandC: templateText(1, 50_000),
     amount: quota,
     limit: quota,
     startDate: dateText,
@@ -136,8 +173,8 @@ export const creationBody = {
     publishDate: dateText,
     unlistedDate: dateText,
     images: { type: 'array', maxItems: 4, items: picturePath },
-    original: text(100),
-    sale: text(100),
+    original: templateText(0, 100),
+    sale: templateText(0, 100),
     hashtags: { type: 'array', minItems: 1, maxItems: 3, items: text(50) },
     tel: text(2000),
     // Addresses and names of up to 20 branches joined by "|".
@@ -152,7 +189,7 @@ export type CreationBody = FromSchema<typeof creationBody>;
 export const quotaBody = {
   type: 'object',
   description:
-    'The template as read; only amount, limit, endDate, unlistedDate and isApproved are taken.',
+    'The template as read; only amount, limit, endDate, unlistedDate, isApproved and the texts of zh_TW, en and pt are taken. A text given replaces the stored one of its language, a language not given stays; zh_TW of the name, details and terms cannot be emptied.',
   required: ['amount', 'limit', 'endDate', 'unlistedDate'],
   properties: {
     amount: quota,
@@ -160,6 +197,13 @@ export const quotaBody = {
     endDate: dateText,
     unlistedDate: dateText,
     isApproved: { type: 'boolean' },
+    coupon_name: editedText(20),
+    description: editedText(500),
+    tandC: editedText(50_000),
+    sale: editedText(100),
+    original: { anyOf: [editedText(100), { type: 'null' }] },
+    location: editedText(12_000),
+    branches: editedText(5_000),
   },
 } as const;
 export type QuotaBody = FromSchema<typeof quotaBody>;

@@ -351,7 +351,7 @@ describe('coupon templates', () => {
     expect(on.body.isApproved).toBe(true);
   });
 
-  it('changes only quota, limit, end dates and the switch through the amount call', async () => {
+  it('changes only quota, limit, end dates, the switch and the texts through the amount call', async () => {
     const template = await server.createTemplate(token);
     await server.call('PUT', `/api/merchant/template/${template._id}`, { token, body: {} });
     const changes = {
@@ -364,16 +364,22 @@ describe('coupon templates', () => {
     const body = {
       ...template,
       ...changes,
-      coupon_name: { zh_TW: '改名' },
+      coupon_name: { zh_TW: '改名', zh_CN: '改名' },
       distribution_number: 99,
       merchant_id: 'x',
+      thumbnail: '/elsewhere.webp',
     };
     const reply = await server.call('PUT', `/api/merchant/template/amount/${template._id}`, {
       token,
       body,
     });
     expect(reply.status).toBe(200);
-    expect(reply.body).toEqual({ ...template, ...changes, updatedAt: reply.body.updatedAt });
+    expect(reply.body).toEqual({
+      ...template,
+      ...changes,
+      coupon_name: { zh_TW: '改名' },
+      updatedAt: reply.body.updatedAt,
+    });
     const withoutSwitch = {
       amount: 6,
       limit: changes.limit,
@@ -392,6 +398,66 @@ describe('coupon templates', () => {
           body: { ...changes, limit: 0 },
         })
       ).status,
+    ).toBe(400);
+  });
+
+  it('takes texts per language: an old Chinese-only record edited in English keeps its Chinese', async () => {
+    const template = await server.createTemplate(token, { original: 'MOP$50' });
+    const quota = {
+      amount: template.amount,
+      limit: template.limit,
+      endDate: template.endDate,
+      unlistedDate: template.unlistedDate,
+    };
+    const put = (body: unknown) =>
+      server.call('PUT', `/api/merchant/template/amount/${template._id}`, { token, body });
+    const edited = await put({
+      ...template,
+      coupon_name: { zh_TW: '咖啡八折', en: 'Coffee 20% off', pt: '' },
+      description: { en: 'Whole bill' },
+      sale: { zh_TW: '8折', en: '8/10 of the price', pt: '8/10 do preço' },
+      original: { pt: null },
+    });
+    expect(edited.status).toBe(200);
+    expect(edited.body).toMatchObject({
+      coupon_name: { zh_TW: '咖啡八折', en: 'Coffee 20% off', pt: '' },
+      description: { zh_TW: '全單八折', en: 'Whole bill' },
+      tandC: { zh_TW: '<p>不設找續</p>' },
+      sale: { zh_TW: '8折', en: '8/10 of the price', pt: '8/10 do preço' },
+      original: { zh_TW: 'MOP$50' },
+    });
+    const read = await server.call('GET', `/api/merchant/template/${template._id}`, { token });
+    expect(read.body).toEqual(edited.body);
+    expect((await put({ ...quota, description: { zh_TW: '' } })).status).toBe(400);
+    expect((await put({ ...quota, coupon_name: { zh_TW: null } })).status).toBe(400);
+    expect((await put({ ...quota, coupon_name: { en: 'x'.repeat(21) } })).status).toBe(400);
+    expect((await put({ ...quota, sale: { zh_TW: '' } })).status).toBe(200);
+  });
+
+  it('creates a template with its texts in three languages, every key kept', async () => {
+    const texts = (zh_TW: string, en: string, pt: string) => ({ zh_TW, en, pt });
+    const reply = await form(
+      creationBody(server.now, {
+        coupon_name: texts('咖啡八折', 'Coffee deal', ''),
+        description: texts('全單八折', 'Whole bill', 'Conta toda'),
+        tandC: texts('<p>不設找續</p>', '', ''),
+        sale: texts('8折', '8/10 of the price', '8/10 do preço'),
+        original: texts('', '', ''),
+      }),
+    );
+    expect(reply.status).toBe(201);
+    expect(reply.body).toMatchObject({
+      coupon_name: texts('咖啡八折', 'Coffee deal', ''),
+      description: texts('全單八折', 'Whole bill', 'Conta toda'),
+      tandC: texts('<p>不設找續</p>', '', ''),
+      sale: texts('8折', '8/10 of the price', '8/10 do preço'),
+      original: null,
+    });
+    for (const coupon_name of [texts('', 'Coffee deal', ''), { en: 'Coffee deal' }])
+      expect((await form(creationBody(server.now, { coupon_name }))).status).toBe(400);
+    expect(
+      (await form(creationBody(server.now, { coupon_name: { zh_TW: '咖啡', zh_CN: '咖啡' } })))
+        .status,
     ).toBe(400);
   });
 

@@ -33,19 +33,19 @@ const calls: [string, Call, string, string, unknown, boolean][] = [
     'profile update',
     (i) =>
       i(MerchantApi).updateProfile({
-        name: { zh_TW: 'A' },
+        name: { zh_TW: 'A', en: 'A-en', pt: '' },
         contact_person: 'B',
         redeem_code: 'C',
-        intro: { zh_TW: null },
+        intro: { zh_TW: null, en: '', pt: 'I' },
         banners: [],
       }),
     'PUT',
     '/api/merchant',
     {
-      name: { zh_TW: 'A' },
+      name: { zh_TW: 'A', en: 'A-en', pt: '' },
       contact_person: 'B',
       redeem_code: 'C',
-      intro: { zh_TW: null },
+      intro: { zh_TW: null, en: '', pt: 'I' },
       banners: [],
     },
     true,

@@ -86,7 +86,17 @@ const escapeHtml = (text: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
 
-const STYLE = `body{margin:0;font-family:"Noto Sans TC",sans-serif;color:#1f1f1f;background:#f4f5f8}
+/**
+ * The app's Chinese web face, beside the app on this origin (the faces of the
+ * app's texts and the slices of every other character): last in the font
+ * stack, so that a device draws with a Chinese face of its own where it has
+ * one and fetches the web face's files (at the weights used) only where it
+ * has none.
+ */
+const WEB_FACES = ['/assets/font/noto-sans-tc.css', '/assets/font/noto-sans-tc-slices.css'];
+const FONT_STACK = `"Noto Sans TC","PingFang TC","Microsoft JhengHei","Noto Sans CJK TC",sans-serif,"Noto Sans TC Texts","Noto Sans TC Web"`;
+
+const STYLE = `body{margin:0;font-family:${FONT_STACK};color:#1f1f1f;background:#f4f5f8}
 main{max-width:560px;margin:0 auto;padding:24px 16px}
 h1{font-size:1.5rem}
 form{display:grid;gap:8px}
@@ -142,6 +152,7 @@ function page(title: string, body: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
+${WEB_FACES.map((href) => `<link rel="stylesheet" href="${href}">`).join('\n')}
 <style>${STYLE}</style>
 <script src="${SCRIPT_PATH}" defer></script>
 </head>

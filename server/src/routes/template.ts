@@ -4,6 +4,7 @@ import type { AppContext } from '../context.js';
 import { creationBody, quotaBody, type CreationBody, type QuotaBody } from '../bodies.js';
 import { thumbnailFor } from '../images.js';
 import {
+  EDITED_TEXTS,
   createTemplate,
   toggleApproval,
   updateQuota,
@@ -48,6 +49,7 @@ const quotaChanges = (body: QuotaBody): QuotaChanges => ({
   endDate: body.endDate,
   unlistedDate: body.unlistedDate,
   isApproved: body.isApproved,
+  texts: Object.fromEntries(EDITED_TEXTS.map((key) => [key, body[key]])),
 });
 
 /** Parts of a reply sent one after the other, with their length declared. */

@@ -67,14 +67,15 @@ describe('telFromField', () => {
 });
 
 describe('branchBody', () => {
-  it('create mode without a point: the four keys, texts null, coordinates null', () => {
+  it("create mode without a point: the four keys, every language's text, coordinates null", () => {
     const typed = newBranch();
     typed.name.zh_TW = '海景分店';
     typed.location.zh_TW = '海景街1號';
+    typed.location.pt = 'Rua do Mar, 1';
     typed.tel = 28881234;
     expect(branchBody(typed, null)).toEqual({
-      name: { zh_TW: '海景分店', en: null, pt: null },
-      location: { zh_TW: '海景街1號', en: null, pt: null },
+      name: { zh_TW: '海景分店', en: '', pt: '' },
+      location: { zh_TW: '海景街1號', en: '', pt: 'Rua do Mar, 1' },
       tel: 28881234,
       geolocation: { coordinates: null },
     });
@@ -95,7 +96,11 @@ describe('branchBody', () => {
       owner: { id: 'm1' },
     });
     const body = branchBody(loaded, null);
-    expect(body).toEqual({ ...loaded, geolocation: { coordinates: null } });
+    expect(body).toEqual({
+      ...loaded,
+      location: { zh_TW: '海景街1號', en: '', pt: 'Rua do Mar, 1' },
+      geolocation: { coordinates: null },
+    });
     expect(body.name['pt']).toBe('Vista Mar');
     expect(body.location['pt']).toBe('Rua do Mar, 1');
     expect(loaded.geolocation?.coordinates).toEqual([113.5, 22.2]);

@@ -1,5 +1,6 @@
 import { FailureRows } from '../core/api/failure-rule';
-import { Branch } from '../domain/branches/branch';
+import { Branch, BranchTexts } from '../domain/branches/branch';
+import { CONTENT_LANGUAGES, contentTexts } from '../domain/content-language/content-texts';
 
 /** A map point in decimal degrees. */
 export interface Spot {
@@ -7,11 +8,11 @@ export interface Spot {
   lat: number;
 }
 
-/** The record of a branch being created: no texts in any language, no phone, no point. */
+/** The record of a branch being created: every language's texts empty, no phone, no point. */
 export function newBranch(): Branch {
   return {
-    name: { zh_TW: null, en: null, pt: null },
-    location: { zh_TW: null, en: null, pt: null },
+    name: contentTexts(null),
+    location: contentTexts(null),
     tel: null,
     geolocation: null,
   };
@@ -44,23 +45,30 @@ export function isBranchComplete(branch: Branch): boolean {
 
 /**
  * The body of a create or save: the record as loaded and edited, every key
- * kept, with `geolocation` set from the point ({coordinates: null} without one).
+ * kept, its name and address with every language's key ("" where none is
+ * given), and `geolocation` set from the point ({coordinates: null} without one).
  */
 export function branchBody(branch: Branch, spot: Spot | null): Branch {
-  return { ...branch, geolocation: { coordinates: spot ? [spot.lng, spot.lat] : null } };
+  return {
+    ...branch,
+    name: contentTexts(branch.name),
+    location: contentTexts(branch.location),
+    geolocation: { coordinates: spot ? [spot.lng, spot.lat] : null },
+  };
 }
 
 /**
  * The save of a branch whose record never reached the form: the record read
  * again, with what the merchant typed over it. A field the merchant left alone
- * (a text still null, no phone, no point) keeps its stored value, and so do the
- * other languages' texts, which the form has no fields for.
+ * (a text still empty in any language, no phone, no point) keeps its stored value.
  */
 export function typedOverStored(stored: Branch, typed: Branch, spot: Spot | null): Branch {
-  const text = (key: 'name' | 'location') => ({
-    ...stored[key],
-    zh_TW: typed[key].zh_TW ?? stored[key].zh_TW ?? null,
-  });
+  const text = (key: 'name' | 'location'): BranchTexts => {
+    const kept = contentTexts(stored[key]);
+    const given = contentTexts(typed[key]);
+    for (const lang of CONTENT_LANGUAGES) if (given[lang] !== '') kept[lang] = given[lang];
+    return kept;
+  };
   return branchBody(
     { ...stored, name: text('name'), location: text('location'), tel: typed.tel ?? stored.tel },
     spot ?? spotOf(stored),

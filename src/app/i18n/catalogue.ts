@@ -45,3 +45,27 @@ export function catalogueText(translate: TranslateService, key: string): Promise
     () => key,
   );
 }
+
+/**
+ * The words of the catalogue of `lang`, for texts the app writes in every
+ * content language (a coupon's offer): loaded when first needed, then kept;
+ * the interface language's own is never loaded again. A key without a text
+ * gives itself. Null when the catalogue cannot be loaded (offline before it
+ * was ever fetched).
+ */
+export async function catalogueWords(
+  translate: TranslateService,
+  lang: string,
+): Promise<((key: string) => string) | null> {
+  const loaded = () => Object.keys(translate.getTranslations(lang) ?? {}).length > 0;
+  // A load on its way (the interface language's at start-up) is waited for, not started again.
+  await firstValueFrom(translate.get('title', undefined, lang)).catch(() => undefined);
+  if (!loaded()) {
+    const reply = await firstValueFrom(translate.reloadLang(lang)).catch(() => null);
+    if (!reply || !loaded()) return null;
+  }
+  return (key) => {
+    const text: unknown = translate.instant(key, undefined, lang);
+    return typeof text === 'string' ? text : key;
+  };
+}

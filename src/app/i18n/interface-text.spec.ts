@@ -81,7 +81,11 @@ describe('catalogues', () => {
     ['pt', flatten(pt as Catalogue)],
   ];
   // Each language is named in its own script in every catalogue.
-  const ownNames = new Set(['header.languageList.zh_TW', 'header.languageList.zh_CN']);
+  const ownNames = new Set([
+    'header.languageList.zh_TW',
+    'header.languageList.zh_CN',
+    'content_language.name.zh_TW',
+  ]);
 
   it.each(others)('%s has exactly the keys of zh_TW', (_code, texts) => {
     expect([...texts.keys()].sort()).toEqual([...zh.keys()].sort());
@@ -96,7 +100,8 @@ describe('catalogues', () => {
 
   it('names every offered language the same way in every catalogue', () => {
     for (const [, texts] of others)
-      for (const key of ['en', 'zh_TW', 'pt'].map((code) => `header.languageList.${code}`))
-        expect(texts.get(key)).toBe(zh.get(key));
+      for (const section of ['header.languageList', 'content_language.name'])
+        for (const key of ['en', 'zh_TW', 'pt'].map((code) => `${section}.${code}`))
+          expect(texts.get(key)).toBe(zh.get(key));
   });
 });

@@ -1,4 +1,4 @@
-import { DEFAULT_LANGUAGE, LANGUAGES, LanguageCode } from './catalogue';
+import { DEFAULT_LANGUAGE, LANGUAGES, LanguageCode } from './languages';
 
 /** A record's text per language, as records store them. */
 export type LocalizedTexts = Partial<Record<LanguageCode, string | null>>;

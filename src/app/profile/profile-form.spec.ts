@@ -3,6 +3,7 @@ import { Merchant } from '../domain/merchant/merchant';
 import {
   canAddBanner,
   canSave,
+  otherTextsFromRecord,
   profileUpdate,
   validateIcon,
   valuesFromRecord,
@@ -75,16 +76,31 @@ describe('profileUpdate', () => {
       'banners',
     ]);
     expect(body).toEqual({
-      name: { zh_TW: ' 小城 ' },
+      name: { zh_TW: ' 小城 ', en: '', pt: '' },
       contact_person: '陳',
       redeem_code: 'A1',
-      intro: { zh_TW: null },
+      intro: { zh_TW: null, en: '', pt: '' },
       banners,
     });
   });
   it('sends an emptied introduction as an empty text', () => {
     const body = profileUpdate({ name: 'n', contactPerson: 'c', redeemCode: 'r', intro: '' }, []);
-    expect(body.intro).toEqual({ zh_TW: '' });
+    expect(body.intro).toEqual({ zh_TW: '', en: '', pt: '' });
+  });
+  it('sends the other languages as the form holds them, every key present', () => {
+    const stored = { _id: 'm', name: { zh_TW: '小城', en: 'Little Town' }, intro: { pt: 'Café' } };
+    const others = otherTextsFromRecord(stored as unknown as Merchant);
+    expect(others).toEqual({
+      en: { name: 'Little Town', intro: '' },
+      pt: { name: '', intro: 'Café' },
+    });
+    const body = profileUpdate(
+      { name: '小城', contactPerson: 'c', redeemCode: 'r', intro: null },
+      [],
+      { ...others, en: { ...others.en, intro: 'Since 1960' } },
+    );
+    expect(body.name).toEqual({ zh_TW: '小城', en: 'Little Town', pt: '' });
+    expect(body.intro).toEqual({ zh_TW: null, en: 'Since 1960', pt: 'Café' });
   });
 });
 

@@ -1,3 +1,4 @@
+import { contentTexts } from '../domain/content-language/content-texts';
 import { DEFAULT_ICON_PATH, Merchant, ProfileUpdate } from '../domain/merchant/merchant';
 import { pictureAddress } from '../domain/pictures/picture-address';
 
@@ -13,6 +14,19 @@ export interface ProfileValues {
   contactPerson: string | null;
   redeemCode: string | null;
   intro: string | null;
+}
+
+/** The name and introduction in the languages other than Chinese, which are optional. */
+export type OtherProfileTexts = Record<'en' | 'pt', { name: string; intro: string }>;
+
+/** The other languages' name and introduction of a loaded record ("" where it has none). */
+export function otherTextsFromRecord(merchant: Merchant | null): OtherProfileTexts {
+  const name = contentTexts(merchant?.name);
+  const intro = contentTexts(merchant?.intro);
+  return {
+    en: { name: name.en, intro: intro.en },
+    pt: { name: name.pt, intro: intro.pt },
+  };
 }
 
 /** Address of the icon every merchant has until one is uploaded, as the form compares it. */
@@ -42,15 +56,20 @@ export function valuesFromRecord(merchant: Merchant): ProfileValues {
 
 /**
  * The PUT `merchant` body, keys in the order the server documents: texts as
- * typed, in `zh_TW` only; `intro` null while it was never filled; the banner
- * list as the form holds it. The icon is never sent (it has its own upload).
+ * typed, the name and introduction with every language's key ("" where none
+ * is given); the Chinese introduction null while it was never filled; the
+ * banner list as the form holds it. The icon is never sent (it has its own upload).
  */
-export function profileUpdate(values: ProfileValues, banners: readonly string[]): ProfileUpdate {
+export function profileUpdate(
+  values: ProfileValues,
+  banners: readonly string[],
+  others: OtherProfileTexts = otherTextsFromRecord(null),
+): ProfileUpdate {
   return {
-    name: { zh_TW: values.name ?? '' },
+    name: { zh_TW: values.name ?? '', en: others.en.name, pt: others.pt.name },
     contact_person: values.contactPerson ?? '',
     redeem_code: values.redeemCode ?? '',
-    intro: { zh_TW: values.intro },
+    intro: { zh_TW: values.intro, en: others.en.intro, pt: others.pt.intro },
     banners: [...banners],
   };
 }

@@ -1,8 +1,12 @@
-import { textIn } from '../domain/language-map';
+import { fallbackLanguage } from '../domain/content-language/content-texts';
+import { LanguageMap } from '../domain/language-map';
+import { LanguageCode } from '../i18n/languages';
+import { localizedText } from '../i18n/localized-text';
 import { pictureForDevice } from '../core/platform/device-picture';
 import { ListingState, Template, listingState } from './template-record';
+import { searchForm, tagsSearchText } from './template-search';
 
-/** A template as the management list shows it: texts in the current language. */
+/** A template as the management list shows it: texts by the fallback rule of the current language. */
 export interface ListedTemplate {
   _id: string;
   couponName: string;
@@ -15,27 +19,74 @@ export interface ListedTemplate {
   publishDate: string;
   unlistedDate: string;
   isApproved: boolean;
+  /** The language shown in place of the current one in the row's texts; null when none is. */
+  shownIn: LanguageCode | null;
+  /** The name in each language as stored, and as search compares it (`searchForm`). */
+  names: LanguageMap;
+  nameForms: LanguageMap;
+  /** The hashtags as search compares them (`tagsSearchText`). */
+  tagForms: string;
+  /**
+   * The name shown by the one display rule (interface language, else
+   * `zh_TW`), for the name order, and that name with the hashtags as the
+   * search compares them. Set on the page as rows arrive (`withDisplayKeys`);
+   * "" until then.
+   */
+  sortName: string;
+  searchText: string;
+  /** `publishDate` and `endDate` as instants (ms), for the orders. */
+  publishAt: number;
+  endAt: number;
+  /** Coupons still to hand out: `amount` less those collected. */
+  remaining: number;
 }
 
 export type TemplateLists = Record<ListingState, ListedTemplate[]>;
 
-/** Texts of `lang` (no fallback to another language) and the thumbnail as this device requests it. */
+/**
+ * Texts of `lang`, each falling back by the one rule, with the language shown
+ * in their place, and the thumbnail as this device requests it; with the keys
+ * of search and sort, worked out here, in the list's worker, so that the page
+ * only compares them.
+ */
 export function listedTemplate(
   template: Template,
   lang: string,
   supportWebp: boolean,
 ): ListedTemplate {
+  const texts = [
+    template.coupon_name,
+    template.merchant_name,
+    template.description,
+    template.sale,
+    template.original,
+  ];
+  const [couponName, merchantName, description, sale, original] = texts.map(
+    (text) => localizedText(text, lang).text,
+  );
+  const nameForms: LanguageMap = {};
+  for (const [code, name] of Object.entries(template.coupon_name ?? {}))
+    if (typeof name === 'string') nameForms[code] = searchForm(name);
   return {
     _id: template._id,
-    couponName: textIn(template.coupon_name, lang),
-    merchantName: textIn(template.merchant_name, lang),
-    description: textIn(template.description, lang),
-    sale: textIn(template.sale, lang),
-    original: textIn(template.original, lang),
+    couponName,
+    merchantName,
+    description,
+    sale,
+    original,
     thumbnail: pictureForDevice(template.thumbnail ?? '', supportWebp),
     publishDate: template.publishDate,
     unlistedDate: template.unlistedDate,
     isApproved: template.isApproved,
+    shownIn: fallbackLanguage(texts, lang),
+    names: template.coupon_name ?? {},
+    nameForms,
+    tagForms: tagsSearchText(template.hashtags ?? []),
+    sortName: '',
+    searchText: '',
+    publishAt: Date.parse(template.publishDate),
+    endAt: Date.parse(template.endDate),
+    remaining: template.amount - template.distribution_number,
   };
 }
 

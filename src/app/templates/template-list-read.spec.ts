@@ -105,7 +105,12 @@ describe('readTemplateList', () => {
     reply.close();
     await finished;
     const rows = reports[0].kind === 'rows' ? reports[0].rows.published : [];
-    expect(rows[0]).toMatchObject({ couponName: '', original: '', thumbnail: '/t/a.jpeg' });
+    expect(rows[0]).toMatchObject({
+      couponName: 'Coffee',
+      shownIn: 'en',
+      original: '',
+      thumbnail: '/t/a.jpeg',
+    });
   });
 
   it.each([

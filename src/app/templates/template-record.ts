@@ -2,7 +2,7 @@ import { LanguageMap } from '../domain/language-map';
 import { MerchantClass } from '../domain/merchant/merchant';
 import { SocialMedia } from '../domain/merchant/social-media';
 
-/** Texts of the branch lists per language, joined by `LIST_SEPARATOR`. */
+/** A text in every language: the creation body's texts, and its branch lists joined by `LIST_SEPARATOR`. */
 export interface BranchListTexts {
   zh_TW: string;
   en: string;
@@ -13,14 +13,15 @@ export interface BranchListTexts {
 export const LIST_SEPARATOR = '|';
 
 /**
- * The body of POST `form`, keys in the order the wizard writes them. Texts are
- * single strings as typed; the four dates are 24-character ISO 8601 UTC texts.
+ * The body of POST `form`, keys in the order the wizard writes them. Texts
+ * are given in every language, as typed ("" where none is given); the four
+ * dates are 24-character ISO 8601 UTC texts.
  */
 export interface TemplateCreation {
   img: string;
-  coupon_name: string;
-  description: string;
-  tandC: string;
+  coupon_name: BranchListTexts;
+  description: BranchListTexts;
+  tandC: BranchListTexts;
   amount: number;
   limit: number;
   startDate: string;
@@ -28,8 +29,8 @@ export interface TemplateCreation {
   publishDate: string;
   unlistedDate: string;
   images: string[];
-  original: string;
-  sale: string;
+  original: BranchListTexts;
+  sale: BranchListTexts;
   hashtags: string[];
   tel: string;
   location: BranchListTexts;
@@ -61,6 +62,7 @@ export interface Template {
   img: string;
   thumbnail?: string;
   images?: string[];
+  hashtags?: string[];
   startDate: string;
   endDate: string;
   publishDate: string;

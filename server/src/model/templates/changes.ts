@@ -2,7 +2,7 @@ import type { Store } from '../../context.js';
 import { writeTransaction } from '../../db.js';
 import { badRequest, forbidden } from '../../errors.js';
 import { isoAt, newId, normaliseIso } from '../../time.js';
-import { zhTW, type LangMap, type SentTexts } from '../langmap.js';
+import { LANGUAGES, mergeLangMap, zhTW, type LangMap, type SentTexts } from '../langmap.js';
 import type { Merchant } from '../merchants.js';
 import { ownedRow } from '../owned.js';
 import { requireRoomForLiveTemplate, requireRoomForTemplate } from './quotas.js';
@@ -11,10 +11,13 @@ import type { TemplateRecord, TemplateRow } from './record.js';
 /** A branch location copied into a template: [longitude, latitude], or null. */
 export type TemplateGeolocation = { coordinates?: number[] | null } | null;
 
+/** A text of a new template: one text (the zh_TW one), or the text of each language. */
+export type TemplateText = string | SentTexts;
+
 /**
  * A new template under the record's own names: its texts in one language
- * (stored as zh_TW), the chosen branches' texts per language joined by "|",
- * and the four dates as ISO 8601 instants with "Z" or an offset.
+ * (stored as zh_TW) or per language, the chosen branches' texts per language
+ * joined by "|", and the four dates as ISO 8601 instants with "Z" or an offset.
  */
 export interface NewTemplate extends Pick<
   TemplateRecord,
@@ -29,24 +32,43 @@ export interface NewTemplate extends Pick<
   | 'amount'
   | 'limit'
 > {
-  coupon_name: string;
-  description: string;
-  tandC: string;
-  sale: string;
-  /** The price before the offer; "" for none. */
-  original: string;
+  coupon_name: TemplateText;
+  description: TemplateText;
+  tandC: TemplateText;
+  sale: TemplateText;
+  /** The price before the offer; "" (in every language) for none. */
+  original: TemplateText;
   location: SentTexts;
   branches: SentTexts;
   geolocations: TemplateGeolocation[];
 }
 
-/** The editor's changes: quotas, the two end dates, and the on-sale switch when given. */
+/** The texts of a template the editor may change, by their record names. */
+export const EDITED_TEXTS = [
+  'coupon_name',
+  'description',
+  'tandC',
+  'sale',
+  'original',
+  'location',
+  'branches',
+] as const;
+export type EditedText = (typeof EDITED_TEXTS)[number];
+
+/** The texts whose zh_TW entry a template always has. */
+const REQUIRED_TEXTS: readonly EditedText[] = ['coupon_name', 'description', 'tandC'];
+
+/**
+ * The editor's changes: quotas, the two end dates, the on-sale switch when
+ * given, and the texts given per language.
+ */
 export interface QuotaChanges {
   amount: number;
   limit: number;
   endDate: string;
   unlistedDate: string;
   isApproved?: boolean;
+  texts?: Partial<Record<EditedText, SentTexts | null>>;
 }
 
 /**
@@ -73,6 +95,24 @@ function checkHashtags(store: Store, hashtags: string[]): void {
   const known = store.db.prepare('SELECT 1 FROM hashtags WHERE tag = ?');
   const unknown = hashtags.filter((tag) => !known.get(tag));
   if (unknown.length > 0) throw badRequest(`Unknown hashtags: ${unknown.join(', ')}.`);
+}
+
+/** The stored map of a new template's text: a lone text is the zh_TW one; every language given is kept. */
+function storedText(text: TemplateText): LangMap {
+  return typeof text === 'string' ? zhTW(text) : textsByLanguage(text);
+}
+
+/** The price before the offer as stored: null when no language has one. */
+function storedOriginal(text: TemplateText): string | null {
+  const map = storedText(text);
+  return Object.values(map).some((value) => value !== '') ? JSON.stringify(map) : null;
+}
+
+/** Only the languages a request may write, as `mergeLangMap` takes them. */
+function writableTexts(texts: SentTexts): SentTexts {
+  return Object.fromEntries(
+    LANGUAGES.filter((lang) => lang in texts).map((lang) => [lang, texts[lang] ?? null]),
+  );
 }
 
 /** Language map of the branch texts, leaving out languages that have none. */
@@ -142,11 +182,11 @@ export function createTemplate(
       .run({
         id,
         merchant_id: merchant.id,
-        coupon_name: JSON.stringify(zhTW(body.coupon_name)),
-        description: JSON.stringify(zhTW(body.description)),
-        tandc: JSON.stringify(zhTW(body.tandC)),
-        sale: JSON.stringify(zhTW(body.sale)),
-        original: body.original === '' ? null : JSON.stringify(zhTW(body.original)),
+        coupon_name: JSON.stringify(storedText(body.coupon_name)),
+        description: JSON.stringify(storedText(body.description)),
+        tandc: JSON.stringify(storedText(body.tandC)),
+        sale: JSON.stringify(storedText(body.sale)),
+        original: storedOriginal(body.original),
         location: JSON.stringify(textsByLanguage(body.location)),
         branches: JSON.stringify(textsByLanguage(body.branches)),
         tel: body.tel,
@@ -172,10 +212,52 @@ export function toggleApproval(store: Store, merchant: Merchant, id: string): vo
     .run(isoAt(store.clock()), id);
 }
 
+/** The columns of the texts the editor changes. */
+const TEXT_COLUMNS: Record<EditedText, string> = {
+  coupon_name: 'coupon_name',
+  description: 'description',
+  tandC: 'tandc',
+  sale: 'sale',
+  original: 'original',
+  location: 'location',
+  branches: 'branches',
+};
+
+/** Each text column set to its merged text where one is given, kept otherwise. */
+const TEXT_ASSIGNMENTS = EDITED_TEXTS.map(
+  (key) => `${TEXT_COLUMNS[key]} = COALESCE(@${key}, ${TEXT_COLUMNS[key]})`,
+).join(', ');
+
 /**
- * PUT amount: only the quotas, the two end dates and the on-sale switch are
- * taken from the body. A listing end that makes an ended template live again
- * counts against the class's quota of live templates, as a new template does.
+ * The stored texts with the given ones merged in (a text given replaces its
+ * language's, null removes it, a language not given stays); 400 when the
+ * name, details or terms are sent with an empty zh_TW text.
+ */
+function editedTexts(
+  row: TemplateRow,
+  texts: NonNullable<QuotaChanges['texts']>,
+): Partial<Record<EditedText, string | null>> {
+  const columns: Partial<Record<EditedText, string | null>> = {};
+  for (const key of EDITED_TEXTS) {
+    const given = texts[key];
+    if (given === undefined || given === null) continue;
+    const stored = row[TEXT_COLUMNS[key] as keyof TemplateRow] as string | null;
+    const merged = mergeLangMap(
+      stored ? (JSON.parse(stored) as LangMap) : {},
+      writableTexts(given),
+    );
+    if (REQUIRED_TEXTS.includes(key) && 'zh_TW' in given && !given.zh_TW)
+      throw badRequest(`${key} must keep a zh_TW text.`);
+    columns[key] = JSON.stringify(merged);
+  }
+  return columns;
+}
+
+/**
+ * PUT amount: the quotas, the two end dates, the on-sale switch and the texts
+ * of zh_TW, en and pt are taken from the body. A listing end that makes an
+ * ended template live again counts against the class's quota of live
+ * templates, as a new template does.
  */
 export function updateQuota(
   store: Store,
@@ -195,13 +277,15 @@ export function updateQuota(
     );
     if (row.unlisted_date <= now && unlistedDate > now)
       requireRoomForLiveTemplate(store, merchant, now);
+    const texts = editedTexts(row, changes.texts ?? {});
     store.db
       .prepare(
         `UPDATE templates SET amount = @amount, per_customer_limit = @limit, end_date = @endDate, unlisted_date = @unlistedDate,
-           is_approved = COALESCE(@approved, is_approved), updated_at = @now WHERE id = @id`,
+           is_approved = COALESCE(@approved, is_approved), ${TEXT_ASSIGNMENTS}, updated_at = @now WHERE id = @id`,
       )
       .run({
         id,
+        ...Object.fromEntries(EDITED_TEXTS.map((key) => [key, texts[key] ?? null])),
         amount: changes.amount,
         limit: changes.limit,
         endDate,

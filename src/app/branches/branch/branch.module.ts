@@ -13,6 +13,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LanguageSwitchComponent } from '../../domain/content-language/language-switch.component';
 import { BranchPage } from './branch.page';
 
 @NgModule({
@@ -28,6 +29,7 @@ import { BranchPage } from './branch.page';
     IonButton,
     IonIcon,
     TranslatePipe,
+    LanguageSwitchComponent,
     RouterModule.forChild([{ path: '', component: BranchPage }]),
   ],
   declarations: [BranchPage],

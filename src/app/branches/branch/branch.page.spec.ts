@@ -18,6 +18,7 @@ import {
   provideModalControllerMock,
 } from '../../core/ui/modal-controller.mock';
 import { createToasterMock, provideToasterMock } from '../../core/ui/toaster.mock';
+import { LanguageSwitchComponent } from '../../domain/content-language/language-switch.component';
 import { BranchPage } from './branch.page';
 
 const loaded: Branch = {
@@ -41,7 +42,7 @@ describe('BranchPage', () => {
     api.get.mockReturnValue(reply);
     TestBed.configureTestingModule({
       declarations: [BranchPage],
-      imports: [TranslatePipe],
+      imports: [TranslatePipe, LanguageSwitchComponent],
       providers: [
         provideRouter([]),
         provideTranslateService(),
@@ -107,8 +108,8 @@ describe('BranchPage', () => {
     api.create.mockReturnValue(of({}));
     await tap('save');
     expect(api.create).toHaveBeenCalledWith({
-      name: { zh_TW: '海景分店', en: null, pt: null },
-      location: { zh_TW: '海景街1號', en: null, pt: null },
+      name: { zh_TW: '海景分店', en: '', pt: '' },
+      location: { zh_TW: '海景街1號', en: '', pt: '' },
       tel: 28881234,
       geolocation: { coordinates: null },
     });
@@ -131,6 +132,40 @@ describe('BranchPage', () => {
     expect(api.update).toHaveBeenCalledWith('b1', {
       ...loaded,
       name: { zh_TW: '海景新店', en: 'Sea View', pt: 'Vista Mar' },
+      location: { zh_TW: '海景街1號', en: '', pt: 'Rua do Mar, 1' },
+    });
+  });
+
+  it('the language switch shows and edits each language; the Chinese texts stay required', async () => {
+    const choose = (lang: string) => {
+      el().querySelector<HTMLInputElement>(`app-language-switch input[value="${lang}"]`)!.click();
+      fixture.detectChanges();
+    };
+    const marks = () =>
+      [...el().querySelectorAll('app-language-switch .choice')].map((choice) =>
+        choice.querySelector('.mark')?.classList.contains('filled'),
+      );
+    localStorage.setItem('language', 'en');
+    enter('b1');
+    await fixture.whenStable();
+    expect(shown('name')).toBe('Sea View');
+    expect(marks()).toEqual([true, false, true]);
+    input('location', 'Sea View Street 1');
+    expect(marks()).toEqual([true, true, true]);
+    choose('zh_TW');
+    expect(shown('name')).toBe('海景分店');
+    input('name', '');
+    expect(button('save').disabled).toBe(true);
+    expect(marks()).toEqual([false, true, true]);
+    expect(el().querySelector('.required-language')).not.toBeNull();
+    input('name', '海景分店');
+    choose('pt');
+    expect(shown('location')).toBe('Rua do Mar, 1');
+    api.update.mockReturnValue(of({}));
+    await tap('save');
+    expect(api.update).toHaveBeenCalledWith('b1', {
+      ...loaded,
+      location: { zh_TW: '海景街1號', en: 'Sea View Street 1', pt: 'Rua do Mar, 1' },
     });
   });
 
@@ -180,6 +215,7 @@ describe('BranchPage', () => {
       expect(api.update).toHaveBeenCalledWith('b1', {
         ...loaded,
         name: { ...loaded.name, zh_TW: '海景' },
+        location: { zh_TW: '海景街1號', en: '', pt: 'Rua do Mar, 1' },
         tel: 28886666,
       });
     },

@@ -14,11 +14,18 @@ import { location } from 'ionicons/icons';
 import { Observable, switchMap } from 'rxjs';
 import { failureKey } from '../../core/api/failure-rule';
 import { BranchApi } from '../../domain/branches/branch.api';
-import { Branch, branchText } from '../../domain/branches/branch';
+import { Branch } from '../../domain/branches/branch';
+import {
+  contentLanguage,
+  contentTexts,
+  filledLanguages,
+  withText,
+} from '../../domain/content-language/content-texts';
 import { SaveRunner } from '../../core/flow/save-flow';
 import { Toaster } from '../../core/ui/toaster';
-import { catalogueText } from '../../i18n/catalogue';
+import { LanguageCode, catalogueText, languageTag } from '../../i18n/catalogue';
 import { InterfaceLanguage } from '../../i18n/interface-language';
+import { localizedText } from '../../i18n/localized-text';
 import {
   Spot,
   branchBody,
@@ -41,8 +48,9 @@ const TOAST_MS = 3000;
 
 /**
  * Creates a branch (no `id` query parameter) or changes and deletes one. A
- * loaded record goes back whole: only `name.zh_TW`, `location.zh_TW`, `tel`
- * and `geolocation` are edited here.
+ * loaded record goes back whole: its name and address in each content
+ * language (the switch above the form shows one language's fields; Chinese is
+ * required), `tel` and `geolocation` are edited here.
  */
 @Component({
   selector: 'app-branch',
@@ -69,6 +77,13 @@ export class BranchPage {
   /** The phone field's text as typed (digits only); `branch().tel` is its number. */
   protected readonly telText = signal('');
   protected readonly lang = inject(InterfaceLanguage).code;
+  /** The language whose name and address fields show. */
+  protected readonly editLang = signal<LanguageCode>('zh_TW');
+  protected readonly tag = languageTag;
+  protected readonly filled = computed(() => {
+    const branch = this.branch();
+    return filledLanguages([], [contentTexts(branch.name), contentTexts(branch.location)]);
+  });
   protected readonly complete = computed(() => isBranchComplete(this.branch()));
   /** The create, save or delete on its way; the page leaves on success. */
   protected readonly saving = new SaveRunner<BranchSave>(
@@ -89,6 +104,8 @@ export class BranchPage {
     this.spot.set(null);
     this.saving.release();
     const id = this.route.snapshot.queryParamMap.get('id');
+    // A new branch starts at the language it requires; a stored one at the interface's.
+    this.editLang.set(id ? (contentLanguage(this.lang()) ?? 'zh_TW') : 'zh_TW');
     this.id.set(id);
     this.loaded = false;
     if (id) {
@@ -107,8 +124,17 @@ export class BranchPage {
     }
   }
 
+  /** The text of `key` in the language the switch shows. */
+  protected text(key: 'name' | 'location'): string {
+    return contentTexts(this.branch()[key])[this.editLang()];
+  }
+
   protected setText(key: 'name' | 'location', value: string | null | undefined): void {
-    this.branch.update((branch) => ({ ...branch, [key]: { ...branch[key], zh_TW: value ?? '' } }));
+    const lang = this.editLang();
+    this.branch.update((branch) => ({
+      ...branch,
+      [key]: { ...branch[key], ...withText(contentTexts(branch[key]), lang, value) },
+    }));
   }
 
   /** Keeps the digits of what was typed, in the field as well, and their number as `tel`. */
@@ -178,7 +204,7 @@ export class BranchPage {
         catalogueText(this.translate, key),
       ),
     );
-    const name = branchText(this.branch().name, this.lang());
+    const name = localizedText(this.branch().name, this.lang()).text;
     const alert = await this.alerts.create({
       header,
       subHeader: name || undefined,

@@ -40,6 +40,61 @@ export function drawsChinese(doc: Document, family: string): boolean {
   return sample.some((value, i) => value !== missing[i]);
 }
 
+/** The page's font stack, which ends in the web face: what canvases draw their text in too. */
+export function pageFontFamily(doc: Document = document): string {
+  return (
+    doc.defaultView
+      ?.getComputedStyle(doc.documentElement)
+      .getPropertyValue('--ion-font-family')
+      .trim() || 'sans-serif'
+  );
+}
+
+/**
+ * The wait for the faces that draw `text` in `family` at each of `weights`
+ * (it settles once they have loaded or failed to), so that a canvas drawn
+ * after it shows them: a canvas draws with what has loaded at that moment and
+ * is not drawn again when a face arrives. Null when nothing is to load (the
+ * device has a face of its own, or the faces are in already).
+ */
+export function textFacesLoading(
+  text: string,
+  family: string,
+  weights: readonly number[],
+  doc: Document = document,
+): Promise<void> | null {
+  const fonts = doc.fonts as FontFaceSet | undefined;
+  if (!fonts || !text) return null;
+  const load = (): Promise<void> | null => {
+    const missing = weights
+      .map((weight) => `${weight} 16px ${family}`)
+      .filter((font) => !fonts.check(font, text));
+    if (missing.length === 0) return null;
+    return Promise.all(missing.map((font) => fonts.load(font, text).catch(() => []))).then(
+      () => undefined,
+    );
+  };
+  // Until the slices' faces are declared, nothing would load for the records' characters.
+  const slices = cjkSlicesDeclared(doc);
+  return slices ? slices.then(() => load() ?? undefined) : load();
+}
+
+/**
+ * Where the web face is in use, links the slices' stylesheet now if it is not
+ * linked yet, and gives the wait for it (it settles once the stylesheet has
+ * loaded or failed to); null where nothing is to wait for.
+ */
+function cjkSlicesDeclared(doc: Document): Promise<void> | null {
+  if (!doc.head.querySelector(`link[href="${CJK_STYLESHEET}"]`)) return null;
+  linkCjkSlices(doc);
+  const link = doc.head.querySelector<HTMLLinkElement>(`link[href="${CJK_SLICES_STYLESHEET}"]`);
+  if (!link || link.sheet) return null;
+  return new Promise<void>((resolve) => {
+    link.addEventListener('load', () => resolve(), { once: true });
+    link.addEventListener('error', () => resolve(), { once: true });
+  });
+}
+
 function addLink(doc: Document, attributes: Record<string, string>): void {
   const link = doc.createElement('link');
   for (const [name, value] of Object.entries(attributes)) link.setAttribute(name, value);
@@ -53,9 +108,7 @@ function addLink(doc: Document, attributes: Record<string, string>): void {
  * device with a face of its own fetches nothing. Gives whether it linked.
  */
 export function linkCjkFaceWhenMissing(doc: Document = document): boolean {
-  const family =
-    doc.defaultView?.getComputedStyle(doc.documentElement).getPropertyValue('--ion-font-family') ||
-    'sans-serif';
+  const family = pageFontFamily(doc);
   if (drawsChinese(doc, family)) return false;
   addLink(doc, {
     rel: 'preload',
@@ -72,8 +125,10 @@ export function linkCjkFaceWhenMissing(doc: Document = document): boolean {
  * Links the stylesheet of the slices for the characters outside the app's
  * texts (names the shops give their records), where `linkCjkFaceWhenMissing`
  * linked the texts' faces; the browser fetches a slice only for characters
- * on screen.
+ * on screen. Linked once: a screen that draws records' characters on a
+ * canvas may have linked it already.
  */
 export function linkCjkSlices(doc: Document = document): void {
+  if (doc.head.querySelector(`link[href="${CJK_SLICES_STYLESHEET}"]`)) return;
   addLink(doc, { rel: 'stylesheet', href: CJK_SLICES_STYLESHEET });
 }

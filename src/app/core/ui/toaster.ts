@@ -82,8 +82,12 @@ export class Toaster {
       duration: 0,
       buttons: OK_BUTTON,
     });
-    // A later counter toast, or a close, came while this one was being made.
-    if (shown !== this.counterShown) return;
+    // A later counter toast, or a close, came while this one was being made: it is never shown,
+    // and its element goes, so that no hidden toast stays behind in the page.
+    if (shown !== this.counterShown) {
+      toast.remove();
+      return;
+    }
     const before = this.counterToast;
     this.counterToast = toast;
     await Promise.all([before?.dismiss(), toast.present()]);

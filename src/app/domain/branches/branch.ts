@@ -1,4 +1,4 @@
-/** Texts of a branch per language; the app writes only `zh_TW` and leaves the others as loaded (null when new). */
+/** Texts of a branch per language; the app sends every language's key, "" where none is given. */
 export interface BranchTexts {
   zh_TW: string | null;
   en: string | null;
@@ -32,9 +32,4 @@ export type ListedBranch = Branch & { checked: boolean };
 /** The reply of GET `branch`. */
 export interface BranchList {
   branches: Branch[];
-}
-
-/** A branch text in `lang` only, with no fallback to another language; "" when it has none. */
-export function branchText(texts: BranchTexts | null | undefined, lang: string): string {
-  return texts?.[lang] ?? '';
 }

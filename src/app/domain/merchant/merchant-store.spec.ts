@@ -13,10 +13,10 @@ const account = (merchantClass: MerchantClass, id = 'm1'): MerchantAccount => ({
 });
 
 const profile: ProfileUpdate = {
-  name: { zh_TW: '小城咖啡' },
+  name: { zh_TW: '小城咖啡', en: '', pt: '' },
   contact_person: '陳',
   redeem_code: '1234',
-  intro: { zh_TW: null },
+  intro: { zh_TW: null, en: '', pt: '' },
   banners: [],
 };
 

@@ -79,10 +79,10 @@ export function merchantAccount(record: MerchantAccountRecord): MerchantAccount 
  * texts are sent; `intro.zh_TW` is null while the field was never filled.
  */
 export interface ProfileUpdate {
-  name: { zh_TW: string };
+  name: { zh_TW: string; en: string; pt: string };
   contact_person: string;
   redeem_code: string;
-  intro: { zh_TW: string | null };
+  intro: { zh_TW: string | null; en: string; pt: string };
   banners: string[];
 }
 

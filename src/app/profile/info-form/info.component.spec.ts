@@ -143,15 +143,40 @@ describe('InfoComponent', () => {
     merchants.account.mockReturnValueOnce(of(account()));
     form.save();
     expect(merchants.updateProfile).toHaveBeenCalledWith({
-      name: { zh_TW: '小城咖啡' },
+      name: { zh_TW: '小城咖啡', en: '', pt: '' },
       contact_person: '陳大文',
       redeem_code: 'A1',
-      intro: { zh_TW: null },
+      intro: { zh_TW: null, en: '', pt: '' },
       banners: [banner(1)],
     });
     expect(toaster.warning).toHaveBeenCalledWith('成功保存');
     expect(merchants.account).toHaveBeenCalledTimes(2);
     expect(router.navigateByUrl).not.toHaveBeenCalled();
+  });
+
+  it('gives the name and introduction in English under the switch; the Chinese name stays as stored', () => {
+    open(false, of(account({ intro: { zh_TW: '手沖咖啡', pt: 'Café de filtro' } })));
+    const host = fixture.nativeElement as HTMLElement;
+    host.querySelector<HTMLInputElement>('app-language-switch input[value="en"]')!.click();
+    fixture.detectChanges();
+    const type = (selector: string, value: string) => {
+      host
+        .querySelector(selector)!
+        .dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      fixture.detectChanges();
+    };
+    type('ion-input.name-other', 'Little Town Coffee');
+    type('ion-textarea.intro-other', 'Pour-over coffee');
+    expect(text()).toContain('16/200');
+    merchants.updateProfile.mockReturnValueOnce(of({}));
+    merchants.account.mockReturnValueOnce(of(account()));
+    form.save();
+    expect(merchants.updateProfile).toHaveBeenCalledWith(
+      expect.objectContaining({
+        name: { zh_TW: '小城咖啡', en: 'Little Town Coffee', pt: '' },
+        intro: { zh_TW: '手沖咖啡', en: 'Pour-over coffee', pt: 'Café de filtro' },
+      }),
+    );
   });
 
   it('goes to the root address and then to /tabs/home after the register page saves', async () => {

@@ -31,11 +31,16 @@ import { MerchantStore } from '../../domain/merchant/merchant-store';
 import { pictureAddress } from '../../domain/pictures/picture-address';
 import { UiHelper } from '../../core/platform/ui-helper';
 import { Toaster } from '../../core/ui/toaster';
+import { LanguageSwitchComponent } from '../../domain/content-language/language-switch.component';
+import { FilledLanguages } from '../../domain/content-language/content-texts';
+import { LanguageCode, languageTag } from '../../i18n/catalogue';
 import { SaveRunner } from '../../core/flow/save-flow';
 import { failureKey } from '../../core/api/failure-rule';
 import {
   FIELD_LIMITS,
+  OtherProfileTexts,
   ProfileValues,
+  otherTextsFromRecord,
   canAddBanner,
   canSave,
   profileUpdate,
@@ -69,6 +74,7 @@ let nextFormId = 0;
     IonCheckbox,
     TranslatePipe,
     ErrorLineDirective,
+    LanguageSwitchComponent,
   ],
 })
 export class InfoComponent implements OnInit {
@@ -107,6 +113,22 @@ export class InfoComponent implements OnInit {
     redeemCode: new FormControl<string | null>(null, Validators.required),
     intro: new FormControl<string | null>(null),
   });
+  /** The language whose name and introduction show; the Chinese ones are the form's controls. */
+  protected readonly editLang = signal<LanguageCode>('zh_TW');
+  protected readonly tag = languageTag;
+  /** The name and introduction in English and Portuguese, optional. */
+  protected readonly others = signal<OtherProfileTexts>(otherTextsFromRecord(null));
+  /** A language is filled when it has a name. */
+  protected readonly filled = computed<FilledLanguages>(() => ({
+    zh_TW: !!this.values().name,
+    en: !!this.others().en.name,
+    pt: !!this.others().pt.name,
+  }));
+  /** The language shown when it is not Chinese, with its texts. */
+  protected readonly other = computed(() => {
+    const lang = this.editLang();
+    return lang === 'zh_TW' ? null : { lang, ...this.others()[lang] };
+  });
   /** Icon address of the record last loaded. */
   readonly icon = signal<string | null>(null);
   readonly banners = signal<string[]>([]);
@@ -116,7 +138,11 @@ export class InfoComponent implements OnInit {
     {
       send: () =>
         this.merchants.saveProfile(
-          profileUpdate(this.merchant.getRawValue() as ProfileValues, this.banners()),
+          profileUpdate(
+            this.merchant.getRawValue() as ProfileValues,
+            this.banners(),
+            this.others(),
+          ),
         ),
       saved: () => {
         this.presentToast('register.saved_msg');
@@ -180,6 +206,7 @@ export class InfoComponent implements OnInit {
         if (iconOnly) return;
         this.banners.set([...(merchant.banners ?? [])]);
         this.merchant.setValue(valuesFromRecord(merchant));
+        this.others.set(otherTextsFromRecord(merchant));
       },
       error: (error: unknown) => this.presentToast(failureKey(error)),
     });
@@ -188,6 +215,16 @@ export class InfoComponent implements OnInit {
   /** Sends the profile; then the register page goes on, the info page reloads the record. */
   save(): void {
     if (this.canSave()) this.saver.save('profile');
+  }
+
+  /** The name or introduction typed in the other language shown. */
+  protected setOther(key: 'name' | 'intro', value: string | null | undefined): void {
+    const lang = this.editLang();
+    if (lang === 'zh_TW') return;
+    this.others.update((others) => ({
+      ...others,
+      [lang]: { ...others[lang], [key]: value ?? '' },
+    }));
   }
 
   /** Opens the upload dialog for the icon or a banner and takes its result. */

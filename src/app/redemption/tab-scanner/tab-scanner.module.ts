@@ -11,6 +11,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderComponent } from '../../core/ui/header/header.component';
+import { LocalizedComponent } from '../../domain/content-language/localized.component';
 import { TabScannerPage } from './tab-scanner.page';
 
 @NgModule({
@@ -23,6 +24,7 @@ import { TabScannerPage } from './tab-scanner.page';
     IonText,
     IonToggle,
     TranslatePipe,
+    LocalizedComponent,
     HeaderComponent,
     RouterModule.forChild([{ path: '', component: TabScannerPage }]),
   ],

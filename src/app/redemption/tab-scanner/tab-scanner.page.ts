@@ -57,7 +57,7 @@ const LOG_CSV_KEYS: Record<keyof LogCsvLabels, string> = {
 export class TabScannerPage implements OnDestroy {
   private readonly flow = inject(ScannerFlow);
   private readonly scanner = inject(QrScanner);
-  private readonly language = inject(InterfaceLanguage).code;
+  protected readonly language = inject(InterfaceLanguage).code;
   /** The platform's public web site: the only one the view-coupon button opens. */
   private readonly site = inject(APP_CONFIG).siteHost;
   private readonly codeInput = viewChild.required<IonInput>('codeInput');
@@ -203,9 +203,9 @@ export class TabScannerPage implements OnDestroy {
     return { ...shown, tag: other ? languageTag(shown.lang as string) : null };
   }
 
-  /** The entry of the interface language; no other language stands in for a missing one. */
+  /** The text of the interface language by the fallback rule. */
   protected text(map: LanguageMap | null | undefined): string {
-    return map?.[this.language()] ?? '';
+    return localizedText(map, this.language()).text;
   }
 
   /**

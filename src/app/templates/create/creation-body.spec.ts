@@ -1,6 +1,8 @@
 import { BranchTexts, ListedBranch } from '../../domain/branches/branch';
 import { TemplateFormValues, composeCreationBody } from './creation-body';
-import { zhText } from '../../i18n/catalogue.testing';
+import { textOf, zhText } from '../../i18n/catalogue.testing';
+import en from '../../../assets/i18n/en.json';
+import pt from '../../../assets/i18n/pt.json';
 import { OfferKind, offerSetup, withNumber } from './template-form/offer';
 
 type Texts = Partial<Record<'zh_TW' | 'en' | 'pt', string | null>>;
@@ -82,7 +84,9 @@ describe('composeCreationBody', () => {
       'geolocations',
     ]);
     expect(body).toMatchObject({
-      coupon_name: ' 半價 ',
+      coupon_name: { zh_TW: ' 半價 ', en: '', pt: '' },
+      description: { zh_TW: '詳情', en: '', pt: '' },
+      tandC: { zh_TW: '<p>條款</p>', en: '', pt: '' },
       startDate: '2026-11-30T06:00:00.000Z',
       endDate: '2027-02-28T06:00:00.000Z',
       images: ['/uploads/images/a.png'],
@@ -97,7 +101,36 @@ describe('composeCreationBody', () => {
     ['custom', 'custom', [], '', '請聯繫客戶服務專員'],
   ])('offer: %s', (_label, kind, numbers, original, sale) => {
     const body = composeCreationBody(form(kind, ...numbers), [branch(1, { zh_TW: 'a' })]);
-    expect([body.original, body.sale]).toEqual([original, sale]);
+    expect([body.original, body.sale]).toEqual([
+      { zh_TW: original, en: '', pt: '' },
+      { zh_TW: sale, en: '', pt: '' },
+    ]);
+  });
+
+  it('writes the offer in the words of each language, and the texts of each language', () => {
+    const words = {
+      zh_TW: (key: string) => zhText(key)!,
+      en: (key: string) => textOf(en, key),
+      pt: (key: string) => textOf(pt, key),
+    };
+    const values = {
+      ...form('gift', '1', '2'),
+      texts: {
+        couponName: { zh_TW: '買一送二', en: 'Buy one, get two', pt: '' },
+        description: { zh_TW: '詳情', en: '', pt: 'Detalhes' },
+        tandC: { zh_TW: '<p>條款</p>', en: '<p>Terms</p>', pt: '' },
+      },
+    };
+    const body = composeCreationBody(values, [branch(1, { zh_TW: 'a' })], words);
+    expect(body).toMatchObject({
+      coupon_name: values.texts.couponName,
+      description: values.texts.description,
+      tandC: values.texts.tandC,
+      sale: { zh_TW: '買1送2', en: 'Buy 1 get 2', pt: 'Compre 1 leve mais 2' },
+      original: { zh_TW: '', en: '', pt: '' },
+    });
+    const withoutWords = composeCreationBody(values, [branch(1, { zh_TW: 'a' })], { en: words.en });
+    expect(withoutWords.sale).toEqual({ zh_TW: '買1送2', en: 'Buy 1 get 2', pt: '' });
   });
 
   const macau: [number, number] = [113.54, 22.19];

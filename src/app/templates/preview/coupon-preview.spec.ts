@@ -63,6 +63,11 @@ describe('prepareCoupon', () => {
   it.each([
     ['en, with Chinese texts only', stored(), 'en'],
     ['zh_CN, with no title at all', stored({ coupon_name: {} }), 'zh_CN'],
+    [
+      'pt, with an empty Portuguese title',
+      stored({ coupon_name: { zh_TW: '午市', pt: '' } }),
+      'pt',
+    ],
   ])(
     'gives nothing for a template without a title in the language: %s',
     (_label, template, lang) => {
@@ -70,13 +75,29 @@ describe('prepareCoupon', () => {
     },
   );
 
-  it('takes no other language for a missing text', () => {
+  it('falls back by the one rule for the other texts, and says which language it shows', () => {
     const coupon = prepareCoupon(
-      stored({ coupon_name: { en: 'Lunch', zh_TW: '午市' }, description: { zh_TW: '平日' } }),
+      stored({
+        coupon_name: { en: 'Lunch', zh_TW: '午市' },
+        description: { zh_TW: '平日', en: '' },
+        sale: { en: '20% off', zh_TW: '8折' },
+        merchant_name: {},
+      }),
       'en',
       true,
     )!;
-    expect([coupon.couponName, coupon.description, coupon.merchantName]).toEqual(['Lunch', '', '']);
+    expect([coupon.couponName, coupon.description, coupon.sale, coupon.merchantName]).toEqual([
+      'Lunch',
+      '平日',
+      '20% off',
+      '',
+    ]);
+    expect(coupon.shownIn).toMatchObject({
+      couponName: null,
+      description: 'zh_TW',
+      sale: null,
+      merchantName: null,
+    });
   });
 });
 
@@ -165,12 +186,14 @@ describe('socialLinkHref', () => {
 
 describe('introText', () => {
   it.each([
-    ['老字號茶餐廳', 'zh_TW', '老字號茶餐廳'],
-    [{ zh_TW: '老字號', en: 'Since 1960' }, 'en', 'Since 1960'],
-    [{ zh_TW: '老字號' }, 'en', ''],
-    [null, 'zh_TW', ''],
-  ])('%j in %s is %s', (intro, lang, expected) => {
-    expect(introText(intro, lang)).toBe(expected);
+    ['老字號茶餐廳', 'zh_TW', { text: '老字號茶餐廳', lang: null }],
+    ['老字號茶餐廳', 'en', { text: '老字號茶餐廳', lang: null }],
+    [{ zh_TW: '老字號', en: 'Since 1960' }, 'en', { text: 'Since 1960', lang: null }],
+    [{ zh_TW: '老字號' }, 'en', { text: '老字號', lang: 'zh_TW' }],
+    [{ zh_TW: '', pt: 'Desde 1960' }, 'zh_TW', { text: 'Desde 1960', lang: 'pt' }],
+    [null, 'zh_TW', { text: '', lang: null }],
+  ])('%j in %s is %j', (intro, lang, expected) => {
+    expect(introText(intro, lang)).toEqual(expected);
   });
 });
 

@@ -1,5 +1,7 @@
 import type { MetaDefinition } from '@angular/platform-browser';
-import { LanguageMap, textIn } from '../../domain/language-map';
+import { LanguageMap } from '../../domain/language-map';
+import { LanguageCode } from '../../i18n/catalogue';
+import { localizedText } from '../../i18n/localized-text';
 import { pictureForDevice } from '../../core/platform/ui-helper';
 import { localDateTime } from '../template-dates';
 import { LIST_SEPARATOR, Template, TemplateMerchant } from '../template-record';
@@ -12,6 +14,17 @@ export interface BranchRow {
   address: string;
   tel: string;
 }
+
+/** The texts of a prepared coupon that are taken by language. */
+export type CouponTextKey =
+  | 'couponName'
+  | 'merchantName'
+  | 'description'
+  | 'tandC'
+  | 'sale'
+  | 'original'
+  | 'location'
+  | 'branches';
 
 /** A stored template with its texts taken in one language, as the preview shows it. */
 export interface PreparedCoupon {
@@ -37,6 +50,8 @@ export interface PreparedCoupon {
   outOfStock: boolean;
   showBuddy: boolean;
   merchant?: TemplateMerchant;
+  /** Per text, the language shown where it is not the one asked for; null where it is, or empty. */
+  shownIn: Record<CouponTextKey, LanguageCode | null>;
 }
 
 /** A "|"-joined list; an empty text is an empty list, not one empty entry. */
@@ -46,8 +61,10 @@ export function splitList(text: string): string[] {
 
 /**
  * The preview's reading of a stored template in `lang`, or null when the
- * template has no title in that language (nothing else is read then). Other
- * languages never stand in for a missing text.
+ * template has no title in that language, missing or empty (nothing else is
+ * read then): customers of that language are told that the coupon does not
+ * support it. The other texts follow the one fallback rule, and `shownIn`
+ * says where another language stands in.
  */
 export function prepareCoupon(
   template: Template,
@@ -55,18 +72,34 @@ export function prepareCoupon(
   supportWebp: boolean,
 ): PreparedCoupon | null {
   const name = template.coupon_name?.[lang];
-  if (name === undefined || name === null) return null;
+  if (typeof name !== 'string' || name === '') return null;
+  const stored: Record<Exclude<CouponTextKey, 'couponName'>, LanguageMap | null | undefined> = {
+    merchantName: template.merchant_name,
+    description: template.description,
+    tandC: template.tandC,
+    sale: template.sale,
+    original: template.original,
+    location: template.location,
+    branches: template.branches,
+  };
+  const texts = { couponName: name } as Record<CouponTextKey, string>;
+  const shownIn = { couponName: null } as PreparedCoupon['shownIn'];
+  for (const [key, map] of Object.entries(stored) as [CouponTextKey, LanguageMap][]) {
+    const shown = localizedText(map, lang);
+    texts[key] = shown.text;
+    shownIn[key] = shown.lang === lang ? null : shown.lang;
+  }
   return {
     _id: template._id,
     couponName: name,
-    location: splitList(textIn(template.location, lang)),
-    branches: splitList(textIn(template.branches, lang)),
+    location: splitList(texts.location),
+    branches: splitList(texts.branches),
     tel: splitList(String(template.tel ?? '')),
-    merchantName: textIn(template.merchant_name, lang),
-    description: textIn(template.description, lang),
-    tandC: textIn(template.tandC, lang),
-    sale: textIn(template.sale, lang),
-    original: textIn(template.original, lang),
+    merchantName: texts.merchantName,
+    description: texts.description,
+    tandC: texts.tandC,
+    sale: texts.sale,
+    original: texts.original,
     img: pictureForDevice(template.img ?? '', supportWebp),
     images: template.images ?? [],
     thumbnail: template.thumbnail ?? '',
@@ -76,6 +109,7 @@ export function prepareCoupon(
     outOfStock: template.distribution_number >= template.amount,
     showBuddy: !!template.buddy_link && !template.discount_code,
     merchant: template.merchant,
+    shownIn,
   };
 }
 
@@ -176,9 +210,17 @@ export function socialLinkHref(link: string | null | undefined): string | null {
   }
 }
 
-/** The embedded merchant's introduction: a text as it is, or the entry of `lang` of a language map. */
-export function introText(intro: LanguageMap | string | null | undefined, lang: string): string {
-  return typeof intro === 'string' ? intro : textIn(intro, lang);
+/**
+ * The embedded merchant's introduction: a text as it is (in no known
+ * language), or the text of `lang` of a language map by the fallback rule.
+ */
+export function introText(
+  intro: LanguageMap | string | null | undefined,
+  lang: string,
+): { text: string; lang: LanguageCode | null } {
+  if (typeof intro === 'string') return { text: intro, lang: null };
+  const shown = localizedText(intro, lang);
+  return { text: shown.text, lang: shown.lang === lang ? null : shown.lang };
 }
 
 export interface ClassChip {

@@ -18,6 +18,8 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LanguageMarkComponent } from '../../domain/content-language/language-mark.component';
+import { LanguageSwitchComponent } from '../../domain/content-language/language-switch.component';
 import { CouponPage } from './coupon.page';
 import { MerchantCardComponent } from './merchant-card/merchant-card.component';
 import { SlideStripComponent } from './slide-strip/slide-strip.component';
@@ -45,6 +47,8 @@ import { PictureAddressPipe } from '../../domain/pictures/picture-address';
     RouterLink,
     MerchantCardComponent,
     SlideStripComponent,
+    LanguageMarkComponent,
+    LanguageSwitchComponent,
     RouterModule.forChild([{ path: '', component: CouponPage }]),
   ],
   declarations: [CouponPage],

@@ -15,6 +15,12 @@ import { createToasterMock, provideToasterMock } from '../../core/ui/toaster.moc
 import { threeBranchTemplate } from './coupon-preview.fixtures';
 import { Template } from '../template-record';
 import { createTemplateApiMock, provideTemplateApiMock } from '../template.api.mock';
+import {
+  createModalControllerMock,
+  provideModalControllerMock,
+} from '../../core/ui/modal-controller.mock';
+import { LanguageSwitchComponent } from '../../domain/content-language/language-switch.component';
+import { EditTemplatePage } from '../manage/edit-template/edit-template.page';
 import { CouponPage } from './coupon.page';
 import {
   createPlatformAgentMock,
@@ -37,6 +43,7 @@ describe('CouponPage', () => {
   let params: BehaviorSubject<ParamMap>;
   let share: ReturnType<typeof createShareSheetMock>['share'];
   let toaster: ReturnType<typeof createToasterMock>;
+  let modals: ReturnType<typeof createModalControllerMock>;
   let fixture: ComponentFixture<CouponPage>;
 
   /** Opens the page; with `catalogue`, the catalogue is loading as the page opens, as at start-up. */
@@ -52,8 +59,9 @@ describe('CouponPage', () => {
     };
     TestBed.configureTestingModule({
       declarations: [CouponPage],
-      imports: [TranslatePipe, PictureAddressPipe],
+      imports: [TranslatePipe, PictureAddressPipe, LanguageSwitchComponent],
       providers: [
+        provideModalControllerMock(modals),
         provideTranslateService(loader ? { loader } : {}),
         provideTestConfig(),
         provideTemplateApiMock(api),
@@ -83,6 +91,7 @@ describe('CouponPage', () => {
     api = createTemplateApiMock();
     share = createShareSheetMock().share;
     toaster = createToasterMock();
+    modals = createModalControllerMock();
   });
 
   it('shows the template of the id, one row per branch, and describes the page', async () => {
@@ -149,6 +158,48 @@ describe('CouponPage', () => {
     expect(el().querySelector('ion-footer')).toBeNull();
     expect(text('ion-title')).toBe('template.title');
     expect(TestBed.inject(Title).getTitle()).toBe('PLR');
+  });
+
+  it("shows the coupon in the customers' language chosen, the interface language at first", () => {
+    localStorage.setItem('language', 'en');
+    answer(of(stored('t1', { zh_TW: '午市套餐', en: 'Lunch set', pt: '' })));
+    open('t1');
+    fixture.detectChanges();
+    const choice = (lang: string) =>
+      el().querySelector<HTMLInputElement>(`app-language-switch input[value="${lang}"]`)!;
+    expect(choice('en').checked).toBe(true);
+    expect(text('h1.name')).toBe('Lunch set');
+    // The texts the template lacks in English stand in from Chinese, marked so.
+    expect(el().querySelector('.second h2 app-language-mark')).not.toBeNull();
+    const marks = [...el().querySelectorAll('app-language-switch .mark')].map((mark) =>
+      mark.classList.contains('filled'),
+    );
+    expect(marks).toEqual([true, true, false]);
+    choice('zh_TW').click();
+    fixture.detectChanges();
+    expect(text('h1.name')).toBe('午市套餐');
+    choice('pt').click();
+    fixture.detectChanges();
+    expect(text('.failure h1')).toBe('template.noTranslate');
+    expect(el().querySelector('ion-footer')).toBeNull();
+  });
+
+  it('offers to fill in a missing language: the editor opens at it, and the template is read again after a change', async () => {
+    answer(of(stored('t1', { zh_TW: '午市套餐' })));
+    open('t1');
+    el().querySelector<HTMLInputElement>('app-language-switch input[value="pt"]')!.click();
+    fixture.detectChanges();
+    answer(of(stored('t1', { zh_TW: '午市套餐', pt: 'Almoço' })));
+    (el().querySelector('ion-button.fill-in') as HTMLElement).click();
+    await vi.waitFor(() => expect(modals.created).toHaveLength(1));
+    expect(modals.created[0]).toMatchObject({
+      component: EditTemplatePage,
+      componentProps: { id: 't1', lang: 'pt' },
+    });
+    modals.close(0, true);
+    await vi.waitFor(() => expect(api.get).toHaveBeenCalledTimes(2));
+    fixture.detectChanges();
+    expect(text('h1.name')).toBe('Almoço');
   });
 
   it.each([

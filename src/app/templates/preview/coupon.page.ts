@@ -1,7 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Meta, Title } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
+import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import {
@@ -29,8 +37,14 @@ import { HOME_TAB_PATH } from '../../core/shell/navigation-paths';
 import { PlatformAgent } from '../../core/platform/platform-agent';
 import { UiHelper } from '../../core/platform/ui-helper';
 import { Toaster } from '../../core/ui/toaster';
-import { catalogueText } from '../../i18n/catalogue';
+import { LanguageCode, catalogueText } from '../../i18n/catalogue';
 import { InterfaceLanguage } from '../../i18n/interface-language';
+import {
+  CONTENT_LANGUAGES,
+  FilledLanguages,
+  contentLanguage,
+} from '../../domain/content-language/content-texts';
+import { EditTemplatePage } from '../manage/edit-template/edit-template.page';
 import {
   PreparedCoupon,
   branchRows,
@@ -43,16 +57,17 @@ import {
 } from './coupon-preview';
 import { safeTerms } from './safe-terms';
 import { Template } from '../template-record';
+import { CopyAsNew } from '../create/copy-as-new';
 import { TemplateApi } from '../template.api';
 
-type PageState = 'loading' | 'loaded' | 'notFound' | 'noTranslate';
-
-/** Accessible names of the header's icon buttons. */
+type LoadState = 'loading' | 'loaded' | 'notFound';
 
 /**
- * A template as customers see the coupon. Loads on opening and whenever the
- * `id` query parameter changes; any failure is the not-found state. Nothing
- * here changes the template.
+ * A template as customers see the coupon, in the customers' language the
+ * merchant chooses (the interface language at first). Loads on opening and
+ * whenever the `id` query parameter changes; any failure is the not-found
+ * state. A language the template has no title in is the state customers of
+ * that language see, with a way to fill it in: the editor, at that language.
  */
 @Component({
   selector: 'app-coupon',
@@ -60,8 +75,10 @@ type PageState = 'loading' | 'loaded' | 'notFound' | 'noTranslate';
   styleUrl: './coupon.page.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [CopyAsNew],
 })
 export class CouponPage {
+  protected readonly copyAsNew = inject(CopyAsNew);
   private readonly templates = inject(TemplateApi);
   private readonly config = inject(APP_CONFIG);
   private readonly platform = inject(PlatformAgent);
@@ -70,6 +87,7 @@ export class CouponPage {
   private readonly meta = inject(Meta);
   private readonly translate = inject(TranslateService);
   private readonly toaster = inject(Toaster);
+  private readonly modals = inject(ModalController);
   private readonly language = inject(InterfaceLanguage);
   protected readonly ui = inject(UiHelper);
 
@@ -77,14 +95,34 @@ export class CouponPage {
   protected readonly homeTabPath = HOME_TAB_PATH;
   protected readonly canShare = this.platform.isApp() || this.platform.isMobile();
 
-  protected readonly state = signal<PageState>('loading');
-  protected readonly coupon = signal<PreparedCoupon | null>(null);
-
-  protected readonly notFound = computed(() => this.state() === 'notFound');
-  protected readonly noTranslate = computed(() => this.state() === 'noTranslate');
-  protected readonly showCoupon = computed(
-    () => this.state() === 'loading' || this.state() === 'loaded',
+  /** The customers' language the preview shows the coupon in. */
+  protected readonly customerLang = signal<LanguageCode>(
+    contentLanguage(this.language.code()) ?? 'zh_TW',
   );
+  private readonly id = signal<string | null>(null);
+  private readonly loadState = signal<LoadState>('loading');
+  private readonly template = signal<Template | null>(null);
+  protected readonly coupon = computed<PreparedCoupon | null>(() => {
+    const template = this.template();
+    return template && prepareCoupon(template, this.customerLang(), this.ui.supportsWebp());
+  });
+  /** Per customers' language, whether the template has a title in it. */
+  protected readonly titled = computed<FilledLanguages | null>(() => {
+    const names = this.template()?.coupon_name;
+    if (!names) return null;
+    return Object.fromEntries(
+      CONTENT_LANGUAGES.map((code) => [
+        code,
+        typeof names[code] === 'string' && names[code] !== '',
+      ]),
+    ) as FilledLanguages;
+  });
+
+  protected readonly notFound = computed(() => this.loadState() === 'notFound');
+  protected readonly noTranslate = computed(
+    () => this.loadState() === 'loaded' && this.coupon() === null,
+  );
+  protected readonly showCoupon = computed(() => !this.notFound() && !this.noTranslate());
   protected readonly pictures = computed(() => {
     const coupon = this.coupon();
     return coupon
@@ -132,14 +170,39 @@ export class CouponPage {
         map((params) => params.get('id')),
         distinctUntilChanged(),
         switchMap((id) => {
-          this.state.set('loading');
-          this.coupon.set(null);
-          if (!id) return of(null);
-          return this.templates.get(id).pipe(catchError(() => of(null)));
+          this.id.set(id);
+          this.loadState.set('loading');
+          this.template.set(null);
+          return this.read(id);
         }),
         takeUntilDestroyed(),
       )
       .subscribe((template) => this.show(template));
+    effect(() => {
+      const coupon = this.coupon();
+      if (coupon) void this.describePage(coupon);
+    });
+  }
+
+  private read(id: string | null) {
+    if (!id) return of(null);
+    return this.templates.get(id).pipe(catchError(() => of(null)));
+  }
+
+  /**
+   * Opens the editor at the customers' language shown, to give its texts;
+   * after a change the server took, the template is read again.
+   */
+  protected async fillIn(): Promise<void> {
+    const id = this.id();
+    if (!id) return;
+    const modal = await this.modals.create({
+      component: EditTemplatePage,
+      componentProps: { id, lang: this.customerLang() },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<boolean>();
+    if (data === true) this.read(id).subscribe((template) => this.show(template));
   }
 
   /**
@@ -161,17 +224,11 @@ export class CouponPage {
 
   private show(template: Template | null): void {
     if (!template || typeof template !== 'object') {
-      this.state.set('notFound');
+      this.loadState.set('notFound');
       return;
     }
-    const coupon = prepareCoupon(template, this.language.code(), this.ui.supportsWebp());
-    if (!coupon) {
-      this.state.set('noTranslate');
-      return;
-    }
-    this.coupon.set(coupon);
-    this.state.set('loaded');
-    void this.describePage(coupon);
+    this.template.set(template);
+    this.loadState.set('loaded');
   }
 
   /**

@@ -1,7 +1,7 @@
 import { DailyViews, TemplateStatistics } from './stats.api';
 import { localDay } from '../template-dates';
 import { zhText } from '../../i18n/catalogue.testing';
-import { dailyValues, statsChart, statsFigures } from './stats-figures';
+import { dailyValues, optionTexts, statsChart, statsFigures } from './stats-figures';
 
 const words = (key: string) => zhText(key)!;
 
@@ -99,6 +99,25 @@ describe('statistics answer', () => {
       xAxis: { data: ['2026/3/1', '2026/3/1'] },
       series: [{ data: [2, 4] }],
     });
+  });
+
+  it('draws every text in the font stack given, and names every text it will draw', () => {
+    const family = "'Noto Sans TC', sans-serif, 'Noto Sans TC Web'";
+    const chart = statsChart(
+      { ...answer, couponName: { zh_TW: '午市', en: 'Lunch' } },
+      'pt',
+      words,
+      'Asia/Macau',
+      undefined,
+      family,
+    );
+    expect(chart).toMatchObject({
+      textStyle: { fontFamily: family },
+      title: { text: '午市', textStyle: { fontFamily: family } },
+    });
+    const texts = optionTexts(chart);
+    for (const word of ['午市', '點擊次數', '2026/3/4']) expect(texts).toContain(word);
+    expect(statsChart(answer, 'zh_TW', words)).not.toHaveProperty('textStyle');
   });
 
   it('has no chart and no views without daily entries', () => {

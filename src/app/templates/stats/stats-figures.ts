@@ -1,5 +1,5 @@
 import type { EChartsCoreOption } from 'echarts/core';
-import { textIn } from '../../domain/language-map';
+import { localizedText } from '../../i18n/localized-text';
 import { localDay } from '../template-dates';
 import { pictureAddress } from '../../domain/pictures/picture-address';
 import { DailyViews, TemplateStatistics } from './stats.api';
@@ -46,9 +46,10 @@ export function statsFigures(answer: TemplateStatistics, apiHost: string): Stats
 
 /**
  * The line chart of openings per day, or null when there are no days to draw.
- * The title is the template's name in `lang`; the series name and the text
+ * The title is the template's name in `lang` by the fallback rule; the series name and the text
  * description are in the words of `words`; the y axis starts at 0 and has
- * no title; a crosshair follows the pointer over the day categories.
+ * no title; a crosshair follows the pointer over the day categories. With
+ * `fontFamily`, every text of the canvas is drawn in that font stack.
  */
 export function statsChart(
   answer: Pick<TemplateStatistics, 'dailyViews' | 'couponName'>,
@@ -56,10 +57,11 @@ export function statsChart(
   words: Words,
   timeZone?: string,
   locale?: string,
+  fontFamily?: string,
 ): EChartsCoreOption | null {
   const days = answer.dailyViews;
   if (!days.length) return null;
-  const title = textIn(answer.couponName, lang);
+  const title = localizedText(answer.couponName, lang).text;
   const labels = days.map((day) => localDay(day.createdAt, timeZone, locale));
   const values = dailyValues(days);
   const series = words('stats.views_series');
@@ -71,7 +73,9 @@ export function statsChart(
   return {
     // Read out as the title, the series and its points, in the interface's own words.
     aria: { enabled: true, label: { description } },
-    title: { text: title },
+    title: { text: title, ...(fontFamily ? { textStyle: { fontFamily } } : {}) },
+    // The canvas draws its words in the page's faces, the Chinese web face among them.
+    ...(fontFamily ? { textStyle: { fontFamily } } : {}),
     // Drawn on the canvas rather than as markup with inline styles, so that a
     // page policy without inline styles keeps the tooltip intact.
     tooltip: { trigger: 'axis', axisPointer: { type: 'cross' }, renderMode: 'richText' },
@@ -79,4 +83,12 @@ export function statsChart(
     yAxis: { type: 'value', min: 0, name: '' },
     series: [{ type: 'line', name: series, data: values }],
   };
+}
+
+/** Every text an option holds, joined: what its canvas will draw, for the faces to load first. */
+export function optionTexts(option: unknown): string {
+  if (typeof option === 'string') return option;
+  if (Array.isArray(option)) return option.map(optionTexts).join('');
+  if (option && typeof option === 'object') return Object.values(option).map(optionTexts).join('');
+  return '';
 }

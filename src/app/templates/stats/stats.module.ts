@@ -18,6 +18,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NgxEchartsDirective, provideEchartsCore } from 'ngx-echarts';
+import { LocalizedComponent } from '../../domain/content-language/localized.component';
 import { StatsPage } from './stats.page';
 
 @NgModule({
@@ -37,6 +38,7 @@ import { StatsPage } from './stats.page';
     IonNote,
     IonSkeletonText,
     TranslatePipe,
+    LocalizedComponent,
     NgxEchartsDirective,
     RouterModule.forChild([{ path: '', component: StatsPage }]),
   ],

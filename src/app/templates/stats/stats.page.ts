@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
@@ -10,7 +18,7 @@ import { failureStatus } from '../../core/api/api-client';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { FlowRunner } from '../../core/flow/flow-runner';
 import { HOME_TAB_PATH } from '../../core/shell/navigation-paths';
-import { textIn } from '../../domain/language-map';
+import { localizedText } from '../../i18n/localized-text';
 import { InAppBrowser, type SharedFile } from '../../core/native/native';
 import { FileSaver, dataUrlBlob } from '../../core/platform/file-saver';
 import { Toaster } from '../../core/ui/toaster';
@@ -22,7 +30,8 @@ import { TemplateStatistics, StatsApi } from './stats.api';
 import { StatsCsvLabels, statsCsv } from './stats-csv';
 import { CSV_TYPE, exportBaseName } from '../../core/platform/csv';
 import { formatCount } from '../../i18n/number-format';
-import { NO_FIGURES, statsChart, statsFigures } from './stats-figures';
+import { NO_FIGURES, optionTexts, statsChart, statsFigures } from './stats-figures';
+import { pageFontFamily, textFacesLoading } from '../../core/platform/cjk-face';
 import {
   StatsEffect,
   StatsEvent,
@@ -57,6 +66,9 @@ const CSV_LABEL_KEYS: Record<keyof StatsCsvLabels, string> = {
  * a browser, the share sheet in the installed app); without such an answer
  * both buttons are disabled. The flow is `statsStep`'s; this is its view.
  */
+/** The weights the chart draws in: its words, and its bold title. */
+const CHART_WEIGHTS = [400, 700];
+
 @Component({
   selector: 'app-stats',
   templateUrl: './stats.page.html',
@@ -95,8 +107,8 @@ export class StatsPage {
   });
   /** A figure as the interface language writes numbers. */
   protected readonly count = (value: number) => formatCount(value, this.language.locale());
-  /** The chart of the answer shown, in the interface language. */
-  protected readonly chart = computed<EChartsCoreOption | null>(() => {
+  /** The chart of the answer shown, in the interface language and the page's faces. */
+  private readonly answerChart = computed<EChartsCoreOption | null>(() => {
     const answer = this.state().answer;
     return answer
       ? statsChart(
@@ -105,16 +117,35 @@ export class StatsPage {
           (key) => this.translate.instant(key),
           undefined,
           this.language.locale(),
+          pageFontFamily(),
         )
       : null;
   });
-  protected readonly name = computed(() => textIn(this.figures().couponName, this.language.code()));
+  /**
+   * The chart drawn: the answer's, once the faces of its words are in (a
+   * canvas is not drawn again when they come).
+   */
+  protected readonly chart = signal<EChartsCoreOption | null>(null);
+  protected readonly name = computed(
+    () => localizedText(this.figures().couponName, this.language.code()).text,
+  );
+  /** The interface language, which the name's fallback mark compares with. */
+  protected readonly lang = this.language.code;
   protected readonly publicUrl = computed(() => publicTemplateUrl(this.config.siteHost, this.id()));
   protected readonly canExportCsv = computed(() => canExportCsv(this.state()));
   protected readonly canDownloadChart = computed(() => canExportPng(this.state()));
 
   constructor() {
     addIcons({ documentTextOutline, imageOutline });
+    effect(() => {
+      const chart = this.answerChart();
+      const loading =
+        chart && textFacesLoading(optionTexts(chart), pageFontFamily(), CHART_WEIGHTS);
+      this.chart.set(loading ? null : chart);
+      void loading?.then(() => {
+        if (this.answerChart() === chart) this.chart.set(chart);
+      });
+    });
     inject(ActivatedRoute)
       .queryParamMap.pipe(
         map((params) => params.get('id')),

@@ -5,6 +5,7 @@ import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
 import { createBranchApiMock, provideBranchApiMock } from '../branch.api.mock';
 import { Branch, BranchList, ListedBranch } from '../branch';
+import { LocalizedComponent } from '../../content-language/localized.component';
 import { BranchesComponent } from './branches.component';
 
 const branch = (id: string, zh: string | null, en: string | null = null): Branch => ({
@@ -39,7 +40,7 @@ describe('BranchesComponent', () => {
       providers: [provideRouter([]), provideTranslateService(), provideBranchApiMock(api)],
     });
     TestBed.overrideComponent(BranchesComponent, {
-      set: { imports: [TranslatePipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+      set: { imports: [TranslatePipe, LocalizedComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
     });
     navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true) as never;
     fixture = TestBed.createComponent(HostComponent);
@@ -132,13 +133,21 @@ describe('BranchesComponent', () => {
     expect(ticks()).toEqual([true, true, true, true]);
   });
 
-  it('shows texts of the current language only', () => {
+  it('shows texts of the current language, Chinese where it has none, marked so', () => {
     localStorage.setItem('language', 'en');
     render('manage', of({ branches: [branch('a', '海景', 'Sea View'), branch('b', '新馬路')] }));
-    const rows = [...el().querySelectorAll('ion-item')].map((r) => r.textContent?.trim() ?? '');
-    expect(rows[0]).toContain('Sea View');
-    expect(rows[0]).not.toContain('海景');
-    expect(rows[1]).toBe('');
+    const rows = [...el().querySelectorAll('ion-item')];
+    expect(rows[0].textContent).toContain('Sea View');
+    expect(rows[0].textContent).not.toContain('海景');
+    expect(rows[0].querySelector('.language-mark')).toBeNull();
+    const marks = [...rows[1].querySelectorAll('.language-mark')];
+    expect(rows[1].querySelector('h2')?.textContent).toContain('新馬路');
+    expect(rows[1].querySelector('p')?.textContent).toContain('新馬路地址');
+    expect(marks.map((mark) => mark.getAttribute('aria-label'))).toEqual([
+      'content_language.shown_in.zh_TW',
+      'content_language.shown_in.zh_TW',
+    ]);
+    expect(rows[1].querySelector('h2 span')?.getAttribute('lang')).toBe('zh-Hant');
   });
 
   it('manage rows open the editor for their branch; the add button opens it empty', () => {

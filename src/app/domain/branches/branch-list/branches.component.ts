@@ -27,7 +27,8 @@ import { addIcons } from 'ionicons';
 import { add, chevronDownCircleOutline, location } from 'ionicons/icons';
 import { InterfaceLanguage } from '../../../i18n/interface-language';
 import { BranchApi } from '../branch.api';
-import { ListedBranch, branchText } from '../branch';
+import { ListedBranch } from '../branch';
+import { LocalizedComponent } from '../../content-language/localized.component';
 import {
   Selection,
   branchTicked,
@@ -75,6 +76,7 @@ export type BranchesMode = 'manage' | 'publish';
     IonFab,
     IonFabButton,
     TranslatePipe,
+    LocalizedComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -83,13 +85,14 @@ export class BranchesComponent implements OnInit {
   private readonly router = inject(Router);
 
   readonly mode = input<BranchesMode | string>();
+  /** Publish mode: the names (`zh_TW`) of the branches to tick when the list loads; null ticks all. */
+  readonly ticked = input<readonly string[] | null>(null);
   // The name is part of the component's published interface.
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   readonly onSubmit = output<ListedBranch[]>();
 
   protected readonly selection = signal<Selection>({ branches: [], checkedAll: true });
   protected readonly lang = inject(InterfaceLanguage).code;
-  protected readonly text = branchText;
   protected readonly canSubmit = canSubmit;
 
   constructor() {
@@ -129,7 +132,9 @@ export class BranchesComponent implements OnInit {
   private load(): void {
     this.api.list().subscribe({
       next: (reply) =>
-        this.selection.update((selection) => listLoaded(selection, reply.branches ?? [])),
+        this.selection.update((selection) =>
+          listLoaded(selection, reply.branches ?? [], this.ticked()),
+        ),
       // A failed load shows nothing and keeps the list as it was; pulling down loads it again.
       error: () => undefined,
     });

@@ -8,7 +8,8 @@ import {
   piecesValid,
   withNumber,
 } from './offer';
-import { zhText } from '../../../i18n/catalogue.testing';
+import { textOf, zhText } from '../../../i18n/catalogue.testing';
+import en from '../../../../assets/i18n/en.json';
 
 const words = (key: string) => zhText(key)!;
 
@@ -77,6 +78,16 @@ describe('offer kinds', () => {
     expect(offerText(pieces.original)).toBe(original);
     expect(offerText(pieces.sale)).toBe(sale);
     expect(piecesValid(pieces.original) && piecesValid(pieces.sale)).toBe(true);
+  });
+
+  it.each<[OfferKind, string[], string]>([
+    ['minus', ['200', '30'], 'Spend MOP$200, save MOP$30'],
+    ['discount', ['8.5'], '8.5/10 of the price'],
+    ['gift', ['1', '2'], 'Buy 1 get 2'],
+    ['custom', [], 'Please contact our customer service'],
+    ['sale', ['100', '80'], 'MOP$80'],
+  ])('%s with %j is written in other words as %j', (kind, numbers, sale) => {
+    expect(offerText(typed(kind, ...numbers).sale, (key) => textOf(en, key))).toBe(sale);
   });
 
   it('labels only the sale kind', () => {

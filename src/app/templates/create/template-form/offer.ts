@@ -1,8 +1,12 @@
-/** One piece of an offer text: fixed text, a number the merchant types, or a text that cannot be edited. */
+/**
+ * One piece of an offer text: fixed text, a number the merchant types, or a
+ * text that cannot be edited. A text from the catalogue keeps its `key`, so
+ * that the offer can be written in every language's words.
+ */
 export type OfferPiece =
-  | { kind: 'text'; text: string }
+  | { kind: 'text'; text: string; key?: string }
   | { kind: 'number'; value: string }
-  | { kind: 'fixed'; value: string };
+  | { kind: 'fixed'; value: string; key?: string };
 
 export type OfferKind = 'discount' | 'sale' | 'gift' | 'buy1get1' | 'minus' | 'custom';
 
@@ -26,12 +30,14 @@ export type Words = (key: string) => string;
 export const CUSTOM_OFFER_TEXT = 'template.offer.custom_text';
 
 const text = (t: string): OfferPiece => ({ kind: 'text', text: t });
+/** A text in the words of `words`, keeping its catalogue key. */
+const word = (words: Words, key: string): OfferPiece => ({ kind: 'text', text: words(key), key });
 const number = (): OfferPiece => ({ kind: 'number', value: '' });
 
 const buyGet = (words: Words): OfferPiece[] => [
-  text(words('template.offer.buy')),
+  word(words, 'template.offer.buy'),
   number(),
-  text(words('template.offer.get')),
+  word(words, 'template.offer.get'),
   number(),
 ];
 
@@ -58,7 +64,7 @@ export function offerSetup(kind: OfferKind, words: Words): OfferSetup {
   const setup = noOffer();
   switch (kind) {
     case 'discount':
-      setup.sale = [number(), text(words('template.offer.off'))];
+      setup.sale = [number(), word(words, 'template.offer.off')];
       break;
     case 'sale':
       setup.original = [text('MOP$'), number()];
@@ -72,14 +78,14 @@ export function offerSetup(kind: OfferKind, words: Words): OfferSetup {
       break;
     case 'minus':
       setup.sale = [
-        text(words('template.offer.spend')),
+        word(words, 'template.offer.spend'),
         number(),
-        text(words('template.offer.less')),
+        word(words, 'template.offer.less'),
         number(),
       ];
       break;
     case 'custom':
-      setup.sale = [{ kind: 'fixed', value: words(CUSTOM_OFFER_TEXT) }];
+      setup.sale = [{ kind: 'fixed', value: words(CUSTOM_OFFER_TEXT), key: CUSTOM_OFFER_TEXT }];
       break;
   }
   return setup;
@@ -103,9 +109,19 @@ export function piecesValid(pieces: readonly OfferPiece[]): boolean {
   return pieces.every((piece) => piece.kind !== 'number' || isValidNumber(piece.value));
 }
 
-/** The pieces joined with nothing between them, each number piece giving the text typed into it. */
-export function offerText(pieces: readonly OfferPiece[]): string {
-  return pieces.map((piece) => (piece.kind === 'text' ? piece.text : piece.value)).join('');
+/**
+ * The pieces joined with nothing between them, each number piece giving the
+ * text typed into it. With `words`, the catalogue's texts are written in those
+ * words (another language's) instead of the ones the pieces were made with.
+ */
+export function offerText(pieces: readonly OfferPiece[], words?: Words): string {
+  return pieces
+    .map((piece) => {
+      if (piece.kind === 'number') return piece.value;
+      if (words && piece.key) return words(piece.key);
+      return piece.kind === 'text' ? piece.text : piece.value;
+    })
+    .join('');
 }
 
 /** `pieces` with the number piece at `index` holding `value`. */

@@ -33,10 +33,18 @@ import {
   fieldBounds,
   plusMonths,
 } from '../../template-dates';
-import { TemplateAnswers, TemplateFormValues } from '../creation-body';
+import { TemplateAnswers, TemplateFormValues, TranslatedField } from '../creation-body';
+import {
+  ContentTexts,
+  contentTexts,
+  filledLanguages,
+} from '../../../domain/content-language/content-texts';
+import { LanguageSwitchComponent } from '../../../domain/content-language/language-switch.component';
+import { LanguageCode, languageTag } from '../../../i18n/catalogue';
 import { HashtagApi } from '../hashtag.api';
 import { DateChange, DateFieldsComponent } from './date-fields.component';
 import { OfferChoice, noOffer, piecesValid } from './offer';
+import { TemplateCopy, offerFromTexts } from '../template-copy';
 import { OfferFieldComponent } from './offer-field.component';
 import { PictureStrip } from './picture-strip';
 import { PictureStripComponent } from './picture-strip.component';
@@ -59,11 +67,21 @@ interface AnswersState {
   >;
 }
 
+/** The texts of the languages other than Chinese, which are optional. */
+type OtherTexts = Record<Exclude<LanguageCode, 'zh_TW'>, Record<TranslatedField, string>>;
+
+const noOtherTexts = (): OtherTexts => ({
+  en: { couponName: '', description: '', tandC: '' },
+  pt: { couponName: '', description: '', tandC: '' },
+});
+
 /**
  * The template form: everything of a new coupon template but its branches.
  * It has no inputs or outputs; the wizard reads `validateForm()` and
  * `values()`. Error lines show from the start; the merchant record (redeem
- * code, default terms) and the tag list may arrive in either order.
+ * code, default terms) and the tag list may arrive in either order. The
+ * title, details and terms are given per language under the language switch:
+ * the Chinese ones are the required controls, the others optional.
  */
 @Component({
   selector: 'app-template',
@@ -77,6 +95,7 @@ interface AnswersState {
     TagFieldComponent,
     OfferFieldComponent,
     DateFieldsComponent,
+    LanguageSwitchComponent,
   ],
   templateUrl: './template-form.component.html',
   styleUrl: './template-form.component.scss',
@@ -90,7 +109,7 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
   private readonly destroyRef = inject(DestroyRef);
 
   /** The creation instant; every lower date bound uses it. */
-  protected readonly today = new Date();
+  readonly today = new Date();
 
   protected readonly answers = new FormGroup({
     img: new FormControl<string | null>(null, Validators.required),
@@ -132,13 +151,50 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
 
   protected readonly limits = FORM_LIMITS;
 
+  /** The language whose title, details and terms show. */
+  protected readonly editLang = signal<LanguageCode>('zh_TW');
+  protected readonly tag = languageTag;
+  /** The optional texts of English and Portuguese. */
+  private readonly others = signal<OtherTexts>(noOtherTexts());
+  /** Each translated text in every language, the Chinese one the control's. */
+  private readonly texts = computed<Record<TranslatedField, ContentTexts>>(() => {
+    const { couponName, description, tandC } = this.state().values;
+    const others = this.others();
+    const of = (field: TranslatedField, zh: string | null): ContentTexts => ({
+      zh_TW: zh ?? '',
+      en: others.en[field],
+      pt: others.pt[field],
+    });
+    return {
+      couponName: of('couponName', couponName),
+      description: of('description', description),
+      tandC: of('tandC', tandC),
+    };
+  });
+  /** A language is filled when its title, details and terms are all given. */
+  protected readonly filled = computed(() => filledLanguages([], Object.values(this.texts())));
+  /** What each text's label adds: the name of the language shown, as " (English)". */
+  protected readonly language = computed(
+    () => ` (${this.translate.instant('content_language.name.' + this.editLang())})`,
+  );
+  /** The texts of the language shown. */
+  protected readonly shown = computed(() => {
+    const texts = this.texts();
+    const lang = this.editLang();
+    return {
+      couponName: texts.couponName[lang],
+      description: texts.description[lang],
+      tandC: texts.tandC[lang] || null,
+    };
+  });
+
   protected readonly strip = computed<PictureStrip>(() => ({
     img: this.state().values.img,
     images: this.images(),
   }));
 
   protected readonly counters = computed(() => {
-    const { couponName, description } = this.state().values;
+    const { couponName, description } = this.shown();
     return {
       title: lengthCounter(couponName, FORM_LIMITS.title),
       details: lengthCounter(description, FORM_LIMITS.details),
@@ -163,7 +219,13 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
         next: ({ merchant }) => {
           this.redeemCode.set(merchant?.redeemCode ?? '');
           const terms = merchant?.terms;
-          if (terms) this.answers.controls.tandC.setValue(terms['zh_TW'] ?? null);
+          if (!terms) return;
+          this.answers.controls.tandC.setValue(terms['zh_TW'] ?? null);
+          const defaults = contentTexts(terms);
+          this.others.update((others) => ({
+            en: { ...others.en, tandC: defaults.en },
+            pt: { ...others.pt, tandC: defaults.pt },
+          }));
         },
         error: (error: unknown) =>
           void this.toaster.error(this.translate.instant(failureKey(error))),
@@ -201,6 +263,7 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
     const offer = this.offer();
     return {
       answers: this.answers.getRawValue(),
+      texts: this.texts(),
       images: [...this.images()],
       original: [...offer.original],
       sale: [...offer.sale],
@@ -208,15 +271,45 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
     };
   }
 
+  /**
+   * Fills the form with a copy of a stored template: every answer, the
+   * pictures, the tags and the offer read back into its pieces (no kind when
+   * its texts fit none). The checks run as for answers typed.
+   */
+  fill(copy: TemplateCopy): void {
+    this.answers.setValue({ ...copy.answers });
+    for (const field of DATE_FIELDS) this.answers.controls[field].updateValueAndValidity();
+    this.images.set([...copy.images]);
+    this.hashtags.set([...copy.hashtags]);
+    this.offer.set(
+      offerFromTexts(copy.original, copy.sale, (key) => this.translate.instant(key) as string),
+    );
+  }
+
   protected setStrip(strip: PictureStrip): void {
     this.images.set(strip.images);
     this.answers.controls.img.setValue(strip.img);
   }
 
+  /** A title or details typed in the language shown. */
+  protected textTyped(field: 'couponName' | 'description', value: string | null | undefined): void {
+    this.setText(field, value ?? '');
+  }
+
   protected termsEdited(html: string | null): void {
+    if (this.editLang() !== 'zh_TW') return this.setText('tandC', html ?? '');
     const control = this.answers.controls.tandC;
     if (html === control.value || (html === null && !control.value)) return;
     control.setValue(html);
+  }
+
+  private setText(field: TranslatedField, value: string): void {
+    const lang = this.editLang();
+    if (lang === 'zh_TW') {
+      this.answers.controls[field].setValue(value);
+      return;
+    }
+    this.others.update((others) => ({ ...others, [lang]: { ...others[lang], [field]: value } }));
   }
 
   protected setDate({ field, value }: DateChange): void {

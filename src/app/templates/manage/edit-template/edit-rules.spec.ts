@@ -1,4 +1,14 @@
-import { EditedFields, editorButtons, isOffSale, validateForm } from './edit-rules';
+import { Template } from '../../template-record';
+import { storedTemplate } from '../../template.fixtures';
+import {
+  EditedFields,
+  editedRecord,
+  editedTexts,
+  editorButtons,
+  isOffSale,
+  textsValid,
+  validateForm,
+} from './edit-rules';
 
 const minute = 60_000;
 
@@ -51,5 +61,84 @@ describe('isOffSale and the buttons', () => {
     expect(
       Object.fromEntries(editorButtons(offSale, valid).map((b) => [b.button, b.enabled])),
     ).toEqual(expected);
+  });
+});
+
+describe('the texts of the editor', () => {
+  const fields: EditedFields = { amount: 5, limit: 1, endDate: 'e', unlistedDate: 'u' };
+  const record = (changes: Partial<Template> = {}) =>
+    storedTemplate('t1', {
+      coupon_name: { zh_TW: '午市', zh_CN: '午市' },
+      branches: { zh_TW: '甲|乙', en: 'A|B' },
+      location: { zh_TW: '甲街|乙街', pt: '|Rua B' },
+      original: null,
+      ...changes,
+    });
+
+  it('holds every language and one line per branch position', () => {
+    const edited = editedTexts(record());
+    expect(edited.texts.coupon_name).toEqual({ zh_TW: '午市', en: '', pt: '' });
+    expect(edited.texts.original).toEqual({ zh_TW: '', en: '', pt: '' });
+    expect(edited.branches).toEqual([
+      { name: { zh_TW: '甲', en: 'A', pt: '' }, address: { zh_TW: '甲街', en: '', pt: '' } },
+      { name: { zh_TW: '乙', en: 'B', pt: '' }, address: { zh_TW: '乙街', en: '', pt: 'Rua B' } },
+    ]);
+  });
+
+  it.each<
+    [string, Partial<Template>, (t: ReturnType<typeof editedTexts>) => void, Partial<Template>]
+  >([
+    [
+      'unchanged: the record shape, the lists as they were, no price before the offer',
+      {},
+      () => undefined,
+      {
+        coupon_name: { zh_TW: '午市', en: '', pt: '' },
+        branches: { zh_TW: '甲|乙', en: 'A|B', pt: '' },
+        location: { zh_TW: '甲街|乙街', en: '', pt: '|Rua B' },
+        original: null,
+      },
+    ],
+    [
+      'an English name and address given',
+      {},
+      (t) => {
+        t.texts.coupon_name.en = 'Lunch';
+        t.branches[0].address.en = 'A St';
+      },
+      {
+        coupon_name: { zh_TW: '午市', en: 'Lunch', pt: '' },
+        location: { zh_TW: '甲街|乙街', en: 'A St|', pt: '|Rua B' },
+      },
+    ],
+    [
+      'a price before the offer given in one language',
+      {},
+      (t) => (t.texts.original.pt = 'MOP$50'),
+      { original: { zh_TW: '', en: '', pt: 'MOP$50' } },
+    ],
+  ])('sends %s', (_label, changes, edit, expected) => {
+    const template = record(changes);
+    const edited = editedTexts(template);
+    edit(edited);
+    expect(editedRecord(template, fields, edited)).toMatchObject({ ...expected, amount: 5 });
+  });
+
+  it.each<[string, Partial<Template>, (t: ReturnType<typeof editedTexts>) => void, boolean]>([
+    ['as read', {}, () => undefined, true],
+    ['the Chinese name emptied', {}, (t) => (t.texts.coupon_name.zh_TW = ''), false],
+    ['an English name of 21', {}, (t) => (t.texts.coupon_name.en = 'x'.repeat(21)), false],
+    ['details of 500', {}, (t) => (t.texts.description.pt = 'x'.repeat(500)), true],
+    [
+      'a record that never had Chinese terms',
+      { tandC: { en: '<p>Terms</p>' } },
+      () => undefined,
+      true,
+    ],
+  ])('%s may be sent: %s', (_label, changes, edit, valid) => {
+    const template = record(changes);
+    const edited = editedTexts(template);
+    edit(edited);
+    expect(textsValid(edited, template)).toBe(valid);
   });
 });

@@ -30,6 +30,26 @@ import {
 
 const failure = () => throwError(() => new HttpErrorResponse({ status: 500 }));
 
+/** The record as the editor sends it back unchanged: each text with every language's key. */
+const inRecordShape = (template: Template): Template => {
+  const full = (map: Template['coupon_name'] | null | undefined) => ({
+    zh_TW: '',
+    en: '',
+    pt: '',
+    ...map,
+  });
+  return {
+    ...template,
+    coupon_name: full(template.coupon_name),
+    description: full(template.description),
+    tandC: full(template.tandC),
+    sale: full(template.sale),
+    original: template.original ? full(template.original) : template.original,
+    location: full(template.location),
+    branches: full(template.branches),
+  };
+};
+
 describe('EditTemplatePage', () => {
   let fixture: ComponentFixture<EditTemplatePage>;
   let templatesApi: ReturnType<typeof createTemplateApiMock>;
@@ -181,7 +201,7 @@ describe('EditTemplatePage', () => {
     const [id, body] = templatesApi.updateAmount.mock.calls[0];
     expect(id).toBe('t1');
     expect(body).toEqual({
-      ...template,
+      ...inRecordShape(template),
       amount: 80,
       endDate: new Date(localDateTimeText(daysFromNow(20))).toISOString(),
     });
@@ -254,7 +274,10 @@ describe('EditTemplatePage', () => {
     expect(alerts.created[0]).toMatchObject({ header: '上架', message: '是否確定上架此優惠券' });
     alerts.tap(0, '確定');
     await settle();
-    expect(templatesApi.updateAmount).toHaveBeenCalledWith('t1', { ...template, isApproved: true });
+    expect(templatesApi.updateAmount).toHaveBeenCalledWith('t1', {
+      ...inRecordShape(template),
+      isApproved: true,
+    });
     expect(toaster.notice).toHaveBeenCalledWith('已更新優惠券');
     expect(modals.dismiss).toHaveBeenCalledWith(true);
   });
@@ -265,6 +288,40 @@ describe('EditTemplatePage', () => {
     await settle();
     expect(alerts.create).not.toHaveBeenCalled();
     expect(toaster.error).toHaveBeenCalledWith('有效日期不能早於當前時間！\n');
+  });
+
+  it('opened at English, gives the English texts and keeps the Chinese ones of an old record', async () => {
+    const template = storedTemplate('t1');
+    fixture = TestBed.createComponent(EditTemplatePage);
+    templatesApi.get.mockReturnValue(of(template));
+    fixture.componentInstance.id = 't1';
+    fixture.componentInstance.lang = 'en';
+    fixture.detectChanges();
+    await settle();
+    expect(value('ion-input.coupon_name')).toBe('');
+    type('ion-input.coupon_name', 'Lunch set');
+    type('ion-input.sale', '8/10 of the price');
+    const names = fixture.nativeElement.querySelectorAll('ion-input.branch-name');
+    expect(names).toHaveLength(3);
+    names[1].dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Taipa' } }));
+    fixture.detectChanges();
+    (el('ion-button.confirm') as HTMLElement).click();
+    await settle();
+    const [, body] = templatesApi.updateAmount.mock.calls[0];
+    expect(body).toMatchObject({
+      coupon_name: { zh_TW: '券 t1', en: 'Lunch set', pt: '' },
+      sale: { zh_TW: template.sale['zh_TW'], en: '8/10 of the price', pt: '' },
+      branches: { zh_TW: template.branches['zh_TW'], en: '|Taipa|', pt: '' },
+      location: { zh_TW: template.location['zh_TW'], en: '', pt: '' },
+    });
+  });
+
+  it('refuses to send a name emptied in Chinese, and says the Chinese texts are required', async () => {
+    await open(storedTemplate('t1'));
+    expect(el('.required-language')).toBeNull();
+    type('ion-input.coupon_name', '');
+    expect(el('.required-language')).not.toBeNull();
+    expect(buttons()[2]).toEqual(['確認修改', false]);
   });
 
   it('the close button closes without a result', async () => {

@@ -22,6 +22,7 @@ import {
   IonList,
   IonModal,
   IonSpinner,
+  IonTextarea,
   IonTitle,
   IonToolbar,
   ModalController,
@@ -29,15 +30,18 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { Observable, finalize } from 'rxjs';
+import { EMPTY, Observable, finalize } from 'rxjs';
 import { failureStatus } from '../../../core/api/api-client';
 import { FlowRunner } from '../../../core/flow/flow-runner';
 import { MerchantStore } from '../../../domain/merchant/merchant-store';
+import { CopyAsNew } from '../../create/copy-as-new';
 import { PlatformAgent } from '../../../core/platform/platform-agent';
 import { Toaster } from '../../../core/ui/toaster';
-import { catalogueText } from '../../../i18n/catalogue';
+import { LanguageCode, catalogueText, languageTag } from '../../../i18n/catalogue';
 import { InterfaceLanguage } from '../../../i18n/interface-language';
-import { Template } from '../../template-record';
+import { contentLanguage, withText } from '../../../domain/content-language/content-texts';
+import { LanguageSwitchComponent } from '../../../domain/content-language/language-switch.component';
+import { RichTextComponent } from '../../../domain/rich-text/rich-text.component';
 import { TemplateApi } from '../../template.api';
 import {
   checkDates,
@@ -47,7 +51,21 @@ import {
   storedDate,
   toLocalDay,
 } from '../../template-dates';
-import { EditedFields, EditorButton, editorButtons, isOffSale, validateForm } from './edit-rules';
+import {
+  BranchLine,
+  EditedFields,
+  EditedTextKey,
+  EditedTexts,
+  EditorButton,
+  TEXT_LIMITS,
+  editedRecord,
+  editedTexts,
+  editorButtons,
+  filledTexts,
+  isOffSale,
+  textsValid,
+  validateForm,
+} from './edit-rules';
 import {
   EditorEffect,
   EditorEvent,
@@ -68,13 +86,16 @@ const buttonLooks: Record<EditorButton, { label: string; color: string }> = {
 };
 
 /**
- * The template editor dialog: quotas, the two end dates and the on-sale
- * switch of one template. Both dates must lie after the instant the dialog
- * opened and before three months and a day from then. Closes with true after
- * a change the server took; the opener reloads only then.
+ * The template editor dialog: the texts of one template in each language
+ * (the switch above them shows one language; the Chinese name, details and
+ * terms stay required), its quotas, the two end dates and the on-sale switch.
+ * Both dates must lie after the instant the dialog opened and before three
+ * months and a day from then. Closes with true after a change the server
+ * took; the opener reloads only then.
  */
 @Component({
   selector: 'app-edit-template',
+  providers: [CopyAsNew],
   templateUrl: './edit-template.page.html',
   styleUrl: './edit-template.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -93,17 +114,22 @@ const buttonLooks: Record<EditorButton, { label: string; color: string }> = {
     IonModal,
     IonDatetime,
     IonSpinner,
+    IonTextarea,
     TranslatePipe,
+    LanguageSwitchComponent,
+    RichTextComponent,
   ],
 })
 export class EditTemplatePage implements OnInit {
   private readonly templatesApi = inject(TemplateApi);
   private readonly merchants = inject(MerchantStore);
   private readonly modals = inject(ModalController);
+  protected readonly copyAsNew = inject(CopyAsNew);
   private readonly alerts = inject(AlertController);
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
   /** The date picker's month and day names follow the interface language. */
+  private readonly interfaceLanguage = inject(InterfaceLanguage).code;
   protected readonly locale = inject(InterfaceLanguage).pickerLocale;
 
   /**
@@ -111,6 +137,37 @@ export class EditTemplatePage implements OnInit {
    * component properties to the instance rather than through `setInput`.
    */
   @Input() id = '';
+  /** The language whose texts show first; the interface language when not given. */
+  @Input() lang: LanguageCode | null = null;
+
+  /** The language whose texts show. */
+  protected readonly editLang = signal<LanguageCode>('zh_TW');
+  protected readonly tag = languageTag;
+  protected readonly limits = TEXT_LIMITS;
+  /** The texts as edited; set when the record arrives. */
+  protected readonly edited = signal<EditedTexts>({
+    texts: {
+      coupon_name: { zh_TW: '', en: '', pt: '' },
+      description: { zh_TW: '', en: '', pt: '' },
+      tandC: { zh_TW: '', en: '', pt: '' },
+      sale: { zh_TW: '', en: '', pt: '' },
+      original: { zh_TW: '', en: '', pt: '' },
+    },
+    branches: [],
+  });
+  protected readonly filled = computed(() => filledTexts(this.edited()));
+  /** The Chinese texts the record needs are there. */
+  protected readonly chineseGiven = computed(() => {
+    const { coupon_name, description, tandC } = this.edited().texts;
+    return !!coupon_name.zh_TW && !!description.zh_TW && !!tandC.zh_TW;
+  });
+  /** The text fields in their order, each with its catalogue key and limit. */
+  protected readonly textFields: readonly { key: EditedTextKey; label: string }[] = [
+    { key: 'coupon_name', label: 'template.create.title' },
+    { key: 'sale', label: 'template.create.sale' },
+    { key: 'original', label: 'template.create.original' },
+    { key: 'description', label: 'template.create.description' },
+  ];
 
   private readonly flow = new FlowRunner<EditorState, EditorEvent, EditorEffect>(
     editorStep,
@@ -151,7 +208,8 @@ export class EditTemplatePage implements OnInit {
   ];
 
   protected readonly buttons = computed(() => {
-    const valid = !!this.template() && validateForm(this.fields());
+    const template = this.template();
+    const valid = !!template && validateForm(this.fields()) && textsValid(this.edited(), template);
     return editorButtons(this.offSale(), valid).map((b) => ({ ...b, ...buttonLooks[b.button] }));
   });
 
@@ -161,12 +219,14 @@ export class EditTemplatePage implements OnInit {
   }
 
   ngOnInit(): void {
+    this.editLang.set(contentLanguage(this.lang ?? this.interfaceLanguage()) ?? 'zh_TW');
     const dispatch = this.flow.dispatch;
     this.templatesApi.get(this.id).subscribe({
       next: (template) => {
         this.offSale.set(isOffSale(template, Date.now()));
         const { amount, limit, endDate, unlistedDate } = template;
         this.fields.set({ amount, limit, endDate, unlistedDate });
+        this.edited.set(editedTexts(template));
         dispatch({ type: 'loaded', template });
       },
       error: (error: unknown) => dispatch({ type: 'loadFailed', status: failureStatus(error) }),
@@ -184,6 +244,12 @@ export class EditTemplatePage implements OnInit {
     void this.modals.dismiss();
   }
 
+  /** "複製為新優惠券": closes the dialog with no result and opens the wizard filled from this template. */
+  protected async duplicate(): Promise<void> {
+    await this.modals.dismiss();
+    await this.copyAsNew.open(this.id);
+  }
+
   protected tap(button: EditorButton): void {
     switch (button) {
       case 'cancel':
@@ -195,6 +261,26 @@ export class EditTemplatePage implements OnInit {
       case 'approve':
         return void this.presentApproveAlertConfirm();
     }
+  }
+
+  /** A text typed in the language shown. */
+  protected setText(key: EditedTextKey, value: string | null | undefined): void {
+    const lang = this.editLang();
+    this.edited.update((edited) => ({
+      ...edited,
+      texts: { ...edited.texts, [key]: withText(edited.texts[key], lang, value) },
+    }));
+  }
+
+  /** A branch's name or address typed in the language shown. */
+  protected setBranch(index: number, part: keyof BranchLine, value: string | null | undefined) {
+    const lang = this.editLang();
+    this.edited.update((edited) => ({
+      ...edited,
+      branches: edited.branches.map((line, i) =>
+        i === index ? { ...line, [part]: withText(line[part], lang, value) } : line,
+      ),
+    }));
   }
 
   protected setNumber(field: NumberField, value: string | number | null | undefined): void {
@@ -278,7 +364,9 @@ export class EditTemplatePage implements OnInit {
   /** The request of `request`, made from the form as it is now. */
   private request(request: EditorRequest): Observable<unknown> {
     if (request === 'toggle') return this.templatesApi.toggleSale(this.id);
-    const record = { ...this.template(), ...this.fields() } as Template;
+    const template = this.template();
+    if (!template) return EMPTY;
+    const record = editedRecord(template, this.fields(), this.edited());
     if (request === 'relist') record.isApproved = true;
     return this.templatesApi.updateAmount(this.id, record);
   }

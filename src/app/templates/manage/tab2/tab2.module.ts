@@ -17,12 +17,15 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSegment,
+  IonSelect,
+  IonSelectOption,
   IonSegmentButton,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LanguageMarkComponent } from '../../../domain/content-language/language-mark.component';
 import { Tab2Page } from './tab2.page';
 import { PictureAddressPipe } from '../../../domain/pictures/picture-address';
 
@@ -39,6 +42,8 @@ import { PictureAddressPipe } from '../../../domain/pictures/picture-address';
     IonRefresherContent,
     IonSpinner,
     IonSegment,
+    IonSelect,
+    IonSelectOption,
     IonSegmentButton,
     IonIcon,
     IonLabel,
@@ -50,6 +55,7 @@ import { PictureAddressPipe } from '../../../domain/pictures/picture-address';
     IonCardTitle,
     IonCardContent,
     TranslatePipe,
+    LanguageMarkComponent,
     RouterModule.forChild([{ path: '', component: Tab2Page }]),
   ],
   declarations: [Tab2Page],

@@ -4,7 +4,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { SwiperOptions } from 'swiper/types';
 import { APP_CONFIG } from '../../../core/config/app-config';
 import { InAppBrowser } from '../../../core/native/native';
-import { InterfaceLanguage } from '../../../i18n/interface-language';
+import { LanguageMarkComponent } from '../../../domain/content-language/language-mark.component';
+import { LanguageCode, languageTag } from '../../../i18n/catalogue';
 import { classChip, introText, socialSlide } from '../coupon-preview';
 import { TemplateMerchant } from '../../template-record';
 import { CustomComponent } from '../custom/custom.component';
@@ -16,7 +17,15 @@ const AVATAR_FALLBACK = '/assets/images/default_img.jpg';
 /** The merchant as customers see it on a coupon: avatar, name, class, social links, introduction. */
 @Component({
   selector: 'app-merchant-card',
-  imports: [IonAvatar, IonChip, IonIcon, IonLabel, TranslatePipe, SlideStripComponent],
+  imports: [
+    IonAvatar,
+    IonChip,
+    IonIcon,
+    IonLabel,
+    TranslatePipe,
+    SlideStripComponent,
+    LanguageMarkComponent,
+  ],
   templateUrl: './merchant-card.component.html',
   styleUrl: './merchant-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -25,11 +34,14 @@ export class MerchantCardComponent {
   private readonly config = inject(APP_CONFIG);
   private readonly popovers = inject(PopoverController);
   private readonly browser = inject(InAppBrowser);
-  private readonly language = inject(InterfaceLanguage).code;
 
   readonly merchant = input.required<TemplateMerchant>();
   /** The merchant's name as the card shows it. */
   readonly name = input('');
+  /** The language the card's texts are asked in. */
+  readonly lang = input.required<string>();
+  /** The language the name is shown in where another stands in for `lang`. */
+  readonly nameShownIn = input<LanguageCode | null>(null);
 
   protected readonly chip = computed(() => classChip(this.merchant().class));
   protected readonly slides = computed(() =>
@@ -37,7 +49,8 @@ export class MerchantCardComponent {
   );
   /** The merchant's page as customers reach it from the coupon. */
   protected readonly merchantPath = computed(() => `/merchant/${this.merchant()._id}`);
-  protected readonly intro = computed(() => introText(this.merchant().intro, this.language()));
+  protected readonly intro = computed(() => introText(this.merchant().intro, this.lang()));
+  protected readonly tag = (code: LanguageCode | null) => (code ? languageTag(code) : null);
 
   protected readonly stripOptions: SwiperOptions = {
     slidesPerView: 2.5,
