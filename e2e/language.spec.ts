@@ -1,6 +1,6 @@
 import { DevApi, Session, expect, setNative, test } from './fixtures';
 import { expectInLanguage, useLanguage } from './language';
-import { amendTemplateReply, createTemplate } from './template-fixture';
+import { amendTemplateReply, collectCoupon, createTemplate } from './template-fixture';
 
 const names = { zh_TW: '海景茶餐廳', en: 'Seaview Café', pt: 'Café Vista Mar' };
 
@@ -72,6 +72,42 @@ test.describe('interface language', () => {
     await expect(page).toHaveURL(/\/login\/home$/);
     await expect(page.locator('app-home')).toContainText('Partner merchants');
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('en');
+  });
+
+  test('screens alive in the tabs follow a switch made on the merchant tab', async ({
+    page,
+    signIn,
+    dev,
+  }) => {
+    const session = await signInNamed(signIn, dev);
+    const { qr } = await collectCoupon(dev, session, '咖啡券');
+    // The platform gives the coupon's English texts; the app writes Chinese ones only.
+    await page.route('**/api/ecoupon/coupon/*', async (route) => {
+      const reply = await route.fetch();
+      const coupon = (await reply.json()) as Record<string, Record<string, string | null>>;
+      const english = (map: Record<string, string | null>, en: string) => ({ ...map, en });
+      await route.fulfill({
+        response: reply,
+        json: {
+          ...coupon,
+          coupon_name: english(coupon['coupon_name'], 'Coffee coupon'),
+          description: english(coupon['description'], 'One coffee'),
+        },
+      });
+    });
+    await setNative(page, { platform: 'android', build: 100_000, scans: [{ text: qr }] });
+    await page.goto('/tabs/scanner');
+    const card = page.locator('app-tab-scanner ion-card.coupon');
+    await expect(card.locator('.name')).toHaveText('咖啡券');
+
+    await page.locator('ion-tab-button[tab="merchant"]').click();
+    await page.locator('app-tab3').getByRole('radio', { name: 'English-US' }).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await page.locator('ion-tab-button[tab="scanner"]').click();
+    // The same screen, made before the switch, with the coupon it showed.
+    await expect(card.locator('.name')).toHaveText('Coffee coupon');
+    await expect(card.locator('.description')).toHaveText('One coffee');
+    await expect(card.locator('img.picture')).toHaveAttribute('alt', 'Coffee coupon');
   });
 
   test('Portuguese takes its own catalogue, record texts and page language', async ({

@@ -8,22 +8,15 @@ import { fillForm } from './template-form';
 
 const connection = '連接發生錯誤! 請檢查你的網絡。';
 const unknown = '發生未知錯誤，請聯繫系統管理員。';
+const notFound = '找不到此項目，它可能已被刪除。';
 const offlineBanner = '目前處於離線狀態';
 
 /** What a failed save shows, by fault; "not JSON" is a done write, shown as success. */
 type Texts = Record<Exclude<Fault, 'not JSON'>, string>;
-/** Screens whose general text is the unknown-error text: no reply at all is still the connection. */
-const unknownOrConnection: Texts = {
+/** The failure rule of every request: no reply at all is the connection, 404 the not-found text. */
+const failureRule: Texts = {
   '500': unknown,
-  '404': unknown,
-  'no connection': connection,
-  offline: connection,
-  hang: connection,
-};
-/** Screens that give the connection text for every failure. */
-const allConnection: Texts = {
-  '500': connection,
-  '404': connection,
+  '404': notFound,
   'no connection': connection,
   offline: connection,
   hang: connection,
@@ -137,7 +130,7 @@ const cases: SaveCase[] = [
   {
     name: 'branch create',
     request: isCall('POST', /^\/api\/merchant\/branch$/),
-    texts: unknownOrConnection,
+    texts: failureRule,
     open: async ({ page, label }) => {
       await page.goto('/merchant/branch');
       const fields = branchFields(page);
@@ -156,7 +149,7 @@ const cases: SaveCase[] = [
   {
     name: 'branch update',
     request: isCall('PUT', /^\/api\/merchant\/branch\/[^/]+$/),
-    texts: unknownOrConnection,
+    texts: failureRule,
     open: async (row) => {
       const id = await addBranch(row.dev, row.merchant, `${row.label}舊`);
       await row.page.goto(`/merchant/branch?id=${id}`);
@@ -171,7 +164,7 @@ const cases: SaveCase[] = [
   {
     name: 'branch delete',
     request: isCall('DELETE', /^\/api\/merchant\/branch\/[^/]+$/),
-    texts: unknownOrConnection,
+    texts: failureRule,
     open: async (row) => {
       const id = await addBranch(row.dev, row.merchant, row.label);
       await row.page.goto(`/merchant/branch?id=${id}`);
@@ -186,7 +179,7 @@ const cases: SaveCase[] = [
   {
     name: 'social-media create',
     request: isCall('POST', /^\/api\/merchant\/media$/),
-    texts: unknownOrConnection,
+    texts: failureRule,
     open: async ({ page, label }) => {
       await page.goto('/merchant/media-managemet');
       await page.getByRole('button', { name: '新增社群媒體' }).click();
@@ -206,7 +199,7 @@ const cases: SaveCase[] = [
   {
     name: 'social-media update',
     request: isCall('PUT', /^\/api\/merchant\/media\/[^/]+$/),
-    texts: unknownOrConnection,
+    texts: failureRule,
     open: async (row) => {
       await openLink(row, `${row.label}舊`);
       await row.page.locator('app-social-media').getByLabel('名稱').fill(row.label);
@@ -220,7 +213,7 @@ const cases: SaveCase[] = [
   {
     name: 'social-media delete',
     request: isCall('DELETE', /^\/api\/merchant\/media\/[^/]+$/),
-    texts: unknownOrConnection,
+    texts: failureRule,
     open: async (row) => {
       await openLink(row, row.label);
     },
@@ -235,7 +228,7 @@ const cases: SaveCase[] = [
   {
     name: 'terms',
     request: isCall('PUT', /^\/api\/merchant\/tandc$/),
-    texts: allConnection,
+    texts: failureRule,
     open: async ({ page, label }) => {
       await page.goto('/merchant/tandc');
       const editor = page.getByRole('textbox', { name: '中文條款' });
@@ -256,7 +249,7 @@ const cases: SaveCase[] = [
   {
     name: 'profile',
     request: isCall('PUT', /^\/api\/merchant$/),
-    texts: allConnection,
+    texts: failureRule,
     open: async ({ page, label }) => {
       await page.goto('/merchant/info');
       const contact = page
@@ -281,7 +274,7 @@ const cases: SaveCase[] = [
   {
     name: 'template update',
     request: isCall('PUT', /^\/api\/merchant\/template\/amount\/[^/]+$/),
-    texts: unknownOrConnection,
+    texts: failureRule,
     open: async (row) => {
       await createTemplate(row.dev, row.merchant, { coupon_name: row.label, amount: 10 });
       await openEditorOf(row.page, row.label);
@@ -297,7 +290,7 @@ const cases: SaveCase[] = [
   {
     name: 'off sale',
     request: isCall('PUT', /^\/api\/merchant\/template\/[^/]+$/),
-    texts: unknownOrConnection,
+    texts: failureRule,
     open: async (row) => {
       await createTemplate(row.dev, row.merchant, { coupon_name: row.label });
       await openEditorOf(row.page, row.label);
@@ -312,7 +305,7 @@ const cases: SaveCase[] = [
   {
     name: 'on sale',
     request: isCall('PUT', /^\/api\/merchant\/template\/amount\/[^/]+$/),
-    texts: unknownOrConnection,
+    texts: failureRule,
     open: async (row) => {
       const template = await createTemplate(row.dev, row.merchant, { coupon_name: row.label });
       const off = await row.dev
@@ -363,14 +356,7 @@ cases.push(
   {
     name: 'wizard submit',
     request: isCall('POST', /^\/api\/merchant\/form$/),
-    // The wizard gives its unknown-error text for every failure, no connection included.
-    texts: {
-      '500': unknown,
-      '404': unknown,
-      'no connection': unknown,
-      offline: unknown,
-      hang: unknown,
-    },
+    texts: failureRule,
     open: async (row) => {
       await addBranchesOnce(row);
       await row.page.goto('/tabs/new');
@@ -397,7 +383,7 @@ cases.push(
   {
     name: 'icon upload',
     request: isCall('POST', /^\/api\/merchant\/icon$/),
-    texts: unknownOrConnection,
+    texts: failureRule,
     open: async (row) => {
       iconsBefore.set(row.label, await storedIcon(row));
       await row.page.goto('/merchant/info');
@@ -423,7 +409,7 @@ cases.push(
   {
     name: 'redeem',
     request: isCall('PUT', /^\/api\/merchant\/coupon\/[^/]+$/),
-    texts: unknownOrConnection,
+    texts: failureRule,
     native: { platform: 'android', build: 100_000 },
     open: async (row) => {
       couponIds.set(row.label, await queueCoupon(row));

@@ -52,9 +52,15 @@ test.describe('template statistics', () => {
     await expectNoAxeViolations(page);
   });
 
-  test('an unknown id shows zeros, no picture and no chart', async ({ page, signIn }) => {
+  test('an unknown id says so over zeros, with no picture and no chart', async ({
+    page,
+    signIn,
+  }) => {
     await signIn({ complete: true, class: 'verified' });
     await page.goto('/merchant/coupon/stats?id=ffffffffffffffffffffffff');
+    await expect(page.getByRole('alert')).toContainText('404 找不到優惠券');
+    await expect(page.locator('.placeholder')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '重新載入' })).toBeVisible();
     await expect(page.locator('.figures .views')).toHaveText('0');
     await expect(page.locator('.figures .collected')).toHaveText('0');
     await expect(page.locator('.figures .redeemed')).toHaveText('0');

@@ -1,11 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { failureKey } from '../core/api/failure-rule';
 import { Branch } from '../domain/branches/branch';
 import {
   branchBody,
   isBranchComplete,
   mapLanguage,
   newBranch,
-  saveFailureKey,
+  saveFailureRows,
   spotOf,
   telDigits,
   telFromField,
@@ -130,18 +131,18 @@ describe('mapLanguage', () => {
   });
 });
 
-describe('saveFailureKey', () => {
+describe("the branch saves' failure rows", () => {
   it.each<[boolean, number | undefined, string]>([
     [true, 403, 'message.branch_limit'],
     [true, 400, 'message.unknown'],
-    [true, 404, 'message.unknown'],
+    [true, 404, 'message.not_found'],
     [true, 0, 'message.connection_err'],
-    [false, 403, 'message.unknown'],
+    [false, 403, 'message.forbidden'],
     [false, 500, 'message.unknown'],
     [false, 0, 'message.connection_err'],
     [true, undefined, 'message.connection_err'],
   ])('create %s, status %s: %s', (creating, status, key) => {
     const error = status === undefined ? new Error('lost') : new HttpErrorResponse({ status });
-    expect(saveFailureKey(creating, error)).toBe(key);
+    expect(failureKey(error, saveFailureRows(creating))).toBe(key);
   });
 });

@@ -1,4 +1,4 @@
-import { failureKey } from '../core/api/api-client';
+import { FailureRows } from '../core/api/failure-rule';
 import { Branch } from '../domain/branches/branch';
 
 /** A map point in decimal degrees. */
@@ -73,10 +73,7 @@ export function mapLanguage(lang: string | null | undefined): 'zh' | 'en' | 'pt'
   return 'zh';
 }
 
-/**
- * Catalogue key of a failed create, save or delete: 403 on a create means the
- * branch limit is reached, no reply at all is the connection text.
- */
-export function saveFailureKey(creating: boolean, error: unknown): string {
-  return failureKey(error, 'message.unknown', creating ? { 403: 'message.branch_limit' } : {});
+/** What a failed create, save or delete means to the editor: 403 on a create, the branch limit. */
+export function saveFailureRows(creating: boolean): FailureRows {
+  return creating ? { 403: 'message.branch_limit' } : {};
 }

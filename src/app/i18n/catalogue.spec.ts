@@ -8,15 +8,11 @@ import { firstValueFrom } from 'rxjs';
 import {
   LANGUAGE_KEY,
   catalogueText,
-  currentLanguage,
-  currentLocale,
-  initLanguage,
   languageTag,
   loadLocaleData,
-  pickerLocale,
   provideCatalogue,
-  switchLanguage,
 } from './catalogue';
+import { InterfaceLanguage } from './interface-language';
 
 const file = (language: string) => `./assets/i18n/${language}.json`;
 const texts = { message: { unauth: '請先登入以使用本平台的服務。' }, title: 'PLR 2.0' };
@@ -24,6 +20,9 @@ const texts = { message: { unauth: '請先登入以使用本平台的服務。' 
 describe('catalogue', () => {
   let translate: TranslateService;
   let backend: HttpTestingController;
+  /** The interface language as a fresh start takes it from the storage. */
+  const language = () => TestBed.inject(InterfaceLanguage);
+  const currentLocale = () => language().locale();
 
   beforeEach(() => {
     localStorage.clear();
@@ -42,13 +41,17 @@ describe('catalogue', () => {
     ['zh_TW', 'zh_TW', 'zh_TW'],
     ['an empty entry', '', 'zh_TW'],
     ['en', 'en', 'en'],
+    ['a code the app does not offer', 'zh_CN', 'zh_TW'],
+    ['a name of every object', 'constructor', 'zh_TW'],
+    ['a path', '../x', 'zh_TW'],
   ])(
-    'with %s stored, initLanguage uses and keeps %s as current and fallback language',
+    'with %s stored, start uses and keeps %s as current and fallback language',
     (_label, stored, expected) => {
       if (stored !== null) localStorage.setItem(LANGUAGE_KEY, stored);
-      expect(initLanguage(translate)).toBe(expected);
+      language().start();
+      expect(language().code()).toBe(expected);
       expect(localStorage.getItem(LANGUAGE_KEY)).toBe(expected);
-      expect(currentLanguage()).toBe(expected);
+      expect(language().code()).toBe(expected);
       backend.expectOne(file(expected)).flush(texts);
       expect(translate.getCurrentLang()).toBe(expected);
       expect(translate.getFallbackLang()).toBe(expected);
@@ -56,7 +59,7 @@ describe('catalogue', () => {
   );
 
   it('gives the key for a one-shot lookup before loading and for a key it lacks', () => {
-    initLanguage(translate);
+    language().start();
     expect(translate.instant('message.unauth')).toBe('message.unauth');
     backend.expectOne(file('zh_TW')).flush(texts);
     expect(translate.instant('message.unauth')).toBe('請先登入以使用本平台的服務。');
@@ -65,13 +68,13 @@ describe('catalogue', () => {
 
   it('shows every key as itself when the language has no catalogue file', () => {
     localStorage.setItem(LANGUAGE_KEY, 'pt');
-    initLanguage(translate);
+    language().start();
     backend.expectOne(file('pt')).flush(null, { status: 404, statusText: 'Not Found' });
     expect(translate.instant('message.unauth')).toBe('message.unauth');
   });
 
   it('gives the text of a key once the catalogue has arrived', async () => {
-    initLanguage(translate);
+    language().start();
     const title = firstValueFrom(translate.get('title'));
     const unauth = catalogueText(translate, 'message.unauth');
     const missing = catalogueText(translate, 'message');
@@ -82,7 +85,7 @@ describe('catalogue', () => {
   });
 
   it('gives the key from catalogueText when the catalogue fails to load', async () => {
-    initLanguage(translate);
+    language().start();
     const unauth = catalogueText(translate, 'message.unauth');
     backend.expectOne(file('zh_TW')).flush(null, { status: 500, statusText: 'Error' });
     expect(await unauth).toBe('message.unauth');
@@ -105,24 +108,24 @@ describe('catalogue', () => {
       ['zh_CN', 'zh-TW'],
     ])('with %s stored, the date picker names months in %s', (code, locale) => {
       localStorage.setItem(LANGUAGE_KEY, code);
-      expect(pickerLocale()).toBe(locale);
+      expect(language().pickerLocale()).toBe(locale);
     });
 
     it('start-up sets the page language from the stored code', () => {
       localStorage.setItem(LANGUAGE_KEY, 'pt');
-      initLanguage(translate);
+      language().start();
       backend.expectOne(file('pt')).flush(texts);
       expect(document.documentElement.lang).toBe('pt');
       expect(currentLocale()).toBe('pt');
     });
 
     it('stores the choice, loads its catalogue and shows it at once, with no other fallback', () => {
-      initLanguage(translate);
+      language().start();
       backend.expectOne(file('zh_TW')).flush(texts);
       const shown: string[] = [];
       translate.stream('message.unauth').subscribe((text: string) => shown.push(text));
 
-      switchLanguage(translate, 'en');
+      expect(language().choose('en')).toBe(true);
       expect(localStorage.getItem(LANGUAGE_KEY)).toBe('en');
       expect(document.documentElement.lang).toBe('en');
       backend.expectOne(file('en')).flush({ message: { unauth: 'Please sign in.' } });
@@ -136,7 +139,7 @@ describe('catalogue', () => {
       await loadLocaleData('pt', { pt: () => Promise.reject(new Error('offline')) });
       expect(currentLocale()).toBe('en');
       expect(formatDate(Date.UTC(2027, 0, 15), 'EEEE', currentLocale(), 'UTC')).toBe('Friday');
-      expect(pickerLocale()).toBe('pt-PT');
+      expect(language().pickerLocale()).toBe('pt-PT');
       await loadLocaleData('pt');
       expect(currentLocale()).toBe('pt');
       expect(formatDate(Date.UTC(2027, 0, 15), 'EEEE', currentLocale(), 'UTC')).toBe('sexta-feira');

@@ -27,8 +27,13 @@ describe('SMS login failures', () => {
     ['body status that is not a number', failure(404, { status: '500' }), 'message.sms_err'],
     ['plain-text body', failure(500, 'Internal Server Error'), 'message.unknown'],
     ['no connection', failure(0, new ProgressEvent('error')), 'message.connection_err'],
-    ['another status', failure(502, null), 'message.connection_err'],
-    ['body status of no meaning', failure(404, { status: 418 }), 'message.connection_err'],
+    ['another status', failure(502, null), 'message.unknown'],
+    [
+      'too many sends from this address',
+      failure(429, { status: 429 }),
+      'message.too_many_requests',
+    ],
+    ['body status of no meaning', failure(404, { status: 418 }), 'message.unknown'],
     ['not an HTTP failure', new Error('boom'), 'message.connection_err'],
   ])('%s', (_name, error, key) => {
     expect(loginFailureKey(loginFailureCode(error))).toBe(key);

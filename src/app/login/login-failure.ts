@@ -1,12 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { failureStatus } from '../core/api/api-client';
+import { FailureRows, failureMessage } from '../core/api/failure-rule';
 
-/** Catalogue keys of the SMS login failures that mean something; every other code is a connection error. */
-const FAILURE_KEYS: Readonly<Record<number, string>> = {
+/** What a failed SMS login's code means to the sign-in page; every other code takes the failure rule. */
+const LOGIN_FAILURES: FailureRows = {
   404: 'message.sms_err',
   403: 'message.too_many_err',
   423: 'message.suspended',
-  500: 'message.unknown',
 };
 
 /**
@@ -24,5 +24,5 @@ export function loginFailureCode(error: unknown): number {
 
 /** Catalogue key of the toast for a failed SMS login with `code` (from `loginFailureCode`). */
 export function loginFailureKey(code: number): string {
-  return FAILURE_KEYS[code] ?? 'message.connection_err';
+  return failureMessage(code, LOGIN_FAILURES);
 }

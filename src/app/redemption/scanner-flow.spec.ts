@@ -4,12 +4,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import catalogue from '../../assets/i18n/zh_TW.json';
 import { provideTestConfig, testConfig } from '../core/config/app-config.mock';
-import {
-  CameraUnavailableError,
-  InAppBrowser,
-  QrScanner,
-  ScanOutcome,
-} from '../core/native/native';
+import { CameraUnavailableError, QrScanner, ScanOutcome } from '../core/native/native';
 import { createToasterMock } from '../core/ui/toaster.mock';
 import { Toaster } from '../core/ui/toaster';
 import { Coupon } from './coupon';
@@ -22,6 +17,10 @@ import {
 } from '../core/ui/loading-controller.mock';
 import { LoadingSlot } from '../core/ui/loading-slot';
 import { ScannerFlow } from './scanner-flow';
+import {
+  createInAppBrowserMock,
+  provideInAppBrowserMock,
+} from '../core/native/in-app-browser.mock';
 
 const refusal = (status: number) =>
   new HttpErrorResponse({ status, error: { status, message: 'no' } });
@@ -34,7 +33,7 @@ describe('ScannerFlow', () => {
   let redeems: Subject<unknown>[];
   let toaster: ReturnType<typeof createToasterMock>;
   let loading: LoadingControllerMock;
-  let browser: { open: ReturnType<typeof vi.fn> };
+  let browser: ReturnType<typeof createInAppBrowserMock>;
   let flow: ScannerFlow;
 
   beforeEach(() => {
@@ -42,7 +41,7 @@ describe('ScannerFlow', () => {
     scans = [];
     toaster = createToasterMock();
     loading = createLoadingControllerMock();
-    browser = { open: vi.fn().mockResolvedValue(undefined) };
+    browser = createInAppBrowserMock();
     lookUps = [];
     redeems = [];
     coupons = createCouponApiMock();
@@ -55,7 +54,7 @@ describe('ScannerFlow', () => {
         provideCouponApiMock(coupons),
         provideLoadingControllerMock(loading),
         { provide: Toaster, useValue: toaster },
-        { provide: InAppBrowser, useValue: browser },
+        provideInAppBrowserMock(browser),
         {
           provide: QrScanner,
           useValue: { scan: () => scans.shift()?.() ?? Promise.resolve({ cancelled: true }) },
@@ -117,7 +116,8 @@ describe('ScannerFlow', () => {
 
   it.each([
     [403, '非此商家帳號發行的優惠券'],
-    [409, '發生未知錯誤，請聯繫系統管理員。'],
+    [409, '此優惠券已兌換'],
+    [410, '此優惠券不在有效期內'],
     [500, '發生未知錯誤，請聯繫系統管理員。'],
   ])(
     'a redeem refused with %i closes the indicator, keeps the coupon and says "%s"',

@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { failureStatus } from '../core/api/api-client';
+import { FlowRunner } from '../core/flow/flow-runner';
 import { CameraUnavailableError, InAppBrowser, QrScanner } from '../core/native/native';
 import { Toaster } from '../core/ui/toaster';
 import { CouponApi } from './coupon.api';
@@ -8,15 +9,14 @@ import { LoadingSlot } from '../core/ui/loading-slot';
 import {
   ScannerEffect,
   ScannerEvent,
-  ScannerMessage,
   ScannerState,
   initialScannerState,
   scannerStep,
 } from './scanner-machine';
 
 /**
- * Runs the scanner screen's transitions: holds the state and carries out
- * what each transition asks for (the phone's scanner, the look-up and redeem
+ * The scanner screen's flow: its transitions on the flow runner, and the
+ * handler of what each transition asks for (the phone's scanner, the look-up and redeem
  * requests, the loading indicator, toasts, the in-app browser, the code
  * field). One instance
  * per screen; its state outlives the screen's visits.
@@ -30,44 +30,44 @@ export class ScannerFlow {
   private readonly browser = inject(InAppBrowser);
   private readonly loading = inject(LoadingSlot);
 
-  private readonly current = signal<ScannerState>(initialScannerState);
-  readonly state = this.current.asReadonly();
+  private readonly runner = new FlowRunner<ScannerState, ScannerEvent, ScannerEffect>(
+    scannerStep,
+    initialScannerState,
+    (effect, dispatch) => this.run(effect, dispatch),
+  );
+  readonly state = this.runner.state;
+  readonly dispatch = this.runner.dispatch;
   /** Text of the code field; it outlives the screen's visits as the state does. */
   readonly code = signal('');
   /** Puts the focus on the code field; set by the screen that shows it. */
   focusCode: () => void = () => undefined;
 
-  dispatch(event: ScannerEvent): void {
-    const { state, effects } = scannerStep(this.current(), event);
-    this.current.set(state);
-    for (const effect of effects) this.run(effect);
-  }
-
-  private run(effect: ScannerEffect): void {
+  private run(effect: ScannerEffect, dispatch: (event: ScannerEvent) => void): void {
     switch (effect.kind) {
       case 'scan':
         this.scanner.scan().then(
           (outcome) =>
-            this.dispatch(
+            dispatch(
               outcome.cancelled
                 ? { type: 'scanCancelled' }
                 : { type: 'scanRead', text: outcome.text },
             ),
           (error: unknown) =>
-            this.dispatch({ type: 'scanFailed', camera: error instanceof CameraUnavailableError }),
+            dispatch({ type: 'scanFailed', camera: error instanceof CameraUnavailableError }),
         );
         return;
       case 'lookUp':
         this.coupons.lookUp(effect.id).subscribe({
-          next: (coupon) => this.dispatch({ type: 'lookUpDone', coupon }),
-          error: () => this.dispatch({ type: 'lookUpFailed' }),
+          next: (coupon) => dispatch({ type: 'lookUpDone', coupon }),
+          error: (error: unknown) =>
+            dispatch({ type: 'lookUpFailed', status: failureStatus(error) }),
         });
         return;
       case 'redeem':
         this.coupons.redeem(effect.id).subscribe({
-          next: () => this.dispatch({ type: 'redeemDone' }),
+          next: () => dispatch({ type: 'redeemDone' }),
           error: (error: unknown) =>
-            this.dispatch({ type: 'redeemFailed', status: failureStatus(error) }),
+            dispatch({ type: 'redeemFailed', status: failureStatus(error) }),
         });
         return;
       case 'showLoading':
@@ -80,7 +80,7 @@ export class ScannerFlow {
         void this.toaster.counter(this.text(effect.message));
         return;
       case 'wait':
-        setTimeout(() => this.dispatch(effect.then), effect.ms);
+        setTimeout(() => dispatch(effect.then), effect.ms);
         return;
       case 'open':
         void this.browser.open(effect.url);
@@ -94,7 +94,7 @@ export class ScannerFlow {
     }
   }
 
-  private text(key: ScannerMessage): string {
+  private text(key: string): string {
     return this.translate.instant(key) as string;
   }
 }

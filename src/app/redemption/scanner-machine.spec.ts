@@ -7,6 +7,7 @@ import {
   ScannerState,
   canViewCoupon,
   initialScannerState,
+  lookUpFailureMessage,
   redeemFailureMessage,
   scannerStep,
 } from './scanner-machine';
@@ -157,9 +158,9 @@ describe('scannerStep', () => {
       [closeLoading, toast('scanner.notfound_msg')],
     ],
     [
-      'a failed look-up resets with the not-found toast',
+      'a look-up answered 404 resets with the not-found toast',
       loading,
-      { type: 'lookUpFailed' },
+      { type: 'lookUpFailed', status: 404 },
       idle,
       [closeLoading, toast('scanner.notfound_msg'), focusCode],
     ],
@@ -281,15 +282,19 @@ describe('canViewCoupon', () => {
   });
 });
 
-describe('redeemFailureMessage', () => {
+describe("the scanner's failure messages", () => {
   it.each([
-    [403, 'scanner.invalid_merchant'],
-    [401, 'message.unknown'],
-    [404, 'message.unknown'],
-    [409, 'message.unknown'],
-    [500, 'message.unknown'],
-    [0, 'message.connection_err'],
-  ])('%i → %s', (status, message) => {
-    expect(redeemFailureMessage(status)).toBe(message);
+    [redeemFailureMessage, 403, 'scanner.invalid_merchant'],
+    [redeemFailureMessage, 409, 'scanner.redeemed_msg'],
+    [redeemFailureMessage, 410, 'scanner.expired_msg'],
+    [redeemFailureMessage, 404, 'message.not_found'],
+    [redeemFailureMessage, 500, 'message.unknown'],
+    [redeemFailureMessage, 0, 'message.connection_err'],
+    [lookUpFailureMessage, 404, 'scanner.notfound_msg'],
+    [lookUpFailureMessage, 403, 'message.forbidden'],
+    [lookUpFailureMessage, 500, 'message.unknown'],
+    [lookUpFailureMessage, 0, 'message.connection_err'],
+  ])('%o of %i → %s', (rule, status, message) => {
+    expect(rule(status)).toBe(message);
   });
 });

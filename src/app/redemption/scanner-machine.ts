@@ -1,3 +1,5 @@
+import { FailureRows, failureMessage } from '../core/api/failure-rule';
+import { Step, stay } from '../core/flow/flow-runner';
 import { Coupon, couponIdFromScan, couponIdFromTyped, publicSiteAddress } from './coupon';
 
 /**
@@ -41,7 +43,8 @@ export type ScannerEvent =
   /** The code field was submitted (Enter or the look-up button) with this text. */
   | { type: 'typed'; text: string }
   | { type: 'lookUpDone'; coupon: Coupon }
-  | { type: 'lookUpFailed' }
+  /** `status` as `failureStatus` gives it. */
+  | { type: 'lookUpFailed'; status: number }
   /** The redeem button. */
   | { type: 'redeem' }
   | { type: 'redeemDone' }
@@ -53,16 +56,14 @@ export type ScannerEvent =
   /** The view-coupon button; `site` is the platform's public web site, the only one it opens. */
   | { type: 'view'; site: string };
 
-/** Catalogue keys of the scanner's messages. */
+/** Catalogue keys of the scanner's own messages. */
 export type ScannerMessage =
   | 'scanner.loading'
   | 'scanner.redeeming'
   | 'scanner.invalid_msg'
   | 'scanner.notfound_msg'
-  | 'scanner.invalid_merchant'
   | 'scanner.permission_msg'
-  | 'message.unknown'
-  | 'message.connection_err';
+  | 'message.unknown';
 
 /** What the screen must do after a transition, in order. */
 export type ScannerEffect =
@@ -71,7 +72,8 @@ export type ScannerEffect =
   | { kind: 'redeem'; id: string }
   | { kind: 'showLoading'; message: ScannerMessage }
   | { kind: 'closeLoading' }
-  | { kind: 'toast'; message: ScannerMessage }
+  /** `message`: a catalogue key, the scanner's own or one the failure rule gives. */
+  | { kind: 'toast'; message: string }
   | { kind: 'wait'; ms: number; then: ScannerEvent }
   | { kind: 'open'; url: string }
   /** Empty the code field. */
@@ -79,21 +81,35 @@ export type ScannerEffect =
   /** Put the focus on the code field (its text selected), ready for the next code. */
   | { kind: 'focusCode' };
 
-export interface ScannerStep {
-  state: ScannerState;
-  effects: ScannerEffect[];
-}
+export type ScannerStep = Step<ScannerState, ScannerEffect>;
 
 /** Pause between the server's yes to a redeem and the card showing it. */
 export const REDEEM_SETTLE_MS = 1000;
 
-/** Toast of a failed redeem: 403 means the coupon belongs to another merchant, no reply at all (status 0) the connection. */
-export function redeemFailureMessage(status: number): ScannerMessage {
-  if (status === 0) return 'message.connection_err';
-  return status === 403 ? 'scanner.invalid_merchant' : 'message.unknown';
+/**
+ * What a refused redeem means to the scanner: 403 a coupon of another
+ * merchant, 409 one already redeemed, 410 one outside its validity.
+ */
+const REDEEM_FAILURES: FailureRows = {
+  403: 'scanner.invalid_merchant',
+  409: 'scanner.redeemed_msg',
+  410: 'scanner.expired_msg',
+};
+
+/** What a failed look-up means to the scanner: 404 no such coupon. */
+const LOOK_UP_FAILURES: FailureRows = { 404: 'scanner.notfound_msg' };
+
+/** Toast of a failed redeem, by the failure rule with the scanner's rows. */
+export function redeemFailureMessage(status: number): string {
+  return failureMessage(status, REDEEM_FAILURES);
 }
 
-const unchanged = (state: ScannerState): ScannerStep => ({ state, effects: [] });
+/** Toast of a failed look-up, by the failure rule with the scanner's rows. */
+export function lookUpFailureMessage(status: number): string {
+  return failureMessage(status, LOOK_UP_FAILURES);
+}
+
+const unchanged = stay<ScannerState>;
 
 /** Everything cleared, start button back, any loading indicator closed; no scan starts. */
 function reset(...effects: ScannerEffect[]): ScannerStep {
@@ -159,7 +175,10 @@ export function scannerStep(state: ScannerState, event: ScannerEvent): ScannerSt
 
     case 'lookUpFailed':
       if (state.phase !== 'loading') return unchanged(state);
-      return reset({ kind: 'toast', message: 'scanner.notfound_msg' }, { kind: 'focusCode' });
+      return reset(
+        { kind: 'toast', message: lookUpFailureMessage(event.status) },
+        { kind: 'focusCode' },
+      );
 
     case 'redeem':
       if (state.phase !== 'shown' || state.redeemed || state.couponId === null)

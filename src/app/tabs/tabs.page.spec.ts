@@ -9,9 +9,12 @@ import {
   createMerchantApiMock,
   provideMerchantApiMock,
 } from '../domain/merchant/merchant.api.mock';
-import { PlatformAgent } from '../core/platform/platform-agent';
 import { SESSION_TOKEN_KEY } from '../core/session/session-store';
 import { TabsPage } from './tabs.page';
+import {
+  createPlatformAgentMock,
+  providePlatformAgentMock,
+} from '../core/platform/platform-agent.mock';
 
 const merchant = (changes: Partial<Merchant> = {}): MerchantAccount => ({
   phone: '66123456',
@@ -40,7 +43,7 @@ describe('TabsPage', () => {
         provideRouter([]),
         provideTranslateService(),
         provideMerchantApiMock(api),
-        { provide: PlatformAgent, useValue: { isApp: () => isApp, isMobile: () => false } },
+        providePlatformAgentMock(createPlatformAgentMock({ app: isApp, mobile: false })),
       ],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     });

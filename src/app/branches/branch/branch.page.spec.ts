@@ -159,7 +159,7 @@ describe('BranchPage', () => {
   });
 
   it.each([
-    [404, 'message.unknown'],
+    [404, 'message.not_found'],
     [0, 'message.connection_err'],
   ])(
     'a branch that cannot be loaded (status %s) says %s and leaves the form empty; saving then puts what was typed over the stored record',
@@ -202,7 +202,7 @@ describe('BranchPage', () => {
   it.each<[string, string | null, number, string]>([
     ['create refused with 403', null, 403, 'message.branch_limit'],
     ['create failing otherwise', null, 500, 'message.unknown'],
-    ['save refused with 403', 'b1', 403, 'message.unknown'],
+    ['save refused with 403', 'b1', 403, 'message.forbidden'],
   ])('%s (id %s, status %s): toast %s for 3000 ms and stay', async (_, id, status, key) => {
     enter(id);
     input('name', '海景');

@@ -1,27 +1,41 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController, ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
 import { Observable, switchMap } from 'rxjs';
-import { failureKey } from '../../core/api/api-client';
+import { failureKey } from '../../core/api/failure-rule';
 import { BranchApi } from '../../domain/branches/branch.api';
 import { Branch, branchText } from '../../domain/branches/branch';
-import { SaveGate } from '../../core/ui/save-gate';
+import { SaveRunner } from '../../core/flow/save-flow';
 import { Toaster } from '../../core/ui/toaster';
-import { catalogueText, currentLanguage } from '../../i18n/catalogue';
+import { catalogueText } from '../../i18n/catalogue';
+import { InterfaceLanguage } from '../../i18n/interface-language';
 import {
   Spot,
   branchBody,
   typedOverStored,
   isBranchComplete,
   newBranch,
-  saveFailureKey,
+  saveFailureRows,
   spotOf,
   telDigits,
   telFromField,
 } from '../branch-rules';
+
+/** The editor's writes: each leaves for the list on success. */
+type BranchSave =
+  | { kind: 'create' }
+  | { kind: 'update'; id: string }
+  | { kind: 'delete'; id: string };
 
 const TOAST_MS = 3000;
 
@@ -54,17 +68,24 @@ export class BranchPage {
   protected readonly spot = signal<Spot | null>(null);
   /** The phone field's text as typed (digits only); `branch().tel` is its number. */
   protected readonly telText = signal('');
-  protected readonly lang = signal(currentLanguage());
+  protected readonly lang = inject(InterfaceLanguage).code;
   protected readonly complete = computed(() => isBranchComplete(this.branch()));
   /** The create, save or delete on its way; the page leaves on success. */
-  protected readonly saving = new SaveGate();
+  protected readonly saving = new SaveRunner<BranchSave>(
+    {
+      send: (request) => this.send(request),
+      saved: () => void this.leave(),
+      failed: (_request, message) => void this.toast(message),
+    },
+    { rows: (request) => saveFailureRows(request.kind === 'create'), leaves: () => true },
+  );
 
   constructor() {
     addIcons({ location });
+    inject(DestroyRef).onDestroy(() => this.saving.stop());
   }
 
   ionViewWillEnter(): void {
-    this.lang.set(currentLanguage());
     this.spot.set(null);
     this.saving.release();
     const id = this.route.snapshot.queryParamMap.get('id');
@@ -81,7 +102,7 @@ export class BranchPage {
           this.spot.set(spotOf(branch));
         },
         // The form stays as it is, so the merchant is told that it is not the stored branch.
-        error: (failure: unknown) => void this.toast(failureKey(failure, 'message.unknown')),
+        error: (failure: unknown) => void this.toast(failureKey(failure)),
       });
     }
   }
@@ -123,25 +144,30 @@ export class BranchPage {
 
   protected save(): void {
     const id = this.id();
+    this.saving.save(id ? { kind: 'update', id } : { kind: 'create' });
+  }
+
+  /** The request of `request`, with the form as it is at the tap. */
+  private send(request: BranchSave): Observable<unknown> {
     const typed = this.branch();
     const spot = this.spot();
-    const send = (): Observable<unknown> => {
-      if (!id) return this.api.create(branchBody(typed, spot));
-      if (this.loaded) return this.api.update(id, branchBody(typed, spot));
-      // The record never arrived: read it again, so that the save does not wipe
-      // what the form has no fields for (the other languages, the point).
-      return this.api
-        .get(id)
-        .pipe(switchMap((stored) => this.api.update(id, typedOverStored(stored, typed, spot))));
-    };
-    this.saving.run(
-      send,
-      {
-        next: () => void this.leave(),
-        error: (failure: unknown) => void this.toast(saveFailureKey(!id, failure)),
-      },
-      { hold: true },
-    );
+    switch (request.kind) {
+      case 'create':
+        return this.api.create(branchBody(typed, spot));
+      case 'delete':
+        return this.api.remove(request.id);
+      case 'update':
+        if (this.loaded) return this.api.update(request.id, branchBody(typed, spot));
+        // The record never arrived: read it again, so that the save does not wipe
+        // what the form has no fields for (the other languages, the point).
+        return this.api
+          .get(request.id)
+          .pipe(
+            switchMap((stored) =>
+              this.api.update(request.id, typedOverStored(stored, typed, spot)),
+            ),
+          );
+    }
   }
 
   protected async askDelete(): Promise<void> {
@@ -165,14 +191,7 @@ export class BranchPage {
   }
 
   private remove(id: string): void {
-    this.saving.run(
-      () => this.api.remove(id),
-      {
-        next: () => void this.leave(),
-        error: (failure: unknown) => void this.toast(saveFailureKey(false, failure)),
-      },
-      { hold: true },
-    );
+    this.saving.save({ kind: 'delete', id });
   }
 
   /**

@@ -27,7 +27,7 @@ import {
   setWorkerUrl,
 } from 'maplibre-gl';
 import { APP_CONFIG } from '../../core/config/app-config';
-import { currentLanguage } from '../../i18n/catalogue';
+import { InterfaceLanguage } from '../../i18n/interface-language';
 import { Spot, mapLanguage } from '../branch-rules';
 import { LabelLanguageControl } from './label-language.control';
 import { PICKER_VIEW, canLoadStyle, serviceRequestUrl } from './map-settings';
@@ -82,6 +82,7 @@ export class MapPickerComponent implements AfterViewInit, OnDestroy {
   private readonly modals = inject(ModalController);
   private readonly settings = inject(APP_CONFIG).map;
   private readonly translate = inject(TranslateService);
+  private readonly language = inject(InterfaceLanguage);
 
   /** A plain input: the modal controller assigns its props to the instance. */
   @Input() spot: Spot | null = null;
@@ -124,7 +125,7 @@ export class MapPickerComponent implements AfterViewInit, OnDestroy {
   private start(): void {
     loadMapStyleSheet();
     setWorkerUrl(new URL(`${MAP_ASSETS}maplibre-gl-worker.mjs`, document.baseURI).href);
-    const language = mapLanguage(currentLanguage());
+    const language = mapLanguage(this.language.code());
     let map: MapLibreMap;
     try {
       map = new MapLibreMap({

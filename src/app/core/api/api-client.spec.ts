@@ -8,8 +8,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, lastValueFrom, throwError, toArray } from 'rxjs';
 import { provideTestConfig } from '../config/app-config.mock';
-import { NetworkStatus } from '../native/native';
 import { ApiClient, SESSION, UploadEvent, failureStatus } from './api-client';
+import { createNetworkStatusMock, provideNetworkStatusMock } from '../native/network-status.mock';
 
 const api = 'https://api-host.example';
 
@@ -130,7 +130,7 @@ describe('ApiClient', () => {
 describe('ApiClient on a slow or missing network', () => {
   let client: ApiClient;
   let backend: HttpTestingController;
-  const network = { online: vi.fn(() => true), watch: vi.fn() };
+  const { network } = createNetworkStatusMock();
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -140,7 +140,7 @@ describe('ApiClient on a slow or missing network', () => {
         provideTestConfig({ requestTimeoutMs: 1000 }),
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: NetworkStatus, useValue: network },
+        provideNetworkStatusMock(network),
       ],
     });
     client = TestBed.inject(ApiClient);

@@ -216,17 +216,3 @@ function context(options: CallOptions): HttpContext {
 export function failureStatus(error: unknown): number {
   return error instanceof HttpErrorResponse ? error.status : 0;
 }
-
-/**
- * Catalogue key of a failed call: the screen's own key for a status it maps,
- * the connection text when no reply came at all (no connection, offline, or
- * past the time limit), otherwise the screen's general text.
- */
-export function failureKey(
-  error: unknown,
-  general: string,
-  mapped: Record<number, string> = {},
-): string {
-  const status = failureStatus(error);
-  return mapped[status] ?? (status === 0 ? 'message.connection_err' : general);
-}

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { ShareSheet, type SharedFile } from '../native/native';
+import { type SharedFile } from '../native/native';
 import { FileSaver, dataUrlBlob } from './file-saver';
-import { PlatformAgent } from './platform-agent';
+import { createShareSheetMock, provideShareSheetMock } from '../native/share-sheet.mock';
+import { createPlatformAgentMock, providePlatformAgentMock } from './platform-agent.mock';
 
 describe('FileSaver', () => {
   const file: SharedFile = {
@@ -9,21 +10,23 @@ describe('FileSaver', () => {
     type: 'text/csv;charset=utf-8',
     data: new Blob(['a,b\r\n'], { type: 'text/csv;charset=utf-8' }),
   };
-  let share: ReturnType<typeof vi.fn>;
+  let sheet: ReturnType<typeof createShareSheetMock>;
+  let share: ReturnType<typeof createShareSheetMock>['share'];
   let clicked: { href: string; download: string; inPage: boolean }[];
 
   function saver(isApp: boolean) {
     TestBed.configureTestingModule({
       providers: [
-        { provide: PlatformAgent, useValue: { isApp: () => isApp } },
-        { provide: ShareSheet, useValue: { share } },
+        providePlatformAgentMock(createPlatformAgentMock({ app: isApp, mobile: false })),
+        provideShareSheetMock(sheet),
       ],
     });
     return TestBed.inject(FileSaver);
   }
 
   beforeEach(() => {
-    share = vi.fn().mockResolvedValue(undefined);
+    sheet = createShareSheetMock();
+    share = sheet.share;
     clicked = [];
     URL.createObjectURL = vi.fn(() => 'blob:http://localhost/1');
     URL.revokeObjectURL = vi.fn();

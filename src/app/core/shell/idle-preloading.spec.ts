@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Route } from '@angular/router';
 import { of, throwError } from 'rxjs';
-import { NetworkStatus } from '../native/native';
 import { IdlePreloading, PRELOAD } from './idle-preloading';
+import { createNetworkStatusMock, provideNetworkStatusMock } from '../native/network-status.mock';
 
 describe('IdlePreloading', () => {
   let idleCallbacks: (() => void)[];
@@ -49,18 +49,17 @@ describe('IdlePreloading', () => {
   });
 
   it('waits for the network before loading ahead while the device is offline', async () => {
-    let listener: (online: boolean) => void = () => undefined;
-    const network = { online: vi.fn(() => false), watch: vi.fn((l) => (listener = l)) };
-    TestBed.configureTestingModule({ providers: [{ provide: NetworkStatus, useValue: network }] });
+    const { network, setOnline } = createNetworkStatusMock(false);
+    TestBed.configureTestingModule({ providers: [provideNetworkStatusMock(network)] });
     const load = preload({ path: 'tabs', data: PRELOAD });
     window.dispatchEvent(new PointerEvent('pointerdown'));
     idleCallbacks.forEach((callback) => callback());
     await flush();
     expect(load).not.toHaveBeenCalled();
-    listener(false);
+    setOnline(false);
     await flush();
     expect(load).not.toHaveBeenCalled();
-    listener(true);
+    setOnline(true);
     await flush();
     expect(load).toHaveBeenCalledTimes(1);
   });

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
-import { initLanguage } from '../../i18n/catalogue';
+import { InterfaceLanguage } from '../../i18n/interface-language';
 import { linkCjkFaceWhenMissing } from '../platform/cjk-face';
 import { DeviceInfo, PushRegistration, StatusBarControl, TextZoomControl } from '../native/native';
 import { PlatformAgent } from '../platform/platform-agent';
@@ -22,11 +22,12 @@ export class Startup {
   private readonly updateCheck = inject(UpdateCheck);
   private readonly pageViews = inject(PageViews);
   private readonly appLinks = inject(AppLinkRouter);
+  private readonly language = inject(InterfaceLanguage);
 
   /** Language and title at once; phone set-up and the version check when the platform is ready, installed app only. */
   async run(): Promise<void> {
     this.pageViews.start();
-    initLanguage(this.translate);
+    this.language.start();
     linkCjkFaceWhenMissing();
     // Without a catalogue the host page's own title stays (the service then
     // gives the key back).

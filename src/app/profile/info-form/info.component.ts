@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   OnInit,
   computed,
   inject,
@@ -30,6 +31,8 @@ import { MerchantStore } from '../../domain/merchant/merchant-store';
 import { pictureAddress } from '../../domain/pictures/picture-address';
 import { UiHelper } from '../../core/platform/ui-helper';
 import { Toaster } from '../../core/ui/toaster';
+import { SaveRunner } from '../../core/flow/save-flow';
+import { failureKey } from '../../core/api/failure-rule';
 import {
   FIELD_LIMITS,
   ProfileValues,
@@ -108,7 +111,23 @@ export class InfoComponent implements OnInit {
   readonly icon = signal<string | null>(null);
   readonly banners = signal<string[]>([]);
   readonly agreement = signal(false);
-  readonly saving = signal(false);
+  /** The profile's save: one at a time, and held on the register page, which moves on. */
+  private readonly saver = new SaveRunner<'profile'>(
+    {
+      send: () =>
+        this.merchants.saveProfile(
+          profileUpdate(this.merchant.getRawValue() as ProfileValues, this.banners()),
+        ),
+      saved: () => {
+        this.presentToast('register.saved_msg');
+        if (this.registering()) void this.redirectTo(HOME_TAB_PATH);
+        else this.getMerchant(false);
+      },
+      failed: (_request, message) => this.presentToast(message),
+    },
+    { leaves: () => this.registering() },
+  );
+  readonly saving = this.saver.busy;
 
   private readonly values = toSignal(
     this.merchant.valueChanges.pipe(
@@ -140,6 +159,7 @@ export class InfoComponent implements OnInit {
 
   constructor() {
     addIcons({ close });
+    inject(DestroyRef).onDestroy(() => this.saver.stop());
   }
 
   ngOnInit(): void {
@@ -161,27 +181,13 @@ export class InfoComponent implements OnInit {
         this.banners.set([...(merchant.banners ?? [])]);
         this.merchant.setValue(valuesFromRecord(merchant));
       },
-      error: () => this.presentToast('message.connection_err'),
+      error: (error: unknown) => this.presentToast(failureKey(error)),
     });
   }
 
   /** Sends the profile; then the register page goes on, the info page reloads the record. */
   save(): void {
-    if (!this.canSave() || this.saving()) return;
-    this.saving.set(true);
-    const body = profileUpdate(this.merchant.getRawValue() as ProfileValues, this.banners());
-    this.merchants.saveProfile(body).subscribe({
-      next: () => {
-        this.saving.set(false);
-        this.presentToast('register.saved_msg');
-        if (this.registering()) void this.redirectTo(HOME_TAB_PATH);
-        else this.getMerchant(false);
-      },
-      error: () => {
-        this.saving.set(false);
-        this.presentToast('message.connection_err');
-      },
-    });
+    if (this.canSave()) this.saver.save('profile');
   }
 
   /** Opens the upload dialog for the icon or a banner and takes its result. */

@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { failureStatus } from '../../core/api/api-client';
+import { failureKey } from '../../core/api/failure-rule';
 import { SocialMedia } from '../../domain/merchant/social-media';
 import { Toaster } from '../../core/ui/toaster';
 import { MediaApi } from '../media.api';
@@ -59,7 +60,7 @@ export class SocialMediaManagemetPage {
       },
       error: (error: unknown) => {
         if (failureStatus(error) === 404) this.notFound.set(true);
-        else void this.toaster.error(this.translate.instant('message.unknown'));
+        else void this.toaster.error(this.translate.instant(failureKey(error)));
       },
     });
   }

@@ -30,7 +30,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Observable } from 'rxjs';
-import { failureKey } from '../../core/api/api-client';
+import { failureKey } from '../../core/api/failure-rule';
 import {
   LinkAnswers,
   SOCIAL_MEDIA_TYPES,
@@ -152,7 +152,7 @@ export class SocialMediaComponent implements OnInit {
       {
         next: () => void this.modals.dismiss(true),
         error: (failure: unknown) =>
-          void this.toaster.error(this.translate.instant(failureKey(failure, 'message.unknown'))),
+          void this.toaster.error(this.translate.instant(failureKey(failure))),
       },
       { hold: true },
     );

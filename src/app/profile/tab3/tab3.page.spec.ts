@@ -11,6 +11,7 @@ import {
 import { MerchantAccount } from '../../domain/merchant/merchant';
 import { SESSION_TOKEN_KEY, SessionStore } from '../../core/session/session-store';
 import { provideCatalogue } from '../../i18n/catalogue';
+import { InterfaceLanguage } from '../../i18n/interface-language';
 import { Tab3Page } from './tab3.page';
 import { Tab3PageModule } from './tab3.module';
 
@@ -67,7 +68,7 @@ describe('Tab3Page', () => {
 
   it('reads the account on every showing, the name in the stored language', () => {
     signIn();
-    localStorage.setItem('language', 'en');
+    TestBed.inject(InterfaceLanguage).choose('en');
     merchants.account.mockReturnValue(of(record));
     show();
     show();
@@ -89,7 +90,7 @@ describe('Tab3Page', () => {
 
   it('leaves out the name heading when the record has no name in the display language', () => {
     signIn();
-    localStorage.setItem('language', 'pt');
+    TestBed.inject(InterfaceLanguage).choose('pt');
     merchants.account.mockReturnValue(of(record));
     show();
     expect(el('.account h2')).toBeNull();

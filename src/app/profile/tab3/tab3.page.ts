@@ -7,7 +7,6 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
 import { APP_CONFIG, termsPageUrl } from '../../core/config/app-config';
@@ -17,7 +16,7 @@ import { UiHelper } from '../../core/platform/ui-helper';
 import { SessionStore } from '../../core/session/session-store';
 import { SignOut } from '../../core/session/sign-out';
 import { onShellReshown } from '../../core/shell/shell-reshown';
-import { LANGUAGES, currentLanguage, switchLanguage } from '../../i18n/catalogue';
+import { InterfaceLanguage, LANGUAGES } from '../../i18n/interface-language';
 import { AccountCard, accountCard } from '../account-card';
 
 /** The merchant tab: who is signed in, the ways to the merchant's data, sign-out. */
@@ -37,13 +36,13 @@ export class Tab3Page implements OnInit {
   protected readonly homeTabPath = HOME_TAB_PATH;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
-  private readonly translate = inject(TranslateService);
+  private readonly interfaceLanguage = inject(InterfaceLanguage);
   private shown = false;
 
   protected readonly loggedIn = signal(false);
   protected readonly account = signal<AccountCard | null>(null);
   protected readonly languages = LANGUAGES.map((language) => language.code);
-  protected readonly language = signal(currentLanguage());
+  protected readonly language = this.interfaceLanguage.code;
 
   constructor() {
     addIcons({ logOutOutline });
@@ -62,7 +61,7 @@ export class Tab3Page implements OnInit {
   /** Read afresh each time the tab is shown; a failed read leaves the card as it was. */
   ionViewWillEnter(): void {
     this.shown = true;
-    const language = currentLanguage();
+    const language = this.language();
     this.loggedIn.set(this.session.signedIn());
     if (!this.loggedIn()) return;
     this.merchants.refresh().subscribe({
@@ -74,11 +73,7 @@ export class Tab3Page implements OnInit {
 
   /** Switches the interface at once and reads the card again for the name in that language. */
   protected languageChosen(code: string | null | undefined): void {
-    const language = LANGUAGES.find((entry) => entry.code === code)?.code;
-    if (!language || language === currentLanguage()) return;
-    switchLanguage(this.translate, language);
-    this.language.set(language);
-    this.ionViewWillEnter();
+    if (this.interfaceLanguage.choose(code)) this.ionViewWillEnter();
   }
 
   protected logout(): void {

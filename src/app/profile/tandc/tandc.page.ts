@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { MerchantStore } from '../../domain/merchant/merchant-store';
-import { SaveGate } from '../../core/ui/save-gate';
+import { failureKey } from '../../core/api/failure-rule';
+import { SaveRunner } from '../../core/flow/save-flow';
 import { Toaster } from '../../core/ui/toaster';
 import { TermsObject, editedTerms, loadedTerms, startingTerms } from '../terms';
 
@@ -21,7 +22,15 @@ export class TandcPage {
   protected readonly lang = signal('zh_TW');
   protected readonly terms = signal<TermsObject>(startingTerms());
   /** The save on its way: one at a time. */
-  protected readonly saving = new SaveGate();
+  protected readonly saving = new SaveRunner<'terms'>({
+    send: () => this.merchants.saveTerms(this.terms()),
+    saved: () => this.toast('tandc.saved_msg'),
+    failed: (_request, message) => this.toast(message),
+  });
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.saving.stop());
+  }
 
   ionViewWillEnter(): void {
     this.merchants.refresh().subscribe({
@@ -29,7 +38,7 @@ export class TandcPage {
         this.terms.set(
           loadedTerms(account.merchant?.terms as TermsObject | undefined, this.terms()),
         ),
-      error: () => this.toast('message.connection_err'),
+      error: (error: unknown) => this.toast(failureKey(error)),
     });
   }
 
@@ -38,12 +47,7 @@ export class TandcPage {
   }
 
   protected save(): void {
-    this.saving.run(() => this.merchants.saveTerms(this.terms()), {
-      next: () => {
-        this.toast('tandc.saved_msg');
-      },
-      error: () => this.toast('message.connection_err'),
-    });
+    this.saving.save('terms');
   }
 
   private toast(key: string): void {

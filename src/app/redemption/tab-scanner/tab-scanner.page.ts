@@ -10,7 +10,7 @@ import {
 import { IonInput } from '@ionic/angular';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { QrScanner } from '../../core/native/native';
-import { currentLanguage } from '../../i18n/catalogue';
+import { InterfaceLanguage } from '../../i18n/interface-language';
 import { LanguageMap } from '../../domain/language-map';
 import { LoadingSlot } from '../../core/ui/loading-slot';
 import { ScannerFlow } from '../scanner-flow';
@@ -32,7 +32,7 @@ import { canViewCoupon } from '../scanner-machine';
 export class TabScannerPage implements OnDestroy {
   private readonly flow = inject(ScannerFlow);
   private readonly scanner = inject(QrScanner);
-  private readonly language = currentLanguage();
+  private readonly language = inject(InterfaceLanguage).code;
   /** The platform's public web site: the only one the view-coupon button opens. */
   private readonly site = inject(APP_CONFIG).siteHost;
   private readonly codeInput = viewChild.required<IonInput>('codeInput');
@@ -95,7 +95,7 @@ export class TabScannerPage implements OnDestroy {
 
   /** The entry of the interface language; no other language stands in for a missing one. */
   protected text(map: LanguageMap | null | undefined): string {
-    return map?.[this.language] ?? '';
+    return map?.[this.language()] ?? '';
   }
 
   /** Focus in the code field with its text selected, so that the next code read replaces it. */

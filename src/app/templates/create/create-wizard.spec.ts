@@ -107,7 +107,8 @@ describe('create-coupon wizard', () => {
     [403, 'message.coupon_limit'],
     [400, 'message.unknown'],
     [500, 'message.unknown'],
-    [0, 'message.unknown'],
+    [0, 'message.connection_err'],
+    [429, 'message.too_many_requests'],
   ])('failure %s → %s', (status, message) => {
     expect(createFailureMessage(status)).toBe(message);
   });

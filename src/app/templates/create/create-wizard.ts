@@ -1,3 +1,5 @@
+import { failureMessage } from '../../core/api/failure-rule';
+import { Step, stay } from '../../core/flow/flow-runner';
 import { HOME_TAB_PATH } from '../../core/shell/navigation-paths';
 import { ListedBranch } from '../../domain/branches/branch';
 import { MerchantClass, canCreateCoupons } from '../../domain/merchant/merchant';
@@ -25,9 +27,8 @@ export type WizardEvent =
   | { type: 'cancelled' }
   | { type: 'confirmed' }
   | { type: 'created' }
+  /** `status` as `failureStatus` gives it. */
   | { type: 'createFailed'; status: number };
-
-export type WizardMessage = 'message.coupon_limit' | 'message.unknown';
 
 export type WizardEffect =
   /** Leaves the wizard (for the home tab): a full reload of the app there. */
@@ -37,19 +38,17 @@ export type WizardEffect =
   | { kind: 'closeLoading' }
   /** POST the creation body composed from the form and the selection. */
   | { kind: 'create' }
-  | { kind: 'toast'; message: WizardMessage };
+  /** `message`: the catalogue key the failure rule gives. */
+  | { kind: 'toast'; message: string };
 
-export interface WizardStep {
-  state: WizardState;
-  effects: WizardEffect[];
+export type WizardStep = Step<WizardState, WizardEffect>;
+
+/** Toast of a failed creation, by the failure rule: 403 means the merchant's template quota is used up. */
+export function createFailureMessage(status: number): string {
+  return failureMessage(status, { 403: 'message.coupon_limit' });
 }
 
-/** Toast of a refused creation: 403 means the merchant's template quota is used up. */
-export function createFailureMessage(status: number): WizardMessage {
-  return status === 403 ? 'message.coupon_limit' : 'message.unknown';
-}
-
-const unchanged = (state: WizardState): WizardStep => ({ state, effects: [] });
+const unchanged = stay<WizardState>;
 
 /**
  * The create-coupon wizard's transitions. A merchant of class "normal" is sent

@@ -11,14 +11,17 @@ import {
 } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import { provideTestConfig } from '../../core/config/app-config.mock';
-import { ShareSheet } from '../../core/native/native';
-import { PlatformAgent } from '../../core/platform/platform-agent';
 import { createToasterMock, provideToasterMock } from '../../core/ui/toaster.mock';
 import { threeBranchTemplate } from './coupon-preview.fixtures';
 import { Template } from '../template-record';
 import { createTemplateApiMock, provideTemplateApiMock } from '../template.api.mock';
 import { CouponPage } from './coupon.page';
 import { PictureAddressPipe } from '../../domain/pictures/picture-address';
+import {
+  createPlatformAgentMock,
+  providePlatformAgentMock,
+} from '../../core/platform/platform-agent.mock';
+import { createShareSheetMock, provideShareSheetMock } from '../../core/native/share-sheet.mock';
 
 /** The three-branch template under `id`, named `name`, with an event handler in its terms. */
 function stored(id: string, name: Template['coupon_name']): Template {
@@ -32,7 +35,7 @@ function stored(id: string, name: Template['coupon_name']): Template {
 describe('CouponPage', () => {
   let api: ReturnType<typeof createTemplateApiMock>;
   let params: BehaviorSubject<ParamMap>;
-  let share: ReturnType<typeof vi.fn>;
+  let share: ReturnType<typeof createShareSheetMock>['share'];
   let toaster: ReturnType<typeof createToasterMock>;
   let fixture: ComponentFixture<CouponPage>;
 
@@ -55,12 +58,9 @@ describe('CouponPage', () => {
         provideTestConfig(),
         provideTemplateApiMock(api),
         { provide: ActivatedRoute, useValue: { queryParamMap: params } },
-        { provide: ShareSheet, useValue: { share } },
+        provideShareSheetMock({ share }),
         provideToasterMock(toaster),
-        {
-          provide: PlatformAgent,
-          useValue: { isApp: () => platform.app, isMobile: () => platform.mobile },
-        },
+        providePlatformAgentMock(createPlatformAgentMock(platform)),
       ],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     });
@@ -81,7 +81,7 @@ describe('CouponPage', () => {
   beforeEach(() => {
     localStorage.clear();
     api = createTemplateApiMock();
-    share = vi.fn().mockResolvedValue(undefined);
+    share = createShareSheetMock().share;
     toaster = createToasterMock();
   });
 

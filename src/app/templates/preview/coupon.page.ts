@@ -28,7 +28,8 @@ import { HOME_TAB_PATH } from '../../core/shell/navigation-paths';
 import { PlatformAgent } from '../../core/platform/platform-agent';
 import { UiHelper } from '../../core/platform/ui-helper';
 import { Toaster } from '../../core/ui/toaster';
-import { catalogueText, currentLanguage, currentLocale } from '../../i18n/catalogue';
+import { catalogueText } from '../../i18n/catalogue';
+import { InterfaceLanguage } from '../../i18n/interface-language';
 import {
   PreparedCoupon,
   branchRows,
@@ -68,7 +69,7 @@ export class CouponPage {
   private readonly meta = inject(Meta);
   private readonly translate = inject(TranslateService);
   private readonly toaster = inject(Toaster);
-  private readonly language = currentLanguage();
+  private readonly language = inject(InterfaceLanguage);
   protected readonly ui = inject(UiHelper);
 
   private readonly apiHost = this.config.apiHost;
@@ -95,7 +96,7 @@ export class CouponPage {
   });
   protected readonly validity = computed(() => {
     const coupon = this.coupon();
-    return coupon ? validityLine(coupon, undefined, currentLocale()) : '';
+    return coupon ? validityLine(coupon, undefined, this.language.locale()) : '';
   });
   protected readonly terms = computed(() => safeTerms(this.coupon()?.tandC ?? ''));
   protected readonly button = computed(() =>
@@ -161,7 +162,7 @@ export class CouponPage {
       this.state.set('notFound');
       return;
     }
-    const coupon = prepareCoupon(template, this.language, this.ui.supportsWebp());
+    const coupon = prepareCoupon(template, this.language.code(), this.ui.supportsWebp());
     if (!coupon) {
       this.state.set('noTranslate');
       return;

@@ -4,14 +4,17 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
 import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import catalogue from '../../../assets/i18n/zh_TW.json';
-import { BehaviorSubject, Observable, of, throwError } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, of, throwError } from 'rxjs';
 import { provideTestConfig } from '../../core/config/app-config.mock';
-import { InAppBrowser } from '../../core/native/native';
 import { createFileSaverMock, provideFileSaverMock } from '../../core/platform/file-saver.mock';
 import { createToasterMock, provideToasterMock } from '../../core/ui/toaster.mock';
 import { TemplateStatistics } from './stats.api';
 import { createStatsApiMock, provideStatsApiMock } from './stats.api.mock';
 import { StatsPage } from './stats.page';
+import {
+  createInAppBrowserMock,
+  provideInAppBrowserMock,
+} from '../../core/native/in-app-browser.mock';
 
 /** Stands in for the chart drawer, keeping the description it is handed. */
 // eslint-disable-next-line @angular-eslint/directive-selector -- the chart library's own selector
@@ -44,7 +47,7 @@ const answer = (changes: Partial<TemplateStatistics> = {}): TemplateStatistics =
 describe('StatsPage', () => {
   let api: ReturnType<typeof createStatsApiMock>;
   let params: BehaviorSubject<ParamMap>;
-  let browser: { open: ReturnType<typeof vi.fn> };
+  let browser: ReturnType<typeof createInAppBrowserMock>;
   let saver: ReturnType<typeof createFileSaverMock>;
   let toaster: ReturnType<typeof createToasterMock>;
   let fixture: ComponentFixture<StatsPage>;
@@ -60,7 +63,7 @@ describe('StatsPage', () => {
         provideTestConfig(),
         provideStatsApiMock(api),
         { provide: ActivatedRoute, useValue: { queryParamMap: params } },
-        { provide: InAppBrowser, useValue: browser },
+        provideInAppBrowserMock(browser),
         provideFileSaverMock(saver),
         provideToasterMock(toaster),
       ],
@@ -83,7 +86,7 @@ describe('StatsPage', () => {
   beforeEach(() => {
     localStorage.clear();
     api = createStatsApiMock();
-    browser = { open: vi.fn().mockResolvedValue(undefined) };
+    browser = createInAppBrowserMock();
     saver = createFileSaverMock();
     toaster = createToasterMock();
   });
@@ -123,28 +126,50 @@ describe('StatsPage', () => {
     expect(el().querySelector('.chart')).toBeNull();
   });
 
-  it('shows zeros without picture or chart when the first load fails', () => {
-    open(
-      't1',
-      throwError(() => new HttpErrorResponse({ status: 404 })),
-    );
-    expect(figures()).toEqual(['0', '0', '0']);
-    expect(el().querySelector('a.picture')).toBeNull();
-    expect(placeholders()).toBe(0);
-  });
+  const failure = () => el().querySelector('.failure[role="alert"] p')?.textContent?.trim();
 
-  it.each([
-    ['without an id', null, []],
-    ['with an answer without a body', 't1', [of(null as unknown as TemplateStatistics)]],
-  ])('keeps the 15 placeholder rows %s', (_label, id, replies) => {
-    open(id, ...replies);
+  it.each<[string, Observable<TemplateStatistics>, string]>([
+    ['404', throwError(() => new HttpErrorResponse({ status: 404 })), '404 找不到優惠券'],
+    [
+      '500',
+      throwError(() => new HttpErrorResponse({ status: 500 })),
+      '發生未知錯誤，請聯繫系統管理員。',
+    ],
+    [
+      'no reply',
+      throwError(() => new HttpErrorResponse({ status: 0 })),
+      '連接發生錯誤! 請檢查你的網絡。',
+    ],
+    [
+      'an answer without a body',
+      of(null as unknown as TemplateStatistics),
+      '發生未知錯誤，請聯繫系統管理員。',
+    ],
+  ])(
+    'a first load failing with %s ends the placeholders, says why over zeros, and reloads on the button',
+    (_label, reply, message) => {
+      open('t1', reply, of(answer()));
+      expect(placeholders()).toBe(0);
+      expect(failure()).toBe(message);
+      expect(figures()).toEqual(['0', '0', '0']);
+      expect(el().querySelector('a.picture')).toBeNull();
+      (el().querySelector('.failure ion-button.retry') as HTMLElement).click();
+      fixture.detectChanges();
+      expect(api.template.mock.calls).toEqual([['t1'], ['t1']]);
+      expect(failure()).toBeUndefined();
+      expect(figures()).toEqual(['0', '4', '1']);
+    },
+  );
+
+  it('keeps the 15 placeholder rows without an id', () => {
+    open(null);
     expect(placeholders()).toBe(15);
-    expect(api.template).toHaveBeenCalledTimes(id ? 1 : 0);
+    expect(api.template).not.toHaveBeenCalled();
   });
 
   it('loads again when the id changes, placeholders first', () => {
-    const second = new BehaviorSubject<TemplateStatistics | null>(null);
-    open('t1', of(answer()), second as Observable<TemplateStatistics>);
+    const second = new Subject<TemplateStatistics>();
+    open('t1', of(answer()), second);
     params.next(convertToParamMap({ id: 't2' }));
     fixture.detectChanges();
     expect(placeholders()).toBe(15);
@@ -250,8 +275,8 @@ describe('StatsPage', () => {
     });
 
     it('are disabled again while another id loads and after it fails, over the figures kept', () => {
-      const second = new BehaviorSubject<TemplateStatistics | null>(null);
-      open('t1', of(answer({ dailyViews: days })), second as Observable<TemplateStatistics>);
+      const second = new Subject<TemplateStatistics>();
+      open('t1', of(answer({ dailyViews: days })), second);
       drawChart();
       params.next(convertToParamMap({ id: 't2' }));
       fixture.detectChanges();

@@ -1,24 +1,37 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import type { EChartsCoreOption, EChartsType } from 'echarts/core';
 import { addIcons } from 'ionicons';
 import { documentTextOutline, imageOutline } from 'ionicons/icons';
-import { EMPTY, catchError, distinctUntilChanged, filter, map, switchMap } from 'rxjs';
+import { Subscription, distinctUntilChanged, filter, map } from 'rxjs';
+import { failureStatus } from '../../core/api/api-client';
 import { APP_CONFIG } from '../../core/config/app-config';
+import { FlowRunner } from '../../core/flow/flow-runner';
 import { HOME_TAB_PATH } from '../../core/shell/navigation-paths';
 import { textIn } from '../../domain/language-map';
 import { InAppBrowser, type SharedFile } from '../../core/native/native';
 import { FileSaver, dataUrlBlob } from '../../core/platform/file-saver';
 import { Toaster } from '../../core/ui/toaster';
-import { catalogueText, currentLanguage, currentLocale } from '../../i18n/catalogue';
+import { catalogueText } from '../../i18n/catalogue';
+import { InterfaceLanguage } from '../../i18n/interface-language';
 import { publicTemplateUrl } from '../preview/coupon-preview';
 import { localIsoDay } from '../template-dates';
 import { TemplateStatistics, StatsApi } from './stats.api';
 import { StatsCsvLabels, exportBaseName, statsCsv } from './stats-csv';
 import { formatCount } from '../../i18n/number-format';
 import { NO_FIGURES, statsChart, statsFigures } from './stats-figures';
+import {
+  StatsEffect,
+  StatsEvent,
+  StatsFile,
+  StatsState,
+  canExportCsv,
+  canExportPng,
+  initialStatsState,
+  statsStep,
+} from './stats-flow';
 
 /** Placeholder rows shown while the statistics load. */
 const PLACEHOLDER_ROWS = Array.from({ length: 15 }, (_, i) => i);
@@ -39,10 +52,11 @@ const CSV_TYPE = 'text/csv;charset=utf-8';
 /**
  * How often one template was opened, collected and redeemed, with the
  * openings per day as a line chart. Loads on opening and whenever the `id`
- * query parameter changes; a failed load shows what was there (zeros at first).
- * The figures of the latest answer with days can be taken away as a CSV file
- * and the chart as a PNG picture (downloads in a browser, the share sheet in
- * the installed app); without such an answer both buttons are disabled.
+ * query parameter changes; a failed load says why, with a reload button, over
+ * what was there (zeros at first). The figures of the latest answer with days
+ * can be taken away as a CSV file and the chart as a PNG picture (downloads in
+ * a browser, the share sheet in the installed app); without such an answer
+ * both buttons are disabled. The flow is `statsStep`'s; this is its view.
  */
 @Component({
   selector: 'app-stats',
@@ -58,31 +72,47 @@ export class StatsPage {
   private readonly fileSaver = inject(FileSaver);
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
-  private readonly language = currentLanguage();
+  private readonly language = inject(InterfaceLanguage);
+
+  private readonly flow = new FlowRunner<StatsState, StatsEvent, StatsEffect>(
+    statsStep,
+    initialStatsState,
+    (effect, dispatch) => this.run(effect, dispatch),
+  );
+  private readonly state = this.flow.state;
+  /** The load on its way, which a newer one replaces. */
+  private loadRequest?: Subscription;
+  /** The drawn chart, once the drawer has made it. */
+  private chartInstance: EChartsType | null = null;
 
   protected readonly homeTabPath = HOME_TAB_PATH;
   protected readonly placeholderRows = PLACEHOLDER_ROWS;
-  protected readonly loading = signal(true);
-  protected readonly id = signal('');
-  protected readonly figures = signal(NO_FIGURES);
+  protected readonly loading = computed(() => this.state().loading);
+  protected readonly failure = computed(() => this.state().failure);
+  protected readonly id = computed(() => this.state().id ?? '');
+  protected readonly figures = computed(() => {
+    const answer = this.state().answer;
+    return answer ? statsFigures(answer, this.config.apiHost) : NO_FIGURES;
+  });
   /** A figure as the interface language writes numbers. */
-  protected readonly count = (value: number) => formatCount(value, currentLocale());
-  protected readonly chart = signal<EChartsCoreOption | null>(null);
-  protected readonly name = computed(() => textIn(this.figures().couponName, this.language));
+  protected readonly count = (value: number) => formatCount(value, this.language.locale());
+  /** The chart of the answer shown, in the interface language. */
+  protected readonly chart = computed<EChartsCoreOption | null>(() => {
+    const answer = this.state().answer;
+    return answer
+      ? statsChart(
+          answer,
+          this.language.code(),
+          (key) => this.translate.instant(key),
+          undefined,
+          this.language.locale(),
+        )
+      : null;
+  });
+  protected readonly name = computed(() => textIn(this.figures().couponName, this.language.code()));
   protected readonly publicUrl = computed(() => publicTemplateUrl(this.config.siteHost, this.id()));
-
-  /** The answer of the current `id` when it has days to export; null while loading and after a failure. */
-  private readonly exportable = signal<TemplateStatistics | null>(null);
-  /** The drawn chart, once the drawer has made it. */
-  private readonly chartInstance = signal<EChartsType | null>(null);
-  /** A file is being made or handed over: no second one until it is done. */
-  private readonly exporting = signal(false);
-  protected readonly canExportCsv = computed(
-    () => !this.loading() && !!this.exportable() && !this.exporting(),
-  );
-  protected readonly canDownloadChart = computed(
-    () => this.canExportCsv() && !!this.chartInstance(),
-  );
+  protected readonly canExportCsv = computed(() => canExportCsv(this.state()));
+  protected readonly canDownloadChart = computed(() => canExportPng(this.state()));
 
   constructor() {
     addIcons({ documentTextOutline, imageOutline });
@@ -91,39 +121,13 @@ export class StatsPage {
         map((params) => params.get('id')),
         distinctUntilChanged(),
         filter((id): id is string => !!id),
-        switchMap((id) => this.fetchData(id)),
         takeUntilDestroyed(),
       )
-      .subscribe();
-  }
-
-  /** Loads the statistics of `id`; an answer without a body changes nothing. */
-  private fetchData(id: string) {
-    this.id.set(id);
-    this.loading.set(true);
-    this.exportable.set(null);
-    this.chartInstance.set(null);
-    return this.stats.template(id).pipe(
-      map((answer: TemplateStatistics | null) => {
-        if (!answer) return;
-        this.figures.set(statsFigures(answer, this.config.apiHost));
-        this.chart.set(
-          statsChart(
-            answer,
-            this.language,
-            (key) => this.translate.instant(key),
-            undefined,
-            currentLocale(),
-          ),
-        );
-        this.exportable.set(answer.dailyViews.length ? answer : null);
-        this.loading.set(false);
-      }),
-      catchError(() => {
-        this.loading.set(false);
-        return EMPTY;
-      }),
-    );
+      .subscribe((id) => this.flow.dispatch({ type: 'open', id }));
+    inject(DestroyRef).onDestroy(() => {
+      this.flow.stop();
+      this.loadRequest?.unsubscribe();
+    });
   }
 
   /** Opens the template's public page outside the app. */
@@ -134,35 +138,68 @@ export class StatsPage {
 
   /** Keeps the chart the drawer made, for its picture. */
   protected chartReady(chart: EChartsType): void {
-    this.chartInstance.set(chart);
+    this.chartInstance = chart;
+    this.flow.dispatch({ type: 'chartDrawn' });
+  }
+
+  protected retry(): void {
+    this.flow.dispatch({ type: 'retry' });
   }
 
   /** The figures as `<name>-<today>.csv`, with column names from the catalogue. */
   protected exportCsv(): void {
-    const answer = this.exportable();
-    if (!answer) return;
-    void this.hand(async () => {
-      const { distributionNumber, redeemed } = this.figures();
-      const text = statsCsv(
-        { name: this.name(), dailyViews: answer.dailyViews, distributionNumber, redeemed },
-        await this.csvLabels(),
-      );
-      return {
-        name: `${this.baseName()}.csv`,
-        type: CSV_TYPE,
-        data: new Blob([text], { type: CSV_TYPE }),
-      };
-    });
+    this.flow.dispatch({ type: 'export', file: 'csv' });
   }
 
   /** The chart as `<name>-<today>.png`, drawn by the chart drawer at twice the screen's resolution. */
   protected downloadChart(): void {
-    const chart = this.chartInstance();
-    if (!chart) return;
-    void this.hand(async () => {
+    this.flow.dispatch({ type: 'export', file: 'png' });
+  }
+
+  private run(effect: StatsEffect, dispatch: (event: StatsEvent) => void): void {
+    switch (effect.kind) {
+      case 'load': {
+        const { id } = effect;
+        this.loadRequest?.unsubscribe();
+        this.chartInstance = null;
+        this.loadRequest = this.stats.template(id).subscribe({
+          next: (answer: TemplateStatistics | null) => dispatch({ type: 'loaded', id, answer }),
+          error: (error: unknown) =>
+            dispatch({ type: 'loadFailed', id, status: failureStatus(error) }),
+        });
+        return;
+      }
+      case 'export':
+        this.makeFile(effect.file, effect.answer)
+          .then((file) => this.fileSaver.save(file))
+          .then(
+            () => dispatch({ type: 'exported' }),
+            () => dispatch({ type: 'exportFailed' }),
+          );
+        return;
+      case 'toast':
+        void catalogueText(this.translate, effect.message).then((text) => this.toaster.error(text));
+        return;
+    }
+  }
+
+  private async makeFile(file: StatsFile, answer: TemplateStatistics): Promise<SharedFile> {
+    if (file === 'png') {
+      const chart = this.chartInstance;
+      if (!chart) throw new Error('The chart is not drawn');
       const url = chart.getDataURL({ type: 'png', pixelRatio: 2, backgroundColor: '#fff' });
       return { name: `${this.baseName()}.png`, type: 'image/png', data: dataUrlBlob(url) };
-    });
+    }
+    const { distributionNumber, redeemed } = this.figures();
+    const text = statsCsv(
+      { name: this.name(), dailyViews: answer.dailyViews, distributionNumber, redeemed },
+      await this.csvLabels(),
+    );
+    return {
+      name: `${this.baseName()}.csv`,
+      type: CSV_TYPE,
+      data: new Blob([text], { type: CSV_TYPE }),
+    };
   }
 
   private async csvLabels(): Promise<StatsCsvLabels> {
@@ -178,18 +215,5 @@ export class StatsPage {
   /** The files' name without extension: the template's name (or its id) and today's date. */
   private baseName(): string {
     return exportBaseName(this.name(), this.id(), localIsoDay(new Date().toISOString()));
-  }
-
-  /** Makes a file and hands it over, one at a time; a failure says so in an error toast. */
-  private async hand(make: () => Promise<SharedFile>): Promise<void> {
-    if (this.exporting()) return;
-    this.exporting.set(true);
-    try {
-      await this.fileSaver.save(await make());
-    } catch {
-      void this.toaster.error(await catalogueText(this.translate, 'stats.export_failed'));
-    } finally {
-      this.exporting.set(false);
-    }
   }
 }

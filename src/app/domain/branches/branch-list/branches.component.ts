@@ -25,7 +25,7 @@ import {
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, chevronDownCircleOutline, location } from 'ionicons/icons';
-import { currentLanguage } from '../../../i18n/catalogue';
+import { InterfaceLanguage } from '../../../i18n/interface-language';
 import { BranchApi } from '../branch.api';
 import { ListedBranch, branchText } from '../branch';
 import {
@@ -88,7 +88,7 @@ export class BranchesComponent implements OnInit {
   readonly onSubmit = output<ListedBranch[]>();
 
   protected readonly selection = signal<Selection>({ branches: [], checkedAll: true });
-  protected readonly lang = currentLanguage();
+  protected readonly lang = inject(InterfaceLanguage).code;
   protected readonly text = branchText;
   protected readonly canSubmit = canSubmit;
 

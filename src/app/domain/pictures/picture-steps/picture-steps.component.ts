@@ -17,7 +17,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cloudUploadOutline } from 'ionicons/icons';
 import { CropperPosition, ImageCropperComponent } from 'ngx-image-cropper';
-import { failureKey } from '../../../core/api/api-client';
+import { failureKey } from '../../../core/api/failure-rule';
 import { SaveGate } from '../../../core/ui/save-gate';
 import { Toaster } from '../../../core/ui/toaster';
 import { LoadedPicture } from '../picture-pipeline';
@@ -183,8 +183,7 @@ export class PictureStepsComponent implements OnDestroy {
         if (event.kind === 'progress') this.progress.set(event.percent);
         else this.finished(event.body);
       },
-      error: (failure: unknown) =>
-        this.presentToast(this.translate.instant(failureKey(failure, 'message.unknown'))),
+      error: (failure: unknown) => this.presentToast(this.translate.instant(failureKey(failure))),
     });
   }
 

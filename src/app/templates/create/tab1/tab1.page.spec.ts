@@ -193,6 +193,7 @@ describe('Tab1Page', () => {
   it.each([
     [403, '已到達可新增優惠券的上限。'],
     [500, '發生未知錯誤，請聯繫系統管理員。'],
+    [0, '連接發生錯誤! 請檢查你的網絡。'],
   ])('a refusal %s is told, and everything stays for another try', async (status, message) => {
     setUp();
     templates.create.mockReturnValue(throwError(() => new HttpErrorResponse({ status })));

@@ -1,15 +1,16 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   OnInit,
   inject,
-  signal,
   viewChild,
 } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { ListedBranch } from '../../../domain/branches/branch';
 import { failureStatus } from '../../../core/api/api-client';
+import { FlowRunner } from '../../../core/flow/flow-runner';
 import { MerchantStore } from '../../../domain/merchant/merchant-store';
 import { SessionStore } from '../../../core/session/session-store';
 import { PageReloader } from '../../../core/ui/page-reloader';
@@ -18,7 +19,7 @@ import { LoadingSlot } from '../../../core/ui/loading-slot';
 import {
   WizardEffect,
   WizardEvent,
-  WizardMessage,
+  WizardState,
   initialWizardState,
   wizardStep,
 } from '../create-wizard';
@@ -53,7 +54,16 @@ export class Tab1Page implements OnInit {
   private readonly translate = inject(TranslateService);
 
   protected readonly form = viewChild.required(TemplateFormComponent);
-  private readonly state = signal(initialWizardState);
+  private readonly flow = new FlowRunner<WizardState, WizardEvent, WizardEffect>(
+    wizardStep,
+    initialWizardState,
+    (effect) => this.run(effect),
+  );
+  private readonly dispatch = this.flow.dispatch;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.flow.stop());
+  }
 
   ngOnInit(): void {
     if (!this.session.signedIn()) return;
@@ -73,12 +83,6 @@ export class Tab1Page implements OnInit {
     this.dispatch({ type: 'branchesSubmitted', branches });
   }
 
-  private dispatch(event: WizardEvent): void {
-    const { state, effects } = wizardStep(this.state(), event);
-    this.state.set(state);
-    for (const effect of effects) this.run(effect);
-  }
-
   private run(effect: WizardEffect): void {
     switch (effect.kind) {
       case 'leave':
@@ -95,7 +99,7 @@ export class Tab1Page implements OnInit {
         return;
       case 'create':
         this.templates
-          .create(composeCreationBody(this.form().values(), this.state().selection))
+          .create(composeCreationBody(this.form().values(), this.flow.state().selection))
           .subscribe({
             next: () => this.dispatch({ type: 'created' }),
             error: (error: unknown) =>
@@ -121,7 +125,7 @@ export class Tab1Page implements OnInit {
     this.dispatch({ type: role === 'confirm' ? 'confirmed' : 'cancelled' });
   }
 
-  private text(key: WizardMessage | string): string {
+  private text(key: string): string {
     return this.translate.instant(key) as string;
   }
 }

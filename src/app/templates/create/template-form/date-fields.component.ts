@@ -1,9 +1,17 @@
-import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { IonButton, IonDatetime, IonIcon, IonModal } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
-import { pickerLocale } from '../../../i18n/catalogue';
+import { InterfaceLanguage } from '../../../i18n/interface-language';
 import {
   DATE_FIELDS,
   DateField,
@@ -45,7 +53,7 @@ export class DateFieldsComponent {
   readonly dateChange = output<DateChange>();
 
   /** The date picker's month and day names follow the interface language. */
-  protected readonly locale = pickerLocale();
+  protected readonly locale = inject(InterfaceLanguage).pickerLocale;
   protected readonly pickerField = signal<DateField | null>(null);
   /** Texts typed into date fields that name no date and time, kept in view while they stand. */
   private readonly unreadableDates = signal<Partial<Record<DateField, string>>>({});

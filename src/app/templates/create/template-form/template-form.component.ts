@@ -19,6 +19,7 @@ import {
 } from '@angular/forms';
 import { IonInput, IonTextarea } from '@ionic/angular';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { failureKey } from '../../../core/api/failure-rule';
 import { map } from 'rxjs';
 import { RichTextComponent } from '../../../domain/rich-text/rich-text.component';
 import { MerchantStore } from '../../../domain/merchant/merchant-store';
@@ -164,7 +165,8 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
           const terms = merchant?.terms;
           if (terms) this.answers.controls.tandC.setValue(terms['zh_TW'] ?? null);
         },
-        error: () => void this.toaster.error(this.translate.instant('message.connection_err')),
+        error: (error: unknown) =>
+          void this.toaster.error(this.translate.instant(failureKey(error))),
       });
   }
 

@@ -7,7 +7,6 @@ import {
   createMerchantApiMock,
   provideMerchantApiMock,
 } from '../../../domain/merchant/merchant.api.mock';
-import { PlatformAgent } from '../../../core/platform/platform-agent';
 import {
   createAlertControllerMock,
   provideAlertControllerMock,
@@ -23,6 +22,11 @@ import { createTemplateApiMock, provideTemplateApiMock } from '../../template.ap
 import { daysFromNow, storedTemplate } from '../../template.fixtures';
 import { localDateTimeText } from '../../template-dates';
 import { EditTemplatePage } from './edit-template.page';
+import {
+  PlatformAgentMock,
+  createPlatformAgentMock,
+  providePlatformAgentMock,
+} from '../../../core/platform/platform-agent.mock';
 
 const failure = () => throwError(() => new HttpErrorResponse({ status: 500 }));
 
@@ -33,7 +37,7 @@ describe('EditTemplatePage', () => {
   let alerts: ReturnType<typeof createAlertControllerMock>;
   let modals: ReturnType<typeof createModalControllerMock>;
   let toaster: ReturnType<typeof createToasterMock>;
-  let phoneBrowser: boolean;
+  let agent: PlatformAgentMock;
 
   const el = (selector: string) => fixture.nativeElement.querySelector(selector) as HTMLElement;
   /** What an input shows: the property Angular bound. */
@@ -57,7 +61,7 @@ describe('EditTemplatePage', () => {
 
   async function open(template: Template, mobile = false): Promise<void> {
     templatesApi.get.mockReturnValue(of(template));
-    phoneBrowser = mobile;
+    agent.place.mobile = mobile;
     fixture = TestBed.createComponent(EditTemplatePage);
     fixture.componentInstance.id = template._id;
     fixture.detectChanges();
@@ -70,7 +74,7 @@ describe('EditTemplatePage', () => {
     alerts = createAlertControllerMock();
     modals = createModalControllerMock();
     toaster = createToasterMock();
-    phoneBrowser = false;
+    agent = createPlatformAgentMock();
     merchantApi.account.mockReturnValue(
       of({ phone: '1', areaCode: '853', merchant: { id: 'm1', redeemCode: '8888' } }),
     );
@@ -85,10 +89,7 @@ describe('EditTemplatePage', () => {
         provideAlertControllerMock(alerts),
         provideModalControllerMock(modals),
         provideToasterMock(toaster),
-        {
-          provide: PlatformAgent,
-          useValue: { isMobile: () => phoneBrowser, isApp: () => false },
-        },
+        providePlatformAgentMock(agent),
       ],
     });
     const translate = TestBed.inject(TranslateService);
@@ -107,7 +108,7 @@ describe('EditTemplatePage', () => {
     expect(value('ion-input.amount')).toBe(100);
   });
 
-  it('a failed template load leaves only the header, with the connection toast', async () => {
+  it("a failed template load leaves only the header, with the failure rule's toast", async () => {
     templatesApi.get.mockReturnValue(failure());
     fixture = TestBed.createComponent(EditTemplatePage);
     fixture.componentInstance.id = 't1';
@@ -115,7 +116,7 @@ describe('EditTemplatePage', () => {
     await settle();
     expect(el('ion-title').textContent).toBe('管理優惠券');
     expect(el('ion-content')).toBeNull();
-    expect(toaster.notice).toHaveBeenCalledWith('連接發生錯誤! 請檢查你的網絡。');
+    expect(toaster.notice).toHaveBeenCalledWith('發生未知錯誤，請聯繫系統管理員。');
   });
 
   it.each<[string, Partial<Template>, (string | boolean)[][]]>([

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   Input,
   OnInit,
   computed,
@@ -29,11 +30,13 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { Observable, finalize } from 'rxjs';
-import { failureKey } from '../../../core/api/api-client';
+import { failureStatus } from '../../../core/api/api-client';
+import { FlowRunner } from '../../../core/flow/flow-runner';
 import { MerchantStore } from '../../../domain/merchant/merchant-store';
 import { PlatformAgent } from '../../../core/platform/platform-agent';
 import { Toaster } from '../../../core/ui/toaster';
-import { catalogueText, pickerLocale } from '../../../i18n/catalogue';
+import { catalogueText } from '../../../i18n/catalogue';
+import { InterfaceLanguage } from '../../../i18n/interface-language';
 import { Template } from '../../template-record';
 import { TemplateApi } from '../../template.api';
 import {
@@ -45,6 +48,14 @@ import {
   toLocalDay,
 } from '../../template-dates';
 import { EditedFields, EditorButton, editorButtons, isOffSale, validateForm } from './edit-rules';
+import {
+  EditorEffect,
+  EditorEvent,
+  EditorRequest,
+  EditorState,
+  editorStep,
+  initialEditorState,
+} from './editor-flow';
 
 export type DateField = 'endDate' | 'unlistedDate';
 type NumberField = 'amount' | 'limit';
@@ -93,7 +104,7 @@ export class EditTemplatePage implements OnInit {
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
   /** The date picker's month and day names follow the interface language. */
-  protected readonly locale = pickerLocale();
+  protected readonly locale = inject(InterfaceLanguage).pickerLocale;
 
   /**
    * The template's `_id`. A plain input: the modal controller assigns its
@@ -101,8 +112,13 @@ export class EditTemplatePage implements OnInit {
    */
   @Input() id = '';
 
+  private readonly flow = new FlowRunner<EditorState, EditorEvent, EditorEffect>(
+    editorStep,
+    initialEditorState,
+    (effect, dispatch) => this.run(effect, dispatch),
+  );
   /** The record exactly as the server sent it. */
-  protected readonly template = signal<Template | undefined>(undefined);
+  protected readonly template = computed(() => this.flow.state().template);
   /** The form's values; they replace the record's when it is sent. */
   protected readonly fields = signal<EditedFields>({
     amount: null,
@@ -112,7 +128,7 @@ export class EditTemplatePage implements OnInit {
   });
   /** Set when the merchant confirmed re-listing: the update then turns the listing on. */
   private readonly relist = signal(false);
-  protected readonly redeemCode = signal('');
+  protected readonly redeemCode = computed(() => this.flow.state().redeemCode);
   /** Fixed when the dialog opens; neither moves while it stays open. */
   readonly today = new Date();
   readonly maxDate = editorMaxDate(this.today);
@@ -122,7 +138,7 @@ export class EditTemplatePage implements OnInit {
    * The button whose request is on its way, with the number of them: each tap
    * sends once more, and the button shows a spinner until the last one ends.
    */
-  protected readonly sending = signal<{ button: EditorButton; count: number } | null>(null);
+  protected readonly sending = computed(() => this.flow.state().sending);
   protected readonly isMobile = inject(PlatformAgent).isMobile();
 
   protected readonly minInput = localDateTimeText(this.today);
@@ -141,21 +157,23 @@ export class EditTemplatePage implements OnInit {
 
   constructor() {
     addIcons({ close });
+    inject(DestroyRef).onDestroy(() => this.flow.stop());
   }
 
   ngOnInit(): void {
+    const dispatch = this.flow.dispatch;
     this.templatesApi.get(this.id).subscribe({
       next: (template) => {
         this.offSale.set(isOffSale(template, Date.now()));
         const { amount, limit, endDate, unlistedDate } = template;
         this.fields.set({ amount, limit, endDate, unlistedDate });
-        this.template.set(template);
+        dispatch({ type: 'loaded', template });
       },
-      error: () => void this.notice('message.connection_err'),
+      error: (error: unknown) => dispatch({ type: 'loadFailed', status: failureStatus(error) }),
     });
     this.merchants.current().subscribe({
-      next: ({ merchant }) => this.redeemCode.set(merchant.redeemCode ?? ''),
-      error: () => void this.notice('message.connection_err'),
+      next: ({ merchant }) => dispatch({ type: 'accountLoaded', redeemCode: merchant.redeemCode }),
+      error: (error: unknown) => dispatch({ type: 'accountFailed', status: failureStatus(error) }),
     });
   }
 
@@ -203,13 +221,13 @@ export class EditTemplatePage implements OnInit {
 
   submit(): void {
     if (!this.checkDate()) return;
-    const record = { ...this.template(), ...this.fields() } as Template;
-    if (this.relist()) record.isApproved = true;
-    this.send(
-      this.relist() ? 'approve' : 'confirm',
-      this.templatesApi.updateAmount(this.id, record),
-      'template.edit.update_amount',
-    );
+    const relist = this.relist();
+    this.flow.dispatch({
+      type: 'send',
+      button: relist ? 'approve' : 'confirm',
+      request: relist ? 'relist' : 'update',
+      done: 'template.edit.update_amount',
+    });
   }
 
   async presentDisapproveConfirm(): Promise<void> {
@@ -219,11 +237,12 @@ export class EditTemplatePage implements OnInit {
   /** Reverses the listing; the form's edits are not sent. */
   toggleListing(): void {
     const wasApproved = this.template()?.isApproved === true;
-    this.send(
-      'disapprove',
-      this.templatesApi.toggleSale(this.id),
-      wasApproved ? 'template.isDisapprove' : 'template.isApprove',
-    );
+    this.flow.dispatch({
+      type: 'send',
+      button: 'disapprove',
+      request: 'toggle',
+      done: wasApproved ? 'template.isDisapprove' : 'template.isApprove',
+    });
   }
 
   async presentApproveAlertConfirm(): Promise<void> {
@@ -234,24 +253,34 @@ export class EditTemplatePage implements OnInit {
     });
   }
 
-  /** Sends one update of `button`; success closes the dialog with `doneKey`. */
-  private send(button: EditorButton, request: Observable<unknown>, doneKey: string): void {
-    this.sending.update((now) => ({
-      button,
-      count: (now?.button === button ? now.count : 0) + 1,
-    }));
-    request
-      .pipe(
-        finalize(() =>
-          this.sending.update((now) =>
-            now && now.count > 1 ? { ...now, count: now.count - 1 } : null,
-          ),
-        ),
-      )
-      .subscribe({
-        next: () => this.closeWith(doneKey),
-        error: (failure: unknown) => void this.notice(failureKey(failure, 'message.unknown')),
-      });
+  private run(effect: EditorEffect, dispatch: (event: EditorEvent) => void): void {
+    switch (effect.kind) {
+      case 'send': {
+        const { done } = effect;
+        this.request(effect.request)
+          .pipe(finalize(() => dispatch({ type: 'settled' })))
+          .subscribe({
+            next: () => dispatch({ type: 'sent', done }),
+            error: (error: unknown) =>
+              dispatch({ type: 'sendFailed', status: failureStatus(error) }),
+          });
+        return;
+      }
+      case 'notice':
+        void this.notice(effect.message);
+        return;
+      case 'close':
+        void this.modals.dismiss(true);
+        return;
+    }
+  }
+
+  /** The request of `request`, made from the form as it is now. */
+  private request(request: EditorRequest): Observable<unknown> {
+    if (request === 'toggle') return this.templatesApi.toggleSale(this.id);
+    const record = { ...this.template(), ...this.fields() } as Template;
+    if (request === 'relist') record.isApproved = true;
+    return this.templatesApi.updateAmount(this.id, record);
   }
 
   private patch(changes: Partial<EditedFields>): void {
@@ -273,11 +302,6 @@ export class EditTemplatePage implements OnInit {
       ],
     });
     await alert.present();
-  }
-
-  private closeWith(key: string): void {
-    void this.notice(key);
-    void this.modals.dismiss(true);
   }
 
   private async notice(key: string): Promise<void> {

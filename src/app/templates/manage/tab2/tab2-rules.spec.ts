@@ -17,8 +17,9 @@ describe('home tab rules', () => {
   it.each([
     [404, 'message.template_not_found'],
     [500, 'message.unknown'],
-    [401, 'message.unknown'],
-    [0, 'message.unknown'],
+    [401, 'message.unauth'],
+    [0, 'message.connection_err'],
+    [503, 'message.busy'],
   ])('a list request failed with %i shows %s', (status, key) => {
     expect(listFailureKey(status)).toBe(key);
   });

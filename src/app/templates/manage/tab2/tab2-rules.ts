@@ -1,3 +1,4 @@
+import { failureMessage } from '../../../core/api/failure-rule';
 import { VerificationStatus } from '../../../domain/merchant/merchant';
 import { TemplateLists } from '../../template-display';
 import { ListingState } from '../../template-record';
@@ -61,9 +62,9 @@ export function verificationCardFor(status: VerificationStatus | ''): Verificati
   return VERIFICATION_CARDS.find((card) => card.status === status);
 }
 
-/** Catalogue key of the failure page after the list request failed with `status`. */
+/** Catalogue key of the failure page after the list request failed with `status`: the failure rule, 404 its own. */
 export function listFailureKey(status: number): string {
-  return status === 404 ? 'message.template_not_found' : 'message.unknown';
+  return failureMessage(status, { 404: 'message.template_not_found' });
 }
 
 export const emptyLists = (): TemplateLists => ({ pending: [], published: [], unlisted: [] });

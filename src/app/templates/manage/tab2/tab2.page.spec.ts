@@ -14,7 +14,6 @@ import {
   createMerchantApiMock,
   provideMerchantApiMock,
 } from '../../../domain/merchant/merchant.api.mock';
-import { InAppBrowser } from '../../../core/native/native';
 import { Merchant, MerchantAccount } from '../../../domain/merchant/merchant';
 import { SESSION_TOKEN_KEY, SessionStore } from '../../../core/session/session-store';
 import {
@@ -37,8 +36,12 @@ import {
 } from '../../template.api.mock';
 import { daysFromNow, storedTemplate } from '../../template.fixtures';
 import { Tab2Page } from './tab2.page';
-import { REVEAL_STEPS } from './template-list-view';
+import { REVEAL_STEPS } from './list-loading';
 import { Tab2PageModule } from './tab2.module';
+import {
+  createInAppBrowserMock,
+  provideInAppBrowserMock,
+} from '../../../core/native/in-app-browser.mock';
 
 const merchant = (changes: Partial<Merchant> = {}): MerchantAccount => ({
   phone: '66123456',
@@ -69,7 +72,7 @@ describe('Tab2Page', () => {
   let merchantApi: ReturnType<typeof createMerchantApiMock>;
   let sheets: ReturnType<typeof createActionSheetControllerMock>;
   let modals: ReturnType<typeof createModalControllerMock>;
-  let browser: { open: ReturnType<typeof vi.fn> };
+  let browser: ReturnType<typeof createInAppBrowserMock>;
   let toaster: ReturnType<typeof createToasterMock>;
   let router: { navigate: ReturnType<typeof vi.fn>; navigateByUrl: ReturnType<typeof vi.fn> };
 
@@ -117,7 +120,7 @@ describe('Tab2Page', () => {
     merchantApi = createMerchantApiMock();
     sheets = createActionSheetControllerMock();
     modals = createModalControllerMock();
-    browser = { open: vi.fn().mockResolvedValue(undefined) };
+    browser = createInAppBrowserMock();
     toaster = createToasterMock();
     router = { navigate: vi.fn(), navigateByUrl: vi.fn() };
     merchantApi.account.mockReturnValue(of(merchant()));
@@ -134,7 +137,7 @@ describe('Tab2Page', () => {
         provideActionSheetControllerMock(sheets),
         provideModalControllerMock(modals),
         provideToasterMock(toaster),
-        { provide: InAppBrowser, useValue: browser },
+        provideInAppBrowserMock(browser),
         { provide: Router, useValue: router },
       ],
     });
@@ -240,7 +243,7 @@ describe('Tab2Page', () => {
 
   it.each([
     [404, '404 找不到優惠券'],
-    [0, '發生未知錯誤，請聯繫系統管理員。'],
+    [0, '連接發生錯誤! 請檢查你的網絡。'],
   ])(
     'a failure with status %s after rows have shown replaces them by the failure page',
     async (status, message) => {
@@ -259,7 +262,7 @@ describe('Tab2Page', () => {
   it.each([
     [404, '404 找不到優惠券'],
     [500, '發生未知錯誤，請聯繫系統管理員。'],
-    [0, '發生未知錯誤，請聯繫系統管理員。'],
+    [0, '連接發生錯誤! 請檢查你的網絡。'],
   ])(
     'a list failure with status %s shows the failure page without pull-to-refresh',
     async (status, message) => {
@@ -412,7 +415,7 @@ describe('Tab2Page', () => {
     branchApi.list.mockReturnValue(notFound());
     templatesApi.streamList.mockImplementation(streamedReply([]));
     await enter();
-    expect(text('.empty .branch-failure')).toBe('發生未知錯誤，請聯繫系統管理員。');
+    expect(text('.empty .branch-failure')).toBe('找不到此項目，它可能已被刪除。');
     expect(all('.empty ion-button').map((b) => b.textContent?.trim())).toEqual(['重新載入']);
 
     branchApi.list.mockReturnValue(of(branches(0)));

@@ -26,7 +26,7 @@ import {
   warning,
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { failureKey } from '../../../core/api/api-client';
+import { failureKey } from '../../../core/api/failure-rule';
 import { APP_CONFIG } from '../../../core/config/app-config';
 import { MerchantStore } from '../../../domain/merchant/merchant-store';
 import { InAppBrowser } from '../../../core/native/native';
@@ -37,7 +37,8 @@ import { SessionStore } from '../../../core/session/session-store';
 import { Toaster } from '../../../core/ui/toaster';
 import { onShellReshown } from '../../../core/shell/shell-reshown';
 import { BranchApi } from '../../../domain/branches/branch.api';
-import { catalogueText, currentLanguage } from '../../../i18n/catalogue';
+import { catalogueText } from '../../../i18n/catalogue';
+import { InterfaceLanguage } from '../../../i18n/interface-language';
 import { EditTemplatePage } from '../edit-template/edit-template.page';
 import { ListedTemplate } from '../../template-display';
 import { prepareTemplateListWorker } from '../../template-list-stream';
@@ -70,6 +71,7 @@ export class Tab2Page implements OnInit {
   private readonly browser = inject(InAppBrowser);
   private readonly translate = inject(TranslateService);
   private readonly toaster = inject(Toaster);
+  private readonly language = inject(InterfaceLanguage);
   private readonly list = inject(TemplateListView);
   protected readonly ui = inject(UiHelper);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
@@ -150,11 +152,11 @@ export class Tab2Page implements OnInit {
         this.verificationStatus.set(merchant.verificationStatus ?? '');
         this.remark.set(merchant.remark ?? '');
         this.merchantId = merchant.id;
-        this.merchantName = textIn(merchant.name, currentLanguage());
+        this.merchantName = textIn(merchant.name, this.language.code());
         this.isNormal.set(!canCreateCoupons(merchant.class));
         this.fetchData(this.selectedSegment());
       },
-      error: (error: unknown) => this.merchantReadFailed(failureKey(error, 'message.unknown')),
+      error: (error: unknown) => this.merchantReadFailed(failureKey(error)),
     });
   }
 
@@ -180,7 +182,7 @@ export class Tab2Page implements OnInit {
         this.hasBranches.set(branches.length > 0);
         this.branchFailure.set('');
       },
-      error: (error: unknown) => this.branchFailure.set(failureKey(error, 'message.unknown')),
+      error: (error: unknown) => this.branchFailure.set(failureKey(error)),
     });
     this.list.load(state);
   }

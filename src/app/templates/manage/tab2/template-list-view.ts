@@ -1,25 +1,26 @@
-import { DestroyRef, Injectable, PendingTasks, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, PendingTasks, computed, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { failureStatus } from '../../../core/api/api-client';
+import { FlowRunner } from '../../../core/flow/flow-runner';
 import { UiHelper } from '../../../core/platform/ui-helper';
-import { currentLanguage } from '../../../i18n/catalogue';
-import { ListedTemplate, TemplateLists } from '../../template-display';
+import { InterfaceLanguage } from '../../../i18n/interface-language';
+import { ListedTemplate } from '../../template-display';
 import { ListingState } from '../../template-record';
 import { TemplateApi } from '../../template.api';
-import { SEGMENTS, copyLists, emptyLists, listFailureKey } from './tab2-rules';
+import {
+  ListLoadingEffect,
+  ListLoadingEvent,
+  ListLoadingState,
+  initialListLoadingState,
+  listLoadingStep,
+  nothingListed,
+  revealedRows,
+} from './list-loading';
+import { SEGMENTS, emptyLists } from './tab2-rules';
 
 /** Performance marks: the list is asked for, and its whole answer is shown. */
 export const LIST_REQUEST_MARK = 'template-list:request';
 export const LIST_SHOWN_MARK = 'template-list:shown';
-
-/**
- * How many rows the virtual list builds at each step when a list first
- * shows: none (the segment control alone), then one, then three, then all it
- * needs. Each step waits until the browser has painted the one before, so
- * that building the screen and the first layout of its texts never hold the
- * page for one long task.
- */
-export const REVEAL_STEPS: readonly number[] = [0, 1, 3];
 
 /** Runs `callback` in a task of its own after the next frame has rendered; gives its cancel. */
 function afterPaint(callback: () => void): () => void {
@@ -32,137 +33,129 @@ function afterPaint(callback: () => void): () => void {
 }
 
 /**
- * The home tab's lists: streamed from the server, shown as they arrive while
- * nothing is listed yet, and built in the steps of `REVEAL_STEPS` when they
- * replace the spinner or the failure page. Provided by the tab, one per screen.
+ * The home tab's lists on the flow runner (`listLoadingStep`): this class
+ * carries out its effects (the streamed read, the frames, the steps of the
+ * reveal) and gives the tab what it shows. Provided by the tab, one per screen.
  */
 @Injectable()
 export class TemplateListView {
   private readonly templatesApi = inject(TemplateApi);
   private readonly ui = inject(UiHelper);
+  private readonly language = inject(InterfaceLanguage);
   private readonly pendingTasks = inject(PendingTasks);
 
-  private readonly listsState = signal<TemplateLists>(emptyLists());
-  private readonly loadingState = signal(true);
-  private readonly errMsgState = signal('');
-  private readonly rowLimitState = signal(Infinity);
+  private readonly flow = new FlowRunner<ListLoadingState, ListLoadingEvent, ListLoadingEffect>(
+    listLoadingStep,
+    initialListLoadingState,
+    (effect, dispatch) => this.run(effect, dispatch),
+  );
 
   /** The last lists shown, by listing state. */
-  readonly lists = this.listsState.asReadonly();
+  readonly lists = computed(() => this.flow.state().lists);
   /** True until the first answer (or failure) after the screen was built. */
-  readonly loading = this.loadingState.asReadonly();
+  readonly loading = computed(() => this.flow.state().loading);
   /** Catalogue key of the failure page; "" while there is none. */
-  readonly errMsg = this.errMsgState.asReadonly();
+  readonly errMsg = computed(() => this.flow.state().errMsg);
   /** How many rows the virtual list may build yet; see `REVEAL_STEPS`. */
-  readonly rowLimit = this.rowLimitState.asReadonly();
+  readonly rowLimit = computed(() => this.flow.state().rowLimit);
 
-  /** Only the latest list request counts: an older answer is dropped. */
+  /** The read on its way. */
   private listRead?: Subscription;
   /** The frame that will show the rows streamed in so far; 0 when none is due. */
   private showFrame = 0;
-  /** Cancels the next step of `rowLimit`; undefined when none is due. */
-  private revealFrame?: () => void;
+  /** Cancels the next step of the reveal; undefined when none is due. */
+  private revealStep?: () => void;
+  /** Ends the hold on the app's stability that the reveal keeps; undefined when none is kept. */
+  private stable?: () => void;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
-      this.cancelShow();
-      this.revealFrame?.();
+      this.flow.stop();
+      this.listRead?.unsubscribe();
+      cancelAnimationFrame(this.showFrame);
+      this.revealStep?.();
+      this.stable?.();
     });
   }
 
   /** Nothing is listed yet: the spinner or the failure page shows. */
   nothingListed(): boolean {
-    return this.loadingState() || this.errMsgState() !== '';
+    return nothingListed(this.flow.state());
   }
 
   /** Shows the failure page with the catalogue key `message`. */
   fail(message: string): void {
-    this.errMsgState.set(message);
-    this.loadingState.set(false);
+    this.flow.dispatch({ type: 'fail', message });
   }
 
   /** The first `rowLimit` rows of `rows` (all of them once the list is fully built). */
   revealed(rows: ListedTemplate[]): ListedTemplate[] {
-    const limit = this.rowLimitState();
-    return rows.length > limit ? rows.slice(0, limit) : rows;
+    return revealedRows(this.flow.state(), rows);
   }
 
   /** Asks for the lists again; rows of `state`, the one on screen, may show before the answer ends. */
   load(state: ListingState): void {
+    this.flow.dispatch({ type: 'load', segment: state });
+  }
+
+  private run(effect: ListLoadingEffect, dispatch: (event: ListLoadingEvent) => void): void {
+    switch (effect.kind) {
+      case 'read':
+        return this.read(effect.read, dispatch);
+      case 'showAtFrame': {
+        const { read, lists } = effect;
+        this.showFrame = requestAnimationFrame(() => {
+          this.showFrame = 0;
+          dispatch({ type: 'frame', read, lists });
+        });
+        return;
+      }
+      case 'cancelFrame':
+        cancelAnimationFrame(this.showFrame);
+        this.showFrame = 0;
+        return;
+      case 'revealAfterPaint': {
+        this.revealStep?.();
+        const { index } = effect;
+        this.revealStep = afterPaint(() => {
+          this.revealStep = undefined;
+          dispatch({ type: 'reveal', index });
+        });
+        return;
+      }
+      case 'holdStable':
+        this.stable?.();
+        this.stable = this.pendingTasks.add();
+        return;
+      case 'releaseStable':
+        this.stable?.();
+        this.stable = undefined;
+        return;
+      case 'markShown':
+        performance.mark(LIST_SHOWN_MARK);
+        return;
+    }
+  }
+
+  /** Streams the lists, gathering their rows for the flow; only the latest read stays subscribed. */
+  private read(read: number, dispatch: (event: ListLoadingEvent) => void): void {
     this.listRead?.unsubscribe();
-    this.cancelShow();
-    // While nothing is listed yet, rows show as they arrive; a shown list is
-    // replaced only by the whole answer, so that it never shrinks meanwhile.
-    const progressive = this.nothingListed();
+    cancelAnimationFrame(this.showFrame);
+    this.showFrame = 0;
     const lists = emptyLists();
     performance.mark(LIST_REQUEST_MARK);
     this.listRead = this.templatesApi
-      .streamList(currentLanguage(), this.ui.supportsWebp())
+      .streamList(this.language.code(), this.ui.supportsWebp())
       .subscribe({
         next: (event) => {
-          if (event.kind === 'done') {
-            this.showLists(lists);
-            return void performance.mark(LIST_SHOWN_MARK);
-          }
+          if (event.kind === 'done') return dispatch({ type: 'done', read, lists });
           for (const segment of SEGMENTS) {
             const list = lists[segment.value];
             for (const row of event.rows[segment.value]) list.push(row);
           }
-          if (!progressive || lists[state].length === 0) return;
-          // The first rows show at once; later batches join them once a frame.
-          if (this.loadingState()) this.showLists(lists);
-          else this.showSoon(lists);
+          dispatch({ type: 'rows', read, lists });
         },
-        error: (error: unknown) => {
-          this.cancelShow();
-          this.fail(listFailureKey(failureStatus(error)));
-        },
+        error: (error: unknown) => dispatch({ type: 'failed', read, status: failureStatus(error) }),
       });
-  }
-
-  /** Shows the rows so far at the next frame, however many batches come before it. */
-  private showSoon(lists: TemplateLists): void {
-    if (this.showFrame) return;
-    this.showFrame = requestAnimationFrame(() => {
-      this.showFrame = 0;
-      this.showLists(lists);
-    });
-  }
-
-  private cancelShow(): void {
-    cancelAnimationFrame(this.showFrame);
-    this.showFrame = 0;
-  }
-
-  private showLists(lists: TemplateLists): void {
-    this.cancelShow();
-    // The spinner or the failure page gives way to a list built afresh: its first rows first.
-    if (this.nothingListed()) this.revealSoon();
-    this.listsState.set(copyLists(lists));
-    this.errMsgState.set('');
-    this.loadingState.set(false);
-  }
-
-  /**
-   * Builds the list's rows in the steps of `REVEAL_STEPS`, each after the
-   * previous one has painted; the app is not stable until the last one.
-   */
-  private revealSoon(): void {
-    this.revealFrame?.();
-    const settled = this.pendingTasks.add();
-    const step = (index: number) => {
-      this.rowLimitState.set(REVEAL_STEPS[index] ?? Infinity);
-      if (index === REVEAL_STEPS.length) {
-        this.revealFrame = undefined;
-        settled();
-        return;
-      }
-      const cancel = afterPaint(() => step(index + 1));
-      this.revealFrame = () => {
-        cancel();
-        settled();
-      };
-    };
-    step(0);
   }
 }

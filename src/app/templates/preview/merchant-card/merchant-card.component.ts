@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { SwiperOptions } from 'swiper/types';
 import { APP_CONFIG } from '../../../core/config/app-config';
 import { InAppBrowser } from '../../../core/native/native';
-import { currentLanguage } from '../../../i18n/catalogue';
+import { InterfaceLanguage } from '../../../i18n/interface-language';
 import { classChip, introText, socialSlide } from '../coupon-preview';
 import { TemplateMerchant } from '../../template-record';
 import { CustomComponent } from '../custom/custom.component';
@@ -25,7 +25,7 @@ export class MerchantCardComponent {
   private readonly config = inject(APP_CONFIG);
   private readonly popovers = inject(PopoverController);
   private readonly browser = inject(InAppBrowser);
-  private readonly language = currentLanguage();
+  private readonly language = inject(InterfaceLanguage).code;
 
   readonly merchant = input.required<TemplateMerchant>();
   /** The merchant's name as the card shows it. */
@@ -37,7 +37,7 @@ export class MerchantCardComponent {
   );
   /** The merchant's page as customers reach it from the coupon. */
   protected readonly merchantPath = computed(() => `/merchant/${this.merchant()._id}`);
-  protected readonly intro = computed(() => introText(this.merchant().intro, this.language));
+  protected readonly intro = computed(() => introText(this.merchant().intro, this.language()));
 
   protected readonly stripOptions: SwiperOptions = {
     slidesPerView: 2.5,
