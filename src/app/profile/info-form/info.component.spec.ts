@@ -130,7 +130,7 @@ describe('InfoComponent', () => {
         of({ phone: '62345678', areaCode: '853' } as MerchantAccount),
       );
       form.getMerchant(iconOnly);
-      expect(toaster.warning).toHaveBeenCalledWith('連接發生錯誤! 請檢查你的網絡。');
+      expect(toaster.error).toHaveBeenCalledWith('連接發生錯誤! 請檢查你的網絡。');
       expect(form.icon()).toBe(ownIcon);
       expect(form.merchant.controls.contactPerson.value).toBe('typed');
       expect(form.banners()).toEqual([banner(1)]);
@@ -149,7 +149,7 @@ describe('InfoComponent', () => {
       intro: { zh_TW: null },
       banners: [banner(1)],
     });
-    expect(toaster.warning).toHaveBeenCalledWith('成功保存');
+    expect(toaster.success).toHaveBeenCalledWith('成功保存');
     expect(merchants.account).toHaveBeenCalledTimes(2);
     expect(router.navigateByUrl).not.toHaveBeenCalled();
   });
@@ -168,7 +168,7 @@ describe('InfoComponent', () => {
     form.merchant.controls.intro.setValue('手沖咖啡');
     merchants.updateProfile.mockReturnValueOnce(throwError(() => new Error('offline')));
     form.save();
-    expect(toaster.warning).toHaveBeenCalledWith('連接發生錯誤! 請檢查你的網絡。');
+    expect(toaster.error).toHaveBeenCalledWith('連接發生錯誤! 請檢查你的網絡。');
     expect(form.merchant.controls.intro.value).toBe('手沖咖啡');
     expect(form.banners()).toEqual([banner(1)]);
   });

@@ -119,7 +119,7 @@ export class InfoComponent implements OnInit {
           profileUpdate(this.merchant.getRawValue() as ProfileValues, this.banners()),
         ),
       saved: () => {
-        this.presentToast('register.saved_msg');
+        void this.toaster.success(this.translate.instant('register.saved_msg'));
         if (this.registering()) void this.redirectTo(HOME_TAB_PATH);
         else this.getMerchant(false);
       },
@@ -218,6 +218,6 @@ export class InfoComponent implements OnInit {
   }
 
   private presentToast(key: string): void {
-    void this.toaster.warning(this.translate.instant(key));
+    void this.toaster.error(this.translate.instant(key));
   }
 }

@@ -116,7 +116,7 @@ describe('EditTemplatePage', () => {
     await settle();
     expect(el('ion-title').textContent).toBe('管理優惠券');
     expect(el('ion-content')).toBeNull();
-    expect(toaster.notice).toHaveBeenCalledWith('發生未知錯誤，請聯繫系統管理員。');
+    expect(toaster.error).toHaveBeenCalledWith('發生未知錯誤，請聯繫系統管理員。');
   });
 
   it.each<[string, Partial<Template>, (string | boolean)[][]]>([
@@ -185,7 +185,7 @@ describe('EditTemplatePage', () => {
       amount: 80,
       endDate: new Date(localDateTimeText(daysFromNow(20))).toISOString(),
     });
-    expect(toaster.notice).toHaveBeenCalledWith('已更新優惠券');
+    expect(toaster.success).toHaveBeenCalledWith('已更新優惠券');
     expect(modals.dismiss).toHaveBeenCalledWith(true);
   });
 
@@ -195,7 +195,7 @@ describe('EditTemplatePage', () => {
     type('ion-input.amount', '80');
     (el('ion-button.confirm') as HTMLElement).click();
     await settle();
-    expect(toaster.notice).toHaveBeenCalledWith('發生未知錯誤，請聯繫系統管理員。');
+    expect(toaster.error).toHaveBeenCalledWith('發生未知錯誤，請聯繫系統管理員。');
     expect(modals.dismiss).not.toHaveBeenCalled();
     expect(value('ion-input.amount')).toBe(80);
   });
@@ -233,7 +233,7 @@ describe('EditTemplatePage', () => {
     await settle();
     expect(templatesApi.toggleSale).toHaveBeenCalledWith('t1');
     expect(templatesApi.updateAmount).not.toHaveBeenCalled();
-    expect(toaster.notice).toHaveBeenCalledWith('優惠券已下架');
+    expect(toaster.success).toHaveBeenCalledWith('優惠券已下架');
     expect(modals.dismiss).toHaveBeenCalledWith(true);
   });
 
@@ -255,7 +255,7 @@ describe('EditTemplatePage', () => {
     alerts.tap(0, '確定');
     await settle();
     expect(templatesApi.updateAmount).toHaveBeenCalledWith('t1', { ...template, isApproved: true });
-    expect(toaster.notice).toHaveBeenCalledWith('已更新優惠券');
+    expect(toaster.success).toHaveBeenCalledWith('已更新優惠券');
     expect(modals.dismiss).toHaveBeenCalledWith(true);
   });
 

@@ -267,7 +267,7 @@ export class EditTemplatePage implements OnInit {
         return;
       }
       case 'notice':
-        void this.notice(effect.message);
+        void this.notice(effect.tone, effect.message);
         return;
       case 'close':
         void this.modals.dismiss(true);
@@ -304,7 +304,8 @@ export class EditTemplatePage implements OnInit {
     await alert.present();
   }
 
-  private async notice(key: string): Promise<void> {
-    await this.toaster.notice(await catalogueText(this.translate, key));
+  private async notice(tone: 'error' | 'success', key: string): Promise<void> {
+    const text = await catalogueText(this.translate, key);
+    await (tone === 'error' ? this.toaster.error(text) : this.toaster.success(text));
   }
 }
