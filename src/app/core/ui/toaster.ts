@@ -1,9 +1,15 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
-import type { ToastOptions } from '@ionic/angular';
+import type { Animation, ToastOptions } from '@ionic/angular';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 const OK_BUTTON = [{ text: 'OK', role: 'cancel' }];
+
+/** Ionic's toast controller, and its animation maker for the toasts' fade. */
+interface ToastKit {
+  controller: ToastController;
+  createAnimation: () => Animation;
+}
 
 /** What a toast says, and so its colour: a fault, a success, or a plain notice. */
 type ToastKind = 'error' | 'success' | 'notice' | 'counter';
@@ -22,8 +28,10 @@ interface ShownToast {
 /**
  * The app's kinds of toast. Each resolves once the toast is on screen.
  *
- * A toast never covers the controls of its screen: it stands above the
- * screen's footer or tab bar, or, without one, below the screen's header.
+ * A toast never covers the controls of its screen: it stands in the screen's
+ * own flow, as a banner at the top of its footer, just above its tab bar,
+ * or, without either, at the foot of its header, and the screen's content
+ * gives it room.
  * A message already on screen is not shown a second time, so one fault gives
  * one toast whatever the number of taps. A toast belongs to its screen: it
  * closes when the app moves to another screen, when a dialog opens over it,
@@ -40,8 +48,10 @@ interface ShownToast {
 export class Toaster {
   private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
-  private controller?: Promise<ToastController>;
+  private controller?: Promise<ToastKit>;
   private readonly shown = new Set<ShownToast>();
+  /** `kind message` of every toast on screen or on its way there. */
+  private readonly showing = new Set<string>();
   private navigating = false;
 
   constructor() {
@@ -86,12 +96,40 @@ export class Toaster {
 
   private async show(kind: ToastKind, options: ToastOptions): Promise<void> {
     const message = String(options.message ?? '');
-    const same = [...this.shown].some((toast) => toast.kind === kind && toast.message === message);
-    if (same) return;
-    const controller = await this.loadController();
+    // Checked and taken before anything is awaited: two taps at once give one toast.
+    const key = `${kind} ${message}`;
+    if (this.showing.has(key)) return;
+    this.showing.add(key);
+    try {
+      await this.present(kind, message, options);
+    } catch (error) {
+      this.showing.delete(key);
+      throw error;
+    }
+  }
+
+  private async present(kind: ToastKind, message: string, options: ToastOptions): Promise<void> {
+    const { controller, createAnimation } = await this.loadController();
     const layer = topDialog(this.document);
-    const place = placement(layer ?? this.document);
-    const element = await controller.create({ ...options, ...place });
+    const spot = flowSpot(layer ?? this.document);
+    const fade = (from: number, to: number) => (base: HTMLElement) =>
+      createAnimation()
+        .addElement(base.shadowRoot?.querySelector('.toast-wrapper') ?? base)
+        .duration(200)
+        .fill('both')
+        .fromTo('opacity', from, to) as Animation;
+    const element = await controller.create({
+      ...options,
+      position: 'bottom',
+      cssClass: 'in-flow',
+      enterAnimation: fade(0.01, 1),
+      leaveAnimation: fade(1, 0),
+    });
+    if (spot) {
+      // Beside the tab bar, in the tabs' slot it stands in.
+      if (spot.before instanceof HTMLElement && spot.before.slot) element.slot = spot.before.slot;
+      spot.parent.insertBefore(element, spot.before);
+    }
     const toast: ShownToast = {
       element,
       kind,
@@ -100,7 +138,10 @@ export class Toaster {
       path: this.navigating ? undefined : pathOf(this.injector.get(Router).url),
     };
     this.shown.add(toast);
-    void element.onDidDismiss().then(() => this.shown.delete(toast));
+    void element.onDidDismiss().then(() => {
+      // Not when `close` took it away already: a new toast may say the same by now.
+      if (this.shown.delete(toast)) this.showing.delete(`${kind} ${message}`);
+    });
     await element.present();
   }
 
@@ -113,14 +154,21 @@ export class Toaster {
   private close(which: (toast: ShownToast) => boolean): void {
     for (const toast of [...this.shown].filter(which)) {
       this.shown.delete(toast);
+      this.showing.delete(`${toast.kind} ${toast.message}`);
       void toast.element.dismiss();
     }
   }
 
   /** Loads Ionic's toast controller (and its element) once; a failed load is tried again next time. */
-  private loadController(): Promise<ToastController> {
-    this.controller ??= import('@ionic/angular/toast-controller').then(
-      ({ ToastController }) => this.injector.get(ToastController),
+  private loadController(): Promise<ToastKit> {
+    this.controller ??= Promise.all([
+      import('@ionic/angular/toast-controller'),
+      import('@ionic/core/components'),
+    ]).then(
+      ([{ ToastController }, { createAnimation }]) => ({
+        controller: this.injector.get(ToastController),
+        createAnimation,
+      }),
       (error: unknown) => {
         this.controller = undefined;
         throw error;
@@ -148,18 +196,22 @@ function shows(element: HTMLElement): boolean {
 }
 
 /**
- * Where a toast of the screen (or dialog) in `scope` stands: above the
- * footer or tab bar shown at the bottom, else below the header shown at the
- * top, so that it covers neither. The last one in the document is the
- * topmost (a tab's page comes before the tab bar, nested pages after their
- * parents).
+ * Where a toast of the screen (or dialog) in `scope` goes in the flow: the
+ * start of the footer shown at the bottom, just before the tab bar, or the
+ * end of the header. The last one in the document is the topmost (nested
+ * pages come after their parents). Nowhere: the toast stays where Ionic puts
+ * it, over the app's foot.
  */
-function placement(scope: ParentNode): Pick<ToastOptions, 'position' | 'positionAnchor'> {
+function flowSpot(scope: ParentNode): { parent: Node; before: Node | null } | undefined {
   const last = (selector: string) =>
     Array.from(scope.querySelectorAll<HTMLElement>(selector)).filter(shows).at(-1);
-  const bar = last('ion-footer, ion-tab-bar');
-  if (bar) return { position: 'bottom', positionAnchor: bar };
+  const footer = last('ion-footer');
+  const bar = last('ion-tab-bar');
+  // A page's footer comes after the tab bar of the tabs it is pushed over, or inside a tab's page.
+  if (footer && (!bar || bar.compareDocumentPosition(footer) & Node.DOCUMENT_POSITION_FOLLOWING))
+    return { parent: footer, before: footer.firstChild };
+  if (bar?.parentNode) return { parent: bar.parentNode, before: bar };
   const header = last('ion-header');
-  if (header) return { position: 'top', positionAnchor: header };
-  return { position: 'bottom' };
+  if (header) return { parent: header, before: null };
+  return undefined;
 }
