@@ -62,6 +62,12 @@ test.describe('profile form and picture upload', () => {
     const session = await signIn({ complete: false });
     await page.goto('/login/register');
     await expect(page.locator('ion-title')).toHaveText('請先完善您的商戶資料');
+    // Nothing is said of a field before the merchant has been in it.
+    await expect(page.locator('app-info .error', { hasText: required })).toHaveCount(0);
+    for (const name of ['name', 'contact_person', 'redeem_code']) {
+      await field(page, name).focus();
+      await field(page, name).blur();
+    }
     await expect(page.locator('app-info .error', { hasText: required })).toHaveCount(3);
     for (const name of ['name', 'contact_person', 'redeem_code']) {
       await expect(field(page, name)).toHaveAccessibleDescription(required);
@@ -278,5 +284,13 @@ test.describe('profile form and picture upload', () => {
     expect(body['intro']).toEqual({ zh_TW: intro });
     await expect(page.locator('ion-toast', { hasText: '成功保存' })).toBeVisible();
     await expectNoAxeViolations(page);
+  });
+
+  test('the register page signs out to the login page', async ({ page, signIn }) => {
+    await signIn({ complete: false });
+    await page.goto('/login/register');
+    await page.locator('ion-header ion-button.sign-out').click();
+    await expect(page).toHaveURL(/\/login\/home$/);
+    await expect(page.locator('app-home')).toBeVisible();
   });
 });

@@ -102,4 +102,22 @@ describe('Toaster', () => {
     expect(made.map((toast) => toast.dismissed)).toEqual([true, true]);
     dialog.remove();
   });
+
+  it("moves a dialog's success to the screen beneath when the dialog closes; its faults close", async () => {
+    const dialog = document.createElement('ion-modal');
+    let open = true;
+    Object.defineProperty(dialog, 'getClientRects', { value: () => (open ? [{}] : []) });
+    document.body.append(dialog);
+    dialog.dispatchEvent(new CustomEvent('ionModalWillPresent', { bubbles: true }));
+    await toaster.error('fault');
+    await toaster.success('uploaded');
+    dialog.dispatchEvent(new CustomEvent('ionModalWillDismiss', { bubbles: true }));
+    expect(made.map((toast) => toast.dismissed)).toEqual([true, false]);
+    open = false;
+    dialog.dispatchEvent(new CustomEvent('ionModalDidDismiss', { bubbles: true }));
+    dialog.remove();
+    await vi.waitFor(() => expect(made).toHaveLength(3));
+    expect(made[1].dismissed).toBe(true);
+    expect(made[2].options.message).toBe('uploaded');
+  });
 });

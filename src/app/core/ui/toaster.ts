@@ -36,7 +36,7 @@ interface ShownToast {
  * one toast whatever the number of taps. A toast belongs to its screen: it
  * closes when the app moves to another screen, when a dialog opens over it,
  * and (shown in a dialog) when the dialog closes; a success travels with the
- * move it announces and closes only for a dialog.
+ * move it announces (out of a dialog too) and closes only for a dialog.
  *
  * The sign-in page uses it, so Ionic's toast controller, and the toast
  * element with it, load with the first toast rather than with the first
@@ -70,8 +70,14 @@ export class Toaster {
       this.close((toast) => toast.layer !== event.target),
     );
     this.document.addEventListener('ionModalWillDismiss', (event) =>
-      this.close((toast) => toast.layer === event.target),
+      this.close((toast) => toast.layer === event.target && toast.kind !== 'success'),
     );
+    // A dialog's success outlives it: it moves to the screen the dialog leaves.
+    this.document.addEventListener('ionModalDidDismiss', (event) => {
+      const moving = [...this.shown].filter((toast) => toast.layer === event.target);
+      this.close((toast) => moving.includes(toast));
+      for (const toast of moving) void this.success(toast.message);
+    });
   }
 
   /** Error: danger colour, 5000 ms unless a screen names its own, button "OK". */

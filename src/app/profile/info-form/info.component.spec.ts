@@ -76,7 +76,7 @@ describe('InfoComponent', () => {
     translate.use('zh_TW');
   });
 
-  it('shows "*必填" and the icon error for a new merchant, and cannot save', () => {
+  it('shows "*必填" for each empty field once left, and the icon error, for a new merchant; cannot save', () => {
     open(
       true,
       of(
@@ -88,6 +88,13 @@ describe('InfoComponent', () => {
         }),
       ),
     );
+    // Nothing typed yet, nothing said yet.
+    expect(text()).not.toContain('*必填');
+    form.merchant.controls.contactPerson.markAsTouched();
+    fixture.detectChanges();
+    expect(text().match(/\*必填/g)).toHaveLength(1);
+    form.save();
+    fixture.detectChanges();
     expect(text().match(/\*必填/g)).toHaveLength(3);
     expect(text()).toContain('*請上傳商戶頭像');
     expect(form.canSave()).toBe(false);

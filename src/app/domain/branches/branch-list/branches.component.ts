@@ -88,6 +88,8 @@ export class BranchesComponent implements OnInit {
   readonly onSubmit = output<ListedBranch[]>();
 
   protected readonly selection = signal<Selection>({ branches: [], checkedAll: true });
+  /** A list has come from the server: an empty one says so. */
+  protected readonly loaded = signal(false);
   protected readonly lang = inject(InterfaceLanguage).code;
   protected readonly text = branchText;
   protected readonly canSubmit = canSubmit;
@@ -128,8 +130,10 @@ export class BranchesComponent implements OnInit {
 
   private load(): void {
     this.api.list().subscribe({
-      next: (reply) =>
-        this.selection.update((selection) => listLoaded(selection, reply.branches ?? [])),
+      next: (reply) => {
+        this.selection.update((selection) => listLoaded(selection, reply.branches ?? []));
+        this.loaded.set(true);
+      },
       // A failed load shows nothing and keeps the list as it was; pulling down loads it again.
       error: () => undefined,
     });
