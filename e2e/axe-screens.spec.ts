@@ -24,6 +24,10 @@ const screens: { path: string; shown: (page: Page) => ReturnType<Page['locator']
     path: '/merchant/coupon/stats?id=<template>',
     shown: (page) => page.locator('app-stats ion-content'),
   },
+  {
+    path: '/merchant/poster?id=<template>',
+    shown: (page) => page.locator('app-poster .poster-qr path[d^="M"]'),
+  },
 ];
 
 const viewports = [

@@ -202,6 +202,7 @@ test.describe('every screen in English', () => {
       ['/merchant/tandc', 'app-tandc', 'Manage terms'],
       [`/merchant/coupon?id=${template._id}`, 'app-coupon', 'Lunch set'],
       [`/merchant/coupon/stats?id=${template._id}`, 'app-stats', 'Totals'],
+      [`/merchant/poster?id=${template._id}`, 'app-poster', 'Scan the QR code to get the coupon'],
     ] as const) {
       await test.step(address, async () => {
         await page.goto(address);

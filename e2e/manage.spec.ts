@@ -87,7 +87,7 @@ test.describe('template management tab', () => {
     await expectNoAxeViolations(page);
   });
 
-  test("a row's action sheet leads to the preview, the statistics and the editor", async ({
+  test("a row's action sheet leads to the preview, the statistics, the poster and the editor", async ({
     page,
     signIn,
     dev,
@@ -103,6 +103,7 @@ test.describe('template management tab', () => {
     await expect(page.locator('ion-action-sheet button')).toHaveText([
       '預覽樣式',
       '查看統計資料',
+      '海報',
       '管理優惠券',
       '取消',
     ]);

@@ -1,7 +1,8 @@
-import type { Download, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
 import { expectNoAxeViolations } from './axe';
+import { download, sharedFiles } from './downloads';
 import { DevApi, Session, expect, nativeCalls, setNative, test } from './fixtures';
 import { createTemplate, recordFigures } from './template-fixture';
 
@@ -82,13 +83,6 @@ async function pngSize(bytes: Buffer) {
   return { format, size: [width, height] };
 }
 
-/** Waits for the download that `act` starts. */
-async function download(page: Page, act: () => Promise<void>): Promise<Download> {
-  const downloaded = page.waitForEvent('download');
-  await act();
-  return downloaded;
-}
-
 /** Errors the page writes to its console. */
 function consoleErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -160,30 +154,7 @@ test.describe('statistics exports', () => {
     await expect
       .poll(async () => (await nativeCalls(page)).filter((call) => call.name === 'share.share'))
       .toHaveLength(2);
-    const shared = await page.evaluate(() =>
-      Promise.all(
-        (
-          (window as unknown as { __nativeCalls?: { name: string; args: unknown[] }[] })
-            .__nativeCalls ?? []
-        )
-          .filter((call) => call.name === 'share.share')
-          .map(async (call) => {
-            const { title, files } = call.args[0] as {
-              title: string;
-              files: { name: string; type: string; data: Blob }[];
-            };
-            const [file] = files;
-            const bytes = new Uint8Array(await file.data.arrayBuffer());
-            return {
-              title,
-              count: files.length,
-              name: file.name,
-              type: file.type,
-              bytes: [...bytes],
-            };
-          }),
-      ),
-    );
+    const shared = await sharedFiles(page);
     const [csv, png] = shared;
     expect([csv.title, csv.count, csv.name, csv.type]).toEqual([
       `${baseName()}.csv`,

@@ -16,6 +16,7 @@ export type TemplateChanges = Partial<{
   tel: string;
   startDate: string;
   endDate: string;
+  publishDate: string;
   location: Record<string, string | null>;
   branches: Record<string, string | null>;
 }>;

@@ -2,8 +2,9 @@
 // main branch (before, a copy in tmp/ made from git) and against this one
 // (after), each in a process of its own on a fresh data folder, and prints the
 // two side by side: what the row measures, the longest wait of an unrelated
-// request of another merchant made one after another during the row, and the
-// server's peak resident memory.
+// request of another merchant made one after another during the row (and its
+// 99th percentile), and the server's peak resident memory. The attackers of a
+// row run in processes of their own (attackers.mjs).
 //
 //   node scripts/bench/server.mjs              (also run by npm run bench)
 //   BENCH_LIST_TEMPLATES=2000 node scripts/bench/server.mjs
@@ -169,21 +170,24 @@ const UNRELATED = `
     (await fetch(base + '/api/merchant', { headers: { authorization: 'Bearer ' + token } })).arrayBuffer();
   await get();
   console.log('ready');
-  let max = 0;
+  const waits = [];
   let done = false;
   process.stdin.on('end', () => (done = true)).resume();
   while (!done) {
     const started = performance.now();
     await get();
-    max = Math.max(max, performance.now() - started);
+    waits.push(performance.now() - started);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
-  console.log(max);`;
+  waits.sort((a, b) => a - b);
+  const p99 = waits[Math.min(waits.length - 1, Math.floor(waits.length * 0.99))] ?? 0;
+  console.log(JSON.stringify({ max: waits.at(-1) ?? 0, p99 }));`;
 
 /**
  * Runs `work` while another merchant makes requests and the server's memory
  * is watched; gives what `work` answered, the unrelated requests' longest wait
- * (the one on its way when the work ends included) and the peak memory.
+ * (the one on its way when the work ends included) and 99th percentile, and
+ * the peak memory.
  */
 async function during(server, otherToken, work) {
   const stopWatch = watchMemory(server.pid);
@@ -205,12 +209,35 @@ async function during(server, otherToken, work) {
     const result = await work();
     unrelated.stdin.end();
     await ended;
-    return { result, maxWait: Number(printed.slice('ready\n'.length)), peak: stopWatch() };
+    const waits = JSON.parse(printed.slice('ready\n'.length));
+    return { result, maxWait: waits.max, p99: waits.p99, peak: stopWatch() };
   } finally {
     unrelated.stdin.end();
     stopWatch();
   }
 }
+
+/** Runs one of attackers.mjs in a process of its own; gives what it printed at its end. */
+function attack(name, options) {
+  const child = spawn(
+    process.execPath,
+    [join(root, 'scripts/bench/attackers.mjs'), name, JSON.stringify(options)],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let printed = '';
+  child.stdout.on('data', (part) => (printed += part));
+  return new Promise((resolve, reject) =>
+    child.once('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(printed)) : reject(new Error(`attacker ${name}: ${code}`)),
+    ),
+  );
+}
+
+/** An attacker's tally as text: "3×200 1×503". */
+const counts = (tallied) =>
+  Object.entries(tallied)
+    .map(([what, count]) => `${count}×${what}`)
+    .join(' ');
 
 const at = (days) => new Date(Date.now() + days * 86_400_000).toISOString();
 const texts = (length) => ({
@@ -454,23 +481,23 @@ async function heavyCreates(tree) {
   }
 }
 
-/** 150 parallel uploads of 9.7 MB from 50 merchants, then 100 of 11 MB. */
-async function parallelUploads(tree) {
+/** 150 parallel uploads of 9.7 MB from `merchants` merchants, then 100 of 11 MB. */
+const parallelUploads = (merchants) => async (tree) => {
   const server = await startServer(tree);
   try {
     const { base } = server;
     const tokens = [];
-    for (let i = 0; i < 50; i++)
+    for (let i = 0; i < merchants; i++)
       tokens.push(await devLogin(base, `6100${String(i).padStart(4, '0')}`));
     const other = await devLogin(base, '61009999', { complete: true });
     const picture = await noisePng(9.7 * MB);
     const oversize = Buffer.concat([picture, Buffer.alloc(11 * MB - picture.length, 1)]);
     const figures = await during(server, other, async () => {
       const large = await Promise.all(
-        Array.from({ length: 150 }, (_, i) => upload(base, tokens[i % 50], picture)),
+        Array.from({ length: 150 }, (_, i) => upload(base, tokens[i % merchants], picture)),
       );
       const over = await Promise.all(
-        Array.from({ length: 100 }, (_, i) => upload(base, tokens[i % 50], oversize)),
+        Array.from({ length: 100 }, (_, i) => upload(base, tokens[i % merchants], oversize)),
       );
       return { large, over };
     });
@@ -481,7 +508,7 @@ async function parallelUploads(tree) {
   } finally {
     await server.stop();
   }
-}
+};
 
 /** Eight slow uploads from 4 merchants hold the gate; then another merchant uploads a picture; and one of 10.5 MB. */
 async function slowUploads(tree) {
@@ -592,6 +619,140 @@ async function secondWriter(tree) {
   }
 }
 
+/** 1,000 connections of one address, each with a 1 MB body for sign-in that never ends, held 15 s. */
+async function unfinishedBodies(tree) {
+  const server = await startServer(tree);
+  try {
+    const other = await devLogin(server.base, '64000001', { complete: true });
+    const figures = await during(server, other, () =>
+      attack('unfinished', { base: server.base, count: 1000, declared: MB, holdMs: 15_000 }),
+    );
+    return { ...figures, text: counts(figures.result) };
+  } finally {
+    await server.stop();
+  }
+}
+
+/** Connections of one address, each with 100 requests sent at once without waiting for replies. */
+function pipelinedRequests(connections, path, signedIn) {
+  return async (tree) => {
+    const server = await startServer(tree);
+    try {
+      const token = signedIn ? await devLogin(server.base, '64000010', { complete: true }) : '';
+      const other = await devLogin(server.base, '64000011', { complete: true });
+      const figures = await during(server, other, () =>
+        attack('pipelined', {
+          base: server.base,
+          connections,
+          each: 100,
+          path,
+          token,
+          waitMs: 30_000,
+        }),
+      );
+      return { ...figures, text: counts(figures.result) };
+    } finally {
+      await server.stop();
+    }
+  };
+}
+
+/** 253 parties (accounts, or addresses before sign-in), each from an address of its own, with 1 MB bodies on their way for 10 s. */
+function manyParties(each, method, path, signedIn) {
+  return async (tree) => {
+    const server = await startServer(tree);
+    try {
+      const tokens = [];
+      if (signedIn)
+        for (let i = 0; i < 253; i++)
+          tokens.push(await devLogin(server.base, `6410${String(i).padStart(4, '0')}`));
+      const other = await devLogin(server.base, '64109999', { complete: true });
+      const figures = await during(server, other, () =>
+        attack('parties', {
+          base: server.base,
+          tokens: signedIn ? tokens : null,
+          parties: 253,
+          each,
+          method,
+          path,
+          bytes: MB - 1024,
+          ms: 10_000,
+        }),
+      );
+      return { ...figures, text: counts(figures.result) };
+    } finally {
+      await server.stop();
+    }
+  };
+}
+
+/** A client asks a code for its number; 253 addresses ask codes for it and guess 5 wrong codes each; the client signs in. */
+async function codesForOneNumber(tree) {
+  const server = await startServer(tree);
+  try {
+    const { base } = server;
+    const other = await devLogin(base, '64200001', { complete: true });
+    const number = { area_code: '853', phone: '66604321' };
+    const figures = await during(server, other, async () => {
+      await call(base, 'POST', '/api/merchant/sendVerifySMS', { body: number });
+      const { code } = (await call(base, 'GET', `/dev/sms-outbox?phone=${number.phone}`)).body
+        .messages[0];
+      const seen = await attack('codes', { base, parties: 253, guesses: 5, phone: number.phone });
+      const sms = (await call(base, 'GET', `/dev/sms-outbox?phone=${number.phone}`)).body.messages
+        .length;
+      const login = await call(base, 'POST', `/api/merchant/validateSMS/${code}`, { body: number });
+      return { ...seen, sms, login: login.status };
+    });
+    const { sends, guesses, sms, login } = figures.result;
+    return {
+      ...figures,
+      text: `${sms} SMS to the number; sends ${counts(sends)}; guesses ${counts(guesses)}; its own client's code ${login}`,
+    };
+  } finally {
+    await server.stop();
+  }
+}
+
+/** 1,000 reads, 200 at a time, of the largest template or of the largest link list of a merchant at every bound. */
+function largestReads(what) {
+  return async (tree) => {
+    const server = await startServer(tree);
+    try {
+      const { base } = server;
+      const { token } = await merchantAtBounds(base, '64300000');
+      const other = await devLogin(base, '64300001', { complete: true });
+      let path = '/api/merchant/media';
+      // Texts of a character that JSON writes as six (\u0001): the longest replies the bounds allow.
+      const escaped = (length) => '\u0001'.repeat(length);
+      if (what === 'template') {
+        const body = {
+          ...largestTemplate(),
+          tandC: escaped(50_000),
+          description: escaped(500),
+          location: { zh_TW: escaped(12_000), en: escaped(12_000), pt: escaped(12_000) },
+          branches: { zh_TW: escaped(5_000), en: escaped(5_000), pt: escaped(5_000) },
+        };
+        const created = await call(base, 'POST', '/api/merchant/form', { token, body });
+        if (created.status !== 201) throw new Error(`template: ${created.status}`);
+        path = `/api/merchant/template/${created.body._id}`;
+      }
+      const size = Buffer.byteLength(
+        JSON.stringify((await call(base, 'GET', path, { token })).body),
+      );
+      const started = performance.now();
+      const figures = await during(server, other, () =>
+        attack('reads', { base, token, path, total: 1000, atOnce: 200 }),
+      );
+      return {
+        ...figures,
+        text: `${(size / MB).toFixed(2)} MB each: ${counts(figures.result)} in ${seconds(performance.now() - started)}`,
+      };
+    } finally {
+      await server.stop();
+    }
+  };
+}
+
 const rows = [
   {
     name: 'list',
@@ -603,8 +764,13 @@ const rows = [
   { name: 'creates', title: '400 parallel creates of the largest template', run: heavyCreates },
   {
     name: 'uploads',
-    title: '150 parallel 9.7 MB uploads, then 100 of 11 MB',
-    run: parallelUploads,
+    title: '150 parallel 9.7 MB uploads of 50 merchants, then 100 of 11 MB',
+    run: parallelUploads(50),
+  },
+  {
+    name: 'uploads',
+    title: '150 parallel 9.7 MB uploads of 150 merchants, then 100 of 11 MB',
+    run: parallelUploads(150),
   },
   {
     name: 'uploads',
@@ -617,11 +783,51 @@ const rows = [
     run: signInLockout,
   },
   { name: 'writer', title: 'another process holds the write lock for 8 s', run: secondWriter },
+  {
+    name: 'unfinished',
+    title: '1,000 connections of one address, 1 MB sign-in bodies that never end',
+    run: unfinishedBodies,
+  },
+  {
+    name: 'pipelined',
+    title: 'one merchant, 250 connections × 100 requests sent ahead',
+    run: pipelinedRequests(250, '/api/merchant', true),
+  },
+  {
+    name: 'pipelined',
+    title: 'one address before sign-in, 500 connections × 100 requests sent ahead',
+    run: pipelinedRequests(500, '/api/front/hashtags', false),
+  },
+  {
+    name: 'parties',
+    title: '253 merchants × 8 × 1 MB profile changes, each from its own address',
+    run: manyParties(8, 'PUT', '/api/merchant', true),
+  },
+  {
+    name: 'parties',
+    title: '253 addresses × 4 × 1 MB sign-in bodies',
+    run: manyParties(4, 'POST', '/api/merchant/sendVerifySMS', false),
+  },
+  {
+    name: 'number',
+    title: 'codes for one number from 253 addresses, 5 wrong codes each',
+    run: codesForOneNumber,
+  },
+  {
+    name: 'reads',
+    title: '1,000 reads of the largest template, 200 at once',
+    run: largestReads('template'),
+  },
+  {
+    name: 'reads',
+    title: '1,000 reads of the largest link list, 200 at once',
+    run: largestReads('media'),
+  },
 ];
 
 const before = serverBefore();
 const only = process.env.BENCH_SERVER_ONLY?.split(',');
-const GOAL = 'peak < 384 MB, unrelated ≤ 100 ms';
+const GOAL = 'peak < 384 MB, unrelated max ≤ 100 ms (253 parties: p99 ≤ 100 ms, max ≤ 250 ms)';
 console.log(
   `before: ${before ? 'the main branch, measured in this run' : 'not available (no main branch)'}; after: this tree`,
 );
@@ -649,7 +855,7 @@ for (const row of rows) {
     const figures = measured[label];
     if (!figures) continue;
     console.log(
-      `  ${label.padEnd(7)} unrelated max ${figures.maxWait.toFixed(0).padStart(6)} ms   peak ${mb(figures.peak).padStart(7)}   ${figures.text}`,
+      `  ${label.padEnd(7)} unrelated max ${figures.maxWait.toFixed(0).padStart(6)} ms, p99 ${(figures.p99 ?? NaN).toFixed(0).padStart(5)} ms   peak ${mb(figures.peak).padStart(7)}   ${figures.text}`,
     );
   }
 }

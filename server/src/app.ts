@@ -1,5 +1,4 @@
 import { createHmac } from 'node:crypto';
-import type { Socket } from 'node:net';
 import { join } from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
@@ -9,10 +8,15 @@ import { checkpointInWorker } from './checkpoints.js';
 import type { AppContext, Store } from './context.js';
 import { openDatabase, whenWritable, WRITE_WAIT_MS } from './db.js';
 import { HttpError, notMultipart } from './errors.js';
-import { UploadGate } from './gate.js';
 import { ensureDefaultIcon } from './images.js';
-import { SlidingWindow } from './ratelimit.js';
-import { turns } from './turns.js';
+import {
+  bodyTooLarge,
+  controlLoad,
+  requestDeadlines,
+  SlidingWindow,
+  turns,
+  UploadGate,
+} from './load/index.js';
 import { defaultLimits, type Limits } from './settings.js';
 import { requireWritableFolder, storageFailure } from './storage.js';
 import { LogSmsGateway, type SmsGateway } from './sms.js';
@@ -26,7 +30,6 @@ import { verificationFormRoutes } from './dev/verification-form.js';
 import { hashtagRoutes } from './routes/hashtags.js';
 import { mediaRoutes } from './routes/media.js';
 import { merchantRoutes } from './routes/merchant.js';
-import { boundRequestsPerMerchant, RequestsInFlight } from './routes/in-flight.js';
 import { installSessionGuard } from './routes/session.js';
 import { smsRoutes } from './routes/sms.js';
 import { templateRoutes } from './routes/template.js';
@@ -89,6 +92,7 @@ export async function openStore(
     publicUrl: options.publicUrl.replace(/\/+$/, ''),
     dataDir: options.dataDir,
     limits: { ...defaultLimits, ...options.limits },
+    turns,
   };
 }
 
@@ -126,14 +130,19 @@ async function createContext(
   return { ctx, sessions: new Sessions(secret, store.clock) };
 }
 
-function replyForError(error: FastifyError, uploadMaxBytes: number): HttpError | null {
+function replyForError(
+  error: FastifyError,
+  uploadMaxBytes: number,
+  bodyLimit: number,
+): HttpError | null {
   if (error instanceof HttpError) return error;
   if (error.validation) return new HttpError(400, `Invalid request: ${error.message}.`);
   const storage = storageFailure(error);
   if (storage) return storage;
   switch (error.code) {
-    case 'FST_REQ_FILE_TOO_LARGE':
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return bodyTooLarge(bodyLimit);
+    case 'FST_REQ_FILE_TOO_LARGE':
       return new HttpError(
         413,
         `The upload is too large; at most ${uploadMaxBytes} bytes are accepted.`,
@@ -152,37 +161,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Warnings and errors only: request lines would bury the SMS codes printed in the terminal.
     logger: options.logger ? { level: 'warn' } : false,
     bodyLimit: 1024 * 1024,
+    ...requestDeadlines(ctx.limits),
     trustProxy: options.trustProxy ? options.trustProxy.split(/[\s,]+/).filter(Boolean) : false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   app.decorate('ctx', ctx);
-  // A new connection is read from only in a turn of its client address, so
-  // that a burst of hundreds of connections is not all read, parsed and
-  // checked in one pass of the loop; connections kept open are read at once.
-  // No documented option says this for an HTTP server: `pauseOnConnect` is an
-  // option of `net.createServer` alone, and `http.createServer` (which Fastify
-  // calls, and which a `serverFactory` would call too) hands its net.Server
-  // only allowHalfOpen, noDelay, keepAlive and highWaterMark. That option only
-  // sets this instance property of the net.Server, which it reads for each
-  // connection it accepts; so the property is set here, before `listen`, on
-  // the server that Fastify made.
-  (app.server as { pauseOnConnect?: boolean }).pauseOnConnect = true;
-  app.server.on('connection', (socket: Socket) => {
-    void turns.take(`connection ${socket.remoteAddress}`, 'arrived').then(() => socket.resume());
-  });
-  // A handler runs in a turn of its merchant (or, before sign-in, of its
-  // client address) of the loop's fair turns, so that one merchant's flood
-  // of requests is worked through with everyone else's in between. A request
-  // whose write finds another process holding the write lock is run again
-  // once the lock is free (see whenWritable). A handler that writes more than
-  // once, or after reading its body, waits for its later writes itself.
+  // A request whose write finds another process holding the write lock is
+  // run again once the lock is free (see whenWritable). A handler that writes
+  // more than once, or after reading its body, waits for its later writes itself.
   app.addHook('onRoute', (route) => {
     if (!API_ROUTE.test(route.url)) return;
     const handler = route.handler;
     route.handler = async function (this: FastifyInstance, request, reply) {
-      // A request without a body comes here straight from its first turn; one with a body, once the body is in.
-      if (request.method !== 'GET' && request.method !== 'HEAD')
-        await turns.take(request.merchant?.id ?? `client ${request.ip}`);
       return whenWritable(() => handler.call(this, request, reply), ctx.writeWaitMs);
     };
   });
@@ -192,13 +182,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ctx.db.close();
   });
 
-  // JSON as usual, except that an empty body counts as no body (the redeem call sends none).
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const textBody = body.toString();
-    if (textBody.trim() === '') done(null, undefined);
-    else parseJson(request, textBody, done);
+  controlLoad(app, {
+    limits: ctx.limits,
+    controlled: (url) => API_ROUTE.test(url),
+    merchantOf: async (request) =>
+      request.routeOptions.config.session ? sessions.fromRequest(request) : null,
+    bodyWaitMs: options.uploadWaitMs,
   });
 
   await app.register(fastifySwagger, {
@@ -222,10 +211,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
+  // No API reply is for a shared or proxied cache to keep: they are a merchant's own records.
+  app.addHook('onSend', async (request, reply) => {
+    if (API_ROUTE.test(request.url)) reply.header('cache-control', 'no-store');
+  });
   if (options.corsOrigin) allowOrigin(app, options.corsOrigin);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const known = replyForError(error, ctx.limits.uploadMaxBytes);
+    const known = replyForError(
+      error,
+      ctx.limits.uploadMaxBytes,
+      request.routeOptions.bodyLimit ?? 1024 * 1024,
+    );
     if (!known) {
       request.log.error(error);
       return reply.code(500).send({ status: 500, message: 'Internal server error.' });
@@ -240,20 +237,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       .send({ status: known.status, message: known.message });
   });
 
-  // Every API request is first looked at in a turn of whoever sent it (the
-  // merchant of its session, see installSessionGuard, or its client address
-  // before sign-in), so that a burst of one client's requests is checked and
-  // refused or answered one at a time.
-  app.addHook('onRequest', async (request) => {
-    if (request.routeOptions.config.session || !API_ROUTE.test(request.routeOptions.url ?? ''))
-      return;
-    await turns.take(`client ${request.ip}`, 'arrived');
-  });
-  const inFlight = new RequestsInFlight(ctx);
-  installSessionGuard(app, ctx, sessions, (request, reply, merchantId) =>
-    inFlight.arrive(request, reply, merchantId),
-  );
-  boundRequestsPerMerchant(app, inFlight);
+  installSessionGuard(app, ctx);
   versionRoutes(app, ctx);
   smsRoutes(app, ctx, sessions);
   merchantRoutes(app, ctx);
@@ -265,7 +249,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   couponRoutes(app, ctx);
   if (ctx.devMode) {
     devRoutes(app, ctx, sessions);
-    verificationFormRoutes(app, ctx, { autoApproveMs: options.autoVerifyMs ?? 0 });
+    verificationFormRoutes(app, ctx, sessions, { autoApproveMs: options.autoVerifyMs ?? 0 });
   }
   app.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
 

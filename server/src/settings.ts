@@ -27,6 +27,24 @@ export interface Limits {
   /** Session requests, and changes among them, one merchant may have on their way at once; more get 503. */
   requestsPerMerchant: number;
   writesPerMerchant: number;
+  /** Requests of one client address before sign-in on their way at once; more get 503. */
+  requestsPerClient: number;
+  /** Connections open at once (more are closed), and read from at once per client address (more wait). */
+  connections: number;
+  connectionsPerClient: number;
+  /** Requests a connection may send ahead of their replies; one more closes the connection. */
+  pipelinedPerConnection: number;
+  /** Seconds a client has for its request headers, and for the whole request (408 beyond). */
+  headersDeadlineSeconds: number;
+  requestDeadlineSeconds: number;
+  /** Bodies over 64 KB (uploads aside) read and worked on at once; more wait. */
+  largeBodies: number;
+  /** Bytes of replies of known length one party may have on their way; its next requests wait. */
+  replyBytesPerParty: number;
+  /** Largest body of a request with a session, but for the routes of long texts (413 beyond). */
+  bodyMaxBytes: number;
+  /** Largest body of a request without a session (413 beyond). */
+  bodyBeforeSignInBytes: number;
   /** Sign-in codes sent per 10 minutes for one client address. */
   otpSendsPerClient: number;
   /** Wrong sign-in codes per 10 minutes from one client address. */
@@ -49,6 +67,16 @@ export const defaultLimits: Limits = {
   listStreamsPerMerchant: 4,
   requestsPerMerchant: 32,
   writesPerMerchant: 8,
+  requestsPerClient: 32,
+  connections: 384,
+  connectionsPerClient: 64,
+  pipelinedPerConnection: 16,
+  headersDeadlineSeconds: 10,
+  requestDeadlineSeconds: 120,
+  largeBodies: 16,
+  bodyMaxBytes: 256 * 1024,
+  bodyBeforeSignInBytes: 16 * 1024,
+  replyBytesPerParty: 16 * 1024 * 1024,
   otpSendsPerClient: 30,
   otpFailuresPerClient: 30,
 };
@@ -70,6 +98,16 @@ const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   listStreamsPerMerchant: 'LIST_STREAMS_PER_MERCHANT',
   requestsPerMerchant: 'REQUESTS_AT_ONCE_PER_MERCHANT',
   writesPerMerchant: 'CHANGES_AT_ONCE_PER_MERCHANT',
+  requestsPerClient: 'REQUESTS_AT_ONCE_PER_CLIENT',
+  connections: 'CONNECTIONS_AT_ONCE',
+  connectionsPerClient: 'CONNECTIONS_PER_CLIENT',
+  pipelinedPerConnection: 'PIPELINED_PER_CONNECTION',
+  headersDeadlineSeconds: 'HEADERS_DEADLINE',
+  requestDeadlineSeconds: 'REQUEST_DEADLINE',
+  largeBodies: 'LARGE_BODIES_AT_ONCE',
+  bodyMaxBytes: 'BODY_MAX',
+  bodyBeforeSignInBytes: 'BODY_MAX_BEFORE_SIGN_IN',
+  replyBytesPerParty: 'REPLY_BYTES_PER_PARTY',
   otpSendsPerClient: 'SMS_SENDS_PER_CLIENT',
   otpFailuresPerClient: 'SMS_WRONG_CODES_PER_CLIENT',
 };

@@ -19,6 +19,24 @@ describe('version record, web app and API description', () => {
     rmSync(appDir, { recursive: true, force: true });
   });
 
+  it('tells caches to keep no API reply, whatever its status, and leaves the app files cacheable', async () => {
+    const token = await server.login('66000901');
+    const replies = await Promise.all([
+      server.call('GET', '/api/merchant', { token }),
+      server.call('GET', '/api/merchant'),
+      server.call('PUT', '/api/merchant', { token, body: { banners: 'x' } }),
+      server.call('GET', '/api/no-such-thing'),
+      server.call('POST', '/api/merchant/sendVerifySMS', {
+        body: { area_code: '853', phone: '66000902' },
+      }),
+      server.call('GET', '/dev/sms-outbox'),
+    ]);
+    expect(replies.map((reply) => [reply.status, reply.headers['cache-control']])).toEqual(
+      [200, 401, 400, 404, 200, 200].map((status) => [status, 'no-store']),
+    );
+    expect((await server.call('GET', '/main.js')).headers['cache-control']).not.toBe('no-store');
+  });
+
   it('serves the version record from the data folder and lets tests replace it', async () => {
     const initial = await server.call('GET', '/version/merchant_versioning.json');
     expect(initial.body).toMatchObject({

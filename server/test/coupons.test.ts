@@ -9,7 +9,8 @@ describe('coupons: collecting, looking up and redeeming', () => {
   let template: Loose;
 
   beforeAll(async () => {
-    server = await TestServer.start();
+    // Room for 50 changes of one merchant at once, so that the concurrent redeems below all race.
+    server = await TestServer.start({ limits: { requestsPerMerchant: 64, writesPerMerchant: 64 } });
     token = await server.login('69990000', { complete: true, class: 'verified' });
     template = await server.createTemplate(token, { amount: 60, original: 'MOP$20' });
   });

@@ -93,9 +93,9 @@ describe('import graph', () => {
     expect(circles).toEqual([]);
   });
 
-  // The model takes its own types and is handed what it needs of the HTTP side and the pictures.
-  it('keeps the model apart from the routes, their bodies and picture processing', () => {
-    const outside = /^(bodies\.ts|app\.ts|images\.ts|routes\/|dev\/)/;
+  // The model takes its own types and is handed what it needs of the HTTP side, the load control and the pictures.
+  it('keeps the model apart from the routes, their bodies, the load control and picture processing', () => {
+    const outside = /^(bodies\.ts|app\.ts|images\.ts|routes\/|dev\/|load\/)/;
     const crossings = [...importGraph(SERVER_SOURCES)]
       .filter(([module]) => module.startsWith('model/'))
       .flatMap(([module, targets]) =>

@@ -162,9 +162,11 @@ describe('SMS sign-in', () => {
       expect((await sendFrom('10.0.0.1', '65000000')).status).toBe(200);
     });
 
-    it('lets no party of fewer than 256 addresses keep a merchant from getting a code or signing in', async () => {
+    it("lets no party of fewer than 256 addresses replace, use or use up a merchant's code", async () => {
+      expect((await sendFrom('10.1.0.1', victim.phone)).status).toBe(200);
+      const code = limited.lastCode(victim.phone);
       const attackers = party(255);
-      // Every address of the party uses up its sends on numbers of its own and on the merchant's number…
+      // Every address of the party asks for codes for the merchant's number and uses up its sends on numbers of its own…
       for (const [i, from] of attackers.entries()) {
         await sendFrom(from, victim.phone);
         for (let k = 0; k < 3; k++) await sendFrom(from, `67${String(i * 3 + k).padStart(6, '0')}`);
@@ -176,13 +178,38 @@ describe('SMS sign-in', () => {
             k === 0 ? victim.phone : `68${String(i).padStart(6, '0')}`,
           );
       }
-      expect((await sendFrom('10.1.0.1', victim.phone)).status).toBe(200);
-      const code = limited.lastCode(victim.phone);
-      // Later codes asked for the number from other addresses replace none of this client's.
+      // Codes asked for the number from other addresses replace none of this client's.
       limited.advance(MINUTE);
       expect((await sendFrom(attackers[0], victim.phone)).status).toBe(429);
-      await sendFrom('10.2.0.1', victim.phone);
       expect((await loginFrom('10.1.0.1', code)).status).toBe(201);
+    });
+
+    it('sends one number at most 5 codes in 10 minutes and 20 a day, whoever asks, and takes a code only from its client', async () => {
+      const addresses = party(253);
+      const sends = [];
+      for (const from of addresses) sends.push((await sendFrom(from, victim.phone)).status);
+      expect(sends.filter((status) => status === 200)).toHaveLength(5);
+      const refused = await sendFrom('10.1.0.1', victim.phone);
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers['retry-after'])).toBe(600);
+      expect(limited.sms.outbox(victim.phone)).toHaveLength(5);
+      // The code of the first address, tried from every other address, signs nobody in.
+      const [first] = limited.sms.outbox(victim.phone);
+      const tries = [];
+      for (const from of addresses.slice(1, 60))
+        tries.push((await loginFrom(from, first.code)).status);
+      expect(new Set(tries)).toEqual(new Set([404]));
+      // 20 in a day: three more windows of 5, then none until the day has passed.
+      for (let window = 0; window < 4; window++) {
+        limited.advance(10 * MINUTE);
+        let sent = 0;
+        for (const from of addresses.slice(60 + window * 10, 70 + window * 10))
+          if ((await sendFrom(from, victim.phone)).status === 200) sent++;
+        expect(sent).toBe(window < 3 ? 5 : 0);
+      }
+      limited.advance(24 * 60 * MINUTE - 40 * MINUTE);
+      expect((await sendFrom('10.1.0.1', victim.phone)).status).toBe(200);
+      expect((await loginFrom('10.1.0.1', limited.lastCode(victim.phone))).status).toBe(201);
     });
 
     it.each([

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { connect, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { UploadGate } from '../src/gate.js';
+import { UploadGate } from '../src/load/gate.js';
 import { HttpError } from '../src/errors.js';
 import { multipart, pngOf, TestServer } from './helpers.js';
 

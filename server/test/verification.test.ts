@@ -38,10 +38,19 @@ async function merchantNamed(server: TestServer, phone: string, name?: string) {
   return { token, id: account.body.merchant._id as string };
 }
 
-async function send(server: TestServer, url: string, body: ReturnType<typeof formBody>) {
+/** Sends the form as its page does: with the session the app keeps (none: without). */
+async function send(
+  server: TestServer,
+  url: string,
+  body: ReturnType<typeof formBody>,
+  token?: string,
+) {
   return server.call('POST', url, {
     raw: body.payload,
-    headers: { 'content-type': body.contentType },
+    headers: {
+      'content-type': body.contentType,
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
   });
 }
 
@@ -72,7 +81,10 @@ describe('verification form stand-in', () => {
         expect(reply.status, `${path} for ${name}`).toBe(200);
         expect(reply.headers['content-type']).toMatch(/^text\/html/);
         expect(reply.headers['content-security-policy']).toContain("script-src 'self'");
-        expect(reply.body).not.toMatch(/<script/i);
+        // No script but the page's own, from this origin.
+        expect(reply.body.match(/<script[^>]*>/gi)).toEqual([
+          '<script src="/zh-hant/form/send.js" defer>',
+        ]);
         expect(reply.body).toContain(`action="${path}?init=${init}"`);
         expect(reply.body).toContain('enctype="multipart/form-data"');
       }
@@ -126,6 +138,7 @@ describe('verification form stand-in', () => {
       server,
       url,
       formBody(typed, { bytes: await pngOf(300, 400), filename: 'br.png' }),
+      token,
     );
     expect(reply.status).toBe(200);
     expect(reply.body).toContain('商戶認證資料已提交');
@@ -164,6 +177,7 @@ describe('verification form stand-in', () => {
         server,
         `${SUPPLEMENTARY}?init=${verificationInit(id, '山水')}`,
         formBody(fields, upload),
+        token,
       );
       expect(reply.status).toBe(status);
       expect(reply.body).toMatch(new RegExp(`role="alert">${message}`));
@@ -175,6 +189,29 @@ describe('verification form stand-in', () => {
       expect((await record(server, token)).verification_status).toBe('unsubmitted');
     },
   );
+
+  it('takes a form only with the session of the merchant it names, before reading it', async () => {
+    server = await TestServer.start({ limits: { uploadBodiesPerMerchant: 1 } });
+    const named = await merchantNamed(server, '66000700', '山水');
+    const other = await merchantNamed(server, '66000701', '海景');
+    const url = `${REGISTRATION}?init=${verificationInit(named.id, '山水')}`;
+    const body = formBody(typed, { bytes: await pngOf(8, 8), filename: 'br.png' });
+    const refused = [await send(server, url, body), await send(server, url, body, other.token)];
+    expect(refused.map((reply) => reply.status)).toEqual([401, 403]);
+    expect(refused[0].body).toMatch(/role="alert">請先在應用程式登入/);
+    expect(refused[1].body).toMatch(/role="alert">此表格屬於另一商戶/);
+    expect((await record(server, named.token)).verification_status).toBe('unsubmitted');
+    // The page carries the script that sends the form with the app's session.
+    const page = await server.call('GET', url);
+    const script = page.body.match(/<script src="([^"]+)"/)?.[1];
+    const served = await server.call('GET', script);
+    expect([served.status, served.headers['content-type']]).toEqual([
+      200,
+      'text/javascript; charset=utf-8',
+    ]);
+    expect(served.body).toContain("localStorage.getItem('wren_merchant_jwt')");
+    expect((await send(server, url, body, named.token)).status).toBe(200);
+  });
 
   it('is not served outside dev mode', async () => {
     server = await TestServer.start({ devMode: false, jwtSecret: 'x'.repeat(32) });
@@ -193,6 +230,7 @@ describe('verification form stand-in', () => {
         server,
         `${REGISTRATION}?init=${verificationInit(merchant.id)}`,
         formBody(typed, { bytes: png, filename: 'a.png' }),
+        merchant.token,
       );
     await server.call('PATCH', '/dev/merchants/66000501', {
       body: { verification_status: 'rejected', remark: '文件不清楚' },
@@ -257,5 +295,17 @@ describe('review commands', () => {
     const unknown = admin(server.dataDir, 'verify', '66009999');
     expect(unknown.status).toBe(1);
     expect(unknown.stderr).toContain('404');
+  });
+
+  it.each([
+    ['an option without its value', ['verify', '66000600', '--area-code']],
+    ['an unknown option', ['verify', '66000600', '--areacode', '853']],
+    ['a boolean option given a value', ['merchant', '66000600', '--suspend=yes']],
+  ])('prints the usage, never a stack, for %s', async (_case, args) => {
+    server = await TestServer.start();
+    const bad = admin(server.dataDir, ...args);
+    expect(bad.status).toBe(1);
+    expect(bad.stderr).toContain('Usage: npm run server:admin');
+    expect(bad.stderr).not.toMatch(/\n\s+at /);
   });
 });

@@ -119,22 +119,32 @@ function run(store: Store, [command, target, ...rest]: string[], options: Option
   }
 }
 
-const { positionals, values } = parseArgs({
-  allowPositionals: true,
-  options: {
-    customer: { type: 'string' },
-    count: { type: 'string' },
-    at: { type: 'string' },
-    'area-code': { type: 'string' },
-    class: { type: 'string' },
-    'verification-status': { type: 'string' },
-    remark: { type: 'string' },
-    suspend: { type: 'boolean' },
-    unsuspend: { type: 'boolean' },
-    name: { type: 'string' },
-  },
-});
+const optionTypes = {
+  customer: { type: 'string' },
+  count: { type: 'string' },
+  at: { type: 'string' },
+  'area-code': { type: 'string' },
+  class: { type: 'string' },
+  'verification-status': { type: 'string' },
+  remark: { type: 'string' },
+  suspend: { type: 'boolean' },
+  unsuspend: { type: 'boolean' },
+  name: { type: 'string' },
+} as const;
 
+/** The command line, or the usage after what is wrong with it. */
+function commandLine(): ReturnType<
+  typeof parseArgs<{ allowPositionals: true; options: typeof optionTypes }>
+> {
+  try {
+    return parseArgs({ allowPositionals: true, options: optionTypes });
+  } catch (error) {
+    console.error(`${(error as Error).message}\n\n${usage}`);
+    process.exit(1);
+  }
+}
+
+const { positionals, values } = commandLine();
 const store = await storeFromEnvironment();
 try {
   console.log(JSON.stringify(run(store, positionals, values), null, 2));

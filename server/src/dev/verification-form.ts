@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Sessions } from '../auth.js';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../errors.js';
 import { storeUpload } from '../images.js';
@@ -14,16 +15,21 @@ import { receiveUpload } from '../routes/uploads.js';
 /**
  * The platform's merchant verification forms, as they stand in on this
  * machine: the app opens them on the survey host, which the local and e2e
- * builds put on this server's own origin. Plain server-made pages without any
- * script; a sent form marks the merchant's request "submitted" for the
- * platform's review (the admin commands `verify` and `reject`, or the
- * automatic approval of dev mode).
+ * builds put on this server's own origin. Plain server-made pages; a sent
+ * form marks the merchant's request "submitted" for the platform's review
+ * (the admin commands `verify` and `reject`, or the automatic approval of dev
+ * mode). A form is taken only with the session of the merchant it names: the
+ * app opens the page in a window of its own origin, and the page's one
+ * script sends the form with the session the app keeps there.
  */
 
 const FORMS = {
   registration: { path: '/zh-hant/form/plr_registration', title: '商戶認證' },
   supplementary: { path: '/zh-hant/form/plr_supplementary', title: '補交商戶認證資料' },
 } as const;
+
+/** Shown when the form could not be sent at all. */
+const SEND_FAILED = '無法提交表格，請檢查網絡後再試。';
 
 /** Longest company name or registration number the form takes. */
 const FIELD_MAX = 200;
@@ -91,6 +97,44 @@ button{font:inherit;margin-top:16px;padding:12px;border:0;border-radius:6px;back
 .error{padding:12px;border-radius:6px;background:#fde8e8;color:#8a1414}
 .hint{color:#4a4a4a;font-size:.9rem;margin:0}`;
 
+/** Where the page's script is served; the app page policy lets in scripts of this origin only. */
+const SCRIPT_PATH = '/zh-hant/form/send.js';
+
+/**
+ * Sends the form with the app's session (the key under which the app keeps
+ * it in local storage) and shows the page that comes back; a form that cannot
+ * be sent keeps what was typed and says so.
+ */
+const SCRIPT = `document.addEventListener('submit', async (event) => {
+  const form = event.target;
+  event.preventDefault();
+  const token = localStorage.getItem('wren_merchant_jwt');
+  const button = form.querySelector('button');
+  button.disabled = true;
+  try {
+    const reply = await fetch(form.action, {
+      method: 'POST',
+      body: new FormData(form),
+      headers: token ? { authorization: 'Bearer ' + token } : {},
+    });
+    const next = new DOMParser().parseFromString(await reply.text(), 'text/html');
+    document.title = next.title;
+    document.body.replaceWith(document.adoptNode(next.body));
+    (document.querySelector('[role=alert]') || document.querySelector('h1')).focus();
+  } catch {
+    let alert = form.querySelector('.error');
+    if (!alert) {
+      alert = document.createElement('p');
+      alert.className = 'error';
+      alert.setAttribute('role', 'alert');
+      form.prepend(alert);
+    }
+    alert.textContent = '${SEND_FAILED}';
+    button.disabled = false;
+  }
+});
+`;
+
 function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-Hant">
@@ -99,6 +143,7 @@ function page(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>${STYLE}</style>
+<script src="${SCRIPT_PATH}" defer></script>
 </head>
 <body>
 <main>
@@ -133,7 +178,7 @@ function formPage(
     form.title,
     `<h1>${escapeHtml(form.title)}</h1>
 ${name ? `<p>商戶：${escapeHtml(name)}</p>` : ''}
-${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+${error ? `<p class="error" tabindex="-1" role="alert">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="${escapeHtml(`${form.path}?init=${init}`)}" enctype="multipart/form-data">
 <label for="company_name">公司名稱</label>
 <input id="company_name" name="company_name" required maxlength="${FIELD_MAX}" autocomplete="organization" value="${escapeHtml(typed.company_name ?? '')}">
@@ -167,6 +212,10 @@ function refusalText(error: HttpError, maxBytes: number): string {
       return '只接受 PNG 圖片。';
     case 503:
       return '伺服器忙碌，請稍後再試。';
+    case 401:
+      return '請先在應用程式登入，再從應用程式開啟此表格。';
+    case 403:
+      return '此表格屬於另一商戶：請從您的應用程式開啟表格。';
     default:
       return error.message;
   }
@@ -199,6 +248,7 @@ export interface VerificationFormOptions {
 export function verificationFormRoutes(
   app: FastifyInstance,
   ctx: AppContext,
+  sessions: Sessions,
   options: VerificationFormOptions,
 ): void {
   const maxBytes = ctx.limits.uploadMaxBytes;
@@ -240,6 +290,21 @@ export function verificationFormRoutes(
       ),
     );
 
+  /** 401 without a valid session, 403 for the session of another merchant than the form's. */
+  const requireSessionOf = async (request: FastifyRequest, merchant: Merchant) => {
+    const signedIn = await sessions.fromRequest(request);
+    if (signedIn !== merchant.id)
+      throw new HttpError(403, 'This form belongs to another merchant.');
+  };
+
+  app.get(SCRIPT_PATH, { schema: { hide: true } }, async (_request, reply) =>
+    reply
+      .headers(pageHeaders)
+      .header('cache-control', 'no-store')
+      .type('text/javascript; charset=utf-8')
+      .send(SCRIPT),
+  );
+
   for (const form of Object.values(FORMS)) {
     app.get(form.path, { schema: { hide: true } }, async (request, reply) => {
       const { status, init, merchant } = merchantOf(request);
@@ -251,6 +316,8 @@ export function verificationFormRoutes(
       const { status, init, merchant } = merchantOf(request);
       if (!merchant) return notServed(reply, status);
       try {
+        // Before the body is read: nobody else's submission takes the merchant's upload places.
+        await requireSessionOf(request, merchant);
         const document = await receiveUpload(ctx, request, merchant.id, async (file) => {
           const typed: Typed = {
             company_name: file.fields.company_name,

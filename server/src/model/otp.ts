@@ -1,8 +1,7 @@
 import { whenWritable, writeTransaction } from '../db.js';
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import type { AppContext } from '../context.js';
+import type { SignInContext } from '../context.js';
 import { HttpError, tryLater } from '../errors.js';
-import { clientKey, type SlidingWindow } from '../ratelimit.js';
 import { MINUTE, isoAt } from '../time.js';
 
 /** The rules of SMS sign-in codes. */
@@ -12,6 +11,10 @@ export const OTP_RULES = {
   resendAfterMs: MINUTE,
   sendWindowMs: 10 * MINUTE,
   sendsPerWindow: 5,
+  /** Codes sent to one number, whoever asks: per send window and per day. */
+  numberSendsPerWindow: 5,
+  numberSendsPerDay: 20,
+  dayMs: 24 * 60 * MINUTE,
   failuresBeforeBlock: 5,
   blockMs: 10 * MINUTE,
 };
@@ -40,55 +43,68 @@ function sameHash(a: string, b: string): boolean {
 
 const seconds = (ms: number) => Math.ceil(ms / 1000);
 
-/** 429 with `Retry-After` when the client has used up the limit. */
-function requireRoom(limit: SlidingWindow, client: string, now: number, what: string): void {
-  const wait = limit.waitMs(client, now);
-  if (wait <= 0) return;
-  throw tryLater(429, `Too many ${what} from this address; try again in ${seconds(wait)} s.`, wait);
+/** 429 when `times` (oldest first) already hold `most` sends within `windowMs` of `now`. */
+function requireSendRoom(
+  times: number[],
+  most: number,
+  windowMs: number,
+  now: number,
+  what: string,
+): void {
+  const inWindow = times.filter((at) => at > now - windowMs);
+  if (inWindow.length < most) return;
+  const wait = inWindow[inWindow.length - most] + windowMs - now;
+  throw tryLater(
+    429,
+    `At most ${most} codes ${what} are sent to one number; try again in ${seconds(wait)} s.`,
+    wait,
+  );
 }
 
 /**
- * Makes a new code for the number and hands it to the SMS gateway. The limits
- * count per client address (an IPv6 address by its /64 network), never for
- * the whole server, so that no party can keep another client from getting a
- * code: a new code replaces the earlier one sent to the number for the same
- * client only, and is refused with 429 within 60 s of the last send to the
- * number for that client, beyond 5 such sends in 10 minutes, and beyond the
- * sends per 10 minutes of the client. A code the gateway could not send (502)
- * is dropped, so it counts against none of these.
+ * Makes a new code for the number, asked by `client` (a client address key),
+ * and hands it to the SMS gateway. A code is the asking client's: it
+ * replaces only that client's earlier code for the number, and only that
+ * client can sign in with it. Refused with 429 and `Retry-After`: within 60 s
+ * of the client's last code for the number, beyond 5 of them in 10 minutes,
+ * and beyond 5 codes to the number in 10 minutes or 20 in a day, whoever
+ * asked. A code the gateway could not send (502) is dropped, so it counts
+ * against none of these.
  */
 export async function sendCode(
-  ctx: AppContext,
+  ctx: SignInContext,
   areaCode: string,
   phone: string,
-  address: string,
+  client: string,
 ): Promise<void> {
   const now = ctx.clock();
-  const client = clientKey(address);
-  requireRoom(ctx.otpLimits.sends, client, now, 'sign-in codes requested');
   const code = String(randomInt(0, 10 ** OTP_RULES.digits)).padStart(OTP_RULES.digits, '0');
   const codeId = writeTransaction(ctx.db, () => {
-    const recent = ctx.db
+    const sends = ctx.db
       .prepare(
-        'SELECT sent_at FROM otp_codes WHERE area_code = ? AND phone = ? AND client = ? AND sent_at > ? ORDER BY sent_at DESC',
+        'SELECT sent_at, client FROM otp_codes WHERE area_code = ? AND phone = ? AND sent_at > ? ORDER BY sent_at',
       )
-      .all(areaCode, phone, client, now - OTP_RULES.sendWindowMs) as Pick<CodeRow, 'sent_at'>[];
-    if (recent.length > 0 && now - recent[0].sent_at < OTP_RULES.resendAfterMs) {
-      const wait = recent[0].sent_at + OTP_RULES.resendAfterMs - now;
+      .all(areaCode, phone, now - OTP_RULES.dayMs) as { sent_at: number; client: string }[];
+    const own = sends.filter((send) => send.client === client).map((send) => send.sent_at);
+    const last = own.at(-1);
+    if (last !== undefined && now - last < OTP_RULES.resendAfterMs) {
+      const wait = last + OTP_RULES.resendAfterMs - now;
       throw tryLater(
         429,
         `A code was sent to this number moments ago; ask for a new one in ${seconds(wait)} s.`,
         wait,
       );
     }
-    if (recent.length >= OTP_RULES.sendsPerWindow) {
-      const wait = recent[recent.length - 1].sent_at + OTP_RULES.sendWindowMs - now;
-      throw tryLater(
-        429,
-        `At most ${OTP_RULES.sendsPerWindow} codes per 10 minutes are sent to one number; try again in ${seconds(wait)} s.`,
-        wait,
-      );
-    }
+    const all = sends.map((send) => send.sent_at);
+    requireSendRoom(own, OTP_RULES.sendsPerWindow, OTP_RULES.sendWindowMs, now, 'per 10 minutes');
+    requireSendRoom(
+      all,
+      OTP_RULES.numberSendsPerWindow,
+      OTP_RULES.sendWindowMs,
+      now,
+      'per 10 minutes',
+    );
+    requireSendRoom(all, OTP_RULES.numberSendsPerDay, OTP_RULES.dayMs, now, 'a day');
     ctx.db
       .prepare(
         'UPDATE otp_codes SET consumed = 1 WHERE area_code = ? AND phone = ? AND client = ? AND consumed = 0',
@@ -107,7 +123,6 @@ export async function sendCode(
         now + OTP_RULES.validMs,
       ).lastInsertRowid;
   });
-  ctx.otpLimits.sends.record(client, now);
   try {
     await ctx.sms.sendCode({ area_code: areaCode, phone, code, sentAt: isoAt(now) });
   } catch {
@@ -116,31 +131,27 @@ export async function sendCode(
       () => ctx.db.prepare('DELETE FROM otp_codes WHERE id = ?').run(codeId),
       ctx.writeWaitMs,
     );
-    ctx.otpLimits.sends.forget(client, now);
     throw new HttpError(502, 'The SMS could not be sent; try again later.');
   }
 }
 
 /**
- * Checks and uses up a code: any pending code of the number matches, from
- * whichever address it was asked for. A client blocked for the number gets
- * 403; a wrong, used or expired code 404, and the fifth wrong code in a row
- * from one client address blocks that client, not the number, for 10 minutes.
- * Beyond the wrong codes per 10 minutes of one client address, every try of
- * that address gets 429 until the window moves on. Nothing counts for the
- * whole server, so no party can keep another client from signing in.
+ * Checks and uses up a code of `client` (a client address key): only the
+ * codes that client asked for match, so nobody else's guesses can reach or
+ * use up a client's code. A client blocked for the number gets 403; a wrong,
+ * used or expired code 404, and the fifth wrong code in a row from one
+ * client blocks that client for the number for 10 minutes and kills its
+ * pending codes, so a code takes at most 5 wrong guesses.
  */
 export function useCode(
-  ctx: AppContext,
+  ctx: SignInContext,
   areaCode: string,
   phone: string,
   code: string,
-  address: string,
+  client: string,
 ): void {
   const now = ctx.clock();
   const db = ctx.db;
-  const client = clientKey(address);
-  requireRoom(ctx.otpLimits.failures, client, now, 'wrong sign-in codes');
   // The failure count must be kept, so a wrong code is reported after the transaction commits.
   const outcome = writeTransaction(db, (): 'ok' | 'wrong' => {
     const guard = db
@@ -157,9 +168,9 @@ export function useCode(
     }
     const pending = db
       .prepare(
-        'SELECT id, code_hash, sent_at FROM otp_codes WHERE area_code = ? AND phone = ? AND consumed = 0 AND expires_at > ?',
+        'SELECT id, code_hash, sent_at FROM otp_codes WHERE area_code = ? AND phone = ? AND client = ? AND consumed = 0 AND expires_at > ?',
       )
-      .all(areaCode, phone, now) as CodeRow[];
+      .all(areaCode, phone, client, now) as CodeRow[];
     const sent = hashCode(ctx.otpKey, areaCode, phone, code);
     if (pending.some((row) => sameHash(row.code_hash, sent))) {
       // Signed in: every pending code of the number is used up.
@@ -175,6 +186,10 @@ export function useCode(
     }
     const failures = (guard?.failures ?? 0) + 1;
     const blocked = failures >= OTP_RULES.failuresBeforeBlock;
+    if (blocked)
+      db.prepare(
+        'UPDATE otp_codes SET consumed = 1 WHERE area_code = ? AND phone = ? AND client = ? AND consumed = 0',
+      ).run(areaCode, phone, client);
     db.prepare(
       `INSERT INTO otp_guards (area_code, phone, client, failures, blocked_until) VALUES (@areaCode, @phone, @client, @failures, @until)
        ON CONFLICT (area_code, phone, client) DO UPDATE SET failures = @failures, blocked_until = @until`,
@@ -187,8 +202,6 @@ export function useCode(
     });
     return 'wrong';
   });
-  if (outcome === 'wrong') {
-    ctx.otpLimits.failures.record(client, now);
+  if (outcome === 'wrong')
     throw new HttpError(404, 'The verification code is wrong or has expired.');
-  }
 }

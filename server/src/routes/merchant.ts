@@ -8,6 +8,7 @@ import {
   updateProfile,
   type ProfileChanges,
 } from '../model/merchants.js';
+import { withLongBody } from '../load/index.js';
 import { signedIn, withSession } from './session.js';
 import { merchantAccountSchema, replies, replyLangMap } from './schemas.js';
 
@@ -51,6 +52,7 @@ export function merchantRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.put<{ Body: TandcBody }>('/api/merchant/tandc', {
     ...withSession,
+    ...withLongBody,
     schema: {
       tags: ['merchant'],
       summary: 'Replace the default terms (an HTML text per language)',

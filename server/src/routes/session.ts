@@ -1,9 +1,6 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
-import { Sessions } from '../auth.js';
 import { activeMerchant, type Merchant } from '../model/merchants.js';
-import { turns } from '../turns.js';
-import type { HttpError } from '../errors.js';
 import { deletedReply, idParams, replies } from './schemas.js';
 
 declare module 'fastify' {
@@ -26,32 +23,19 @@ export function signedIn(request: FastifyRequest): Merchant {
 }
 
 /**
- * Checks the bearer token of every session-marked route before its body is
- * read, and documents the requirement in the OpenAPI description.
+ * Gives every session-marked route its merchant, whose token the load
+ * control checked on the request's arrival (see controlLoad), before the body
+ * is read; and documents the requirement in the OpenAPI description.
  */
-export function installSessionGuard(
-  app: FastifyInstance,
-  ctx: AppContext,
-  sessions: Sessions,
-  /** Called with the token's merchant before the request waits for its turn; answers a refusal to give in the turn. */
-  onArrival: (
-    request: FastifyRequest,
-    reply: FastifyReply,
-    merchantId: string,
-  ) => HttpError | null = () => null,
-): void {
+export function installSessionGuard(app: FastifyInstance, ctx: AppContext): void {
   app.decorateRequest('merchant', null);
   app.addHook('onRoute', (route) => {
     if (route.config?.session) route.schema = { ...route.schema, security: [{ bearerAuth: [] }] };
   });
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.routeOptions.config.session) return;
-    const merchantId = await sessions.fromRequest(request);
-    const refused = onArrival(request, reply, merchantId);
-    // The rest of the request's first look, in a turn of its merchant: a refusal too is an answer to write.
-    await turns.take(merchantId, 'arrived');
-    if (refused) throw refused;
-    request.merchant = activeMerchant(ctx, merchantId);
+  app.addHook('onRequest', async (request) => {
+    if (!request.routeOptions.config.session || !request.party) return;
+    // Still in the request's first turn.
+    request.merchant = activeMerchant(ctx, request.party.key);
   });
 }
 

@@ -13,6 +13,7 @@ import {
 import { listTemplatesJson } from '../model/templates/list.js';
 import { templateJsonParts } from '../model/templates/record.js';
 import { templateStatistics } from '../model/templates/statistics.js';
+import { withLongBody } from '../load/index.js';
 import { signedIn, withSession } from './session.js';
 import { idParams, replies, statisticsSchema, templateSchema, type IdRequest } from './schemas.js';
 
@@ -64,6 +65,7 @@ function sent(reply: FastifyReply, parts: Buffer[]): Readable {
 export function templateRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: CreationBody }>('/api/merchant/form', {
     ...withSession,
+    ...withLongBody,
     schema: {
       tags: ['templates'],
       summary: 'Create a coupon template (403: class "normal" or coupon limit reached)',

@@ -62,6 +62,11 @@ export const screenRoutes: Routes = [
     loadChildren: () => import('../templates/stats/stats.module').then((m) => m.StatsPageModule),
   },
   {
+    path: 'merchant/poster',
+    ...guarded,
+    loadChildren: () => import('../templates/poster/poster.module').then((m) => m.PosterPageModule),
+  },
+  {
     path: 'merchant/coupon',
     ...guarded,
     loadChildren: () =>

@@ -2,7 +2,6 @@ import { Readable } from 'node:stream';
 import type { Store } from '../../context.js';
 import { prepared } from '../../db.js';
 import { tryLater } from '../../errors.js';
-import { turns } from '../../turns.js';
 import type { Merchant } from '../merchants.js';
 import { merchantTail } from './record.js';
 
@@ -208,13 +207,18 @@ function keptReply(kept: KeptList): ListReply {
  * so that it goes out in one write; its segments then point into the joined
  * buffer, so that the list is held once.
  */
-async function join(cache: ListCache, merchantId: string, kept: KeptList): Promise<void> {
+async function join(
+  store: Store,
+  cache: ListCache,
+  merchantId: string,
+  kept: KeptList,
+): Promise<void> {
   const parts = keptParts(kept);
   const whole = Buffer.allocUnsafeSlow(parts.reduce((length, part) => length + part.length, 0));
   let offset = 0;
   const offsets: number[] = [];
   for (const part of parts) {
-    await turns.take(merchantId);
+    await store.turns.take(merchantId);
     // A list replaced in between is not joined.
     if (cache.peek(merchantId) !== kept) return;
     offsets.push(offset);
@@ -430,7 +434,7 @@ function listStream(
       clearTimeout(stall);
       if (done) return;
       // Each step in a turn of the merchant: other merchants' requests come in between.
-      void turns.take(merchantId).then(() => {
+      void store.turns.take(merchantId).then(() => {
         if (this.destroyed) return;
         try {
           for (const part of step()) this.push(part);
@@ -442,7 +446,7 @@ function listStream(
           if (made && listRevision(store, merchantId) === keepRevision) {
             const list = { revision: keepRevision, tail, segments: made, bytes: madeBytes };
             cache.set(merchantId, list);
-            void join(cache, merchantId, list);
+            void join(store, cache, merchantId, list);
           }
           stopKeeping();
         } catch (error) {

@@ -28,6 +28,8 @@ function fakeToast(options: ToastOptions) {
 
 describe('Toaster', () => {
   let made: ReturnType<typeof fakeToast>[];
+  /** Resolves with the next toast the controller makes. */
+  let nextMade: (toast: ReturnType<typeof fakeToast>) => void = () => undefined;
   let toaster: Toaster;
   let router: Router;
 
@@ -45,6 +47,7 @@ describe('Toaster', () => {
             create: (options: ToastOptions) => {
               const toast = fakeToast(options);
               made.push(toast);
+              nextMade(toast);
               return Promise.resolve(toast);
             },
           },
@@ -114,9 +117,11 @@ describe('Toaster', () => {
     dialog.dispatchEvent(new CustomEvent('ionModalWillDismiss', { bubbles: true }));
     expect(made.map((toast) => toast.dismissed)).toEqual([true, false]);
     open = false;
+    const moved = new Promise<ReturnType<typeof fakeToast>>((resolve) => (nextMade = resolve));
     dialog.dispatchEvent(new CustomEvent('ionModalDidDismiss', { bubbles: true }));
     dialog.remove();
-    await vi.waitFor(() => expect(made).toHaveLength(3));
+    await moved;
+    expect(made).toHaveLength(3);
     expect(made[1].dismissed).toBe(true);
     expect(made[2].options.message).toBe('uploaded');
   });

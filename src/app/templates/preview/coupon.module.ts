@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
+import { RouterLink, RouterModule } from '@angular/router';
 import {
   IonBackButton,
   IonButton,
@@ -42,6 +42,7 @@ import { PictureAddressPipe } from '../../domain/pictures/picture-address';
     IonSpinner,
     IonFooter,
     TranslatePipe,
+    RouterLink,
     MerchantCardComponent,
     SlideStripComponent,
     RouterModule.forChild([{ path: '', component: CouponPage }]),

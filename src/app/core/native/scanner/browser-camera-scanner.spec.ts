@@ -2,6 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BrowserCameraScanner, QR_DECODER } from './browser-camera-scanner';
 import { CameraUnavailableError } from '../native';
+// The scanner loads its view with the first scan; loaded with this file, so that no test waits for
+// it and no hook's time limit meets the module graph's loading on a busy machine.
+import './camera-view.component';
 
 /** A camera stream whose tracks note whether they were stopped. */
 function fakeStream(capabilities: Record<string, unknown> = {}) {
@@ -28,9 +31,6 @@ describe('BrowserCameraScanner', () => {
   /** Texts the decoder gives frame after frame (null: no code in that frame). */
   let frames: (string | null)[];
   let scanner: BrowserCameraScanner;
-
-  // The view is loaded with the first scan; loaded once here, no test waits for it.
-  beforeAll(() => import('./camera-view.component'));
 
   beforeEach(() => {
     frames = [];

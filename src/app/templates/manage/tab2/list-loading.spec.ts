@@ -194,6 +194,6 @@ describe('home tab list loading', () => {
     [Infinity, ['a', 'b']],
   ])('with a row limit of %s the rows built are %j', (rowLimit, ids) => {
     const rows = [row('a'), row('b')];
-    expect(revealedRows({ ...shown, rowLimit }, rows).map((r) => r._id)).toEqual(ids);
+    expect(revealedRows(rowLimit, rows).map((r) => r._id)).toEqual(ids);
   });
 });

@@ -84,8 +84,8 @@ export function nothingListed(state: ListLoadingState): boolean {
 }
 
 /** The first `rowLimit` rows of `rows` (all of them once the list is fully built). */
-export function revealedRows<T>(state: ListLoadingState, rows: T[]): T[] {
-  return rows.length > state.rowLimit ? rows.slice(0, state.rowLimit) : rows;
+export function revealedRows<T>(rowLimit: number, rows: T[]): T[] {
+  return rows.length > rowLimit ? rows.slice(0, rowLimit) : rows;
 }
 
 /** Shows `lists`; the spinner or the failure page gives way to a list built afresh, its first rows first. */

@@ -444,7 +444,7 @@ describe('Tab2Page', () => {
     expect(text('.empty ion-button')).toBe('先添加店鋪');
   });
 
-  it("a row's action sheet leads to the preview, the statistics and the editor; only a true result reloads", async () => {
+  it("a row's action sheet leads to the preview, the statistics, the poster and the editor; only a true result reloads", async () => {
     await enter();
     (el('ion-item.row') as HTMLElement).click();
     await fixture.whenStable();
@@ -453,6 +453,7 @@ describe('Tab2Page', () => {
     expect(sheet.buttons?.map((b) => (typeof b === 'string' ? b : [b.text, b.icon]))).toEqual([
       ['預覽樣式', 'eye'],
       ['查看統計資料', 'stats-chart'],
+      ['海報', 'qr-code-outline'],
       ['管理優惠券', 'create'],
       ['取消', 'close'],
     ]);
@@ -462,6 +463,10 @@ describe('Tab2Page', () => {
     });
     sheets.tap(0, '查看統計資料');
     expect(router.navigate).toHaveBeenLastCalledWith(['/merchant/coupon/stats'], {
+      queryParams: { id: 'on-sale' },
+    });
+    sheets.tap(0, '海報');
+    expect(router.navigate).toHaveBeenLastCalledWith(['/merchant/poster'], {
       queryParams: { id: 'on-sale' },
     });
 

@@ -21,6 +21,7 @@ import {
   close,
   create,
   eye,
+  qrCodeOutline,
   receipt,
   statsChart,
   warning,
@@ -115,7 +116,17 @@ export class Tab2Page implements OnInit {
   private branchRead?: Subscription;
 
   constructor() {
-    addIcons({ calendar, checkmark, close, eye, statsChart, create, warning, receipt });
+    addIcons({
+      calendar,
+      checkmark,
+      close,
+      eye,
+      qrCodeOutline,
+      statsChart,
+      create,
+      warning,
+      receipt,
+    });
     // The list's box changes when the tab is laid out and when the segment
     // control comes or goes; measured after layout, it costs no extra layout.
     effect((onCleanup) => {
@@ -206,10 +217,14 @@ export class Tab2Page implements OnInit {
   }
 
   protected async presentActionSheet(couponName: string, id: string): Promise<void> {
-    const [preview, stats, edit, cancel] = await Promise.all(
-      ['home.preview_btn', 'home.stats_btn', 'template.edit.title', 'home.cancel_btn'].map((key) =>
-        catalogueText(this.translate, key),
-      ),
+    const [preview, stats, poster, edit, cancel] = await Promise.all(
+      [
+        'home.preview_btn',
+        'home.stats_btn',
+        'poster.open_btn',
+        'template.edit.title',
+        'home.cancel_btn',
+      ].map((key) => catalogueText(this.translate, key)),
     );
     const sheet = await this.actionSheets.create({
       header: couponName,
@@ -224,6 +239,11 @@ export class Tab2Page implements OnInit {
           icon: 'stats-chart',
           handler: () =>
             void this.router.navigate(['/merchant/coupon/stats'], { queryParams: { id } }),
+        },
+        {
+          text: poster,
+          icon: 'qr-code-outline',
+          handler: () => void this.router.navigate(['/merchant/poster'], { queryParams: { id } }),
         },
         { text: edit, icon: 'create', handler: () => void this.presentModal(id) },
         { text: cancel, icon: 'close', role: 'cancel' },

@@ -13,7 +13,6 @@ import {
   ListLoadingState,
   initialListLoadingState,
   listLoadingStep,
-  nothingListed,
   revealedRows,
 } from './list-loading';
 import { SEGMENTS, emptyLists } from './tab2-rules';
@@ -80,7 +79,7 @@ export class TemplateListView {
 
   /** Nothing is listed yet: the spinner or the failure page shows. */
   nothingListed(): boolean {
-    return nothingListed(this.flow.state());
+    return this.loading() || this.errMsg() !== '';
   }
 
   /** Shows the failure page with the catalogue key `message`. */
@@ -90,7 +89,8 @@ export class TemplateListView {
 
   /** The first `rowLimit` rows of `rows` (all of them once the list is fully built). */
   revealed(rows: ListedTemplate[]): ListedTemplate[] {
-    return revealedRows(this.flow.state(), rows);
+    // Read through `rowLimit` alone, so that the rows are cut again only when it changes.
+    return revealedRows(this.rowLimit(), rows);
   }
 
   /** Asks for the lists again; rows of `state`, the one on screen, may show before the answer ends. */

@@ -1,4 +1,4 @@
-import { HttpError, tryLater } from './errors.js';
+import { HttpError, tryLater } from '../errors.js';
 
 interface Holder {
   key: string;
