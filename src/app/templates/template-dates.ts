@@ -221,13 +221,6 @@ export function toLocalDay(date: Date): string {
   return localDateTimeText(date).slice(0, 10);
 }
 
-/** A date as the editor's picker field shows it: "YYYY-MM-D H:mm", local time; "" for none. */
-export function pickerText(date: string): string {
-  const d = readable(date);
-  if (!d) return '';
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${d.getDate()} ${d.getHours()}:${pad(d.getMinutes())}`;
-}
-
 const LOCAL_DATE_TIME = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})[T ]+(\d{1,2}):(\d{2})(?::(\d{2}))?\s*$/;
 
 /** The local instant a date-time text names, or null for an empty or unreadable text. */

@@ -43,7 +43,7 @@ import {
   checkDates,
   editorMaxDate,
   localDateTimeText,
-  pickerText,
+  localDateTime,
   storedDate,
   toLocalDay,
 } from '../../template-dates';
@@ -177,7 +177,9 @@ export class EditTemplatePage implements OnInit {
     });
   }
 
-  protected pickerText = pickerText;
+  private readonly textLocale = inject(InterfaceLanguage).locale;
+  /** A picked date as every screen writes dates in the interface language (the preview's rule). */
+  protected pickerText = (date: string) => localDateTime(date, undefined, this.textLocale());
   protected readonly localDateTimeText = localDateTimeText;
 
   dismiss(): void {
