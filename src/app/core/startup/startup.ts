@@ -8,6 +8,7 @@ import { PlatformAgent } from '../platform/platform-agent';
 import { AppLinkRouter } from './app-links';
 import { PageViews } from './page-views';
 import { UpdateCheck } from './update-check';
+import { WebUpdate } from './web-update';
 
 /** What the root screen does once when the app starts. */
 @Injectable({ providedIn: 'root' })
@@ -20,6 +21,7 @@ export class Startup {
   private readonly textZoom = inject(TextZoomControl);
   private readonly push = inject(PushRegistration);
   private readonly updateCheck = inject(UpdateCheck);
+  private readonly webUpdate = inject(WebUpdate);
   private readonly pageViews = inject(PageViews);
   private readonly appLinks = inject(AppLinkRouter);
   private readonly language = inject(InterfaceLanguage);
@@ -40,7 +42,10 @@ export class Startup {
     });
     await this.device.ready();
     this.appLinks.start();
-    if (!this.agent.isApp()) return;
+    if (!this.agent.isApp()) {
+      this.webUpdate.start();
+      return;
+    }
     // Each step goes on whatever the one before it did. Push registration may
     // wait on the merchant's answer to a permission prompt, so the version
     // check does not wait for it.
