@@ -37,31 +37,35 @@ const viewports = [
 
 test.describe('axe on every screen', () => {
   for (const viewport of viewports) {
-    test(`every screen passes at ${viewport.width} × ${viewport.height}`, async ({
-      page,
-      signIn,
-      dev,
-    }) => {
-      test.slow();
-      await page.setViewportSize(viewport);
-      await setNative(page, { platform: 'android', build: 100_000, scans: [] });
-      await page.goto('/login/home');
-      await expect(page.locator('ion-input.phone')).toBeVisible();
-      await expectNoAxeViolations(page);
+    for (const colorScheme of ['light', 'dark'] as const) {
+      test(`every screen passes at ${viewport.width} × ${viewport.height}, ${colorScheme}`, async ({
+        page,
+        signIn,
+        dev,
+      }) => {
+        test.slow();
+        await page.setViewportSize(viewport);
+        // The system's setting: the app follows it.
+        await page.emulateMedia({ colorScheme });
+        await setNative(page, { platform: 'android', build: 100_000, scans: [] });
+        await page.goto('/login/home');
+        await expect(page.locator('ion-input.phone')).toBeVisible();
+        await expectNoAxeViolations(page);
 
-      const session = await signIn({ complete: true, class: 'verified' });
-      await addBranch(dev, session, '總店');
-      const template = await createTemplate(dev, session, { coupon_name: '午市套餐' });
-      for (const screen of screens) {
-        await test.step(screen.path, async () => {
-          await page.goto(screen.path.replace('<template>', template._id));
-          await expect(screen.shown(page)).toBeVisible();
-          // Entry animations and loads settle first.
-          await page.waitForTimeout(400);
-          await expectNoAxeViolations(page);
-        });
-      }
-    });
+        const session = await signIn({ complete: true, class: 'verified' });
+        await addBranch(dev, session, '總店');
+        const template = await createTemplate(dev, session, { coupon_name: '午市套餐' });
+        for (const screen of screens) {
+          await test.step(screen.path, async () => {
+            await page.goto(screen.path.replace('<template>', template._id));
+            await expect(screen.shown(page)).toBeVisible();
+            // Entry animations and loads settle first.
+            await page.waitForTimeout(400);
+            await expectNoAxeViolations(page);
+          });
+        }
+      });
+    }
   }
 
   test("the management tab's segment labels are whole at 320 px, at 12 px or more", async ({
