@@ -1,5 +1,5 @@
-import { Browser, chromium } from '@playwright/test';
-import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { Browser, Page, chromium } from '@playwright/test';
+import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -12,6 +12,31 @@ import { expect, test } from './fixtures';
 
 const latinFaces = '/usr/share/fonts/truetype/dejavu';
 const title = '合作商戶入口';
+const catalogue = readFileSync(join(__dirname, '../src/assets/i18n/zh_TW.json'), 'utf8');
+/** Characters of shops' names that no catalogue text has: drawn by the slices. */
+const outside = [...'鑫淼犇焱垚'].filter((char) => !catalogue.includes(char)).join('');
+
+/**
+ * The characters of `text` that the page draws in its font stack as the
+ * empty box of a code point no face has, once their faces have loaded.
+ */
+function boxesIn(page: Page, text: string): Promise<string[]> {
+  return page.evaluate(async (text) => {
+    const family = getComputedStyle(document.documentElement).getPropertyValue('--ion-font-family');
+    await document.fonts.load(`24px ${family}`, text);
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 32;
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    const draw = (char: string) => {
+      context.clearRect(0, 0, 32, 32);
+      context.font = `24px ${family}`;
+      context.fillText(char, 2, 26);
+      return Array.from(context.getImageData(0, 0, 32, 32).data).join(',');
+    };
+    const missing = draw('\u0378');
+    return [...text].filter((char) => draw(char) === missing);
+  }, text);
+}
 
 async function launchWithFaces(dir: string): Promise<{ browser: Browser; done: () => void }> {
   const home = mkdtempSync(join(tmpdir(), 'faces-'));
@@ -33,7 +58,8 @@ async function launchWithFaces(dir: string): Promise<{ browser: Browser; done: (
 test.describe('Chinese text without a Chinese face on the device', () => {
   test.skip(!process.env['E2E_BASE_URL'], 'needs the reference server of the global setup');
 
-  test("links the web face, fetches a few of its slices, and draws the login page's Chinese text", async () => {
+  test("draws the sign-in page's Chinese text with the face of the app's texts, and other characters with the slices", async () => {
+    expect(outside.length).toBeGreaterThan(0);
     const { browser, done } = await launchWithFaces(latinFaces);
     try {
       const context = await browser.newContext({ baseURL: process.env['E2E_BASE_URL'] });
@@ -42,40 +68,30 @@ test.describe('Chinese text without a Chinese face on the device', () => {
         (route) => route.abort('blockedbyclient'),
       );
       const page = await context.newPage();
-      const slices: string[] = [];
+      const faces: string[] = [];
       page.on('request', (request) => {
-        if (request.url().includes('/assets/font/noto-sans-tc/')) slices.push(request.url());
+        const path = new URL(request.url()).pathname;
+        if (path.startsWith('/assets/font/noto-sans-tc/')) faces.push(path.split('/').pop()!);
       });
       await page.goto('/login/home');
       await expect(page.locator('app-home')).toContainText(title);
       await page.evaluate(() => document.fonts.ready);
 
-      const link = page.locator('link[href="assets/font/noto-sans-tc.css"]');
-      await expect(link).toHaveCount(1);
-      // Only the slices of the characters on screen, out of 105.
-      await expect.poll(() => slices.length).toBeGreaterThan(0);
-      expect(slices.length).toBeLessThan(60);
+      await expect(page.locator('link[href="assets/font/noto-sans-tc.css"]')).toHaveCount(1);
+      expect(await boxesIn(page, title)).toEqual([]);
+      // The first screen's face alone: every character of the page is a catalogue's.
+      expect(faces).toEqual(['texts-first-screen.woff2']);
 
-      // Each character of the title, drawn in the page's font stack, differs
-      // from the empty box of a code point that no face has.
-      const boxes = await page.evaluate(async (text) => {
-        const family = getComputedStyle(document.documentElement).getPropertyValue(
-          '--ion-font-family',
-        );
-        await document.fonts.load(`24px ${family}`, text);
-        const canvas = document.createElement('canvas');
-        canvas.width = canvas.height = 32;
-        const context = canvas.getContext('2d', { willReadFrequently: true })!;
-        const draw = (char: string) => {
-          context.clearRect(0, 0, 32, 32);
-          context.font = `24px ${family}`;
-          context.fillText(char, 2, 26);
-          return Array.from(context.getImageData(0, 0, 32, 32).data).join(',');
-        };
-        const missing = draw('\u0378');
-        return [...text].filter((char) => draw(char) === missing);
-      }, title);
-      expect(boxes).toEqual([]);
+      // Once the first screen is complete, the slices come for the rest.
+      await expect(page.locator('link[href="assets/font/noto-sans-tc-slices.css"]')).toHaveCount(1);
+      await page.evaluate((text) => {
+        const name = document.createElement('p');
+        name.textContent = text;
+        document.querySelector('app-home')!.append(name);
+      }, outside);
+      expect(await boxesIn(page, outside)).toEqual([]);
+      expect(faces.filter((face) => face.endsWith('-400-normal.woff2')).length).toBeGreaterThan(0);
+      expect(faces.filter((face) => face.endsWith('-400-normal.woff2')).length).toBeLessThan(10);
     } finally {
       await browser.close();
       done();

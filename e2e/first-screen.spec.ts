@@ -1,5 +1,11 @@
 import { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from './fixtures';
+
+const zhTW = JSON.parse(readFileSync(join(__dirname, '../src/assets/i18n/zh_TW.json'), 'utf8')) as {
+  login: { title: string; login_btn: string };
+};
 
 /**
  * Every response of a page load that answered with an error status, and every
@@ -77,5 +83,31 @@ test.describe('First screen', () => {
     await page.keyboard.type('66123456');
     await expect.poll(tabsDefined).toBe(true);
     await expect(page).toHaveURL(/\/login\/home$/);
+  });
+
+  test('the sign-in page shows its texts from its slice of the catalogue, without the whole', async ({
+    page,
+  }) => {
+    await page.route('**/assets/i18n/zh_TW.json', (route) => route.abort());
+    await page.goto('/login/home');
+    await expect(page.locator('h1')).toHaveText(zhTW.login.title);
+    await expect(page.locator('ion-button.login')).toHaveText(zhTW.login.login_btn);
+  });
+
+  test('the whole catalogue is fetched only once the first screen is complete', async ({
+    page,
+  }) => {
+    await page.goto('/login/home');
+    await expect(page.locator('h1')).toHaveText(zhTW.login.title);
+    const [mark, whole] = await page
+      .waitForFunction(() => {
+        const mark = performance.getEntriesByName('fetch-ahead', 'mark')[0];
+        const whole = performance
+          .getEntriesByType('resource')
+          .find((entry) => new URL(entry.name).pathname === '/assets/i18n/zh_TW.json');
+        return mark && whole ? [mark.startTime, whole.startTime] : null;
+      })
+      .then((handle) => handle.jsonValue() as Promise<[number, number]>);
+    expect(whole).toBeGreaterThanOrEqual(mark);
   });
 });

@@ -1,7 +1,9 @@
 // Builds the app: `ng build` with the given arguments, then preload links for
-// every script the entry script imports (scripts/module-preloads.mjs), then the
+// every script the entry script imports and for the sign-in page's scripts
+// (scripts/module-preloads.mjs), then the
 // declarations of the shipped text faces that are in the output
-// (scripts/shipped-faces.mjs), the slices of the Chinese web face (scripts/cjk-face.mjs),
+// (scripts/shipped-faces.mjs), the first screen's slices of the catalogues
+// (scripts/catalogue-slice.mjs), the Chinese web face (scripts/cjk-face.mjs),
 // then, where the build has a service worker, its
 // file list again (those steps change index.html, whose hash it holds),
 // then the brotli and gzip forms of its text files (scripts/precompress.mjs).
@@ -11,6 +13,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeCatalogueSlices } from './catalogue-slice.mjs';
 import { addCjkFace } from './cjk-face.mjs';
 import { preloadModules } from './module-preloads.mjs';
 import { precompress } from './precompress.mjs';
@@ -27,13 +30,18 @@ export function browserDir(args) {
 }
 
 /** Runs the whole build; gives the exit status. */
-export function build(args, options = {}) {
-  const result = spawnSync('npx', ['ng', 'build', ...args], { stdio: 'inherit', ...options });
+export async function build(args, options = {}) {
+  // The stats name the chunk of each route, for the preload links.
+  const result = spawnSync('npx', ['ng', 'build', '--stats-json', ...args], {
+    stdio: 'inherit',
+    ...options,
+  });
   if (result.status !== 0) return result.status ?? 1;
   const dir = resolve(options.cwd ?? '.', browserDir(args));
   preloadModules(dir);
   declareShippedFaces(dir);
-  addCjkFace(dir);
+  writeCatalogueSlices(dir);
+  await addCjkFace(dir);
   if (existsSync(join(dir, 'ngsw.json'))) {
     const list = spawnSync(
       process.execPath,
@@ -52,4 +60,5 @@ export function build(args, options = {}) {
   return 0;
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) process.exit(build(process.argv.slice(2)));
+if (process.argv[1] === fileURLToPath(import.meta.url))
+  process.exit(await build(process.argv.slice(2)));

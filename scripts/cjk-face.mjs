@@ -1,58 +1,255 @@
-// Puts the Chinese web face into the build: the slices of "Noto Sans TC"
-// (weight 400, from @fontsource/noto-sans-tc) under assets/font/noto-sans-tc/,
-// and a stylesheet declaring each slice with its unicode-range under the family
-// "Noto Sans TC Web". The app links the stylesheet only on a device that
-// draws Chinese with no face of its own (src/app/core/platform/cjk-face.ts), and
-// the browser then fetches only the slices of the characters on screen.
+// Puts the Chinese web face into the build, for a device that draws Chinese
+// with no face of its own (the app links it there only:
+// src/app/core/platform/cjk-face.ts), in two parts:
+//   - the app's own texts: "Noto Sans TC" (weight 400, from
+//     @fontsource/noto-sans-tc) cut down to the Chinese characters of the
+//     catalogues, as two files, those of the first screen's texts and the
+//     rest, declared with exactly their characters under the family
+//     "Noto Sans TC Texts" (first in the font stack) in `CJK_STYLESHEET`,
+//     linked at start;
+//   - every other character (names the shops give their records): the
+//     package's slices under assets/font/noto-sans-tc/, each declared with
+//     its unicode-range less the catalogues' characters under the family
+//     "Noto Sans TC Web" (last in the font stack) in `CJK_SLICES_STYLESHEET`,
+//     linked once the first screen is complete.
+// The browser fetches a file only for the characters on screen.
 //
 //   node scripts/cjk-face.mjs [dist/merchant/browser]
-import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import subsetFont from 'subset-font';
+import { FIRST_SCREEN_GROUPS, firstScreenSlice } from './catalogue-slice.mjs';
 
 export const CJK_FAMILY = 'Noto Sans TC Web';
+export const TEXTS_FAMILY = 'Noto Sans TC Texts';
 export const CJK_STYLESHEET = 'assets/font/noto-sans-tc.css';
+export const CJK_SLICES_STYLESHEET = 'assets/font/noto-sans-tc-slices.css';
 const FILES_DIR = 'assets/font/noto-sans-tc';
+const TEXTS_FILES = { first: 'texts-first-screen.woff2', rest: 'texts.woff2' };
+/** The package's face that the texts' files are cut from: its Traditional Chinese characters. */
+const TEXTS_SOURCE = 'noto-sans-tc-chinese-traditional-400-normal.woff2';
+
+/** Code points from here on are drawn by the Chinese face; those below by the device's Latin faces. */
+const FIRST_CJK = 0x2e80;
 
 const packageDir = () =>
   dirname(createRequire(import.meta.url).resolve('@fontsource/noto-sans-tc/package.json'));
 
+/** The distinct code points of `text` that the Chinese face draws, in order. */
+export function cjkCodePoints(text) {
+  const points = new Set();
+  for (const char of text) {
+    const code = /** @type {number} */ (char.codePointAt(0));
+    if (code >= FIRST_CJK) points.add(code);
+  }
+  return [...points].sort((a, b) => a - b);
+}
+
+/** A unicode-range value ("U+4E00-4E0F,U+4E11") as [first, last] pairs. */
+export function parseRanges(value) {
+  return value.split(',').map((part) => {
+    const match = /^\s*U\+([0-9a-f?]+)(?:-([0-9a-f]+))?\s*$/i.exec(part);
+    if (!match) throw new Error('Unexpected unicode-range part: ' + part);
+    if (match[1].includes('?')) {
+      return [
+        parseInt(match[1].replace(/\?/g, '0'), 16),
+        parseInt(match[1].replace(/\?/g, 'f'), 16),
+      ];
+    }
+    const first = parseInt(match[1], 16);
+    return [first, match[2] ? parseInt(match[2], 16) : first];
+  });
+}
+
+/** [first, last] pairs as a unicode-range value. */
+export function formatRanges(ranges) {
+  const hex = (code) => code.toString(16);
+  return ranges
+    .map(([first, last]) => (first === last ? `U+${hex(first)}` : `U+${hex(first)}-${hex(last)}`))
+    .join(',');
+}
+
+/** Sorted code points as [first, last] pairs, each run of neighbours one pair. */
+export function toRanges(codes) {
+  const ranges = [];
+  for (const code of codes) {
+    const last = ranges.at(-1);
+    if (last && last[1] + 1 === code) last[1] = code;
+    else ranges.push([code, code]);
+  }
+  return ranges;
+}
+
+/** `ranges` less the code points of `excluded` (a Set), in order. */
+export function withoutCodePoints(ranges, excluded) {
+  const left = [];
+  const cut = [...excluded].sort((a, b) => a - b);
+  for (const [first, last] of ranges) {
+    let from = first;
+    for (const code of cut) {
+      if (code < from || code > last) continue;
+      if (code > from) left.push([from, code - 1]);
+      from = code + 1;
+    }
+    if (from <= last) left.push([from, last]);
+  }
+  return left;
+}
+
 /**
  * The face rules of the package's weight-400 stylesheet, renamed to
- * `CJK_FAMILY`, each with its woff2 slice only; gives the stylesheet and the
- * slice file names.
+ * `CJK_FAMILY`, each with its woff2 slice only and its range less the code
+ * points of `excluded`; a slice with nothing left is dropped. Gives the
+ * stylesheet and the slice file names.
  */
-export function cjkFaceRules(css) {
+export function cjkFaceRules(css, excluded = new Set()) {
   const files = [];
-  const rules = [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => {
+  const rules = [];
+  for (const [, body] of css.matchAll(/@font-face\s*{([^}]*)}/g)) {
     const file = /url\(\.\/files\/([^)]+\.woff2)\)/.exec(body)?.[1];
     const range = /unicode-range:\s*([^;]+);/.exec(body)?.[1];
     if (!file || !range) throw new Error('Unexpected face rule: ' + body);
+    const left = withoutCodePoints(parseRanges(range), excluded);
+    if (left.length === 0) continue;
     files.push(file);
-    return (
-      `@font-face{font-family:'${CJK_FAMILY}';font-style:normal;font-weight:400;` +
-      `font-display:swap;src:url('noto-sans-tc/${file}') format('woff2');unicode-range:${range}}`
-    );
-  });
+    rules.push(faceRule(CJK_FAMILY, `noto-sans-tc/${file}`, formatRanges(left)));
+  }
   return { stylesheet: rules.join('\n') + '\n', files };
 }
 
-/** Writes the stylesheet and copies the slices into `browserDir`. */
-export function addCjkFace(browserDir) {
+/**
+ * A face rule. The text is drawn only once its face has come: on a device
+ * that needs this face, the fallback would draw every character as an empty
+ * box.
+ */
+function faceRule(family, url, range) {
+  return (
+    `@font-face{font-family:'${family}';font-style:normal;font-weight:400;` +
+    `font-display:block;src:url('${url}') format('woff2');unicode-range:${range}}`
+  );
+}
+
+/** The catalogues of the build (assets/i18n/*.json) by language code. */
+function catalogues(browserDir) {
+  const dir = join(browserDir, 'assets/i18n');
+  return readdirSync(dir)
+    .filter((name) => /^[\w-]+\.json$/.test(name))
+    .map((name) => JSON.parse(readFileSync(join(dir, name), 'utf8')));
+}
+
+/**
+ * The code points of the catalogues' texts in two sets: those of the first
+ * screen's groups (`FIRST_SCREEN_GROUPS`), and the rest.
+ */
+export function textCodePoints(list) {
+  const first = cjkCodePoints(
+    list.map((catalogue) => JSON.stringify(firstScreenSlice(catalogue))).join(''),
+  );
+  const all = cjkCodePoints(list.map((catalogue) => JSON.stringify(catalogue)).join(''));
+  const firstSet = new Set(first);
+  return { first, rest: all.filter((code) => !firstSet.has(code)) };
+}
+
+/**
+ * The code points of `wanted` that the TrueType face `ttf` has no glyph for
+ * (read from its character map: formats 4 and 12).
+ */
+export function missingCodePoints(ttf, wanted) {
+  const covered = new Set();
+  const tables = ttf.readUInt16BE(4);
+  let cmap = -1;
+  for (let i = 0; i < tables; i++) {
+    const record = 12 + i * 16;
+    if (ttf.toString('latin1', record, record + 4) === 'cmap') cmap = ttf.readUInt32BE(record + 8);
+  }
+  if (cmap < 0) throw new Error('The face has no character map');
+  for (let i = 0, count = ttf.readUInt16BE(cmap + 2); i < count; i++) {
+    const sub = cmap + ttf.readUInt32BE(cmap + 4 + i * 8 + 4);
+    const format = ttf.readUInt16BE(sub);
+    if (format === 4) {
+      const segments = ttf.readUInt16BE(sub + 6) / 2;
+      const ends = sub + 14;
+      const starts = ends + segments * 2 + 2;
+      for (let s = 0; s < segments; s++) {
+        const last = ttf.readUInt16BE(ends + s * 2);
+        for (let code = ttf.readUInt16BE(starts + s * 2); code <= last && code < 0xffff; code++) {
+          covered.add(code);
+        }
+      }
+    } else if (format === 12) {
+      for (let g = 0, groups = ttf.readUInt32BE(sub + 12); g < groups; g++) {
+        const group = sub + 16 + g * 12;
+        const last = ttf.readUInt32BE(group + 4);
+        for (let code = ttf.readUInt32BE(group); code <= last; code++) covered.add(code);
+      }
+    }
+  }
+  return wanted.filter((code) => !covered.has(code));
+}
+
+/**
+ * Cuts the package's face down to those of `codes` it has glyphs for, as
+ * WOFF2; gives the file and those code points (the others are left to the
+ * slices).
+ */
+async function textsFace(source, codes) {
+  const ttf = await subsetFont(source, String.fromCodePoint(...codes), {
+    targetFormat: 'truetype',
+  });
+  const missing = new Set(missingCodePoints(ttf, codes));
+  const covered = codes.filter((code) => !missing.has(code));
+  const woff2 = await subsetFont(source, String.fromCodePoint(...covered), {
+    targetFormat: 'woff2',
+  });
+  return { woff2, covered };
+}
+
+/** Writes both stylesheets and the faces' files into `browserDir`; gives how many files. */
+export async function addCjkFace(browserDir) {
   const source = packageDir();
-  const { stylesheet, files } = cjkFaceRules(readFileSync(join(source, '400.css'), 'utf8'));
+  const codes = textCodePoints(catalogues(browserDir));
+  const textsSource = readFileSync(join(source, 'files', TEXTS_SOURCE));
   mkdirSync(join(browserDir, FILES_DIR), { recursive: true });
+  const rules = [];
+  const excluded = new Set();
+  for (const part of /** @type {const} */ (['first', 'rest'])) {
+    if (codes[part].length === 0) continue;
+    const { woff2, covered } = await textsFace(textsSource, codes[part]);
+    if (covered.length === 0) continue;
+    const file = TEXTS_FILES[part];
+    writeFileSync(join(browserDir, FILES_DIR, file), woff2);
+    rules.push(faceRule(TEXTS_FAMILY, `noto-sans-tc/${file}`, formatRanges(toRanges(covered))));
+    for (const code of covered) excluded.add(code);
+  }
+  writeFileSync(join(browserDir, CJK_STYLESHEET), rules.join('\n') + '\n');
+
+  const { stylesheet, files } = cjkFaceRules(
+    readFileSync(join(source, '400.css'), 'utf8'),
+    excluded,
+  );
   for (const file of files) {
     const from = join(source, 'files', file);
     if (!existsSync(from)) throw new Error('Missing face slice ' + from);
     copyFileSync(from, join(browserDir, FILES_DIR, file));
   }
-  writeFileSync(join(browserDir, CJK_STYLESHEET), stylesheet);
-  return files.length;
+  writeFileSync(join(browserDir, CJK_SLICES_STYLESHEET), stylesheet);
+  return files.length + rules.length;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dir = process.argv[2] ?? 'dist/merchant/browser';
-  console.log(`Chinese web face: ${addCjkFace(dir)} slices in ${join(dir, FILES_DIR)}`);
+  const count = await addCjkFace(dir);
+  console.log(
+    `Chinese web face: ${count} files in ${join(dir, FILES_DIR)} ` +
+      `(the first screen's groups: ${FIRST_SCREEN_GROUPS.join(', ')})`,
+  );
 }

@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { build } from './build.mjs';
 
-const status = build(['--configuration', 'local']);
+const status = await build(['--configuration', 'local']);
 if (status !== 0) process.exit(status);
 
 // Node itself with tsx's loader, not through npx: a stop signal then reaches the server.

@@ -17,6 +17,7 @@ const chromium = ensureChromium();
 // The camera tests make their fake-camera videos with it.
 ensureFfmpeg();
 run('Lint rule tests', 'node', ['--test', 'scripts/lint/']);
+run('Build step tests', 'node', ['--test', 'scripts/test/*.test.mjs']);
 run('App unit tests', 'npx', ['ng', 'test', '--watch=false']);
 run('Server tests', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']);
 run('App build for browser tests', 'node', ['scripts/build.mjs', '--configuration', 'e2e']);

@@ -9,6 +9,9 @@ import { fileURLToPath } from 'node:url';
 
 const benchmarks = [
   { name: 'template-list', script: 'scripts/bench/template-list.mjs' },
+  // The SQLite libraries side by side, and the write-ahead log's checkpoint schemes.
+  { name: 'sqlite', script: 'scripts/bench/sqlite-drivers.mjs' },
+  { name: 'sqlite', script: 'scripts/bench/sqlite-log.mjs' },
   // The server under abuse: bounded memory, sign-in code limits, a second writer.
   { name: 'server', script: 'scripts/bench/server.mjs' },
   // The picture pipeline in headless Chromium.

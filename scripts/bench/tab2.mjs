@@ -1,4 +1,4 @@
-// The management tab with 10,000 templates against the same tab with 10, both
+// The management tab with 50,000 templates against the same tab with 10, both
 // answered by the reference server in one run, in headless Chromium
 // (414 × 860). Prints figures and ratios; asserts nothing.
 //
@@ -21,6 +21,7 @@
 // collection. Both sizes are traced alike.
 //
 //   BENCH_RUNS=5                      page loads per list size (median)
+//   BENCH_TAB2_TEMPLATES=50000        templates of the long list (a multiple of 50)
 //   BENCH_SKIP_BUILD=1                reuse the app build of an earlier run
 //   BENCH_APP_DIR=dist/bench-tab2     where the app is built, or found with BENCH_SKIP_BUILD
 //   BENCH_TRACE_SECONDS=8             how long each load is traced from the browser's start
@@ -31,10 +32,18 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { chromium } from '@playwright/test';
-import { freePort, merchantWithTemplates, root, startServer, stopServer } from './app-server.mjs';
+import Database from 'better-sqlite3';
+import {
+  copyTemplates,
+  freePort,
+  merchantWithTemplates,
+  root,
+  startServer,
+  stopServer,
+} from './app-server.mjs';
 import { findChromium } from '../chromium.mjs';
 
-const LARGE = 10_000;
+const LARGE = Number(process.env.BENCH_TAB2_TEMPLATES ?? 50_000);
 const SMALL = 10;
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const traceSeconds = Number(process.env.BENCH_TRACE_SECONDS ?? 8);
@@ -386,6 +395,22 @@ async function measure(base, token) {
   }
 }
 
+/**
+ * A merchant with `count` templates: 50 posted, the rest copies of them made
+ * in the database itself (far quicker than posting them).
+ */
+async function manyTemplates(base, dataDir, phone, count) {
+  const token = await merchantWithTemplates(base, phone, Math.min(50, count));
+  if (count <= 50) return token;
+  const db = new Database(join(dataDir, 'merchant.db'), { readonly: true });
+  const merchant = /** @type {string} */ (
+    db.prepare('SELECT id FROM merchants WHERE phone = ?').pluck().get(phone)
+  );
+  db.close();
+  copyTemplates(dataDir, 'merchant_id = ?', merchant, count / 50 - 1);
+  return token;
+}
+
 const dataDir = mkdtempSync(join(tmpdir(), 'merchant-bench-tab2-'));
 const port = await freePort();
 const base = `http://127.0.0.1:${port}`;
@@ -397,7 +422,7 @@ try {
   const seeding = Date.now();
   const tokens = {
     [SMALL]: await merchantWithTemplates(base, '60002010', SMALL),
-    [LARGE]: await merchantWithTemplates(base, '60002000', LARGE),
+    [LARGE]: await manyTemplates(base, dataDir, '60002000', LARGE),
   };
   console.log(
     `\nManagement tab: ${LARGE} templates against ${SMALL} (seeded in ${((Date.now() - seeding) / 1000).toFixed(0)} s), ${runs} loads each, medians; load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`,

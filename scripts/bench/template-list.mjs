@@ -1,13 +1,15 @@
 // Requests per second of the template list (GET /api/merchant/template) with
-// 1,000 templates, against the reference server on loopback; then, at 10,000
-// templates, the time to the last byte of the first list after a change and of
-// a kept list, against a bare Fastify route sending the same bytes, for the
-// server of the main branch (before) and this one (after).
+// 1,000 templates, against the reference server on loopback; then, at 1,000,
+// 10,000 and 50,000 templates, the time to the last byte of the first list
+// after a change and of a kept list, against a bare Fastify route sending the
+// same bytes, and the server's peak memory while 10 readers take the list at
+// once, for the server of the main branch (before) and this one (after).
 //
 //   node scripts/bench/template-list.mjs       10 s, 10 connections (also run by npm run bench)
 //   BENCH_DURATION=30 BENCH_CONNECTIONS=50 node scripts/bench/template-list.mjs
+//   BENCH_LIST_SIZES=50000 node scripts/bench/template-list.mjs
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
@@ -65,9 +67,13 @@ try {
   rmSync(dataDir, { recursive: true, force: true });
 }
 
-// At 10,000 templates: the first list after a change, and a kept one, against a bare route.
-const MANY = 10_000;
+// At 1,000, 10,000 and 50,000 templates: the first list after a change, and a
+// kept one, against a bare route; and the server's peak memory while 10
+// readers take the list at once.
+const SIZES = (process.env.BENCH_LIST_SIZES ?? '1000,10000,50000').split(',').map(Number);
 const RUNS = 21;
+const READERS = 10;
+const READER_ROUNDS = 3;
 
 /** Time to the last byte of a GET, in ms. */
 async function timedGet(url, headers = {}) {
@@ -80,12 +86,52 @@ async function timedGet(url, headers = {}) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** One server at 10,000 templates: medians of the first list after a change and of a kept list. */
-async function listAfterChange(tree) {
+/** Resident memory of a process, in bytes. */
+function rss(pid) {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
+}
+
+/** The server's peak memory while `READERS` clients take the list at once, `READER_ROUNDS` times; and the replies that were not 200. */
+async function readersAtOnce(pid, url, headers) {
+  const idle = rss(pid);
+  let peak = idle;
+  const timer = setInterval(() => {
+    try {
+      peak = Math.max(peak, rss(pid));
+    } catch {
+      // the process has ended
+    }
+  }, 10);
+  let refused = 0;
+  try {
+    for (let round = 0; round < READER_ROUNDS; round++) {
+      await Promise.all(
+        Array.from({ length: READERS }, async () => {
+          const reply = await fetch(url, { headers });
+          await reply.arrayBuffer();
+          if (!reply.ok) refused++;
+        }),
+      );
+    }
+  } finally {
+    clearInterval(timer);
+  }
+  return { idle, peak: Math.max(peak, rss(pid)), refused };
+}
+
+/** One server at `size` templates: medians of the first list after a change and of a kept list, and the readers' memory. */
+async function listAfterChange(tree, size) {
   const dir = mkdtempSync(join(tmpdir(), 'merchant-bench-'));
   const listPort = await freePort();
   const listBase = `http://127.0.0.1:${listPort}`;
-  const child = await startServer(listPort, dir, { TEMPLATE_LIMIT_PREMIUM: String(MANY) }, tree);
+  const child = await startServer(
+    listPort,
+    dir,
+    // As server/README.md advises for a deployment (and the server benchmark runs it).
+    { TEMPLATE_LIMIT_PREMIUM: String(size), MALLOC_ARENA_MAX: '2' },
+    tree,
+  );
   try {
     const token = await merchantWithTemplates(listBase, '60001001', 50);
     // The rest are copies made in the database itself, far quicker than posting them.
@@ -95,7 +141,7 @@ async function listAfterChange(tree) {
       db.prepare("SELECT id FROM merchants WHERE phone = '60001001'").get()
     ).id;
     db.close();
-    copyTemplates(dir, 'merchant_id = ?', merchant, MANY / 50 - 1);
+    copyTemplates(dir, 'merchant_id = ?', merchant, size / 50 - 1);
     const copies = new Database(join(dir, 'merchant.db'), { readonly: true });
     const changed = /** @type {{ id: string }} */ (
       copies.prepare('SELECT id FROM templates WHERE merchant_id = ? LIMIT 1').get(merchant)
@@ -105,7 +151,7 @@ async function listAfterChange(tree) {
     const url = `${listBase}/api/merchant/template`;
     const body = Buffer.from(await (await fetch(url, { headers })).arrayBuffer());
     const count = JSON.parse(body.toString()).length;
-    if (count !== MANY) throw new Error(`expected ${MANY} templates, got ${count}`);
+    if (count !== size) throw new Error(`expected ${size} templates, got ${count}`);
     // The bare route sends the same bytes; its requests take turns with the list's, so both meet the same load.
     const bare = await bareRoute(body);
     try {
@@ -118,11 +164,13 @@ async function listAfterChange(tree) {
         times.kept.push((await timedGet(url, headers)).ms);
         times.bare.push((await timedGet(bare.url)).ms);
       }
+      const readers = await readersAtOnce(/** @type {number} */ (child.pid), url, headers);
       return {
         bytes: body.length,
         bare: median(times.bare),
         uncached: median(times.uncached),
         kept: median(times.kept),
+        readers,
       };
     } finally {
       bare.stop();
@@ -170,20 +218,38 @@ async function bareRoute(body) {
 }
 
 const before = serverBefore();
-const after = await listAfterChange(root);
-const was = before ? await listAfterChange(before) : null;
+const rows = [];
+for (const size of SIZES) {
+  console.log(`Measuring the list at ${size} templates ...`);
+  rows.push({
+    size,
+    after: await listAfterChange(root, size),
+    was: before ? await listAfterChange(before, size) : null,
+  });
+}
 const cell = (figures, ms) =>
   figures
     ? `${ms.toFixed(1)} ms (${(figures.bare / ms).toFixed(2)}×)`.padEnd(24)
     : 'n/a'.padEnd(24);
-console.log(
-  `\nTemplate list at ${MANY} templates, ${(after.bytes / 1024 / 1024).toFixed(1)} MiB, median of ${RUNS} to the last byte; × is the bare route's time over the list's (higher is faster)`,
-);
-console.log(`  ${''.padEnd(28)}${'before (main)'.padEnd(24)}${'after'.padEnd(24)}goal`);
-console.log(
-  `  ${'bare Fastify route'.padEnd(28)}${(was ? `${was.bare.toFixed(1)} ms` : 'n/a').padEnd(24)}${`${after.bare.toFixed(1)} ms`.padEnd(24)}`,
-);
-console.log(
-  `  ${'first list after a change'.padEnd(28)}${cell(was, was?.uncached)}${cell(after, after.uncached)}≥ 0.5×`,
-);
-console.log(`  ${'kept list'.padEnd(28)}${cell(was, was?.kept)}${cell(after, after.kept)}≥ 0.9×`);
+const memory = (figures) =>
+  figures
+    ? `${(figures.readers.peak / 1024 / 1024).toFixed(0)} MB (from ${(figures.readers.idle / 1024 / 1024).toFixed(0)})${figures.readers.refused ? `, ${figures.readers.refused} refused` : ''}`.padEnd(
+        24,
+      )
+    : 'n/a'.padEnd(24);
+for (const { size, after, was } of rows) {
+  console.log(
+    `\nTemplate list at ${size} templates, ${(after.bytes / 1024 / 1024).toFixed(1)} MiB, median of ${RUNS} to the last byte; × is the bare route's time over the list's (higher is faster)`,
+  );
+  console.log(`  ${''.padEnd(30)}${'before (main)'.padEnd(24)}${'after'.padEnd(24)}goal`);
+  console.log(
+    `  ${'bare Fastify route'.padEnd(30)}${(was ? `${was.bare.toFixed(1)} ms` : 'n/a').padEnd(24)}${`${after.bare.toFixed(1)} ms`.padEnd(24)}`,
+  );
+  console.log(
+    `  ${'first list after a change'.padEnd(30)}${cell(was, was?.uncached)}${cell(after, after.uncached)}≥ 0.5×`,
+  );
+  console.log(`  ${'kept list'.padEnd(30)}${cell(was, was?.kept)}${cell(after, after.kept)}≥ 0.9×`);
+  console.log(
+    `  ${`peak RSS, ${READERS} readers at once`.padEnd(30)}${memory(was)}${memory(after)}< 384 MB, none refused`,
+  );
+}

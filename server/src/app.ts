@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifySwagger from '@fastify/swagger';
 import { loadSecret, Sessions } from './auth.js';
-import { checkpointInWorker } from './checkpoints.js';
+import { manageLog } from './checkpoints.js';
 import type { AppContext, Store } from './context.js';
 import { openDatabase, whenWritable, WRITE_WAIT_MS } from './db.js';
 import { HttpError, notMultipart } from './errors.js';
@@ -23,6 +23,7 @@ import { LogSmsGateway, type SmsGateway } from './sms.js';
 import { systemClock, type Clock } from './time.js';
 import { readVersion } from './versionfile.js';
 import { OTP_RULES } from './model/otp.js';
+import { stopListScans } from './model/templates/list-scan.js';
 import { branchRoutes } from './routes/branch.js';
 import { couponRoutes } from './routes/coupon.js';
 import { devRoutes } from './dev/routes.js';
@@ -169,17 +170,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // A request whose write finds another process holding the write lock is
   // run again once the lock is free (see whenWritable). A handler that writes
   // more than once, or after reading its body, waits for its later writes itself.
+  // A change is refused while the write-ahead log is beyond its bound (see manageLog).
+  const log = manageLog(ctx.db, ctx.limits.logMaxBytes);
   app.addHook('onRoute', (route) => {
     if (!API_ROUTE.test(route.url)) return;
     const handler = route.handler;
     route.handler = async function (this: FastifyInstance, request, reply) {
+      if (request.method !== 'GET' && request.method !== 'HEAD') log.refuseWhenFull();
       return whenWritable(() => handler.call(this, request, reply), ctx.writeWaitMs);
     };
   });
-  const stopCheckpoints = checkpointInWorker(ctx.db);
   app.addHook('onClose', async () => {
-    await stopCheckpoints();
-    ctx.db.close();
+    await stopListScans(ctx.db);
+    await log.close();
   });
 
   controlLoad(app, {

@@ -1,26 +1,25 @@
-// The checkpointer, run in a worker thread by checkpointInWorker
+// The catching-up checkpointer, run in a worker thread by manageLog
 // (checkpoints.ts): its own connection to the database, which copies the
-// write-ahead log into the database file whenever the log has grown by
-// `bytes`. A passive checkpoint waits for nobody and holds up no writer; one
-// that finds another checkpoint under way is tried again later. The file holds
-// only erasable type syntax, so Node runs it as it is, with or without a
-// TypeScript loader.
-import { statSync } from 'node:fs';
+// write-ahead log back into the database file with a passive checkpoint each
+// time the server asks (the log has more not copied back than a commit should
+// copy). A passive checkpoint waits for nobody and holds up no writer: it
+// copies what no reader still needs; one that finds another checkpoint under
+// way is left to the next ask. The file holds only erasable type syntax, so
+// Node runs it as it is, with or without a TypeScript loader.
 import { createRequire } from 'node:module';
 import { parentPort, workerData } from 'node:worker_threads';
 import type BetterSqlite3 from 'better-sqlite3';
 
 /** What the worker is started with. */
 export interface CheckpointerData {
-  /** The database file; its log is the file beside it ending "-wal". */
+  /** The database file. */
   file: string;
   /** Where the SQLite driver's package is, as the server resolved it. */
   driver: string;
-  /** How much the log grows between checkpoints. */
-  bytes: number;
-  /** How often the log's size is looked at, in milliseconds. */
-  every: number;
 }
+
+/** The messages the worker takes. */
+export type CheckpointerMessage = 'catch up' | 'stop';
 
 if (!parentPort)
   throw new Error('checkpoint-worker.ts runs as a worker thread (see checkpoints.ts)');
@@ -30,29 +29,15 @@ const Database = createRequire(import.meta.url)(data.driver) as typeof BetterSql
 const db = new Database(data.file, { fileMustExist: true });
 db.pragma('busy_timeout = 0');
 
-const logSize = () => {
-  try {
-    return statSync(`${data.file}-wal`).size;
-  } catch {
-    return 0;
+port.on('message', (message: CheckpointerMessage) => {
+  if (message === 'stop') {
+    db.close();
+    port.close();
+    return;
   }
-};
-
-let checkpointedAt = 0;
-const timer = setInterval(() => {
-  const size = logSize();
-  if (size >= checkpointedAt && size - checkpointedAt < data.bytes) return;
   try {
     db.pragma('wal_checkpoint(PASSIVE)');
-    checkpointedAt = logSize();
   } catch {
-    // Another connection is checkpointing or the file is busy: the next look tries again.
+    // Another connection is checkpointing or the file is busy: the next ask tries again.
   }
-}, data.every);
-
-// Any message stops it.
-port.once('message', () => {
-  clearInterval(timer);
-  db.close();
-  port.close();
 });

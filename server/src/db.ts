@@ -423,6 +423,32 @@ export function prepared(db: Db, sql: string, mode: 'plain' | 'pluck' | 'raw' = 
   return statement;
 }
 
+const outsideSeen = new WeakMap<Db, { dataVersion: number; changes: number }>();
+
+/**
+ * How many times this connection has found the file changed by another
+ * connection since it was opened: another process's writes, a direct write to
+ * any table, a backup restored into the file. SQLite's data_version moves
+ * with every commit of another connection and never with the connection's
+ * own. What the server keeps in memory from the file (kept lists, merchant
+ * cards) is thrown away when this moves, whatever the file's own counters say:
+ * a restored backup sets those back to numbers already seen, and a direct
+ * write to a rendering moves none of them.
+ */
+export function outsideChanges(db: Db): number {
+  const dataVersion = prepared(db, 'PRAGMA data_version', 'pluck').get() as number;
+  const seen = outsideSeen.get(db);
+  if (!seen) {
+    outsideSeen.set(db, { dataVersion, changes: 0 });
+    return 0;
+  }
+  if (seen.dataVersion !== dataVersion) {
+    seen.dataVersion = dataVersion;
+    seen.changes++;
+  }
+  return seen.changes;
+}
+
 /** Reads a JSON column. */
 export function fromJson<T>(text: string | null): T | null {
   return text === null ? null : (JSON.parse(text) as T);

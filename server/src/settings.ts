@@ -49,6 +49,8 @@ export interface Limits {
   otpSendsPerClient: number;
   /** Wrong sign-in codes per 10 minutes from one client address. */
   otpFailuresPerClient: number;
+  /** Changes get 503 while the database's write-ahead log file is beyond this many bytes. */
+  logMaxBytes: number;
 }
 
 export const defaultLimits: Limits = {
@@ -64,7 +66,7 @@ export const defaultLimits: Limits = {
   uploadMinBytesPerSecond: 16 * 1024,
   uploadRateWindowSeconds: 10,
   listStreams: 32,
-  listStreamsPerMerchant: 4,
+  listStreamsPerMerchant: 10,
   requestsPerMerchant: 32,
   writesPerMerchant: 8,
   requestsPerClient: 32,
@@ -79,6 +81,7 @@ export const defaultLimits: Limits = {
   replyBytesPerParty: 16 * 1024 * 1024,
   otpSendsPerClient: 30,
   otpFailuresPerClient: 30,
+  logMaxBytes: 256 * 1024 * 1024,
 };
 
 /** Environment variable of each limit. */
@@ -110,6 +113,7 @@ const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   replyBytesPerParty: 'REPLY_BYTES_PER_PARTY',
   otpSendsPerClient: 'SMS_SENDS_PER_CLIENT',
   otpFailuresPerClient: 'SMS_WRONG_CODES_PER_CLIENT',
+  logMaxBytes: 'LOG_MAX_BYTES',
 };
 
 export interface Settings {

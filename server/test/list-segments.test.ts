@@ -11,6 +11,40 @@ function otherConnection(server: TestServer): Database.Database {
   return db;
 }
 
+/**
+ * `count` copies of a template written by another connection, up to
+ * `spread` seconds before it, so that the order is by time, not only by id;
+ * answers the merchant's list order.
+ */
+function copiesApart(
+  server: TestServer,
+  template: { _id: string; merchant_id: string },
+  count: number,
+  spread: number,
+): string[] {
+  const db = otherConnection(server);
+  try {
+    const columns = (
+      db.prepare('SELECT name FROM pragma_table_info(?)').all('templates') as { name: string }[]
+    )
+      .map((column) => column.name)
+      .filter((name) => name !== 'id' && name !== 'created_at');
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < @count)
+       INSERT INTO templates (id, created_at, ${columns.join(', ')})
+       SELECT lower(hex(randomblob(12))), strftime('%Y-%m-%dT%H:%M:%fZ', t.created_at, '-' || (n.i % @spread) || ' seconds'),
+         ${columns.map((column) => `t.${column}`).join(', ')}
+       FROM n, templates t WHERE t.id = @id`,
+    ).run({ count, spread, id: template._id });
+    return db
+      .prepare('SELECT id FROM templates WHERE merchant_id = ? ORDER BY created_at DESC, id DESC')
+      .pluck()
+      .all(template.merchant_id) as string[];
+  } finally {
+    db.close();
+  }
+}
+
 describe('the template list kept in segments', () => {
   let server: TestServer;
   let token: string;
@@ -146,25 +180,8 @@ describe('a list longer than one read of its keys', () => {
     try {
       const token = await server.login('68200002', { complete: true, class: 'premium' });
       const first = await server.createTemplate(token);
-      const db = otherConnection(server);
-      const columns = (
-        db.prepare('SELECT name FROM pragma_table_info(?)').all('templates') as { name: string }[]
-      )
-        .map((column) => column.name)
-        .filter((name) => name !== 'id' && name !== 'created_at');
-      // 4,500 templates, a few seconds apart, so that the order is by time, not only by id.
-      db.prepare(
-        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 4499)
-         INSERT INTO templates (id, created_at, ${columns.join(', ')})
-         SELECT lower(hex(randomblob(12))), strftime('%Y-%m-%dT%H:%M:%fZ', t.created_at, '-' || (n.i % 1500) || ' seconds'),
-           ${columns.map((column) => `t.${column}`).join(', ')}
-         FROM n, templates t WHERE t.id = ?`,
-      ).run(first._id);
-      const order = db
-        .prepare('SELECT id FROM templates WHERE merchant_id = ? ORDER BY created_at DESC, id DESC')
-        .pluck()
-        .all(first.merchant_id) as string[];
-      db.close();
+      // 4,500 templates, a few seconds apart.
+      const order = copiesApart(server, first, 4499, 1500);
       const list = async () => {
         const reply = await server.app.inject({
           method: 'GET',
@@ -183,6 +200,42 @@ describe('a list longer than one read of its keys', () => {
       server = await server.restart();
       expect(await list()).toBe(warm);
       expect(warm).not.toBe(cold);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a list longer than is kept', () => {
+  it('is sent by range scans with the exact bytes of every template, before and after a change', async () => {
+    const server = await TestServer.start({ limits: { templatesVerified: 200 } });
+    try {
+      const token = await server.login('68200003', { complete: true, class: 'premium' });
+      // About 150 KB a template: 120 of them are about 18 MB, beyond the 16 MB kept.
+      const first = await server.createTemplate(token, { tandC: '款'.repeat(50_000) });
+      const order = copiesApart(server, first, 119, 40);
+      const text = async (url: string) =>
+        (
+          await server.app.inject({
+            method: 'GET',
+            url,
+            headers: { authorization: `Bearer ${token}` },
+          })
+        ).body;
+      const expected = async () => {
+        const singles = [];
+        for (const id of order) singles.push(await text(`/api/merchant/template/${id}`));
+        return `[${singles.join(',')}]`;
+      };
+      const wanted = await expected();
+      expect(Buffer.byteLength(wanted)).toBeGreaterThan(16 * 1024 * 1024);
+      // The first list finds it too long to keep; the next ones scan.
+      expect(await text('/api/merchant/template')).toBe(wanted);
+      expect(await text('/api/merchant/template')).toBe(wanted);
+      await server.call('PUT', `/api/merchant/template/${order[70]}`, { token, body: {} });
+      const changed = await expected();
+      expect(changed).not.toBe(wanted);
+      expect(await text('/api/merchant/template')).toBe(changed);
     } finally {
       await server.close();
     }

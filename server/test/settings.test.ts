@@ -11,6 +11,7 @@ describe('settings', () => {
       UPLOADS_AT_ONCE: '3',
       UPLOADS_AT_ONCE_PER_MERCHANT: '1',
       TEMPLATE_LIMIT_STORED: '500',
+      LOG_MAX_BYTES: '1000000',
     });
     expect(limits).toEqual({
       ...defaultLimits,
@@ -21,6 +22,7 @@ describe('settings', () => {
       uploadBodies: 3,
       uploadBodiesPerMerchant: 1,
       templatesStored: 500,
+      logMaxBytes: 1_000_000,
     });
   });
 });

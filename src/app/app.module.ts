@@ -5,8 +5,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
 import { RouterModule } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -15,9 +13,11 @@ import { AppComponent } from './app.component';
 import { replyReaderInterceptor } from './core/api/reply-reader.interceptor';
 import { sessionInterceptor } from './core/api/session.interceptor';
 import { appRoutes } from './app-routes';
+import { isInstalledApp } from './core/native/installed-app';
 import { provideNative } from './core/native/provide-native';
 import { IdlePreloading } from './core/shell/idle-preloading';
 import { provideIonicRoot } from './core/shell/ionic-setup';
+import { provideServiceWorkerAfterFirstScreen } from './core/shell/service-worker';
 import { provideCatalogue } from './i18n/catalogue';
 
 @NgModule({
@@ -35,12 +35,9 @@ import { provideCatalogue } from './i18n/catalogue';
     // The reply reader's stays last: it takes its requests off the network.
     provideHttpClient(withXhr(), withInterceptors([sessionInterceptor, replyReaderInterceptor])),
     provideCatalogue(),
-    environment.native?.(environment.push) ?? provideNative(environment.push),
+    environment.native?.(environment.push) ?? provideNative(),
     // The installed app has its files in its package; only the web app keeps them in a worker.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: environment.serviceWorker === true && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
+    provideServiceWorkerAfterFirstScreen(environment.serviceWorker === true && !isInstalledApp()),
   ],
   bootstrap: [AppComponent],
 })

@@ -5,9 +5,9 @@ import {
   inject,
   makeEnvironmentProviders,
 } from '@angular/core';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { CatalogueLoader } from './catalogue-loader';
 import { InterfaceLanguage } from './interface-language';
 
 export {
@@ -20,13 +20,14 @@ export {
 export type { LanguageCode } from './interface-language';
 
 /**
- * Catalogue files are `assets/i18n/<language>.json`; a missing key shows as
+ * Catalogue files are `assets/i18n/<language>.json`, the sign-in page's first
+ * screen taking its slice first (`CatalogueLoader`); a missing key shows as
  * itself. Dates and numbers take the locale of the language stored at start.
  */
 export function provideCatalogue(): EnvironmentProviders {
   const providers: Provider[] = [
     provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      loader: { provide: TranslateLoader, useExisting: CatalogueLoader },
     }),
     { provide: LOCALE_ID, useFactory: () => inject(InterfaceLanguage).tag() },
   ];

@@ -1,8 +1,9 @@
 import { Readable } from 'node:stream';
 import type { Store } from '../../context.js';
-import { prepared } from '../../db.js';
+import { outsideChanges, prepared } from '../../db.js';
 import { tryLater } from '../../errors.js';
 import type { Merchant } from '../merchants.js';
+import { scannedList } from './list-scan.js';
 import { merchantTail } from './record.js';
 
 /** About this many bytes of a list are made per step; each step is a turn of the merchant's (see FairTurns). */
@@ -15,6 +16,8 @@ const CACHED_LIST_MAX_BYTES = 16 * 1024 * 1024;
 const CACHE_MAX_BYTES = 64 * 1024 * 1024;
 /** Segments made for keeping by the streams under way, all together; a list that would go beyond is not kept. */
 const COPYING_MAX_BYTES = 32 * 1024 * 1024;
+/** Merchants whose list is marked as longer than is kept, at most. */
+const LONG_LISTS_MARKED = 10_000;
 /** A list stream whose client takes nothing for this long is ended, giving its place back. */
 export const LIST_STALL_MS = 30_000;
 
@@ -34,7 +37,8 @@ interface Segment {
 
 /** A merchant's list as last sent, in segments, and the tail its templates were completed with. */
 interface KeptList {
-  revision: number;
+  /** The merchant's list revision, and the count of outside changes to the file, it was made at. */
+  revision: string;
   tail: Buffer;
   segments: Segment[];
   bytes: number;
@@ -53,9 +57,23 @@ class ListCache {
   private readonly lists = new Map<string, KeptList>();
   private bytes = 0;
   /** Merchants whose list is being made for keeping, by the revision being made. */
-  readonly copying = new Map<string, number>();
+  readonly copying = new Map<string, string>();
   /** Bytes of the new segments held by the lists being made for keeping. */
   copyingBytes = 0;
+  /** Merchants whose list was last found longer than is kept: it is sent by one range scan, never kept. */
+  private readonly long = new Set<string>();
+
+  isLong(merchantId: string): boolean {
+    return this.long.has(merchantId);
+  }
+
+  /** Marks a merchant's list as longer than is kept, or not; the oldest marks go first. */
+  markLong(merchantId: string, long: boolean): void {
+    this.long.delete(merchantId);
+    if (!long) return;
+    this.long.add(merchantId);
+    if (this.long.size > LONG_LISTS_MARKED) this.long.delete(this.long.values().next().value!);
+  }
 
   /** The merchant's kept list, without counting as a use. */
   peek(merchantId: string): KeptList | undefined {
@@ -80,6 +98,12 @@ class ListCache {
     }
   }
 
+  /** Forgets every kept list. */
+  clear(): void {
+    this.lists.clear();
+    this.bytes = 0;
+  }
+
   private drop(merchantId: string): void {
     const kept = this.lists.get(merchantId);
     if (!kept) return;
@@ -97,6 +121,8 @@ class StreamCount {
 interface ListState {
   cache: ListCache;
   streams: StreamCount;
+  /** The count of outside changes to the file that the kept lists were made after. */
+  outside: number;
 }
 
 const states = new WeakMap<Store['db'], ListState>();
@@ -104,15 +130,31 @@ const states = new WeakMap<Store['db'], ListState>();
 function stateOf(store: Store): ListState {
   let state = states.get(store.db);
   if (!state)
-    states.set(store.db, (state = { cache: new ListCache(), streams: new StreamCount() }));
+    states.set(
+      store.db,
+      (state = { cache: new ListCache(), streams: new StreamCount(), outside: 0 }),
+    );
   return state;
 }
 
-function listRevision(store: Store, merchantId: string): number {
+/**
+ * The merchant's list revision, with the count of outside changes to the
+ * file: a kept list is current while both stay. Another connection's change
+ * (a restored backup, a direct write to a rendering) can set the counter
+ * back to a number a kept list was made at, or leave it as it was, so every
+ * list kept from before it is forgotten.
+ */
+function listRevision(store: Store, merchantId: string): string {
+  const state = stateOf(store);
+  const outside = outsideChanges(store.db);
+  if (state.outside !== outside) {
+    state.outside = outside;
+    state.cache.clear();
+  }
   const row = prepared(store.db, 'SELECT revision FROM list_revisions WHERE merchant_id = ?').get(
     merchantId,
   ) as { revision: number } | undefined;
-  return row?.revision ?? 0;
+  return `${outside}:${row?.revision ?? 0}`;
 }
 
 /** Takes a place for a list stream, or refuses with 503 when the merchant or the server has none left. */
@@ -165,6 +207,8 @@ export function listTemplatesJson(store: Store, merchant: Merchant): ListReply {
   const release = takeStreamPlace(store, streams, merchant.id);
   try {
     const tail = merchantTail(store, merchant);
+    if (cache.isLong(merchant.id))
+      return { body: longList(store, merchant.id, tail, release), length: null };
     // One stream per merchant and revision makes the list for keeping; the others only send.
     const keep = cache.copying.get(merchant.id) !== revision;
     if (keep) cache.copying.set(merchant.id, revision);
@@ -306,7 +350,7 @@ function listStream(
   merchantId: string,
   tail: Buffer,
   kept: KeptList | null,
-  keepRevision: number | null,
+  keepRevision: string | null,
   release: () => void,
 ): Readable {
   const { cache } = stateOf(store);
@@ -338,11 +382,12 @@ function listStream(
   const keepSegment = (segment: Segment, isNew: boolean) => {
     if (!made) return;
     const added = isNew ? segment.bytes.length : 0;
-    if (
-      madeBytes + segment.bytes.length > CACHED_LIST_MAX_BYTES ||
-      cache.copyingBytes + added > COPYING_MAX_BYTES
-    )
+    if (madeBytes + segment.bytes.length > CACHED_LIST_MAX_BYTES) {
+      // Longer than is kept: the merchant's next lists are sent by one range scan each.
+      cache.markLong(merchantId, true);
       return stopKeeping();
+    }
+    if (cache.copyingBytes + added > COPYING_MAX_BYTES) return stopKeeping();
     made.push(segment);
     madeBytes += segment.bytes.length;
     copied += added;
@@ -461,6 +506,28 @@ function listStream(
     if (!done) stopKeeping();
     release();
   });
+  return stream;
+}
+
+/** Steps of a scanned list read ahead of what its client has taken, so that reading and sending overlap. */
+const SCAN_STEPS_AHEAD = 4;
+
+/**
+ * A list longer than is kept, sent by range scans beside the event loop
+ * (see `scannedList`), holding its stream place until it ends; one found
+ * short enough to keep again goes back to being made for keeping.
+ */
+function longList(store: Store, merchantId: string, tail: Buffer, release: () => void): Readable {
+  const { cache } = stateOf(store);
+  const stream = scannedList(store.db, merchantId, tail, {
+    bytesPerStep: BYTES_PER_STEP,
+    stepsAhead: SCAN_STEPS_AHEAD,
+    stallMs: LIST_STALL_MS,
+    ended: (bytes) => {
+      if (bytes <= CACHED_LIST_MAX_BYTES) cache.markLong(merchantId, false);
+    },
+  });
+  stream.once('close', release);
   return stream;
 }
 

@@ -1,5 +1,5 @@
 import type { Store } from '../../context.js';
-import { prepared } from '../../db.js';
+import { outsideChanges, prepared } from '../../db.js';
 import { notFound } from '../../errors.js';
 import type { LangMap } from '../langmap.js';
 import { listMedia } from '../media.js';
@@ -92,7 +92,8 @@ interface KeptTail {
 
 /** Merchants whose card is kept at once; the least recently used goes first. */
 const CARDS_KEPT = 1000;
-const tails = new WeakMap<Store['db'], Map<string, KeptTail>>();
+/** Kept tails by merchant, made since the file was last changed by another connection. */
+const tails = new WeakMap<Store['db'], { outside: number; byMerchant: Map<string, KeptTail> }>();
 
 function cardRevision(store: Store, merchantId: string): number {
   const row = prepared(store.db, 'SELECT revision FROM card_revisions WHERE merchant_id = ?').get(
@@ -108,8 +109,11 @@ function cardRevision(store: Store, merchantId: string): number {
  * per request or per template.
  */
 export function merchantTail(store: Store, merchant: Merchant): Buffer {
-  let kept = tails.get(store.db);
-  if (!kept) tails.set(store.db, (kept = new Map()));
+  const outside = outsideChanges(store.db);
+  let all = tails.get(store.db);
+  // Another connection's change may have set the counters back (a restored backup): nothing kept holds.
+  if (all?.outside !== outside) tails.set(store.db, (all = { outside, byMerchant: new Map() }));
+  const kept = all.byMerchant;
   const revision = cardRevision(store, merchant.id);
   const found = kept.get(merchant.id);
   kept.delete(merchant.id);

@@ -1,9 +1,7 @@
-import { Provider, Type } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { InjectionToken, Provider, Type, inject } from '@angular/core';
 import * as browser from './browser-native';
-import * as capacitor from './capacitor-native';
+import { isInstalledApp } from './installed-app';
 import { BrowserCameraScanner } from './scanner/browser-camera-scanner';
-import { CapacitorQrScanner } from './scanner/capacitor-scanner';
 import {
   AppLinks,
   DeviceInfo,
@@ -24,27 +22,33 @@ export const toProviders = (bindings: NativeBinding[]): Provider[] =>
   bindings.map(([provide, useClass]) => ({ provide, useClass }));
 
 /**
- * Binds every phone-service interface: Capacitor in the installed app, the
- * browser layer elsewhere. Without `push` the push registration does nothing.
- * The browser-test fake is not among them: only the build configuration of
- * the browser tests names it (see `src/environments/`), so that no other
- * build contains it.
+ * The Capacitor bindings in the installed app (`loadNativeBindings`), given
+ * to the platform before start (src/main.ts); absent or null in a browser.
  */
-export function provideNative(push: boolean, isNative = Capacitor.isNativePlatform()): Provider[] {
-  if (isNative)
-    return toProviders([
-      [DeviceInfo, capacitor.CapacitorDeviceInfo],
-      [StatusBarControl, capacitor.CapacitorStatusBar],
-      [TextZoomControl, capacitor.CapacitorTextZoom],
-      [PushRegistration, push ? capacitor.CapacitorPush : browser.BrowserPush],
-      [StoreLauncher, capacitor.CapacitorStoreLauncher],
-      [InAppBrowser, capacitor.CapacitorBrowser],
-      [ShareSheet, capacitor.CapacitorShareSheet],
-      [QrScanner, CapacitorQrScanner],
-      [AppLinks, capacitor.CapacitorAppLinks],
-      [NetworkStatus, capacitor.CapacitorNetworkStatus],
-    ]);
-  return toProviders([
+export const CAPACITOR_BINDINGS = new InjectionToken<NativeBinding[] | null>('CapacitorBindings');
+
+/**
+ * The Capacitor bindings where the app runs installed (loaded from their own
+ * file, which only the installed app fetches), null in a browser. Without
+ * `push` the push registration does nothing.
+ */
+export function loadNativeBindings(
+  push: boolean,
+  isNative = isInstalledApp(),
+): Promise<NativeBinding[] | null> {
+  if (!isNative) return Promise.resolve(null);
+  return import('./capacitor-bindings').then((m) => m.capacitorBindings(push));
+}
+
+/**
+ * Binds every phone-service interface: Capacitor in the installed app (the
+ * bindings of `CAPACITOR_BINDINGS`), the browser layer elsewhere. The
+ * browser-test fake is not among them: only the build configuration of the
+ * browser tests names it (see `src/environments/`), so that no other build
+ * contains it.
+ */
+export function provideNative(): Provider[] {
+  const web: NativeBinding[] = [
     [DeviceInfo, browser.BrowserDeviceInfo],
     [StatusBarControl, browser.BrowserStatusBar],
     [TextZoomControl, browser.BrowserTextZoom],
@@ -55,5 +59,14 @@ export function provideNative(push: boolean, isNative = Capacitor.isNativePlatfo
     [QrScanner, BrowserCameraScanner],
     [AppLinks, browser.BrowserAppLinks],
     [NetworkStatus, browser.BrowserNetworkStatus],
-  ]);
+  ];
+  return web.map(([provide, webClass]) => ({
+    provide,
+    useFactory: () => {
+      const bound = inject(CAPACITOR_BINDINGS, { optional: true })?.find(
+        ([given]) => given === provide,
+      )?.[1];
+      return new (bound ?? webClass)();
+    },
+  }));
 }

@@ -1,5 +1,12 @@
-/** The stylesheet of the Chinese web face, which the build puts beside the app (scripts/cjk-face.mjs). */
+/**
+ * The stylesheets of the Chinese web face, which the build puts beside the
+ * app (scripts/cjk-face.mjs): the faces of the app's own texts, and the
+ * slices of every other character.
+ */
 export const CJK_STYLESHEET = 'assets/font/noto-sans-tc.css';
+export const CJK_SLICES_STYLESHEET = 'assets/font/noto-sans-tc-slices.css';
+/** The face of the first screen's texts, fetched beside the first screen's scripts. */
+export const FIRST_SCREEN_FACE = 'assets/font/noto-sans-tc/texts-first-screen.woff2';
 
 /** A Chinese character (written as its code, being no interface text), and a code point that no face has a glyph for. */
 const SAMPLE = '\u5546';
@@ -33,19 +40,40 @@ export function drawsChinese(doc: Document, family: string): boolean {
   return sample.some((value, i) => value !== missing[i]);
 }
 
+function addLink(doc: Document, attributes: Record<string, string>): void {
+  const link = doc.createElement('link');
+  for (const [name, value] of Object.entries(attributes)) link.setAttribute(name, value);
+  doc.head.appendChild(link);
+}
+
 /**
- * Links the web face's stylesheet when the device cannot draw Chinese text
- * itself; the browser then fetches only the slices of the characters on screen.
- * A device with a face of its own fetches nothing. Gives whether it linked.
+ * Links the stylesheet of the web face of the app's texts when the device
+ * cannot draw Chinese text itself, and fetches the first screen's face at
+ * once; the browser fetches the other face only for characters on screen. A
+ * device with a face of its own fetches nothing. Gives whether it linked.
  */
 export function linkCjkFaceWhenMissing(doc: Document = document): boolean {
   const family =
     doc.defaultView?.getComputedStyle(doc.documentElement).getPropertyValue('--ion-font-family') ||
     'sans-serif';
   if (drawsChinese(doc, family)) return false;
-  const link = doc.createElement('link');
-  link.rel = 'stylesheet';
-  link.href = CJK_STYLESHEET;
-  doc.head.appendChild(link);
+  addLink(doc, {
+    rel: 'preload',
+    as: 'font',
+    type: 'font/woff2',
+    crossorigin: 'anonymous',
+    href: FIRST_SCREEN_FACE,
+  });
+  addLink(doc, { rel: 'stylesheet', href: CJK_STYLESHEET });
   return true;
+}
+
+/**
+ * Links the stylesheet of the slices for the characters outside the app's
+ * texts (names the shops give their records), where `linkCjkFaceWhenMissing`
+ * linked the texts' faces; the browser fetches a slice only for characters
+ * on screen.
+ */
+export function linkCjkSlices(doc: Document = document): void {
+  addLink(doc, { rel: 'stylesheet', href: CJK_SLICES_STYLESHEET });
 }

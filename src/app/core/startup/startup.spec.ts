@@ -10,7 +10,6 @@ import { NativeMocks, createNativeMocks } from '../native/native.mock';
 import { provideAlertControllerMock } from '../ui/alert-controller.mock';
 import { Startup } from './startup';
 import { UpdateCheck } from './update-check';
-import { SwUpdate } from '@angular/service-worker';
 
 describe('Startup', () => {
   let native: NativeMocks;
@@ -37,7 +36,6 @@ describe('Startup', () => {
         provideHttpClientTesting(),
         provideCatalogue(),
         provideAlertControllerMock(),
-        { provide: SwUpdate, useValue: { isEnabled: false } },
         ...native.providers,
         ...(updateCheck ? [{ provide: UpdateCheck, useValue: updateCheck }] : []),
       ],

@@ -1,13 +1,13 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
 import { InterfaceLanguage } from '../../i18n/interface-language';
-import { linkCjkFaceWhenMissing } from '../platform/cjk-face';
+import { linkCjkFaceWhenMissing, linkCjkSlices } from '../platform/cjk-face';
+import { AfterFirstScreen } from '../shell/after-first-screen';
 import { DeviceInfo, PushRegistration, StatusBarControl, TextZoomControl } from '../native/native';
 import { PlatformAgent } from '../platform/platform-agent';
 import { AppLinkRouter } from './app-links';
 import { PageViews } from './page-views';
-import { UpdateCheck } from './update-check';
 import { WebUpdate } from './web-update';
 
 /** What the root screen does once when the app starts. */
@@ -20,17 +20,18 @@ export class Startup {
   private readonly statusBar = inject(StatusBarControl);
   private readonly textZoom = inject(TextZoomControl);
   private readonly push = inject(PushRegistration);
-  private readonly updateCheck = inject(UpdateCheck);
-  private readonly webUpdate = inject(WebUpdate);
+  private readonly injector = inject(Injector);
   private readonly pageViews = inject(PageViews);
   private readonly appLinks = inject(AppLinkRouter);
+  private readonly afterFirstScreen = inject(AfterFirstScreen);
   private readonly language = inject(InterfaceLanguage);
+  private readonly webUpdate = inject(WebUpdate);
 
   /** Language and title at once; phone set-up and the version check when the platform is ready, installed app only. */
   async run(): Promise<void> {
     this.pageViews.start();
     this.language.start();
-    linkCjkFaceWhenMissing();
+    if (linkCjkFaceWhenMissing()) void this.afterFirstScreen.whenDone().then(() => linkCjkSlices());
     // Without a catalogue the host page's own title stays (the service then
     // gives the key back).
     this.translate.get('title').subscribe({
@@ -54,6 +55,8 @@ export class Startup {
     await this.textZoom.disable().catch(() => undefined);
     // Nothing is done with the registration, so a refused or failed one has no one to tell.
     void this.push.register().catch(() => undefined);
-    await this.updateCheck.run();
+    // The installed app's own check, in its own file: no web visit fetches it.
+    const { UpdateCheck } = await import('./update-check');
+    await this.injector.get(UpdateCheck).run();
   }
 }

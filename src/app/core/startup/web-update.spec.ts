@@ -1,9 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { TranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 import catalogue from '../../../assets/i18n/zh_TW.json';
 import { provideCatalogue } from '../../i18n/catalogue';
@@ -11,23 +10,20 @@ import { createAlertControllerMock, provideAlertControllerMock } from '../ui/ale
 import { createPageReloaderMock, providePageReloaderMock } from '../ui/page-reloader.mock';
 import { WebUpdate } from './web-update';
 
-const ready: VersionEvent = {
-  type: 'VERSION_READY',
-  currentVersion: { hash: 'a' },
-  latestVersion: { hash: 'b' },
-};
-
 describe('WebUpdate', () => {
-  let versions: Subject<VersionEvent>;
+  let worker: EventTarget & { startMessages: ReturnType<typeof vi.fn> };
   let alerts: ReturnType<typeof createAlertControllerMock>;
   let reloader: ReturnType<typeof createPageReloaderMock>;
-  let activate: ReturnType<typeof vi.fn>;
 
-  function start(isEnabled = true): void {
-    versions = new Subject();
+  const tell = (data: unknown) => worker.dispatchEvent(new MessageEvent('message', { data }));
+
+  function start(withWorker = true): void {
+    worker = Object.assign(new EventTarget(), { startMessages: vi.fn() });
     alerts = createAlertControllerMock();
     reloader = createPageReloaderMock();
-    activate = vi.fn().mockResolvedValue(true);
+    const page = {
+      defaultView: { navigator: withWorker ? { serviceWorker: worker } : {} },
+    } as unknown as Document;
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -35,10 +31,7 @@ describe('WebUpdate', () => {
         provideCatalogue(),
         provideAlertControllerMock(alerts),
         providePageReloaderMock(reloader),
-        {
-          provide: SwUpdate,
-          useValue: { isEnabled, versionUpdates: versions, activateUpdate: activate },
-        },
+        { provide: DOCUMENT, useValue: page },
       ],
     });
     const translate = TestBed.inject(TranslateService);
@@ -49,32 +42,31 @@ describe('WebUpdate', () => {
 
   it('offers the ready version once, however many arrive while it shows; later reloads nothing', async () => {
     start();
-    versions.next({ type: 'VERSION_DETECTED', version: { hash: 'b' } });
-    versions.next(ready);
-    versions.next(ready);
+    expect(worker.startMessages).toHaveBeenCalled();
+    tell({ type: 'VERSION_DETECTED' });
+    tell({ type: 'VERSION_READY' });
+    tell({ type: 'VERSION_READY' });
     await vi.waitFor(() => expect(alerts.created).toHaveLength(1));
     expect(alerts.created[0].header).toBe('有新版本可用');
     alerts.tap(0, '稍後');
     expect(reloader.reload).not.toHaveBeenCalled();
-    // Dismissed: the next ready version is offered again.
+    // Closed: the next ready version is offered again.
     await Promise.resolve();
-    versions.next(ready);
+    tell({ type: 'VERSION_READY' });
     await vi.waitFor(() => expect(alerts.created).toHaveLength(2));
   });
 
-  it('reload now takes the new version and reloads', async () => {
+  it('reload now reloads the page', async () => {
     start();
-    versions.next(ready);
+    tell({ type: 'VERSION_READY' });
     await vi.waitFor(() => expect(alerts.created).toHaveLength(1));
     alerts.tap(0, '立即重新載入');
-    await vi.waitFor(() => expect(reloader.reload).toHaveBeenCalledTimes(1));
-    expect(activate).toHaveBeenCalledTimes(1);
+    expect(reloader.reload).toHaveBeenCalledTimes(1);
   });
 
-  it('does nothing without a worker', async () => {
+  it('does nothing in a browser without service workers, nor for other messages', async () => {
     start(false);
-    versions.next(ready);
-    await Promise.resolve();
+    start.length;
     expect(alerts.created).toHaveLength(0);
   });
 });

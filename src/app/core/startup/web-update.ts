@@ -1,35 +1,34 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import { SwUpdate, VersionReadyEvent } from '@angular/service-worker';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { filter } from 'rxjs';
 import { catalogueText } from '../../i18n/catalogue';
 import { PageReloader } from '../ui/page-reloader';
 
+/** What the app's service worker tells its pages once it holds a new version of the app. */
+export const VERSION_READY = 'VERSION_READY';
+
 /**
  * The web app's new version: once the service worker has a new version of
- * the app ready, a notice "有新版本可用" offers to reload now (the new version
- * shows) or later (the next visit has it). The installed app has its own
- * check by build number instead; it has no worker.
+ * the app ready (its message `VERSION_READY`), a notice "有新版本可用"
+ * offers to reload now (the reloaded page is served the new version) or
+ * later (the next visit has it). The installed app has its own check by
+ * build number instead; it has no worker.
  */
 @Injectable({ providedIn: 'root' })
 export class WebUpdate {
-  private readonly updates = inject(SwUpdate);
+  private readonly document = inject(DOCUMENT);
   private readonly injector = inject(Injector);
   private readonly translate = inject(TranslateService);
   private readonly reloader = inject(PageReloader);
   private open = false;
 
   start(): void {
-    if (!this.updates.isEnabled) return;
-    this.updates.versionUpdates
-      .pipe(filter((event): event is VersionReadyEvent => event.type === 'VERSION_READY'))
-      .subscribe(() => void this.notify());
-  }
-
-  /** The tab takes the new version, then loads it; a refusal reloads all the same (the worker serves what it has). */
-  private async reloadNow(): Promise<void> {
-    await this.updates.activateUpdate().catch(() => undefined);
-    this.reloader.reload();
+    const worker = this.document.defaultView?.navigator.serviceWorker;
+    if (!worker) return;
+    worker.addEventListener('message', (event: MessageEvent) => {
+      if ((event.data as { type?: unknown } | null)?.type === VERSION_READY) void this.notify();
+    });
+    // Messages wait until the page says it listens.
+    worker.startMessages();
   }
 
   /** One notice at a time, however many versions come while it shows. */
@@ -48,7 +47,7 @@ export class WebUpdate {
       backdropDismiss: false,
       buttons: [
         { text: later, role: 'cancel' },
-        { text: now, handler: () => void this.reloadNow() },
+        { text: now, handler: () => this.reloader.reload() },
       ],
     });
     void alert.onDidDismiss().then(() => (this.open = false));

@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import type { Animation, ToastOptions } from '@ionic/angular';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { AfterFirstScreen } from '../shell/after-first-screen';
 
 const OK_BUTTON = [{ text: 'OK', role: 'cancel' }];
 
@@ -40,9 +41,9 @@ interface ShownToast {
  *
  * The sign-in page uses it, so Ionic's toast controller, and the toast
  * element with it, load with the first toast rather than with the first
- * screen, or once the browser is idle after the first screen, whichever comes
- * first: a toast must still show when the network is gone by then (a save
- * made offline says so).
+ * screen, or once the first screen is complete and the browser idle
+ * (`AfterFirstScreen`), whichever comes first: a toast must still show when
+ * the network is gone by then (a save made offline says so).
  */
 @Injectable({ providedIn: 'root' })
 export class Toaster {
@@ -56,9 +57,10 @@ export class Toaster {
 
   constructor() {
     // Only a head start: a failed load is tried again by the next toast.
-    const load = () => void this.loadController().catch(() => undefined);
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
-    else setTimeout(load, 1000);
+    void inject(AfterFirstScreen)
+      .whenDone()
+      .then(() => this.loadController())
+      .catch(() => undefined);
     inject(Router).events.subscribe((event) => {
       if (event instanceof NavigationStart) this.navigating = true;
       if (event instanceof NavigationEnd) {
@@ -78,6 +80,15 @@ export class Toaster {
       this.close((toast) => moving.includes(toast));
       for (const toast of moving) void this.success(toast.message);
     });
+  }
+
+  /**
+   * Loads the toast element now: the screens behind the sign-in page call it
+   * when they are entered, since they are past the first screen and any of
+   * their saves may fail once the network is gone.
+   */
+  preload(): void {
+    void this.loadController().catch(() => undefined);
   }
 
   /** Error: danger colour, 5000 ms unless a screen names its own, button "OK". */

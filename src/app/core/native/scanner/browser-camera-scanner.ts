@@ -8,7 +8,7 @@ import {
   inject,
 } from '@angular/core';
 import type { CameraViewComponent } from './camera-view.component';
-import { beep } from './capacitor-scanner';
+import { beep } from './beep';
 import { CameraUnavailableError, QrScanner, ScanOutcome } from '../native';
 import { QrDecoder, loadQrDecoder } from './qr-decoder';
 

@@ -6,6 +6,9 @@ import {
   GoogleBarcodeScannerModuleInstallState,
 } from '@capacitor-mlkit/barcode-scanning';
 import { DeviceInfo, QrScanner, ScanOutcome } from '../native';
+import { beep } from './beep';
+
+export { beep };
 
 /** The plugin's own message when the merchant closes its scanner without reading a code (Android and iOS alike). */
 export const SCAN_CANCELED_MESSAGE = 'scan canceled.';
@@ -97,22 +100,5 @@ export class CapacitorQrScanner extends QrScanner {
     } finally {
       await listener.remove();
     }
-  }
-}
-
-/** A short tone for a code that was read; silent where the web view may not play sound. */
-export function beep(context: () => AudioContext = () => new AudioContext()): void {
-  try {
-    const audio = context();
-    const tone = audio.createOscillator();
-    const gain = audio.createGain();
-    tone.frequency.value = 1760;
-    gain.gain.value = 0.2;
-    tone.connect(gain).connect(audio.destination);
-    tone.onended = () => void audio.close();
-    tone.start();
-    tone.stop(audio.currentTime + 0.12);
-  } catch {
-    // No sound is no failure.
   }
 }
