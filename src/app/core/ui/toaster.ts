@@ -54,6 +54,8 @@ export class Toaster {
   /** `kind message` of every toast on screen or on its way there. */
   private readonly showing = new Set<string>();
   private navigating = false;
+  /** The dialogs open, the topmost last. */
+  private dialogs: HTMLElement[] = [];
 
   constructor() {
     // Only a head start: a failed load is tried again by the next toast.
@@ -68,14 +70,16 @@ export class Toaster {
         this.arrived(pathOf(event.urlAfterRedirects));
       }
     });
-    this.document.addEventListener('ionModalWillPresent', (event) =>
-      this.close((toast) => toast.layer !== event.target),
-    );
+    this.document.addEventListener('ionModalWillPresent', (event) => {
+      if (event.target instanceof HTMLElement) this.dialogs.push(event.target);
+      this.close((toast) => toast.layer !== event.target);
+    });
     this.document.addEventListener('ionModalWillDismiss', (event) =>
       this.close((toast) => toast.layer === event.target && toast.kind !== 'success'),
     );
     // A dialog's success outlives it: it moves to the screen the dialog leaves.
     this.document.addEventListener('ionModalDidDismiss', (event) => {
+      this.dialogs = this.dialogs.filter((dialog) => dialog !== event.target);
       const moving = [...this.shown].filter((toast) => toast.layer === event.target);
       this.close((toast) => moving.includes(toast));
       for (const toast of moving) void this.success(toast.message);
@@ -127,7 +131,7 @@ export class Toaster {
 
   private async present(kind: ToastKind, message: string, options: ToastOptions): Promise<void> {
     const { controller, createAnimation } = await this.loadController();
-    const layer = topDialog(this.document);
+    const layer = this.dialogs.filter((dialog) => dialog.isConnected).at(-1);
     const spot = flowSpot(layer ?? this.document);
     const fade = (from: number, to: number) => (base: HTMLElement) =>
       createAnimation()
@@ -198,14 +202,6 @@ export class Toaster {
 /** The address's path, without query or fragment: one screen whatever its query keys. */
 function pathOf(url: string): string {
   return url.split(/[?#]/, 1)[0];
-}
-
-/** The dialog on top, if one is open. */
-function topDialog(document: Document): HTMLElement | undefined {
-  const open = Array.from(document.querySelectorAll<HTMLElement>('ion-modal')).filter(
-    (modal) => !modal.classList.contains('overlay-hidden') && modal.getClientRects().length > 0,
-  );
-  return open.at(-1);
 }
 
 function shows(element: HTMLElement): boolean {
