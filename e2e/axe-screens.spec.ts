@@ -1,4 +1,3 @@
-import { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { addBranch } from './branch-data';
 import { expect, setNative, test } from './fixtures';

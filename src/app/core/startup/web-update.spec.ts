@@ -64,9 +64,10 @@ describe('WebUpdate', () => {
     expect(reloader.reload).toHaveBeenCalledTimes(1);
   });
 
-  it('does nothing in a browser without service workers, nor for other messages', async () => {
+  it('does nothing in a browser without service workers', () => {
     start(false);
-    start.length;
+    tell({ type: 'VERSION_READY' });
+    expect(worker.startMessages).not.toHaveBeenCalled();
     expect(alerts.created).toHaveLength(0);
   });
 });
