@@ -169,9 +169,9 @@ test.describe('profile form and picture upload', () => {
       mimeType: 'image/jpeg',
       buffer: await jpeg(1000, 2000),
     });
-    await expect(dialog.locator('ion-title')).toHaveText('');
+    await expect(dialog.locator('ion-title')).toHaveText('上傳商戶介紹圖片');
     await expect(page.getByRole('dialog', { name: '商戶介紹圖片' })).toBeVisible();
-    await expect(dialog.getByText('預覽優惠券圖片')).toBeVisible();
+    await expect(dialog.getByText('預覽圖片', { exact: true })).toBeVisible();
     await dialog.getByRole('button', { name: '確認上傳' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(tiles).toHaveCount(5);
