@@ -179,12 +179,15 @@ test.describe('keyboard alone', () => {
       await tabTo(page, /^ion-item:.*鍵盤套餐/, 'Tab', 60);
       await expectFocusRing(page);
       await page.keyboard.press('Enter');
-      const stats = page.locator('ion-action-sheet button', { hasText: '查看統計資料' });
-      await expect(stats).toBeVisible();
-      await stats.focus();
+      await expect(
+        page.locator('ion-action-sheet button', { hasText: '查看統計資料' }),
+      ).toBeVisible();
+      await tabTo(page, /^button:查看統計資料/, 'Tab', 10);
       await page.keyboard.press('Enter');
       await expect(page).toHaveURL(/\/merchant\/coupon\/stats\?id=/);
       await expect(page.locator('app-stats .figures')).toBeVisible();
+      // The sheet has gone, and the keyboard with it.
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
       await tabTo(page, /^ion-back-button:/, 'Tab', 20);
       await expectFocusRing(page);
       await page.keyboard.press('Enter');
