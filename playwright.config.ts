@@ -15,11 +15,12 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : undefined,
-  // One retry in CI: the date-field test of the template form fails now and then on a busy
-  // machine (an emptied end date reads back its old value); a failure that repeats still fails.
-  retries: process.env['CI'] ? 1 : 0,
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  // Nothing is retried, in CI or elsewhere: a test that fails once is a fault to mend.
+  retries: 0,
+  // Bounds for a loaded machine (`npm run test:stress` runs the suite beside a full CPU load): the
+  // tests measure no speed (the benchmarks do); a state that does not come within them is a fault.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   reporter: process.env['CI'] ? [['list']] : [['list'], ['html', { open: 'never' }]],
   use: {
     browserName: 'chromium',

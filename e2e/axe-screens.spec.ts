@@ -1,9 +1,23 @@
+import { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { addBranch } from './branch-data';
 import { expect, setNative, test } from './fixtures';
 import { jpeg } from './picture';
 import { createTemplate } from './template-fixture';
 import { screens } from './screens';
+
+/**
+ * Waits until the screen has loaded what it shows: no loading indicator, every picture and font
+ * in. (The accessibility check lets entry animations end itself.)
+ */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading, ion-spinner:visible, ion-skeleton-text')).toHaveCount(0);
+  await page.waitForFunction(
+    () =>
+      document.fonts.status === 'loaded' &&
+      Array.from(document.images).every((image) => image.complete),
+  );
+}
 
 const viewports = [
   { width: 390, height: 844 },
@@ -34,8 +48,7 @@ test.describe('axe on every screen', () => {
           await test.step(screen.path, async () => {
             await page.goto(screen.path.replace('<template>', template._id));
             await expect(screen.shown(page)).toBeVisible();
-            // Entry animations and loads settle first.
-            await page.waitForTimeout(400);
+            await settled(page);
             await expectNoAxeViolations(page);
           });
         }

@@ -18,20 +18,18 @@ const allowedRules = ['meta-viewport'];
  */
 export async function expectNoAxeViolations(page: Page, include?: string): Promise<void> {
   // Colours in the middle of a transition (a tap's ripple, an overlay fading
-  // out) are not the screen's colours: let finite animations end first.
-  await page
-    .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every(
-            (a) =>
-              a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
-          ),
-      null,
-      { timeout: 3000 },
-    )
-    .catch(() => undefined);
+  // out) are not the screen's colours: finite animations end first, however
+  // long a loaded machine takes for them.
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    null,
+    { timeout: 15_000 },
+  );
   let builder = new AxeBuilder({ page }).withTags(wcagTags).disableRules(allowedRules);
   if (include) builder = builder.include(include);
   const { violations } = await builder.analyze();

@@ -237,6 +237,7 @@ test.describe('branch editor and map picker', () => {
     signIn,
   }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     await signIn({ complete: true, class: 'verified' });
     await page.goto('/merchant/branch');
     const dialog = await openPicker(page);
@@ -255,8 +256,8 @@ test.describe('branch editor and map picker', () => {
       '用方向鍵移動地圖，按 Enter 鍵把店鋪地點設在地圖中央的十字處。',
     );
     await expectNoAxeViolations(page, 'ion-modal');
+    // With less motion asked for, as here, the map moves at once: Enter finds it moved.
     await page.keyboard.press('ArrowRight');
-    await page.waitForTimeout(600);
     await page.keyboard.press('Enter');
     await expect(dialog.locator('.branch-spot')).toHaveCount(1);
     await expect(dialog.getByRole('status')).toContainText('已選取店鋪地點：');
@@ -269,7 +270,11 @@ test.describe('branch editor and map picker', () => {
     await page.mouse.down({ button: 'right' });
     await page.mouse.move(x + 200, y + 100, { steps: 10 });
     await page.mouse.up({ button: 'right' });
-    await page.waitForTimeout(300);
+    // This proves that something does not happen: the map draws the drag's moves in its next
+    // frames, and two frames on it has still not turned.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     await expect(compass).toHaveAttribute('style', /rotate\(0deg\)/);
     await canvas.focus();
     await page.keyboard.press('Shift+ArrowLeft');
@@ -288,6 +293,8 @@ test.describe('branch editor and map picker', () => {
   });
 
   test('the map cannot be zoomed out below 11', async ({ page, signIn }) => {
+    // With less motion asked for, the map zooms at once: each tap starts from the last one's zoom.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     await signIn({ complete: true, class: 'verified' });
     await page.goto('/merchant/branch');
     const dialog = await openPicker(page);
@@ -296,7 +303,6 @@ test.describe('branch editor and map picker', () => {
     for (let i = 0; i < 4; i += 1) {
       await expect(zoomOut).toBeEnabled();
       await zoomOut.click();
-      await page.waitForTimeout(600);
     }
     await expect(zoomOut).toBeDisabled();
     const canvas = dialog.locator('canvas.maplibregl-canvas');

@@ -6,6 +6,34 @@ const appTitle = 'PLR 2.0 - 澳門電子優惠券平台 - 商戶版';
 /** Far above any build an update notice names, so that no notice covers the screen. */
 const build = 100_000;
 
+/** Chromium's report of an inline event handler that the page's policy blocks. */
+const INLINE_HANDLER_REPORT =
+  /^Executing inline event handler violates the following Content Security Policy directive 'script-src 'self' 'wasm-unsafe-eval''\. /;
+
+/**
+ * Terms that would run script if they reached the page as they are, mutation and noscript
+ * vectors included: each calls `__ran` with its name, or shows a dialog.
+ */
+const HOSTILE_TERMS = [
+  '<p>條款一</p>',
+  `<script>__ran('script')</script>`,
+  `<img src="x" onerror="__ran('image')">`,
+  `<p onmouseover="__ran('hover')">條款二</p>`,
+  `<a href="javascript:__ran('link')">連結</a>`,
+  `<a href="&#106;avascript:__ran('entity link')">實體連結</a>`,
+  `<svg><script>__ran('svg script')</script></svg>`,
+  `<svg onload="__ran('svg load')"><circle r="1"></circle></svg>`,
+  `<details open ontoggle="__ran('toggle')"><summary>摘要</summary></details>`,
+  `<iframe src="javascript:parent.__ran('frame')"></iframe>`,
+  `<iframe class="ql-video" srcdoc="<script>parent.__ran('srcdoc')</script>"></iframe>`,
+  `<object data="javascript:__ran('object')"></object>`,
+  `<video><source onerror="__ran('source')"></video>`,
+  `<noscript><p title="</noscript><img src=x onerror=__ran('noscript')>"></p></noscript>`,
+  `<math><mtext><table><mglyph><style><img src=x onerror=__ran('mglyph')></style></mglyph></table></mtext></math>`,
+  `<form><math><mtext></form><form><mglyph><style></math><img src onerror=__ran('form')>`,
+  `<img src="x" onerror="alert('dialog')">`,
+];
+
 test.describe('coupon preview', () => {
   test('a template with three branches shows three rows, each dialling its own number, and describes the page', async ({
     page,
@@ -169,11 +197,45 @@ test.describe('coupon preview', () => {
     await expect(button).toHaveAttribute('color', 'warning');
   });
 
-  test('terms with script and event-handler vectors show their text and run nothing', async ({
+  test('ordinary terms show their formatting, links and videos and log nothing', async ({
     page,
     dev,
     signIn,
   }) => {
+    // No console error is allowed here, a Content-Security-Policy report included.
+    const merchant = await signIn({ complete: true, class: 'verified' });
+    const template = await createTemplate(dev, merchant, {
+      tandC: [
+        '<h2>使用細則</h2>',
+        '<p>每人限用<strong>一張</strong>，<em>不設找贖</em>。</p>',
+        '<ol><li>平日適用</li><li>假日除外</li></ol>',
+        '<p><a href="https://shop.example/menu">餐牌</a></p>',
+        '<iframe class="ql-video" src="https://video.example/embed/2"></iframe>',
+      ].join(''),
+    });
+    await page.goto(`/merchant/coupon?id=${template._id}`);
+    const terms = page.locator('.terms');
+    await expect(terms.getByRole('heading', { name: '使用細則' })).toBeVisible();
+    await expect(terms.locator('strong')).toHaveText('一張');
+    await expect(terms.locator('em')).toHaveText('不設找贖');
+    await expect(terms.getByRole('listitem')).toHaveText(['平日適用', '假日除外']);
+    await expect(terms.getByRole('link', { name: '餐牌' })).toHaveAttribute('target', '_blank');
+    await expect(
+      terms.getByRole('link', { name: 'https://video.example/embed/2' }),
+    ).toHaveAttribute('href', 'https://video.example/embed/2');
+  });
+
+  test('terms with script and event-handler vectors show their text and run nothing', async ({
+    page,
+    dev,
+    signIn,
+    allowConsoleError,
+  }) => {
+    // Chromium (156 and later) reports an inline handler as soon as it is parsed, even in the
+    // inert document in which the sanitiser parses the terms, before the handler is removed.
+    // Only that report is allowed here; the test below proves, on a page without the policy,
+    // that none of the vectors runs.
+    allowConsoleError(INLINE_HANDLER_REPORT);
     const merchant = await signIn({ complete: true, class: 'verified' });
     const template = await createTemplate(dev, merchant, {
       tandC: [
@@ -205,6 +267,79 @@ test.describe('coupon preview', () => {
     expect(
       await page.evaluate(() => (window as unknown as { __hit?: string }).__hit),
     ).toBeUndefined();
+    expect(dialogs).toEqual([]);
+  });
+
+  test('on a page served without the Content-Security-Policy, no vector in the terms runs', async ({
+    page,
+    dev,
+    signIn,
+  }) => {
+    const merchant = await signIn({ complete: true, class: 'verified' });
+    const template = await createTemplate(dev, merchant, { tandC: HOSTILE_TERMS.join('') });
+    // Every vector, had it run, would call this hook.
+    await page.addInitScript(() => {
+      const calls: string[] = [];
+      Object.assign(window, { __calls: calls, __ran: (name: string) => calls.push(name) });
+    });
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.route(
+      (url) => url.pathname === '/merchant/coupon',
+      async (route) => {
+        const response = await route.fetch();
+        const headers = { ...response.headers() };
+        delete headers['content-security-policy'];
+        await route.fulfill({ response, headers });
+      },
+    );
+    const response = await page.goto(`/merchant/coupon?id=${template._id}`);
+    expect(response?.headers()['content-security-policy']).toBeUndefined();
+
+    const terms = page.locator('.terms');
+    for (const text of ['條款一', '條款二', '連結', '實體連結', '摘要'])
+      await expect(terms.getByText(text, { exact: true })).toBeVisible();
+    await terms.getByText('條款二').hover();
+    for (const text of ['連結', '實體連結', '摘要'])
+      await terms.getByText(text, { exact: true }).click();
+    await expect(page).toHaveURL(/\/merchant\/coupon\?id=/);
+
+    // What is left holds nothing that could run later: no script, frame, object, handler or
+    // script address.
+    const runnable = await terms.evaluate((holder) =>
+      Array.from(holder.querySelectorAll('*')).flatMap((element) => [
+        ...(['SCRIPT', 'IFRAME', 'OBJECT', 'EMBED'].includes(element.tagName.toUpperCase())
+          ? [element.tagName]
+          : []),
+        ...element
+          .getAttributeNames()
+          .filter(
+            (name) =>
+              /^on/i.test(name) ||
+              /^\s*(javascript|data|vbscript):/i.test(element.getAttribute(name) ?? ''),
+          )
+          .map((name) => `${element.tagName} ${name}`),
+      ]),
+    );
+    expect(runnable).toEqual([]);
+
+    // The same kind of handler, put into the page unsanitised, does run here: the page really
+    // lacks the policy and the hook works. Its image fails to load like the vectors' images.
+    await page.evaluate(() => {
+      const image = document.createElement('img');
+      image.setAttribute('onerror', "__ran('unsanitised')");
+      image.src = 'x';
+      document.body.append(image);
+    });
+    await page.waitForFunction(() =>
+      (window as unknown as { __calls: string[] }).__calls.includes('unsanitised'),
+    );
+    expect(await page.evaluate(() => (window as unknown as { __calls: string[] }).__calls)).toEqual(
+      ['unsanitised'],
+    );
     expect(dialogs).toEqual([]);
   });
 

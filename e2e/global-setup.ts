@@ -1,3 +1,4 @@
+import { chromium, type FullConfig } from '@playwright/test';
 import { ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -34,12 +35,26 @@ async function waitUntilUp(url: string, server: ChildProcess, log: () => string)
   throw new Error(`Reference server did not come up at ${url}:\n${log()}`);
 }
 
+/** Names the Chromium that the tests drive, as the browser itself reports its version. */
+async function printChromium(config: FullConfig): Promise<void> {
+  const launchOptions = config.projects[0]?.use.launchOptions ?? {};
+  const browser = await chromium.launch({ ...launchOptions, headless: true });
+  try {
+    console.log(
+      `Browser tests drive Chromium ${browser.version()} (${launchOptions.executablePath})`,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
 /**
- * Builds the e2e app (unless E2E_SKIP_BUILD is set) and starts the reference
+ * Names the Chromium it drives, builds the e2e app (unless E2E_SKIP_BUILD is set) and starts the reference
  * server on a free loopback port with a throwaway data folder. Tests find it
  * through E2E_BASE_URL, and its data folder through E2E_DATA_DIR.
  */
-export default async function globalSetup(): Promise<() => Promise<void>> {
+export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
+  await printChromium(config);
   if (!process.env['E2E_SKIP_BUILD']) {
     const build = spawnSync('node', ['scripts/build.mjs', '--configuration', 'e2e'], {
       stdio: 'inherit',
@@ -59,6 +74,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       DATA_DIR: dataDir,
       DEV_MODE: '1',
       APP_DIR: 'dist/merchant/browser',
+      // Every test asks for its codes from this one loopback address: the bounds per client
+      // address would count the whole run (the server tests prove them).
+      SMS_SENDS_PER_CLIENT: '1000000',
+      SMS_WRONG_CODES_PER_CLIENT: '1000000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

@@ -107,6 +107,8 @@ test.describe('keyboard alone', () => {
     await signIn({ complete: true, class: 'verified' });
     await page.goto('/tabs/new');
     await fillForm(page);
+    // A disabled 下一步 takes no focus: the form is complete first.
+    await expect(page.getByRole('button', { name: '下一步' })).toBeEnabled();
     await page.getByRole('textbox', { name: '使用條款與細節' }).click();
     const stops = await tabTo(page, /^ion-button:.*下一步/, 'Tab', 30);
     const order = [/^ion-input:.*數量/, /^ion-input:.*每人/, /開始/, /結束/, /開始/, /結束/];

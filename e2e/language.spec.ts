@@ -142,6 +142,8 @@ test.describe('every screen in English', () => {
   });
 
   test('the tabs, the forms and the pages a template leads to', async ({ page, signIn, dev }) => {
+    // Many screens one after the other.
+    test.slow();
     const session = await signInNamed(signIn, dev);
     await addEnglishBranch(dev, session);
     const link = await dev.authed(session).post('/api/merchant/media', {

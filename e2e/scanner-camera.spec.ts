@@ -22,6 +22,8 @@ let merchant: Session;
 let coupon: { coupon_id: string; qr: string };
 let qrCamera: Browser;
 let blankCamera: Browser;
+let inverted: { coupon_id: string; qr: string };
+let invertedCamera: Browser;
 
 const launch = (video: string) =>
   chromium.launch({
@@ -62,15 +64,18 @@ test.describe('Scanning with the browser camera', () => {
     const dev = new DevApi(request);
     merchant = await dev.login({ complete: true, class: 'verified' });
     coupon = await collectCoupon(dev, merchant, '相機掃描券');
+    inverted = await collectCoupon(dev, merchant, '反白二維碼');
     await request.dispose();
     dir = mkdtempSync(join(tmpdir(), 'fake-camera-'));
     qrCamera = await launch(await qrVideo(coupon.qr, dir));
     blankCamera = await launch(blankVideo(dir));
+    invertedCamera = await launch(await qrVideo(inverted.qr, dir, 'inverted', { inverted: true }));
   });
 
   test.afterAll(async () => {
     await qrCamera?.close();
     await blankCamera?.close();
+    await invertedCamera?.close();
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
@@ -133,6 +138,58 @@ test.describe('Scanning with the browser camera', () => {
     await field.fill(coupon.coupon_id);
     await field.press('Enter');
     await expect(page.locator('app-tab-scanner ion-card.coupon .name')).toHaveText('相機掃描券');
+    await context.close();
+  });
+
+  test('a light-on-dark code is read; after its redeem 下一位 opens the camera for the next code', async () => {
+    const { context, page, errors } = await counterPage(invertedCamera);
+    await page.goto('/tabs/scanner');
+    await page.getByRole('button', { name: '開始掃描' }).click();
+    const card = page.locator('app-tab-scanner ion-card.coupon');
+    await expect(card.locator('.name')).toHaveText('反白二維碼');
+    await page.locator('app-tab-scanner ion-button.redeem').click();
+    await expect(card.locator('.status.redeemed')).toHaveText('已兌換');
+    await expect(page.locator('app-tab-scanner .today')).toHaveText('今日已兌換 1 張');
+
+    // The fake camera shows the same code still: the next scan reads it, redeemed now.
+    const looked = page.waitForRequest((r) =>
+      r.url().endsWith(`/api/ecoupon/coupon/${inverted.coupon_id}`),
+    );
+    await page.getByRole('button', { name: '下一位' }).click();
+    await looked;
+    await expect(card.locator('.name')).toHaveText('反白二維碼');
+    await expect(card.locator('.status.redeemed')).toHaveText('已兌換');
+    await expect(page.getByRole('button', { name: '下一位' })).toBeVisible();
+    await expect(page.locator('app-camera-view')).toHaveCount(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('a scan running when the page goes to the background opens again when it comes back', async () => {
+    const { context, page, errors } = await counterPage(blankCamera);
+    await page.goto('/tabs/scanner');
+    await page.getByRole('button', { name: '開始掃描' }).click();
+    const view = page.getByRole('dialog', { name: '掃描二維碼' });
+    await expect(view.locator('video')).toHaveJSProperty('paused', false);
+
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => value,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    // The camera is let go while the page is away.
+    await expect(view).toHaveCount(0);
+    await setVisibility('visible');
+    await expect(view.locator('video')).toHaveJSProperty('paused', false);
+    await expect(view.getByRole('button', { name: '關閉' })).toBeFocused();
+    await view.getByRole('button', { name: '關閉' }).click();
+    await expect(view).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '開始掃描' })).toBeVisible();
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

@@ -85,7 +85,7 @@ test.describe('QR scanner and redemption', () => {
     // In the screen's flow, not over the coupon card or its buttons.
     await expectToast(page, '非此商家帳號發行的優惠券', 'danger');
     await expect(page.locator('ion-toast')).toHaveJSProperty('color', 'danger');
-    await expect(page.locator('ion-toast')).toHaveJSProperty('duration', 5000);
+    await expect(page.locator('ion-toast')).toHaveJSProperty('duration', 0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(card.locator('.name')).toHaveText('別家的券');
     await expect(card.locator('.status')).toHaveCount(0);

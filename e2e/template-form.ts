@@ -19,7 +19,9 @@ async function uploadPicture(page: Page): Promise<void> {
     buffer: PNG,
   });
   await dialog.getByRole('button', { name: '確認上傳' }).click();
-  await expect(dialog).toHaveCount(0);
+  // The server takes a few uploads at once and lets the others wait up to 15 s for a place:
+  // with many tests uploading at once, one may wait that long.
+  await expect(dialog).toHaveCount(0, { timeout: 30_000 });
 }
 
 /** Terms typed into the editor, when the merchant has no default terms. */
@@ -50,6 +52,8 @@ async function fillTexts(page: Page): Promise<void> {
   await chooseTag(page);
   await page.locator('ion-select').click();
   await page.getByRole('radio', { name: '特價' }).click();
+  // The sheet gives the focus back to the select once it has closed: go on only after that.
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await page.getByRole('textbox', { name: '原價: 1' }).fill('100');
   await page.getByRole('textbox', { name: '現價: 1' }).fill('80');
 }

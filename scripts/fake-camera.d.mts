@@ -1,4 +1,9 @@
-export function qrVideo(text: string, dir: string, name?: string): Promise<string>;
+export function qrVideo(
+  text: string,
+  dir: string,
+  name?: string,
+  options?: { inverted?: boolean },
+): Promise<string>;
 export function blankVideo(dir: string): string;
 export function fakeCameraArgs(file: string): string[];
 export function qrFrame(

@@ -58,10 +58,18 @@ function y4m(png, file, frames) {
   return file;
 }
 
-/** A 1280 × 720 video, in `dir`, of a QR code of `text` 480 pixels wide on a grey scene; gives its path. */
-export async function qrVideo(text, dir, name = 'qr') {
+/**
+ * A 1280 × 720 video, in `dir`, of a QR code of `text` 480 pixels wide on a
+ * grey scene; `inverted` prints it light on dark. Gives its path.
+ */
+export async function qrVideo(text, dir, name = 'qr', { inverted = false } = {}) {
   const png = join(dir, `${name}.png`);
-  await QRCode.toFile(png, text, { width: 480, margin: 4, errorCorrectionLevel: 'M' });
+  await QRCode.toFile(png, text, {
+    width: 480,
+    margin: 4,
+    errorCorrectionLevel: 'M',
+    ...(inverted ? { color: { dark: '#ffffffff', light: '#000000ff' } } : {}),
+  });
   return y4m(png, join(dir, `${name}.y4m`), 2);
 }
 

@@ -16,7 +16,8 @@ function run(title, command, args, env = {}) {
 const chromium = ensureChromium();
 // The camera tests make their fake-camera videos with it.
 ensureFfmpeg();
-run('Lint rule tests', 'node', ['--test', 'scripts/lint/']);
+// A pattern, not the folder: the project's Node takes a folder for one test file.
+run('Lint rule tests', 'node', ['--test', 'scripts/lint/*.test.mjs']);
 run('Build step tests', 'node', ['--test', 'scripts/test/*.test.mjs']);
 run('App unit tests', 'npx', ['ng', 'test', '--watch=false']);
 run('Server tests', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']);

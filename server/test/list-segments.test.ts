@@ -85,6 +85,17 @@ describe('the template list kept in segments', () => {
     return reply.body;
   };
 
+  /**
+   * Resolves once the kept list is joined. The joining takes one turn of the
+   * merchant per part of the list (at most two per template, and one), and
+   * each turn asked for here comes after the one that the joining has asked
+   * for: so many turns, and it is done.
+   */
+  const joined = async (templates: number) => {
+    for (let turn = 0; turn < 2 * templates + 1; turn++)
+      await server.app.ctx.turns.take(merchantId);
+  };
+
   /** The list as it must be: each template's own reply, newest first, ties by id. */
   const expected = async () => {
     const db = otherConnection(server);
@@ -156,7 +167,7 @@ describe('the template list kept in segments', () => {
     // The first list after the change, the kept one, and the kept one once joined into one buffer.
     expect(await text('/api/merchant/template')).toBe(wanted);
     expect(await text('/api/merchant/template')).toBe(wanted);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await joined((JSON.parse(wanted) as unknown[]).length);
     expect(await text('/api/merchant/template')).toBe(wanted);
   });
 

@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openStore } from '../src/app.js';
 import { collectCoupon } from '../src/model/coupons.js';
 import { createMedia } from '../src/model/media.js';
@@ -90,6 +90,8 @@ describe('stored renderings of templates and of the merchant card', () => {
             port,
             path: '/api/merchant/template',
             headers: { authorization: `Bearer ${token}` },
+            // A connection of its own, closed with the request.
+            agent: false,
           },
           (res) => {
             // Nothing is read: the reply waits for the client.
@@ -108,8 +110,14 @@ describe('stored renderings of templates and of the merchant card', () => {
     const refused = replies.find((reply) => reply.status === 503)!;
     expect(Number(refused.retryAfter)).toBeGreaterThan(0);
     replies.forEach((reply) => reply.close());
-    // The places of clients that went away are given back.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The places of clients that went away are given back as the server sees them go.
+    const connections = () =>
+      new Promise<number>((resolve, reject) =>
+        server.app.server.getConnections((error, count) =>
+          error ? reject(error) : resolve(count),
+        ),
+      );
+    await vi.waitFor(async () => expect(await connections()).toBe(0));
     const again = await Promise.all([open(), open()]);
     expect(again.map((reply) => reply.status)).toEqual([200, 200]);
     again.forEach((reply) => reply.close());

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { connect, type AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { UploadGate } from '../src/load/gate.js';
 import { HttpError } from '../src/errors.js';
 import { multipart, pngOf, TestServer } from './helpers.js';
@@ -98,10 +98,15 @@ function slowUpload(base: string, token: string, length: number, sent: number) {
 
 describe('uploads while the gate is taken', () => {
   const MB = 1024 * 1024;
-  const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
   async function serverWith(options: Parameters<typeof TestServer.start>[0]) {
     const server = await TestServer.start(options);
+    const enter = vi.spyOn(server.app.ctx.uploads, 'enter');
+    /** Resolves once the gate has let in `count` uploads in all. */
+    const admitted = async (count: number) => {
+      await vi.waitFor(() => expect(enter).toHaveBeenCalledTimes(count));
+      await enter.mock.results[count - 1].value;
+    };
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     const base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
     const tokens = await Promise.all(
@@ -117,16 +122,16 @@ describe('uploads while the gate is taken', () => {
       });
       return { status: reply.status, body: await reply.json() };
     };
-    return { server, base, tokens, upload };
+    return { server, base, tokens, upload, admitted };
   }
 
   it('answers a declared length over the bound with 413 at once, without a place', async () => {
-    const { server, base, tokens, upload } = await serverWith({
+    const { server, base, tokens, upload, admitted } = await serverWith({
       limits: { uploadMaxBytes: 10 * MB, uploadBodies: 1, uploadBodiesPerMerchant: 1 },
     });
     const holder = slowUpload(base, tokens[0], MB, 1024);
     try {
-      await settle(100);
+      await admitted(1);
       // 10 KB over the bound: no multipart framing is that long.
       const refused = await upload(tokens[1], Buffer.alloc(10 * MB + 10 * 1024, 1));
       expect(refused).toMatchObject({ status: 413, body: { status: 413 } });
@@ -137,7 +142,7 @@ describe('uploads while the gate is taken', () => {
   });
 
   it('cuts a body slower than the minimum rate with 408, and the place goes to the next upload', async () => {
-    const { server, base, tokens, upload } = await serverWith({
+    const { server, base, tokens, upload, admitted } = await serverWith({
       limits: {
         uploadBodies: 1,
         uploadBodiesPerMerchant: 1,
@@ -147,7 +152,7 @@ describe('uploads while the gate is taken', () => {
     });
     const slow = slowUpload(base, tokens[0], MB, 1024);
     try {
-      await settle(100);
+      await admitted(1);
       const next = upload(tokens[1], await pngOf(40, 30));
       expect(await slow.reply).toBe('408');
       expect((await next).status).toBe(201);
@@ -158,15 +163,15 @@ describe('uploads while the gate is taken', () => {
   });
 
   it("never keeps a merchant out beyond the wait limit with other merchants' slow uploads", async () => {
-    const { server, base, tokens, upload } = await serverWith({
+    const { server, base, tokens, upload, admitted } = await serverWith({
       limits: { uploadBodies: 2, uploadBodiesPerMerchant: 1, uploadMinBytesPerSecond: 0 },
       uploadWaitMs: 3000,
     });
     const slow = [slowUpload(base, tokens[0], MB, 1024)];
     try {
-      await settle(100);
+      await admitted(1);
       slow.push(slowUpload(base, tokens[1], MB, 1024));
-      await settle(100);
+      await admitted(2);
       const kept = await upload(tokens[2], await pngOf(40, 30));
       expect(kept.status).toBe(201);
       // The upload held longest gave up its place, and says when to try again.
@@ -180,7 +185,8 @@ describe('uploads while the gate is taken', () => {
 });
 
 describe('the upload gate', () => {
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+  /** Resolves once every promise callback due has run: the gate decides in them. */
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
 
   it('holds at most the bound per merchant and overall, letting the waiting in as places free', async () => {
     const gate = new UploadGate(2, 1, 1000);

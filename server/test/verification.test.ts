@@ -220,36 +220,42 @@ describe('verification form stand-in', () => {
   });
 
   it('approves a sent request after the dev delay, unless the reviewer decided first', async () => {
-    server = await TestServer.start({ autoVerifyMs: 50 });
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const png = await pngOf(8, 8);
-    const approved = await merchantNamed(server, '66000500', 'A');
-    const rejected = await merchantNamed(server, '66000501', 'B');
-    for (const merchant of [approved, rejected])
-      await send(
-        server,
-        `${REGISTRATION}?init=${verificationInit(merchant.id)}`,
-        formBody(typed, { bytes: png, filename: 'a.png' }),
-        merchant.token,
-      );
-    await server.call('PATCH', '/dev/merchants/66000501', {
-      body: { verification_status: 'rejected', remark: '文件不清楚' },
-    });
+    // The delay runs on a fake clock: the reviewer decides before it is over, however slow the
+    // machine, and then both timers are due together.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      server = await TestServer.start({ autoVerifyMs: 50 });
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const png = await pngOf(8, 8);
+      const approved = await merchantNamed(server, '66000500', 'A');
+      const rejected = await merchantNamed(server, '66000501', 'B');
+      for (const merchant of [approved, rejected])
+        await send(
+          server,
+          `${REGISTRATION}?init=${verificationInit(merchant.id)}`,
+          formBody(typed, { bytes: png, filename: 'a.png' }),
+          merchant.token,
+        );
+      await server.call('PATCH', '/dev/merchants/66000501', {
+        body: { verification_status: 'rejected', remark: '文件不清楚' },
+      });
+      expect((await record(server, approved.token)).class).toBe('normal');
 
-    await vi.waitFor(async () =>
-      expect((await record(server, approved.token)).class).toBe('verified'),
-    );
-    expect(await record(server, approved.token)).toMatchObject({
-      verification_status: 'unsubmitted',
-      remark: '',
-    });
-    // Both timers were due together; the rejected request stays as the reviewer left it.
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(await record(server, rejected.token)).toMatchObject({
-      class: 'normal',
-      verification_status: 'rejected',
-      remark: '文件不清楚',
-    });
+      vi.advanceTimersByTime(50);
+      expect(await record(server, approved.token)).toMatchObject({
+        class: 'verified',
+        verification_status: 'unsubmitted',
+        remark: '',
+      });
+      // The rejected request stays as the reviewer left it.
+      expect(await record(server, rejected.token)).toMatchObject({
+        class: 'normal',
+        verification_status: 'rejected',
+        remark: '文件不清楚',
+      });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

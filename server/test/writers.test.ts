@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { join } from 'node:path';
 import { DB_FILE } from '../src/app.js';
 import { TestServer } from './helpers.js';
@@ -8,42 +8,60 @@ import { TestServer } from './helpers.js';
 const WRITER = new URL('./second-writer.ts', import.meta.url).pathname;
 const LOCK_HOLDER = new URL('./lock-holder.ts', import.meta.url).pathname;
 
-/** Starts a process that holds the database's write lock for `ms`; resolves once it holds it. */
-function holdWriteLock(dataDir: string, ms: number): Promise<void> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', LOCK_HOLDER, join(dataDir, DB_FILE), String(ms)],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((resolve, reject) => {
-    createInterface({ input: child.stdout }).once('line', () => resolve());
-    child.once('exit', (code) => code !== 0 && reject(new Error(`lock holder exited ${code}`)));
+/**
+ * Starts a process that holds the database's write lock until `release`;
+ * resolves once it holds it. The lock is given back at the end of the test at the latest.
+ */
+async function holdWriteLock(dataDir: string): Promise<{ release: () => Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', LOCK_HOLDER, join(dataDir, DB_FILE)], {
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
+  const exited = new Promise<void>((resolve, reject) =>
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`lock holder exited ${code}`)),
+    ),
+  );
+  const release = () => {
+    child.stdin.end();
+    return exited;
+  };
+  onTestFinished(() => release());
+  await Promise.race([
+    new Promise<void>((resolve) =>
+      createInterface({ input: child.stdout }).once('line', () => resolve()),
+    ),
+    exited,
+  ]);
+  return { release };
 }
 
-/** Starts the second writer; resolves once it writes, with a promise of its closing line. */
-function startWriter(dataDir: string, templateId: string, ms: number) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', WRITER, dataDir, templateId, String(ms)],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+/**
+ * Starts the second writer; resolves once it has written, with `stop`, which
+ * ends it and gives its closing line.
+ */
+async function startWriter(dataDir: string, templateId: string) {
+  const child = spawn(process.execPath, ['--import', 'tsx', WRITER, dataDir, templateId], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
   const lines = createInterface({ input: child.stdout });
+  const seen: string[] = [];
+  lines.on('line', (line) => seen.push(line));
   const done = new Promise<{ writes: number; failed: number; failures: string[] }>(
-    (resolve, reject) => {
-      const seen: string[] = [];
-      lines.on('line', (line) => seen.push(line));
+    (resolve, reject) =>
       child.on('exit', (code) =>
         code === 0
           ? resolve(JSON.parse(seen[seen.length - 1]))
           : reject(new Error(`writer exited ${code}`)),
-      );
-    },
+      ),
   );
-  const ready = new Promise<void>((resolve) => lines.once('line', () => resolve()));
-  return { ready, done };
+  onTestFinished(() => void child.stdin.end());
+  await Promise.race([new Promise<void>((resolve) => lines.once('line', () => resolve())), done]);
+  return {
+    stop: () => {
+      child.stdin.end();
+      return done;
+    },
+  };
 }
 
 describe('two processes writing to one data folder', () => {
@@ -52,12 +70,11 @@ describe('two processes writing to one data folder', () => {
     try {
       const token = await server.login('69990100', { complete: true, class: 'verified' });
       const template = await server.createTemplate(token, { amount: 1_000_000 });
-      const writer = startWriter(server.dataDir, template._id, 3000);
-      await writer.ready;
+      const writer = await startWriter(server.dataDir, template._id);
       const statuses = new Map<number, number>();
       const count = (status: number) => statuses.set(status, (statuses.get(status) ?? 0) + 1);
-      const started = Date.now();
-      while (Date.now() - started < 2500) {
+      // Twenty rounds of requests, all while the other process goes on writing.
+      for (let round = 0; round < 20; round++) {
         const { coupon_id } = (await server.call('POST', `/dev/templates/${template._id}/collect`))
           .body;
         count((await server.call('PUT', `/api/merchant/coupon/${coupon_id}`, { token })).status);
@@ -70,7 +87,7 @@ describe('two processes writing to one data folder', () => {
           (await server.call('DELETE', `/api/merchant/media/${link.body._id}`, { token })).status,
         );
       }
-      const { writes, failed, failures } = await writer.done;
+      const { writes, failed, failures } = await writer.stop();
       expect({ failed, failures }).toEqual({ failed: 0, failures: [] });
       expect(writes).toBeGreaterThan(0);
       expect(statuses.get(201)).toBeGreaterThan(10);
@@ -86,7 +103,7 @@ describe('two processes writing to one data folder', () => {
       const token = await server.login('69990101', { complete: true, class: 'verified' });
       const other = await server.login('69990102', { complete: true });
       await server.createTemplate(token);
-      await holdWriteLock(server.dataDir, 1600);
+      const lock = await holdWriteLock(server.dataDir);
       const order: string[] = [];
       const change = (contact_person: string) =>
         server.call('PUT', '/api/merchant', { token, body: { contact_person } });
@@ -112,8 +129,9 @@ describe('two processes writing to one data folder', () => {
       // The reads were answered while the write was still waiting for the lock.
       expect(order).toEqual(['read', 'read', 'read', 'write']);
       // A write that finds the lock taken waits for it and then goes through.
-      const waited = await change('等到了');
-      expect(waited.status).toBe(200);
+      const waited = change('等到了');
+      await lock.release();
+      expect((await waited).status).toBe(200);
       expect((await server.call('GET', '/api/merchant', { token })).body.merchant).toMatchObject({
         contact_person: '等到了',
       });
@@ -127,15 +145,14 @@ describe('two processes writing to one data folder', () => {
     try {
       const token = await server.login('69990103', { complete: true });
       const other = await server.login('69990104', { complete: true });
-      await holdWriteLock(server.dataDir, 800);
+      const lock = await holdWriteLock(server.dataDir);
       const change = (who: string, contact_person: string) =>
         server.call('PUT', '/api/merchant', { token: who, body: { contact_person } });
-      const replies = await Promise.all([
-        change(token, 'a'),
-        change(token, 'b'),
-        change(token, 'c'),
-        change(other, 'd'),
-      ]);
+      const sent = [change(token, 'a'), change(token, 'b'), change(token, 'c'), change(other, 'd')];
+      // The third is refused while the first two still wait for the lock.
+      expect((await sent[2]).status).toBe(503);
+      await lock.release();
+      const replies = await Promise.all(sent);
       expect(replies.map((reply) => reply.status)).toEqual([200, 200, 503, 200]);
       expect(Number(replies[2].headers['retry-after'])).toBeGreaterThan(0);
     } finally {

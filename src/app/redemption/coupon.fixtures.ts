@@ -8,6 +8,7 @@ export const testQr = `https://www.example.test/coupon/${testCouponId}`;
 
 /** A valid, unredeemed coupon with a name and a description only. */
 export const testCoupon: Coupon = {
+  templateId: '0123456789abcdef0000aaaa',
   img: 'https://www.example.test/uploads/a.png',
   redeemed: false,
   invalid: false,

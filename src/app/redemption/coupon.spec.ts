@@ -102,8 +102,10 @@ describe('publicSiteAddress', () => {
 });
 
 describe('couponFromRecord', () => {
-  it('gives the record with the name under the app name, the rest as it came', () => {
+  it("gives the keys the scanner reads under the app's names", () => {
     const record: CouponRecord = {
+      _id: '0123456789abcdef01234567',
+      template_id: '0123456789abcdef0000aaaa',
       img: 'https://www.example.test/uploads/a.png',
       redeemed: true,
       invalid: false,
@@ -113,6 +115,7 @@ describe('couponFromRecord', () => {
       description: { zh_TW: '一杯' },
     };
     expect(couponFromRecord(record)).toEqual({
+      templateId: '0123456789abcdef0000aaaa',
       img: 'https://www.example.test/uploads/a.png',
       redeemed: true,
       invalid: false,

@@ -2,6 +2,8 @@ import { LanguageMap } from '../domain/language-map';
 
 /** An issued coupon as GET `coupon/<id>` returns it; only the keys the scanner reads are named. */
 export interface CouponRecord {
+  _id?: string;
+  template_id?: string;
   img: string;
   redeemed: boolean;
   invalid: boolean;
@@ -13,6 +15,8 @@ export interface CouponRecord {
 
 /** An issued coupon as the scanner shows it. */
 export interface Coupon {
+  /** The template the coupon was issued from; empty when the record does not say. */
+  templateId: string;
   /** Picture address, used as it comes. */
   img: string;
   redeemed: boolean;
@@ -23,10 +27,18 @@ export interface Coupon {
   description: LanguageMap;
 }
 
-/** The coupon from the server's record. */
+/** The coupon from the server's record: the keys the scanner reads, under the app's names. */
 export function couponFromRecord(record: CouponRecord): Coupon {
-  const { coupon_name, ...rest } = record;
-  return { ...rest, couponName: coupon_name };
+  return {
+    templateId: record.template_id ?? '',
+    img: record.img,
+    redeemed: record.redeemed,
+    invalid: record.invalid,
+    couponName: record.coupon_name,
+    original: record.original,
+    sale: record.sale,
+    description: record.description,
+  };
 }
 
 /** Coupon ids are exactly this many characters long. */

@@ -4,7 +4,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import catalogue from '../../assets/i18n/zh_TW.json';
 import { provideTestConfig, testConfig } from '../core/config/app-config.mock';
-import { CameraUnavailableError, QrScanner, ScanOutcome } from '../core/native/native';
+import { CameraUnavailableError, QrScanner, ScanOutcome, Vibration } from '../core/native/native';
 import { createToasterMock } from '../core/ui/toaster.mock';
 import { Toaster } from '../core/ui/toaster';
 import { Coupon } from './coupon';
@@ -16,6 +16,7 @@ import {
   provideLoadingControllerMock,
 } from '../core/ui/loading-controller.mock';
 import { LoadingSlot } from '../core/ui/loading-slot';
+import { RedemptionLogStore } from './redemption-log.store';
 import { ScannerFlow } from './scanner-flow';
 import {
   createInAppBrowserMock,
@@ -55,6 +56,7 @@ describe('ScannerFlow', () => {
         provideLoadingControllerMock(loading),
         { provide: Toaster, useValue: toaster },
         provideInAppBrowserMock(browser),
+        { provide: Vibration, useValue: { vibrate: vi.fn().mockResolvedValue(undefined) } },
         {
           provide: QrScanner,
           useValue: { scan: () => scans.shift()?.() ?? Promise.resolve({ cancelled: true }) },
@@ -114,31 +116,79 @@ describe('ScannerFlow', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it.each([
-    [403, '非此商家帳號發行的優惠券'],
-    [409, '此優惠券已兌換'],
-    [410, '此優惠券不在有效期內'],
-    [500, '發生未知錯誤，請聯繫系統管理員。'],
+  it('a redeem refused with 403 closes the indicator, keeps the coupon and says so without reading it again', async () => {
+    await scanAndFind();
+    flow.dispatch({ type: 'redeem' });
+    redeems[0].error(refusal(403));
+    await settle();
+    expect(flow.state()).toMatchObject({ phase: 'shown', coupon, redeemed: false });
+    expect(loading.showing()).toEqual([]);
+    expect(toasts()).toEqual(['非此商家帳號發行的優惠券']);
+    expect(coupons.lookUp).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, number | 'no reply', Coupon | number | 'no reply', Partial<Coupon>, string]>([
+    [
+      '409, redeemed meanwhile',
+      409,
+      { ...coupon, redeemed: true },
+      { redeemed: true },
+      '此優惠券已被兌換',
+    ],
+    ['410, void', 410, { ...coupon, invalid: true }, { invalid: true }, '此優惠券已失效'],
+    ['500, neither', 500, coupon, {}, '發生未知錯誤，請聯繫系統管理員。'],
+    [
+      'no reply, redeemed (only its answer was lost)',
+      'no reply',
+      { ...coupon, redeemed: true },
+      { redeemed: true },
+      '此優惠券已被兌換',
+    ],
+    ['no reply, and no reply again', 'no reply', 'no reply', {}, '連接發生錯誤! 請檢查你的網絡。'],
   ])(
-    'a redeem refused with %i closes the indicator, keeps the coupon and says "%s"',
-    async (status, message) => {
+    'a failed redeem (%s) reads the coupon again under the indicator and says why',
+    async (_case, status, second, changes, message) => {
+      const noReply = () => new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') });
       await scanAndFind();
       flow.dispatch({ type: 'redeem' });
-      redeems[0].error(refusal(status));
+      redeems[0].error(status === 'no reply' ? noReply() : refusal(status));
       await settle();
-      expect(flow.state()).toMatchObject({ phase: 'shown', coupon, redeemed: false });
+      expect(coupons.lookUp.mock.calls).toEqual([[id], [id]]);
+      expect(loading.showing().map((l) => l.options.message)).toEqual(['兌換優惠券中...']);
+      expect(toasts()).toEqual([]);
+      if (typeof second === 'object') lookUps[1].next(second);
+      else lookUps[1].error(second === 'no reply' ? noReply() : refusal(second));
+      await settle();
+      const redeemed = changes.redeemed === true;
+      expect(flow.state()).toMatchObject({
+        phase: 'shown',
+        redeemed,
+        coupon: { ...coupon, ...changes },
+      });
       expect(loading.showing()).toEqual([]);
       expect(toasts()).toEqual([message]);
     },
   );
 
-  it('a redeem without a connection gives the connection toast', async () => {
+  it('after a lost connection the same card redeems again', async () => {
     await scanAndFind();
     flow.dispatch({ type: 'redeem' });
     redeems[0].error(new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }));
     await settle();
-    expect(loading.showing()).toEqual([]);
-    expect(toasts()).toEqual(['連接發生錯誤! 請檢查你的網絡。']);
+    lookUps[1].error(new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }));
+    await settle();
+    flow.dispatch({ type: 'redeem' });
+    redeems[1].next({});
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(flow.state()).toMatchObject({ phase: 'shown', redeemed: true });
+    expect(TestBed.inject(RedemptionLogStore).entries()).toEqual([
+      {
+        at: expect.any(String),
+        couponId: id,
+        name: coupon.couponName,
+        templateId: coupon.templateId,
+      },
+    ]);
   });
 
   it('a look-up failing before its indicator is on screen resets and leaves no indicator', async () => {

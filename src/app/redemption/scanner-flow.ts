@@ -5,6 +5,8 @@ import { FlowRunner } from '../core/flow/flow-runner';
 import { CameraUnavailableError, InAppBrowser, QrScanner } from '../core/native/native';
 import { Toaster } from '../core/ui/toaster';
 import { CouponApi } from './coupon.api';
+import { CounterFeedback } from './counter-feedback';
+import { RedemptionLogStore } from './redemption-log.store';
 import { LoadingSlot } from '../core/ui/loading-slot';
 import {
   ScannerEffect,
@@ -18,7 +20,7 @@ import {
  * The scanner screen's flow: its transitions on the flow runner, and the
  * handler of what each transition asks for (the phone's scanner, the look-up and redeem
  * requests, the loading indicator, toasts, the in-app browser, the code
- * field). One instance
+ * field, this device's redemption log, the tone and vibration). One instance
  * per screen; its state outlives the screen's visits.
  */
 @Injectable()
@@ -29,6 +31,8 @@ export class ScannerFlow {
   private readonly translate = inject(TranslateService);
   private readonly browser = inject(InAppBrowser);
   private readonly loading = inject(LoadingSlot);
+  private readonly log = inject(RedemptionLogStore);
+  private readonly feedback = inject(CounterFeedback);
 
   private readonly runner = new FlowRunner<ScannerState, ScannerEvent, ScannerEffect>(
     scannerStep,
@@ -57,18 +61,41 @@ export class ScannerFlow {
         );
         return;
       case 'lookUp':
+      case 'check': {
+        const looking = effect.kind === 'lookUp';
         this.coupons.lookUp(effect.id).subscribe({
-          next: (coupon) => dispatch({ type: 'lookUpDone', coupon }),
+          next: (coupon) => dispatch({ type: looking ? 'lookUpDone' : 'checkDone', coupon }),
           error: (error: unknown) =>
-            dispatch({ type: 'lookUpFailed', status: failureStatus(error) }),
+            dispatch({
+              type: looking ? 'lookUpFailed' : 'checkFailed',
+              status: failureStatus(error),
+            }),
         });
         return;
+      }
       case 'redeem':
         this.coupons.redeem(effect.id).subscribe({
           next: () => dispatch({ type: 'redeemDone' }),
           error: (error: unknown) =>
             dispatch({ type: 'redeemFailed', status: failureStatus(error) }),
         });
+        return;
+      case 'log':
+        this.log.add({
+          at: new Date().toISOString(),
+          couponId: effect.id,
+          name: effect.coupon.couponName,
+          templateId: effect.coupon.templateId,
+        });
+        return;
+      case 'feedback':
+        this.feedback.give(effect.outcome);
+        return;
+      case 'dismissToast':
+        this.toaster.closeCounter();
+        return;
+      case 'stopScan':
+        this.scanner.stop();
         return;
       case 'showLoading':
         this.loading.show(this.text(effect.message));

@@ -8,7 +8,9 @@ import {
   canViewCoupon,
   initialScannerState,
   lookUpFailureMessage,
+  redeemCheckMessage,
   redeemFailureMessage,
+  redeemUncheckedMessage,
   scannerStep,
 } from './scanner-machine';
 
@@ -22,7 +24,9 @@ const loading: ScannerState = {
   scanned: true,
   couponId: id,
   barcodeData: qr,
+  source: 'camera',
 };
+const typedLoading: ScannerState = { ...loading, source: 'typed' };
 const shown: ScannerState = { ...loading, phase: 'shown', coupon };
 const shownRedeemed: ScannerState = {
   ...shown,
@@ -33,11 +37,18 @@ const redeeming: ScannerState = { ...shown, phase: 'redeeming' };
 const closeLoading: ScannerEffect = { kind: 'closeLoading' };
 const clearCode: ScannerEffect = { kind: 'clearCode' };
 const focusCode: ScannerEffect = { kind: 'focusCode' };
+const dismissToast: ScannerEffect = { kind: 'dismissToast' };
 const lookingUp = (lookUpId: string): ScannerEffect[] => [
+  dismissToast,
   { kind: 'showLoading', message: 'scanner.loading' },
   { kind: 'lookUp', id: lookUpId },
 ];
 const toast = (message: string) => ({ kind: 'toast', message }) as ScannerEffect;
+/** A failure's toast, with the failure tone. */
+const fails = (message: string): ScannerEffect[] => [
+  toast(message),
+  { kind: 'feedback', outcome: 'failure' },
+];
 
 describe('scannerStep', () => {
   it.each<[string, ScannerState, ScannerEvent, ScannerState, ScannerEffect[]]>([
@@ -58,34 +69,34 @@ describe('scannerStep', () => {
       scanning,
       { type: 'scanFailed' },
       idle,
-      [toast('message.unknown')],
+      fails('message.unknown'),
     ],
     [
       'a refused or missing browser camera: idle and the camera text',
       scanning,
       { type: 'scanFailed', camera: true },
       idle,
-      [toast('scanner.permission_msg')],
+      fails('scanner.permission_msg'),
     ],
     [
       'a typed bare id is looked up',
       idle,
       { type: 'typed', text: id },
-      { ...loading, barcodeData: id },
+      { ...typedLoading, barcodeData: id },
       lookingUp(id),
     ],
     [
       'a typed address in whitespace is looked up, kept without the whitespace',
       idle,
       { type: 'typed', text: ` ${qr}\n` },
-      loading,
+      typedLoading,
       lookingUp(id),
     ],
     [
       "a code typed while a coupon is shown looks up the next customer's coupon",
       shownRedeemed,
       { type: 'typed', text: qr.replace(id, 'f'.repeat(24)) },
-      { ...loading, couponId: 'f'.repeat(24), barcodeData: qr.replace(id, 'f'.repeat(24)) },
+      { ...typedLoading, couponId: 'f'.repeat(24), barcodeData: qr.replace(id, 'f'.repeat(24)) },
       lookingUp('f'.repeat(24)),
     ],
     [
@@ -93,7 +104,7 @@ describe('scannerStep', () => {
       idle,
       { type: 'typed', text: `${qr}/` },
       idle,
-      [closeLoading, toast('scanner.invalid_msg'), focusCode],
+      [closeLoading, ...fails('scanner.invalid_msg'), focusCode],
     ],
     [
       'a typed code while the camera is open is ignored',
@@ -114,27 +125,21 @@ describe('scannerStep', () => {
       scanning,
       { type: 'scanRead', text: qr },
       loading,
-      [
-        { kind: 'showLoading', message: 'scanner.loading' },
-        { kind: 'lookUp', id },
-      ],
+      lookingUp(id),
     ],
     [
       'a text without "/" of 24 characters is the id itself',
       scanning,
       { type: 'scanRead', text: id },
       { ...loading, barcodeData: id },
-      [
-        { kind: 'showLoading', message: 'scanner.loading' },
-        { kind: 'lookUp', id },
-      ],
+      lookingUp(id),
     ],
     [
       'a 25-character id resets without a request',
       scanning,
       { type: 'scanRead', text: `${qr}8` },
       idle,
-      [closeLoading, toast('scanner.invalid_msg')],
+      [closeLoading, ...fails('scanner.invalid_msg')],
     ],
     [
       'a found coupon is shown and the code field emptied',
@@ -155,14 +160,14 @@ describe('scannerStep', () => {
       loading,
       { type: 'lookUpDone', coupon: null as unknown as Coupon },
       idle,
-      [closeLoading, toast('scanner.notfound_msg')],
+      [closeLoading, ...fails('scanner.notfound_msg')],
     ],
     [
       'a look-up answered 404 resets with the not-found toast',
       loading,
       { type: 'lookUpFailed', status: 404 },
       idle,
-      [closeLoading, toast('scanner.notfound_msg'), focusCode],
+      [closeLoading, ...fails('scanner.notfound_msg'), focusCode],
     ],
     [
       'redeem shows the indicator and sends the request',
@@ -186,42 +191,153 @@ describe('scannerStep', () => {
       redeeming,
       { type: 'redeemDone' },
       redeeming,
-      [{ kind: 'wait', ms: REDEEM_SETTLE_MS, then: { type: 'redeemSettled' } }],
+      [
+        { kind: 'log', id, coupon },
+        { kind: 'wait', ms: REDEEM_SETTLE_MS, then: { type: 'redeemSettled' } },
+      ],
     ],
     [
       'after the pause the coupon is redeemed',
       redeeming,
       { type: 'redeemSettled' },
       { ...shown, redeemed: true },
-      [closeLoading, clearCode, focusCode],
+      [closeLoading, { kind: 'feedback', outcome: 'success' }, clearCode, focusCode],
     ],
     [
       'a redeem refused with 403 keeps the coupon shown',
       redeeming,
       { type: 'redeemFailed', status: 403 },
       shown,
-      [closeLoading, toast('scanner.invalid_merchant')],
+      [closeLoading, ...fails('scanner.invalid_merchant')],
+    ],
+    ...(
+      [
+        [409, 'a 409'],
+        [500, 'a 500'],
+        [0, 'no reply'],
+        [401, 'a 401'],
+      ] as const
+    ).map(
+      ([status, label]): [string, ScannerState, ScannerEvent, ScannerState, ScannerEffect[]] => [
+        `a redeem failing with ${label} reads the coupon again under the indicator`,
+        redeeming,
+        { type: 'redeemFailed', status },
+        { ...redeeming, phase: 'checking', redeemStatus: status },
+        [{ kind: 'check', id }],
+      ],
+    ),
+    [
+      'read again, redeemed by another device: the card shows it, the button is off',
+      { ...redeeming, phase: 'checking', redeemStatus: 409 },
+      { type: 'checkDone', coupon: { ...coupon, redeemed: true } },
+      shownRedeemed,
+      [closeLoading, ...fails('scanner.already_redeemed')],
     ],
     [
-      'a redeem failing otherwise keeps the coupon shown',
-      redeeming,
-      { type: 'redeemFailed', status: 500 },
+      'read again, void: the card shows it invalid',
+      { ...redeeming, phase: 'checking', redeemStatus: 410 },
+      { type: 'checkDone', coupon: { ...coupon, invalid: true } },
+      { ...shown, coupon: { ...coupon, invalid: true } },
+      [closeLoading, ...fails('scanner.invalid_coupon')],
+    ],
+    [
+      'read again, neither: the unknown error, the coupon shown',
+      { ...redeeming, phase: 'checking', redeemStatus: 500 },
+      { type: 'checkDone', coupon },
       shown,
-      [closeLoading, toast('message.unknown')],
+      [closeLoading, ...fails('message.unknown')],
+    ],
+    [
+      'no reply to the redeem nor to the second look: the connection; the redeem may be tried again',
+      { ...redeeming, phase: 'checking', redeemStatus: 0 },
+      { type: 'checkFailed', status: 0 },
+      shown,
+      [closeLoading, ...fails('message.connection_err')],
+    ],
+    [
+      'an empty reply to the second look: the status decides',
+      { ...redeeming, phase: 'checking', redeemStatus: 409 },
+      { type: 'checkDone', coupon: null as unknown as Coupon },
+      shown,
+      [closeLoading, ...fails('message.unknown')],
+    ],
+    [
+      'a second look answering after a reset is ignored',
+      idle,
+      { type: 'checkDone', coupon },
+      idle,
+      [],
+    ],
+    [
+      'next after a camera redeem clears the card and scans',
+      shownRedeemed,
+      { type: 'next' },
+      scanning,
+      [dismissToast, clearCode, { kind: 'scan' }],
+    ],
+    [
+      'next after a typed redeem clears the card and readies the code field',
+      { ...shownRedeemed, source: 'typed' },
+      { type: 'next' },
+      idle,
+      [closeLoading, dismissToast, clearCode, focusCode],
+    ],
+    ['next before the redeem does nothing', shown, { type: 'next' }, shown, []],
+    [
+      'the page going to the background ends the camera scan, to open again',
+      scanning,
+      { type: 'hidden' },
+      { ...scanning, hidden: true, resumeScan: true },
+      [{ kind: 'stopScan' }],
+    ],
+    [
+      'the scan ended by the background: idle while hidden',
+      { ...scanning, hidden: true, resumeScan: true },
+      { type: 'scanCancelled' },
+      { ...idle, hidden: true, resumeScan: true },
+      [],
+    ],
+    [
+      'back from the background: the scan opens again',
+      { ...idle, hidden: true, resumeScan: true },
+      { type: 'visible' },
+      scanning,
+      [{ kind: 'scan' }],
+    ],
+    [
+      'back before the ended scan was told: it opens again when told',
+      { ...scanning, resumeScan: true },
+      { type: 'scanCancelled' },
+      scanning,
+      [{ kind: 'scan' }],
+    ],
+    [
+      'back from the background with no scan running: nothing opens',
+      { ...shown, hidden: true },
+      { type: 'visible' },
+      shown,
+      [],
+    ],
+    [
+      'the background with a card shown: nothing stops',
+      shown,
+      { type: 'hidden' },
+      { ...shown, hidden: true },
+      [],
     ],
     [
       'reset clears everything, closes any indicator and readies the code field',
       shownRedeemed,
       { type: 'reset' },
       idle,
-      [closeLoading, clearCode, focusCode],
+      [closeLoading, dismissToast, clearCode, focusCode],
     ],
     [
       'reset while looking up closes the indicator',
       loading,
       { type: 'reset' },
       idle,
-      [closeLoading, clearCode, focusCode],
+      [closeLoading, dismissToast, clearCode, focusCode],
     ],
     [
       'view opens the scanned address on the public site',
@@ -285,10 +401,12 @@ describe('canViewCoupon', () => {
 describe("the scanner's failure messages", () => {
   it.each([
     [redeemFailureMessage, 403, 'scanner.invalid_merchant'],
-    [redeemFailureMessage, 409, 'scanner.redeemed_msg'],
-    [redeemFailureMessage, 410, 'scanner.expired_msg'],
-    [redeemFailureMessage, 404, 'message.not_found'],
+    [redeemFailureMessage, 409, 'message.unknown'],
+    [redeemFailureMessage, 410, 'message.unknown'],
+    [redeemFailureMessage, 404, 'message.unknown'],
     [redeemFailureMessage, 500, 'message.unknown'],
+    [redeemFailureMessage, 401, 'message.unauth'],
+    [redeemFailureMessage, 503, 'message.busy'],
     [redeemFailureMessage, 0, 'message.connection_err'],
     [lookUpFailureMessage, 404, 'scanner.notfound_msg'],
     [lookUpFailureMessage, 403, 'message.forbidden'],
@@ -296,5 +414,46 @@ describe("the scanner's failure messages", () => {
     [lookUpFailureMessage, 0, 'message.connection_err'],
   ])('%o of %i → %s', (rule, status, message) => {
     expect(rule(status)).toBe(message);
+  });
+
+  const redeemedNow = { ...coupon, redeemed: true };
+  const voided = { ...coupon, invalid: true };
+  it.each<[string, number, Coupon, string]>([
+    ['409, now redeemed', 409, redeemedNow, 'scanner.already_redeemed'],
+    [
+      '500, now redeemed: the record decides, not the status',
+      500,
+      redeemedNow,
+      'scanner.already_redeemed',
+    ],
+    [
+      'no reply, now redeemed (the redeem went through, its answer was lost)',
+      0,
+      redeemedNow,
+      'scanner.already_redeemed',
+    ],
+    [
+      'redeemed and invalid: redeemed',
+      409,
+      { ...voided, redeemed: true },
+      'scanner.already_redeemed',
+    ],
+    ['410, now invalid', 410, voided, 'scanner.invalid_coupon'],
+    ['409, but invalid: the record decides', 409, voided, 'scanner.invalid_coupon'],
+    ['409 and neither: unknown', 409, coupon, 'message.unknown'],
+    ['500 and neither: unknown', 500, coupon, 'message.unknown'],
+    ['no reply and neither: the connection', 0, coupon, 'message.connection_err'],
+    ['401 and neither: the session', 401, coupon, 'message.unauth'],
+  ])('a failed redeem read again: %s', (_case, status, record, message) => {
+    expect(redeemCheckMessage(status, record)).toBe(message);
+  });
+
+  it.each([
+    ['no reply to the redeem, the look-up failed too', 0, 500, 'message.connection_err'],
+    ['500 to the redeem, no reply to the look-up', 500, 0, 'message.connection_err'],
+    ['409 to the redeem, 404 to the look-up', 409, 404, 'message.unknown'],
+    ['503 to the redeem, 500 to the look-up', 503, 500, 'message.busy'],
+  ])('a failed redeem that cannot be read again: %s', (_case, status, checkStatus, message) => {
+    expect(redeemUncheckedMessage(status, checkStatus)).toBe(message);
   });
 });

@@ -1,4 +1,4 @@
-import { BrowserShareSheet } from './browser-native';
+import { BrowserShareSheet, BrowserVibration, VIBRATION_PATTERNS } from './browser-native';
 
 describe('BrowserShareSheet', () => {
   let share: ReturnType<typeof vi.fn>;
@@ -35,5 +35,26 @@ describe('BrowserShareSheet', () => {
     const shared = new BrowserShareSheet().share({ text: 'a' });
     if (rejects) await expect(shared).rejects.toBe(error);
     else await expect(shared).resolves.toBeUndefined();
+  });
+});
+
+describe('BrowserVibration', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('gives each kind its own pattern through navigator.vibrate', async () => {
+    const vibrate = vi.fn(() => true);
+    vi.stubGlobal('navigator', { ...navigator, vibrate });
+    await new BrowserVibration().vibrate('success');
+    await new BrowserVibration().vibrate('failure');
+    expect(vibrate.mock.calls).toEqual([
+      [[...VIBRATION_PATTERNS.success]],
+      [[...VIBRATION_PATTERNS.failure]],
+    ]);
+    expect(VIBRATION_PATTERNS.success).not.toEqual(VIBRATION_PATTERNS.failure);
+  });
+
+  it('does nothing in a browser without vibration', async () => {
+    vi.stubGlobal('navigator', {});
+    await expect(new BrowserVibration().vibrate('success')).resolves.toBeUndefined();
   });
 });

@@ -10,6 +10,8 @@ import {
   StatusBarControl,
   StoreLauncher,
   TextZoomControl,
+  Vibration,
+  type FeedbackKind,
   type ShareContent,
 } from './native';
 
@@ -102,5 +104,24 @@ export class BrowserNetworkStatus extends NetworkStatus {
   watch(listener: (online: boolean) => void): void {
     window.addEventListener('online', () => listener(true));
     window.addEventListener('offline', () => listener(false));
+  }
+}
+
+/** Vibration patterns in milliseconds: one short pulse for success, three for a failure. */
+export const VIBRATION_PATTERNS: Readonly<Record<FeedbackKind, readonly number[]>> = {
+  success: [60],
+  failure: [120, 80, 120, 80, 120],
+};
+
+/** `navigator.vibrate` where the browser has it (phones' browsers); nothing elsewhere. */
+@Injectable()
+export class BrowserVibration extends Vibration {
+  vibrate(kind: FeedbackKind): Promise<void> {
+    try {
+      globalThis.navigator?.vibrate?.([...VIBRATION_PATTERNS[kind]]);
+    } catch {
+      // A browser that refuses (no user gesture yet, a frame without the right) stays silent.
+    }
+    return Promise.resolve();
   }
 }

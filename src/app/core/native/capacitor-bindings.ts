@@ -22,5 +22,6 @@ export function capacitorBindings(push: boolean): NativeBinding[] {
     [native.QrScanner, CapacitorQrScanner],
     [native.AppLinks, capacitor.CapacitorAppLinks],
     [native.NetworkStatus, capacitor.CapacitorNetworkStatus],
+    [native.Vibration, capacitor.CapacitorVibration],
   ];
 }

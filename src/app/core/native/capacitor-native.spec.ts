@@ -4,6 +4,8 @@ import {
   CapacitorShareSheet,
   FILESYSTEM_PLUGIN,
   SHARE_PLUGIN,
+  HAPTICS_PLUGIN,
+  CapacitorVibration,
   deliverLinksOnce,
 } from './capacitor-native';
 
@@ -113,5 +115,29 @@ describe('CapacitorShareSheet', () => {
     const shared = sheet.share({ text: 'a' });
     if (rejection) await expect(shared).rejects.toThrow(rejection);
     else await expect(shared).resolves.toBeUndefined();
+  });
+});
+
+describe('CapacitorVibration', () => {
+  function vibration(notification: (options: unknown) => Promise<void>) {
+    const plugin = { notification: vi.fn(notification) };
+    TestBed.configureTestingModule({
+      providers: [CapacitorVibration, { provide: HAPTICS_PLUGIN, useValue: plugin }],
+    });
+    return { vibration: TestBed.inject(CapacitorVibration), plugin };
+  }
+
+  it.each([
+    ['success', 'SUCCESS'],
+    ['failure', 'ERROR'],
+  ] as const)('gives %s as the system notification pattern %s', async (kind, type) => {
+    const { vibration: v, plugin } = vibration(() => Promise.resolve());
+    await v.vibrate(kind);
+    expect(plugin.notification).toHaveBeenCalledWith({ type });
+  });
+
+  it('resolves where the device cannot vibrate', async () => {
+    const { vibration: v } = vibration(() => Promise.reject(new Error('not implemented')));
+    await expect(v.vibrate('failure')).resolves.toBeUndefined();
   });
 });

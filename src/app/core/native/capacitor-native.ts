@@ -4,6 +4,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { Haptics, NotificationType, type HapticsPlugin } from '@capacitor/haptics';
 import { Network } from '@capacitor/network';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { Share, type SharePlugin } from '@capacitor/share';
@@ -20,6 +21,8 @@ import {
   StatusBarControl,
   StoreLauncher,
   TextZoomControl,
+  Vibration,
+  type FeedbackKind,
   type ShareContent,
   type SharedFile,
   type StoreIds,
@@ -224,4 +227,26 @@ export function deliverLinksOnce(
     }
     handler(url);
   });
+}
+
+/** The haptics plugin; a token so that tests can stand in for it. */
+export const HAPTICS_PLUGIN = new InjectionToken<HapticsPlugin>('Haptics', {
+  providedIn: 'root',
+  factory: () => Haptics,
+});
+
+/** The phone's notification haptics: the system's success pattern, and its error pattern for a failure. */
+@Injectable()
+export class CapacitorVibration extends Vibration {
+  private readonly plugin = inject(HAPTICS_PLUGIN);
+
+  async vibrate(kind: FeedbackKind): Promise<void> {
+    try {
+      await this.plugin.notification({
+        type: kind === 'success' ? NotificationType.Success : NotificationType.Error,
+      });
+    } catch {
+      // A device without a vibration motor gives no feedback; that is no failure.
+    }
+  }
 }

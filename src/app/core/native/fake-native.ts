@@ -14,6 +14,8 @@ import {
   StatusBarControl,
   StoreLauncher,
   TextZoomControl,
+  Vibration,
+  type FeedbackKind,
   type ShareContent,
   type StoreIds,
 } from './native';
@@ -176,6 +178,14 @@ export class FakeQrScanner extends QrScanner {
 }
 
 @Injectable()
+export class FakeVibration extends Vibration {
+  vibrate(kind: FeedbackKind): Promise<void> {
+    record('haptics.vibrate', kind);
+    return Promise.resolve();
+  }
+}
+
+@Injectable()
 export class FakeAppLinks extends AppLinks {
   listen(handler: (url: string) => void): void {
     record('appLinks.listen');
@@ -219,6 +229,7 @@ export function provideFakeNative(push: boolean): Provider[] {
       [QrScanner, FakeQrScanner],
       [AppLinks, FakeAppLinks],
       [NetworkStatus, FakeNetworkStatus],
+      [Vibration, FakeVibration],
     ]),
   ];
 }

@@ -107,3 +107,14 @@ export abstract class NetworkStatus {
   /** Calls `listener` with the new state whenever the connection comes or goes. */
   abstract watch(listener: (online: boolean) => void): void;
 }
+
+/** The two kinds of feedback the device gives: a task done, and a task refused or failed. */
+export type FeedbackKind = 'success' | 'failure';
+
+export abstract class Vibration {
+  /**
+   * A short vibration, distinct for each kind, where the device has a
+   * vibration motor; nothing where it has none. Never rejects.
+   */
+  abstract vibrate(kind: FeedbackKind): Promise<void>;
+}

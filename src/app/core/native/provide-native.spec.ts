@@ -30,6 +30,6 @@ describe('provideNative', () => {
 
   it('loads no Capacitor bindings in a browser', async () => {
     expect(await loadNativeBindings(true, false)).toBeNull();
-    expect(await loadNativeBindings(true, true)).toHaveLength(10);
+    expect(await loadNativeBindings(true, true)).toHaveLength(11);
   });
 });

@@ -13,6 +13,7 @@ import {
   StatusBarControl,
   StoreLauncher,
   TextZoomControl,
+  Vibration,
 } from './native';
 
 /** An interface and the class that serves it. */
@@ -59,6 +60,7 @@ export function provideNative(): Provider[] {
     [QrScanner, BrowserCameraScanner],
     [AppLinks, browser.BrowserAppLinks],
     [NetworkStatus, browser.BrowserNetworkStatus],
+    [Vibration, browser.BrowserVibration],
   ];
   return web.map(([provide, webClass]) => ({
     provide,

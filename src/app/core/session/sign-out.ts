@@ -2,17 +2,24 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Toaster } from '../ui/toaster';
 import { PageReloader } from '../ui/page-reloader';
+import { MerchantStorage } from './merchant-storage';
 import { SessionStore } from './session-store';
 
-/** Sign-out: token removed with a notice, expiry removed directly, toast, full reload. `language` and `version_expiry` stay. */
+/**
+ * Sign-out: the merchant's own device entries removed (`MerchantStorage`),
+ * token removed with a notice, expiry removed directly, toast, full reload.
+ * `language`, `version_expiry` and the device's settings stay.
+ */
 @Injectable({ providedIn: 'root' })
 export class SignOut {
   private readonly session = inject(SessionStore);
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
   private readonly reloader = inject(PageReloader);
+  private readonly merchantStorage = inject(MerchantStorage);
 
   async signOut(): Promise<void> {
+    this.merchantStorage.clear();
     this.session.clear();
     try {
       await this.toaster.success(this.translate.instant('account.logout_msg'));

@@ -9,6 +9,7 @@ export function createToasterMock(): Mocked<Toaster> {
     notice: vi.fn().mockResolvedValue(undefined),
     success: vi.fn().mockResolvedValue(undefined),
     counter: vi.fn().mockResolvedValue(undefined),
+    closeCounter: vi.fn(),
   } as unknown as Mocked<Toaster>;
 }
 

@@ -51,6 +51,8 @@ export class Toaster {
   private readonly document = inject(DOCUMENT);
   private controller?: Promise<ToastKit>;
   private readonly shown = new Set<ShownToast>();
+  /** Counter toasts asked for (and closes), so that only the newest shows. */
+  private counterShown = 0;
   /** `kind message` of every toast on screen or on its way there. */
   private readonly showing = new Set<string>();
   private navigating = false;
@@ -110,26 +112,52 @@ export class Toaster {
     return this.show('notice', { message, duration: 2000, buttons: OK_BUTTON });
   }
 
-  /** Counter toast of the scanner: danger colour, 5000 ms, no button. */
+  /**
+   * Counter toast of the scanner: danger colour, button "OK". It stays until
+   * the merchant closes it, the next counter toast replaces it, or
+   * `closeCounter` is called (the card it speaks of is gone).
+   */
   counter(message: string): Promise<void> {
-    return this.show('counter', { message, color: 'danger', duration: 5000 });
+    const asked = ++this.counterShown;
+    this.close((toast) => toast.kind === 'counter');
+    return this.show(
+      'counter',
+      { message, color: 'danger', duration: 0, buttons: OK_BUTTON },
+      // A later counter toast, or a close, came while this one was being made.
+      () => asked === this.counterShown,
+    );
   }
 
-  private async show(kind: ToastKind, options: ToastOptions): Promise<void> {
+  /** Closes the counter toast on screen, and one on its way there; nothing when there is none. */
+  closeCounter(): void {
+    this.counterShown++;
+    this.close((toast) => toast.kind === 'counter');
+  }
+
+  private async show(
+    kind: ToastKind,
+    options: ToastOptions,
+    wanted: () => boolean = () => true,
+  ): Promise<void> {
     const message = String(options.message ?? '');
     // Checked and taken before anything is awaited: two taps at once give one toast.
     const key = `${kind} ${message}`;
     if (this.showing.has(key)) return;
     this.showing.add(key);
     try {
-      await this.present(kind, message, options);
+      await this.present(kind, message, options, wanted);
     } catch (error) {
       this.showing.delete(key);
       throw error;
     }
   }
 
-  private async present(kind: ToastKind, message: string, options: ToastOptions): Promise<void> {
+  private async present(
+    kind: ToastKind,
+    message: string,
+    options: ToastOptions,
+    wanted: () => boolean,
+  ): Promise<void> {
     const { controller, createAnimation } = await this.loadController();
     const layer = this.dialogs.filter((dialog) => dialog.isConnected).at(-1);
     const spot = flowSpot(layer ?? this.document);
@@ -146,6 +174,10 @@ export class Toaster {
       enterAnimation: fade(0.01, 1),
       leaveAnimation: fade(1, 0),
     });
+    if (!wanted()) {
+      this.showing.delete(`${kind} ${message}`);
+      return;
+    }
     if (spot) {
       // Beside the tab bar, in the tabs' slot it stands in.
       if (spot.before instanceof HTMLElement && spot.before.slot) element.slot = spot.before.slot;

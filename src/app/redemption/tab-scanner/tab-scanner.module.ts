@@ -1,6 +1,14 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { IonButton, IonCard, IonCardContent, IonContent, IonInput, IonText } from '@ionic/angular';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonInput,
+  IonText,
+  IonToggle,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HeaderComponent } from '../../core/ui/header/header.component';
 import { TabScannerPage } from './tab-scanner.page';
@@ -13,6 +21,7 @@ import { TabScannerPage } from './tab-scanner.page';
     IonButton,
     IonInput,
     IonText,
+    IonToggle,
     TranslatePipe,
     HeaderComponent,
     RouterModule.forChild([{ path: '', component: TabScannerPage }]),

@@ -27,7 +27,7 @@ import { Toaster } from '../../core/ui/toaster';
 import { catalogueText, languageTag } from '../../i18n/catalogue';
 import { InterfaceLanguage } from '../../i18n/interface-language';
 import { publicTemplateUrl } from '../preview/coupon-preview';
-import { exportBaseName } from '../stats/stats-csv';
+import { exportBaseName } from '../../core/platform/csv';
 import { localIsoDay } from '../template-dates';
 import { Template } from '../template-record';
 import { TemplateApi } from '../template.api';

@@ -1,4 +1,5 @@
-import { StatsCsvLabels, StatsCsvSource, csvText, exportBaseName, statsCsv } from './stats-csv';
+import { csvText } from '../../core/platform/csv';
+import { StatsCsvLabels, StatsCsvSource, statsCsv } from './stats-csv';
 
 const labels: StatsCsvLabels = {
   date: '日期',
@@ -81,25 +82,12 @@ describe('statsCsv', () => {
     ['a leading +', '+85312345678', "'+85312345678"],
     ['a leading -', '-2+3', "'-2+3"],
     ['a leading @', '@SUM(A1)', "'@SUM(A1)"],
-    ['a leading tab', '\t=1+1', "'\t=1+1"],
+    ['a leading tab', '\t=1+1', `"'\t=1+1"`],
+    ['a formula after a no-break space', '\u00a0=1+1', "'\u00a0=1+1"],
     ['a = inside only', '1=1 套餐', '1=1 套餐'],
   ])('keeps a name with %s one harmless field', (_label, name, field) => {
     expect(csvText(name)).toBe(field);
     const csv = statsCsv(source({ name }), labels, 'Asia/Macau');
     expect(csv).toContain(`\r\n優惠券,${field}\r\n總點擊,0\r\n`);
-  });
-});
-
-describe('exportBaseName', () => {
-  it.each([
-    ['a plain name', '午市套餐', '午市套餐-2026-03-10'],
-    ['characters file systems refuse', 'A/B\\C:D*E?F"G<H>I|J', 'A_B_C_D_E_F_G_H_I_J-2026-03-10'],
-    ['a line break', '午市\n套餐', '午市_套餐-2026-03-10'],
-    ['leading dots', '..隱藏', '隱藏-2026-03-10'],
-    ['an empty name', '', 't1-2026-03-10'],
-    ['only spaces', '   ', 't1-2026-03-10'],
-    ['a long name', '券'.repeat(100), `${'券'.repeat(80)}-2026-03-10`],
-  ])('%s', (_label, name, expected) => {
-    expect(exportBaseName(name, 't1', '2026-03-10')).toBe(expected);
   });
 });

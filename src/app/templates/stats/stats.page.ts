@@ -19,7 +19,8 @@ import { InterfaceLanguage } from '../../i18n/interface-language';
 import { publicTemplateUrl } from '../preview/coupon-preview';
 import { localIsoDay } from '../template-dates';
 import { TemplateStatistics, StatsApi } from './stats.api';
-import { StatsCsvLabels, exportBaseName, statsCsv } from './stats-csv';
+import { StatsCsvLabels, statsCsv } from './stats-csv';
+import { CSV_TYPE, exportBaseName } from '../../core/platform/csv';
 import { formatCount } from '../../i18n/number-format';
 import { NO_FIGURES, statsChart, statsFigures } from './stats-figures';
 import {
@@ -47,8 +48,6 @@ const CSV_LABEL_KEYS: Record<keyof StatsCsvLabels, string> = {
   collected: 'stats.csv.collected',
   redeemed: 'stats.csv.redeemed',
 };
-
-const CSV_TYPE = 'text/csv;charset=utf-8';
 
 /**
  * How often one template was opened, collected and redeemed, with the

@@ -1,8 +1,9 @@
 /**
- * Reads a QR code from a video frame, in a browser. The browser's own
- * `BarcodeDetector` is used where it reads QR codes; elsewhere the ZXing
- * decoder compiled to WebAssembly, which is loaded only when a camera scan
- * starts. Its wasm file ships with the app (`assets/zxing/`) and is never
+ * Reads a QR code from a video frame, in a browser, printed dark on light or
+ * light on dark (inverted). The browser's own `BarcodeDetector` is used where
+ * it reads QR codes, given the frame inverted too when it finds nothing;
+ * elsewhere the ZXing decoder compiled to WebAssembly, which is loaded only
+ * when a camera scan starts and looks for inverted codes itself. Its wasm file ships with the app (`assets/zxing/`) and is never
  * fetched from anywhere else.
  */
 export interface QrDecoder {
@@ -17,7 +18,7 @@ interface DetectedBarcode {
   rawValue: string;
 }
 
-interface BarcodeDetectorLike {
+export interface BarcodeDetectorLike {
   detect(source: CanvasImageSource): Promise<DetectedBarcode[]>;
 }
 
@@ -44,9 +45,28 @@ async function pickDecoder(): Promise<QrDecoder> {
   return zxingDecoder();
 }
 
-function detectorDecoder(detector: BarcodeDetectorLike): QrDecoder {
+/**
+ * The browser's detector, on the frame and then, when it finds nothing, on
+ * the frame inverted (some platforms' detectors read dark-on-light codes only).
+ */
+export function detectorDecoder(
+  detector: BarcodeDetectorLike,
+  canvas: HTMLCanvasElement = document.createElement('canvas'),
+): QrDecoder {
+  const context = canvas.getContext('2d');
   return {
-    decode: async (video) => (await detector.detect(video))[0]?.rawValue ?? null,
+    async decode(video) {
+      const found = (await detector.detect(video))[0]?.rawValue;
+      if (found !== undefined) return found;
+      const { videoWidth: width, videoHeight: height } = video;
+      if (!context || !width || !height) return null;
+      if (canvas.width !== width) canvas.width = width;
+      if (canvas.height !== height) canvas.height = height;
+      context.filter = 'invert(1)';
+      context.drawImage(video, 0, 0, width, height);
+      context.filter = 'none';
+      return (await detector.detect(canvas))[0]?.rawValue ?? null;
+    },
   };
 }
 
@@ -72,6 +92,8 @@ async function zxingDecoder(): Promise<QrDecoder> {
       const [code] = await zxing.readBarcodes(context.getImageData(0, 0, width, height), {
         formats: ['QRCode'],
         maxNumberOfSymbols: 1,
+        // Light-on-dark codes too (the default; stated since the counter relies on it).
+        tryInvert: true,
       });
       return code?.isValid ? code.text : null;
     },

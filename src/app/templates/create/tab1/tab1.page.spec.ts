@@ -165,9 +165,8 @@ describe('Tab1Page', () => {
     expect(alerts.created[0]).toMatchObject({ header: '您是否確定要提交登記？' });
     alerts.tap(0, '確認提交');
     await render();
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(templates.create).toHaveBeenCalledTimes(1));
     expect(loading.created[0].options.message).toBe('正在提交資料...');
-    expect(templates.create).toHaveBeenCalledTimes(1);
     expect(templates.create.mock.calls[0][0]).toMatchObject({
       img: '/uploads/images/main.png',
       tel: '28000001',
@@ -177,8 +176,7 @@ describe('Tab1Page', () => {
     });
     reply.next({});
     reply.complete();
-    await new Promise((r) => setTimeout(r, 10));
-    expect(reloader.reloadAt).toHaveBeenCalledWith('/tabs/home');
+    await vi.waitFor(() => expect(reloader.reloadAt).toHaveBeenCalledWith('/tabs/home'));
     expect(loading.showing()).toEqual([]);
   });
 
@@ -199,9 +197,8 @@ describe('Tab1Page', () => {
     templates.create.mockReturnValue(throwError(() => new HttpErrorResponse({ status })));
     await submitBranches();
     alerts.tap(0, '確認提交');
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(toaster.error).toHaveBeenCalledWith(message));
     await render();
-    expect(toaster.error).toHaveBeenCalledWith(message);
     expect(reloader.reloadAt).not.toHaveBeenCalled();
     expect(loading.showing()).toEqual([]);
     expect(form().values().answers.couponName).toBe('半價咖啡');
@@ -209,7 +206,6 @@ describe('Tab1Page', () => {
     (host().querySelector('ion-button.submit') as HTMLElement).click();
     await render();
     alerts.tap(1, '確認提交');
-    await new Promise((r) => setTimeout(r, 10));
-    expect(templates.create).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(templates.create).toHaveBeenCalledTimes(2));
   });
 });

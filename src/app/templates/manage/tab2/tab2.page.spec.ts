@@ -1,5 +1,7 @@
+import { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
@@ -184,7 +186,9 @@ describe('Tab2Page', () => {
     // A phone-sized list box (jsdom lays nothing out), measured as on a window resize.
     Object.defineProperty(el('cdk-virtual-scroll-viewport'), 'clientHeight', { value: 860 });
     window.dispatchEvent(new Event('resize'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const viewport = fixture.debugElement.query(By.directive(CdkVirtualScrollViewport))
+      .componentInstance as CdkVirtualScrollViewport;
+    await vi.waitFor(() => expect(viewport.getViewportSize()).toBe(860));
     fixture.componentInstance.ionViewWillEnter();
     const seen: { segment: boolean; empty: boolean; rows: number }[] = [];
     for (let step = 0; step <= REVEAL_STEPS.length; step++) {
