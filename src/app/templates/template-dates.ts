@@ -211,8 +211,12 @@ export function localDateTimeText(date: Date | string | null | undefined): strin
   );
 }
 
-/** The same as the form's fields show it: numeric date, 24-hour time ("2026-11-30 14:05"). */
-export function dateTimeDisplay(date: Date | null): string {
+/**
+ * A date as every date field writes it (the wizard's, the editor's picker
+ * and text field): numeric date, 24-hour time ("2026-11-30 14:05"), local
+ * time, the same in each language; "" for none.
+ */
+export function dateTimeDisplay(date: Date | string | null | undefined): string {
   return localDateTimeText(date).replace('T', ' ');
 }
 

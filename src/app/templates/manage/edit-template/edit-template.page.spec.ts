@@ -273,16 +273,16 @@ describe('EditTemplatePage', () => {
     expect(modals.dismiss).toHaveBeenCalledWith();
   });
 
-  it('in a phone browser the dates are bounded pickers, written as the preview writes dates', async () => {
+  it('in a phone browser the dates are bounded pickers, written as every date field writes them', async () => {
     await open(storedTemplate('t1', { endDate: '2026-12-05T01:07:00.000Z' }), true);
     const editor = fixture.componentInstance;
     expect(el('ion-input.endDate')).toBeNull();
     const d = new Date('2026-12-05T01:07:00.000Z');
     expect(el('#endDate-picker').textContent?.trim()).toBe(
-      `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${String(d.getHours()).padStart(2, '0')}:07`,
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ${String(d.getHours()).padStart(2, '0')}:07`,
     );
     editor.dateChanged('2027-01-02T09:30:00', 'endDate');
     fixture.detectChanges();
-    expect(el('#endDate-picker').textContent?.trim()).toBe('2027-1-2 09:30');
+    expect(el('#endDate-picker').textContent?.trim()).toBe('2027-01-02 09:30');
   });
 });

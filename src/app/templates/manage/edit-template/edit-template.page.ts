@@ -43,7 +43,8 @@ import {
   checkDates,
   editorMaxDate,
   localDateTimeText,
-  localDateTime,
+  dateTimeDisplay,
+  parseLocalDateTime,
   storedDate,
   toLocalDay,
 } from '../../template-dates';
@@ -141,8 +142,6 @@ export class EditTemplatePage implements OnInit {
   protected readonly sending = computed(() => this.flow.state().sending);
   protected readonly isMobile = inject(PlatformAgent).isMobile();
 
-  protected readonly minInput = localDateTimeText(this.today);
-  protected readonly maxInput = localDateTimeText(this.maxDate);
   protected readonly minDay = toLocalDay(this.today);
   protected readonly maxDay = toLocalDay(this.maxDate);
   protected readonly dateFields: readonly { field: DateField; label: string }[] = [
@@ -177,9 +176,8 @@ export class EditTemplatePage implements OnInit {
     });
   }
 
-  private readonly textLocale = inject(InterfaceLanguage).locale;
-  /** A picked date as every screen writes dates in the interface language (the preview's rule). */
-  protected pickerText = (date: string) => localDateTime(date, undefined, this.textLocale());
+  /** A date as every date field writes it. */
+  protected readonly fieldText = dateTimeDisplay;
   protected readonly localDateTimeText = localDateTimeText;
 
   dismiss(): void {
@@ -205,6 +203,12 @@ export class EditTemplatePage implements OnInit {
   }
 
   /** Stores a picked date in the record's ISO UTC form; a text without a zone is local time. */
+  /** A date typed in a field: read as local time, as the wizard reads it; a text it cannot read empties the date. */
+  protected dateTyped(value: string | null | undefined, field: DateField): void {
+    const date = parseLocalDateTime(value);
+    this.dateChanged(date ? localDateTimeText(date) : '', field);
+  }
+
   dateChanged(value: string | string[] | null | undefined, field: DateField): void {
     this.patch({ [field]: storedDate(Array.isArray(value) ? value[0] : value) });
   }
