@@ -410,7 +410,9 @@ cases.push(
   {
     name: 'redeem',
     request: isCall('PUT', /^\/api\/merchant\/coupon\/[^/]+$/),
-    texts: failureRule,
+    // A failed redeem reads the coupon again, and the record says why: here it is still valid, so
+    // a status with no meaning of its own on the redeem, 404 included, is the unknown text.
+    texts: { ...failureRule, '404': unknown },
     native: { platform: 'android', build: 100_000 },
     open: async (row) => {
       couponIds.set(row.label, await queueCoupon(row));

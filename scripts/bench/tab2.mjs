@@ -7,6 +7,11 @@
 //                           with what it spent its time on
 //   rows in the DOM         against the rows on screen (goal: at most 2×)
 //   scroll frame times      frame intervals while the list scrolls 12 px a frame, down and up
+//   keystrokes              at 4× CPU slow-down, once the list is shown: each keystroke's
+//                           interaction to next paint (INP) in the search field ("1234" typed,
+//                           then taken back), goal ≤ 200 ms and ≤ 1.2× of the small list, and the
+//                           longest main-thread task meanwhile (goal ≤ 50 ms)
+//   sort change             the same for choosing the name order, then the fewest-left order
 //
 // Everything is measured in the page, with performance marks and observers of
 // a probe script that the benchmark's own copy of the build loads before the
@@ -25,7 +30,7 @@
 //   BENCH_SKIP_BUILD=1                reuse the app build of an earlier run
 //   BENCH_APP_DIR=dist/bench-tab2     where the app is built, or found with BENCH_SKIP_BUILD
 //   BENCH_TRACE_SECONDS=8             how long each load is traced from the browser's start
-/* global document, MutationObserver, requestAnimationFrame, localStorage, location */
+/* global document, MutationObserver, requestAnimationFrame, localStorage, location, window */
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
@@ -44,6 +49,10 @@ import {
 import { findChromium } from '../chromium.mjs';
 
 const LARGE = Number(process.env.BENCH_TAB2_TEMPLATES ?? 50_000);
+/** The CPU slow-down of the keystroke and sort rows. */
+const CPU_SLOWDOWN = 4;
+/** Event Timing reports only interactions of at least this many milliseconds. */
+const EVENT_THRESHOLD_MS = 16;
 const SMALL = 10;
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const traceSeconds = Number(process.env.BENCH_TRACE_SECONDS ?? 8);
@@ -312,6 +321,72 @@ async function traceWritten(file, timeoutMs) {
   throw new Error(`Chromium wrote no trace to ${file}`);
 }
 
+/**
+ * Types in the search field and changes the sort at `CPU_SLOWDOWN`× CPU
+ * slow-down, with the page's own Event Timing and long-task observers: each
+ * interaction's duration (input to next paint, the longest of its events)
+ * and the longest task while typing and while sorting.
+ * @param {import('@playwright/test').Page} page
+ */
+async function interactions(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.evaluate((threshold) => {
+    const bench = /** @type {any} */ (window);
+    bench.benchEvents = new Map();
+    bench.benchTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of /** @type {any[]} */ (list.getEntries())) {
+        if (!entry.interactionId) continue;
+        const longest = bench.benchEvents.get(entry.interactionId) ?? 0;
+        bench.benchEvents.set(entry.interactionId, Math.max(longest, entry.duration));
+      }
+      // Event Timing's own option, which the DOM types lack.
+    }).observe(
+      /** @type {PerformanceObserverInit} */ ({ type: 'event', durationThreshold: threshold }),
+    );
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) bench.benchTasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  }, EVENT_THRESHOLD_MS);
+  const settled = () =>
+    page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))),
+    );
+  const take = () =>
+    page.evaluate(() => {
+      const bench = /** @type {any} */ (window);
+      const figures = {
+        interactions: [...bench.benchEvents.values()],
+        longestTask: Math.max(0, ...bench.benchTasks),
+      };
+      bench.benchEvents = new Map();
+      bench.benchTasks = [];
+      return figures;
+    });
+  const field = page.locator('app-tab2 input.search');
+  await field.focus();
+  await settled();
+  await take();
+  for (const key of ['1', '2', '3', '4', 'Backspace', 'Backspace', 'Backspace', 'Backspace']) {
+    await page.keyboard.press(key);
+    await settled();
+  }
+  const typing = await take();
+  const order = page.locator('app-tab2 ion-select.order');
+  for (const label of ['名稱', '剩餘數量最少']) {
+    await order.click();
+    const option = page.locator('ion-popover ion-radio').filter({ hasText: label });
+    await option.waitFor();
+    await option.click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await settled();
+  }
+  const sorting = await take();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return { typing, sorting };
+}
+
 /** One page load in a Chromium of its own; connects to it only once the probe has its figures. */
 async function measure(base, token) {
   const profile = mkdtempSync(join(tmpdir(), 'merchant-bench-tab2-profile-'));
@@ -371,7 +446,8 @@ async function measure(base, token) {
         ),
       );
       await traceWritten(traceFile, (traceSeconds + 30) * 1000);
-      return { ...figures, trace: tasksOfTrace(traceFile) };
+      const trace = tasksOfTrace(traceFile);
+      return { ...figures, trace, ...(await interactions(page)) };
     } finally {
       const cdp = await browser.newBrowserCDPSession();
       await cdp.send('Browser.close').catch(() => undefined);
@@ -452,6 +528,12 @@ try {
       frameMean: frames.reduce((a, b) => a + b, 0) / frames.length,
       frameP95: percentile(frames, 95),
       frameMax: Math.max(...frames),
+      // Interactions under the threshold are not reported: they count as the threshold.
+      keystrokeInp: median(all.map((r) => Math.max(EVENT_THRESHOLD_MS, ...r.typing.interactions))),
+      keystrokeCount: Math.min(...all.map((r) => r.typing.interactions.length)),
+      typingTask: Math.max(...all.map((r) => r.typing.longestTask)),
+      sortInp: median(all.map((r) => Math.max(EVENT_THRESHOLD_MS, ...r.sorting.interactions))),
+      sortTask: Math.max(...all.map((r) => r.sorting.longestTask)),
     };
   };
   const small = figures(SMALL);
@@ -494,6 +576,12 @@ try {
   );
   console.log(
     `scroll frames       mean ${ms(large.frameMean)} against ${ms(small.frameMean)}: ${ratio(large.frameMean, small.frameMean)}; p95 ${ms(large.frameP95)} against ${ms(small.frameP95)}: ${ratio(large.frameP95, small.frameP95)} (goal ≤ 1.2×); max ${ms(large.frameMax)} against ${ms(small.frameMax)}`,
+  );
+  console.log(
+    `keystrokes (${CPU_SLOWDOWN}× CPU slow-down) INP ${ms(large.keystrokeInp)} against ${ms(small.keystrokeInp)}: ${ratio(large.keystrokeInp, small.keystrokeInp)} (goal ≤ 200 ms and ≤ 1.2×; under ${EVENT_THRESHOLD_MS} ms counts as ${EVENT_THRESHOLD_MS}); longest task while typing ${ms(large.typingTask)} against ${ms(small.typingTask)} (goal ≤ 50 ms; 0: none of 50 ms or more)`,
+  );
+  console.log(
+    `sort change (${CPU_SLOWDOWN}× CPU slow-down) INP ${ms(large.sortInp)} against ${ms(small.sortInp)}: ${ratio(large.sortInp, small.sortInp)} (goal ≤ 200 ms and ≤ 1.2×); longest task while sorting ${ms(large.sortTask)} against ${ms(small.sortTask)} (goal ≤ 50 ms)`,
   );
 } finally {
   await stopServer(server);

@@ -1,6 +1,7 @@
-import { textIn } from '../domain/language-map';
+import { LanguageMap, textIn } from '../domain/language-map';
 import { pictureForDevice } from '../core/platform/device-picture';
 import { ListingState, Template, listingState } from './template-record';
+import { searchForm, tagsSearchText } from './template-search';
 
 /** A template as the management list shows it: texts in the current language. */
 export interface ListedTemplate {
@@ -15,16 +16,41 @@ export interface ListedTemplate {
   publishDate: string;
   unlistedDate: string;
   isApproved: boolean;
+  /** The name in each language as stored, and as search compares it (`searchForm`). */
+  names: LanguageMap;
+  nameForms: LanguageMap;
+  /** The hashtags as search compares them (`tagsSearchText`). */
+  tagForms: string;
+  /**
+   * The name shown by the one display rule (interface language, else
+   * `zh_TW`), for the name order, and that name with the hashtags as the
+   * search compares them. Set on the page as rows arrive (`withDisplayKeys`);
+   * "" until then.
+   */
+  sortName: string;
+  searchText: string;
+  /** `publishDate` and `endDate` as instants (ms), for the orders. */
+  publishAt: number;
+  endAt: number;
+  /** Coupons still to hand out: `amount` less those collected. */
+  remaining: number;
 }
 
 export type TemplateLists = Record<ListingState, ListedTemplate[]>;
 
-/** Texts of `lang` (no fallback to another language) and the thumbnail as this device requests it. */
+/**
+ * Texts of `lang` (no fallback to another language) and the thumbnail as this
+ * device requests it; with the keys of search and sort, worked out here, in
+ * the list's worker, so that the page only compares them.
+ */
 export function listedTemplate(
   template: Template,
   lang: string,
   supportWebp: boolean,
 ): ListedTemplate {
+  const nameForms: LanguageMap = {};
+  for (const [code, name] of Object.entries(template.coupon_name ?? {}))
+    if (typeof name === 'string') nameForms[code] = searchForm(name);
   return {
     _id: template._id,
     couponName: textIn(template.coupon_name, lang),
@@ -36,6 +62,14 @@ export function listedTemplate(
     publishDate: template.publishDate,
     unlistedDate: template.unlistedDate,
     isApproved: template.isApproved,
+    names: template.coupon_name ?? {},
+    nameForms,
+    tagForms: tagsSearchText(template.hashtags ?? []),
+    sortName: '',
+    searchText: '',
+    publishAt: Date.parse(template.publishDate),
+    endAt: Date.parse(template.endDate),
+    remaining: template.amount - template.distribution_number,
   };
 }
 

@@ -1,17 +1,35 @@
 import { TemplateListReport, TemplateListRequest, readTemplateList } from './template-list-read';
+import { collationOrder } from './template-search';
 
-/** A command to the worker: read one list (`start`) or give up reading it (`stop`). */
+/**
+ * A command to the worker: read one list (`start`) or give up reading it
+ * (`stop`); or put `names` in the order of the collation of the language tag
+ * `tag` (`collate`).
+ */
 export type TemplateListCommand =
   | { id: number; kind: 'start'; request: TemplateListRequest }
-  | { id: number; kind: 'stop' };
+  | { id: number; kind: 'stop' }
+  | { id: number; kind: 'collate'; tag: string; names: string[] };
 
-/** A report of the worker, for the list of the command with the same `id`. */
-export type TemplateListMessage = TemplateListReport & { id: number };
+/**
+ * A report of the worker, for the command with the same `id`: of a read, or
+ * the order of a `collate` (`order[i]` is the index in `names` of the i-th).
+ */
+export type TemplateListMessage =
+  | (TemplateListReport & { id: number })
+  | { id: number; kind: 'order'; order: Int32Array };
 
 const reads = new Map<number, AbortController>();
 
 addEventListener('message', (event: MessageEvent<TemplateListCommand>) => {
   const command = event.data;
+  if (command.kind === 'collate') {
+    const order = collationOrder(command.names, new Intl.Collator(command.tag));
+    postMessage({ id: command.id, kind: 'order', order } satisfies TemplateListMessage, {
+      transfer: [order.buffer as ArrayBuffer],
+    });
+    return;
+  }
   if (command.kind === 'stop') {
     reads.get(command.id)?.abort();
     reads.delete(command.id);

@@ -61,6 +61,7 @@ export interface Template {
   img: string;
   thumbnail?: string;
   images?: string[];
+  hashtags?: string[];
   startDate: string;
   endDate: string;
   publishDate: string;

@@ -1,5 +1,6 @@
 import { Observable, of } from 'rxjs';
 import { mockService, provideMock } from '../core/api/service-mock';
+import { listsWithDisplayKeys } from './display-keys';
 import { sortByState } from './template-display';
 import { TemplateListEvent } from './template-list-stream';
 import { Template } from './template-record';
@@ -18,7 +19,7 @@ export const rowsEvent = (
   supportWebp = false,
 ): TemplateListEvent => ({
   kind: 'rows',
-  rows: sortByState(templates, Date.now(), lang, supportWebp),
+  rows: listsWithDisplayKeys(sortByState(templates, Date.now(), lang, supportWebp), lang),
 });
 
 /** A `streamList` that answers `templates` in one batch, then ends. */

@@ -175,6 +175,8 @@ export class Toaster {
       leaveAnimation: fade(1, 0),
     });
     if (!wanted()) {
+      // Never shown: its element goes, so that no hidden toast stays behind in the page.
+      element.remove();
       this.showing.delete(`${kind} ${message}`);
       return;
     }

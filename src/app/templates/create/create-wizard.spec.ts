@@ -6,6 +6,8 @@ import {
   initialWizardState,
   wizardStep,
 } from './create-wizard';
+import { templateCopy } from './template-copy';
+import { storedTemplate } from '../template.fixtures';
 
 const listed: ListedBranch[] = [
   {
@@ -18,6 +20,8 @@ const listed: ListedBranch[] = [
   },
 ];
 
+const copy = templateCopy(storedTemplate('t1'), new Date(), 'zh_TW', () => true).copy;
+
 function run(events: WizardEvent[], from: WizardState = initialWizardState) {
   let state = from;
   const effects: string[] = [];
@@ -26,7 +30,13 @@ function run(events: WizardEvent[], from: WizardState = initialWizardState) {
     state = step.state;
     effects.push(
       ...step.effects.map((e) =>
-        e.kind === 'toast' ? `toast:${e.message}` : e.kind === 'leave' ? `leave:${e.path}` : e.kind,
+        e.kind === 'toast' || e.kind === 'notice'
+          ? `${e.kind}:${e.message}`
+          : e.kind === 'leave'
+            ? `leave:${e.path}`
+            : e.kind === 'loadCopy'
+              ? `loadCopy:${e.id}`
+              : e.kind,
       ),
     );
   }
@@ -42,6 +52,49 @@ describe('create-coupon wizard', () => {
       'filling',
     ],
     ['class verified stays', [{ type: 'classKnown', merchantClass: 'verified' }], [], 'filling'],
+    ['a copy is read while filling', [{ type: 'copyAsked', id: 't1' }], ['loadCopy:t1'], 'filling'],
+    [
+      'a copy fills the form and sends nothing',
+      [
+        { type: 'copyAsked', id: 't1' },
+        { type: 'copyReady', copy, left: 0 },
+      ],
+      ['loadCopy:t1', 'fill'],
+      'filling',
+    ],
+    [
+      'a copy without some pictures says so',
+      [{ type: 'copyReady', copy, left: 2 }],
+      ['fill', 'notice:template.duplicate_missing'],
+      'filling',
+    ],
+    [
+      'a copy that arrives while confirming does not change the answers',
+      [
+        { type: 'branchesSubmitted', branches: listed },
+        { type: 'copyReady', copy, left: 0 },
+      ],
+      ['confirm'],
+      'confirming',
+    ],
+    [
+      'a template that cannot be read for a copy takes the failure rule',
+      [
+        { type: 'copyAsked', id: 't1' },
+        { type: 'copyFailed', status: 404 },
+      ],
+      ['loadCopy:t1', 'toast:message.not_found'],
+      'filling',
+    ],
+    [
+      'class normal leaves for home also when copying',
+      [
+        { type: 'copyAsked', id: 't1' },
+        { type: 'classKnown', merchantClass: 'normal' },
+      ],
+      ['loadCopy:t1', 'leave:/tabs/home'],
+      'filling',
+    ],
     ['no class stays', [{ type: 'classKnown', merchantClass: undefined }], [], 'filling'],
     [
       'branch submit asks to confirm',

@@ -3,6 +3,7 @@ import { Step, stay } from '../../core/flow/flow-runner';
 import { HOME_TAB_PATH } from '../../core/shell/navigation-paths';
 import { ListedBranch } from '../../domain/branches/branch';
 import { MerchantClass, canCreateCoupons } from '../../domain/merchant/merchant';
+import { TemplateCopy } from './template-copy';
 
 /**
  * filling: the merchant works on the form and the branch list; confirming:
@@ -28,7 +29,13 @@ export type WizardEvent =
   | { type: 'confirmed' }
   | { type: 'created' }
   /** `status` as `failureStatus` gives it. */
-  | { type: 'createFailed'; status: number };
+  | { type: 'createFailed'; status: number }
+  /** The wizard was opened to copy the stored template `id` as a new one. */
+  | { type: 'copyAsked'; id: string }
+  /** The copy is made; `left` pictures could no longer be read and are left out of it. */
+  | { type: 'copyReady'; copy: TemplateCopy; left: number }
+  /** The template to copy could not be read; `status` as `failureStatus` gives it. */
+  | { type: 'copyFailed'; status: number };
 
 export type WizardEffect =
   /** Leaves the wizard (for the home tab): a full reload of the app there. */
@@ -39,7 +46,13 @@ export type WizardEffect =
   /** POST the creation body composed from the form and the selection. */
   | { kind: 'create' }
   /** `message`: the catalogue key the failure rule gives. */
-  | { kind: 'toast'; message: string };
+  | { kind: 'toast'; message: string }
+  /** Read the stored template `id` and the pictures it names, for a copy. */
+  | { kind: 'loadCopy'; id: string }
+  /** Fill the form with `copy`; nothing is sent. */
+  | { kind: 'fill'; copy: TemplateCopy }
+  /** A notice that stays a while: `message` is a catalogue key. */
+  | { kind: 'notice'; message: string };
 
 export type WizardStep = Step<WizardState, WizardEffect>;
 
@@ -54,6 +67,8 @@ const unchanged = stay<WizardState>;
  * The create-coupon wizard's transitions. A merchant of class "normal" is sent
  * home whatever the phase. A failed creation goes back to filling with the
  * selection kept, so the merchant can confirm again without changing anything.
+ * A copy of a stored template only fills the form, while the merchant is
+ * still filling it; it is sent as any other answers, on confirmation.
  */
 export function wizardStep(state: WizardState, event: WizardEvent): WizardStep {
   switch (event.type) {
@@ -81,6 +96,25 @@ export function wizardStep(state: WizardState, event: WizardEvent): WizardStep {
       return {
         state,
         effects: [{ kind: 'closeLoading' }, { kind: 'leave', path: HOME_TAB_PATH }],
+      };
+    case 'copyAsked':
+      if (state.phase !== 'filling') return unchanged(state);
+      return { state, effects: [{ kind: 'loadCopy', id: event.id }] };
+    case 'copyReady':
+      if (state.phase !== 'filling') return unchanged(state);
+      return {
+        state,
+        effects: [
+          { kind: 'fill', copy: event.copy },
+          ...(event.left > 0
+            ? [{ kind: 'notice', message: 'template.duplicate_missing' } as const]
+            : []),
+        ],
+      };
+    case 'copyFailed':
+      return {
+        state,
+        effects: [{ kind: 'toast', message: failureMessage(event.status) }],
       };
     case 'createFailed':
       if (state.phase !== 'submitting') return unchanged(state);

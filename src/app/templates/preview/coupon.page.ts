@@ -43,6 +43,7 @@ import {
 } from './coupon-preview';
 import { safeTerms } from './safe-terms';
 import { Template } from '../template-record';
+import { CopyAsNew } from '../create/copy-as-new';
 import { TemplateApi } from '../template.api';
 
 type PageState = 'loading' | 'loaded' | 'notFound' | 'noTranslate';
@@ -60,8 +61,10 @@ type PageState = 'loading' | 'loaded' | 'notFound' | 'noTranslate';
   styleUrl: './coupon.page.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [CopyAsNew],
 })
 export class CouponPage {
+  protected readonly copyAsNew = inject(CopyAsNew);
   private readonly templates = inject(TemplateApi);
   private readonly config = inject(APP_CONFIG);
   private readonly platform = inject(PlatformAgent);

@@ -5,6 +5,7 @@ import {
   canSubmit,
   listLoaded,
   selectAllTapped,
+  tickedByName,
   tickedList,
 } from './branch-selection';
 
@@ -99,6 +100,15 @@ describe('select-all box and ticks', () => {
       ['a', true],
       ['b', true],
     ]);
+  });
+
+  it.each<[string, string[] | null, boolean[]]>([
+    ['no names tick all', null, [true, true, true]],
+    ['named branches only', ['a', 'c'], [true, false, true]],
+    ['names of no listed branch tick all', ['x'], [true, true, true]],
+  ])('a load for a copy: %s', (_, names, ticks) => {
+    const three = [branch('a'), branch('b'), branch('c')];
+    expect(tickedByName(three, names).map((b) => b.checked)).toEqual(ticks);
   });
 
   it('an empty list cannot be submitted', () => {

@@ -17,8 +17,26 @@ export function tickedList(branches: readonly Branch[]): ListedBranch[] {
  * cleared before a reload stays clear over a list that is all ticked, and its
  * next tap ticks all (no visible change) and ticks the box.
  */
-export function listLoaded(selection: Selection, branches: readonly Branch[]): Selection {
-  return { checkedAll: selection.checkedAll, branches: tickedList(branches) };
+export function listLoaded(
+  selection: Selection,
+  branches: readonly Branch[],
+  names: readonly string[] | null = null,
+): Selection {
+  return { checkedAll: selection.checkedAll, branches: tickedByName(branches, names) };
+}
+
+/**
+ * A loaded list with the branches named `names` (Traditional Chinese names,
+ * as a copied template keeps them) ticked and the others not; every branch
+ * ticked when `names` is null or names none of them.
+ */
+export function tickedByName(
+  branches: readonly Branch[],
+  names: readonly string[] | null,
+): ListedBranch[] {
+  const named = (branch: Branch) => names?.includes(branch.name?.['zh_TW'] ?? '') ?? false;
+  if (!names || !branches.some(named)) return tickedList(branches);
+  return branches.map((branch) => ({ ...branch, checked: named(branch) }));
 }
 
 /**

@@ -83,6 +83,8 @@ export class BranchesComponent implements OnInit {
   private readonly router = inject(Router);
 
   readonly mode = input<BranchesMode | string>();
+  /** Publish mode: the names (`zh_TW`) of the branches to tick when the list loads; null ticks all. */
+  readonly ticked = input<readonly string[] | null>(null);
   // The name is part of the component's published interface.
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   readonly onSubmit = output<ListedBranch[]>();
@@ -131,7 +133,9 @@ export class BranchesComponent implements OnInit {
   private load(): void {
     this.api.list().subscribe({
       next: (reply) => {
-        this.selection.update((selection) => listLoaded(selection, reply.branches ?? []));
+        this.selection.update((selection) =>
+          listLoaded(selection, reply.branches ?? [], this.ticked()),
+        );
         this.loaded.set(true);
       },
       // A failed load shows nothing and keeps the list as it was; pulling down loads it again.

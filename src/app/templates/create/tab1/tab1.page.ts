@@ -4,9 +4,19 @@ import {
   DestroyRef,
   OnInit,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular';
+import { forkJoin, from, map, of, switchMap } from 'rxjs';
+import { APP_CONFIG } from '../../../core/config/app-config';
+import { pictureAddress } from '../../../domain/pictures/picture-address';
+import { pictureReadable } from '../../../domain/pictures/picture-probe';
+import { InterfaceLanguage } from '../../../i18n/interface-language';
+import { templateCopy } from '../template-copy';
+import { COPY_PARAM } from '../copy-as-new';
 import { TranslateService } from '@ngx-translate/core';
 import { ListedBranch } from '../../../domain/branches/branch';
 import { failureStatus } from '../../../core/api/api-client';
@@ -52,8 +62,14 @@ export class Tab1Page implements OnInit {
   private readonly toaster = inject(Toaster);
   private readonly reloader = inject(PageReloader);
   private readonly translate = inject(TranslateService);
+  private readonly language = inject(InterfaceLanguage);
+  private readonly apiHost = inject(APP_CONFIG).apiHost;
+  private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly form = viewChild.required(TemplateFormComponent);
+  /** The branch names of a copied template, ticked in the branch step; null ticks every branch. */
+  protected readonly copiedBranches = signal<readonly string[] | null>(null);
   private readonly flow = new FlowRunner<WizardState, WizardEvent, WizardEffect>(
     wizardStep,
     initialWizardState,
@@ -67,6 +83,11 @@ export class Tab1Page implements OnInit {
 
   ngOnInit(): void {
     if (!this.session.signedIn()) return;
+    // "複製為新優惠券" opens the wizard with the template's id as `copy`.
+    this.route.queryParamMap.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((params) => {
+      const id = params.get(COPY_PARAM);
+      if (id) this.dispatch({ type: 'copyAsked', id });
+    });
     this.merchants.current().subscribe({
       next: (account) =>
         this.dispatch({ type: 'classKnown', merchantClass: account?.merchant?.class }),
@@ -109,7 +130,50 @@ export class Tab1Page implements OnInit {
       case 'toast':
         void this.toaster.error(this.text(effect.message));
         return;
+      case 'loadCopy':
+        this.loadCopy(effect.id);
+        return;
+      case 'fill':
+        this.form().fill(effect.copy);
+        this.copiedBranches.set(effect.copy.branchNames);
+        return;
+      case 'notice':
+        void this.toaster.warning(this.text(effect.message));
+        return;
     }
+  }
+
+  /** Reads the template and tries each of its pictures at its stored address, then makes the copy. */
+  private loadCopy(id: string): void {
+    this.templates
+      .get(id)
+      .pipe(
+        switchMap((template) => {
+          const paths = [template.img, ...(template.images ?? [])].filter((path) => !!path);
+          const probes = paths.map((path) =>
+            from(pictureReadable(pictureAddress(this.apiHost, path))).pipe(
+              map((readable) => [path, readable] as const),
+            ),
+          );
+          return (probes.length > 0 ? forkJoin(probes) : of([])).pipe(
+            map((results) => {
+              const unreadable = new Set(results.filter(([, ok]) => !ok).map(([path]) => path));
+              return templateCopy(
+                template,
+                this.form().today,
+                this.language.code(),
+                (path) => !unreadable.has(path),
+              );
+            }),
+          );
+        }),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe({
+        next: ({ copy, left }) => this.dispatch({ type: 'copyReady', copy, left: left.length }),
+        error: (error: unknown) =>
+          this.dispatch({ type: 'copyFailed', status: failureStatus(error) }),
+      });
   }
 
   private async confirm(): Promise<void> {

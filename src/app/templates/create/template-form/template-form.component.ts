@@ -37,6 +37,7 @@ import { TemplateAnswers, TemplateFormValues } from '../creation-body';
 import { HashtagApi } from '../hashtag.api';
 import { DateChange, DateFieldsComponent } from './date-fields.component';
 import { OfferChoice, noOffer, piecesValid } from './offer';
+import { TemplateCopy, offerFromTexts } from '../template-copy';
 import { OfferFieldComponent } from './offer-field.component';
 import { PictureStrip } from './picture-strip';
 import { PictureStripComponent } from './picture-strip.component';
@@ -90,7 +91,7 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
   private readonly destroyRef = inject(DestroyRef);
 
   /** The creation instant; every lower date bound uses it. */
-  protected readonly today = new Date();
+  readonly today = new Date();
 
   protected readonly answers = new FormGroup({
     img: new FormControl<string | null>(null, Validators.required),
@@ -206,6 +207,21 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
       sale: [...offer.sale],
       hashtags: [...this.hashtags()],
     };
+  }
+
+  /**
+   * Fills the form with a copy of a stored template: every answer, the
+   * pictures, the tags and the offer read back into its pieces (no kind when
+   * its texts fit none). The checks run as for answers typed.
+   */
+  fill(copy: TemplateCopy): void {
+    this.answers.setValue({ ...copy.answers });
+    for (const field of DATE_FIELDS) this.answers.controls[field].updateValueAndValidity();
+    this.images.set([...copy.images]);
+    this.hashtags.set([...copy.hashtags]);
+    this.offer.set(
+      offerFromTexts(copy.original, copy.sale, (key) => this.translate.instant(key) as string),
+    );
   }
 
   protected setStrip(strip: PictureStrip): void {

@@ -33,6 +33,7 @@ import { Observable, finalize } from 'rxjs';
 import { failureStatus } from '../../../core/api/api-client';
 import { FlowRunner } from '../../../core/flow/flow-runner';
 import { MerchantStore } from '../../../domain/merchant/merchant-store';
+import { CopyAsNew } from '../../create/copy-as-new';
 import { PlatformAgent } from '../../../core/platform/platform-agent';
 import { Toaster } from '../../../core/ui/toaster';
 import { catalogueText } from '../../../i18n/catalogue';
@@ -76,6 +77,7 @@ const buttonLooks: Record<EditorButton, { label: string; color: string }> = {
  */
 @Component({
   selector: 'app-edit-template',
+  providers: [CopyAsNew],
   templateUrl: './edit-template.page.html',
   styleUrl: './edit-template.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -101,6 +103,7 @@ export class EditTemplatePage implements OnInit {
   private readonly templatesApi = inject(TemplateApi);
   private readonly merchants = inject(MerchantStore);
   private readonly modals = inject(ModalController);
+  protected readonly copyAsNew = inject(CopyAsNew);
   private readonly alerts = inject(AlertController);
   private readonly toaster = inject(Toaster);
   private readonly translate = inject(TranslateService);
@@ -182,6 +185,12 @@ export class EditTemplatePage implements OnInit {
 
   dismiss(): void {
     void this.modals.dismiss();
+  }
+
+  /** "複製為新優惠券": closes the dialog with no result and opens the wizard filled from this template. */
+  protected async duplicate(): Promise<void> {
+    await this.modals.dismiss();
+    await this.copyAsNew.open(this.id);
   }
 
   protected tap(button: EditorButton): void {

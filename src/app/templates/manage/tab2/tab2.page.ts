@@ -9,6 +9,7 @@ import {
   effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
@@ -43,7 +44,19 @@ import { catalogueText } from '../../../i18n/catalogue';
 import { InterfaceLanguage } from '../../../i18n/interface-language';
 import { EditTemplatePage } from '../edit-template/edit-template.page';
 import { ListedTemplate } from '../../template-display';
-import { prepareTemplateListWorker } from '../../template-list-stream';
+import {
+  LIST_ORDERS,
+  LIST_ORDER_LABELS,
+  filterRows,
+  inOrder,
+  listOrderOf,
+  matchCounts,
+  sortRows,
+} from '../../template-search';
+import { BulkAction, selectRange, toggleAll, toggleOne } from './bulk-change';
+import { BulkChangeView } from './bulk-change-view';
+import { ListSearchStore } from './list-search.store';
+import { collateInWorker, prepareTemplateListWorker } from '../../template-list-stream';
 import { ListingState } from '../../template-record';
 import { VerificationForm, verificationFormUrl, verificationInit } from '../verification';
 import { SEGMENTS, segmentOf, verificationCardFor } from './tab2-rules';
@@ -60,7 +73,7 @@ import { TemplateListView } from './template-list-view';
   styleUrl: './tab2.page.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [TemplateListView],
+  providers: [TemplateListView, BulkChangeView],
 })
 export class Tab2Page implements OnInit {
   private readonly branchApi = inject(BranchApi);
@@ -75,6 +88,8 @@ export class Tab2Page implements OnInit {
   private readonly toaster = inject(Toaster);
   private readonly language = inject(InterfaceLanguage);
   private readonly list = inject(TemplateListView);
+  protected readonly search = inject(ListSearchStore);
+  protected readonly bulk = inject(BulkChangeView);
   protected readonly ui = inject(UiHelper);
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
 
@@ -84,10 +99,58 @@ export class Tab2Page implements OnInit {
 
   /** The selected state; follows the segment control. */
   protected readonly selectedSegment = signal<ListingState>('published');
-  /** The list shown: always the one of the selected state, whichever answer came last. */
+  protected readonly orders = LIST_ORDERS.map((value) => ({
+    value,
+    label: LIST_ORDER_LABELS[value],
+  }));
+
+  /** The list of the selected state, whichever answer came last. */
   protected readonly templates = computed(() => this.list.lists()[this.selectedSegment()]);
-  /** What the virtual list is given: `templates`, while a new list shows only its first rows. */
-  protected readonly listed = computed(() => this.list.revealed(this.templates()));
+  /**
+   * The name order of a list, as the list's worker gave it: for which rows
+   * and language tag. Until it has come for the list shown, that list keeps
+   * the server's order.
+   */
+  private readonly nameOrder = signal<{
+    rows: readonly ListedTemplate[];
+    tag: string;
+    order: Int32Array;
+  } | null>(null);
+  /** That list in the chosen order: sorted again only when the list or the order changes. */
+  private readonly sorted = computed(() => {
+    const rows = this.templates();
+    const order = this.search.order();
+    if (order !== 'name') return sortRows(rows, order, this.search.collator());
+    const named = this.nameOrder();
+    return named?.rows === rows && named.tag === this.search.tag()
+      ? inOrder(rows, named.order)
+      : rows;
+  });
+  /** The rows shown: the sorted list, kept to those matching the typed text. */
+  protected readonly visibleRows = computed(() => filterRows(this.sorted(), this.search.query()));
+  /** How many rows of each state match the typed text; null while none is typed. */
+  protected readonly counts = computed(() =>
+    this.search.query() ? matchCounts(this.list.lists(), this.search.query()) : null,
+  );
+  /** What the virtual list is given: `shown`, while a new list shows only its first rows. */
+  protected readonly listed = computed(() =>
+    this.list.revealed(this.visibleRows() as ListedTemplate[]),
+  );
+
+  /** The "選擇" mode: rows have checkboxes and the list changes several templates at once. */
+  protected readonly selecting = signal(false);
+  /** The ids of the chosen rows. */
+  protected readonly chosen = signal<ReadonlySet<string>>(new Set());
+  /** The chosen rows among those shown, in their order: what a change applies to. */
+  protected readonly chosenShown = computed(() => {
+    const chosen = this.chosen();
+    return this.visibleRows().filter((row) => chosen.has(row._id));
+  });
+  protected readonly allChosen = computed(
+    () => this.visibleRows().length > 0 && this.chosenShown().length === this.visibleRows().length,
+  );
+  /** The row last toggled, where a Shift+click or Shift+Space range begins. */
+  private anchor: string | null = null;
   protected readonly hasAny = computed(() =>
     SEGMENTS.some((segment) => this.list.lists()[segment.value].length > 0),
   );
@@ -126,6 +189,19 @@ export class Tab2Page implements OnInit {
       create,
       warning,
       receipt,
+    });
+    this.bulk.onChanged = () => this.getTemplate();
+    // The name order of a long list is sorted in the list's worker, not here.
+    effect(() => {
+      if (this.search.order() !== 'name') return;
+      const rows = this.templates();
+      const tag = this.search.tag();
+      const known = untracked(this.nameOrder);
+      if (known?.rows === rows && known.tag === tag) return;
+      void collateInWorker(
+        rows.map((row) => row.sortName),
+        tag,
+      ).then((order) => this.nameOrder.set({ rows, tag, order }));
     });
     // The list's box changes when the tab is laid out and when the segment
     // control comes or goes; measured after layout, it costs no extra layout.
@@ -204,7 +280,81 @@ export class Tab2Page implements OnInit {
 
   protected segmentChange(value: unknown): void {
     const state = segmentOf(value);
-    if (state) this.fetchData(state);
+    if (!state) return;
+    this.chosen.set(new Set());
+    this.anchor = null;
+    this.fetchData(state);
+  }
+
+  /** What follows a segment's label: " (n)" matches of its state while a text is typed, else "". */
+  protected matchCount(state: ListingState): string {
+    const counts = this.counts();
+    return counts ? ` (${counts[state]})` : '';
+  }
+
+  protected typed(value: string | null | undefined): void {
+    this.search.typed.set(value ?? '');
+  }
+
+  /** Escape in the search field gives the whole list back. */
+  protected clearSearch(event: Event): void {
+    if (!this.search.typed()) return;
+    event.preventDefault();
+    this.search.typed.set('');
+  }
+
+  protected orderChange(value: unknown): void {
+    const order = listOrderOf(value);
+    if (order) this.search.order.set(order);
+  }
+
+  protected toggleSelecting(): void {
+    this.selecting.update((on) => !on);
+    this.chosen.set(new Set());
+    this.anchor = null;
+  }
+
+  /** A row's checkbox: a click toggles it, a Shift+click every row from the last one toggled. */
+  protected pick(event: Event, id: string): void {
+    event.preventDefault();
+    event.stopPropagation();
+    if (this.bulk.busy()) return;
+    const shown = this.visibleRows().map((row) => row._id);
+    this.chosen.set(
+      (event as MouseEvent | KeyboardEvent).shiftKey
+        ? selectRange(shown, this.chosen(), this.anchor, id)
+        : toggleOne(this.chosen(), id),
+    );
+    this.anchor = id;
+  }
+
+  protected pickAll(event: Event): void {
+    event.preventDefault();
+    if (this.bulk.busy()) return;
+    this.chosen.set(
+      toggleAll(
+        this.visibleRows().map((row) => row._id),
+        this.chosen(),
+      ),
+    );
+  }
+
+  protected rowTapped(event: Event, template: ListedTemplate): void {
+    if (this.selecting()) this.pick(event, template._id);
+    else void this.presentActionSheet(template.couponName, template._id);
+  }
+
+  protected changeChosen(action: BulkAction): void {
+    this.bulk.start(
+      action,
+      this.chosenShown().map((row) => ({ id: row._id, name: row.sortName })),
+    );
+  }
+
+  protected closeSummary(): void {
+    this.bulk.dismiss();
+    this.chosen.set(new Set());
+    this.anchor = null;
   }
 
   protected doRefresh(event: Event): void {
@@ -245,7 +395,13 @@ export class Tab2Page implements OnInit {
           icon: 'qr-code-outline',
           handler: () => void this.router.navigate(['/merchant/poster'], { queryParams: { id } }),
         },
-        { text: edit, icon: 'create', handler: () => void this.presentModal(id) },
+        {
+          text: edit,
+          icon: 'create',
+          // Opened once the sheet is gone: a dialog that opens while the sheet
+          // closes leaves the page hidden from screen readers after it closes.
+          handler: () => void sheet.onDidDismiss().then(() => this.presentModal(id)),
+        },
         { text: cancel, icon: 'close', role: 'cancel' },
       ],
     });

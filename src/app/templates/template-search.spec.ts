@@ -1,0 +1,107 @@
+import type { ListedTemplate, TemplateLists } from './template-display';
+import {
+  LIST_ORDERS,
+  collationOrder,
+  filterRows,
+  inOrder,
+  listOrderOf,
+  matchCounts,
+  rowSearchText,
+  searchForm,
+  searchQuery,
+  tagsSearchText,
+  sortRows,
+} from './template-search';
+
+type Row = Pick<
+  ListedTemplate,
+  '_id' | 'searchText' | 'sortName' | 'publishAt' | 'endAt' | 'remaining'
+>;
+
+function row(id: string, name: string, hashtags: string[] = [], changes: Partial<Row> = {}): Row {
+  return {
+    _id: id,
+    sortName: name,
+    searchText: rowSearchText(searchForm(name), tagsSearchText(hashtags)),
+    publishAt: 0,
+    endAt: 0,
+    remaining: 0,
+    ...changes,
+  };
+}
+
+describe('search', () => {
+  const rows = [
+    row('a', 'Ｃｏｆｆｅｅ 半價', ['飲品']),
+    row('b', '蛋糕買一送一', ['甜品', 'Cake']),
+    row('c', 'ABC 123'),
+  ];
+  it.each<[string, string, string[]]>([
+    ['nothing typed keeps every row', '', ['a', 'b', 'c']],
+    ['only spaces keep every row', '   ', ['a', 'b', 'c']],
+    ['half-width finds full-width', 'coffee', ['a']],
+    ['full-width finds half-width, ignoring case', 'ａｂｃ', ['c']],
+    ['surrounding spaces are ignored', '  半價 ', ['a']],
+    ['a hashtag matches', '甜', ['b']],
+    ['a hashtag matches whatever its case', 'cAKE', ['b']],
+    ['full-width digits find half-width ones', '１２３', ['c']],
+    ['no row', '牛排', []],
+    ['a text across the name and a hashtag does not match', '價飲', []],
+    ['a typed separator is not a way across fields', '價\u0000飲', []],
+  ])('%s', (_, typed, ids) => {
+    expect(filterRows(rows, searchQuery(typed)).map((r) => r._id)).toEqual(ids);
+  });
+
+  it('counts the matches of each state', () => {
+    const lists = {
+      pending: [rows[0]],
+      published: [rows[1], rows[2]],
+      unlisted: [],
+    } as unknown as TemplateLists;
+    expect(matchCounts(lists, searchQuery('c'))).toEqual({ pending: 1, published: 2, unlisted: 0 });
+    expect(matchCounts(lists, searchQuery('蛋糕'))).toEqual({
+      pending: 0,
+      published: 1,
+      unlisted: 0,
+    });
+  });
+});
+
+describe('sortRows', () => {
+  const rows = [
+    row('1', 'banana', [], { publishAt: 20, endAt: 300, remaining: 5 }),
+    row('2', 'Apple', [], { publishAt: 30, endAt: 100, remaining: 5 }),
+    row('3', 'cherry', [], { publishAt: 10, endAt: 200, remaining: 0 }),
+    row('4', 'apple', [], { publishAt: 30, endAt: 100, remaining: 9 }),
+  ];
+  const collator = new Intl.Collator('en');
+  it.each<[(typeof LIST_ORDERS)[number], string[]]>([
+    ['server', ['1', '2', '3', '4']],
+    ['latest', ['2', '4', '1', '3']],
+    ['ending', ['2', '4', '3', '1']],
+    ['name', ['4', '2', '1', '3']],
+    ['remaining', ['3', '1', '2', '4']],
+  ])('%s', (order, ids) => {
+    expect(sortRows(rows, order, collator).map((r) => r._id)).toEqual(ids);
+    expect(rows.map((r) => r._id)).toEqual(['1', '2', '3', '4']);
+  });
+
+  it('orders names by the collation of the language', () => {
+    const names = [row('x', '中'), row('y', '一'), row('z', '二')];
+    const zh = sortRows(names, 'name', new Intl.Collator('zh-Hant')).map((r) => r._id);
+    expect(zh).toEqual(['y', 'z', 'x']);
+  });
+
+  it('the worker-side name order gives the indices in collation order, ties in place', () => {
+    const names = ['banana', 'Apple', 'cherry', 'apple', 'Apple'];
+    const order = collationOrder(names, new Intl.Collator('en'));
+    expect(Array.from(order)).toEqual([3, 1, 4, 0, 2]);
+    expect(inOrder(names, order)).toEqual(['apple', 'Apple', 'Apple', 'banana', 'cherry']);
+  });
+
+  it('offers the orders in the control order, the server first', () => {
+    expect(LIST_ORDERS).toEqual(['server', 'latest', 'ending', 'name', 'remaining']);
+    expect(listOrderOf('name')).toBe('name');
+    expect(listOrderOf('price')).toBeUndefined();
+  });
+});

@@ -1,0 +1,113 @@
+import type { ListedTemplate, TemplateLists } from './template-display';
+import type { ListingState } from './template-record';
+
+/**
+ * A text as search compares it: NFKC (full-width and half-width forms alike),
+ * lower case, without surrounding white space.
+ */
+export function searchForm(text: string): string {
+  return text.normalize('NFKC').toLowerCase().trim();
+}
+
+/** Separates the name and the hashtags in a row's search text; no typed text holds it. */
+const FIELD_SEPARATOR = '\u0000';
+
+/** The hashtags of a row in `searchForm`, apart from one another. */
+export function tagsSearchText(hashtags: readonly string[]): string {
+  return hashtags.map(searchForm).join(FIELD_SEPARATOR);
+}
+
+/** A row's search text: its name (already in `searchForm`) and its hashtags, apart from one another. */
+export function rowSearchText(nameForm: string, tagForms: string): string {
+  return `${nameForm}${FIELD_SEPARATOR}${tagForms}`;
+}
+
+/** The typed text as rows are matched against it: "" (every row) when only white space is typed. */
+export function searchQuery(typed: string): string {
+  return searchForm(typed).replaceAll(FIELD_SEPARATOR, '');
+}
+
+/** The row's name or one of its hashtags holds `query` (already in `searchQuery` form); "" matches all. */
+export function matchesSearch(row: Pick<ListedTemplate, 'searchText'>, query: string): boolean {
+  return query === '' || row.searchText.includes(query);
+}
+
+/** The rows of `rows` that match `query`, in their order; `rows` itself when nothing is typed. */
+export function filterRows<T extends Pick<ListedTemplate, 'searchText'>>(
+  rows: readonly T[],
+  query: string,
+): readonly T[] {
+  return query === '' ? rows : rows.filter((row) => matchesSearch(row, query));
+}
+
+/** How many rows of each state match `query`. */
+export function matchCounts(lists: TemplateLists, query: string): Record<ListingState, number> {
+  const count = (rows: readonly ListedTemplate[]) =>
+    query === ''
+      ? rows.length
+      : rows.reduce((n, row) => n + (matchesSearch(row, query) ? 1 : 0), 0);
+  return {
+    pending: count(lists.pending),
+    published: count(lists.published),
+    unlisted: count(lists.unlisted),
+  };
+}
+
+/** The orders of the list, in the order the sort control offers them; `server` is the default. */
+export const LIST_ORDERS = ['server', 'latest', 'ending', 'name', 'remaining'] as const;
+export type ListOrder = (typeof LIST_ORDERS)[number];
+
+/** Catalogue keys of the orders' labels. */
+export const LIST_ORDER_LABELS: Record<ListOrder, string> = {
+  server: 'search.picker.default',
+  latest: 'search.picker.latest',
+  ending: 'search.picker.ending',
+  name: 'search.picker.name',
+  remaining: 'search.picker.remaining',
+};
+
+/** The order the sort control reports as `value`; undefined for anything else. */
+export function listOrderOf(value: unknown): ListOrder | undefined {
+  return LIST_ORDERS.find((order) => order === value);
+}
+
+type SortFields = Pick<ListedTemplate, 'publishAt' | 'endAt' | 'remaining' | 'sortName'>;
+
+/**
+ * `rows` in `order`: the server's order as it is; newest listing first
+ * (`publishDate`); soonest end of validity first (`endDate`); by name in
+ * `collator`'s order; fewest coupons left first. Rows that tie keep the
+ * server's order. Gives a new array, except for `server`.
+ */
+export function sortRows<T extends SortFields>(
+  rows: readonly T[],
+  order: ListOrder,
+  collator: Intl.Collator,
+): readonly T[] {
+  switch (order) {
+    case 'server':
+      return rows;
+    case 'latest':
+      return rows.slice().sort((a, b) => b.publishAt - a.publishAt);
+    case 'ending':
+      return rows.slice().sort((a, b) => a.endAt - b.endAt);
+    case 'name':
+      return rows.slice().sort((a, b) => collator.compare(a.sortName, b.sortName));
+    case 'remaining':
+      return rows.slice().sort((a, b) => a.remaining - b.remaining);
+  }
+}
+
+/**
+ * The indices of `names` in `collator`'s order, ties in their own order:
+ * the name order of a list, worked out where the list's worker runs.
+ */
+export function collationOrder(names: readonly string[], collator: Intl.Collator): Int32Array {
+  const order = Int32Array.from(names, (_, i) => i);
+  return order.sort((a, b) => collator.compare(names[a], names[b]) || a - b);
+}
+
+/** `rows` in the order `order` gives (as `collationOrder` of their names). */
+export function inOrder<T>(rows: readonly T[], order: Int32Array): T[] {
+  return Array.from(order, (i) => rows[i]);
+}
