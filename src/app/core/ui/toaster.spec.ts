@@ -17,6 +17,7 @@ function fakeToast(options: ToastOptions) {
     options,
     dismissed: false,
     present: vi.fn().mockResolvedValue(undefined),
+    remove: vi.fn(),
     dismiss: vi.fn(function (this: { dismissed: boolean }) {
       this.dismissed = true;
       closed();
@@ -124,5 +125,17 @@ describe('Toaster', () => {
     expect(made).toHaveLength(3);
     expect(made[1].dismissed).toBe(true);
     expect(made[2].options.message).toBe('uploaded');
+  });
+
+  it('a counter toast replaces the one before, even one still on its way: one shows', async () => {
+    const first = toaster.counter('連接發生錯誤');
+    const second = toaster.counter('連接發生錯誤');
+    await Promise.all([first, second]);
+    const shown = made.filter((toast) => !toast.dismissed && toast.present.mock.calls.length > 0);
+    expect(shown).toHaveLength(1);
+    toaster.closeCounter();
+    expect(made.every((toast) => toast.dismissed || toast.present.mock.calls.length === 0)).toBe(
+      true,
+    );
   });
 });

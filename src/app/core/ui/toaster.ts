@@ -120,6 +120,8 @@ export class Toaster {
   counter(message: string): Promise<void> {
     const asked = ++this.counterShown;
     this.close((toast) => toast.kind === 'counter');
+    // It replaces one still on its way too, which then never shows: one toast however many taps.
+    for (const key of this.showing) if (key.startsWith('counter ')) this.showing.delete(key);
     return this.show(
       'counter',
       { message, color: 'danger', duration: 0, buttons: OK_BUTTON },
