@@ -5,6 +5,7 @@ import { TIME_LIMIT_MS, injectFault } from './faults';
 import { expect, nativeCalls, setNative, test } from './fixtures';
 import { expectInLanguage, useLanguage } from './language';
 import { collectCoupon } from './template-fixture';
+import { expectToast } from './toasts';
 
 /** Far above any build an update notice names, so that no notice covers the screen. */
 const build = 100_000;
@@ -59,7 +60,8 @@ test.describe('Why a redeem failed', () => {
     await expect(redeemButton(page)).toHaveAttribute('aria-disabled', 'true');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     const toast = page.locator('ion-toast');
-    await expect(toast).toHaveJSProperty('position', 'middle');
+    // In the screen's flow, over none of its controls (the card's buttons among them).
+    await expectToast(page, '此優惠券已被兌換', 'danger');
     await expect(toast).toHaveJSProperty('color', 'danger');
     await expect(toast).toHaveJSProperty('duration', 0);
     expect(await vibrations(page)).toEqual(['failure']);
