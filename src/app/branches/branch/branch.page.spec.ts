@@ -115,6 +115,7 @@ describe('BranchPage', () => {
     input('name', '海景分店');
     input('location', '新馬路1號');
     input('tel', '28881234');
+    api.create.mockReturnValue(of({}));
     await tap('save');
     expect(api.create).toHaveBeenCalledWith(
       expect.objectContaining({ geolocation: { coordinates: [113.55, 22.19] } }),
