@@ -37,7 +37,7 @@ describe('trackKeyboardFocus', () => {
     ['a touch', [touch], []],
     ['a key press after a mouse press', [mouse, press], ['first']],
     ['a mouse press after a key press', [press, mouse], []],
-  ])('focus after %s marks %j', (_label, before, expected) => {
+  ])('focus after %s', (_label, before, expected) => {
     for (const input of before) input();
     first.button.focus();
     expect(marked()).toEqual(expected);
