@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import {
   IonButton,
+  IonButtons,
   IonContent,
   IonFooter,
   IonHeader,
@@ -21,6 +22,7 @@ import { RegisterPage } from './register.page';
     IonContent,
     IonFooter,
     IonButton,
+    IonButtons,
     IonSpinner,
     InfoComponent,
     TranslatePipe,

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { SignOut } from '../../core/session/sign-out';
 
 /** Profile completion for a merchant whose record is not complete yet. */
 @Component({
@@ -7,4 +8,11 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class RegisterPage {}
+export class RegisterPage {
+  private readonly signOutFlow = inject(SignOut);
+
+  /** Leaves the profile for the login page, signed out. */
+  protected signOut(): void {
+    void this.signOutFlow.signOut();
+  }
+}

@@ -24,7 +24,7 @@ export class TandcPage {
   /** The save on its way: one at a time. */
   protected readonly saving = new SaveRunner<'terms'>({
     send: () => this.merchants.saveTerms(this.terms()),
-    saved: () => this.toast('tandc.saved_msg'),
+    saved: () => void this.toaster.success(this.translate.instant('tandc.saved_msg')),
     failed: (_request, message) => this.toast(message),
   });
 
@@ -51,6 +51,6 @@ export class TandcPage {
   }
 
   private toast(key: string): void {
-    void this.toaster.notice(this.translate.instant(key));
+    void this.toaster.error(this.translate.instant(key));
   }
 }

@@ -141,7 +141,7 @@ export class Tab1Page implements OnInit {
         this.copiedBranches.set(effect.copy.branchNames);
         return;
       case 'notice':
-        void this.toaster.warning(this.text(effect.message));
+        void this.toaster.notice(this.text(effect.message));
         return;
     }
   }

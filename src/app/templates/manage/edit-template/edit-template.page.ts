@@ -47,7 +47,8 @@ import {
   checkDates,
   editorMaxDate,
   localDateTimeText,
-  pickerText,
+  dateTimeDisplay,
+  parseLocalDateTime,
   storedDate,
   toLocalDay,
 } from '../../template-dates';
@@ -198,8 +199,6 @@ export class EditTemplatePage implements OnInit {
   protected readonly sending = computed(() => this.flow.state().sending);
   protected readonly isMobile = inject(PlatformAgent).isMobile();
 
-  protected readonly minInput = localDateTimeText(this.today);
-  protected readonly maxInput = localDateTimeText(this.maxDate);
   protected readonly minDay = toLocalDay(this.today);
   protected readonly maxDay = toLocalDay(this.maxDate);
   protected readonly dateFields: readonly { field: DateField; label: string }[] = [
@@ -237,7 +236,8 @@ export class EditTemplatePage implements OnInit {
     });
   }
 
-  protected pickerText = pickerText;
+  /** A date as every date field writes it. */
+  protected readonly fieldText = dateTimeDisplay;
   protected readonly localDateTimeText = localDateTimeText;
 
   dismiss(): void {
@@ -289,6 +289,12 @@ export class EditTemplatePage implements OnInit {
   }
 
   /** Stores a picked date in the record's ISO UTC form; a text without a zone is local time. */
+  /** A date typed in a field: read as local time, as the wizard reads it; a text it cannot read empties the date. */
+  protected dateTyped(value: string | null | undefined, field: DateField): void {
+    const date = parseLocalDateTime(value);
+    this.dateChanged(date ? localDateTimeText(date) : '', field);
+  }
+
   dateChanged(value: string | string[] | null | undefined, field: DateField): void {
     this.patch({ [field]: storedDate(Array.isArray(value) ? value[0] : value) });
   }
@@ -353,7 +359,7 @@ export class EditTemplatePage implements OnInit {
         return;
       }
       case 'notice':
-        void this.notice(effect.message);
+        void this.notice(effect.tone, effect.message);
         return;
       case 'close':
         void this.modals.dismiss(true);
@@ -392,7 +398,8 @@ export class EditTemplatePage implements OnInit {
     await alert.present();
   }
 
-  private async notice(key: string): Promise<void> {
-    await this.toaster.notice(await catalogueText(this.translate, key));
+  private async notice(tone: 'error' | 'success', key: string): Promise<void> {
+    const text = await catalogueText(this.translate, key);
+    await (tone === 'error' ? this.toaster.error(text) : this.toaster.success(text));
   }
 }
