@@ -1,8 +1,11 @@
 import { KEYBOARD_FOCUSED, trackKeyboardFocus } from './keyboard-focus';
 
-/** A control like Ionic's: a focusable host whose button sits in its shadow root. */
+/**
+ * A control like Ionic's: a focusable host whose button sits in its shadow root. Its own tag, not
+ * `ion-button`, which attaches a shadow root of its own wherever Ionic's elements are defined.
+ */
 function control(name: string): { host: HTMLElement; button: HTMLButtonElement } {
-  const host = document.createElement('ion-button');
+  const host = document.createElement('test-control');
   host.classList.add('ion-focusable');
   host.id = name;
   const button = document.createElement('button');
