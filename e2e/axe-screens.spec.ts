@@ -4,31 +4,7 @@ import { addBranch } from './branch-data';
 import { expect, setNative, test } from './fixtures';
 import { jpeg } from './picture';
 import { createTemplate } from './template-fixture';
-
-/** Every screen, by address, with what shows once it has loaded. */
-const screens: { path: string; shown: (page: Page) => ReturnType<Page['locator']> }[] = [
-  { path: '/tabs/home', shown: (page) => page.locator('app-tab2 ion-item.row').first() },
-  { path: '/tabs/new', shown: (page) => page.locator('app-template') },
-  { path: '/tabs/merchant', shown: (page) => page.locator('app-tab3 ion-item').first() },
-  { path: '/tabs/scanner', shown: (page) => page.locator('app-tab-scanner') },
-  { path: '/merchant/info', shown: (page) => page.locator('app-info ion-input').first() },
-  { path: '/merchant/branches', shown: (page) => page.locator('app-branches ion-item').first() },
-  { path: '/merchant/branch', shown: (page) => page.getByLabel('中文店鋪名稱') },
-  { path: '/merchant/media-managemet', shown: (page) => page.locator('ion-list-header') },
-  { path: '/merchant/tandc', shown: (page) => page.getByRole('textbox', { name: '中文條款' }) },
-  {
-    path: '/merchant/coupon?id=<template>',
-    shown: (page) => page.locator('app-coupon ion-content'),
-  },
-  {
-    path: '/merchant/coupon/stats?id=<template>',
-    shown: (page) => page.locator('app-stats ion-content'),
-  },
-  {
-    path: '/merchant/poster?id=<template>',
-    shown: (page) => page.locator('app-poster .poster-qr path[d^="M"]'),
-  },
-];
+import { screens } from './screens';
 
 /**
  * Waits until the screen has loaded what it shows: no loading indicator, every picture and font
@@ -50,30 +26,34 @@ const viewports = [
 
 test.describe('axe on every screen', () => {
   for (const viewport of viewports) {
-    test(`every screen passes at ${viewport.width} × ${viewport.height}`, async ({
-      page,
-      signIn,
-      dev,
-    }) => {
-      test.slow();
-      await page.setViewportSize(viewport);
-      await setNative(page, { platform: 'android', build: 100_000, scans: [] });
-      await page.goto('/login/home');
-      await expect(page.locator('ion-input.phone')).toBeVisible();
-      await expectNoAxeViolations(page);
+    for (const colorScheme of ['light', 'dark'] as const) {
+      test(`every screen passes at ${viewport.width} × ${viewport.height}, ${colorScheme}`, async ({
+        page,
+        signIn,
+        dev,
+      }) => {
+        test.slow();
+        await page.setViewportSize(viewport);
+        // The system's setting: the app follows it.
+        await page.emulateMedia({ colorScheme });
+        await setNative(page, { platform: 'android', build: 100_000, scans: [] });
+        await page.goto('/login/home');
+        await expect(page.locator('ion-input.phone')).toBeVisible();
+        await expectNoAxeViolations(page);
 
-      const session = await signIn({ complete: true, class: 'verified' });
-      await addBranch(dev, session, '總店');
-      const template = await createTemplate(dev, session, { coupon_name: '午市套餐' });
-      for (const screen of screens) {
-        await test.step(screen.path, async () => {
-          await page.goto(screen.path.replace('<template>', template._id));
-          await expect(screen.shown(page)).toBeVisible();
-          await settled(page);
-          await expectNoAxeViolations(page);
-        });
-      }
-    });
+        const session = await signIn({ complete: true, class: 'verified' });
+        await addBranch(dev, session, '總店');
+        const template = await createTemplate(dev, session, { coupon_name: '午市套餐' });
+        for (const screen of screens) {
+          await test.step(screen.path, async () => {
+            await page.goto(screen.path.replace('<template>', template._id));
+            await expect(screen.shown(page)).toBeVisible();
+            await settled(page);
+            await expectNoAxeViolations(page);
+          });
+        }
+      });
+    }
   }
 
   test("the management tab's segment labels are whole at 320 px, at 12 px or more", async ({

@@ -41,6 +41,7 @@ test.describe('branch list', () => {
     await page.goto('/merchant/branches');
     await expect(page.locator('ion-list-header')).toHaveText('您的店鋪');
     await expect(page.locator('app-branches ion-item')).toHaveCount(0);
+    await expect(page.locator('app-branches .empty')).toHaveText('尚未有店鋪，按「+」新增一間。');
     await expectNoAxeViolations(page);
     await page.getByRole('button', { name: '創建新店鋪' }).click();
     await expect(page).toHaveURL(/\/merchant\/branch$/);

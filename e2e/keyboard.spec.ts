@@ -2,10 +2,11 @@ import { Page } from '@playwright/test';
 import { addBranch } from './branch-data';
 import { expect, test } from './fixtures';
 import { fillForm } from './template-form';
+import { createTemplate } from './template-fixture';
 
 /** Ionic's controls, whose focus lands inside their own shadow DOM or on their native input. */
 const CONTROLS =
-  'ion-button, ion-checkbox, ion-input, ion-back-button, ion-item, ion-segment-button';
+  'ion-button, ion-checkbox, ion-input, ion-back-button, ion-item, ion-segment-button, ion-tab-button';
 
 /** What has the keyboard focus: the Ionic control (or the element itself) and its name. */
 function focused(page: Page): Promise<string> {
@@ -146,4 +147,72 @@ test.describe('keyboard alone', () => {
     };
     expect(branches[0].tel).toBe(2888);
   });
+
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 1366, height: 800 },
+  ]) {
+    test(`the road at ${size.width} px: the tab bar, each tab and the pages they open, by keyboard`, async ({
+      page,
+      signIn,
+      dev,
+    }) => {
+      test.slow();
+      await page.setViewportSize(size);
+      const session = await signIn({ complete: true, class: 'verified' });
+      await createTemplate(dev, session, { coupon_name: '鍵盤套餐' });
+      await page.goto('/tabs/home');
+      await expect(page.locator('app-tab2 ion-item.row').first()).toBeVisible();
+
+      // Every tab of the bar is reached with Tab, shows its ring and opens with Enter.
+      for (const [label, path] of [
+        ['登記新優惠券', '/tabs/new'],
+        ['掃描二維碼', '/tabs/scanner'],
+        ['我的商戶資料', '/tabs/merchant'],
+        ['管理優惠券', '/tabs/home'],
+      ]) {
+        await tabTo(page, new RegExp(`^ion-tab-button:.*${label}`), 'Tab', 60);
+        await expectFocusRing(page);
+        await page.keyboard.press('Enter');
+        await expect(page).toHaveURL(new RegExp(`${path}$`));
+      }
+
+      // Home: a row opens its actions; the statistics open, and the back button returns.
+      await tabTo(page, /^ion-item:.*鍵盤套餐/, 'Tab', 60);
+      await expectFocusRing(page);
+      await page.keyboard.press('Enter');
+      await expect(
+        page.locator('ion-action-sheet button', { hasText: '查看統計資料' }),
+      ).toBeVisible();
+      await tabTo(page, /^button:查看統計資料/, 'Tab', 10);
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/\/merchant\/coupon\/stats\?id=/);
+      await expect(page.locator('app-stats .figures')).toBeVisible();
+      // The sheet has gone, and the keyboard with it.
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+      await tabTo(page, /^ion-back-button:/, 'Tab', 20);
+      await expectFocusRing(page);
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/\/tabs\/home$/);
+
+      // Merchant tab: its pages open by Enter and their back buttons return.
+      await tabTo(page, /^ion-tab-button:.*我的商戶資料/, 'Tab', 60);
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/\/tabs\/merchant$/);
+      for (const [item, path, screen] of [
+        ['管理店鋪', '/merchant/branches', 'app-branches-page'],
+        ['管理社群媒體', '/merchant/media-managemet', 'app-social-media-managemet'],
+        ['管理條款', '/merchant/tandc', 'app-tandc'],
+      ]) {
+        await tabTo(page, new RegExp(`^ion-item:.*${item}`), 'Tab', 60);
+        await expectFocusRing(page);
+        await page.keyboard.press('Enter');
+        await expect(page).toHaveURL(new RegExp(`${path}$`));
+        await expect(page.locator(screen)).toBeVisible();
+        await tabTo(page, /^ion-back-button:/, 'Tab', 30);
+        await page.keyboard.press('Enter');
+        await expect(page).toHaveURL(/\/tabs\/merchant$/);
+      }
+    });
+  }
 });

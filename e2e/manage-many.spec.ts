@@ -16,7 +16,9 @@ interface Made {
   amount?: number;
   images?: string[];
   original?: string;
-  sale?: string;
+  sale?: string | Record<string, string>;
+  /** Texts of other languages than Chinese, replacing the made-up ones. */
+  texts?: Record<'coupon_name' | 'description' | 'tandC', Record<string, string>>;
 }
 
 /** Stores templates of `merchant` one after the other (the server lists them in that order); gives their ids. */
@@ -30,6 +32,7 @@ async function makeTemplates(dev: DevApi, merchant: Session, made: Made[]): Prom
       coupon_name: t.name,
       description: `${t.name}的詳情`,
       tandC: '<p>每人限用一張</p>',
+      ...t.texts,
       amount: t.amount ?? 50,
       limit: 2,
       startDate: iso(now - day),
@@ -349,11 +352,11 @@ test.describe('home tab with many templates', () => {
     expect(body).toMatchObject({
       img: '/assets/images/default_img.jpg',
       images: ['/assets/images/default_img.jpg'],
-      // Every language key is sent; the offer in each catalogue's words.
+      // Every language's key, the ones the template lacks left empty.
       coupon_name: { zh_TW: '午市套餐', en: '', pt: '' },
       description: { zh_TW: '午市套餐的詳情', en: '', pt: '' },
       tandC: { zh_TW: '<p>每人限用一張</p>', en: '', pt: '' },
-      sale: { zh_TW: '8折', en: '8/10 of the price', pt: '8/10 do preço' },
+      sale: { zh_TW: '8折' },
       original: { zh_TW: '', en: '', pt: '' },
       amount: 40,
       limit: 2,
@@ -371,6 +374,63 @@ test.describe('home tab with many templates', () => {
     expect(Math.abs(Date.parse(String(body['startDate'])) - Date.now())).toBeLessThan(day);
     await expect(page).toHaveURL(/\/tabs\/home$/);
     expect(await stored(dev, merchant, id)).toEqual(before);
+  });
+
+  test('a copy of a template in three languages is submitted with the texts of all three', async ({
+    page,
+    signIn,
+    dev,
+  }) => {
+    const merchant = await signIn({ complete: true, class: 'verified' });
+    const branch = await dev.authed(merchant).post('/api/merchant/branch', {
+      name: { zh_TW: '總店', en: 'Main shop', pt: 'Loja principal' },
+      location: { zh_TW: '總店地址', en: '1 Main Street', pt: 'Rua Principal 1' },
+      tel: 28000001,
+      geolocation: { coordinates: null },
+    });
+    expect(branch.ok()).toBeTruthy();
+    const texts = {
+      coupon_name: { zh_TW: '午市套餐', en: 'Lunch set', pt: 'Almoço' },
+      description: { zh_TW: '平日適用', en: 'Weekdays', pt: 'Dias úteis' },
+      tandC: { zh_TW: '<p>每人一張</p>', en: '<p>One each</p>', pt: '<p>Um por pessoa</p>' },
+    };
+    const sale = { zh_TW: '買1送2', en: 'Buy 1 get 2', pt: 'Compre 1 leve mais 2' };
+    const [id] = await makeTemplates(dev, merchant, [{ name: '午市套餐', texts, sale }]);
+
+    await page.goto(`/tabs/new?copy=${id}`);
+    const form = page.locator('app-template');
+    const title = form.locator('ion-textarea.coupon-name textarea');
+    await expect(title).toHaveValue('午市套餐');
+    const switcher = form.getByRole('radiogroup', { name: '內容語言' });
+    await switcher.getByRole('radio', { name: /English/ }).check();
+    await expect(title).toHaveValue('Lunch set');
+    await expect(form.locator('ion-textarea.description textarea')).toHaveValue('Weekdays');
+    await switcher.getByRole('radio', { name: /Português/ }).check();
+    await expect(title).toHaveValue('Almoço');
+    await switcher.getByRole('radio', { name: /中文/ }).check();
+
+    await page.getByRole('button', { name: '下一步' }).click();
+    const publish = page.locator('app-branches');
+    await expect(publish.getByRole('checkbox', { name: /總店/ })).toBeChecked();
+    await publish.getByRole('button', { name: '登記優惠' }).click();
+    const posted = page.waitForResponse(
+      (r) => r.url().endsWith('/api/merchant/form') && r.request().method() === 'POST',
+    );
+    await page.locator('ion-alert').getByRole('button', { name: '確認提交' }).click();
+    expect((await posted).status()).toBe(201);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+
+    const list = (await (
+      await dev.authed(merchant).get('/api/merchant/template')
+    ).json()) as Record<string, unknown>[];
+    const copy = list.find((template) => template['_id'] !== id);
+    expect(list).toHaveLength(2);
+    expect(copy).toMatchObject({
+      ...texts,
+      sale,
+      branches: { zh_TW: '總店', en: 'Main shop', pt: 'Loja principal' },
+      location: { zh_TW: '總店地址', en: '1 Main Street', pt: 'Rua Principal 1' },
+    });
   });
 
   test('a merchant of class normal is not offered 複製為新優惠券 on the preview', async ({

@@ -364,7 +364,7 @@ test.describe('template editor in a phone browser', () => {
     hasTouch: true,
   });
 
-  test('the dates are bounded pickers; a picked day is shown as "YYYY-MM-D H:mm"', async ({
+  test('the dates are bounded pickers; a picked day is written as every screen writes dates', async ({
     page,
     signIn,
     dev,
@@ -375,9 +375,7 @@ test.describe('template editor in a phone browser', () => {
     await openEditor(page, '手機優惠', 'ion-button#endDate-picker');
     const editor = page.locator('app-edit-template');
     await expect(editor.locator('ion-input.endDate')).toHaveCount(0);
-    await expect(editor.locator('#endDate-picker')).toHaveText(
-      /^\d{4}-\d{2}-\d{1,2} \d{1,2}:\d{2}$/,
-    );
+    await expect(editor.locator('#endDate-picker')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     const bounds = await page.evaluate(() => {
       const p = (n: number) => String(n).padStart(2, '0');
       const day = (d: Date) => `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
@@ -406,6 +404,8 @@ test.describe('template editor in a phone browser', () => {
     );
     await picker.getByRole('button', { name: '確定' }).click();
     await expect(picker).toBeHidden();
-    await expect(editor.locator('#endDate-picker')).toHaveText(`${year}-${mm}-${last} 10:30`);
+    await expect(editor.locator('#endDate-picker')).toHaveText(
+      `${year}-${mm}-${String(last).padStart(2, '0')} 10:30`,
+    );
   });
 });

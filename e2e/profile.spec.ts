@@ -62,6 +62,12 @@ test.describe('profile form and picture upload', () => {
     const session = await signIn({ complete: false });
     await page.goto('/login/register');
     await expect(page.locator('ion-title')).toHaveText('請先完善您的商戶資料');
+    // Nothing is said of a field before the merchant has been in it.
+    await expect(page.locator('app-info .error', { hasText: required })).toHaveCount(0);
+    for (const name of ['name', 'contact_person', 'redeem_code']) {
+      await field(page, name).focus();
+      await field(page, name).blur();
+    }
     await expect(page.locator('app-info .error', { hasText: required })).toHaveCount(3);
     for (const name of ['name', 'contact_person', 'redeem_code']) {
       await expect(field(page, name)).toHaveAccessibleDescription(required);
@@ -167,9 +173,9 @@ test.describe('profile form and picture upload', () => {
       mimeType: 'image/jpeg',
       buffer: await jpeg(1000, 2000),
     });
-    await expect(dialog.locator('ion-title')).toHaveText('');
+    await expect(dialog.locator('ion-title')).toHaveText('上傳商戶介紹圖片');
     await expect(page.getByRole('dialog', { name: '商戶介紹圖片' })).toBeVisible();
-    await expect(dialog.getByText('預覽優惠券圖片')).toBeVisible();
+    await expect(dialog.getByText('預覽圖片', { exact: true })).toBeVisible();
     await dialog.getByRole('button', { name: '確認上傳' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(tiles).toHaveCount(5);
@@ -282,5 +288,13 @@ test.describe('profile form and picture upload', () => {
     expect(body['intro']).toEqual({ zh_TW: intro, en: '', pt: '' });
     await expect(page.locator('ion-toast', { hasText: '成功保存' })).toBeVisible();
     await expectNoAxeViolations(page);
+  });
+
+  test('the register page signs out to the login page', async ({ page, signIn }) => {
+    await signIn({ complete: false });
+    await page.goto('/login/register');
+    await page.locator('ion-header ion-button.sign-out').click();
+    await expect(page).toHaveURL(/\/login\/home$/);
+    await expect(page.locator('app-home')).toBeVisible();
   });
 });

@@ -5,6 +5,7 @@ import { DevApi, NativeSettings, Session, expect, setNative, test } from './fixt
 import { createTemplate } from './template-fixture';
 import { jpeg } from './picture';
 import { fillForm } from './template-form';
+import { expectToast } from './toasts';
 
 const connection = '連接發生錯誤! 請檢查你的網絡。';
 const unknown = '發生未知錯誤，請聯繫系統管理員。';
@@ -490,7 +491,8 @@ test.describe('every save on a failing network', () => {
               }
             }
             // Offline, the second tap fails at once as well: nothing is sent either time.
-            await expect(toast(page, save.texts[fault]).first()).toBeVisible({
+            // One toast in the danger colour, whatever the taps, over none of the screen's controls.
+            await expectToast(page, save.texts[fault], 'danger', {
               timeout: TIME_LIMIT_MS + 5000,
             });
             await expect(spinner(page)).toHaveCount(0);

@@ -5,6 +5,7 @@ import { TIME_LIMIT_MS, injectFault } from './faults';
 import { expect, nativeCalls, setNative, test } from './fixtures';
 import { expectInLanguage, useLanguage } from './language';
 import { collectCoupon } from './template-fixture';
+import { expectToast } from './toasts';
 
 /** Far above any build an update notice names, so that no notice covers the screen. */
 const build = 100_000;
@@ -59,7 +60,8 @@ test.describe('Why a redeem failed', () => {
     await expect(redeemButton(page)).toHaveAttribute('aria-disabled', 'true');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     const toast = page.locator('ion-toast');
-    await expect(toast).toHaveJSProperty('position', 'middle');
+    // In the screen's flow, over none of its controls (the card's buttons among them).
+    await expectToast(page, '此優惠券已被兌換', 'danger');
     await expect(toast).toHaveJSProperty('color', 'danger');
     await expect(toast).toHaveJSProperty('duration', 0);
     expect(await vibrations(page)).toEqual(['failure']);
@@ -279,6 +281,8 @@ test.describe('The next customer', () => {
     const merchant = await signIn({ complete: true, class: 'verified' });
     const first = await collectCoupon(dev, merchant, '鍵入客人');
     await page.goto('/tabs/scanner');
+    // The screen focuses its code field when it is shown; a wedge types into what has the focus.
+    await expect(codeField(page)).toBeFocused();
     await page.keyboard.type(first.qr, { delay: 2 });
     await page.keyboard.press('Enter');
     await expect(card(page).locator('.name')).toHaveText('鍵入客人');
@@ -350,7 +354,8 @@ test.describe('The counter in other languages and sizes', () => {
         // The name stands in from Traditional Chinese, marked as such.
         await expect(page.locator('app-tab-scanner .log-name')).toHaveText('咖啡券');
         await expect(page.locator('app-tab-scanner .log-name')).toHaveAttribute('lang', 'zh-Hant');
-        await expectInLanguage(page, ['咖啡券']);
+        // The card's description stands in from Traditional Chinese too.
+        await expectInLanguage(page, ['咖啡券', '憑券享用一杯咖啡']);
         // Texts wider than their box, the toggle's label inside its shadow root included.
         const cut = await page.evaluate(() =>
           Array.from(

@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { expect, nativeCalls, setNative, test } from './fixtures';
 import { collectCoupon } from './template-fixture';
+import { expectToast } from './toasts';
 
 const unknown = '發生未知錯誤，請聯繫系統管理員。';
 /** Far above any build an update notice names, so that no notice covers the screen. */
@@ -81,7 +82,8 @@ test.describe('QR scanner and redemption', () => {
     await expect(card.locator('.name')).toHaveText('別家的券');
     await page.locator('app-tab-scanner ion-button.redeem').click();
     await expect(page.locator('ion-toast')).toContainText('非此商家帳號發行的優惠券');
-    await expect(page.locator('ion-toast')).toHaveJSProperty('position', 'middle');
+    // In the screen's flow, not over the coupon card or its buttons.
+    await expectToast(page, '非此商家帳號發行的優惠券', 'danger');
     await expect(page.locator('ion-toast')).toHaveJSProperty('color', 'danger');
     await expect(page.locator('ion-toast')).toHaveJSProperty('duration', 0);
     await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -29,6 +29,9 @@ test.describe('social-media links', () => {
   test('a new Facebook link is disabled until a link is typed, then created and listed', async ({
     page,
   }) => {
+    await expect(page.locator('app-social-media-managemet .empty')).toHaveText(
+      '尚未有社群媒體連結，按「+」新增一個。',
+    );
     const dialog = await openDialog(page);
     await chooseType(page, 'facebook');
     await dialog.getByLabel('名稱').fill('茶餐廳專頁');

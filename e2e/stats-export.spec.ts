@@ -178,14 +178,27 @@ test.describe('statistics exports', () => {
     expect(errors).toEqual([]);
   });
 
-  test('both buttons stay disabled without days to export', async ({ page, dev, signIn }) => {
+  test('without days the page says why there is no chart and the CSV holds the totals; an unknown id exports nothing', async ({
+    page,
+    dev,
+    signIn,
+  }) => {
     const merchant = await signIn({ complete: true, class: 'verified' });
     const template = await createTemplate(dev, merchant, { coupon_name: '無點擊券' });
-    for (const id of [template._id, 'ffffffffffffffffffffffff']) {
-      await page.goto(`/merchant/coupon/stats?id=${id}`);
-      await expect(page.locator('.figures .views')).toHaveText('0');
-      await expect(page.getByRole('button', { name: '匯出 CSV' })).toBeDisabled();
-      await expect(page.getByRole('button', { name: '下載圖表' })).toBeDisabled();
-    }
+    await page.goto(`/merchant/coupon/stats?id=${template._id}`);
+    await expect(page.locator('.figures .views')).toHaveText('0');
+    await expect(page.locator('app-stats .no-views')).toHaveText(
+      '這張優惠券尚未有人點擊，所以沒有圖表；匯出的 CSV 只有總數。',
+    );
+    await expect(page.getByRole('button', { name: '下載圖表' })).toBeDisabled();
+    const csv = await download(page, () => page.getByRole('button', { name: '匯出 CSV' }).click());
+    const lines = csvLines(await readFile(await csv.path()));
+    expect(lines).toContain('優惠券,無點擊券');
+    expect(lines).toContain('總點擊,0');
+
+    await page.goto('/merchant/coupon/stats?id=ffffffffffffffffffffffff');
+    await expect(page.locator('app-stats .failure')).toBeVisible();
+    await expect(page.getByRole('button', { name: '匯出 CSV' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: '下載圖表' })).toBeDisabled();
   });
 });

@@ -23,6 +23,7 @@ import { LogSmsGateway, type SmsGateway } from './sms.js';
 import { systemClock, type Clock } from './time.js';
 import { readVersion } from './versionfile.js';
 import { OTP_RULES } from './model/otp.js';
+import { closeListFiles } from './model/templates/list.js';
 import { stopListScans } from './model/templates/list-scan.js';
 import { branchRoutes } from './routes/branch.js';
 import { couponRoutes } from './routes/coupon.js';
@@ -182,6 +183,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook('onClose', async () => {
     await stopListScans(ctx.db);
+    closeListFiles(ctx);
     await log.close();
   });
 

@@ -24,6 +24,8 @@ export interface Limits {
   /** Template lists sent as streams at once, overall and per merchant; more get 503. */
   listStreams: number;
   listStreamsPerMerchant: number;
+  /** Bytes of the lists longer than are kept in memory that are kept in files, all together; 0: none. */
+  listFilesMaxBytes: number;
   /** Session requests, and changes among them, one merchant may have on their way at once; more get 503. */
   requestsPerMerchant: number;
   writesPerMerchant: number;
@@ -67,6 +69,7 @@ export const defaultLimits: Limits = {
   uploadRateWindowSeconds: 10,
   listStreams: 32,
   listStreamsPerMerchant: 10,
+  listFilesMaxBytes: 1024 * 1024 * 1024,
   requestsPerMerchant: 32,
   writesPerMerchant: 8,
   requestsPerClient: 32,
@@ -99,6 +102,7 @@ const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   uploadRateWindowSeconds: 'UPLOAD_RATE_WINDOW',
   listStreams: 'LIST_STREAMS_AT_ONCE',
   listStreamsPerMerchant: 'LIST_STREAMS_PER_MERCHANT',
+  listFilesMaxBytes: 'LIST_FILES_MAX_BYTES',
   requestsPerMerchant: 'REQUESTS_AT_ONCE_PER_MERCHANT',
   writesPerMerchant: 'CHANGES_AT_ONCE_PER_MERCHANT',
   requestsPerClient: 'REQUESTS_AT_ONCE_PER_CLIENT',

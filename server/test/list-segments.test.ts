@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DB_FILE } from '../src/app.js';
@@ -217,36 +218,105 @@ describe('a list longer than one read of its keys', () => {
   });
 });
 
+/**
+ * A merchant of the server with 120 templates of about 150 KB, a few seconds
+ * apart: about 18 MB, beyond the 16 MB kept in memory; with the merchant's
+ * list read as sent, and as it must be (each template's own reply, in order).
+ */
+async function longListMerchant(server: () => TestServer, phone: string) {
+  const token = await server().login(phone, { complete: true, class: 'premium' });
+  const first = await server().createTemplate(token, { tandC: '款'.repeat(50_000) });
+  const order = copiesApart(server(), first, 119, 40);
+  const text = async (url: string) =>
+    (
+      await server().app.inject({
+        method: 'GET',
+        url,
+        headers: { authorization: `Bearer ${token}` },
+      })
+    ).body;
+  const expected = async () => {
+    const singles = [];
+    for (const id of order) singles.push(await text(`/api/merchant/template/${id}`));
+    return `[${singles.join(',')}]`;
+  };
+  return { token, order, text, expected };
+}
+
 describe('a list longer than is kept', () => {
   it('is sent by range scans with the exact bytes of every template, before and after a change', async () => {
-    const server = await TestServer.start({ limits: { templatesVerified: 200 } });
+    // Without list files, every list of it is scanned.
+    const server = await TestServer.start({
+      limits: { templatesVerified: 200, listFilesMaxBytes: 0 },
+    });
     try {
-      const token = await server.login('68200003', { complete: true, class: 'premium' });
-      // About 150 KB a template: 120 of them are about 18 MB, beyond the 16 MB kept.
-      const first = await server.createTemplate(token, { tandC: '款'.repeat(50_000) });
-      const order = copiesApart(server, first, 119, 40);
-      const text = async (url: string) =>
-        (
-          await server.app.inject({
-            method: 'GET',
-            url,
-            headers: { authorization: `Bearer ${token}` },
-          })
-        ).body;
-      const expected = async () => {
-        const singles = [];
-        for (const id of order) singles.push(await text(`/api/merchant/template/${id}`));
-        return `[${singles.join(',')}]`;
-      };
+      const { token, order, text, expected } = await longListMerchant(() => server, '68200003');
       const wanted = await expected();
       expect(Buffer.byteLength(wanted)).toBeGreaterThan(16 * 1024 * 1024);
       // The first list finds it too long to keep; the next ones scan.
       expect(await text('/api/merchant/template')).toBe(wanted);
       expect(await text('/api/merchant/template')).toBe(wanted);
+      expect(await text('/api/merchant/template')).toBe(wanted);
+      expect(readdirSync(server.dataDir).filter((name) => name.startsWith('list-files-'))).toEqual(
+        [],
+      );
       await server.call('PUT', `/api/merchant/template/${order[70]}`, { token, body: {} });
       const changed = await expected();
       expect(changed).not.toBe(wanted);
       expect(await text('/api/merchant/template')).toBe(changed);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a list longer than is kept in memory', () => {
+  it('is kept in a file of its exact bytes, made again after any change, and removed with the server', async () => {
+    let server = await TestServer.start({ limits: { templatesVerified: 200 } });
+    // A folder left by a process that no longer runs goes when the server makes its own.
+    const left = join(server.dataDir, 'list-files-999999999-gone');
+    const folder = () =>
+      readdirSync(server.dataDir)
+        .filter((name) => name.startsWith(`list-files-${process.pid}-`))
+        .map((name) => join(server.dataDir, name));
+    mkdirSync(left);
+    try {
+      const { token, order, text, expected } = await longListMerchant(() => server, '68200004');
+      /** The one list file holds `bytes`: it is whole once its list has been sent. */
+      const kept = (bytes: string) => {
+        const [own] = folder();
+        const files = readdirSync(own).map((name) => readFileSync(join(own, name), 'utf8'));
+        expect(files).toEqual([bytes]);
+      };
+
+      const wanted = await expected();
+      // The first list finds it too long to keep in memory; the next one scans and writes the file.
+      expect(await text('/api/merchant/template')).toBe(wanted);
+      expect(await text('/api/merchant/template')).toBe(wanted);
+      kept(wanted);
+      expect(existsSync(left)).toBe(false);
+      expect(await text('/api/merchant/template')).toBe(wanted);
+
+      // A change of this server's, then one of another connection straight to a rendering.
+      await server.call('PUT', `/api/merchant/template/${order[70]}`, { token, body: {} });
+      const changed = await expected();
+      expect(await text('/api/merchant/template')).toBe(changed);
+      kept(changed);
+      expect(await text('/api/merchant/template')).toBe(changed);
+      const db = otherConnection(server);
+      db.prepare(
+        `UPDATE template_renderings SET json = CAST(replace(json, '"amount":', '"amount":9') AS BLOB) WHERE id = ?`,
+      ).run(order[5]);
+      db.close();
+      const outside = await expected();
+      expect(outside).not.toBe(changed);
+      expect(await text('/api/merchant/template')).toBe(outside);
+      kept(outside);
+      expect(await text('/api/merchant/template')).toBe(outside);
+      // Stopping the server removes its folder; the next one starts without.
+      server = await server.restart();
+      expect(folder()).toEqual([]);
+      expect(await text('/api/merchant/template')).toBe(outside);
     } finally {
       await server.close();
     }

@@ -12,6 +12,7 @@ describe('settings', () => {
       UPLOADS_AT_ONCE_PER_MERCHANT: '1',
       TEMPLATE_LIMIT_STORED: '500',
       LOG_MAX_BYTES: '1000000',
+      LIST_FILES_MAX_BYTES: '0',
     });
     expect(limits).toEqual({
       ...defaultLimits,
@@ -23,6 +24,7 @@ describe('settings', () => {
       uploadBodiesPerMerchant: 1,
       templatesStored: 500,
       logMaxBytes: 1_000_000,
+      listFilesMaxBytes: 0,
     });
   });
 });

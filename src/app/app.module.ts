@@ -18,6 +18,7 @@ import { provideNative } from './core/native/provide-native';
 import { IdlePreloading } from './core/shell/idle-preloading';
 import { provideIonicRoot } from './core/shell/ionic-setup';
 import { provideServiceWorkerAfterFirstScreen } from './core/shell/service-worker';
+import { provideKeyboardFocus } from './core/ui/keyboard-focus';
 import { provideCatalogue } from './i18n/catalogue';
 
 @NgModule({
@@ -32,6 +33,7 @@ import { provideCatalogue } from './i18n/catalogue';
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonicRoot(),
+    provideKeyboardFocus(),
     // The reply reader's stays last: it takes its requests off the network.
     provideHttpClient(withXhr(), withInterceptors([sessionInterceptor, replyReaderInterceptor])),
     provideCatalogue(),

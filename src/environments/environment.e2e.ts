@@ -13,6 +13,8 @@ export const environment: Environment = {
   ...localEnvironment,
   native: provideFakeNative,
   push: true,
+  // The e2e build has no worker (its tests are of the app, not of caching).
+  serviceWorker: false,
   settings: {
     ...localEnvironment.settings,
     request: { timeout_ms: fakeTimeoutMs() ?? localEnvironment.settings.request.timeout_ms },

@@ -6,6 +6,8 @@ import { Environment } from './environment.model';
  */
 export const localEnvironment: Environment = {
   push: false,
+  // Served as the production build is: with its service worker and new-version notice.
+  serviceWorker: true,
   settings: {
     api: { api_domain: globalThis.location?.origin ?? 'http://localhost:3000' },
     request: { timeout_ms: 30_000 },

@@ -2,6 +2,8 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { failureKey } from '../core/api/failure-rule';
 import { Branch } from '../domain/branches/branch';
 import {
+  Bounds,
+  typedSpot,
   branchBody,
   isBranchComplete,
   mapLanguage,
@@ -149,5 +151,24 @@ describe("the branch saves' failure rows", () => {
   ])('create %s, status %s: %s', (creating, status, key) => {
     const error = status === undefined ? new Error('lost') : new HttpErrorResponse({ status });
     expect(failureKey(error, saveFailureRows(creating))).toBe(key);
+  });
+});
+
+describe('typedSpot', () => {
+  const bounds: Bounds = [
+    [113.5, 22.06],
+    [113.62, 22.26],
+  ];
+  it.each<[string, string, string, ReturnType<typeof typedSpot>]>([
+    ['nothing typed: no point', '', '  ', { spot: null, error: null }],
+    ['inside', '113.55', '22.19', { spot: { lng: 113.55, lat: 22.19 }, error: null }],
+    ['on the edge', '113.5', '22.26', { spot: { lng: 113.5, lat: 22.26 }, error: null }],
+    ['one missing', '113.55', '', { spot: undefined, error: 'branch.spot_both' }],
+    ['not a number', '113,55', '22.19', { spot: undefined, error: 'branch.spot_number' }],
+    ['west of the map', '113.4', '22.19', { spot: undefined, error: 'branch.spot_outside' }],
+    ['north of the map', '113.55', '22.3', { spot: undefined, error: 'branch.spot_outside' }],
+    ['swapped', '22.19', '113.55', { spot: undefined, error: 'branch.spot_outside' }],
+  ])('%s', (_name, lng, lat, result) => {
+    expect(typedSpot(lng, lat, bounds)).toEqual(result);
   });
 });

@@ -85,3 +85,29 @@ export function mapLanguage(lang: string | null | undefined): 'zh' | 'en' | 'pt'
 export function saveFailureRows(creating: boolean): FailureRows {
   return creating ? { 403: 'message.branch_limit' } : {};
 }
+
+/** A rectangle of the map as its south-west and north-east corners, [lng, lat] each. */
+export type Bounds = [[number, number], [number, number]];
+
+/**
+ * A point typed by hand (where the map is unavailable): both texts empty is
+ * no point; otherwise both must be numbers inside `bounds`, the map's
+ * limits. The catalogue key of the fault, if any, with the point kept as it
+ * was (`spot: undefined`).
+ */
+export function typedSpot(
+  lngText: string,
+  latText: string,
+  bounds: Bounds,
+): { spot: Spot | null | undefined; error: string | null } {
+  const lng = lngText.trim();
+  const lat = latText.trim();
+  if (!lng && !lat) return { spot: null, error: null };
+  if (!lng || !lat) return { spot: undefined, error: 'branch.spot_both' };
+  const point = { lng: Number(lng), lat: Number(lat) };
+  if (!Number.isFinite(point.lng) || !Number.isFinite(point.lat))
+    return { spot: undefined, error: 'branch.spot_number' };
+  const [[west, south], [east, north]] = bounds;
+  const inside = point.lng >= west && point.lng <= east && point.lat >= south && point.lat <= north;
+  return inside ? { spot: point, error: null } : { spot: undefined, error: 'branch.spot_outside' };
+}

@@ -1,5 +1,5 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { loginFailureCode, loginFailureKey } from './login-failure';
+import { loginFailureCode, loginFailureKey, smsFailureKey } from './login-failure';
 
 function failure(status: number, error: unknown): HttpErrorResponse {
   return new HttpErrorResponse({
@@ -42,5 +42,15 @@ describe('SMS login failures', () => {
   it('judges by the body status before the HTTP status', () => {
     expect(loginFailureCode(failure(400, { status: 403 }))).toBe(403);
     expect(loginFailureCode(failure(0, null))).toBe(0);
+  });
+
+  it.each([
+    ['no connection', failure(0, null), 'message.connection_err'],
+    ['too many requests', failure(429, null), 'message.too_many_requests'],
+    ['server busy', failure(503, null), 'message.busy'],
+    ['server error', failure(500, null), 'sms.fail_msg'],
+    ['refused number', failure(400, { status: 400 }), 'sms.fail_msg'],
+  ])('a code request that fails with %s says %s', (_name, error, key) => {
+    expect(smsFailureKey(error)).toBe(key);
   });
 });

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { failureStatus } from '../core/api/api-client';
-import { FailureRows, failureMessage } from '../core/api/failure-rule';
+import { FailureRows, UNKNOWN_MESSAGE, failureMessage } from '../core/api/failure-rule';
 
 /** What a failed SMS login's code means to the sign-in page; every other code takes the failure rule. */
 const LOGIN_FAILURES: FailureRows = {
@@ -25,4 +25,14 @@ export function loginFailureCode(error: unknown): number {
 /** Catalogue key of the toast for a failed SMS login with `code` (from `loginFailureCode`). */
 export function loginFailureKey(code: number): string {
   return failureMessage(code, LOGIN_FAILURES);
+}
+
+/**
+ * Catalogue key of the toast for a failed code request: the failure rule's
+ * text where it names the fault (no connection, too many requests, busy),
+ * else the sign-in page's own "the code was not sent".
+ */
+export function smsFailureKey(error: unknown): string {
+  const key = failureMessage(failureStatus(error));
+  return key === UNKNOWN_MESSAGE ? 'sms.fail_msg' : key;
 }

@@ -15,7 +15,6 @@ import {
   localDay,
   localIsoDay,
   parseLocalDateTime,
-  pickerText,
   plusMonths,
   storedDate,
   utcText,
@@ -213,7 +212,6 @@ describe('date texts', () => {
     expect(localDateTimeText(date)).toBe('2026-03-07T09:05');
     expect(localDateTimeText(iso(date))).toBe('2026-03-07T09:05');
     expect(dateTimeDisplay(date)).toBe('2026-03-07 09:05');
-    expect(pickerText(iso(date))).toBe('2026-03-7 9:05');
     expect(parseLocalDateTime('2026-03-07T09:05')?.getTime()).toBe(
       local(2026, 3, 7, 9, 5).getTime(),
     );
@@ -230,7 +228,6 @@ describe('date texts', () => {
     for (const none of [null, new Date(NaN), '', 'soon']) {
       expect(localDateTimeText(none)).toBe('');
     }
-    expect(pickerText('')).toBe('');
   });
 
   it.each<[string, string | null, string]>([

@@ -211,21 +211,18 @@ export function localDateTimeText(date: Date | string | null | undefined): strin
   );
 }
 
-/** The same as the form's fields show it: numeric date, 24-hour time ("2026-11-30 14:05"). */
-export function dateTimeDisplay(date: Date | null): string {
+/**
+ * A date as every date field writes it (the wizard's, the editor's picker
+ * and text field): numeric date, 24-hour time ("2026-11-30 14:05"), local
+ * time, the same in each language; "" for none.
+ */
+export function dateTimeDisplay(date: Date | string | null | undefined): string {
   return localDateTimeText(date).replace('T', ' ');
 }
 
 /** The local calendar date, "yyyy-MM-dd", as the editor's picker bounds take it. */
 export function toLocalDay(date: Date): string {
   return localDateTimeText(date).slice(0, 10);
-}
-
-/** A date as the editor's picker field shows it: "YYYY-MM-D H:mm", local time; "" for none. */
-export function pickerText(date: string): string {
-  const d = readable(date);
-  if (!d) return '';
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${d.getDate()} ${d.getHours()}:${pad(d.getMinutes())}`;
 }
 
 const LOCAL_DATE_TIME = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})[T ]+(\d{1,2}):(\d{2})(?::(\d{2}))?\s*$/;

@@ -4,6 +4,7 @@
 // step of another list in between, and hands each step's buffer over without
 // a copy. The file holds only erasable type syntax, so Node runs it as it is,
 // with or without a TypeScript loader.
+import { closeSync, openSync, rmSync, writeSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { parentPort, workerData } from 'node:worker_threads';
 import type BetterSqlite3 from 'better-sqlite3';
@@ -21,7 +22,15 @@ export interface ScannerData {
 
 /** The messages the worker takes. */
 export type ScannerMessage =
-  | { start: true; key: number; merchant: string; between: Uint8Array; credit: number }
+  | {
+      start: true;
+      key: number;
+      merchant: string;
+      between: Uint8Array;
+      credit: number;
+      /** A file to write the list's exact bytes to as they are read. */
+      file?: string;
+    }
   | { more: true; key: number; credit: number }
   | { end: true; key: number }
   | 'stop';
@@ -31,6 +40,8 @@ export interface ScannedStep {
   key: number;
   bytes?: ArrayBuffer | null;
   done?: boolean;
+  /** With `done`: the list's file holds the whole list. */
+  written?: boolean;
   error?: string;
 }
 
@@ -40,6 +51,52 @@ interface List {
   after: string[];
   rows: number;
   credit: number;
+  /** The list's file while it is written, and the steps read so far. */
+  fd: number | null;
+  file?: string;
+  steps: number;
+}
+
+const OPEN = Buffer.from('[');
+const CLOSE = Buffer.from(']');
+
+/** Writes all of `bytes` to the list's file; a failure ends the writing, and the file is removed. */
+function writeAll(list: List, bytes: Buffer): void {
+  if (list.fd === null) return;
+  try {
+    for (let at = 0; at < bytes.length; ) at += writeSync(list.fd, bytes, at, bytes.length - at);
+  } catch {
+    closeFile(list, false);
+  }
+}
+
+/** Closes the list's file, removing it unless it is whole. */
+function closeFile(list: List, whole: boolean): boolean {
+  if (list.fd === null) return false;
+  try {
+    closeSync(list.fd);
+  } catch {
+    whole = false;
+  }
+  list.fd = null;
+  if (!whole) rmSync(list.file!, { force: true });
+  return whole;
+}
+
+/** Writes a step to the list's file as the server sends it: the brackets, and the tail and comma between steps. */
+function writeStep(list: List, bytes: Buffer | null, done: boolean): boolean {
+  if (list.fd === null) return false;
+  if (list.steps === 0) writeAll(list, OPEN);
+  if (bytes) {
+    if (list.steps > 0) writeAll(list, list.between);
+    writeAll(list, bytes);
+    list.steps++;
+  }
+  if (!done) return false;
+  // The last template's tail: the bytes between two templates without their comma.
+  if (list.steps > 0) writeAll(list, list.between.subarray(0, list.between.length - 1));
+  writeAll(list, CLOSE);
+  return closeFile(list, true);
 }
 
 if (!parentPort) throw new Error('list-scan-worker.ts runs as a worker thread (see list-scan.ts)');
@@ -80,6 +137,7 @@ function work() {
           Math.min(4 * asked, Math.round((count * data.bytesPerStep) / bytes.length)),
         );
       }
+      const written = writeStep(list, bytes, done);
       if (done) lists.delete(key);
       // A buffer that owns its memory goes over as it is; any other is copied.
       const owned =
@@ -92,9 +150,10 @@ function work() {
               bytes.byteOffset + bytes.byteLength,
             ) as ArrayBuffer)
         : null;
-      const step: ScannedStep = { key, bytes: out, done };
+      const step: ScannedStep = { key, bytes: out, done, written };
       port.postMessage(step, out ? [out] : []);
     } catch (error) {
+      closeFile(list, false);
       lists.delete(key);
       const step: ScannedStep = { key, error: String((error as Error).message) };
       port.postMessage(step);
@@ -105,10 +164,20 @@ function work() {
 
 port.on('message', (message: ScannerMessage) => {
   if (message === 'stop') {
+    for (const list of lists.values()) closeFile(list, false);
     db.close();
     port.close();
   } else if ('start' in message) {
+    let fd: number | null = null;
+    try {
+      if (message.file) fd = openSync(message.file, 'w');
+    } catch {
+      // Not kept in a file, sent all the same.
+    }
     lists.set(message.key, {
+      fd,
+      file: message.file,
+      steps: 0,
       merchant: message.merchant,
       // A copy as a Buffer: SQLite takes it as a blob.
       between: Buffer.from(message.between),
@@ -118,6 +187,8 @@ port.on('message', (message: ScannerMessage) => {
     });
     schedule();
   } else if ('end' in message) {
+    const list = lists.get(message.key);
+    if (list) closeFile(list, false);
     lists.delete(message.key);
   } else {
     const list = lists.get(message.key);

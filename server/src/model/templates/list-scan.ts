@@ -53,16 +53,17 @@ class Scanner {
     this.worker.postMessage(message);
   }
 
-  /** Starts reading a list, `credit` steps ahead; `take` gets each step. */
+  /** Starts reading a list, `credit` steps ahead, written to `file` when given; `take` gets each step. */
   start(
     merchant: string,
     between: Buffer,
     credit: number,
+    file: string | undefined,
     take: (step: ScannedStep) => void,
   ): number {
     const key = this.next++;
     this.lists.set(key, take);
-    this.send({ start: true, key, merchant, between, credit });
+    this.send({ start: true, key, merchant, between, credit, file });
     return key;
   }
 
@@ -97,8 +98,10 @@ export interface ScanOptions {
   /** Steps read ahead of what the client has taken, so that reading and sending overlap. */
   stepsAhead: number;
   stallMs: number;
-  /** Called once the whole list is sent, with its length in bytes. */
-  ended: (bytes: number) => void;
+  /** A file the worker writes the list's exact bytes to as it reads them; `ended` says whether it is whole. */
+  file?: string;
+  /** Called once the whole list is read, with its length in bytes and whether `file` holds all of it. */
+  ended: (bytes: number, fileWritten: boolean) => void;
 }
 
 /**
@@ -132,7 +135,7 @@ export function scannedList(
     },
   });
   const between = Buffer.concat([tail, COMMA]);
-  const key = reader.start(merchantId, between, options.stepsAhead, (step) => {
+  const key = reader.start(merchantId, between, options.stepsAhead, options.file, (step) => {
     if (stream.destroyed) return;
     if (step.error !== undefined) {
       stream.destroy(new Error(step.error));
@@ -151,7 +154,7 @@ export function scannedList(
       if (sent > 0) stream.push(tail);
       stream.push(CLOSE);
       stream.push(null);
-      options.ended(sent);
+      options.ended(sent, step.written === true);
       return;
     }
     if (stream.readableLength < stream.readableHighWaterMark) reader.more(key, 1);

@@ -3,11 +3,18 @@ import type { Store } from '../../context.js';
 import { outsideChanges, prepared } from '../../db.js';
 import { tryLater } from '../../errors.js';
 import type { Merchant } from '../merchants.js';
+import { ListFiles } from './list-files.js';
 import { scannedList } from './list-scan.js';
 import { merchantTail } from './record.js';
 
 /** About this many bytes of a list are made per step; each step is a turn of the merchant's (see FairTurns). */
 const BYTES_PER_STEP = 1024 * 1024;
+/** A list kept in a file is read and sent this many bytes at a time. */
+const FILE_CHUNK_BYTES = 1024 * 1024;
+/** Chunks of a list file read ahead of what its client has taken, so that reading and sending overlap. */
+const FILE_CHUNKS_AHEAD = 4;
+/** Chunks of list files last read, kept for the replies that send the same file at once. */
+const FILE_CHUNKS_SHARED_BYTES = 16 * 1024 * 1024;
 /** A segment of a kept list holds about this many bytes of templates. */
 const BYTES_PER_SEGMENT = 1024 * 1024;
 /** A list up to this size is kept, in segments, for the next request of the same merchant. */
@@ -121,6 +128,8 @@ class StreamCount {
 interface ListState {
   cache: ListCache;
   streams: StreamCount;
+  /** Lists longer than are kept in memory, kept in files. */
+  files: ListFiles;
   /** The count of outside changes to the file that the kept lists were made after. */
   outside: number;
 }
@@ -132,9 +141,23 @@ function stateOf(store: Store): ListState {
   if (!state)
     states.set(
       store.db,
-      (state = { cache: new ListCache(), streams: new StreamCount(), outside: 0 }),
+      (state = {
+        cache: new ListCache(),
+        streams: new StreamCount(),
+        files: new ListFiles(
+          store.dataDir,
+          store.limits.listFilesMaxBytes,
+          FILE_CHUNKS_SHARED_BYTES,
+        ),
+        outside: 0,
+      }),
     );
   return state;
+}
+
+/** Removes the list files of the store's database; when the server stops. */
+export function closeListFiles(store: Store): void {
+  states.get(store.db)?.files.close();
 }
 
 /**
@@ -150,6 +173,7 @@ function listRevision(store: Store, merchantId: string): string {
   if (state.outside !== outside) {
     state.outside = outside;
     state.cache.clear();
+    state.files.clear();
   }
   const row = prepared(store.db, 'SELECT revision FROM list_revisions WHERE merchant_id = ?').get(
     merchantId,
@@ -199,7 +223,7 @@ export interface ListReply {
  * per merchant and overall (503 beyond).
  */
 export function listTemplatesJson(store: Store, merchant: Merchant): ListReply {
-  const { cache, streams } = stateOf(store);
+  const { cache, streams, files } = stateOf(store);
   const revision = listRevision(store, merchant.id);
   const kept = cache.get(merchant.id);
   if (kept?.revision === revision) return keptReply(kept);
@@ -207,8 +231,21 @@ export function listTemplatesJson(store: Store, merchant: Merchant): ListReply {
   const release = takeStreamPlace(store, streams, merchant.id);
   try {
     const tail = merchantTail(store, merchant);
-    if (cache.isLong(merchant.id))
-      return { body: longList(store, merchant.id, tail, release), length: null };
+    if (cache.isLong(merchant.id)) {
+      const file = files.open(
+        merchant.id,
+        revision,
+        tail,
+        FILE_CHUNK_BYTES,
+        FILE_CHUNKS_AHEAD,
+        LIST_STALL_MS,
+      );
+      if (file) {
+        file.once('close', release);
+        return { body: file, length: null };
+      }
+      return { body: longList(store, merchant.id, revision, tail, release), length: null };
+    }
     // One stream per merchant and revision makes the list for keeping; the others only send.
     const keep = cache.copying.get(merchant.id) !== revision;
     if (keep) cache.copying.set(merchant.id, revision);
@@ -513,21 +550,40 @@ function listStream(
 const SCAN_STEPS_AHEAD = 4;
 
 /**
- * A list longer than is kept, sent by range scans beside the event loop
- * (see `scannedList`), holding its stream place until it ends; one found
- * short enough to keep again goes back to being made for keeping.
+ * A list longer than is kept in memory, sent by range scans beside the event
+ * loop (see `scannedList`), holding its stream place until it ends, and
+ * written to the merchant's list file as it goes (kept when the revision has
+ * not moved by the end); one found short enough to keep again goes back to
+ * being made for keeping.
  */
-function longList(store: Store, merchantId: string, tail: Buffer, release: () => void): Readable {
-  const { cache } = stateOf(store);
+function longList(
+  store: Store,
+  merchantId: string,
+  revision: string,
+  tail: Buffer,
+  release: () => void,
+): Readable {
+  const { cache, files } = stateOf(store);
+  const file = files.writer(merchantId, revision, tail);
+  let ended = false;
   const stream = scannedList(store.db, merchantId, tail, {
     bytesPerStep: BYTES_PER_STEP,
     stepsAhead: SCAN_STEPS_AHEAD,
     stallMs: LIST_STALL_MS,
-    ended: (bytes) => {
-      if (bytes <= CACHED_LIST_MAX_BYTES) cache.markLong(merchantId, false);
+    file: file?.path,
+    ended: (bytes, fileWritten) => {
+      ended = true;
+      if (bytes <= CACHED_LIST_MAX_BYTES) {
+        cache.markLong(merchantId, false);
+        file?.abandon();
+      } else if (fileWritten) file?.written(() => listRevision(store, merchantId) === revision);
+      else file?.abandon();
     },
   });
-  stream.once('close', release);
+  stream.once('close', () => {
+    if (!ended) file?.abandon();
+    release();
+  });
   return stream;
 }
 

@@ -1,3 +1,5 @@
+import { provideTestConfig } from '../../core/config/app-config.mock';
+import { Provider } from '@angular/core';
 import type { Mock } from 'vitest';
 import { HttpErrorResponse } from '@angular/common/http';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
@@ -38,7 +40,11 @@ describe('BranchPage', () => {
   let navigate: Mock<(...call: unknown[]) => Promise<boolean>>;
   let fixture: ComponentFixture<BranchPage>;
 
-  function enter(id: string | null, reply: Observable<Branch> = of(structuredClone(loaded))) {
+  function enter(
+    id: string | null,
+    reply: Observable<Branch> = of(structuredClone(loaded)),
+    more: Provider[] = [],
+  ) {
     api.get.mockReturnValue(reply);
     TestBed.configureTestingModule({
       declarations: [BranchPage],
@@ -50,6 +56,9 @@ describe('BranchPage', () => {
         provideToasterMock(toaster),
         provideAlertControllerMock(alerts),
         provideModalControllerMock(modals),
+        // A map that can load, unless a test says otherwise.
+        provideTestConfig(),
+        ...more,
         {
           provide: ActivatedRoute,
           useValue: { snapshot: { queryParamMap: convertToParamMap(id ? { id } : {}) } },
@@ -92,6 +101,25 @@ describe('BranchPage', () => {
     toaster = createToasterMock();
     alerts = createAlertControllerMock();
     modals = createModalControllerMock();
+  });
+
+  it('without a map, the point is typed by hand within the map and sent', async () => {
+    const noMap = provideTestConfig({ map: { accessToken: '', style: '', service: '' } });
+    enter(null, of(structuredClone(loaded)), [noMap]);
+    expect(el().querySelector('.by-hand')).not.toBeNull();
+    input('lng', '113.4');
+    input('lat', '22.19');
+    expect(el().querySelector('.error')?.textContent?.trim()).toBe('branch.spot_outside');
+    input('lng', '113.55');
+    expect(el().querySelector('.error')).toBeNull();
+    input('name', '海景分店');
+    input('location', '新馬路1號');
+    input('tel', '28881234');
+    api.create.mockReturnValue(of({}));
+    await tap('save');
+    expect(api.create).toHaveBeenCalledWith(
+      expect.objectContaining({ geolocation: { coordinates: [113.55, 22.19] } }),
+    );
   });
 
   it('create mode: typed fields and no point post the four keys; then leave through the root', async () => {

@@ -13,6 +13,8 @@ import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
 import { Observable, switchMap } from 'rxjs';
 import { failureKey } from '../../core/api/failure-rule';
+import { APP_CONFIG } from '../../core/config/app-config';
+import { PICKER_VIEW, canLoadStyle } from '../map-picker/map-settings';
 import { BranchApi } from '../../domain/branches/branch.api';
 import { Branch } from '../../domain/branches/branch';
 import {
@@ -30,6 +32,7 @@ import { InterfaceLanguage } from '../../i18n/interface-language';
 import { localizedText } from '../../i18n/localized-text';
 import {
   Spot,
+  typedSpot,
   branchBody,
   typedOverStored,
   isBranchComplete,
@@ -83,6 +86,12 @@ export class BranchPage implements LeaveCheck {
   /** Whether the stored record of `id` reached the form. */
   private loaded = false;
   protected readonly spot = signal<Spot | null>(null);
+  /** The map cannot be used (no style to load, or its code cannot be fetched): the point is typed. */
+  protected readonly byHand = signal(!canLoadStyle(inject(APP_CONFIG).map));
+  /** What is typed in the point's fields by hand, and its fault (a catalogue key). */
+  private readonly typed = signal({ lng: '', lat: '' });
+  protected readonly spotError = signal<string | null>(null);
+  protected readonly spotBounds = PICKER_VIEW.maxBounds;
   /** The phone field's text as typed (digits only); `branch().tel` is its number. */
   protected readonly telText = signal('');
   protected readonly lang = inject(InterfaceLanguage).code;
@@ -198,7 +207,8 @@ export class BranchPage implements LeaveCheck {
     try {
       picker = await import('../map-picker/map-picker.component');
     } catch {
-      // The map's code could not be fetched (offline): the form stays as it is.
+      // The map's code could not be fetched (offline): the point is typed instead.
+      this.byHand.set(true);
       await this.toast('map.load_failed');
       return;
     }
@@ -212,6 +222,15 @@ export class BranchPage implements LeaveCheck {
     await modal.present();
     const { data, role } = await modal.onWillDismiss<Spot | null>();
     if (role === 'confirm') this.spot.set(data ?? null);
+  }
+
+  /** A field of the point typed by hand: the point follows when both make one inside the map. */
+  protected typeSpot(field: 'lng' | 'lat', value: string | null | undefined): void {
+    this.typed.update((typed) => ({ ...typed, [field]: value ?? '' }));
+    const { lng, lat } = this.typed();
+    const { spot, error } = typedSpot(lng, lat, PICKER_VIEW.maxBounds);
+    this.spotError.set(error);
+    if (spot !== undefined) this.spot.set(spot);
   }
 
   protected save(): void {

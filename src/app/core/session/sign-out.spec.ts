@@ -10,7 +10,7 @@ describe('SignOut', () => {
     const log: string[] = [];
     const toaster = createToasterMock();
     const reloader = createPageReloaderMock();
-    toaster.notice.mockImplementation(async (text) => void log.push(`toast ${text}`));
+    toaster.success.mockImplementation(async (text) => void log.push(`toast ${text}`));
     reloader.reload.mockImplementation(() => void log.push('reload'));
     TestBed.configureTestingModule({
       providers: [
@@ -46,7 +46,7 @@ describe('SignOut', () => {
   it('reloads even when the toast cannot be shown', async () => {
     const toaster = createToasterMock();
     const reloader = createPageReloaderMock();
-    toaster.notice.mockRejectedValue(new Error('no overlay'));
+    toaster.success.mockRejectedValue(new Error('no overlay'));
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService(),

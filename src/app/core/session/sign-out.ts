@@ -26,7 +26,7 @@ export class SignOut {
     this.merchantStorage.clear();
     this.session.clear();
     try {
-      await this.toaster.notice(this.translate.instant('account.logout_msg'));
+      await this.toaster.success(this.translate.instant('account.logout_msg'));
     } finally {
       // Signed out either way: a toast that fails to show must not keep the old screens.
       this.reloader.reload();

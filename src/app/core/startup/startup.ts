@@ -8,6 +8,7 @@ import { DeviceInfo, PushRegistration, StatusBarControl, TextZoomControl } from 
 import { PlatformAgent } from '../platform/platform-agent';
 import { AppLinkRouter } from './app-links';
 import { PageViews } from './page-views';
+import { WebUpdate } from './web-update';
 
 /** What the root screen does once when the app starts. */
 @Injectable({ providedIn: 'root' })
@@ -24,6 +25,7 @@ export class Startup {
   private readonly appLinks = inject(AppLinkRouter);
   private readonly afterFirstScreen = inject(AfterFirstScreen);
   private readonly language = inject(InterfaceLanguage);
+  private readonly webUpdate = inject(WebUpdate);
 
   /** Language and title at once; phone set-up and the version check when the platform is ready, installed app only. */
   async run(): Promise<void> {
@@ -41,7 +43,10 @@ export class Startup {
     });
     await this.device.ready();
     this.appLinks.start();
-    if (!this.agent.isApp()) return;
+    if (!this.agent.isApp()) {
+      this.webUpdate.start();
+      return;
+    }
     // Each step goes on whatever the one before it did. Push registration may
     // wait on the merchant's answer to a permission prompt, so the version
     // check does not wait for it.

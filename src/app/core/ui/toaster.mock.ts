@@ -7,8 +7,7 @@ export function createToasterMock(): Mocked<Toaster> {
   return {
     error: vi.fn().mockResolvedValue(undefined),
     notice: vi.fn().mockResolvedValue(undefined),
-    warning: vi.fn().mockResolvedValue(undefined),
-    message: vi.fn().mockResolvedValue(undefined),
+    success: vi.fn().mockResolvedValue(undefined),
     counter: vi.fn().mockResolvedValue(undefined),
     closeCounter: vi.fn(),
   } as unknown as Mocked<Toaster>;

@@ -150,7 +150,8 @@ describe('HomePage', () => {
     fixture.detectChanges();
     expect(smsLogin.login).toHaveBeenCalledExactlyOnceWith('66123456', '123456');
     expect(loginButton()['disabled']).toBe(false);
-    expect(toaster.notice).toHaveBeenCalledTimes(2);
+    expect(toaster.success).toHaveBeenCalledTimes(1);
+    expect(toaster.error).toHaveBeenCalledTimes(1);
   });
 
   it('enables send only with a phone number, and login only with a pending code and the box ticked', () => {
@@ -171,7 +172,7 @@ describe('HomePage', () => {
 
   it('after a sent code counts down on the button and reopens the form 60 seconds later', () => {
     sendCode('66123456');
-    expect(toaster.notice).toHaveBeenCalledWith('已發送驗證碼到手機號碼 853 66123456');
+    expect(toaster.success).toHaveBeenCalledWith('已發送驗證碼到手機號碼 853 66123456');
     expect(phoneField()['disabled']).toBe(true);
     expect(codeField()['disabled']).toBe(false);
     expect(sendButton()['disabled']).toBe(true);
@@ -229,7 +230,7 @@ describe('HomePage', () => {
     type(phoneField(), '66123456');
     sendButton().click();
     fixture.detectChanges();
-    expect(toaster.notice).toHaveBeenCalledWith('驗證碼發送失敗');
+    expect(toaster.error).toHaveBeenCalledWith('驗證碼發送失敗');
     tick(2000);
     expect(sendButton().textContent?.trim()).toBe('發送驗證碼');
     expect(sendButton()['disabled']).toBe(false);
@@ -260,7 +261,7 @@ describe('HomePage', () => {
     logIn(refusal(400, { status: 403, message: 'blocked' }));
     expect(smsLogin.login).toHaveBeenCalledWith('66123456', '');
 
-    expect(toaster.notice).toHaveBeenLastCalledWith(
+    expect(toaster.error).toHaveBeenLastCalledWith(
       '驗證失敗次數過多，您的手機號碼已被暫時封鎖，請於10分鐘後重試。',
     );
     expect(localStorage.getItem(SESSION_TOKEN_KEY)).toBeNull();
@@ -276,7 +277,7 @@ describe('HomePage', () => {
     sendCode('66123456');
     tickAgreement();
     logIn(of({ created: false, token: 'abc' }));
-    expect(toaster.notice).toHaveBeenLastCalledWith('發生未知錯誤，請聯繫系統管理員。');
+    expect(toaster.error).toHaveBeenLastCalledWith('發生未知錯誤，請聯繫系統管理員。');
     expect(localStorage.getItem(SESSION_TOKEN_KEY)).toBeNull();
     expect(nav.navigateRoot).not.toHaveBeenCalled();
   });
@@ -302,6 +303,7 @@ describe('HomePage', () => {
       enter();
       expect(nav.navigateRoot).not.toHaveBeenCalled();
       expect(toaster.notice).not.toHaveBeenCalled();
+      expect(toaster.error).not.toHaveBeenCalled();
     });
 
     it('without a token asks nothing', () => {

@@ -15,7 +15,7 @@ import { MerchantApi } from '../../domain/merchant/merchant.api';
 import { HOME_TAB_PATH } from '../../core/shell/navigation-paths';
 import { SessionStore } from '../../core/session/session-store';
 import { Toaster } from '../../core/ui/toaster';
-import { loginFailureCode, loginFailureKey } from '../login-failure';
+import { loginFailureCode, loginFailureKey, smsFailureKey } from '../login-failure';
 import { TERMS_MARK, aroundTerms } from '../agreement';
 import { AREA_CODE, LoginResult, SmsLoginApi } from '../sms-login.api';
 import { SmsCountdown } from '../sms-countdown';
@@ -153,14 +153,16 @@ export class HomePage implements OnInit, OnDestroy {
     this.smsLogin.sendCode(phone).subscribe({
       next: () => {
         this.pending.set(false);
-        this.presentToast(this.translate.instant('sms.msg_sent', { areaCode: AREA_CODE, phone }));
+        void this.toaster.success(
+          this.translate.instant('sms.msg_sent', { areaCode: AREA_CODE, phone }),
+        );
         this.smsSent.set(true);
         this.countdown.start();
         this.waitForCode();
       },
-      error: () => {
+      error: (error: unknown) => {
         this.pending.set(false);
-        this.presentToast(this.translate.instant('sms.fail_msg'));
+        this.presentToast(this.translate.instant(smsFailureKey(error)));
       },
     });
   }
@@ -194,6 +196,6 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   private presentToast(message: string): void {
-    void this.toaster.notice(message);
+    void this.toaster.error(message);
   }
 }

@@ -76,7 +76,7 @@ describe('InfoComponent', () => {
     translate.use('zh_TW');
   });
 
-  it('shows "*必填" and the icon error for a new merchant, and cannot save', () => {
+  it('shows "*必填" for each empty field once left, and the icon error, for a new merchant; cannot save', () => {
     open(
       true,
       of(
@@ -88,6 +88,13 @@ describe('InfoComponent', () => {
         }),
       ),
     );
+    // Nothing typed yet, nothing said yet.
+    expect(text()).not.toContain('*必填');
+    form.merchant.controls.contactPerson.markAsTouched();
+    fixture.detectChanges();
+    expect(text().match(/\*必填/g)).toHaveLength(1);
+    form.save();
+    fixture.detectChanges();
     expect(text().match(/\*必填/g)).toHaveLength(3);
     expect(text()).toContain('*請上傳商戶頭像');
     expect(form.canSave()).toBe(false);
@@ -130,7 +137,7 @@ describe('InfoComponent', () => {
         of({ phone: '62345678', areaCode: '853' } as MerchantAccount),
       );
       form.getMerchant(iconOnly);
-      expect(toaster.warning).toHaveBeenCalledWith('連接發生錯誤! 請檢查你的網絡。');
+      expect(toaster.error).toHaveBeenCalledWith('連接發生錯誤! 請檢查你的網絡。');
       expect(form.icon()).toBe(ownIcon);
       expect(form.merchant.controls.contactPerson.value).toBe('typed');
       expect(form.banners()).toEqual([banner(1)]);
@@ -149,7 +156,7 @@ describe('InfoComponent', () => {
       intro: { zh_TW: null, en: '', pt: '' },
       banners: [banner(1)],
     });
-    expect(toaster.warning).toHaveBeenCalledWith('成功保存');
+    expect(toaster.success).toHaveBeenCalledWith('成功保存');
     expect(merchants.account).toHaveBeenCalledTimes(2);
     expect(router.navigateByUrl).not.toHaveBeenCalled();
   });
@@ -193,7 +200,7 @@ describe('InfoComponent', () => {
     form.merchant.controls.intro.setValue('手沖咖啡');
     merchants.updateProfile.mockReturnValueOnce(throwError(() => new Error('offline')));
     form.save();
-    expect(toaster.warning).toHaveBeenCalledWith('連接發生錯誤! 請檢查你的網絡。');
+    expect(toaster.error).toHaveBeenCalledWith('連接發生錯誤! 請檢查你的網絡。');
     expect(form.merchant.controls.intro.value).toBe('手沖咖啡');
     expect(form.banners()).toEqual([banner(1)]);
   });

@@ -9,7 +9,13 @@ import {
   signal,
 } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  FormControl,
+  FormGroup,
+  ReactiveFormsModule,
+  TouchedChangeEvent,
+  Validators,
+} from '@angular/forms';
 import { Router } from '@angular/router';
 import {
   IonAvatar,
@@ -24,7 +30,7 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { map, startWith } from 'rxjs';
+import { filter, map, merge, scan, startWith } from 'rxjs';
 import { APP_CONFIG, termsPageUrl } from '../../core/config/app-config';
 import { HOME_TAB_PATH } from '../../core/shell/navigation-paths';
 import { MerchantStore } from '../../domain/merchant/merchant-store';
@@ -159,7 +165,7 @@ export class InfoComponent implements OnInit {
         ),
       saved: () => {
         this.draft.saved();
-        this.presentToast('register.saved_msg');
+        void this.toaster.success(this.translate.instant('register.saved_msg'));
         if (this.registering()) void this.redirectTo(HOME_TAB_PATH);
         else this.getMerchant(false);
       },
@@ -193,13 +199,23 @@ export class InfoComponent implements OnInit {
   protected readonly bannerAddresses = computed(() =>
     this.banners().map((banner) => pictureAddress(this.apiHost, banner)),
   );
-  /** Which required inputs are empty now. */
+  /** Counts the inputs' touches (a field left), so that `empty` follows them. */
+  private readonly touches = toSignal(
+    merge(...Object.values(this.merchant.controls).map((control) => control.events)).pipe(
+      filter((event) => event instanceof TouchedChangeEvent),
+      scan((count) => count + 1, 0),
+    ),
+    { initialValue: 0 },
+  );
+  /** Which required inputs are empty now, once the merchant has left them (or tried to save). */
   protected readonly empty = computed(() => {
     const values = this.values();
+    this.touches();
+    const { name, contactPerson, redeemCode } = this.merchant.controls;
     return {
-      name: !values.name,
-      contactPerson: !values.contactPerson,
-      redeemCode: !values.redeemCode,
+      name: name.touched && !values.name,
+      contactPerson: contactPerson.touched && !values.contactPerson,
+      redeemCode: redeemCode.touched && !values.redeemCode,
     };
   });
 
@@ -267,6 +283,7 @@ export class InfoComponent implements OnInit {
 
   /** Sends the profile; then the register page goes on, the info page reloads the record. */
   save(): void {
+    this.merchant.markAllAsTouched();
     if (this.canSave()) this.saver.save('profile');
   }
 
@@ -308,6 +325,6 @@ export class InfoComponent implements OnInit {
   }
 
   private presentToast(key: string): void {
-    void this.toaster.warning(this.translate.instant(key));
+    void this.toaster.error(this.translate.instant(key));
   }
 }

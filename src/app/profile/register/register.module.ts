@@ -3,6 +3,7 @@ import { leaveGuard } from '../../core/drafts/leave-guard';
 import { RouterModule } from '@angular/router';
 import {
   IonButton,
+  IonButtons,
   IonContent,
   IonFooter,
   IonHeader,
@@ -22,6 +23,7 @@ import { RegisterPage } from './register.page';
     IonContent,
     IonFooter,
     IonButton,
+    IonButtons,
     IonSpinner,
     InfoComponent,
     TranslatePipe,

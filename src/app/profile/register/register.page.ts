@@ -1,5 +1,6 @@
-import { ChangeDetectionStrategy, Component, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
 import { LeaveCheck } from '../../core/drafts/leave-guard';
+import { SignOut } from '../../core/session/sign-out';
 import { InfoComponent } from '../info-form/info.component';
 
 /** Profile completion for a merchant whose record is not complete yet. */
@@ -11,8 +12,14 @@ import { InfoComponent } from '../info-form/info.component';
 })
 export class RegisterPage implements LeaveCheck {
   private readonly form = viewChild(InfoComponent);
+  private readonly signOutFlow = inject(SignOut);
 
   hasUnsavedChanges(): boolean {
     return this.form()?.hasUnsavedChanges() ?? false;
+  }
+
+  /** Leaves the profile for the login page, signed out. */
+  protected signOut(): void {
+    void this.signOutFlow.signOut();
   }
 }

@@ -30,6 +30,8 @@ export class SocialMediaManagemetPage {
 
   protected readonly links = signal<SocialMedia[]>([]);
   protected readonly notFound = signal(false);
+  /** A list has come from the server: an empty one says so. */
+  protected readonly loaded = signal(false);
   protected readonly logo = mediaLogo;
   protected readonly name = mediaName;
 
@@ -56,6 +58,7 @@ export class SocialMediaManagemetPage {
     this.media.list().subscribe({
       next: (links) => {
         this.links.set(links);
+        this.loaded.set(true);
         this.notFound.set(false);
       },
       error: (error: unknown) => {

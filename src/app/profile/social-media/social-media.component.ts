@@ -118,7 +118,7 @@ export class SocialMediaComponent implements OnInit {
   protected pictureUploaded(result: UploadImageResult): void {
     if (typeof result !== 'string') return;
     this.set('img', '/' + result);
-    void this.toaster.error(this.translate.instant('account.info.uploaded_icon_msg'));
+    void this.toaster.success(this.translate.instant('account.info.uploaded_icon_msg'));
   }
 
   protected dismiss(): void {

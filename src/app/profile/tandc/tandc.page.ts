@@ -30,7 +30,7 @@ export class TandcPage implements LeaveCheck {
     send: () => this.merchants.saveTerms(this.terms()),
     saved: () => {
       this.draft.saved();
-      this.toast('tandc.saved_msg');
+      void this.toaster.success(this.translate.instant('tandc.saved_msg'));
     },
     failed: (_request, message) => this.toast(message),
   });
@@ -75,6 +75,6 @@ export class TandcPage implements LeaveCheck {
   }
 
   private toast(key: string): void {
-    void this.toaster.notice(this.translate.instant(key));
+    void this.toaster.error(this.translate.instant(key));
   }
 }

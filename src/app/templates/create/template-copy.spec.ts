@@ -1,3 +1,5 @@
+import { ContentTexts } from '../../domain/content-language/content-texts';
+import { Template } from '../template-record';
 import { storedTemplate } from '../template.fixtures';
 import { offerFromTexts, templateCopy } from './template-copy';
 
@@ -39,7 +41,7 @@ describe('templateCopy', () => {
     expect(left).toEqual([]);
     expect(copy.answers).toEqual({
       img: '/uploads/a.png',
-      couponName: 'Lunch',
+      couponName: '午市套餐',
       description: '平日適用',
       tandC: '<p>每人一張</p>',
       amount: 40,
@@ -49,10 +51,52 @@ describe('templateCopy', () => {
       publishDate: today,
       unlistedDate: new Date(today.getTime() + 84 * hour),
     });
+    expect(copy.texts).toEqual({
+      couponName: { zh_TW: '午市套餐', en: 'Lunch', pt: '' },
+      description: { zh_TW: '平日適用', en: '', pt: '' },
+      tandC: { zh_TW: '<p>每人一張</p>', en: '', pt: '' },
+    });
     expect(copy.images).toEqual(['/uploads/b.png', '/uploads/c.png']);
     expect(copy.hashtags).toEqual(['美食', '午餐']);
     expect([copy.original, copy.sale]).toEqual(['', '8折']);
     expect(copy.branchNames).toEqual(['總店', '分店']);
+  });
+
+  /** What the server may hold for a text: older records keep a lone Chinese text. */
+  type Stored = Partial<Record<string, string | null>> | string | null;
+  it.each<[string, Stored, ContentTexts]>([
+    [
+      'three languages',
+      { zh_TW: '午市套餐', en: 'Lunch set', pt: 'Almoço' },
+      { zh_TW: '午市套餐', en: 'Lunch set', pt: 'Almoço' },
+    ],
+    [
+      'a language left empty or null',
+      { zh_TW: '午市套餐', en: '', pt: null },
+      { zh_TW: '午市套餐', en: '', pt: '' },
+    ],
+    [
+      'a missing language',
+      { zh_TW: '午市套餐', pt: 'Almoço' },
+      { zh_TW: '午市套餐', en: '', pt: 'Almoço' },
+    ],
+    ['a lone text of an older record', '午市套餐', { zh_TW: '午市套餐', en: '', pt: '' }],
+    ['no text', null, { zh_TW: '', en: '', pt: '' }],
+  ])('copies the texts of %s as stored, in every interface language', (_, stored, texts) => {
+    const record = storedTemplate('t2', {
+      coupon_name: stored,
+      description: stored,
+      tandC: stored,
+    } as unknown as Partial<Template>);
+    for (const lang of ['zh_TW', 'en', 'pt']) {
+      const { copy } = templateCopy(record, today, lang, () => true);
+      expect(copy.texts).toEqual({ couponName: texts, description: texts, tandC: texts });
+      expect([copy.answers.couponName, copy.answers.description, copy.answers.tandC]).toEqual([
+        texts.zh_TW,
+        texts.zh_TW,
+        texts.zh_TW || null,
+      ]);
+    }
   });
 
   it.each<[string, string[], string | null, string[]]>([

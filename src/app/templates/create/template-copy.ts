@@ -1,6 +1,7 @@
+import { ContentTexts, contentTexts } from '../../domain/content-language/content-texts';
 import { localizedText } from '../../i18n/localized-text';
 import { Template } from '../template-record';
-import { TemplateAnswers } from './creation-body';
+import { TemplateAnswers, TranslatedField } from './creation-body';
 import {
   OfferChoice,
   OfferPiece,
@@ -12,10 +13,17 @@ import {
 
 /** What the template form is filled with when a template is copied as a new one. */
 export interface TemplateCopy {
+  /** The Chinese texts are the answers' own title, details and terms. */
   answers: TemplateAnswers;
+  /** The title, details and terms of every language as stored ("" where the template has none). */
+  texts: Record<TranslatedField, ContentTexts>;
   images: string[];
   hashtags: string[];
-  /** The stored offer texts, which the form turns back into its pieces (`offerFromTexts`). */
+  /**
+   * The stored offer texts in `lang` by the one display rule, which the form
+   * turns back into its pieces (`offerFromTexts`) and writes again in every
+   * language.
+   */
   original: string;
   sale: string;
   /** The branch names of the stored template, in `zh_TW`, to tick in the branch step. */
@@ -25,7 +33,9 @@ export interface TemplateCopy {
 /**
  * The form's values for a copy of `template` made at `today`: its pictures
  * by their stored paths, except those `readable` says can no longer be read
- * (given in `left`); texts by the one display rule in `lang`; quota, limit
+ * (given in `left`); the title, details and terms of every language as
+ * stored, none filled from another; the offer texts by the one display rule
+ * in `lang`; quota, limit
  * and hashtags as they are; the validity and listing periods with their
  * lengths, both starting at `today`. The stored template is only read.
  */
@@ -35,8 +45,12 @@ export function templateCopy(
   lang: string,
   readable: (path: string) => boolean,
 ): { copy: TemplateCopy; left: string[] } {
-  const text = (texts: Template['coupon_name'] | null | undefined) =>
-    localizedText(texts, lang).text;
+  const text = (texts: Template['original'] | null | undefined) => localizedText(texts, lang).text;
+  const texts = {
+    couponName: contentTexts(template.coupon_name),
+    description: contentTexts(template.description),
+    tandC: contentTexts(template.tandC),
+  };
   const pictures = [template.img, ...(template.images ?? [])].filter((path) => !!path);
   const left = pictures.filter((path) => !readable(path));
   const kept = (path: string) => !left.includes(path);
@@ -47,9 +61,9 @@ export function templateCopy(
     copy: {
       answers: {
         img: template.img && kept(template.img) ? template.img : null,
-        couponName: text(template.coupon_name),
-        description: text(template.description),
-        tandC: text(template.tandC) || null,
+        couponName: texts.couponName.zh_TW,
+        description: texts.description.zh_TW,
+        tandC: texts.tandC.zh_TW || null,
         amount: template.amount,
         limit: template.limit,
         startDate: today,
@@ -57,6 +71,7 @@ export function templateCopy(
         publishDate: today,
         unlistedDate: later(template.publishDate, template.unlistedDate),
       },
+      texts,
       images: (template.images ?? []).filter(kept),
       hashtags: [...(template.hashtags ?? [])],
       original: text(template.original),

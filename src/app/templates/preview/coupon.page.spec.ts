@@ -22,12 +22,12 @@ import {
 import { LanguageSwitchComponent } from '../../domain/content-language/language-switch.component';
 import { EditTemplatePage } from '../manage/edit-template/edit-template.page';
 import { CouponPage } from './coupon.page';
+import { PictureAddressPipe } from '../../domain/pictures/picture-address';
 import {
   createPlatformAgentMock,
   providePlatformAgentMock,
 } from '../../core/platform/platform-agent.mock';
 import { createShareSheetMock, provideShareSheetMock } from '../../core/native/share-sheet.mock';
-import { PictureAddressPipe } from '../../domain/pictures/picture-address';
 
 /** The three-branch template under `id`, named `name`, with an event handler in its terms. */
 function stored(id: string, name: Template['coupon_name']): Template {

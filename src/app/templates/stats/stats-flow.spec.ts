@@ -5,6 +5,7 @@ import {
   StatsState,
   canExportCsv,
   canExportPng,
+  hasNoViews,
   initialStatsState,
   statsStep,
 } from './stats-flow';
@@ -146,10 +147,20 @@ describe('statistics flow', () => {
     ['loading', loadingT1, false, false],
     ['shown, chart not drawn', shownT1, true, false],
     ['shown and drawn', drawnT1, true, true],
-    ['an answer without days', { ...drawnT1, answer: answer(0) }, false, false],
+    ['an answer without days', { ...drawnT1, answer: answer(0) }, true, false],
     ['figures kept from another id', { ...drawnT1, current: false }, false, false],
     ['a file on its way', { ...drawnT1, exporting: true }, false, false],
   ])('%s: csv %s, picture %s', (_label, state, csv, png) => {
     expect([canExportCsv(state), canExportPng(state)]).toEqual([csv, png]);
+  });
+
+  it.each<[string, StatsState, boolean]>([
+    ['loading', loadingT1, false],
+    ['an answer with days', shownT1, false],
+    ['an answer without days', { ...shownT1, answer: answer(0) }, true],
+    ['no days, loading another id', { ...loadingT1, answer: answer(0) }, false],
+    ['a failure before any answer', failedT1, false],
+  ])('%s: says there are no views %s', (_label, state, says) => {
+    expect(hasNoViews(state)).toBe(says);
   });
 });

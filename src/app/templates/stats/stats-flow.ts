@@ -59,20 +59,22 @@ const LOAD_FAILURES: FailureRows = { 404: 'message.template_not_found' };
 /** A reply with no statistics in it: the page has nothing to show, and says so. */
 const EMPTY_ANSWER = 'message.unknown';
 
-/** Whether the answer shown is of the current id and has days: the files can be made from it. */
+/**
+ * Whether the answer shown is of the current id: the file can be made from it,
+ * with whatever figures it has (no days of views: the totals alone).
+ */
 export function canExportCsv(state: StatsState): boolean {
-  return (
-    !state.loading &&
-    state.current &&
-    !state.exporting &&
-    !!state.answer &&
-    state.answer.dailyViews?.length > 0
-  );
+  return !state.loading && state.current && !state.exporting && !!state.answer;
+}
+
+/** The answer shown has no days of views: there is no chart, and the page says why. */
+export function hasNoViews(state: StatsState): boolean {
+  return !state.loading && state.current && !!state.answer && !state.answer.dailyViews.length;
 }
 
 /** Whether the chart's picture can be made: as for the file, once the chart is drawn. */
 export function canExportPng(state: StatsState): boolean {
-  return canExportCsv(state) && state.chartDrawn;
+  return canExportCsv(state) && state.chartDrawn && !hasNoViews(state);
 }
 
 function load(state: StatsState, id: string): StatsStep {

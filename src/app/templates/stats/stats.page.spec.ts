@@ -207,7 +207,6 @@ describe('StatsPage', () => {
       ['while loading', 't1', [of(null as unknown as TemplateStatistics)]],
       ['without an id', null, []],
       ['after a failed load', 't1', [throwError(() => new HttpErrorResponse({ status: 500 }))]],
-      ['with empty daily views', 't1', [of(answer())]],
     ])('are disabled %s', (_label, id, replies) => {
       open(id, ...replies);
       expect(disabled()).toEqual([true, true]);
@@ -238,6 +237,18 @@ describe('StatsPage', () => {
             .map((line) => line + '\r\n')
             .join(''),
       );
+    });
+
+    it('without daily views says why there is no chart and hands over the totals', async () => {
+      open('t1', of(answer({ couponName: { zh_TW: '午市套餐' } })));
+      expect(el().querySelector('.no-views')?.textContent?.trim()).toBe(
+        '這張優惠券尚未有人點擊，所以沒有圖表；匯出的 CSV 只有總數。',
+      );
+      expect(disabled()).toEqual([false, true]);
+      button('export-csv').click();
+      await settle();
+      const bytes = await saver.save.mock.calls[0][0].data.arrayBuffer();
+      expect(new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes)).toContain('領取,4');
     });
 
     it('hands over the drawn chart as a PNG at twice the screen resolution', async () => {

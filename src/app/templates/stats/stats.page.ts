@@ -39,6 +39,7 @@ import {
   StatsState,
   canExportCsv,
   canExportPng,
+  hasNoViews,
   initialStatsState,
   statsStep,
 } from './stats-flow';
@@ -134,6 +135,7 @@ export class StatsPage {
   protected readonly publicUrl = computed(() => publicTemplateUrl(this.config.siteHost, this.id()));
   protected readonly canExportCsv = computed(() => canExportCsv(this.state()));
   protected readonly canDownloadChart = computed(() => canExportPng(this.state()));
+  protected readonly noViews = computed(() => hasNoViews(this.state()));
 
   constructor() {
     addIcons({ documentTextOutline, imageOutline });

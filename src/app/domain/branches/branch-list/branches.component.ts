@@ -92,6 +92,8 @@ export class BranchesComponent implements OnInit {
   readonly onSubmit = output<ListedBranch[]>();
 
   protected readonly selection = signal<Selection>({ branches: [], checkedAll: true });
+  /** A list has come from the server: an empty one says so. */
+  protected readonly loaded = signal(false);
   protected readonly lang = inject(InterfaceLanguage).code;
   protected readonly canSubmit = canSubmit;
 
@@ -131,10 +133,12 @@ export class BranchesComponent implements OnInit {
 
   private load(): void {
     this.api.list().subscribe({
-      next: (reply) =>
+      next: (reply) => {
         this.selection.update((selection) =>
           listLoaded(selection, reply.branches ?? [], this.ticked()),
-        ),
+        );
+        this.loaded.set(true);
+      },
       // A failed load shows nothing and keeps the list as it was; pulling down loads it again.
       error: () => undefined,
     });

@@ -54,8 +54,6 @@ export class PictureStepsComponent implements OnDestroy {
   readonly purpose = input.required<PicturePurpose>();
   /** Full address of the picture this upload replaces, shown where the purpose shows one. */
   readonly current = input<string | undefined>(undefined);
-  /** Failures show in the danger colour (the social-media dialog's toasts) instead of plain. */
-  readonly danger = input(false);
   /** The result of each finished upload: true for the icon, the stored path otherwise. */
   readonly uploaded = output<UploadImageResult>();
 
@@ -196,7 +194,7 @@ export class PictureStepsComponent implements OnDestroy {
   }
 
   protected presentToast(message: string): void {
-    void (this.danger() ? this.toaster.error(message) : this.toaster.message(message));
+    void this.toaster.error(message);
   }
 
   private finished(body: { path: string } | null): void {

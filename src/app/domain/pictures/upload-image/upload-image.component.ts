@@ -71,7 +71,7 @@ export class UploadImageComponent {
   protected uploaded(result: UploadImageResult): void {
     if (this.closing) return;
     this.closing = true;
-    void this.toaster.message(this.translate.instant(this.texts().success));
+    void this.toaster.success(this.translate.instant(this.texts().success));
     setTimeout(() => void this.modals.dismiss(result, 'uploaded'), CLOSE_DELAY_MS);
   }
 }

@@ -19,8 +19,9 @@ describe('uploadResult', () => {
 });
 
 describe('dialog texts', () => {
-  it('leave the banner dialog without a title and frame only the icon round', () => {
-    expect(UPLOAD_IMAGE_TEXTS.merchant_banner.title).toBeNull();
+  it('name the banner dialog and its preview for a banner, and frame only the icon round', () => {
+    expect(UPLOAD_IMAGE_TEXTS.merchant_banner.title).toBe('account.info.upload_banner');
+    expect(UPLOAD_IMAGE_TEXTS.merchant_banner.previewHeading).toBe('media.img_preview');
     const round = Object.entries(UPLOAD_IMAGE_TEXTS).filter(([, t]) => t.roundPreview);
     expect(round.map(([purpose]) => purpose)).toEqual(['merchant']);
   });

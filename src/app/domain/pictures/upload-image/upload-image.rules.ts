@@ -27,10 +27,11 @@ export const UPLOAD_IMAGE_TEXTS: Readonly<Record<PicturePurpose, UploadImageText
     showsCurrent: false,
   },
   merchant_banner: {
-    title: null,
+    // Named for what it uploads: a banner picture, not a coupon's.
+    title: 'account.info.upload_banner',
     name: 'register.banner',
     success: 'account.info.uploaded_icon_msg',
-    previewHeading: 'template.img_preview',
+    previewHeading: 'media.img_preview',
     roundPreview: false,
     showsCurrent: true,
   },

@@ -148,7 +148,7 @@ export class Tab1Page implements OnInit, LeaveCheck {
         this.copiedBranches.set(effect.copy.branchNames);
         return;
       case 'notice':
-        void this.toaster.warning(this.text(effect.message));
+        void this.toaster.notice(this.text(effect.message));
         return;
     }
   }

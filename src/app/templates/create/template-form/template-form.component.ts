@@ -358,13 +358,18 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
   }
 
   /**
-   * Fills the form with a copy of a stored template: every answer, the
-   * pictures, the tags and the offer read back into its pieces (no kind when
-   * its texts fit none). The checks run as for answers typed. The copy was
-   * asked for, so it wins over a kept draft.
+   * Fills the form with a copy of a stored template: every answer, the texts
+   * of every language, the pictures, the tags and the offer read back into its
+   * pieces (no kind when its texts fit none). The checks run as for answers
+   * typed. The copy was asked for, so it wins over a kept draft.
    */
   fill(copy: TemplateCopy): void {
     this.answers.setValue({ ...copy.answers });
+    const { couponName, description, tandC } = copy.texts;
+    this.others.set({
+      en: { couponName: couponName.en, description: description.en, tandC: tandC.en },
+      pt: { couponName: couponName.pt, description: description.pt, tandC: tandC.pt },
+    });
     for (const field of DATE_FIELDS) this.answers.controls[field].updateValueAndValidity();
     this.images.set([...copy.images]);
     this.hashtags.set([...copy.hashtags]);

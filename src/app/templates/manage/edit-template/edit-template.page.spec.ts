@@ -136,7 +136,7 @@ describe('EditTemplatePage', () => {
     await settle();
     expect(el('ion-title').textContent).toBe('管理優惠券');
     expect(el('ion-content')).toBeNull();
-    expect(toaster.notice).toHaveBeenCalledWith('發生未知錯誤，請聯繫系統管理員。');
+    expect(toaster.error).toHaveBeenCalledWith('發生未知錯誤，請聯繫系統管理員。');
   });
 
   it.each<[string, Partial<Template>, (string | boolean)[][]]>([
@@ -205,7 +205,7 @@ describe('EditTemplatePage', () => {
       amount: 80,
       endDate: new Date(localDateTimeText(daysFromNow(20))).toISOString(),
     });
-    expect(toaster.notice).toHaveBeenCalledWith('已更新優惠券');
+    expect(toaster.success).toHaveBeenCalledWith('已更新優惠券');
     expect(modals.dismiss).toHaveBeenCalledWith(true);
   });
 
@@ -215,7 +215,7 @@ describe('EditTemplatePage', () => {
     type('ion-input.amount', '80');
     (el('ion-button.confirm') as HTMLElement).click();
     await settle();
-    expect(toaster.notice).toHaveBeenCalledWith('發生未知錯誤，請聯繫系統管理員。');
+    expect(toaster.error).toHaveBeenCalledWith('發生未知錯誤，請聯繫系統管理員。');
     expect(modals.dismiss).not.toHaveBeenCalled();
     expect(value('ion-input.amount')).toBe(80);
   });
@@ -253,7 +253,7 @@ describe('EditTemplatePage', () => {
     await settle();
     expect(templatesApi.toggleSale).toHaveBeenCalledWith('t1');
     expect(templatesApi.updateAmount).not.toHaveBeenCalled();
-    expect(toaster.notice).toHaveBeenCalledWith('優惠券已下架');
+    expect(toaster.success).toHaveBeenCalledWith('優惠券已下架');
     expect(modals.dismiss).toHaveBeenCalledWith(true);
   });
 
@@ -278,7 +278,7 @@ describe('EditTemplatePage', () => {
       ...inRecordShape(template),
       isApproved: true,
     });
-    expect(toaster.notice).toHaveBeenCalledWith('已更新優惠券');
+    expect(toaster.success).toHaveBeenCalledWith('已更新優惠券');
     expect(modals.dismiss).toHaveBeenCalledWith(true);
   });
 
@@ -330,16 +330,16 @@ describe('EditTemplatePage', () => {
     expect(modals.dismiss).toHaveBeenCalledWith();
   });
 
-  it('in a phone browser the dates are bounded pickers showing "YYYY-MM-D H:mm"', async () => {
+  it('in a phone browser the dates are bounded pickers, written as every date field writes them', async () => {
     await open(storedTemplate('t1', { endDate: '2026-12-05T01:07:00.000Z' }), true);
     const editor = fixture.componentInstance;
     expect(el('ion-input.endDate')).toBeNull();
     const d = new Date('2026-12-05T01:07:00.000Z');
     expect(el('#endDate-picker').textContent?.trim()).toBe(
-      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${d.getDate()} ${d.getHours()}:07`,
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} ${String(d.getHours()).padStart(2, '0')}:07`,
     );
     editor.dateChanged('2027-01-02T09:30:00', 'endDate');
     fixture.detectChanges();
-    expect(el('#endDate-picker').textContent?.trim()).toBe('2027-01-2 9:30');
+    expect(el('#endDate-picker').textContent?.trim()).toBe('2027-01-02 09:30');
   });
 });

@@ -51,7 +51,8 @@ import {
   checkDates,
   editorMaxDate,
   localDateTimeText,
-  pickerText,
+  dateTimeDisplay,
+  parseLocalDateTime,
   storedDate,
   toLocalDay,
 } from '../../template-dates';
@@ -216,8 +217,6 @@ export class EditTemplatePage implements OnInit {
   protected readonly sending = computed(() => this.flow.state().sending);
   protected readonly isMobile = inject(PlatformAgent).isMobile();
 
-  protected readonly minInput = localDateTimeText(this.today);
-  protected readonly maxInput = localDateTimeText(this.maxDate);
   protected readonly minDay = toLocalDay(this.today);
   protected readonly maxDay = toLocalDay(this.maxDate);
   protected readonly dateFields: readonly { field: DateField; label: string }[] = [
@@ -284,7 +283,8 @@ export class EditTemplatePage implements OnInit {
     this.edited.set(edited);
   }
 
-  protected pickerText = pickerText;
+  /** A date as every date field writes it. */
+  protected readonly fieldText = dateTimeDisplay;
   protected readonly localDateTimeText = localDateTimeText;
 
   dismiss(): void {
@@ -336,6 +336,12 @@ export class EditTemplatePage implements OnInit {
   }
 
   /** Stores a picked date in the record's ISO UTC form; a text without a zone is local time. */
+  /** A date typed in a field: read as local time, as the wizard reads it; a text it cannot read empties the date. */
+  protected dateTyped(value: string | null | undefined, field: DateField): void {
+    const date = parseLocalDateTime(value);
+    this.dateChanged(date ? localDateTimeText(date) : '', field);
+  }
+
   dateChanged(value: string | string[] | null | undefined, field: DateField): void {
     this.patch({ [field]: storedDate(Array.isArray(value) ? value[0] : value) });
   }
@@ -400,7 +406,7 @@ export class EditTemplatePage implements OnInit {
         return;
       }
       case 'notice':
-        void this.notice(effect.message);
+        void this.notice(effect.tone, effect.message);
         return;
       case 'close':
         this.draft.saved();
@@ -440,7 +446,8 @@ export class EditTemplatePage implements OnInit {
     await alert.present();
   }
 
-  private async notice(key: string): Promise<void> {
-    await this.toaster.notice(await catalogueText(this.translate, key));
+  private async notice(tone: 'error' | 'success', key: string): Promise<void> {
+    const text = await catalogueText(this.translate, key);
+    await (tone === 'error' ? this.toaster.error(text) : this.toaster.success(text));
   }
 }

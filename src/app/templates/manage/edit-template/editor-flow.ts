@@ -36,8 +36,8 @@ export type EditorEvent =
 export type EditorEffect =
   /** Send `request`; `done` is the catalogue key of its success. */
   | { kind: 'send'; request: EditorRequest; done: string }
-  /** A notice toast of `message`, a catalogue key. */
-  | { kind: 'notice'; message: string }
+  /** A toast of `message`, a catalogue key: a fault, or the success of an update. */
+  | { kind: 'notice'; tone: 'error' | 'success'; message: string }
   /** Close the dialog with true: the opener reloads. */
   | { kind: 'close' };
 
@@ -45,7 +45,7 @@ export type EditorStep = Step<EditorState, EditorEffect>;
 
 const notice = (state: EditorState, message: string): EditorStep => ({
   state,
-  effects: [{ kind: 'notice', message }],
+  effects: [{ kind: 'notice', tone: 'error', message }],
 });
 
 /**
@@ -73,7 +73,10 @@ export function editorStep(state: EditorState, event: EditorEvent): EditorStep {
       };
     }
     case 'sent':
-      return { state, effects: [{ kind: 'notice', message: event.done }, { kind: 'close' }] };
+      return {
+        state,
+        effects: [{ kind: 'notice', tone: 'success', message: event.done }, { kind: 'close' }],
+      };
     case 'settled': {
       const now = state.sending;
       return stay({

@@ -369,6 +369,23 @@ describe('Tab2Page', () => {
     },
   );
 
+  it('after the form is sent elsewhere, the banner follows once the app shows again', async () => {
+    merchantApi.account.mockReturnValue(
+      of(merchant({ class: 'normal', verificationStatus: 'unsubmitted' })),
+    );
+    templatesApi.streamList.mockImplementation(streamedReply([]));
+    await enter();
+    (el('ion-card-content ion-button') as HTMLElement).click();
+    merchantApi.account.mockReturnValue(
+      of(merchant({ class: 'normal', verificationStatus: 'submitted' })),
+    );
+    window.dispatchEvent(new Event('focus'));
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(text('ion-card-content ion-button') ?? null).toBeNull();
+    expect(text('ion-card-title')).not.toBe('提交文件');
+  });
+
   it('a merchant whose class changes from normal sees the prompt after the next load', async () => {
     merchantApi.account.mockReturnValue(of(merchant({ class: 'normal' })));
     templatesApi.streamList.mockImplementation(streamedReply([]));

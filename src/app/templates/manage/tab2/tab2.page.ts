@@ -34,6 +34,7 @@ import { MerchantStore } from '../../../domain/merchant/merchant-store';
 import { InAppBrowser } from '../../../core/native/native';
 import { UiHelper } from '../../../core/platform/ui-helper';
 import { localizedText } from '../../../i18n/localized-text';
+import { shownAgain } from '../../../core/platform/shown-again';
 import { VerificationStatus, canCreateCoupons } from '../../../domain/merchant/merchant';
 import { SessionStore } from '../../../core/session/session-store';
 import { Toaster } from '../../../core/ui/toaster';
@@ -172,6 +173,8 @@ export class Tab2Page implements OnInit {
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
+  /** Waits for the app to show again after the verification form opened. */
+  private formReturn?: Subscription;
   private shown = false;
 
   private merchantRead?: Subscription;
@@ -221,6 +224,7 @@ export class Tab2Page implements OnInit {
     onShellReshown(this.host, this.destroyRef, () => {
       if (this.shown) this.ionViewWillEnter();
     });
+    this.destroyRef.onDestroy(() => this.formReturn?.unsubscribe());
     // Booted while the merchant record loads, the list's worker is ready when the list is asked for.
     prepareTemplateListWorker();
   }
@@ -428,8 +432,18 @@ export class Tab2Page implements OnInit {
     void this.router.navigateByUrl(address);
   }
 
+  /**
+   * Opens the verification form outside the app. Sending it changes the
+   * merchant (the verification is pending), so when the app shows again the
+   * account is read afresh and the banner follows, without a reload.
+   */
   private openForm(form: VerificationForm): void {
     const init = verificationInit(this.merchantId, this.merchantName);
+    this.formReturn?.unsubscribe();
+    this.formReturn = shownAgain(this.host.ownerDocument).subscribe(() => {
+      this.merchantStore.changed();
+      if (this.shown) this.getTemplate();
+    });
     void this.browser.open(verificationFormUrl(this.config.surveyHost, form, init));
   }
 }
