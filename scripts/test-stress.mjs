@@ -85,10 +85,10 @@ try {
 
 /** Every test of the report with the outcomes of its runs, by file, line and title. */
 function collect(suite, path = [], into = new Map()) {
-  for (const spec of suite.specs ?? []) {
-    const name = `${spec.file}:${spec.line} › ${[...path, spec.title].join(' › ')}`;
+  for (const entry of suite.specs ?? []) {
+    const name = `${entry.file}:${entry.line} › ${[...path, entry.title].join(' › ')}`;
     const outcomes = into.get(name) ?? [];
-    for (const test of spec.tests) outcomes.push(test.status);
+    for (const test of entry.tests) outcomes.push(test.status);
     into.set(name, outcomes);
   }
   for (const child of suite.suites ?? [])

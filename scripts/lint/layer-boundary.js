@@ -69,10 +69,10 @@ const rule = {
     const allowed = layer.allow.map((a) => path.resolve(cwd, a));
 
     function check(node, source) {
-      const spec = fixedPath(source);
-      if (spec === null) return;
-      if (!spec.startsWith('.') && !path.isAbsolute(spec)) return; // a package
-      const target = path.resolve(path.dirname(file), spec);
+      const importPath = fixedPath(source);
+      if (importPath === null) return;
+      if (!importPath.startsWith('.') && !path.isAbsolute(importPath)) return; // a package
+      const target = path.resolve(path.dirname(file), importPath);
       if (!inside(target, within)) return;
       if (allowed.some((a) => inside(target, a))) return;
       context.report({

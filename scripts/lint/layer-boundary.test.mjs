@@ -18,7 +18,7 @@ async function refusals(file, code) {
 }
 
 const deep = 'src/app/core/a/b/c/d/probe.ts'; // five levels below src/app/
-/** @type {[file: string, spec: string, refused: boolean][]} */
+/** @type {[file: string, importPath: string, refused: boolean][]} */
 const cases = [
   // [importing file, module path, refused]
   ['src/app/core/probe.ts', '../redemption/coupon', true],
@@ -60,9 +60,9 @@ const forms = [
 ];
 
 describe('the layer boundary', () => {
-  for (const [file, spec, refused] of cases) {
-    it(`${refused ? 'refuses' : 'lets'} ${spec} from ${file}`, async () => {
-      const found = await refusals(file, forms[0][0].replace('$', spec));
+  for (const [file, importPath, refused] of cases) {
+    it(`${refused ? 'refuses' : 'lets'} ${importPath} from ${file}`, async () => {
+      const found = await refusals(file, forms[0][0].replace('$', importPath));
       assert.equal(found.length, refused ? 1 : 0, JSON.stringify(found));
     });
   }
