@@ -4,7 +4,7 @@
 // then prints how many runs passed and failed and how many tests were flaky
 // (passed in some of their runs and failed in others). Nothing is retried.
 //
-//   npm run test:stress [-- <more playwright test arguments, e.g. a spec file>]
+//   npm run test:stress [-- <more playwright test arguments, e.g. a test file>]
 //
 // It exits non-zero unless every run passed.
 import { spawn, spawnSync } from 'node:child_process';
