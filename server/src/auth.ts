@@ -135,8 +135,8 @@ export class Sessions {
     return { sub: claims.sub, exp: claims.exp, nbf: claims.nbf as number | undefined };
   }
 
-  /** The merchant id behind the request's `Authorization: Bearer` header. */
-  async fromRequest(request: FastifyRequest): Promise<string> {
+  /** The merchant id behind the request's `Authorization: Bearer` header; throws 401 for none or a bad one. */
+  fromRequest(request: FastifyRequest): string {
     const header = request.headers.authorization;
     const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
     if (!match) throw unauthorized();

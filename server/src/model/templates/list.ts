@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import type { Store } from '../../context.js';
-import { outsideChanges, prepared } from '../../db.js';
+import { DATA_VERSION, outsideChanges, prepared } from '../../db.js';
 import { tryLater } from '../../errors.js';
 import type { Merchant } from '../merchants.js';
 import { ListFiles } from './list-files.js';
@@ -160,6 +160,10 @@ export function closeListFiles(store: Store): void {
   states.get(store.db)?.files.close();
 }
 
+/** The connection's data_version and the merchant's list revision, in one read. */
+const REVISION_QUERY = `SELECT ${DATA_VERSION} AS dataVersion,
+  (SELECT revision FROM list_revisions WHERE merchant_id = ?) AS revision`;
+
 /**
  * The merchant's list revision, with the count of outside changes to the
  * file: a kept list is current while both stay. Another connection's change
@@ -169,16 +173,17 @@ export function closeListFiles(store: Store): void {
  */
 function listRevision(store: Store, merchantId: string): string {
   const state = stateOf(store);
-  const outside = outsideChanges(store.db);
+  const { dataVersion, revision } = prepared(store.db, REVISION_QUERY).get(merchantId) as {
+    dataVersion: number;
+    revision: number | null;
+  };
+  const outside = outsideChanges(store.db, dataVersion);
   if (state.outside !== outside) {
     state.outside = outside;
     state.cache.clear();
     state.files.clear();
   }
-  const row = prepared(store.db, 'SELECT revision FROM list_revisions WHERE merchant_id = ?').get(
-    merchantId,
-  ) as { revision: number } | undefined;
-  return `${outside}:${row?.revision ?? 0}`;
+  return `${outside}:${revision ?? 0}`;
 }
 
 /** Takes a place for a list stream, or refuses with 503 when the merchant or the server has none left. */
