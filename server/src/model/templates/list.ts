@@ -255,8 +255,20 @@ export function listTemplatesJson(store: Store, merchant: Merchant): ListReply {
     const keep = cache.copying.get(merchant.id) !== revision;
     if (keep) cache.copying.set(merchant.id, revision);
     const reusable = kept && (kept.tail === tail || kept.tail.equals(tail)) ? kept : null;
-    const body = listStream(store, merchant.id, tail, reusable, keep ? revision : null, release);
-    return { body, length: null };
+    const maker = listMaker(store, merchant.id, tail, reusable, keep ? revision : null);
+    // The first step in the handler's turn: a list it completes goes out at once, with its length.
+    let first: Buffer[];
+    try {
+      first = maker.step();
+    } catch (error) {
+      maker.abandon();
+      throw error;
+    }
+    if (!maker.done)
+      return { body: listStream(store, merchant.id, maker, first, release), length: null };
+    maker.finish();
+    release();
+    return partsReply(first);
   } catch (error) {
     release();
     throw error;
@@ -277,10 +289,14 @@ function keptParts(kept: KeptList): Buffer[] {
 /** A kept list as it is: whole once joined, until then its segments between the brackets. */
 function keptReply(kept: KeptList): ListReply {
   if (kept.whole) return { body: kept.whole, length: null };
-  // All of it ready at once: nothing is made while it is sent.
+  return partsReply(keptParts(kept));
+}
+
+/** A reply of parts all ready at once (nothing is made while it is sent), with its length. */
+function partsReply(parts: Buffer[]): ListReply {
   const body = new Readable({ read() {} });
   let length = 0;
-  for (const part of keptParts(kept)) {
+  for (const part of parts) {
     body.push(part);
     length += part.length;
   }
@@ -387,14 +403,27 @@ function keptEntry(segment: Segment | undefined, id: string, version: number): B
   return segment.bytes.subarray(start, segment.ends[index]);
 }
 
-function listStream(
+/**
+ * Makes a merchant's list a step at a time: `step` gives the next part (kept
+ * segments still current, and at most about BYTES_PER_STEP made again) until
+ * `done`; `finish` then keeps the list made (when `keepRevision` is given and
+ * still the merchant's), and `abandon` gives up keeping it when the list is
+ * not made to its end.
+ */
+interface ListMaker {
+  step(): Buffer[];
+  readonly done: boolean;
+  finish(): void;
+  abandon(): void;
+}
+
+function listMaker(
   store: Store,
   merchantId: string,
   tail: Buffer,
   kept: KeptList | null,
   keepRevision: string | null,
-  release: () => void,
-): Readable {
+): ListMaker {
   const { cache } = stateOf(store);
   // The list's order and each rendering's version; about 40 bytes a template.
   const keys = new ListKeys(store, merchantId);
@@ -410,7 +439,6 @@ function listStream(
   let made: Segment[] | null = keepRevision === null ? null : [];
   let madeBytes = 0;
   let copied = 0;
-  let stall: NodeJS.Timeout | undefined;
 
   const stopKeeping = () => {
     if (keepRevision !== null && cache.copying.get(merchantId) === keepRevision)
@@ -514,28 +542,61 @@ function listStream(
     return out;
   };
 
+  return {
+    step,
+    get done() {
+      return done;
+    },
+    finish() {
+      if (made && listRevision(store, merchantId) === keepRevision) {
+        const list = { revision: keepRevision, tail, segments: made, bytes: madeBytes };
+        cache.set(merchantId, list);
+        void join(store, cache, merchantId, list);
+      }
+      stopKeeping();
+    },
+    abandon: stopKeeping,
+  };
+}
+
+/**
+ * The rest of a list after its `first` part, each step made in a turn of the
+ * merchant once the client has taken the one before; a client that takes
+ * nothing for LIST_STALL_MS ends it.
+ */
+function listStream(
+  store: Store,
+  merchantId: string,
+  maker: ListMaker,
+  first: Buffer[],
+  release: () => void,
+): Readable {
+  let pending: Buffer[] | null = first;
+  let stall: NodeJS.Timeout | undefined;
   const stream = new Readable({
     // One step is made ready while the one before is on its way.
     highWaterMark: BYTES_PER_STEP,
     read() {
       clearTimeout(stall);
-      if (done) return;
+      if (pending) {
+        // The first step, made in the handler's turn.
+        for (const part of pending) this.push(part);
+        pending = null;
+        stall = setTimeout(() => this.destroy(), LIST_STALL_MS);
+        return;
+      }
+      if (maker.done) return;
       // Each step in a turn of the merchant: other merchants' requests come in between.
       void store.turns.take(merchantId).then(() => {
         if (this.destroyed) return;
         try {
-          for (const part of step()) this.push(part);
-          if (!done) {
+          for (const part of maker.step()) this.push(part);
+          if (!maker.done) {
             stall = setTimeout(() => this.destroy(), LIST_STALL_MS);
             return;
           }
           this.push(null);
-          if (made && listRevision(store, merchantId) === keepRevision) {
-            const list = { revision: keepRevision, tail, segments: made, bytes: madeBytes };
-            cache.set(merchantId, list);
-            void join(store, cache, merchantId, list);
-          }
-          stopKeeping();
+          maker.finish();
         } catch (error) {
           this.destroy(error as Error);
         }
@@ -545,7 +606,7 @@ function listStream(
   stream.once('close', () => {
     clearTimeout(stall);
     // A complete list's segments are dealt with where it ends.
-    if (!done) stopKeeping();
+    if (!maker.done) maker.abandon();
     release();
   });
   return stream;
