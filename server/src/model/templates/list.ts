@@ -224,8 +224,11 @@ export interface ListReply {
  * kept list while nothing has changed, otherwise a stream that makes each
  * step only when the client has taken the previous one, reusing the kept
  * list's segments that are still current, so that a long list is never held
- * whole and other requests are answered in between. Open streams are bounded
- * per merchant and overall (503 beyond).
+ * whole and other requests are answered in between. The first step is made
+ * at once: a list it completes (what changed fits in one step, and its keys
+ * in one step's reads) is sent as one reply of known length, counted in its
+ * merchant's reply bytes like a kept one. Open streams are bounded per
+ * merchant and overall (503 beyond).
  */
 export function listTemplatesJson(store: Store, merchant: Merchant): ListReply {
   const { cache, streams, files } = stateOf(store);
