@@ -269,9 +269,11 @@ export function listTemplatesJson(store: Store, merchant: Merchant): ListReply {
     }
     if (!maker.done)
       return { body: listStream(store, merchant.id, maker, first, release), length: null };
-    maker.finish();
+    const list = maker.finish();
     release();
-    return partsReply(first);
+    const reply = partsReply(first);
+    if (list) joinWhenSent(store, merchant.id, list, reply.body as Readable);
+    return reply;
   } catch (error) {
     release();
     throw error;
@@ -305,6 +307,11 @@ function partsReply(parts: Buffer[]): ListReply {
   }
   body.push(null);
   return { body, length };
+}
+
+/** Joins a kept list once the reply that made it has been taken, so that the copying holds none of that reply back. */
+function joinWhenSent(store: Store, merchantId: string, kept: KeptList, reply: Readable): void {
+  reply.once('close', () => void join(store, stateOf(store).cache, merchantId, kept));
 }
 
 /**
@@ -410,13 +417,13 @@ function keptEntry(segment: Segment | undefined, id: string, version: number): B
  * Makes a merchant's list a step at a time: `step` gives the next part (kept
  * segments still current, and at most about BYTES_PER_STEP made again) until
  * `done`; `finish` then keeps the list made (when `keepRevision` is given and
- * still the merchant's), and `abandon` gives up keeping it when the list is
- * not made to its end.
+ * still the merchant's) and gives it, to be joined once sent, and `abandon`
+ * gives up keeping it when the list is not made to its end.
  */
 interface ListMaker {
   step(): Buffer[];
   readonly done: boolean;
-  finish(): void;
+  finish(): KeptList | null;
   abandon(): void;
 }
 
@@ -551,12 +558,13 @@ function listMaker(
       return done;
     },
     finish() {
+      let list: KeptList | null = null;
       if (made && listRevision(store, merchantId) === keepRevision) {
-        const list = { revision: keepRevision, tail, segments: made, bytes: madeBytes };
+        list = { revision: keepRevision, tail, segments: made, bytes: madeBytes };
         cache.set(merchantId, list);
-        void join(store, cache, merchantId, list);
       }
       stopKeeping();
+      return list;
     },
     abandon: stopKeeping,
   };
@@ -599,7 +607,8 @@ function listStream(
             return;
           }
           this.push(null);
-          maker.finish();
+          const list = maker.finish();
+          if (list) joinWhenSent(store, merchantId, list, this);
         } catch (error) {
           this.destroy(error as Error);
         }
