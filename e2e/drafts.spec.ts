@@ -353,7 +353,7 @@ test.describe('drafts of the template editor', () => {
 
     // The texts of the other languages are kept with the draft too.
     const editor = page.locator('app-edit-template');
-    const name = editor.locator('ion-input.coupon_name input');
+    const name = editor.locator('ion-input.couponName input');
     await editor
       .getByRole('radiogroup', { name: '內容語言' })
       .getByRole('radio', { name: /English/ })
