@@ -53,53 +53,11 @@ export interface TemplateRecord {
   coupon_name: LanguageMap;
   description: LanguageMap;
   tandC: LanguageMap;
-  sale: LanguageMap;
-  original?: LanguageMap | null;
-  merchant_name?: LanguageMap;
-  location: LanguageMap;
-  branches: LanguageMap;
-  tel: string;
-  img: string;
-  thumbnail?: string;
-  images?: string[];
-  hashtags?: string[];
-  startDate: string;
-  endDate: string;
-  publishDate: string;
-  unlistedDate: string;
-  amount: number;
-  limit: number;
-  distribution_number: number;
-  isApproved: boolean;
-  hide_branches?: boolean;
-  buddy_link?: string;
-  discount_code?: string;
-  merchant?: TemplateMerchantRecord;
-  /** When the record was last saved (ISO 8601). */
-  updatedAt?: string;
-}
-
-/** The merchant's public details on a stored template, for the preview's merchant card. */
-export interface TemplateMerchant {
-  id: string;
-  icon?: string;
-  class?: MerchantClass;
-  socialMedia?: SocialMedia[];
-  intro?: LanguageMap | null;
-}
-
-/** A stored template as the app holds it: the record's keys the app reads, under the app's names. */
-export interface Template {
-  id: string;
-  couponName: LanguageMap;
-  description: LanguageMap;
-  /** The terms and conditions, HTML per language. */
-  terms: LanguageMap;
   /** The offer's price or discount. */
   sale: LanguageMap;
   /** The price before the offer; none where the template has none. */
   original?: LanguageMap | null;
-  merchantName?: LanguageMap;
+  merchant_name?: LanguageMap;
   /** The branches' addresses, joined by `LIST_SEPARATOR`. */
   location: LanguageMap;
   /** The branches' names, joined by `LIST_SEPARATOR`. */
@@ -118,16 +76,57 @@ export interface Template {
   /** Coupons to hand out in all, and at most per customer. */
   amount: number;
   limit: number;
-  /** Coupons collected so far. */
-  distributionNumber: number;
+  distribution_number: number;
   /** The on-sale switch. */
   isApproved: boolean;
+  hide_branches?: boolean;
+  buddy_link?: string;
+  discount_code?: string;
+  merchant?: TemplateMerchantRecord;
+  /** When the record was last saved (ISO 8601); a draft written before it is out of date. */
+  updatedAt?: string;
+}
+
+/** The record's keys that the app names as the server does. */
+type SameNamed =
+  | 'description'
+  | 'sale'
+  | 'original'
+  | 'location'
+  | 'branches'
+  | 'tel'
+  | 'img'
+  | 'thumbnail'
+  | 'images'
+  | 'hashtags'
+  | 'startDate'
+  | 'endDate'
+  | 'publishDate'
+  | 'unlistedDate'
+  | 'amount'
+  | 'limit'
+  | 'isApproved'
+  | 'updatedAt';
+
+/** The merchant's public details on a stored template, for the preview's merchant card. */
+export interface TemplateMerchant extends Omit<TemplateMerchantRecord, '_id' | 'social_media'> {
+  id: string;
+  socialMedia?: SocialMedia[];
+}
+
+/** A stored template as the app holds it: the record's keys the app reads, under the app's names. */
+export interface Template extends Pick<TemplateRecord, SameNamed> {
+  id: string;
+  couponName: LanguageMap;
+  /** The terms and conditions, HTML per language. */
+  terms: LanguageMap;
+  merchantName?: LanguageMap;
+  /** Coupons collected so far. */
+  distributionNumber: number;
   hideBranches?: boolean;
   buddyLink?: string;
   discountCode?: string;
   merchant?: TemplateMerchant;
-  /** When the record was last saved (ISO 8601); a draft written before it is out of date. */
-  updatedAt?: string;
 }
 
 /**
