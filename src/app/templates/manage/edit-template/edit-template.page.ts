@@ -195,8 +195,12 @@ export class EditTemplatePage implements OnInit {
     endDate: '',
     unlistedDate: '',
   });
-  /** The fields and texts (every language) not yet sent, kept on the device per template. */
-  protected readonly draft = new DraftSlot<EditorDraft>('template', () => ({
+  /**
+   * The fields and texts (every language) not yet sent, kept on the device per
+   * template. The slot's name changes with the draft's shape, so that a draft
+   * of an earlier shape (its texts under the server's keys) is never read.
+   */
+  protected readonly draft = new DraftSlot<EditorDraft>('template-editor', () => ({
     fields: this.fields(),
     edited: this.edited(),
   }));
