@@ -28,44 +28,36 @@ describe('listingState', () => {
 });
 
 describe('templateFromRecord', () => {
-  const dates = {
+  /** The keys every record has that the app names as the server does. */
+  const alike = {
+    description: { zh_TW: '平日' },
+    sale: { zh_TW: '8折' },
+    location: { zh_TW: '新馬路1號|官也街2號' },
+    branches: { zh_TW: '總店|氹仔店' },
+    tel: '28000001|28000002',
+    img: '/uploads/a.webp',
     startDate: '2026-03-01T02:00:00.000Z',
     endDate: '2026-03-31T15:59:00.000Z',
     publishDate: '2026-02-20T00:00:00.000Z',
     unlistedDate: '2026-03-31T15:59:00.000Z',
+    amount: 100,
+    limit: 2,
+    isApproved: true,
   };
-  /** The keys every record has, under the server's names and under the app's. */
+  /** The other keys every record has, under the server's names and under the app's. */
   const required: TemplateRecord = {
+    ...alike,
     _id: 't1',
     coupon_name: { zh_TW: '午市' },
-    description: { zh_TW: '平日' },
     tandC: { zh_TW: '<p>條款</p>' },
-    sale: { zh_TW: '8折' },
-    location: { zh_TW: '新馬路1號|官也街2號' },
-    branches: { zh_TW: '總店|氹仔店' },
-    tel: '28000001|28000002',
-    img: '/uploads/a.webp',
-    ...dates,
-    amount: 100,
-    limit: 2,
     distribution_number: 7,
-    isApproved: true,
   };
   const requiredView: Template = {
+    ...alike,
     id: 't1',
     couponName: { zh_TW: '午市' },
-    description: { zh_TW: '平日' },
     terms: { zh_TW: '<p>條款</p>' },
-    sale: { zh_TW: '8折' },
-    location: { zh_TW: '新馬路1號|官也街2號' },
-    branches: { zh_TW: '總店|氹仔店' },
-    tel: '28000001|28000002',
-    img: '/uploads/a.webp',
-    ...dates,
-    amount: 100,
-    limit: 2,
     distributionNumber: 7,
-    isApproved: true,
   };
   const social = [
     { _id: 's1', type: 'facebook', name: 'Shop', link: 'facebook.com/shop' },
