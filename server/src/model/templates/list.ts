@@ -272,7 +272,8 @@ export function listTemplatesJson(store: Store, merchant: Merchant): ListReply {
     const list = maker.finish();
     release();
     const reply = partsReply(first);
-    if (list) joinWhenSent(store, merchant.id, list, reply.body as Readable);
+    // Joined once this reply has been taken (a few turns), so that the copying holds none of it back.
+    if (list) reply.body.once('close', () => void join(store, cache, merchant.id, list));
     return reply;
   } catch (error) {
     release();
@@ -298,7 +299,7 @@ function keptReply(kept: KeptList): ListReply {
 }
 
 /** A reply of parts all ready at once (nothing is made while it is sent), with its length. */
-function partsReply(parts: Buffer[]): ListReply {
+function partsReply(parts: Buffer[]): { body: Readable; length: number } {
   const body = new Readable({ read() {} });
   let length = 0;
   for (const part of parts) {
@@ -307,11 +308,6 @@ function partsReply(parts: Buffer[]): ListReply {
   }
   body.push(null);
   return { body, length };
-}
-
-/** Joins a kept list once the reply that made it has been taken, so that the copying holds none of that reply back. */
-function joinWhenSent(store: Store, merchantId: string, kept: KeptList, reply: Readable): void {
-  reply.once('close', () => void join(store, stateOf(store).cache, merchantId, kept));
 }
 
 /**
@@ -417,7 +413,7 @@ function keptEntry(segment: Segment | undefined, id: string, version: number): B
  * Makes a merchant's list a step at a time: `step` gives the next part (kept
  * segments still current, and at most about BYTES_PER_STEP made again) until
  * `done`; `finish` then keeps the list made (when `keepRevision` is given and
- * still the merchant's) and gives it, to be joined once sent, and `abandon`
+ * still the merchant's) and gives it, to be joined, and `abandon`
  * gives up keeping it when the list is not made to its end.
  */
 interface ListMaker {
@@ -608,7 +604,8 @@ function listStream(
           }
           this.push(null);
           const list = maker.finish();
-          if (list) joinWhenSent(store, merchantId, list, this);
+          // Joined from its last step on, so that it is whole by the next request.
+          if (list) void join(store, stateOf(store).cache, merchantId, list);
         } catch (error) {
           this.destroy(error as Error);
         }
