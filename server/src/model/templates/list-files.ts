@@ -200,8 +200,11 @@ class SharedChunks {
 
   /**
    * A stream of the `bytes` of the file open at `fd`, read `chunkBytes` at a
-   * time, up to `ahead` chunks ahead of its client, ended when its client
-   * takes nothing for `stallMs`; it closes the file.
+   * time, ended when its client takes nothing for `stallMs`; it closes the
+   * file. A chunk is read only when the stream's consumer asks for more (a
+   * reply's socket has drained what it was given), one read at a time, and at
+   * most `ahead` chunks wait in the stream: a client that does not read holds
+   * only those and the one its socket is sending.
    */
   stream(
     path: string,
@@ -212,62 +215,46 @@ class SharedChunks {
     stallMs: number,
   ): Readable {
     let at = 0;
-    /** Chunks asked for and not yet put in the stream, in order. */
-    const queue: Promise<Buffer>[] = [];
-    let waiting = false;
-    let ended = false;
+    let reading = false;
     let closed = false;
-    /** Reads of this stream's file under way: the file is closed once none is. */
-    let reads = 0;
     let stall: NodeJS.Timeout | undefined;
     const wait = () => {
       clearTimeout(stall);
       stall = setTimeout(() => stream.destroy(), stallMs);
     };
-    const closeFile = () => {
-      if (closed && reads === 0) close(fd, () => {});
-    };
-    const fill = () => {
-      while (queue.length < ahead && at < bytes && !closed) {
-        const start = at;
-        at = Math.min(bytes, at + chunkBytes);
-        reads++;
-        const chunk = this.chunk(path, fd, start, at - start);
-        const done = () => {
-          reads--;
-          closeFile();
-        };
-        chunk.then(done, done);
-        queue.push(chunk);
-      }
-      if (waiting || ended || closed) return;
-      if (queue.length === 0) {
-        ended = true;
-        stream.push(null);
-        return;
-      }
-      waiting = true;
-      queue[0].then(
-        (chunk) => {
-          waiting = false;
-          queue.shift();
-          if (!stream.destroyed && stream.push(chunk)) fill();
-        },
-        (error: Error) => stream.destroy(error),
-      );
-    };
     const stream = new Readable({
       highWaterMark: chunkBytes * ahead,
       read: () => {
         wait();
-        fill();
+        if (reading || closed) return;
+        if (at >= bytes) {
+          stream.push(null);
+          return;
+        }
+        const start = at;
+        at = Math.min(bytes, at + chunkBytes);
+        reading = true;
+        this.chunk(path, fd, start, at - start).then(
+          (chunk) => {
+            reading = false;
+            if (closed) close(fd, () => {});
+            // The stream asks again (read) while it wants more.
+            else stream.push(chunk);
+          },
+          (error: Error) => {
+            reading = false;
+            if (closed) close(fd, () => {});
+            else stream.destroy(error);
+          },
+        );
       },
     });
     wait();
     stream.once('close', () => {
       clearTimeout(stall);
       closed = true;
-      closeFile();
+      // A read under way closes the file when it ends.
+      if (!reading) close(fd, () => {});
     });
     return stream;
   }
