@@ -8,10 +8,12 @@
 //   node scripts/bench/template-list.mjs       10 s, 10 connections (also run by npm run bench)
 //   BENCH_DURATION=30 BENCH_CONNECTIONS=50 node scripts/bench/template-list.mjs
 //   BENCH_LIST_SIZES=50000 node scripts/bench/template-list.mjs
+//   BENCH_MEMORY_DETAIL=1 ...   also where the readers' peak is: heap, buffers, anonymous and file-backed memory
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import {
@@ -97,8 +99,31 @@ function rss(pid) {
   return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
 }
 
-/** The server's peak memory while `READERS` clients take the list at once, `READER_ROUNDS` times; and the replies that were not 200. */
-async function readersAtOnce(pid, url, headers) {
+const memoryDetail = process.env.BENCH_MEMORY_DETAIL === '1';
+const sampler = fileURLToPath(new URL('memory-sampler.mjs', import.meta.url));
+
+/**
+ * The server's own sample (see memory-sampler.mjs) of most resident memory
+ * between `from` and `to` (ms since the epoch), or null when there is none.
+ * @returns {{ rss: number, anon: number, file: number, heapUsed: number, heapTotal: number, external: number, arrayBuffers: number } | null}
+ */
+function memoryAtPeak(file, from, to) {
+  let peak = null;
+  for (const line of readFileSync(file, 'utf8').split('\n')) {
+    if (!line) continue;
+    const sample = JSON.parse(line);
+    if (sample.at >= from && sample.at <= to && (!peak || sample.rss > peak.rss)) peak = sample;
+  }
+  return peak;
+}
+
+/**
+ * The server's peak memory while `READERS` clients take the list at once,
+ * `READER_ROUNDS` times, and the replies that were not 200; with the server's
+ * own figures at its peak when it samples them into `samples`.
+ */
+async function readersAtOnce(pid, url, headers, samples) {
+  const from = Date.now();
   const idle = rss(pid);
   let peak = idle;
   const timer = setInterval(() => {
@@ -122,7 +147,8 @@ async function readersAtOnce(pid, url, headers) {
   } finally {
     clearInterval(timer);
   }
-  return { idle, peak: Math.max(peak, rss(pid)), refused };
+  const detail = samples ? memoryAtPeak(samples, from, Date.now()) : null;
+  return { idle, peak: Math.max(peak, rss(pid)), refused, detail };
 }
 
 /** One server at `size` templates: medians of the first list after a change and of a kept list, and the readers' memory. */
@@ -130,11 +156,19 @@ async function listAfterChange(tree, size) {
   const dir = mkdtempSync(join(tmpdir(), 'merchant-bench-'));
   const listPort = await freePort();
   const listBase = `http://127.0.0.1:${listPort}`;
+  const samples = memoryDetail ? join(dir, 'memory.jsonl') : null;
   const child = await startServer(
     listPort,
     dir,
-    // As server/README.md advises for a deployment (and the server benchmark runs it).
-    { TEMPLATE_LIMIT_PREMIUM: String(size), MALLOC_ARENA_MAX: '2' },
+    {
+      TEMPLATE_LIMIT_PREMIUM: String(size),
+      // As server/README.md advises for a deployment (and the server benchmark runs it).
+      MALLOC_ARENA_MAX: '2',
+      ...(samples && {
+        BENCH_MEMORY_FILE: samples,
+        NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import ${sampler}`.trim(),
+      }),
+    },
     tree,
   );
   try {
@@ -169,7 +203,7 @@ async function listAfterChange(tree, size) {
         times.kept.push((await timedGet(url, headers)).ms);
         times.bare.push((await timedGet(bare.url)).ms);
       }
-      const readers = await readersAtOnce(/** @type {number} */ (child.pid), url, headers);
+      const readers = await readersAtOnce(/** @type {number} */ (child.pid), url, headers, samples);
       return {
         bytes: body.length,
         bare: median(times.bare),
@@ -257,4 +291,16 @@ for (const { size, after, was } of rows) {
   console.log(
     `  ${`peak RSS, ${READERS} readers at once`.padEnd(30)}${memory(was)}${memory(after)}< 384 MB, none refused`,
   );
+  if (memoryDetail)
+    for (const { name, figures } of [
+      { name: 'before', figures: was },
+      { name: 'after', figures: after },
+    ]) {
+      const at = figures?.readers.detail;
+      if (!at) continue;
+      const mb = (bytes) => (bytes / 1024 / 1024).toFixed(0);
+      console.log(
+        `  ${name} at its peak: anonymous ${mb(at.anon)} MB, file-backed ${mb(at.file)} MB; heap ${mb(at.heapUsed)} MB used of ${mb(at.heapTotal)} MB; external ${mb(at.external)} MB, of which array buffers ${mb(at.arrayBuffers)} MB`,
+      );
+    }
 }
