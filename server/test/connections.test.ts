@@ -7,7 +7,7 @@ import { TestServer } from './helpers.js';
 class Connection {
   readonly statuses: number[] = [];
   closed = false;
-  private text = '';
+  text = '';
   private readonly socket: Socket;
   private readonly waiters: (() => void)[] = [];
 
@@ -65,18 +65,34 @@ describe('connections and requests held', () => {
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     return (server.app.server.address() as { port: number }).port;
   }
+  /** Resolves once the server has read the headers of `count` more requests. */
+  const requestsSeen = (count: number) =>
+    new Promise<void>((resolve) => {
+      const seen = () => {
+        if (--count > 0) return;
+        server.app.server.off('request', seen);
+        resolve();
+      };
+      server.app.server.on('request', seen);
+    });
   const connection = (port: number) => {
     const made = new Connection(port);
     open.push(made);
     return made;
   };
 
+  // A request whose body has not all come in is one on its way: its connection is busy.
+  const unfinished =
+    'POST /api/merchant/sendVerifySMS HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"area_code":';
+
   it('reads at most the bound of connections of one address, the others waiting unread, and closes one beyond the overall bound', async () => {
     const port = await start({ connectionsPerClient: 2, connections: 3 });
     const [first, second, third] = [1, 2, 3].map(() => connection(port));
-    for (const c of [first, second, third]) c.send(get('/api/front/hashtags'));
-    await first.until(replies(1));
-    await second.until(replies(1));
+    const seen = requestsSeen(2);
+    first.send(unfinished);
+    second.send(unfinished);
+    await seen;
+    third.send(get('/api/front/hashtags'));
     const fourth = await connection(port).until((c) => c.closed);
     expect(fourth.statuses).toEqual([]);
     // The third is read once one of the first two has gone.
@@ -84,6 +100,33 @@ describe('connections and requests held', () => {
     first.close();
     await third.until(replies(1));
     expect(third.statuses).toEqual([200]);
+    expect(second.closed).toBe(false);
+  });
+
+  it('lets a waiting connection in at once in place of an idle one, and closes a connection after its reply while others wait', async () => {
+    const port = await start({ connectionsPerClient: 2 });
+    const [first, second] = [1, 2].map(() => connection(port).send(get('/api/front/hashtags')));
+    await first.until(replies(1));
+    await second.until(replies(1));
+    // Both are idle between requests: the longest idle gives way to a new connection.
+    const third = connection(port).send(get('/api/front/hashtags'));
+    await third.until(replies(1));
+    expect(third.statuses).toEqual([200]);
+    await first.until((c) => c.closed);
+    expect(second.closed).toBe(false);
+
+    // Two busy connections; one more waits; the reply of a busy one then closes it after writing.
+    const seen = requestsSeen(2);
+    second.send(unfinished);
+    third.send(unfinished);
+    await seen;
+    const fourth = connection(port).send(get('/api/front/hashtags'));
+    second.send('"853","phone":"66000009"}' + ' '.repeat(100 - 13 - 25));
+    await second.until((c) => c.closed);
+    expect(second.statuses).toHaveLength(2);
+    expect(second.text).toMatch(/\r\nconnection: close\r\n/i);
+    await fourth.until(replies(1));
+    expect(fourth.statuses).toEqual([200]);
   });
 
   it('answers 408 to a request whose headers or body do not come in by the deadline', async () => {

@@ -21,7 +21,12 @@ export interface ConnectionBounds {
  * address by its /64 network) at most `perClient` are read from, and the
  * others wait, unread, in order of arrival, for one of them to close (a
  * connection whose headers are not read within the headers deadline gets
- * 408, and one that waits longer than `waitMs` is closed); a connection is
+ * 408, and one that waits longer than `waitMs` is closed); a connection
+ * kept open between requests (keep-alive) holds its place only while no
+ * other connection of its address waits: an idle one, the longest idle
+ * first, is closed to let a waiting one in, and one whose reply is done
+ * while others wait is closed once the reply is written (clients open a new
+ * connection, or send again on one, as HTTP lets them); a connection is
  * first read from in a turn of its client address; and a connection that
  * sends more than `pipelined` requests ahead of their replies is closed with
  * all of them. Each connection so holds at most a few reads' worth of data.
@@ -30,10 +35,34 @@ export function boundConnections(server: Server, turns: FairTurns, bounds: Conne
   let open = 0;
   const reading = new Map<string, number>();
   const queued = new Map<string, Socket[]>();
+  /** Of each address, its connections read from that have answered a request and have none open, longest idle first. */
+  const idle = new Map<string, Set<Socket>>();
+  const clientOf = new WeakMap<Socket, string>();
+
+  const becomeIdle = (socket: Socket) => {
+    const client = clientOf.get(socket);
+    if (client === undefined || socket.destroyed) return;
+    if (queued.has(client)) {
+      // Someone of the same address waits for this place: the reply is written, then the place is given up.
+      socket.destroySoon();
+      return;
+    }
+    const line = idle.get(client) ?? new Set();
+    line.add(socket);
+    idle.set(client, line);
+  };
+  const becomeBusy = (socket: Socket) => {
+    const client = clientOf.get(socket);
+    const line = client === undefined ? undefined : idle.get(client);
+    if (!line?.delete(socket)) return;
+    if (line.size === 0) idle.delete(client!);
+  };
 
   const admit = (socket: Socket, client: string) => {
     reading.set(client, (reading.get(client) ?? 0) + 1);
+    clientOf.set(socket, client);
     socket.once('close', () => {
+      becomeBusy(socket);
       const left = reading.get(client)! - 1;
       if (left === 0) reading.delete(client);
       else reading.set(client, left);
@@ -66,6 +95,12 @@ export function boundConnections(server: Server, turns: FairTurns, bounds: Conne
     const line = queued.get(client) ?? [];
     line.push(socket);
     queued.set(client, line);
+    // The longest idle connection of the address gives way; its close lets the first waiting one in.
+    const [longestIdle] = idle.get(client) ?? [];
+    if (longestIdle) {
+      becomeBusy(longestIdle);
+      longestIdle.destroy();
+    }
     const timer = setTimeout(() => socket.destroy(), bounds.waitMs);
     timer.unref();
     socket.once('close', () => {
@@ -97,7 +132,21 @@ export function boundConnections(server: Server, turns: FairTurns, bounds: Conne
       return;
     }
     ahead.set(socket, count);
-    response.once('close', () => ahead.set(socket, (ahead.get(socket) ?? 1) - 1));
+    becomeBusy(socket);
+    // A reply written while others of the address wait says that the connection closes after it,
+    // so that the client sends its next request elsewhere rather than on a closing connection.
+    const writeHead = response.writeHead;
+    response.writeHead = function (this: ServerResponse, ...args: unknown[]) {
+      const client = clientOf.get(socket);
+      if (client !== undefined && queued.has(client) && !this.headersSent)
+        this.setHeader('connection', 'close');
+      return (writeHead as (...a: unknown[]) => ServerResponse).apply(this, args);
+    } as ServerResponse['writeHead'];
+    response.once('close', () => {
+      const left = (ahead.get(socket) ?? 1) - 1;
+      ahead.set(socket, left);
+      if (left === 0) becomeIdle(socket);
+    });
     handle(request, response);
   });
 }
