@@ -46,6 +46,7 @@ export const CJK_WEIGHTS = [400, 500, 700];
  * drawn heavier that is missing here makes the first screen fetch that
  * weight's other file (the browser tests of the web face tell).
  */
+/** @type {Record<number, { groups?: string[], keys?: string[] }>} */
 export const FIRST_SCREEN_WEIGHTS = {
   400: { groups: FIRST_SCREEN_GROUPS },
   500: { keys: ['sms.send', 'login.login_btn'] },
@@ -173,6 +174,8 @@ function catalogues(browserDir) {
  * screen draws at one weight (`drawn`: whole groups, as `firstScreenSlice`
  * gives them, or single texts by key; the first screen's groups by default),
  * and the rest.
+ * @param {Record<string, unknown>[]} list
+ * @param {{ groups?: string[], keys?: string[] }} [drawn]
  */
 export function textCodePoints(list, drawn = FIRST_SCREEN_WEIGHTS[400]) {
   const firstTexts = (catalogue) =>

@@ -121,11 +121,26 @@ describe("the web face's stylesheets", () => {
     });
   });
 
-  for (const [name, drawn, first, rest] of [
-    ['by key, in every catalogue', { keys: ['login.send'] }, '發送登入', '商戶新'],
-    ['by several keys', { keys: ['login.send', 'login.title'] }, '發送登入商戶', '新'],
-    ['a key no catalogue has', { keys: ['login.none', 'tabs'] }, '', '發送登入商戶新'],
-    ['by group', { groups: ['tabs'] }, '新', '發送登入商戶'],
+  for (const { name, drawn, first, rest } of [
+    {
+      name: 'by key, in every catalogue',
+      drawn: { keys: ['login.send'] },
+      first: '發送登入',
+      rest: '商戶新',
+    },
+    {
+      name: 'by several keys',
+      drawn: { keys: ['login.send', 'login.title'] },
+      first: '發送登入商戶',
+      rest: '新',
+    },
+    {
+      name: 'a key no catalogue has',
+      drawn: { keys: ['login.none', 'tabs'] },
+      first: '',
+      rest: '發送登入商戶新',
+    },
+    { name: 'by group', drawn: { groups: ['tabs'] }, first: '新', rest: '發送登入商戶' },
   ]) {
     it(`takes the characters the first screen draws at one weight: ${name}`, () => {
       const catalogues = [

@@ -1,4 +1,10 @@
-import { EnvironmentInjector, InjectionToken, Type, inject, runInInjectionContext } from '@angular/core';
+import {
+  EnvironmentInjector,
+  InjectionToken,
+  Type,
+  inject,
+  runInInjectionContext,
+} from '@angular/core';
 import { QrScanner, ScanOutcome } from '../native';
 
 /** Loads the browser's camera scanner class; a token so that tests can stand in for it. */
