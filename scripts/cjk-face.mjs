@@ -45,8 +45,8 @@ export const CJK_WEIGHTS = [400, 500, 700];
  * so that the first screen fetches no character it does not draw; a key
  * drawn heavier that is missing here makes the first screen fetch that
  * weight's other file (the browser tests of the web face tell).
+ * @type {Record<number, { groups?: string[], keys?: string[] }>}
  */
-/** @type {Record<number, { groups?: string[], keys?: string[] }>} */
 export const FIRST_SCREEN_WEIGHTS = {
   400: { groups: FIRST_SCREEN_GROUPS },
   500: { keys: ['sms.send', 'login.login_btn'] },
