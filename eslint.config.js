@@ -12,19 +12,26 @@ const layers = require('./scripts/lint/layer-boundary.js');
  * really leads counts. Outside src/app/ (packages, environments, assets) is
  * open to all. core/ is the infrastructure (API client, session, settings,
  * platform and native services, dialogs and toasts, start-up, the shell's
- * set-up) and imports nothing of the app but itself and i18n/ (loading the
- * catalogue, the interface language). domain/ is what several features share
- * (the merchant and branch records and services, pictures and uploads, the
- * rich-text editor) and adds core/ to that; neither imports a feature folder
- * or the app root's route table and modules, which import the features.
+ * set-up, the flow runner) and imports nothing of the app but itself. i18n/
+ * (loading the catalogue, the interface language) adds core/ to that; it
+ * gives core/ what start-up needs of it through a token core/ defines
+ * (`START_LANGUAGE`). domain/ is what several features share (the merchant
+ * and branch records and services, pictures and uploads, the rich-text
+ * editor) and adds i18n/ to that. None of them imports a feature folder or
+ * the app root's route table and modules, which import the features.
  */
 const LAYERS = {
   within: 'src/app',
   layers: [
     {
       layer: 'src/app/core',
-      allow: ['src/app/core', 'src/app/i18n'],
-      message: 'core/ imports only core/ and i18n/ of the app (LAYERS in eslint.config.js)',
+      allow: ['src/app/core'],
+      message: 'core/ imports only core/ of the app (LAYERS in eslint.config.js)',
+    },
+    {
+      layer: 'src/app/i18n',
+      allow: ['src/app/i18n', 'src/app/core'],
+      message: 'i18n/ imports only i18n/ and core/ of the app (LAYERS in eslint.config.js)',
     },
     {
       layer: 'src/app/domain',

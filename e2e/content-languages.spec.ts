@@ -121,9 +121,9 @@ for (const lang of ['en', 'pt'] as const) {
       await expect(switcher.getByRole('radio', { checked: true })).toHaveAccessibleName(
         new RegExp(lang === 'en' ? 'English' : 'Português'),
       );
-      await expect(editor.locator('ion-input.coupon_name input')).toHaveValue('');
+      await expect(editor.locator('ion-input.couponName input')).toHaveValue('');
       await expectNoAxeViolations(page);
-      await editor.locator('ion-input.coupon_name input').fill(title);
+      await editor.locator('ion-input.couponName input').fill(title);
       await editor.getByRole('button', { name: w.save }).click();
       await expect(editor).toHaveCount(0);
       const preview = page.locator('app-coupon');

@@ -286,6 +286,61 @@ test.describe('drafts of the create-coupon wizard', () => {
     await expect(title).toHaveValue('Half-price coffee');
   });
 
+  test("what is typed before the shop's details are in is kept as a draft; the default terms take the terms' place", async ({
+    page,
+    signIn,
+    dev,
+  }) => {
+    const session = await signIn({ complete: true, class: 'verified' });
+    const put = await dev.authed(session).put('/api/merchant/tandc', {
+      zh_TW: '<p>預設條款</p>',
+      en: '<p>Default terms</p>',
+      pt: '',
+    });
+    expect(put.ok()).toBeTruthy();
+    const wizard = page.locator('app-template');
+    const title = wizard.locator('ion-textarea.coupon-name textarea');
+    const terms = wizard.getByRole('textbox', { name: /使用條款與細節/ });
+    const languages = wizard.getByRole('radiogroup', { name: '內容語言' });
+
+    // The shop's details are held back until the merchant has typed a title and some terms.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/merchant', async (route) => {
+      if (route.request().method() === 'GET') await held;
+      await route.fallback();
+    });
+    const asked = page.waitForRequest(
+      (r) => r.method() === 'GET' && new URL(r.url()).pathname === '/api/merchant',
+    );
+    await page.goto('/tabs/new');
+    await asked;
+    await title.fill('先打的標題');
+    await terms.click();
+    await page.keyboard.type('自己的條款');
+    const answered = page.waitForResponse(
+      (r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/api/merchant',
+    );
+    release();
+    await answered;
+
+    await draftHolds(page, '先打的標題');
+    await expect(title).toHaveValue('先打的標題');
+    await expect(terms).toHaveText('預設條款');
+    await languages.getByRole('radio', { name: /English/ }).check();
+    await expect(terms).toHaveText('Default terms');
+    await languages.getByRole('radio', { name: /中文/ }).check();
+
+    // Leaving asks, and the typed title comes back after a reload.
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await answer(page, '留下');
+    await page.unroute('**/api/merchant');
+    await reloadAnyway(page);
+    await expect(notice(page)).toContainText(texts.restored);
+    await expect(title).toHaveValue('先打的標題');
+    await expect(terms).toHaveText('預設條款');
+  });
+
   test('a copy the merchant asks for wins over the kept draft', async ({ page, signIn, dev }) => {
     const session = await signIn({ complete: true, class: 'verified' });
     const { _id: id } = await createTemplate(dev, session, { coupon_name: '複製來源' });
@@ -353,7 +408,7 @@ test.describe('drafts of the template editor', () => {
 
     // The texts of the other languages are kept with the draft too.
     const editor = page.locator('app-edit-template');
-    const name = editor.locator('ion-input.coupon_name input');
+    const name = editor.locator('ion-input.couponName input');
     await editor
       .getByRole('radiogroup', { name: '內容語言' })
       .getByRole('radio', { name: /English/ })

@@ -34,11 +34,16 @@ const cases = [
   ['src/app/core/api/probe.ts', '../../tabs/tabs.module', true],
   ['src/app/core/api/probe.ts', '../../domain/merchant/merchant-store', true],
   ['src/app/core/api/probe.ts', '../config/app-config', false],
-  ['src/app/core/api/probe.ts', '../../i18n/catalogue', false],
+  ['src/app/core/api/probe.ts', '../../i18n/catalogue', true],
   ['src/app/core/api/probe.ts', '../../../environments/environment', false],
   ['src/app/core/api/probe.ts', '@angular/core', false],
   [deep, '../../../../native/native', false],
-  [deep, '../../../../../i18n/catalogue', false],
+  [deep, '../../../../../i18n/catalogue', true],
+  ['src/app/i18n/probe.ts', '../core/flow/flow-runner', false],
+  ['src/app/i18n/probe.ts', './languages', false],
+  ['src/app/i18n/probe.ts', '../domain/language-map', true],
+  ['src/app/i18n/probe.ts', '../templates/template.api', true],
+  ['src/app/i18n/probe.ts', '../../app/profile/x', true],
   ['src/app/domain/merchant/probe.ts', '../../core/api/api-client', false],
   ['src/app/domain/merchant/probe.ts', '../branches/branch', false],
   ['src/app/domain/merchant/probe.ts', '../../profile/profile-form', true],
@@ -71,7 +76,7 @@ describe('the layer boundary', () => {
     it(`sees ${form}`, async () => {
       const found = await refusals(deep, code.replace('$', '../../../../../redemption/x'));
       assert.equal(found.length, 1, JSON.stringify(found));
-      assert.match(found[0].message, /core\/ imports only core\/ and i18n\//);
+      assert.match(found[0].message, /core\/ imports only core\/ of the app/);
     });
   }
 

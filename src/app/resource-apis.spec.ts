@@ -15,13 +15,14 @@ import { CouponApi } from './redemption/coupon.api';
 import { HashtagApi } from './templates/create/hashtag.api';
 import { StatsApi } from './templates/stats/stats.api';
 import { TemplateApi } from './templates/template.api';
-import { Template, TemplateCreation } from './templates/template-record';
+import { TemplateCreation } from './templates/template-record';
+import { threeBranchTemplate } from './templates/preview/coupon-preview.fixtures';
 
 const api = 'https://api-host.example';
 const id = '5f0c1a2b3c4d5e6f70819203';
 const branch = { name: { zh_TW: '總店', en: null, pt: null }, tel: 28888888 } as unknown as Branch;
 const answers = { name: 'Shop', link: 'facebook.com/shop', img: null, type: 'facebook' } as const;
-const record = { _id: id, amount: 5 } as unknown as Template;
+const template = threeBranchTemplate({ id, amount: 5 });
 const creation = { img: '/uploads/a.png' } as unknown as TemplateCreation;
 
 type Call = (inject: <T>(token: new () => T) => T) => Observable<unknown>;
@@ -153,10 +154,20 @@ const calls: [string, Call, string, string, unknown, boolean][] = [
   ],
   [
     'quota and dates',
-    (i) => i(TemplateApi).updateAmount(id, record),
+    (i) => i(TemplateApi).updateAmount(id, template),
     'PUT',
     `/api/merchant/template/amount/${id}`,
-    record,
+    // The whole record, under the server's keys.
+    expect.objectContaining({
+      _id: id,
+      amount: 5,
+      coupon_name: template.couponName,
+      tandC: template.terms,
+      distribution_number: 3,
+      hide_branches: false,
+      buddy_link: '',
+      discount_code: '',
+    }),
     true,
   ],
   ['tags', (i) => i(HashtagApi).search(''), 'GET', '/api/front/hashtags?keyword=', null, false],
@@ -200,6 +211,24 @@ describe('resource services', () => {
     const reply = firstValueFrom(injectService(MediaApi).list());
     backend.expectOne(`${api}/api/merchant/media`).flush(body);
     expect(await reply).toEqual((body as { social_media?: unknown[] }).social_media ?? []);
+  });
+
+  it('gives a stored template under the app’s names', async () => {
+    const reply = firstValueFrom(injectService(TemplateApi).get(id));
+    backend.expectOne(`${api}/api/merchant/template/${id}`).flush({
+      _id: id,
+      coupon_name: { zh_TW: '午市' },
+      tandC: { zh_TW: '<p>x</p>' },
+      distribution_number: 2,
+      merchant: { _id: 'm1', social_media: [] },
+    });
+    expect(await reply).toMatchObject({
+      id,
+      couponName: { zh_TW: '午市' },
+      terms: { zh_TW: '<p>x</p>' },
+      distributionNumber: 2,
+      merchant: { id: 'm1', socialMedia: [] },
+    });
   });
 
   it('takes the reply of a sent code as plain text', async () => {

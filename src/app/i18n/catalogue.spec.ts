@@ -12,6 +12,7 @@ import {
   loadLocaleData,
   provideCatalogue,
 } from './catalogue';
+import { START_LANGUAGE } from '../core/startup/start-language';
 import { InterfaceLanguage } from './interface-language';
 
 const file = (language: string) => `./assets/i18n/${language}.json`;
@@ -118,6 +119,21 @@ describe('catalogue', () => {
       expect(document.documentElement.lang).toBe('pt');
       expect(currentLocale()).toBe('pt');
     });
+
+    it.each<[string, string | null, string, string]>([
+      ['a stored language', 'en', 'en', 'en'],
+      ['none', null, 'zh_TW', 'zh-Hant'],
+    ])(
+      'start-up’s language step, with %s, puts it in force and stores it',
+      (_label, stored, code, tag) => {
+        if (stored) localStorage.setItem(LANGUAGE_KEY, stored);
+        TestBed.inject(START_LANGUAGE)();
+        backend.expectOne(file(code)).flush(texts);
+        expect(language().code()).toBe(code);
+        expect(localStorage.getItem(LANGUAGE_KEY)).toBe(code);
+        expect(document.documentElement.lang).toBe(tag);
+      },
+    );
 
     it('stores the choice, loads its catalogue and shows it at once, with no other fallback', () => {
       language().start();

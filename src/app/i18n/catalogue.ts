@@ -7,6 +7,7 @@ import {
 } from '@angular/core';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
+import { START_LANGUAGE } from '../core/startup/start-language';
 import { CatalogueLoader } from './catalogue-loader';
 import { InterfaceLanguage } from './interface-language';
 
@@ -22,7 +23,8 @@ export type { LanguageCode } from './interface-language';
 /**
  * Catalogue files are `assets/i18n/<language>.json`, the sign-in page's first
  * screen taking its slice first (`CatalogueLoader`); a missing key shows as
- * itself. Dates and numbers take the locale of the language stored at start.
+ * itself. Dates and numbers take the locale of the language stored at start,
+ * which start-up puts in force (`START_LANGUAGE`).
  */
 export function provideCatalogue(): EnvironmentProviders {
   const providers: Provider[] = [
@@ -30,21 +32,19 @@ export function provideCatalogue(): EnvironmentProviders {
       loader: { provide: TranslateLoader, useExisting: CatalogueLoader },
     }),
     { provide: LOCALE_ID, useFactory: () => inject(InterfaceLanguage).tag() },
+    {
+      provide: START_LANGUAGE,
+      useFactory: () => {
+        const language = inject(InterfaceLanguage);
+        return () => language.start();
+      },
+    },
   ];
   return makeEnvironmentProviders(providers);
 }
 
-/**
- * Text of `key` for code that shows it once (toasts, dialogs): waits while the
- * catalogue is still loading, so a lookup at start-up does not show the bare
- * key. A missing key, or a catalogue that failed to load, gives the key itself.
- */
-export function catalogueText(translate: TranslateService, key: string): Promise<string> {
-  return firstValueFrom(translate.get(key)).then(
-    (text) => (typeof text === 'string' ? text : key),
-    () => key,
-  );
-}
+/** The one-shot lookup, with the catalogue's other lookups. */
+export { catalogueText } from '../core/ui/catalogue-text';
 
 /**
  * The words of the catalogue of `lang`, for texts the app writes in every

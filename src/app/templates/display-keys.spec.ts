@@ -24,7 +24,7 @@ describe('withDisplayKeys', () => {
     ],
     ['the first one when Chinese is missing too', { pt: 'Café' }, 'en', 'Café', 'café', true],
   ])('%s', (_, names, lang, sortName, typed, found) => {
-    const template = storedTemplate('t', { coupon_name: names, hashtags: ['飲品'] });
+    const template = storedTemplate('t', { couponName: names, hashtags: ['飲品'] });
     const row = withDisplayKeys(listedTemplate(template, lang, true), lang);
     expect(row.sortName).toBe(sortName);
     expect(filterRows([row], searchQuery(typed))).toHaveLength(found ? 1 : 0);

@@ -7,13 +7,13 @@ const at = (offset: number) => new Date(now + offset).toISOString();
 
 function template(id: string, changes: Partial<Template> = {}): Template {
   return {
-    _id: id,
-    coupon_name: { zh_TW: `券 ${id}`, en: `Coupon ${id}` },
+    id,
+    couponName: { zh_TW: `券 ${id}`, en: `Coupon ${id}` },
     description: { zh_TW: '詳情' },
-    tandC: { zh_TW: '<p>條款</p>' },
+    terms: { zh_TW: '<p>條款</p>' },
     sale: { zh_TW: '8折' },
     original: { zh_TW: 'MOP$50' },
-    merchant_name: { zh_TW: '咖啡店' },
+    merchantName: { zh_TW: '咖啡店' },
     location: {},
     branches: {},
     tel: '',
@@ -25,7 +25,7 @@ function template(id: string, changes: Partial<Template> = {}): Template {
     unlistedDate: at(30 * day),
     amount: 100,
     limit: 1,
-    distribution_number: 0,
+    distributionNumber: 0,
     isApproved: true,
     ...changes,
   };
@@ -50,7 +50,7 @@ describe('listedTemplate', () => {
       ],
       [
         'the language asked for, unmarked',
-        { coupon_name: { zh_TW: '券 1', pt: 'Cupão 1' }, merchant_name: { pt: 'Café' } },
+        { couponName: { zh_TW: '券 1', pt: 'Cupão 1' }, merchantName: { pt: 'Café' } },
         'pt',
         true,
         { couponName: 'Cupão 1', merchantName: 'Café', sale: '8折', shownIn: 'zh_TW' },
@@ -102,7 +102,7 @@ describe('sortByState', () => {
       template('f', { publishDate: at(2 * day) }),
     ];
     const lists = sortByState(answer, now, 'zh_TW', true);
-    const ids = (state: keyof typeof lists) => lists[state].map((t) => t._id);
+    const ids = (state: keyof typeof lists) => lists[state].map((t) => t.id);
     expect(ids('published')).toEqual(['a', 'd']);
     expect(ids('pending')).toEqual(['b', 'f']);
     expect(ids('unlisted')).toEqual(['c', 'e']);

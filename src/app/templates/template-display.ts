@@ -8,7 +8,7 @@ import { searchForm, tagsSearchText } from './template-search';
 
 /** A template as the management list shows it: texts by the fallback rule of the current language. */
 export interface ListedTemplate {
-  _id: string;
+  id: string;
   couponName: string;
   merchantName: string;
   description: string;
@@ -55,8 +55,8 @@ export function listedTemplate(
   supportWebp: boolean,
 ): ListedTemplate {
   const texts = [
-    template.coupon_name,
-    template.merchant_name,
+    template.couponName,
+    template.merchantName,
     template.description,
     template.sale,
     template.original,
@@ -65,10 +65,10 @@ export function listedTemplate(
     (text) => localizedText(text, lang).text,
   );
   const nameForms: LanguageMap = {};
-  for (const [code, name] of Object.entries(template.coupon_name ?? {}))
+  for (const [code, name] of Object.entries(template.couponName ?? {}))
     if (typeof name === 'string') nameForms[code] = searchForm(name);
   return {
-    _id: template._id,
+    id: template.id,
     couponName,
     merchantName,
     description,
@@ -79,14 +79,14 @@ export function listedTemplate(
     unlistedDate: template.unlistedDate,
     isApproved: template.isApproved,
     shownIn: fallbackLanguage(texts, lang),
-    names: template.coupon_name ?? {},
+    names: template.couponName ?? {},
     nameForms,
     tagForms: tagsSearchText(template.hashtags ?? []),
     sortName: '',
     searchText: '',
     publishAt: Date.parse(template.publishDate),
     endAt: Date.parse(template.endDate),
-    remaining: template.amount - template.distribution_number,
+    remaining: template.amount - template.distributionNumber,
   };
 }
 

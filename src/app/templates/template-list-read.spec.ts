@@ -4,7 +4,7 @@ import {
   TemplateListRequest,
   readTemplateList,
 } from './template-list-read';
-import { Template } from './template-record';
+import { Template, templateRecord } from './template-record';
 import { storedTemplate } from './template.fixtures';
 
 const request: TemplateListRequest = {
@@ -39,10 +39,12 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const names = (report: TemplateListReport | undefined) =>
   report?.kind === 'rows'
     ? Object.fromEntries(
-        Object.entries(report.rows).map(([state, rows]) => [state, rows.map((r) => r._id)]),
+        Object.entries(report.rows).map(([state, rows]) => [state, rows.map((r) => r.id)]),
       )
     : report;
-const json = (templates: Template[]) => templates.map((t) => JSON.stringify(t)).join(',');
+/** The templates as the server sends them. */
+const json = (templates: Template[]) =>
+  templates.map((t) => JSON.stringify(templateRecord(t))).join(',');
 
 describe('readTemplateList', () => {
   afterEach(() => vi.useRealTimers());
@@ -90,9 +92,9 @@ describe('readTemplateList', () => {
       3,
     ]);
     const order = (state: 'published' | 'unlisted') =>
-      batches.flatMap((rows) => rows[state].map((row) => row._id));
-    expect(order('published')).toEqual(templates.filter((_, i) => i % 2 === 0).map((t) => t._id));
-    expect(order('unlisted')).toEqual(templates.filter((_, i) => i % 2 === 1).map((t) => t._id));
+      batches.flatMap((rows) => rows[state].map((row) => row.id));
+    expect(order('published')).toEqual(templates.filter((_, i) => i % 2 === 0).map((t) => t.id));
+    expect(order('unlisted')).toEqual(templates.filter((_, i) => i % 2 === 1).map((t) => t.id));
     expect(reports.at(-1)).toEqual({ kind: 'done' });
   });
 
@@ -100,7 +102,7 @@ describe('readTemplateList', () => {
     const reply = controlledReply();
     const { reports, finished } = start(reply.response);
     reply.write(
-      `[${json([storedTemplate('a', { coupon_name: { en: 'Coffee' }, thumbnail: '/t/a.webp', original: null })])}]`,
+      `[${json([storedTemplate('a', { couponName: { en: 'Coffee' }, thumbnail: '/t/a.webp', original: null })])}]`,
     );
     reply.close();
     await finished;

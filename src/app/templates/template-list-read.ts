@@ -1,6 +1,6 @@
 import { JsonArrayReader } from './json-array-reader';
 import { TemplateLists, sortByState } from './template-display';
-import { Template } from './template-record';
+import { Template, TemplateRecord, templateFromRecord } from './template-record';
 
 /** After the first batch, the longest the records of further pieces wait to be reported together. */
 export const BATCH_INTERVAL_MS = 50;
@@ -30,8 +30,9 @@ export type TemplateListReport =
 
 /**
  * Fetches the template list and reads its reply as it streams in: completed
- * records are prepared for the list and placed by listing state at the
- * instant the reply's first byte came (its headers), and reported in batches:
+ * records are taken under the app's names (`templateFromRecord`), prepared
+ * for the list and placed by listing state at the instant the reply's first
+ * byte came (its headers), and reported in batches:
  * the first piece's at once, later ones every `BATCH_INTERVAL_MS` at most,
  * the rest when the reply ends, each in reports of at most `BATCH_MAX_ROWS`
  * records. Rows are only reported after a 2xx status; any other status, a
@@ -58,7 +59,7 @@ export async function readTemplateList(
     return void fail(response.status);
   }
   const pieces = response.body.getReader();
-  const records = new JsonArrayReader<Template>();
+  const records = new JsonArrayReader<TemplateRecord>();
   const decoder = new TextDecoder();
   // The first records go out at once; later ones are gathered for a while,
   // so that the page takes a few larger batches rather than one per piece.
@@ -83,7 +84,7 @@ export async function readTemplateList(
       if (done) records.end();
       parsed = true;
       if (signal.aborted) return;
-      for (const record of completed) batch.push(record);
+      for (const record of completed) batch.push(templateFromRecord(record));
       if (done) break;
       if (performance.now() - sent >= BATCH_INTERVAL_MS) send();
     }

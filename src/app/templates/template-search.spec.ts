@@ -15,12 +15,12 @@ import {
 
 type Row = Pick<
   ListedTemplate,
-  '_id' | 'searchText' | 'sortName' | 'publishAt' | 'endAt' | 'remaining'
+  'id' | 'searchText' | 'sortName' | 'publishAt' | 'endAt' | 'remaining'
 >;
 
 function row(id: string, name: string, hashtags: string[] = [], changes: Partial<Row> = {}): Row {
   return {
-    _id: id,
+    id,
     sortName: name,
     searchText: rowSearchText(searchForm(name), tagsSearchText(hashtags)),
     publishAt: 0,
@@ -49,7 +49,7 @@ describe('search', () => {
     ['a text across the name and a hashtag does not match', '價飲', []],
     ['a typed separator is not a way across fields', '價\u0000飲', []],
   ])('%s', (_, typed, ids) => {
-    expect(filterRows(rows, searchQuery(typed)).map((r) => r._id)).toEqual(ids);
+    expect(filterRows(rows, searchQuery(typed)).map((r) => r.id)).toEqual(ids);
   });
 
   it('counts the matches of each state', () => {
@@ -82,13 +82,13 @@ describe('sortRows', () => {
     ['name', ['4', '2', '1', '3']],
     ['remaining', ['3', '1', '2', '4']],
   ])('%s', (order, ids) => {
-    expect(sortRows(rows, order, collator).map((r) => r._id)).toEqual(ids);
-    expect(rows.map((r) => r._id)).toEqual(['1', '2', '3', '4']);
+    expect(sortRows(rows, order, collator).map((r) => r.id)).toEqual(ids);
+    expect(rows.map((r) => r.id)).toEqual(['1', '2', '3', '4']);
   });
 
   it('orders names by the collation of the language', () => {
     const names = [row('x', '中'), row('y', '一'), row('z', '二')];
-    const zh = sortRows(names, 'name', new Intl.Collator('zh-Hant')).map((r) => r._id);
+    const zh = sortRows(names, 'name', new Intl.Collator('zh-Hant')).map((r) => r.id);
     expect(zh).toEqual(['y', 'z', 'x']);
   });
 

@@ -1,7 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import { ApiClient } from '../core/api/api-client';
-import { Template, TemplateCreation } from './template-record';
+import {
+  Template,
+  TemplateCreation,
+  TemplateRecord,
+  templateFromRecord,
+  templateRecord,
+} from './template-record';
 import { TemplateListEvent, streamTemplateList } from './template-list-stream';
 
 /** The merchant's coupon templates. All calls carry the session. */
@@ -29,9 +35,11 @@ export class TemplateApi {
     );
   }
 
-  /** GET `merchant_template` + "/" + id: one stored template. */
+  /** GET `merchant_template` + "/" + id: one stored template, under the app's names. */
   get(id: string): Observable<Template> {
-    return this.api.get<Template>('merchant_template', { param: id, session: true });
+    return this.api
+      .get<TemplateRecord>('merchant_template', { param: id, session: true })
+      .pipe(map(templateFromRecord));
   }
 
   /** PUT `merchant_template` + "/" + id with `{}`: the server turns `isApproved` to its opposite. */
@@ -40,10 +48,11 @@ export class TemplateApi {
   }
 
   /**
-   * PUT `amount` + "/" + id with the whole record as loaded, its quotas and
-   * end dates (and `isApproved` when re-listing) changed; the reply is not read.
+   * PUT `amount` + "/" + id with the whole record as loaded, under the
+   * server's keys, its quotas and end dates (and `isApproved` when
+   * re-listing) changed; the reply is not read.
    */
-  updateAmount(id: string, record: Template): Observable<unknown> {
-    return this.api.put<unknown>('amount', record, { param: id, session: true });
+  updateAmount(id: string, template: Template): Observable<unknown> {
+    return this.api.put<unknown>('amount', templateRecord(template), { param: id, session: true });
   }
 }

@@ -10,8 +10,8 @@ export const daysFromNow = (days: number) => iso(Date.now() + days * day);
 /** A stored template named after `id`, on sale from yesterday for a month; `changes` override any key. */
 export function storedTemplate(id: string, changes: Partial<Template> = {}): Template {
   return threeBranchTemplate({
-    _id: id,
-    coupon_name: { zh_TW: `券 ${id}` },
+    id,
+    couponName: { zh_TW: `券 ${id}` },
     startDate: daysFromNow(-1),
     endDate: daysFromNow(30),
     publishDate: daysFromNow(-1),

@@ -92,6 +92,11 @@ export class BranchPage implements LeaveCheck {
   private readonly typed = signal({ lng: '', lat: '' });
   protected readonly spotError = signal<string | null>(null);
   protected readonly spotBounds = PICKER_VIEW.maxBounds;
+  /** The spot's two fields, in the order shown, with their place in a bounds pair. */
+  protected readonly spotAxes = [
+    { name: 'lng', index: 0 },
+    { name: 'lat', index: 1 },
+  ] as const;
   /** The phone field's text as typed (digits only); `branch().tel` is its number. */
   protected readonly telText = signal('');
   protected readonly lang = inject(InterfaceLanguage).code;

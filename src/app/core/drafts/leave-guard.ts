@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { CanDeactivateFn } from '@angular/router';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { catalogueText } from '../../i18n/catalogue';
+import { catalogueText } from '../ui/catalogue-text';
 import { confirmAlert } from '../ui/confirm-alert';
 
 /** A screen that can hold changes not yet saved. */

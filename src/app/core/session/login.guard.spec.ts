@@ -3,8 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Router, UrlTree, provideRouter } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { provideCatalogue } from '../../i18n/catalogue';
 import { createToasterMock, provideToasterMock } from '../ui/toaster.mock';
+import { provideTranslateOverHttp } from '../ui/translate.testing';
 import { LoginGuard } from './login.guard';
 import { SESSION_EXPIRY_KEY, SESSION_TOKEN_KEY } from './session-store';
 
@@ -24,7 +24,7 @@ describe('LoginGuard', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        provideCatalogue(),
+        provideTranslateOverHttp(),
         provideHttpClient(),
         provideHttpClientTesting(),
         provideToasterMock(toaster),

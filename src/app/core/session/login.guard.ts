@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CanActivate, Router, UrlTree } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { catalogueText } from '../../i18n/catalogue';
+import { catalogueText } from '../ui/catalogue-text';
 import { Toaster } from '../ui/toaster';
 import { SessionStore } from './session-store';
 

@@ -1,13 +1,16 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Title } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 import catalogue from '../../../assets/i18n/zh_TW.json';
-import { provideCatalogue } from '../../i18n/catalogue';
 import { provideTestConfig } from '../config/app-config.mock';
 import { NativeMocks, createNativeMocks } from '../native/native.mock';
 import { provideAlertControllerMock } from '../ui/alert-controller.mock';
+import { provideTranslateOverHttp } from '../ui/translate.testing';
+import { START_LANGUAGE } from './start-language';
 import { Startup } from './startup';
 import { UpdateCheck } from './update-check';
 
@@ -34,7 +37,19 @@ describe('Startup', () => {
         provideRouter([]),
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideCatalogue(),
+        // The catalogue as the app fetches it, and the language put in force as the
+        // catalogue's set-up does.
+        provideTranslateOverHttp(),
+        {
+          provide: START_LANGUAGE,
+          useFactory: () => {
+            const translate = inject(TranslateService);
+            return () => {
+              log.push('language');
+              translate.use('zh_TW').subscribe({ error: () => undefined });
+            };
+          },
+        },
         provideAlertControllerMock(),
         ...native.providers,
         ...(updateCheck ? [{ provide: UpdateCheck, useValue: updateCheck }] : []),
@@ -47,13 +62,13 @@ describe('Startup', () => {
 
   afterEach(() => backend.verify());
 
-  it('in a browser sets language and title and makes no phone or version call', async () => {
+  it('in a browser puts the language in force, sets the title and makes no phone or version call', async () => {
     setUp('web');
     await TestBed.inject(Startup).run();
     expect(document.title).toBe('host page title');
     catalogueRequest().flush(catalogue);
     expect(TestBed.inject(Title).getTitle()).toBe('PLR 2.0 - 澳門電子優惠券平台 - 商戶版');
-    expect(localStorage.getItem('language')).toBe('zh_TW');
+    expect(log).toEqual(['language']);
     expect(native.statusBar.setLight).not.toHaveBeenCalled();
     expect(native.textZoom.disable).not.toHaveBeenCalled();
     expect(native.push.register).not.toHaveBeenCalled();
@@ -66,7 +81,7 @@ describe('Startup', () => {
     setUp('android', updateCheck);
     await TestBed.inject(Startup).run();
     catalogueRequest().flush(catalogue);
-    expect(log).toEqual(['statusBar', 'textZoom', 'push', 'updateCheck']);
+    expect(log).toEqual(['language', 'statusBar', 'textZoom', 'push', 'updateCheck']);
     expect(updateCheck.run).toHaveBeenCalledOnce();
   });
 
@@ -77,7 +92,7 @@ describe('Startup', () => {
     native.push.register.mockRejectedValue(new Error('denied'));
     await TestBed.inject(Startup).run();
     catalogueRequest().flush(catalogue);
-    expect(log).toEqual(['textZoom', 'updateCheck']);
+    expect(log).toEqual(['language', 'textZoom', 'updateCheck']);
   });
 
   it('leaves the host title when the catalogue cannot be loaded', async () => {

@@ -1,13 +1,13 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
-import { InterfaceLanguage } from '../../i18n/interface-language';
 import { linkCjkFaceWhenMissing, linkCjkSlices } from '../platform/cjk-face';
 import { AfterFirstScreen } from '../shell/after-first-screen';
 import { DeviceInfo, PushRegistration, StatusBarControl, TextZoomControl } from '../native/native';
 import { PlatformAgent } from '../platform/platform-agent';
 import { AppLinkRouter } from './app-links';
 import { PageViews } from './page-views';
+import { START_LANGUAGE } from './start-language';
 import { WebUpdate } from './web-update';
 
 /** What the root screen does once when the app starts. */
@@ -24,13 +24,13 @@ export class Startup {
   private readonly pageViews = inject(PageViews);
   private readonly appLinks = inject(AppLinkRouter);
   private readonly afterFirstScreen = inject(AfterFirstScreen);
-  private readonly language = inject(InterfaceLanguage);
+  private readonly startLanguage = inject(START_LANGUAGE);
   private readonly webUpdate = inject(WebUpdate);
 
   /** Language and title at once; phone set-up and the version check when the platform is ready, installed app only. */
   async run(): Promise<void> {
     this.pageViews.start();
-    this.language.start();
+    this.startLanguage();
     if (linkCjkFaceWhenMissing()) void this.afterFirstScreen.whenDone().then(() => linkCjkSlices());
     // Without a catalogue the host page's own title stays (the service then
     // gives the key back).

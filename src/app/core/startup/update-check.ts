@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { catalogueText } from '../../i18n/catalogue';
+import { catalogueText } from '../ui/catalogue-text';
 import { APP_CONFIG } from '../config/app-config';
 import { DeviceInfo, StoreLauncher } from '../native/native';
 import { VersionRecord, decideUpdateNotice, readReminder, writeReminder } from './update-notice';

@@ -2,10 +2,9 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
 import catalogue from '../../../assets/i18n/zh_TW.json';
-import { provideCatalogue } from '../../i18n/catalogue';
 import { createAlertControllerMock, provideAlertControllerMock } from '../ui/alert-controller.mock';
 import { createPageReloaderMock, providePageReloaderMock } from '../ui/page-reloader.mock';
 import { WebUpdate } from './web-update';
@@ -28,7 +27,7 @@ describe('WebUpdate', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideCatalogue(),
+        provideTranslateService(),
         provideAlertControllerMock(alerts),
         providePageReloaderMock(reloader),
         { provide: DOCUMENT, useValue: page },

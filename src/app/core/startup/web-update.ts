@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { catalogueText } from '../../i18n/catalogue';
+import { catalogueText } from '../ui/catalogue-text';
 import { PageReloader } from '../ui/page-reloader';
 
 /** What the app's service worker tells its pages once it holds a new version of the app. */

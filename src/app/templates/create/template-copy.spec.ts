@@ -19,9 +19,9 @@ const hour = 3_600_000;
 
 describe('templateCopy', () => {
   const template = storedTemplate('t1', {
-    coupon_name: { zh_TW: '午市套餐', en: 'Lunch' },
+    couponName: { zh_TW: '午市套餐', en: 'Lunch' },
     description: { zh_TW: '平日適用' },
-    tandC: { zh_TW: '<p>每人一張</p>' },
+    terms: { zh_TW: '<p>每人一張</p>' },
     sale: { zh_TW: '8折' },
     original: null,
     img: '/uploads/a.png',
@@ -84,9 +84,9 @@ describe('templateCopy', () => {
     ['no text', null, { zh_TW: '', en: '', pt: '' }],
   ])('copies the texts of %s as stored, in every interface language', (_, stored, texts) => {
     const record = storedTemplate('t2', {
-      coupon_name: stored,
+      couponName: stored,
       description: stored,
-      tandC: stored,
+      terms: stored,
     } as unknown as Partial<Template>);
     for (const lang of ['zh_TW', 'en', 'pt']) {
       const { copy } = templateCopy(record, today, lang, () => true);

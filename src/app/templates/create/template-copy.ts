@@ -47,9 +47,9 @@ export function templateCopy(
 ): { copy: TemplateCopy; left: string[] } {
   const text = (texts: Template['original'] | null | undefined) => localizedText(texts, lang).text;
   const texts = {
-    couponName: contentTexts(template.coupon_name),
+    couponName: contentTexts(template.couponName),
     description: contentTexts(template.description),
-    tandC: contentTexts(template.tandC),
+    tandC: contentTexts(template.terms),
   };
   const pictures = [template.img, ...(template.images ?? [])].filter((path) => !!path);
   const left = pictures.filter((path) => !readable(path));

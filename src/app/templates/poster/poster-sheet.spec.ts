@@ -64,7 +64,7 @@ describe('posterContent', () => {
     timeZone: 'Asia/Macau',
   };
   const template = (changes: Partial<Template> = {}) =>
-    threeBranchTemplate({ merchant: { _id: 'm1', icon: 'https://api.test/icon.png' }, ...changes });
+    threeBranchTemplate({ merchant: { id: 'm1', icon: 'https://api.test/icon.png' }, ...changes });
 
   it('takes the texts, the first picture, the validity days and the public address', () => {
     expect(posterContent(template(), options)).toEqual({
@@ -85,7 +85,7 @@ describe('posterContent', () => {
   it.each<[string, Partial<Template>, Partial<PosterContent>]>([
     [
       'English where there is English, Chinese elsewhere',
-      { coupon_name: { zh_TW: '午市', en: 'Lunch' } },
+      { couponName: { zh_TW: '午市', en: 'Lunch' } },
       { couponName: { text: 'Lunch', lang: 'en' }, sale: { text: '8折', lang: 'zh_TW' } },
     ],
     ['no price before the offer', { original: null }, { original: { text: '', lang: null } }],
@@ -117,12 +117,12 @@ describe('posterContent', () => {
   });
 
   it('makes no poster of a template without a name in any language', () => {
-    expect(posterContent(template({ coupon_name: { zh_TW: '', en: '' } }), options)).toBeNull();
+    expect(posterContent(template({ couponName: { zh_TW: '', en: '' } }), options)).toBeNull();
   });
 
   it('names the languages standing in for the interface language, each once', () => {
     const content = posterContent(
-      template({ coupon_name: { zh_TW: '午市', pt: 'Almoço' }, sale: { en: '20% off' } }),
+      template({ couponName: { zh_TW: '午市', pt: 'Almoço' }, sale: { en: '20% off' } }),
       { ...options, lang: 'pt' },
     );
     expect(content && standInLanguages(content, 'pt')).toEqual(['en', 'zh_TW']);

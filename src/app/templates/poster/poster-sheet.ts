@@ -122,13 +122,13 @@ export function posterContent(
   },
 ): PosterContent | null {
   const { lang, locale, timeZone } = options;
-  const couponName = localizedText(template.coupon_name, lang);
+  const couponName = localizedText(template.couponName, lang);
   if (!couponName.lang) return null;
   const day = (iso: string) => localDay(iso, timeZone, locale);
-  const terms = localizedText(template.tandC, lang);
+  const terms = localizedText(template.terms, lang);
   return {
-    id: template._id,
-    merchantName: localizedText(template.merchant_name, lang),
+    id: template.id,
+    merchantName: localizedText(template.merchantName, lang),
     couponName,
     sale: localizedText(template.sale, lang),
     original: localizedText(template.original, lang),
@@ -138,7 +138,7 @@ export function posterContent(
     picture: template.img
       ? pictureAddress(options.apiHost, pictureForDevice(template.img, options.supportWebp))
       : '',
-    qrText: publicTemplateUrl(options.siteHost, template._id),
+    qrText: publicTemplateUrl(options.siteHost, template.id),
     state: listingState(template, options.now),
   };
 }

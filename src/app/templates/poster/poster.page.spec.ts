@@ -23,7 +23,7 @@ describe('PosterPage', () => {
 
   const onSale = (changes: Partial<Template> = {}) =>
     threeBranchTemplate({
-      _id: 't1',
+      id: 't1',
       publishDate: daysFromNow(-1),
       unlistedDate: daysFromNow(30),
       ...changes,
@@ -94,7 +94,7 @@ describe('PosterPage', () => {
 
   it.each<[string, Template | HttpErrorResponse, string]>([
     ['a failed load', new HttpErrorResponse({ status: 404 }), 'template.notFound'],
-    ['a template without a name', onSale({ coupon_name: { zh_TW: '' } }), 'template.noTranslate'],
+    ['a template without a name', onSale({ couponName: { zh_TW: '' } }), 'template.noTranslate'],
   ])('shows %s as a failure, without a sheet', async (_case, answer, key) => {
     await open(answer);
     expect(text('.poster-failure h1')).toBe(key);

@@ -205,7 +205,7 @@ export class PosterPage {
     this.loaded.set(loaded);
     this.state.set('loaded');
     try {
-      const qr = await qrMatrix(publicTemplateUrl(this.config.siteHost, template._id));
+      const qr = await qrMatrix(publicTemplateUrl(this.config.siteHost, template.id));
       if (this.loaded() === loaded) this.qr.set(qr);
     } catch {
       // The coder is a part of the app loaded on first use: only a lost connection keeps it away.

@@ -1,15 +1,15 @@
 import { Template } from '../template-record';
 
-/** A stored template with three branches, texts in zh_TW only. */
+/** A stored template with three branches, texts in zh_TW only, as the app holds it. */
 export function threeBranchTemplate(changes: Partial<Template> = {}): Template {
   return {
-    _id: '65a1b2c3d4e5f60718293a4b',
-    coupon_name: { zh_TW: '午市套餐八折' },
+    id: '65a1b2c3d4e5f60718293a4b',
+    couponName: { zh_TW: '午市套餐八折' },
     description: { zh_TW: '平日午市適用' },
-    tandC: { zh_TW: '<p>不設找贖</p>' },
+    terms: { zh_TW: '<p>不設找贖</p>' },
     sale: { zh_TW: '8折' },
     original: { zh_TW: 'MOP$120' },
-    merchant_name: { zh_TW: '海景茶餐廳' },
+    merchantName: { zh_TW: '海景茶餐廳' },
     location: { zh_TW: '新馬路1號|氹仔官也街2號|路環3號' },
     branches: { zh_TW: '總店|氹仔店|路環店' },
     tel: '28000001|28000002|28000003',
@@ -22,11 +22,11 @@ export function threeBranchTemplate(changes: Partial<Template> = {}): Template {
     unlistedDate: '2026-03-31T15:59:00.000Z',
     amount: 100,
     limit: 1,
-    distribution_number: 3,
+    distributionNumber: 3,
     isApproved: true,
-    hide_branches: false,
-    buddy_link: '',
-    discount_code: '',
+    hideBranches: false,
+    buddyLink: '',
+    discountCode: '',
     ...changes,
   };
 }

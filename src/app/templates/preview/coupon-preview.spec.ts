@@ -42,12 +42,12 @@ describe('prepareCoupon', () => {
       { location: [], branches: [], tel: [] },
     ],
     ['the main picture', {}, { img: '/uploads/images/pictures/a.webp' }],
-    ['out of stock', { distribution_number: 100 }, { outOfStock: true }],
-    ['one coupon left', { distribution_number: 99 }, { outOfStock: false }],
-    ['a buddy link', { buddy_link: 'https://shop.example/x' }, { showBuddy: true }],
+    ['out of stock', { distributionNumber: 100 }, { outOfStock: true }],
+    ['one coupon left', { distributionNumber: 99 }, { outOfStock: false }],
+    ['a buddy link', { buddyLink: 'https://shop.example/x' }, { showBuddy: true }],
     [
       'a buddy link with a discount code',
-      { buddy_link: 'https://shop.example/x', discount_code: 'SAVE' },
+      { buddyLink: 'https://shop.example/x', discountCode: 'SAVE' },
       { showBuddy: false },
     ],
   ])('%s', (_label, changes, expected) => {
@@ -62,12 +62,8 @@ describe('prepareCoupon', () => {
 
   it.each([
     ['en, with Chinese texts only', stored(), 'en'],
-    ['zh_CN, with no title at all', stored({ coupon_name: {} }), 'zh_CN'],
-    [
-      'pt, with an empty Portuguese title',
-      stored({ coupon_name: { zh_TW: '午市', pt: '' } }),
-      'pt',
-    ],
+    ['zh_CN, with no title at all', stored({ couponName: {} }), 'zh_CN'],
+    ['pt, with an empty Portuguese title', stored({ couponName: { zh_TW: '午市', pt: '' } }), 'pt'],
   ])(
     'gives nothing for a template without a title in the language: %s',
     (_label, template, lang) => {
@@ -78,10 +74,10 @@ describe('prepareCoupon', () => {
   it('falls back by the one rule for the other texts, and says which language it shows', () => {
     const coupon = prepareCoupon(
       stored({
-        coupon_name: { en: 'Lunch', zh_TW: '午市' },
+        couponName: { en: 'Lunch', zh_TW: '午市' },
         description: { zh_TW: '平日', en: '' },
         sale: { en: '20% off', zh_TW: '8折' },
-        merchant_name: {},
+        merchantName: {},
       }),
       'en',
       true,

@@ -20,7 +20,7 @@ export type CouponTextKey =
   | 'couponName'
   | 'merchantName'
   | 'description'
-  | 'tandC'
+  | 'terms'
   | 'sale'
   | 'original'
   | 'location'
@@ -28,14 +28,14 @@ export type CouponTextKey =
 
 /** A stored template with its texts taken in one language, as the preview shows it. */
 export interface PreparedCoupon {
-  _id: string;
+  id: string;
   couponName: string;
   location: string[];
   branches: string[];
   tel: string[];
   merchantName: string;
   description: string;
-  tandC: string;
+  terms: string;
   sale: string;
   /** "" when the template has no price before the offer. */
   original: string;
@@ -71,12 +71,12 @@ export function prepareCoupon(
   lang: string,
   supportWebp: boolean,
 ): PreparedCoupon | null {
-  const name = template.coupon_name?.[lang];
+  const name = template.couponName?.[lang];
   if (typeof name !== 'string' || name === '') return null;
   const stored: Record<Exclude<CouponTextKey, 'couponName'>, LanguageMap | null | undefined> = {
-    merchantName: template.merchant_name,
+    merchantName: template.merchantName,
     description: template.description,
-    tandC: template.tandC,
+    terms: template.terms,
     sale: template.sale,
     original: template.original,
     location: template.location,
@@ -90,14 +90,14 @@ export function prepareCoupon(
     shownIn[key] = shown.lang === lang ? null : shown.lang;
   }
   return {
-    _id: template._id,
+    id: template.id,
     couponName: name,
     location: splitList(texts.location),
     branches: splitList(texts.branches),
     tel: splitList(String(template.tel ?? '')),
     merchantName: texts.merchantName,
     description: texts.description,
-    tandC: texts.tandC,
+    terms: texts.terms,
     sale: texts.sale,
     original: texts.original,
     img: pictureForDevice(template.img ?? '', supportWebp),
@@ -105,9 +105,9 @@ export function prepareCoupon(
     thumbnail: template.thumbnail ?? '',
     startDate: template.startDate,
     endDate: template.endDate,
-    hideBranches: template.hide_branches === true,
-    outOfStock: template.distribution_number >= template.amount,
-    showBuddy: !!template.buddy_link && !template.discount_code,
+    hideBranches: template.hideBranches === true,
+    outOfStock: template.distributionNumber >= template.amount,
+    showBuddy: !!template.buddyLink && !template.discountCode,
     merchant: template.merchant,
     shownIn,
   };
@@ -165,7 +165,7 @@ export function couponMetaTags(
   return [
     { name: 'title', property: 'og:title', content: `${coupon.couponName} - ${appTitle}` },
     { name: 'type', property: 'og:type', content: 'website' },
-    { name: 'url', property: 'og:url', content: publicTemplateUrl(hosts.frontend, coupon._id) },
+    { name: 'url', property: 'og:url', content: publicTemplateUrl(hosts.frontend, coupon.id) },
     { name: 'author', property: 'author', content: coupon.merchantName },
     {
       name: 'image',

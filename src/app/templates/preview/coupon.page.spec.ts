@@ -30,11 +30,11 @@ import {
 import { createShareSheetMock, provideShareSheetMock } from '../../core/native/share-sheet.mock';
 
 /** The three-branch template under `id`, named `name`, with an event handler in its terms. */
-function stored(id: string, name: Template['coupon_name']): Template {
+function stored(id: string, name: Template['couponName']): Template {
   return threeBranchTemplate({
-    _id: id,
-    coupon_name: name,
-    tandC: { zh_TW: '<p>不設找贖</p><img src="x" onerror="window.__hit=1">' },
+    id,
+    couponName: name,
+    terms: { zh_TW: '<p>不設找贖</p><img src="x" onerror="window.__hit=1">' },
   });
 }
 

@@ -108,7 +108,7 @@ export class CouponPage {
   });
   /** Per customers' language, whether the template has a title in it. */
   protected readonly titled = computed<FilledLanguages | null>(() => {
-    const names = this.template()?.coupon_name;
+    const names = this.template()?.couponName;
     if (!names) return null;
     return Object.fromEntries(
       CONTENT_LANGUAGES.map((code) => [
@@ -137,7 +137,7 @@ export class CouponPage {
     const coupon = this.coupon();
     return coupon ? validityLine(coupon, undefined, this.language.locale()) : '';
   });
-  protected readonly terms = computed(() => safeTerms(this.coupon()?.tandC ?? ''));
+  protected readonly terms = computed(() => safeTerms(this.coupon()?.terms ?? ''));
   protected readonly button = computed(() =>
     collectButton(this.coupon() ?? { outOfStock: false, showBuddy: false }),
   );
@@ -215,7 +215,7 @@ export class CouponPage {
     try {
       await this.shareSheet.share({
         text: coupon.couponName,
-        url: publicTemplateUrl(this.config.siteHost, coupon._id),
+        url: publicTemplateUrl(this.config.siteHost, coupon.id),
       });
     } catch {
       await this.toaster.error(await catalogueText(this.translate, 'template.share_failed'));

@@ -1,5 +1,11 @@
 import { zhText } from '../../../i18n/catalogue.testing';
-import { addHashtag, countError, lengthCounter, removeHashtag } from './template-form-rules';
+import {
+  addHashtag,
+  countError,
+  lengthCounter,
+  removeHashtag,
+  withDefaultTerms,
+} from './template-form-rules';
 
 describe('coupon counts', () => {
   it.each<[number | null, string | null]>([
@@ -36,5 +42,21 @@ describe('tags', () => {
     ['removing an absent tag changes nothing', removeHashtag(['a'], 'z'), ['a']],
   ])('%s', (_label, result, expected) => {
     expect(result).toEqual(expected);
+  });
+});
+
+describe('withDefaultTerms', () => {
+  it('puts the default terms in every language and keeps the rest of the form', () => {
+    const form = {
+      answers: { tandC: '<p>typed</p>', couponName: '標題' },
+      others: { en: { tandC: 'own', couponName: 'Title' }, pt: { tandC: '', couponName: '' } },
+    };
+    expect(withDefaultTerms(form, { zh_TW: '<p>預設</p>', en: '<p>Default</p>', pt: '' })).toEqual({
+      answers: { tandC: '<p>預設</p>', couponName: '標題' },
+      others: {
+        en: { tandC: '<p>Default</p>', couponName: 'Title' },
+        pt: { tandC: '', couponName: '' },
+      },
+    });
   });
 });

@@ -35,3 +35,29 @@ export function removeHashtag(tags: readonly string[], tag: string): string[] {
   const index = tags.indexOf(tag);
   return index < 0 ? [...tags] : tags.filter((_, i) => i !== index);
 }
+
+/** The terms of a form in each language: the Chinese answer and the other languages' texts. */
+export interface FormTerms {
+  answers: { tandC: string | null };
+  others: { en: { tandC: string }; pt: { tandC: string } };
+}
+
+/** The merchant's default terms, one text per language. */
+export interface DefaultTerms {
+  zh_TW: string | null;
+  en: string;
+  pt: string;
+}
+
+/** `form` with the merchant's default terms (`defaults`) as its terms in every language. */
+export function withDefaultTerms<T extends FormTerms>(form: T, defaults: DefaultTerms): T {
+  return {
+    ...form,
+    answers: { ...form.answers, tandC: defaults.zh_TW },
+    others: {
+      ...form.others,
+      en: { ...form.others.en, tandC: defaults.en },
+      pt: { ...form.others.pt, tandC: defaults.pt },
+    },
+  };
+}

@@ -51,7 +51,15 @@ import { OfferFieldComponent } from './offer-field.component';
 import { PictureStrip } from './picture-strip';
 import { PictureStripComponent } from './picture-strip.component';
 import { TagFieldComponent } from './tag-field.component';
-import { FORM_ERRORS, FORM_LIMITS, countError, lengthCounter } from './template-form-rules';
+import {
+  DefaultTerms,
+  FORM_ERRORS,
+  FORM_LIMITS,
+  countError,
+  lengthCounter,
+  withDefaultTerms,
+} from './template-form-rules';
+import { sameValue } from '../../../core/drafts/draft-rules';
 
 const countValidator = (control: AbstractControl): ValidationErrors | null => {
   const error = countError(control.value as number | null);
@@ -235,6 +243,8 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
   }
 
   ngOnInit(): void {
+    // The form as it is made, before anything is typed: what the merchant's default terms fill.
+    const pristine = this.draftValue();
     this.merchants
       .current()
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -242,19 +252,11 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
         next: ({ merchant }) => {
           this.redeemCode.set(merchant?.redeemCode ?? '');
           const terms = merchant?.terms;
-          // A copy already in the form keeps its own terms.
-          if (terms && !this.draftYielded) {
-            this.answers.controls.tandC.setValue(terms['zh_TW'] ?? null);
-            const defaults = contentTexts(terms);
-            this.others.update((others) => ({
-              en: { ...others.en, tandC: defaults.en },
-              pt: { ...others.pt, tandC: defaults.pt },
-            }));
-          }
-          this.restoreDraft();
+          const defaults = terms && { ...contentTexts(terms), zh_TW: terms['zh_TW'] ?? null };
+          this.restoreDraft(pristine, defaults);
         },
         error: (error: unknown) => {
-          this.restoreDraft();
+          this.restoreDraft(pristine);
           void this.toaster.error(this.translate.instant(failureKey(error)));
         },
       });
@@ -286,11 +288,26 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
     if (fresh) this.show(fresh);
   }
 
-  /** Once the default terms are in: the form as it now stands is the fresh form, a draft over it. */
-  private restoreDraft(): void {
+  /**
+   * Once the merchant's default terms are known (`defaults`, if any), they replace the terms (a
+   * copy already in the form keeps its own): the form as made, with them, is the fresh form, and a
+   * kept draft comes back over it. What the merchant typed before this keeps its place: it wins
+   * over a kept draft, and is kept as the draft from now on.
+   */
+  private restoreDraft(pristine: FormDraft, defaults?: DefaultTerms): void {
     this.draft.open();
-    if (this.draftYielded) this.draft.overridden(this.draftValue());
-    else this.show(this.draft.loaded(this.draftValue()));
+    if (this.draftYielded) {
+      this.draft.overridden(this.draftValue());
+      return;
+    }
+    const fresh = defaults ? withDefaultTerms(pristine, defaults) : pristine;
+    const now = defaults ? withDefaultTerms(this.draftValue(), defaults) : this.draftValue();
+    if (sameValue(now, fresh)) {
+      this.show(this.draft.loaded(fresh));
+    } else {
+      this.show(now);
+      this.draft.overridden(fresh);
+    }
   }
 
   private draftValue(): FormDraft {

@@ -68,7 +68,7 @@ describe('the texts of the editor', () => {
   const fields: EditedFields = { amount: 5, limit: 1, endDate: 'e', unlistedDate: 'u' };
   const record = (changes: Partial<Template> = {}) =>
     storedTemplate('t1', {
-      coupon_name: { zh_TW: '午市', zh_CN: '午市' },
+      couponName: { zh_TW: '午市', zh_CN: '午市' },
       branches: { zh_TW: '甲|乙', en: 'A|B' },
       location: { zh_TW: '甲街|乙街', pt: '|Rua B' },
       original: null,
@@ -77,7 +77,7 @@ describe('the texts of the editor', () => {
 
   it('holds every language and one line per branch position', () => {
     const edited = editedTexts(record());
-    expect(edited.texts.coupon_name).toEqual({ zh_TW: '午市', en: '', pt: '' });
+    expect(edited.texts.couponName).toEqual({ zh_TW: '午市', en: '', pt: '' });
     expect(edited.texts.original).toEqual({ zh_TW: '', en: '', pt: '' });
     expect(edited.branches).toEqual([
       { name: { zh_TW: '甲', en: 'A', pt: '' }, address: { zh_TW: '甲街', en: '', pt: '' } },
@@ -93,7 +93,7 @@ describe('the texts of the editor', () => {
       {},
       () => undefined,
       {
-        coupon_name: { zh_TW: '午市', en: '', pt: '' },
+        couponName: { zh_TW: '午市', en: '', pt: '' },
         branches: { zh_TW: '甲|乙', en: 'A|B', pt: '' },
         location: { zh_TW: '甲街|乙街', en: '', pt: '|Rua B' },
         original: null,
@@ -103,11 +103,11 @@ describe('the texts of the editor', () => {
       'an English name and address given',
       {},
       (t) => {
-        t.texts.coupon_name.en = 'Lunch';
+        t.texts.couponName.en = 'Lunch';
         t.branches[0].address.en = 'A St';
       },
       {
-        coupon_name: { zh_TW: '午市', en: 'Lunch', pt: '' },
+        couponName: { zh_TW: '午市', en: 'Lunch', pt: '' },
         location: { zh_TW: '甲街|乙街', en: 'A St|', pt: '|Rua B' },
       },
     ],
@@ -126,12 +126,12 @@ describe('the texts of the editor', () => {
 
   it.each<[string, Partial<Template>, (t: ReturnType<typeof editedTexts>) => void, boolean]>([
     ['as read', {}, () => undefined, true],
-    ['the Chinese name emptied', {}, (t) => (t.texts.coupon_name.zh_TW = ''), false],
-    ['an English name of 21', {}, (t) => (t.texts.coupon_name.en = 'x'.repeat(21)), false],
+    ['the Chinese name emptied', {}, (t) => (t.texts.couponName.zh_TW = ''), false],
+    ['an English name of 21', {}, (t) => (t.texts.couponName.en = 'x'.repeat(21)), false],
     ['details of 500', {}, (t) => (t.texts.description.pt = 'x'.repeat(500)), true],
     [
       'a record that never had Chinese terms',
-      { tandC: { en: '<p>Terms</p>' } },
+      { terms: { en: '<p>Terms</p>' } },
       () => undefined,
       true,
     ],

@@ -50,17 +50,17 @@ export function editorButtons(
 }
 
 /** The texts of a template the editor gives per language. */
-export const EDITED_TEXTS = ['coupon_name', 'description', 'tandC', 'sale', 'original'] as const;
+export const EDITED_TEXTS = ['couponName', 'description', 'terms', 'sale', 'original'] as const;
 export type EditedTextKey = (typeof EDITED_TEXTS)[number];
 
 /** The texts whose Chinese entry a template keeps. */
-const REQUIRED_TEXTS: readonly EditedTextKey[] = ['coupon_name', 'description', 'tandC'];
+const REQUIRED_TEXTS: readonly EditedTextKey[] = ['couponName', 'description', 'terms'];
 
 /** Longest text of each kind, as the template form allows. */
 export const TEXT_LIMITS: Record<EditedTextKey, number | null> = {
-  coupon_name: 20,
+  couponName: 20,
   description: 500,
-  tandC: null,
+  terms: null,
   sale: 100,
   original: 100,
 };
@@ -136,9 +136,9 @@ export function editedRecord(
   return {
     ...template,
     ...(fields as Pick<Template, 'amount' | 'limit' | 'endDate' | 'unlistedDate'>),
-    coupon_name: texts.coupon_name,
+    couponName: texts.couponName,
     description: texts.description,
-    tandC: texts.tandC,
+    terms: texts.terms,
     sale: texts.sale,
     original: noOriginal ? template.original : texts.original,
     branches: joinLines(edited.branches.map((line) => line.name)),
@@ -163,6 +163,6 @@ export function textsValid(edited: EditedTexts, stored: Template): boolean {
 
 /** Per language, whether the name, details, terms and offer are all given. */
 export function filledTexts(edited: EditedTexts): FilledLanguages {
-  const { coupon_name, description, tandC, sale } = edited.texts;
-  return filledLanguages([], [coupon_name, description, tandC, sale]);
+  const { couponName, description, terms, sale } = edited.texts;
+  return filledLanguages([], [couponName, description, terms, sale]);
 }

@@ -32,7 +32,7 @@ const failure = () => throwError(() => new HttpErrorResponse({ status: 500 }));
 
 /** The record as the editor sends it back unchanged: each text with every language's key. */
 const inRecordShape = (template: Template): Template => {
-  const full = (map: Template['coupon_name'] | null | undefined) => ({
+  const full = (map: Template['couponName'] | null | undefined) => ({
     zh_TW: '',
     en: '',
     pt: '',
@@ -40,9 +40,9 @@ const inRecordShape = (template: Template): Template => {
   });
   return {
     ...template,
-    coupon_name: full(template.coupon_name),
+    couponName: full(template.couponName),
     description: full(template.description),
-    tandC: full(template.tandC),
+    terms: full(template.terms),
     sale: full(template.sale),
     original: template.original ? full(template.original) : template.original,
     location: full(template.location),
@@ -83,7 +83,7 @@ describe('EditTemplatePage', () => {
     templatesApi.get.mockReturnValue(of(template));
     agent.place.mobile = mobile;
     fixture = TestBed.createComponent(EditTemplatePage);
-    fixture.componentInstance.id = template._id;
+    fixture.componentInstance.id = template.id;
     fixture.detectChanges();
     await settle();
   }
@@ -298,8 +298,8 @@ describe('EditTemplatePage', () => {
     fixture.componentInstance.lang = 'en';
     fixture.detectChanges();
     await settle();
-    expect(value('ion-input.coupon_name')).toBe('');
-    type('ion-input.coupon_name', 'Lunch set');
+    expect(value('ion-input.couponName')).toBe('');
+    type('ion-input.couponName', 'Lunch set');
     type('ion-input.sale', '8/10 of the price');
     const names = fixture.nativeElement.querySelectorAll('ion-input.branch-name');
     expect(names).toHaveLength(3);
@@ -309,7 +309,7 @@ describe('EditTemplatePage', () => {
     await settle();
     const [, body] = templatesApi.updateAmount.mock.calls[0];
     expect(body).toMatchObject({
-      coupon_name: { zh_TW: '券 t1', en: 'Lunch set', pt: '' },
+      couponName: { zh_TW: '券 t1', en: 'Lunch set', pt: '' },
       sale: { zh_TW: template.sale['zh_TW'], en: '8/10 of the price', pt: '' },
       branches: { zh_TW: template.branches['zh_TW'], en: '|Taipa|', pt: '' },
       location: { zh_TW: template.location['zh_TW'], en: '', pt: '' },
@@ -319,7 +319,7 @@ describe('EditTemplatePage', () => {
   it('refuses to send a name emptied in Chinese, and says the Chinese texts are required', async () => {
     await open(storedTemplate('t1'));
     expect(el('.required-language')).toBeNull();
-    type('ion-input.coupon_name', '');
+    type('ion-input.couponName', '');
     expect(el('.required-language')).not.toBeNull();
     expect(buttons()[2]).toEqual(['確認修改', false]);
   });

@@ -159,9 +159,9 @@ export class EditTemplatePage implements OnInit {
   /** The texts as edited; set when the record arrives. */
   protected readonly edited = signal<EditedTexts>({
     texts: {
-      coupon_name: { zh_TW: '', en: '', pt: '' },
+      couponName: { zh_TW: '', en: '', pt: '' },
       description: { zh_TW: '', en: '', pt: '' },
-      tandC: { zh_TW: '', en: '', pt: '' },
+      terms: { zh_TW: '', en: '', pt: '' },
       sale: { zh_TW: '', en: '', pt: '' },
       original: { zh_TW: '', en: '', pt: '' },
     },
@@ -170,12 +170,12 @@ export class EditTemplatePage implements OnInit {
   protected readonly filled = computed(() => filledTexts(this.edited()));
   /** The Chinese texts the record needs are there. */
   protected readonly chineseGiven = computed(() => {
-    const { coupon_name, description, tandC } = this.edited().texts;
-    return !!coupon_name.zh_TW && !!description.zh_TW && !!tandC.zh_TW;
+    const { couponName, description, terms } = this.edited().texts;
+    return !!couponName.zh_TW && !!description.zh_TW && !!terms.zh_TW;
   });
   /** The text fields in their order, each with its catalogue key and limit. */
   protected readonly textFields: readonly { key: EditedTextKey; label: string }[] = [
-    { key: 'coupon_name', label: 'template.create.title' },
+    { key: 'couponName', label: 'template.create.title' },
     { key: 'sale', label: 'template.create.sale' },
     { key: 'original', label: 'template.create.original' },
     { key: 'description', label: 'template.create.description' },
@@ -195,8 +195,12 @@ export class EditTemplatePage implements OnInit {
     endDate: '',
     unlistedDate: '',
   });
-  /** The fields and texts (every language) not yet sent, kept on the device per template. */
-  protected readonly draft = new DraftSlot<EditorDraft>('template', () => ({
+  /**
+   * The fields and texts (every language) not yet sent, kept on the device per
+   * template. The slot's name changes with the draft's shape, so that a draft
+   * of an earlier shape (its texts under the server's keys) is never read.
+   */
+  protected readonly draft = new DraftSlot<EditorDraft>('template-editor', () => ({
     fields: this.fields(),
     edited: this.edited(),
   }));
@@ -244,7 +248,7 @@ export class EditTemplatePage implements OnInit {
       next: (template) => {
         this.offSale.set(isOffSale(template, Date.now()));
         const { amount, limit, endDate, unlistedDate } = template;
-        const savedAt = typeof template['updatedAt'] === 'string' ? template['updatedAt'] : null;
+        const savedAt = template.updatedAt ?? null;
         this.show(
           this.draft.loaded(
             { fields: { amount, limit, endDate, unlistedDate }, edited: editedTexts(template) },

@@ -7,7 +7,7 @@ import {
   initialEditorState,
 } from './editor-flow';
 
-const template = { _id: 't1', amount: 10 } as unknown as Template;
+const template = { id: 't1', amount: 10 } as unknown as Template;
 const loaded: EditorState = { ...initialEditorState, template };
 const confirming: EditorState = { ...loaded, sending: { button: 'confirm', count: 1 } };
 const update: EditorEvent = {

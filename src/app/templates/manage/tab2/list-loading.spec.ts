@@ -9,7 +9,7 @@ import {
   revealedRows,
 } from './list-loading';
 
-const row = (id: string) => ({ _id: id }) as ListedTemplate;
+const row = (id: string) => ({ id: id }) as ListedTemplate;
 const lists = (published: string[], pending: string[] = []): TemplateLists => ({
   pending: pending.map(row),
   published: published.map(row),
@@ -185,7 +185,7 @@ describe('home tab list loading', () => {
     const gathered = lists(['a']);
     const { state } = listLoadingStep(reading, { type: 'rows', read: 1, lists: gathered });
     gathered.published.push(row('b'));
-    expect(state.lists.published.map((r) => r._id)).toEqual(['a']);
+    expect(state.lists.published.map((r) => r.id)).toEqual(['a']);
   });
 
   it.each([
@@ -194,6 +194,6 @@ describe('home tab list loading', () => {
     [Infinity, ['a', 'b']],
   ])('with a row limit of %s the rows built are %j', (rowLimit, ids) => {
     const rows = [row('a'), row('b')];
-    expect(revealedRows(rowLimit, rows).map((r) => r._id)).toEqual(ids);
+    expect(revealedRows(rowLimit, rows).map((r) => r.id)).toEqual(ids);
   });
 });

@@ -25,9 +25,9 @@ describe('home tab rules', () => {
   });
 
   it('copies lists so that later rows do not reach the shown ones', () => {
-    const source = { pending: [], published: [{ _id: 'a' } as ListedTemplate], unlisted: [] };
+    const source = { pending: [], published: [{ id: 'a' } as ListedTemplate], unlisted: [] };
     const shown = copyLists(source);
-    source.published.push({ _id: 'b' } as ListedTemplate);
-    expect(shown.published.map((row) => row._id)).toEqual(['a']);
+    source.published.push({ id: 'b' } as ListedTemplate);
+    expect(shown.published.map((row) => row.id)).toEqual(['a']);
   });
 });

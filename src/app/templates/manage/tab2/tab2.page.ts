@@ -146,7 +146,7 @@ export class Tab2Page implements OnInit {
   /** The chosen rows among those shown, in their order: what a change applies to. */
   protected readonly chosenShown = computed(() => {
     const chosen = this.chosen();
-    return this.visibleRows().filter((row) => chosen.has(row._id));
+    return this.visibleRows().filter((row) => chosen.has(row.id));
   });
   protected readonly allChosen = computed(
     () => this.visibleRows().length > 0 && this.chosenShown().length === this.visibleRows().length,
@@ -321,7 +321,7 @@ export class Tab2Page implements OnInit {
     event.preventDefault();
     event.stopPropagation();
     if (this.bulk.busy()) return;
-    const shown = this.visibleRows().map((row) => row._id);
+    const shown = this.visibleRows().map((row) => row.id);
     this.chosen.set(
       (event as MouseEvent | KeyboardEvent).shiftKey
         ? selectRange(shown, this.chosen(), this.anchor, id)
@@ -335,21 +335,21 @@ export class Tab2Page implements OnInit {
     if (this.bulk.busy()) return;
     this.chosen.set(
       toggleAll(
-        this.visibleRows().map((row) => row._id),
+        this.visibleRows().map((row) => row.id),
         this.chosen(),
       ),
     );
   }
 
   protected rowTapped(event: Event, template: ListedTemplate): void {
-    if (this.selecting()) this.pick(event, template._id);
-    else void this.presentActionSheet(template.couponName, template._id);
+    if (this.selecting()) this.pick(event, template.id);
+    else void this.presentActionSheet(template.couponName, template.id);
   }
 
   protected changeChosen(action: BulkAction): void {
     this.bulk.start(
       action,
-      this.chosenShown().map((row) => ({ id: row._id, name: row.sortName })),
+      this.chosenShown().map((row) => ({ id: row.id, name: row.sortName })),
     );
   }
 
@@ -365,7 +365,7 @@ export class Tab2Page implements OnInit {
   }
 
   protected trackById(_index: number, template: ListedTemplate): string {
-    return template._id;
+    return template.id;
   }
 
   protected async presentActionSheet(couponName: string, id: string): Promise<void> {

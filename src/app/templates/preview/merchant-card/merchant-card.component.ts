@@ -45,10 +45,10 @@ export class MerchantCardComponent {
 
   protected readonly chip = computed(() => classChip(this.merchant().class));
   protected readonly slides = computed(() =>
-    (this.merchant().social_media ?? []).map((entry) => socialSlide(entry, this.config.apiHost)),
+    (this.merchant().socialMedia ?? []).map((entry) => socialSlide(entry, this.config.apiHost)),
   );
   /** The merchant's page as customers reach it from the coupon. */
-  protected readonly merchantPath = computed(() => `/merchant/${this.merchant()._id}`);
+  protected readonly merchantPath = computed(() => `/merchant/${this.merchant().id}`);
   protected readonly intro = computed(() => introText(this.merchant().intro, this.lang()));
   protected readonly tag = (code: LanguageCode | null) => (code ? languageTag(code) : null);
 
