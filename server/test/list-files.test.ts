@@ -51,7 +51,12 @@ describe('a list file sent to its readers', () => {
     { length: 10 * 1024, chunkBytes: 1024, ahead: 1, readers: 1 },
     { length: 10 * 1024 + 3, chunkBytes: 1024, ahead: 1, readers: 5 },
     { length: 100, chunkBytes: 1024, ahead: 2, readers: 3 },
-    { length: 3 * FILE_CHUNK_BYTES + 12, chunkBytes: FILE_CHUNK_BYTES, ahead: FILE_CHUNKS_AHEAD, readers: 10 },
+    {
+      length: 3 * FILE_CHUNK_BYTES + 12,
+      chunkBytes: FILE_CHUNK_BYTES,
+      ahead: FILE_CHUNKS_AHEAD,
+      readers: 10,
+    },
   ])(
     'gives each of $readers readers at once its exact $length bytes ($chunkBytes a chunk, $ahead ahead)',
     async ({ length, chunkBytes, ahead, readers }) => {
@@ -76,7 +81,7 @@ describe('a list file sent to its readers', () => {
     stream.pipe(socket);
     await vi.waitFor(
       () => expect(stream.readableLength).toBe(FILE_CHUNKS_AHEAD * FILE_CHUNK_BYTES),
-      { timeout: 5000, interval: 5 },
+      { interval: 5 },
     );
     // Proves that nothing more is read in the next 200 ms: a stated time, not a wait for a state.
     await new Promise((resolve) => setTimeout(resolve, 200));
