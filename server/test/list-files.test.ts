@@ -88,7 +88,7 @@ describe('a list file sent to its readers', () => {
     expect(written).toBe(FILE_CHUNK_BYTES);
     expect(stream.readableLength).toBe(FILE_CHUNKS_AHEAD * FILE_CHUNK_BYTES);
     // The bound a reply holds for a reader that takes nothing.
-    expect(written + stream.readableLength).toBeLessThanOrEqual(2 * 1024 * 1024);
+    expect(written + stream.readableLength).toBeLessThanOrEqual(3 * 1024 * 1024);
     stream.destroy();
   });
 });

@@ -201,10 +201,11 @@ class SharedChunks {
   /**
    * A stream of the `bytes` of the file open at `fd`, read `chunkBytes` at a
    * time, ended when its client takes nothing for `stallMs`; it closes the
-   * file. A chunk is read only when the stream's consumer asks for more (a
-   * reply's socket has drained what it was given), one read at a time, and at
-   * most `ahead` chunks wait in the stream: a client that does not read holds
-   * only those and the one its socket is sending.
+   * file. Chunks are read side by side, so that reading keeps up with
+   * sending, but only while the chunks read and being read that its consumer
+   * has not taken (a reply's socket takes the next once it has drained the
+   * one before) stay within `ahead`: a client that does not read holds only
+   * those and the one its socket is sending.
    */
   stream(
     path: string,
@@ -215,46 +216,70 @@ class SharedChunks {
     stallMs: number,
   ): Readable {
     let at = 0;
-    let reading = false;
+    /** Chunks being read, in order; each is put in the stream once read, in turn. */
+    const queue: Promise<Buffer>[] = [];
+    let waiting = false;
+    let ended = false;
     let closed = false;
+    /** Reads of this stream's file under way: the file is closed once none is. */
+    let reads = 0;
     let stall: NodeJS.Timeout | undefined;
     const wait = () => {
       clearTimeout(stall);
       stall = setTimeout(() => stream.destroy(), stallMs);
     };
+    const closeFile = () => {
+      if (closed && reads === 0) close(fd, () => {});
+    };
+    const fill = () => {
+      while (
+        !closed &&
+        at < bytes &&
+        queue.length * chunkBytes + stream.readableLength < ahead * chunkBytes
+      ) {
+        const start = at;
+        at = Math.min(bytes, at + chunkBytes);
+        reads++;
+        const chunk = this.chunk(path, fd, start, at - start);
+        const done = () => {
+          reads--;
+          closeFile();
+        };
+        chunk.then(done, done);
+        queue.push(chunk);
+      }
+      if (waiting || ended || closed) return;
+      if (queue.length === 0) {
+        if (at < bytes) return;
+        ended = true;
+        stream.push(null);
+        return;
+      }
+      waiting = true;
+      queue[0].then(
+        (chunk) => {
+          waiting = false;
+          queue.shift();
+          if (stream.destroyed) return;
+          stream.push(chunk);
+          fill();
+        },
+        (error: Error) => stream.destroy(error),
+      );
+    };
     const stream = new Readable({
       highWaterMark: chunkBytes * ahead,
       read: () => {
         wait();
-        if (reading || closed) return;
-        if (at >= bytes) {
-          stream.push(null);
-          return;
-        }
-        const start = at;
-        at = Math.min(bytes, at + chunkBytes);
-        reading = true;
-        this.chunk(path, fd, start, at - start).then(
-          (chunk) => {
-            reading = false;
-            if (closed) close(fd, () => {});
-            // The stream asks again (read) while it wants more.
-            else stream.push(chunk);
-          },
-          (error: Error) => {
-            reading = false;
-            if (closed) close(fd, () => {});
-            else stream.destroy(error);
-          },
-        );
+        // Once the chunk asked for has left the stream's buffer, so that its room counts.
+        process.nextTick(fill);
       },
     });
     wait();
     stream.once('close', () => {
       clearTimeout(stall);
       closed = true;
-      // A read under way closes the file when it ends.
-      if (!reading) close(fd, () => {});
+      closeFile();
     });
     return stream;
   }

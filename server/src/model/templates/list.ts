@@ -12,11 +12,11 @@ const BYTES_PER_STEP = 1024 * 1024;
 /** A list kept in a file is read and sent this many bytes at a time. */
 export const FILE_CHUNK_BYTES = 1024 * 1024;
 /**
- * Chunks of a list file that wait in its reply while its socket sends the one
- * before, so that reading and sending overlap; a reply reads no further ahead
- * of what its socket has drained.
+ * Chunks of a list file read, or being read side by side, that its reply's
+ * socket has not taken yet, so that reading keeps up with sending; a reply
+ * reads no further ahead of what its socket has drained.
  */
-export const FILE_CHUNKS_AHEAD = 1;
+export const FILE_CHUNKS_AHEAD = 2;
 /** Chunks of list files last read, kept for the replies that send the same file at once. */
 const FILE_CHUNKS_SHARED_BYTES = 16 * 1024 * 1024;
 /** A segment of a kept list holds about this many bytes of templates. */
