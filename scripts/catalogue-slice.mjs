@@ -15,14 +15,18 @@ export const FIRST_SCREEN_GROUPS = ['title', 'message', 'sms', 'login', 'agreeme
 /** Where the slices go, beside the catalogues: `<dir>/<language>.json`. */
 export const SLICE_DIR = 'assets/i18n/first-screen';
 
-/** The groups of `catalogue` that the first screen shows. */
-export function firstScreenSlice(catalogue) {
+/** The groups of `catalogue` that the first screen shows (or those of `groups`). */
+export function firstScreenSlice(catalogue, groups = FIRST_SCREEN_GROUPS) {
   return Object.fromEntries(
-    FIRST_SCREEN_GROUPS.filter((group) => group in catalogue).map((group) => [
-      group,
-      catalogue[group],
-    ]),
+    groups.filter((group) => group in catalogue).map((group) => [group, catalogue[group]]),
   );
+}
+
+/** The texts of `catalogue` at `keys` ("group.key"), those it has. */
+export function catalogueTexts(catalogue, keys) {
+  return keys
+    .map((key) => key.split('.').reduce((node, part) => node?.[part], catalogue))
+    .filter((text) => typeof text === 'string');
 }
 
 /** Writes the slice of every catalogue in `browserDir`; gives the language codes. */

@@ -3,8 +3,9 @@
 // src/app/core/platform/cjk-face.ts), in two parts:
 //   - the app's own texts: "Noto Sans TC" (from @fontsource/noto-sans-tc, at
 //     each weight the app uses: 400, 500 and 700) cut down to the Chinese
-//     characters of the catalogues, as two files a weight, those of the first
-//     screen's texts and the rest, declared with exactly their characters under the family
+//     characters of the catalogues, as two files a weight, those that the
+//     first screen draws at that weight (`FIRST_SCREEN_WEIGHTS`) and the rest,
+//     declared with exactly their characters under the family
 //     "Noto Sans TC Texts" (first in the font stack) in `CJK_STYLESHEET`,
 //     linked at start;
 //   - every other character (names the shops give their records): the
@@ -27,7 +28,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import subsetFont from 'subset-font';
-import { FIRST_SCREEN_GROUPS, firstScreenSlice } from './catalogue-slice.mjs';
+import { FIRST_SCREEN_GROUPS, catalogueTexts, firstScreenSlice } from './catalogue-slice.mjs';
 
 export const CJK_FAMILY = 'Noto Sans TC Web';
 export const TEXTS_FAMILY = 'Noto Sans TC Texts';
@@ -36,6 +37,21 @@ export const CJK_SLICES_STYLESHEET = 'assets/font/noto-sans-tc-slices.css';
 const FILES_DIR = 'assets/font/noto-sans-tc';
 /** The weights the app's text is drawn in: body text, medium headings and buttons, bold. */
 export const CJK_WEIGHTS = [400, 500, 700];
+
+/**
+ * What the first screen draws at each weight: its texts at 400, and the few
+ * it draws heavier, by key: its buttons (Ionic's, at 500) and its heading
+ * (700). The first screen's file of a weight holds those characters alone,
+ * so that the first screen fetches no character it does not draw; a key
+ * drawn heavier that is missing here makes the first screen fetch that
+ * weight's other file (the browser tests of the web face tell).
+ * @type {Record<number, { groups?: string[], keys?: string[] }>}
+ */
+export const FIRST_SCREEN_WEIGHTS = {
+  400: { groups: FIRST_SCREEN_GROUPS },
+  500: { keys: ['sms.send', 'login.login_btn'] },
+  700: { keys: ['login.title'] },
+};
 
 /** The texts' files of `weight`; those of 400 keep the names the host page preloads. */
 const textsFiles = (weight) =>
@@ -154,13 +170,19 @@ function catalogues(browserDir) {
 }
 
 /**
- * The code points of the catalogues' texts in two sets: those of the first
- * screen's groups (`FIRST_SCREEN_GROUPS`), and the rest.
+ * The code points of the catalogues' texts in two sets: those that the first
+ * screen draws at one weight (`drawn`: whole groups, as `firstScreenSlice`
+ * gives them, or single texts by key; the first screen's groups by default),
+ * and the rest.
+ * @param {Record<string, unknown>[]} list
+ * @param {{ groups?: string[], keys?: string[] }} [drawn]
  */
-export function textCodePoints(list) {
-  const first = cjkCodePoints(
-    list.map((catalogue) => JSON.stringify(firstScreenSlice(catalogue))).join(''),
-  );
+export function textCodePoints(list, drawn = FIRST_SCREEN_WEIGHTS[400]) {
+  const firstTexts = (catalogue) =>
+    drawn.keys
+      ? catalogueTexts(catalogue, drawn.keys).join('')
+      : JSON.stringify(firstScreenSlice(catalogue, drawn.groups));
+  const first = cjkCodePoints(list.map(firstTexts).join(''));
   const all = cjkCodePoints(list.map((catalogue) => JSON.stringify(catalogue)).join(''));
   const firstSet = new Set(first);
   return { first, rest: all.filter((code) => !firstSet.has(code)) };
@@ -226,12 +248,13 @@ async function textsFace(source, codes) {
  */
 export async function addCjkFace(browserDir) {
   const source = packageDir();
-  const codes = textCodePoints(catalogues(browserDir));
+  const list = catalogues(browserDir);
   mkdirSync(join(browserDir, FILES_DIR), { recursive: true });
   const rules = [];
   const slices = [];
   let count = 0;
   for (const weight of CJK_WEIGHTS) {
+    const codes = textCodePoints(list, FIRST_SCREEN_WEIGHTS[weight]);
     const faceSource = readFileSync(join(source, 'files', textsSource(weight)));
     const excluded = new Set();
     for (const part of /** @type {const} */ (['first', 'rest'])) {

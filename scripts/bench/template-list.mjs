@@ -71,7 +71,12 @@ try {
 // kept one, against a bare route; and the server's peak memory while 10
 // readers take the list at once.
 const SIZES = (process.env.BENCH_LIST_SIZES ?? '1000,10000,50000').split(',').map(Number);
-const RUNS = 21;
+/**
+ * Rounds of (change, first list, bare, kept list, bare) at `size` templates:
+ * at least 21, and more for short lists, whose few milliseconds a busy
+ * machine moves most (about 200 at 1,000 templates, a few seconds).
+ */
+const runsAt = (size) => Math.max(21, 2 * Math.round(100_000 / size) + 1);
 const READERS = 10;
 const READER_ROUNDS = 3;
 
@@ -157,7 +162,7 @@ async function listAfterChange(tree, size) {
     try {
       /** @type {{ bare: number[], uncached: number[], kept: number[] }} */
       const times = { bare: [], uncached: [], kept: [] };
-      for (let i = 0; i < RUNS; i++) {
+      for (let i = 0; i < runsAt(size); i++) {
         await json(listBase, 'PUT', `/api/merchant/template/${changed}`, {}, token);
         times.uncached.push((await timedGet(url, headers)).ms);
         times.bare.push((await timedGet(bare.url)).ms);
@@ -239,7 +244,7 @@ const memory = (figures) =>
     : 'n/a'.padEnd(24);
 for (const { size, after, was } of rows) {
   console.log(
-    `\nTemplate list at ${size} templates, ${(after.bytes / 1024 / 1024).toFixed(1)} MiB, median of ${RUNS} to the last byte; × is the bare route's time over the list's (higher is faster)`,
+    `\nTemplate list at ${size} templates, ${(after.bytes / 1024 / 1024).toFixed(1)} MiB, median of ${runsAt(size)} to the last byte; × is the bare route's time over the list's (higher is faster)`,
   );
   console.log(`  ${''.padEnd(30)}${'before (main)'.padEnd(24)}${'after'.padEnd(24)}goal`);
   console.log(

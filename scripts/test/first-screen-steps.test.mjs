@@ -1,9 +1,13 @@
 // The build's first-screen steps, as pure functions: the web face's ranges,
 // the texts' characters, the catalogue slices and the sign-in page's chunk.
 import assert from 'node:assert/strict';
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { firstScreenSlice } from '../catalogue-slice.mjs';
+import { FIRST_SCREEN_GROUPS, firstScreenSlice } from '../catalogue-slice.mjs';
 import {
+  CJK_WEIGHTS,
+  FIRST_SCREEN_WEIGHTS,
   cjkCodePoints,
   cjkFaceRules,
   formatRanges,
@@ -117,6 +121,47 @@ describe("the web face's stylesheets", () => {
     });
   });
 
+  for (const { name, drawn, first, rest } of [
+    {
+      name: 'by key, in every catalogue',
+      drawn: { keys: ['login.send'] },
+      first: '發送登入',
+      rest: '商戶新',
+    },
+    {
+      name: 'by several keys',
+      drawn: { keys: ['login.send', 'login.title'] },
+      first: '發送登入商戶',
+      rest: '新',
+    },
+    {
+      name: 'a key no catalogue has',
+      drawn: { keys: ['login.none', 'tabs'] },
+      first: '',
+      rest: '發送登入商戶新',
+    },
+    { name: 'by group', drawn: { groups: ['tabs'] }, first: '新', rest: '發送登入商戶' },
+  ]) {
+    it(`takes the characters the first screen draws at one weight: ${name}`, () => {
+      const catalogues = [
+        { login: { title: '商戶', send: '發送' }, tabs: { tab1: '新' } },
+        { login: { title: 'Shop', send: '登入' } },
+      ];
+      assert.deepEqual(textCodePoints(catalogues, drawn), {
+        first: cjkCodePoints(first),
+        rest: cjkCodePoints(rest),
+      });
+    });
+  }
+
+  it("draws the first screen's heavier texts from its own groups", () => {
+    for (const weight of CJK_WEIGHTS.filter((weight) => weight !== 400)) {
+      const { keys = [] } = FIRST_SCREEN_WEIGHTS[weight];
+      assert.ok(keys.length > 0, `weight ${weight}`);
+      for (const key of keys) assert.ok(FIRST_SCREEN_GROUPS.includes(key.split('.')[0]), key);
+    }
+  });
+
   it("tells the code points a face's character map lacks (format 4)", () => {
     // One table, "cmap", holding one format 4 subtable: 0x41-0x43, then the closing 0xffff.
     const sub = Buffer.alloc(14 + 2 * 2 * 4);
@@ -165,5 +210,23 @@ describe("the sign-in page's chunk", () => {
     };
     assert.equal(chunkOf(stats, 'src/app/login/home/home.module.ts'), 'chunk-B.js');
     assert.equal(chunkOf(stats, 'src/app/shell/shell.module.ts'), null);
+  });
+});
+
+describe("the entry script's share of Angular", () => {
+  // The bundler gives each of Angular's files to one chunk, and the entry
+  // script takes the core's: a single deferred block anywhere puts the whole
+  // deferred-block runtime into the first screen (some 2 kB gzip). A screen
+  // loads its heavy parts with `import()` instead.
+  it('holds no deferred-block runtime: no template defers a block', () => {
+    const root = new URL('../../src/app', import.meta.url).pathname;
+    const files = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter(
+      (file) => /\.(html|ts)$/.test(file) && !file.endsWith('.spec.ts'),
+    );
+    assert.ok(files.length > 100);
+    const deferring = files.filter((file) =>
+      /@defer\b/.test(readFileSync(join(root, file), 'utf8')),
+    );
+    assert.deepEqual(deferring, []);
   });
 });

@@ -190,7 +190,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   controlLoad(app, {
     limits: ctx.limits,
     controlled: (url) => API_ROUTE.test(url),
-    merchantOf: async (request) =>
+    merchantOf: (request) =>
       request.routeOptions.config.session ? sessions.fromRequest(request) : null,
     bodyWaitMs: options.uploadWaitMs,
   });
@@ -213,12 +213,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits: { fileSize: ctx.limits.uploadMaxBytes, files: 1, fields: 10, parts: 11 },
   });
 
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
-  });
-  // No API reply is for a shared or proxied cache to keep: they are a merchant's own records.
-  app.addHook('onSend', async (request, reply) => {
+    // No API reply is for a shared or proxied cache to keep: they are a merchant's own records.
     if (API_ROUTE.test(request.url)) reply.header('cache-control', 'no-store');
+    done(null, payload);
   });
   if (options.corsOrigin) allowOrigin(app, options.corsOrigin);
 

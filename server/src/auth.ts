@@ -1,6 +1,12 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import {
+  createHmac,
+  createSecretKey,
+  randomBytes,
+  timingSafeEqual,
+  type KeyObject,
+} from 'node:crypto';
 import { SignJWT } from 'jose';
 import type { FastifyRequest } from 'fastify';
 import type { Clock } from './time.js';
@@ -11,6 +17,15 @@ const ISSUER = 'merchant-reference-server';
 const AUDIENCE = 'merchant-app';
 const ALGORITHM = 'HS256';
 const SECRET_FILE = 'jwt-secret';
+/** Tokens whose signature and claims were checked, kept by their exact text; the least recently used go first. */
+export const VERIFIED_TOKENS_KEPT = 4096;
+
+/** What a verified token holds: its merchant, and the times it is valid between (seconds). */
+interface TokenClaims {
+  sub: string;
+  exp: number;
+  nbf?: number;
+}
 
 /**
  * The signing secret: the configured one, or in dev mode a random one made on
@@ -33,15 +48,28 @@ export function loadSecret(
   return secret;
 }
 
-/** Issues and checks the merchant session tokens (HS256 JWTs). */
+/**
+ * Issues and checks the merchant session tokens (HS256 JWTs). A token is
+ * valid from its signature and claims alone until it expires (the server
+ * keeps no sessions, and signing out forgets the token on the device); the
+ * account behind it is looked up on every request all the same.
+ */
 export class Sessions {
   private readonly key: Uint8Array;
+  private readonly hmacKey: KeyObject;
+  /**
+   * The claims of tokens already checked, by the token's exact text, so that
+   * a session's next requests skip the signature and the parsing; their
+   * times are checked against the clock on every use.
+   */
+  private readonly verified = new Map<string, TokenClaims>();
 
   constructor(
     secret: string,
     private readonly clock: Clock,
   ) {
     this.key = new TextEncoder().encode(secret);
+    this.hmacKey = createSecretKey(this.key);
   }
 
   /**
@@ -66,26 +94,32 @@ export class Sessions {
    * thread of the pool that file syncs and picture work keep busy.
    */
   verify(token: string): string {
-    const claims = this.verifiedClaims(token);
-    if (!claims) throw unauthorized('The session token is invalid or has expired; sign in again.');
+    const now = Math.floor(this.clock() / 1000);
+    let claims = this.verified.get(token);
+    if (claims) this.verified.delete(token);
+    else claims = this.signedClaims(token) ?? undefined;
+    if (!claims || !validAt(claims, now))
+      throw unauthorized('The session token is invalid or has expired; sign in again.');
+    this.verified.set(token, claims);
+    if (this.verified.size > VERIFIED_TOKENS_KEPT)
+      this.verified.delete(this.verified.keys().next().value!);
     return claims.sub;
   }
 
-  /** The claims of a token signed with our key, with our algorithm, issuer and audience, not expired. */
-  private verifiedClaims(token: string): { sub: string } | null {
+  /** The claims of a token signed with our key, with our algorithm, issuer and audience; its times are not checked here. */
+  private signedClaims(token: string): TokenClaims | null {
     const parts = token.split('.');
     if (parts.length !== 3) return null;
     const [header, payload, signature] = parts;
     const given = Buffer.from(signature, 'base64url');
     // Only the one spelling of the signature: Base64 readers skip characters they do not know.
     if (given.toString('base64url') !== signature) return null;
-    const expected = createHmac('sha256', this.key).update(`${header}.${payload}`).digest();
+    const expected = createHmac('sha256', this.hmacKey).update(`${header}.${payload}`).digest();
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
     const protectedHeader = parseSegment(header);
     if (protectedHeader?.alg !== ALGORITHM || 'crit' in protectedHeader) return null;
     const claims = parseSegment(payload);
     if (!claims) return null;
-    const now = Math.floor(this.clock() / 1000);
     const audience = claims.aud;
     const audienceMatches = Array.isArray(audience)
       ? audience.includes(AUDIENCE)
@@ -95,20 +129,24 @@ export class Sessions {
       !audienceMatches ||
       typeof claims.sub !== 'string' ||
       typeof claims.exp !== 'number' ||
-      claims.exp <= now ||
-      (claims.nbf !== undefined && (typeof claims.nbf !== 'number' || claims.nbf > now))
+      (claims.nbf !== undefined && typeof claims.nbf !== 'number')
     )
       return null;
-    return { sub: claims.sub };
+    return { sub: claims.sub, exp: claims.exp, nbf: claims.nbf as number | undefined };
   }
 
-  /** The merchant id behind the request's `Authorization: Bearer` header. */
-  async fromRequest(request: FastifyRequest): Promise<string> {
+  /** The merchant id behind the request's `Authorization: Bearer` header; throws 401 for none or a bad one. */
+  fromRequest(request: FastifyRequest): string {
     const header = request.headers.authorization;
     const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
     if (!match) throw unauthorized();
     return this.verify(match[1]);
   }
+}
+
+/** Whether a token's times hold at `now` (seconds): not expired, and not before its start. */
+function validAt(claims: TokenClaims, now: number): boolean {
+  return claims.exp > now && (claims.nbf === undefined || claims.nbf <= now);
 }
 
 /** A JSON object in a token segment; null for anything else. */

@@ -423,6 +423,9 @@ export function prepared(db: Db, sql: string, mode: 'plain' | 'pluck' | 'raw' = 
   return statement;
 }
 
+/** The connection's data_version (see `outsideChanges`) as an expression of a query. */
+export const DATA_VERSION = '(SELECT data_version FROM pragma_data_version())';
+
 const outsideSeen = new WeakMap<Db, { dataVersion: number; changes: number }>();
 
 /**
@@ -433,10 +436,14 @@ const outsideSeen = new WeakMap<Db, { dataVersion: number; changes: number }>();
  * own. What the server keeps in memory from the file (kept lists, merchant
  * cards) is thrown away when this moves, whatever the file's own counters say:
  * a restored backup sets those back to numbers already seen, and a direct
- * write to a rendering moves none of them.
+ * write to a rendering moves none of them. `dataVersion` is the connection's
+ * data_version when the caller has read it in a query of its own
+ * (`DATA_VERSION` as a column), so that both come from one read.
  */
-export function outsideChanges(db: Db): number {
-  const dataVersion = prepared(db, 'PRAGMA data_version', 'pluck').get() as number;
+export function outsideChanges(
+  db: Db,
+  dataVersion = prepared(db, 'PRAGMA data_version', 'pluck').get() as number,
+): number {
   const seen = outsideSeen.get(db);
   if (!seen) {
     outsideSeen.set(db, { dataVersion, changes: 0 });

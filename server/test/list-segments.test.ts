@@ -83,6 +83,14 @@ describe('the template list kept in segments', () => {
       headers: { authorization: `Bearer ${token}` },
     });
     expect(reply.statusCode).toBe(200);
+    // The same headers however the reply was made (whole, in parts, or streamed), and a declared length that holds.
+    expect(reply.headers).toMatchObject({
+      'content-type': 'application/json; charset=utf-8',
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+    });
+    if (reply.headers['content-length'] !== undefined)
+      expect(Number(reply.headers['content-length'])).toBe(reply.rawPayload.length);
     return reply.body;
   };
 

@@ -3,6 +3,7 @@ import { SignJWT, decodeJwt } from 'jose';
 import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildServer } from '../src/app.js';
+import { Sessions, VERIFIED_TOKENS_KEPT } from '../src/auth.js';
 import { PUBLIC_URL, sessionEndpoints, TestServer } from './helpers.js';
 
 const DAY = 86_400_000;
@@ -117,6 +118,94 @@ describe('session tokens', () => {
     expect((await server.call('GET', '/api/merchant', { token })).status).toBe(200);
     server.advance(30 * DAY + 1000);
     expect((await server.call('GET', '/api/merchant', { token })).status).toBe(401);
+  });
+});
+
+describe('tokens checked once and kept', () => {
+  const START = Date.UTC(2026, 0, 1);
+  const nowS = (at: number) => Math.floor(at / 1000);
+  const time = { now: START };
+  const sessions = new Sessions(SECRET, () => time.now);
+  const signed = (claims: { exp: number; nbf?: number }) => {
+    const jwt = new SignJWT(claims.nbf === undefined ? {} : { nbf: claims.nbf })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setSubject('m'.repeat(24))
+      .setIssuer('merchant-reference-server')
+      .setAudience('merchant-app')
+      .setExpirationTime(claims.exp);
+    return jwt.sign(new TextEncoder().encode(SECRET));
+  };
+  const accepted = (token: string, by = sessions) => {
+    try {
+      return by.verify(token) === 'm'.repeat(24);
+    } catch {
+      return false;
+    }
+  };
+
+  // Each row: the token's times, then the clock (ms after START) and whether it is taken, in order.
+  const cases: [string, { exp: number; nbf?: number }, [number, boolean][]][] = [
+    [
+      'is refused once it expires, and after',
+      { exp: nowS(START) + 60 },
+      [
+        [0, true],
+        [59_000, true],
+        [60_000, false],
+        [61_000, false],
+      ],
+    ],
+    [
+      'is refused before its start, taken from it, and refused again when the clock goes back',
+      { exp: nowS(START) + 3600, nbf: nowS(START) + 60 },
+      [
+        [0, false],
+        [60_000, true],
+        [61_000, true],
+        [59_000, false],
+        [61_000, true],
+      ],
+    ],
+  ];
+  it.each(cases)('a token %s, as a first check would', async (_label, claims, uses) => {
+    const token = await signed(claims);
+    const seen = uses.map(([at]) => {
+      time.now = START + at;
+      return [at, accepted(token)];
+    });
+    expect(seen).toEqual(uses);
+    const firstChecks = uses.map(([at]) => {
+      time.now = START + at;
+      return [at, accepted(token, new Sessions(SECRET, () => time.now))];
+    });
+    expect(firstChecks).toEqual(uses);
+  });
+
+  it('is kept by its exact text: a changed signature or payload of a taken token is refused', async () => {
+    time.now = START;
+    const token = await signed({ exp: nowS(START) + 3600 });
+    expect(accepted(token)).toBe(true);
+    const [header, payload, signature] = token.split('.');
+    const flipped = signature.startsWith('A') ? `B${signature.slice(1)}` : `A${signature.slice(1)}`;
+    const later = b64({ ...JSON.parse(Buffer.from(payload, 'base64url').toString()), exp: 2e9 });
+    expect(accepted(`${header}.${payload}.${flipped}`)).toBe(false);
+    expect(accepted(`${header}.${later}.${signature}`)).toBe(false);
+    expect(accepted(`${token} `)).toBe(false);
+    expect(accepted(token)).toBe(true);
+  });
+
+  it(`keeps at most ${VERIFIED_TOKENS_KEPT} tokens, and checks a forgotten one again`, async () => {
+    time.now = START;
+    const first = await signed({ exp: nowS(START) + 3600 });
+    expect(accepted(first)).toBe(true);
+    for (let i = 1; i <= VERIFIED_TOKENS_KEPT; i++)
+      expect(accepted(await signed({ exp: nowS(START) + 3600 + i }))).toBe(true);
+    const kept = (sessions as unknown as { verified: Map<string, unknown> }).verified;
+    expect(kept.size).toBe(VERIFIED_TOKENS_KEPT);
+    expect(kept.has(first)).toBe(false);
+    expect(accepted(first)).toBe(true);
+    time.now = START + 3600_000;
+    expect(accepted(first)).toBe(false);
   });
 });
 

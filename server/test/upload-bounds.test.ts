@@ -20,9 +20,20 @@ describe('uploads over the size bound', () => {
   let base: string;
   let token: string;
   const MB = 1024 * 1024;
+  // Every upload of the test is let in at once, however slowly the machine runs: the bounds on
+  // bodies and changes at once, and their waits, are tested apart.
+  const atOnce = 30;
 
   beforeAll(async () => {
-    server = await TestServer.start({ limits: { uploadMaxBytes: 10 * MB } });
+    server = await TestServer.start({
+      limits: {
+        uploadMaxBytes: 10 * MB,
+        uploadBodies: atOnce,
+        uploadBodiesPerMerchant: atOnce,
+        largeBodies: atOnce,
+        writesPerMerchant: atOnce,
+      },
+    });
     token = await server.login('67770010');
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
@@ -58,7 +69,7 @@ describe('uploads over the size bound', () => {
       await reply.arrayBuffer();
       return reply.status;
     };
-    const statuses = await Promise.all(Array.from({ length: 30 }, send));
+    const statuses = await Promise.all(Array.from({ length: atOnce }, send));
     expect(new Set(statuses)).toEqual(new Set([413]));
   });
 });

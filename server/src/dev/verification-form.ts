@@ -303,7 +303,7 @@ export function verificationFormRoutes(
 
   /** 401 without a valid session, 403 for the session of another merchant than the form's. */
   const requireSessionOf = async (request: FastifyRequest, merchant: Merchant) => {
-    const signedIn = await sessions.fromRequest(request);
+    const signedIn = sessions.fromRequest(request);
     if (signedIn !== merchant.id)
       throw new HttpError(403, 'This form belongs to another merchant.');
   };

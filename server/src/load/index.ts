@@ -55,7 +55,7 @@ export interface LoadOptions {
    * The merchant of a request to a route that needs a session (its token
    * checked; throws the 401 for a bad one), or null for a route that does not.
    */
-  merchantOf: (request: FastifyRequest) => Promise<string | null>;
+  merchantOf: (request: FastifyRequest) => string | null;
   /** How long a large body waits for a place before 503 (tests shorten it). */
   bodyWaitMs?: number;
 }
@@ -115,7 +115,7 @@ export function controlLoad(app: FastifyInstance, options: LoadOptions): void {
 
   app.addHook('onRequest', async (request, reply) => {
     if (!controlled(request.routeOptions.url ?? '')) return;
-    const merchantId = await options.merchantOf(request);
+    const merchantId = options.merchantOf(request);
     const party: Party = merchantId
       ? { key: merchantId, signedIn: true }
       : { key: `client ${clientKey(request.ip)}`, signedIn: false };
@@ -136,14 +136,15 @@ export function controlLoad(app: FastifyInstance, options: LoadOptions): void {
     }
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!request.party) return payload;
-    const length =
-      typeof payload === 'string' || Buffer.isBuffer(payload)
-        ? Buffer.byteLength(payload)
-        : Number(reply.getHeader('content-length') ?? 0);
-    replies.count(request.party.key, length, reply.raw);
-    return payload;
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (request.party) {
+      const length =
+        typeof payload === 'string' || Buffer.isBuffer(payload)
+          ? Buffer.byteLength(payload)
+          : Number(reply.getHeader('content-length') ?? 0);
+      replies.count(request.party.key, length, reply.raw);
+    }
+    done(null, payload);
   });
 
   app.addHook('preParsing', async (request, _reply, payload) => {

@@ -1,4 +1,5 @@
 import type { Store } from '../context.js';
+import { prepared } from '../db.js';
 import { notFound } from '../errors.js';
 
 /** Tables whose rows belong to one merchant. */
@@ -18,9 +19,10 @@ export function ownedRow<Row>(
   merchantId: string,
   id: string,
 ): Row {
-  const row = store.db
-    .prepare(`SELECT * FROM ${table} WHERE id = ? AND merchant_id = ?`)
-    .get(id, merchantId) as Row | undefined;
+  const row = prepared(store.db, `SELECT * FROM ${table} WHERE id = ? AND merchant_id = ?`).get(
+    id,
+    merchantId,
+  ) as Row | undefined;
   if (!row) throw notFound(OWNED[table]);
   return row;
 }

@@ -32,10 +32,11 @@ export function installSessionGuard(app: FastifyInstance, ctx: AppContext): void
   app.addHook('onRoute', (route) => {
     if (route.config?.session) route.schema = { ...route.schema, security: [{ bearerAuth: [] }] };
   });
-  app.addHook('onRequest', async (request) => {
-    if (!request.routeOptions.config.session || !request.party) return;
-    // Still in the request's first turn.
-    request.merchant = activeMerchant(ctx, request.party.key);
+  app.addHook('onRequest', (request, _reply, done) => {
+    // Still in the request's first turn; a refusal (gone or suspended account) goes to the error handler.
+    if (request.routeOptions.config.session && request.party)
+      request.merchant = activeMerchant(ctx, request.party.key);
+    done();
   });
 }
 

@@ -1,6 +1,7 @@
 import type { ListedTemplate, TemplateLists } from './template-display';
 import {
   LIST_ORDERS,
+  SearchMemo,
   collationOrder,
   filterRows,
   inOrder,
@@ -64,6 +65,93 @@ describe('search', () => {
       published: 1,
       unlisted: 0,
     });
+  });
+});
+
+describe('SearchMemo', () => {
+  const names = ['優惠 1', '優惠 12', '優惠 123', '優惠 2', 'Cafe 12', 'cake'];
+  /** The rows, each counting how often its search text is read. */
+  function countedRows() {
+    let reads = 0;
+    const rows = names.map((name, i) => {
+      const text = rowSearchText(searchForm(name), tagsSearchText(i % 2 ? ['飲品'] : []));
+      return {
+        _id: String(i),
+        get searchText() {
+          reads += 1;
+          return text;
+        },
+      };
+    });
+    return { rows, reads: () => reads };
+  }
+
+  it.each<[string, string[]]>([
+    ['typing on', ['1', '12', '123', '1234']],
+    ['typing back', ['1', '12', '123', '12', '1', '']],
+    ['another text after one that matched', ['12', 'ca', 'caf', '品', '2']],
+    ['a text that holds an earlier one in its middle', ['2', '12', 'e 1', 'fe 1']],
+    [
+      'more texts than it keeps',
+      ['c', 'ca', 'cak', 'cake', 'cakes', '1', '12', '2', '優', 'a', 'c'],
+    ],
+  ])('gives what filterRows gives: %s', (_, typed) => {
+    const memo = new SearchMemo<{ _id: string; searchText: string }>();
+    const { rows } = countedRows();
+    for (const text of typed) {
+      const query = searchQuery(text);
+      expect(
+        memo.filter(rows, query).map((r) => r._id),
+        text,
+      ).toEqual(filterRows(rows, query).map((r) => r._id));
+    }
+  });
+
+  it('matches a text typed on against the rows of the shorter one only', () => {
+    const memo = new SearchMemo<{ _id: string; searchText: string }>();
+    const { rows, reads } = countedRows();
+    memo.filter(rows, '1');
+    expect(reads()).toBe(6);
+    memo.filter(rows, '12');
+    // "優惠 1", "優惠 12", "優惠 123" and "Cafe 12" hold "1".
+    expect(reads()).toBe(6 + 4);
+  });
+
+  it('gives the same rows again for a text typed back, matching nothing', () => {
+    const memo = new SearchMemo<{ _id: string; searchText: string }>();
+    const { rows, reads } = countedRows();
+    const first = memo.filter(rows, '1');
+    memo.filter(rows, '12');
+    const before = reads();
+    expect(memo.filter(rows, '1')).toBe(first);
+    expect(reads()).toBe(before);
+    expect(memo.filter(rows, '')).toBe(rows);
+  });
+
+  it('matches a new list afresh, and keeps each list apart', () => {
+    const memo = new SearchMemo<{ _id: string; searchText: string }>();
+    const one = countedRows();
+    const other = countedRows();
+    const fewer = other.rows.slice(3);
+    expect(memo.filter(one.rows, '1').map((r) => r._id)).toEqual(['0', '1', '2', '4']);
+    expect(memo.filter(fewer, '1').map((r) => r._id)).toEqual(['4']);
+    expect(memo.filter(one.rows, '12').map((r) => r._id)).toEqual(['1', '2', '4']);
+    expect(memo.filter(fewer, '12').map((r) => r._id)).toEqual(['4']);
+  });
+
+  it('gives matchCounts the same counts as matching every row', () => {
+    const memo = new SearchMemo<ListedTemplate>();
+    const { rows } = countedRows();
+    const lists = {
+      pending: rows.slice(0, 2),
+      published: rows.slice(2),
+      unlisted: [],
+    } as unknown as TemplateLists;
+    for (const text of ['1', '12', 'c', '1'])
+      expect(
+        matchCounts(lists, text, (list, q) => memo.filter(list, q)),
+        text,
+      ).toEqual(matchCounts(lists, text));
   });
 });
 

@@ -40,17 +40,57 @@ export function filterRows<T extends Pick<ListedTemplate, 'searchText'>>(
   return query === '' ? rows : rows.filter((row) => matchesSearch(row, query));
 }
 
-/** How many rows of each state match `query`. */
-export function matchCounts(lists: TemplateLists, query: string): Record<ListingState, number> {
+/**
+ * How many rows of each state match `query`; `matching` gives the rows of a
+ * list that match (`filterRows`, or a `SearchMemo`'s, which knows them already).
+ */
+export function matchCounts(
+  lists: TemplateLists,
+  query: string,
+  matching: (rows: readonly ListedTemplate[], query: string) => readonly unknown[] = filterRows,
+): Record<ListingState, number> {
   const count = (rows: readonly ListedTemplate[]) =>
-    query === ''
-      ? rows.length
-      : rows.reduce((n, row) => n + (matchesSearch(row, query) ? 1 : 0), 0);
+    query === '' ? rows.length : matching(rows, query).length;
   return {
     pending: count(lists.pending),
     published: count(lists.published),
     unlisted: count(lists.unlisted),
   };
+}
+
+/** How many texts of each list a `SearchMemo` keeps the matches of. */
+const REMEMBERED_QUERIES = 8;
+
+/**
+ * `filterRows` as a search field is typed in: for each list, the matches of
+ * the last few texts are kept. A text that holds one of them (typed on) is
+ * matched against that text's rows only, since a row holding the longer text
+ * holds the shorter; a text seen before (typed back) gives the same array
+ * again, without matching anything. A list is known by its identity, so a
+ * new list starts afresh and a list no longer used is let go.
+ */
+export class SearchMemo<T extends Pick<ListedTemplate, 'searchText'>> {
+  private readonly lists = new WeakMap<readonly T[], Map<string, readonly T[]>>();
+
+  filter(rows: readonly T[], query: string): readonly T[] {
+    if (query === '') return rows;
+    let found = this.lists.get(rows);
+    if (!found) this.lists.set(rows, (found = new Map()));
+    const known = found.get(query);
+    if (known) {
+      // Kept as the latest.
+      found.delete(query);
+      found.set(query, known);
+      return known;
+    }
+    let from = rows;
+    for (const [shorter, matches] of found)
+      if (matches.length < from.length && query.includes(shorter)) from = matches;
+    const matches = filterRows(from, query);
+    found.set(query, matches);
+    if (found.size > REMEMBERED_QUERIES) found.delete(found.keys().next().value as string);
+    return matches;
+  }
 }
 
 /** The orders of the list, in the order the sort control offers them; `server` is the default. */

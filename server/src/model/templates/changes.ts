@@ -1,5 +1,5 @@
 import type { Store } from '../../context.js';
-import { writeTransaction } from '../../db.js';
+import { prepared, writeTransaction } from '../../db.js';
 import { badRequest, forbidden } from '../../errors.js';
 import { isoAt, newId, normaliseIso } from '../../time.js';
 import { LANGUAGES, mergeLangMap, zhTW, type LangMap, type SentTexts } from '../langmap.js';
@@ -207,9 +207,10 @@ export function createTemplate(
 /** PUT merchant_template: the on-sale switch flips. */
 export function toggleApproval(store: Store, merchant: Merchant, id: string): void {
   ownedRow<TemplateRow>(store, 'templates', merchant.id, id);
-  store.db
-    .prepare('UPDATE templates SET is_approved = 1 - is_approved, updated_at = ? WHERE id = ?')
-    .run(isoAt(store.clock()), id);
+  prepared(
+    store.db,
+    'UPDATE templates SET is_approved = 1 - is_approved, updated_at = ? WHERE id = ?',
+  ).run(isoAt(store.clock()), id);
 }
 
 /** The columns of the texts the editor changes. */

@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import type { Store } from '../../context.js';
-import { outsideChanges, prepared } from '../../db.js';
+import { DATA_VERSION, outsideChanges, prepared } from '../../db.js';
 import { tryLater } from '../../errors.js';
 import type { Merchant } from '../merchants.js';
 import { ListFiles } from './list-files.js';
@@ -160,6 +160,10 @@ export function closeListFiles(store: Store): void {
   states.get(store.db)?.files.close();
 }
 
+/** The connection's data_version and the merchant's list revision, in one read. */
+const REVISION_QUERY = `SELECT ${DATA_VERSION} AS dataVersion,
+  (SELECT revision FROM list_revisions WHERE merchant_id = ?) AS revision`;
+
 /**
  * The merchant's list revision, with the count of outside changes to the
  * file: a kept list is current while both stay. Another connection's change
@@ -169,16 +173,17 @@ export function closeListFiles(store: Store): void {
  */
 function listRevision(store: Store, merchantId: string): string {
   const state = stateOf(store);
-  const outside = outsideChanges(store.db);
+  const { dataVersion, revision } = prepared(store.db, REVISION_QUERY).get(merchantId) as {
+    dataVersion: number;
+    revision: number | null;
+  };
+  const outside = outsideChanges(store.db, dataVersion);
   if (state.outside !== outside) {
     state.outside = outside;
     state.cache.clear();
     state.files.clear();
   }
-  const row = prepared(store.db, 'SELECT revision FROM list_revisions WHERE merchant_id = ?').get(
-    merchantId,
-  ) as { revision: number } | undefined;
-  return `${outside}:${row?.revision ?? 0}`;
+  return `${outside}:${revision ?? 0}`;
 }
 
 /** Takes a place for a list stream, or refuses with 503 when the merchant or the server has none left. */
@@ -219,8 +224,11 @@ export interface ListReply {
  * kept list while nothing has changed, otherwise a stream that makes each
  * step only when the client has taken the previous one, reusing the kept
  * list's segments that are still current, so that a long list is never held
- * whole and other requests are answered in between. Open streams are bounded
- * per merchant and overall (503 beyond).
+ * whole and other requests are answered in between. The first step is made
+ * at once: a list it completes (what changed fits in one step, and its keys
+ * in one step's reads) is sent as one reply of known length, counted in its
+ * merchant's reply bytes like a kept one. Open streams are bounded per
+ * merchant and overall (503 beyond).
  */
 export function listTemplatesJson(store: Store, merchant: Merchant): ListReply {
   const { cache, streams, files } = stateOf(store);
@@ -250,8 +258,23 @@ export function listTemplatesJson(store: Store, merchant: Merchant): ListReply {
     const keep = cache.copying.get(merchant.id) !== revision;
     if (keep) cache.copying.set(merchant.id, revision);
     const reusable = kept && (kept.tail === tail || kept.tail.equals(tail)) ? kept : null;
-    const body = listStream(store, merchant.id, tail, reusable, keep ? revision : null, release);
-    return { body, length: null };
+    const maker = listMaker(store, merchant.id, tail, reusable, keep ? revision : null);
+    // The first step in the handler's turn: a list it completes goes out at once, with its length.
+    let first: Buffer[];
+    try {
+      first = maker.step();
+    } catch (error) {
+      maker.abandon();
+      throw error;
+    }
+    if (!maker.done)
+      return { body: listStream(store, merchant.id, maker, first, release), length: null };
+    const list = maker.finish();
+    release();
+    const reply = partsReply(first);
+    // Joined once this reply has been taken (a few turns), so that the copying holds none of it back.
+    if (list) reply.body.once('close', () => void join(store, cache, merchant.id, list));
+    return reply;
   } catch (error) {
     release();
     throw error;
@@ -272,10 +295,14 @@ function keptParts(kept: KeptList): Buffer[] {
 /** A kept list as it is: whole once joined, until then its segments between the brackets. */
 function keptReply(kept: KeptList): ListReply {
   if (kept.whole) return { body: kept.whole, length: null };
-  // All of it ready at once: nothing is made while it is sent.
+  return partsReply(keptParts(kept));
+}
+
+/** A reply of parts all ready at once (nothing is made while it is sent), with its length. */
+function partsReply(parts: Buffer[]): { body: Readable; length: number } {
   const body = new Readable({ read() {} });
   let length = 0;
-  for (const part of keptParts(kept)) {
+  for (const part of parts) {
     body.push(part);
     length += part.length;
   }
@@ -382,14 +409,27 @@ function keptEntry(segment: Segment | undefined, id: string, version: number): B
   return segment.bytes.subarray(start, segment.ends[index]);
 }
 
-function listStream(
+/**
+ * Makes a merchant's list a step at a time: `step` gives the next part (kept
+ * segments still current, and at most about BYTES_PER_STEP made again) until
+ * `done`; `finish` then keeps the list made (when `keepRevision` is given and
+ * still the merchant's) and gives it, to be joined, and `abandon`
+ * gives up keeping it when the list is not made to its end.
+ */
+interface ListMaker {
+  step(): Buffer[];
+  readonly done: boolean;
+  finish(): KeptList | null;
+  abandon(): void;
+}
+
+function listMaker(
   store: Store,
   merchantId: string,
   tail: Buffer,
   kept: KeptList | null,
   keepRevision: string | null,
-  release: () => void,
-): Readable {
+): ListMaker {
   const { cache } = stateOf(store);
   // The list's order and each rendering's version; about 40 bytes a template.
   const keys = new ListKeys(store, merchantId);
@@ -405,7 +445,6 @@ function listStream(
   let made: Segment[] | null = keepRevision === null ? null : [];
   let madeBytes = 0;
   let copied = 0;
-  let stall: NodeJS.Timeout | undefined;
 
   const stopKeeping = () => {
     if (keepRevision !== null && cache.copying.get(merchantId) === keepRevision)
@@ -509,28 +548,64 @@ function listStream(
     return out;
   };
 
+  return {
+    step,
+    get done() {
+      return done;
+    },
+    finish() {
+      let list: KeptList | null = null;
+      if (made && listRevision(store, merchantId) === keepRevision) {
+        list = { revision: keepRevision, tail, segments: made, bytes: madeBytes };
+        cache.set(merchantId, list);
+      }
+      stopKeeping();
+      return list;
+    },
+    abandon: stopKeeping,
+  };
+}
+
+/**
+ * The rest of a list after its `first` part, each step made in a turn of the
+ * merchant once the client has taken the one before; a client that takes
+ * nothing for LIST_STALL_MS ends it.
+ */
+function listStream(
+  store: Store,
+  merchantId: string,
+  maker: ListMaker,
+  first: Buffer[],
+  release: () => void,
+): Readable {
+  let pending: Buffer[] | null = first;
+  let stall: NodeJS.Timeout | undefined;
   const stream = new Readable({
     // One step is made ready while the one before is on its way.
     highWaterMark: BYTES_PER_STEP,
     read() {
       clearTimeout(stall);
-      if (done) return;
+      if (pending) {
+        // The first step, made in the handler's turn.
+        for (const part of pending) this.push(part);
+        pending = null;
+        stall = setTimeout(() => this.destroy(), LIST_STALL_MS);
+        return;
+      }
+      if (maker.done) return;
       // Each step in a turn of the merchant: other merchants' requests come in between.
       void store.turns.take(merchantId).then(() => {
         if (this.destroyed) return;
         try {
-          for (const part of step()) this.push(part);
-          if (!done) {
+          for (const part of maker.step()) this.push(part);
+          if (!maker.done) {
             stall = setTimeout(() => this.destroy(), LIST_STALL_MS);
             return;
           }
           this.push(null);
-          if (made && listRevision(store, merchantId) === keepRevision) {
-            const list = { revision: keepRevision, tail, segments: made, bytes: madeBytes };
-            cache.set(merchantId, list);
-            void join(store, cache, merchantId, list);
-          }
-          stopKeeping();
+          const list = maker.finish();
+          // Joined from its last step on, so that it is whole by the next request.
+          if (list) void join(store, stateOf(store).cache, merchantId, list);
         } catch (error) {
           this.destroy(error as Error);
         }
@@ -540,7 +615,7 @@ function listStream(
   stream.once('close', () => {
     clearTimeout(stall);
     // A complete list's segments are dealt with where it ends.
-    if (!done) stopKeeping();
+    if (!maker.done) maker.abandon();
     release();
   });
   return stream;

@@ -1,7 +1,7 @@
 import { InjectionToken, Provider, Type, inject } from '@angular/core';
 import * as browser from './browser-native';
 import { isInstalledApp } from './installed-app';
-import { BrowserCameraScanner } from './scanner/browser-camera-scanner';
+import { LateCameraScanner } from './scanner/late-camera-scanner';
 import {
   AppLinks,
   DeviceInfo,
@@ -58,7 +58,7 @@ export function provideNative(): Provider[] {
     [StoreLauncher, browser.BrowserStoreLauncher],
     [InAppBrowser, browser.BrowserWindow],
     [ShareSheet, browser.BrowserShareSheet],
-    [QrScanner, BrowserCameraScanner],
+    [QrScanner, LateCameraScanner],
     [AppLinks, browser.BrowserAppLinks],
     [NetworkStatus, browser.BrowserNetworkStatus],
     [SmsCodeReader, browser.BrowserSmsCodeReader],

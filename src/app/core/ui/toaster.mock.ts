@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { Mocked, vi } from 'vitest';
+import { LateToaster } from './late-toaster';
 import { Toaster } from './toaster';
 
 /** A Toaster whose kinds resolve at once and record what they were given. */
@@ -13,6 +14,10 @@ export function createToasterMock(): Mocked<Toaster> {
   } as unknown as Mocked<Toaster>;
 }
 
-export function provideToasterMock(toaster = createToasterMock()): Provider {
-  return { provide: Toaster, useValue: toaster };
+/** The mock as the toaster, and as the sign-in page's toaster that loads late. */
+export function provideToasterMock(toaster = createToasterMock()): Provider[] {
+  return [
+    { provide: Toaster, useValue: toaster },
+    { provide: LateToaster, useValue: toaster },
+  ];
 }

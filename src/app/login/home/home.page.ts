@@ -14,7 +14,7 @@ import { APP_CONFIG, termsPageUrl } from '../../core/config/app-config';
 import { MerchantApi } from '../../domain/merchant/merchant.api';
 import { HOME_TAB_PATH } from '../../core/shell/navigation-paths';
 import { SessionStore } from '../../core/session/session-store';
-import { Toaster } from '../../core/ui/toaster';
+import { LateToaster } from '../../core/ui/late-toaster';
 import { loginFailureCode, loginFailureKey, smsFailureKey } from '../login-failure';
 import { TERMS_MARK, aroundTerms } from '../agreement';
 import { AREA_CODE, LoginResult, SmsLoginApi } from '../sms-login.api';
@@ -42,7 +42,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly merchant = inject(MerchantApi);
   private readonly nav = inject(NavController);
   private readonly session = inject(SessionStore);
-  private readonly toaster = inject(Toaster);
+  private readonly toaster = inject(LateToaster);
   private readonly translate = inject(TranslateService);
   private readonly codeReader = inject(SmsCodeReader);
   /** Ends the wait for the phone's offer of the code (WebOTP). */

@@ -31,7 +31,8 @@ import { StatsCsvLabels, statsCsv } from './stats-csv';
 import { CSV_TYPE, exportBaseName } from '../../core/platform/csv';
 import { formatCount } from '../../i18n/number-format';
 import { NO_FIGURES, optionTexts, statsChart, statsFigures } from './stats-figures';
-import { pageFontFamily, textFacesLoading } from '../../core/platform/cjk-face';
+import { pageFontFamily } from '../../core/platform/cjk-face';
+import { textFacesLoading } from '../../core/platform/text-faces';
 import {
   StatsEffect,
   StatsEvent,

@@ -26,6 +26,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageMarkComponent } from '../../../domain/content-language/language-mark.component';
+import { RowHeightDirective } from './row-window';
 import { Tab2Page } from './tab2.page';
 import { PictureAddressPipe } from '../../../domain/pictures/picture-address';
 
@@ -33,6 +34,7 @@ import { PictureAddressPipe } from '../../../domain/pictures/picture-address';
   imports: [
     PictureAddressPipe,
     ScrollingModule,
+    RowHeightDirective,
     NgClass,
     IonHeader,
     IonToolbar,

@@ -47,7 +47,7 @@ import { ListedTemplate } from '../../template-display';
 import {
   LIST_ORDERS,
   LIST_ORDER_LABELS,
-  filterRows,
+  SearchMemo,
   inOrder,
   listOrderOf,
   matchCounts,
@@ -128,12 +128,24 @@ export class Tab2Page implements OnInit {
       ? inOrder(rows, named.order)
       : rows;
   });
+  /** What each list's rows matched, so that a keystroke matches no more rows than it must. */
+  private readonly searches = new SearchMemo<ListedTemplate>();
   /** The rows shown: the sorted list, kept to those matching the typed text. */
-  protected readonly visibleRows = computed(() => filterRows(this.sorted(), this.search.query()));
-  /** How many rows of each state match the typed text; null while none is typed. */
-  protected readonly counts = computed(() =>
-    this.search.query() ? matchCounts(this.list.lists(), this.search.query()) : null,
+  protected readonly visibleRows = computed(() =>
+    this.searches.filter(this.sorted(), this.search.query()),
   );
+  /**
+   * How many rows of each state match the typed text; null while none is
+   * typed. The shown list's matches are the rows shown, in another order.
+   */
+  protected readonly counts = computed(() => {
+    const query = this.search.query();
+    if (!query) return null;
+    const shown = this.templates();
+    return matchCounts(this.list.lists(), query, (rows, typed) =>
+      rows === shown ? this.visibleRows() : this.searches.filter(rows, typed),
+    );
+  });
   /** What the virtual list is given: `shown`, while a new list shows only its first rows. */
   protected readonly listed = computed(() =>
     this.list.revealed(this.visibleRows() as ListedTemplate[]),
@@ -364,8 +376,14 @@ export class Tab2Page implements OnInit {
     void (event.target as HTMLIonRefresherElement | null)?.complete();
   }
 
-  protected trackById(_index: number, template: ListedTemplate): string {
-    return template.id;
+  /**
+   * Rows are kept by their place on screen, not by template: when the typed
+   * text or the order changes which templates show, the rows built stay and
+   * only their texts and pictures change, instead of being taken out and
+   * built again (each row is several Ionic elements with shadow roots).
+   */
+  protected trackByPosition(index: number): number {
+    return index;
   }
 
   protected async presentActionSheet(couponName: string, id: string): Promise<void> {
