@@ -7,17 +7,13 @@ import { lazyChildRoutes, redirectTarget } from './redirect-target';
 describe('redirectTarget over the navigation map', () => {
   const serializer = new DefaultUrlSerializer();
 
-  // Every address but the sign-in page lies behind the shell, whose first load
-  // brings Ionic's whole Angular package: load it once, with time to spare.
-  beforeAll(() => import('../shell/shell.module'), 30_000);
-
   async function target(value: string): Promise<string | null> {
     const load = lazyChildRoutes(TestBed.inject(EnvironmentInjector));
     const tree = await redirectTarget(value, serializer, appRoutes, load);
     return tree ? serializer.serialize(tree) : null;
   }
 
-  it.each([
+  const followed = [
     ['/merchant/info', '/merchant/info'],
     ['/merchant/coupon?id=t1', '/merchant/coupon?id=t1'],
     ['/merchant/coupon/stats?id=t1', '/merchant/coupon/stats?id=t1'],
@@ -26,7 +22,17 @@ describe('redirectTarget over the navigation map', () => {
     ['/tabs', '/tabs'],
     ['/login/register', '/login/register'],
     ['/merchant/info#top', '/merchant/info#top'],
-  ])('follows %s', async (value, expected) => {
+  ];
+
+  // Every address but the sign-in page lies behind the shell, and each page's module is loaded
+  // the first time an address leads to it, Ionic's whole Angular package with the first: load
+  // them all once, with time to spare on a busy machine, so that each case only walks the map.
+  beforeAll(async () => {
+    await import('../shell/shell.module');
+    for (const [value] of followed) await target(value);
+  }, 120_000);
+
+  it.each(followed)('follows %s', async (value, expected) => {
     expect(await target(value)).toBe(expected);
   });
 
