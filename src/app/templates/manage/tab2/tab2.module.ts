@@ -26,6 +26,7 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageMarkComponent } from '../../../domain/content-language/language-mark.component';
+import { WarmSelectPopover } from '../../../core/ui/warm-select-popover';
 import { RowHeightDirective } from './row-window';
 import { Tab2Page } from './tab2.page';
 import { PictureAddressPipe } from '../../../domain/pictures/picture-address';
@@ -35,6 +36,7 @@ import { PictureAddressPipe } from '../../../domain/pictures/picture-address';
     PictureAddressPipe,
     ScrollingModule,
     RowHeightDirective,
+    WarmSelectPopover,
     NgClass,
     IonHeader,
     IonToolbar,
