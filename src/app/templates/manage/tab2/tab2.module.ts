@@ -17,8 +17,6 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSegment,
-  IonSelect,
-  IonSelectOption,
   IonSegmentButton,
   IonSpinner,
   IonTitle,
@@ -26,7 +24,6 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LanguageMarkComponent } from '../../../domain/content-language/language-mark.component';
-import { WarmSelectPopover } from '../../../core/ui/warm-select-popover';
 import { RowHeightDirective } from './row-window';
 import { Tab2Page } from './tab2.page';
 import { PictureAddressPipe } from '../../../domain/pictures/picture-address';
@@ -36,7 +33,6 @@ import { PictureAddressPipe } from '../../../domain/pictures/picture-address';
     PictureAddressPipe,
     ScrollingModule,
     RowHeightDirective,
-    WarmSelectPopover,
     NgClass,
     IonHeader,
     IonToolbar,
@@ -46,8 +42,6 @@ import { PictureAddressPipe } from '../../../domain/pictures/picture-address';
     IonRefresherContent,
     IonSpinner,
     IonSegment,
-    IonSelect,
-    IonSelectOption,
     IonSegmentButton,
     IonIcon,
     IonLabel,
