@@ -1,6 +1,7 @@
 import { expectNoAxeViolations } from './axe';
 import { addBranch } from './branch-data';
 import { expect, test } from './fixtures';
+import { expectToast } from './toasts';
 
 test.describe('branch list', () => {
   test('lists the branches in order with name and address; a row opens its editor, and saving there shows the list loaded anew', async ({
@@ -45,6 +46,22 @@ test.describe('branch list', () => {
     await expectNoAxeViolations(page);
     await page.getByRole('button', { name: '創建新店鋪' }).click();
     await expect(page).toHaveURL(/\/merchant\/branch$/);
+  });
+
+  test('a list that cannot load says why, rather than looking like a merchant without branches', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn({ complete: true, class: 'verified' });
+    await page.route('**/api/merchant/branch', (route) =>
+      route.request().method() === 'GET'
+        ? route.fulfill({ status: 500, json: { message: 'fault' } })
+        : route.fallback(),
+    );
+    await page.goto('/merchant/branches');
+    await expectToast(page, '發生未知錯誤，請聯繫系統管理員。', 'danger');
+    await expect(page.locator('app-branches ion-item')).toHaveCount(0);
+    await expect(page.locator('app-branches .empty')).toHaveCount(0);
   });
 
   test('pull-to-refresh loads the list again', async ({ page, signIn, dev }) => {

@@ -356,6 +356,25 @@ test.describe('coupon preview', () => {
     await expectNoAxeViolations(page);
   });
 
+  for (const screen of ['coupon', 'poster']) {
+    test(`/merchant/${screen}: a template that cannot be read for a server fault says so, not that it is gone`, async ({
+      page,
+      signIn,
+      dev,
+    }) => {
+      const session = await signIn({ complete: true, class: 'verified' });
+      const template = await createTemplate(dev, session);
+      await page.route(`**/api/merchant/template/${template._id}`, (route) =>
+        route.fulfill({ status: 500, json: { message: 'fault' } }),
+      );
+      await page.goto(`/merchant/${screen}?id=${template._id}`);
+      await expect(
+        page.getByRole('heading', { name: '發生未知錯誤，請聯繫系統管理員。' }),
+      ).toBeVisible();
+      await expect(page.getByText('404 找不到優惠券')).toHaveCount(0);
+    });
+  }
+
   test('a template without a name in the interface language shows "優惠券不支援此語言" and keeps the title', async ({
     page,
     dev,

@@ -1,6 +1,7 @@
 import { expectNoAxeViolations } from './axe';
 import { DevApi, Session, expect, test } from './fixtures';
 import { fillForm } from './template-form';
+import { expectToast } from './toasts';
 
 const branchOne = {
   name: { zh_TW: '總店', en: null, pt: null },
@@ -61,6 +62,16 @@ test.describe('create-coupon wizard', () => {
     await expect(page.locator('app-branches')).toHaveCount(0);
     await expect(page.getByRole('textbox', { name: '兌換密碼' })).toBeDisabled();
     await expectNoAxeViolations(page);
+  });
+
+  test('a tag list that cannot load says why: without it no tag can be chosen', async ({
+    page,
+    signIn,
+  }) => {
+    await signIn({ complete: true, class: 'verified' });
+    await page.route('**/api/front/hashtags**', (route) => route.abort('connectionfailed'));
+    await page.goto('/tabs/new');
+    await expectToast(page, '連接發生錯誤! 請檢查你的網絡。', 'danger');
   });
 
   test('date fields: numeric 24-hour texts, a picker with OK, end bounds that follow the start', async ({

@@ -67,6 +67,9 @@ export async function startReferenceServer(
       // address would count the whole run (the server tests prove them).
       SMS_SENDS_PER_CLIENT: '1000000',
       SMS_WRONG_CODES_PER_CLIENT: '1000000',
+      // So are its connections: at the bound, an idle one of the address is closed for a new one,
+      // which a browser takes in its stride but the tests' own requests would meet as a reset.
+      CONNECTIONS_PER_CLIENT: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

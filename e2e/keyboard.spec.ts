@@ -119,6 +119,28 @@ test.describe('keyboard alone', () => {
     await expect(page.locator('app-branches')).toBeVisible();
   });
 
+  for (const list of [
+    { path: '/merchant/branches', add: '創建新店鋪', opens: 'app-branch ion-input.name' },
+    {
+      path: '/merchant/media-managemet',
+      add: '新增社群媒體',
+      opens: 'app-social-media ion-select',
+    },
+  ]) {
+    test(`${list.path}: the add button shows its focus ring and opens by Enter`, async ({
+      page,
+      signIn,
+    }) => {
+      await signIn({ complete: true, class: 'verified' });
+      await page.goto(list.path);
+      await expect(page.locator('ion-fab-button')).toBeVisible();
+      await tabTo(page, new RegExp(`^ion-fab-button:${list.add}$`));
+      await expectFocusRing(page);
+      await page.keyboard.press('Enter');
+      await expect(page.locator(list.opens).first()).toBeVisible();
+    });
+  }
+
   test('branch editor: name, address, phone, map and 確認修改 in order; Enter saves', async ({
     page,
     signIn,

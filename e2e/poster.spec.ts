@@ -372,6 +372,10 @@ test('the keyboard alone chooses a size and downloads its picture', async ({
   const merchant = await signIn({ complete: true, class: 'verified' });
   const template = await createTemplate(dev, merchant, { coupon_name: '鍵盤海報券' });
   await openPoster(page, template._id);
+  // The back button is named in the interface language, not with Ionic's own English word.
+  await expect(page.locator('app-poster ion-back-button button')).toHaveAccessibleName(
+    '回到上一頁',
+  );
   const focusedText = () =>
     page.evaluate(() => {
       // Focus inside a control's shadow root shows on the page as the control itself.

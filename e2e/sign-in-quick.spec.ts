@@ -65,7 +65,30 @@ test.describe('the SMS code field', () => {
   test('the send button counts the seconds until it may be used again', async ({ page }) => {
     await page.clock.install();
     await page.goto('/login/home');
-    await askForCode(page, uniquePhone());
+    // The code's reply is held until the page's time stands still: from then on it moves only as
+    // the test says, however slowly the machine runs.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const isSend = (url: URL) => url.pathname === '/api/merchant/sendVerifySMS';
+    await page.route(isSend, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    const sent = page.waitForRequest((request) => isSend(new URL(request.url())));
+    await page.locator('ion-input.phone input').fill(uniquePhone());
+    await sendButton(page).click();
+    await sent;
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    const replied = page.waitForResponse((response) => isSend(new URL(response.url())));
+    release();
+    await replied;
+    // The page takes the reply in on its own timers: they run a millisecond at a time until it has.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(1);
+        return codeInput(page).isEnabled();
+      })
+      .toBe(true);
     await page.clock.runFor(1000);
     await expect(sendButton(page)).toHaveText('60s');
     await expect(sendButton(page)).toHaveAttribute('aria-label', '60 秒後可重新發送');

@@ -15,13 +15,22 @@ import { createTemplate } from './template-fixture';
 function cutTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
+    /** Hidden from assistive technology, other than a field's label, which its field names itself with. */
+    const hiddenFromAll = (element: Element) => {
+      for (let at = element.closest('[aria-hidden="true"]'); at; ) {
+        if (!at.matches('.label-text-wrapper')) return true;
+        at = at.parentElement?.closest('[aria-hidden="true"]') ?? null;
+      }
+      return false;
+    };
     const shown = (element: Element) => {
       const box = element.getBoundingClientRect();
       return (
         box.width > 0 &&
         box.height > 0 &&
         getComputedStyle(element).visibility !== 'hidden' &&
-        !element.closest('.ion-page-hidden, [aria-hidden="true"]')
+        !element.closest('.ion-page-hidden') &&
+        !hiddenFromAll(element)
       );
     };
     const all = (root: ParentNode, selector: string): Element[] => {
@@ -76,21 +85,31 @@ function cutTexts(page: Page): Promise<string[]> {
         found.push(`wrapped: ${name(control)}`);
       if (control.tagName === 'ION-TAB-BUTTON' && label) {
         const outer = control.getBoundingClientRect();
+        if (outer.left < 0 || outer.right > document.documentElement.clientWidth)
+          found.push(`off the screen: ${name(control)}`);
         const inner = label.getBoundingClientRect();
         if (inner.left - outer.left < 2 || outer.right - inner.right < 2)
           found.push(`touching its edges: ${name(control)}`);
       }
     }
     const context = document.createElement('canvas').getContext('2d')!;
-    for (const input of all(document, 'input[placeholder], textarea[placeholder]').filter(shown)) {
-      const field = input as HTMLInputElement;
-      if (field.value) continue;
+    /** Whether `text` is wider than the room inside `field`. */
+    const overflows = (field: HTMLInputElement, text: string) => {
       const style = getComputedStyle(field);
       context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
       const room =
         field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-      if (context.measureText(field.placeholder).width > room + 1)
+      return context.measureText(text).width > room + 1;
+    };
+    for (const input of all(document, 'input[placeholder], textarea[placeholder]').filter(shown)) {
+      const field = input as HTMLInputElement;
+      if (!field.value && overflows(field, field.placeholder))
         found.push(`placeholder cut: "${field.placeholder}"`);
+    }
+    // A value the app writes in a field that cannot be typed in is read whole or not at all.
+    for (const input of all(document, 'input[readonly]').filter(shown)) {
+      const field = input as HTMLInputElement;
+      if (field.value && overflows(field, field.value)) found.push(`value cut: "${field.value}"`);
     }
     return [...new Set(found)];
   });
@@ -107,6 +126,9 @@ for (const language of ['zh_TW', 'en', 'pt']) {
     const cut: string[] = (await cutTexts(page)).map((text) => `/login/home: ${text}`);
 
     const session = await signIn({ complete: true, class: 'verified' });
+    await page.goto('/login/register');
+    await expect(page.locator('app-info ion-input').first()).toBeVisible();
+    cut.push(...(await cutTexts(page)).map((text) => `/login/register: ${text}`));
     await addBranch(dev, session, '總店');
     const template = await createTemplate(dev, session, { coupon_name: '午市套餐' });
     for (const screen of screens) {

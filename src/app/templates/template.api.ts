@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { ApiClient } from '../core/api/api-client';
+import { FailureRows } from '../core/api/failure-rule';
 import {
   Template,
   TemplateCreation,
@@ -9,6 +10,12 @@ import {
   templateRecord,
 } from './template-record';
 import { TemplateListEvent, streamTemplateList } from './template-list-stream';
+
+/**
+ * The failure rows of reading one template: a 404 is the template not found; every other failure
+ * (no reply, a server fault) keeps the general rule's text, so that none is taken for a deletion.
+ */
+export const TEMPLATE_READ_ROWS: FailureRows = { 404: 'template.notFound' };
 
 /** The merchant's coupon templates. All calls carry the session. */
 @Injectable({ providedIn: 'root' })
@@ -35,7 +42,10 @@ export class TemplateApi {
     );
   }
 
-  /** GET `merchant_template` + "/" + id: one stored template, under the app's names. */
+  /**
+   * GET `merchant_template` + "/" + id: one stored template, under the app's names. 404: no
+   * template of the merchant has the id (`TEMPLATE_READ_ROWS`).
+   */
   get(id: string): Observable<Template> {
     return this.api
       .get<TemplateRecord>('merchant_template', { param: id, session: true })

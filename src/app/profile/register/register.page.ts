@@ -7,6 +7,7 @@ import { InfoComponent } from '../info-form/info.component';
 @Component({
   selector: 'app-register',
   templateUrl: './register.page.html',
+  styleUrl: './register.page.scss',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -93,7 +93,9 @@ describe('PosterPage', () => {
   });
 
   it.each<[string, Template | HttpErrorResponse, string]>([
-    ['a failed load', new HttpErrorResponse({ status: 404 }), 'template.notFound'],
+    ['a 404', new HttpErrorResponse({ status: 404 }), 'template.notFound'],
+    ['a load without a reply', new HttpErrorResponse({ status: 0 }), 'message.connection_err'],
+    ['a server fault', new HttpErrorResponse({ status: 500 }), 'message.unknown'],
     ['a template without a name', onSale({ couponName: { zh_TW: '' } }), 'template.noTranslate'],
   ])('shows %s as a failure, without a sheet', async (_case, answer, key) => {
     await open(answer);

@@ -30,7 +30,8 @@ import { publicTemplateUrl } from '../preview/coupon-preview';
 import { exportBaseName } from '../../core/platform/csv';
 import { localIsoDay } from '../template-dates';
 import { Template } from '../template-record';
-import { TemplateApi } from '../template.api';
+import { TEMPLATE_READ_ROWS, TemplateApi } from '../template.api';
+import { failureKey } from '../../core/api/failure-rule';
 import { PosterTexts } from './poster-picture';
 import { posterPng } from './poster-render';
 import { QrMatrix, qrMatrix, qrPath, qrSide } from './poster-qr';
@@ -48,13 +49,7 @@ import {
   standInLanguages,
 } from './poster-sheet';
 
-type PageState = 'loading' | 'loaded' | 'notFound' | 'qrFailed';
-
-/** The failure each state shows instead of the poster. */
-const FAILURES: Partial<Record<PageState, string>> = {
-  notFound: 'template.notFound',
-  qrFailed: 'poster.qr_failed',
-};
+type PageState = 'loading' | 'loaded' | 'failed' | 'qrFailed';
 
 /** A template as it arrived, with the device's time then (which its listing state is worked out for). */
 interface Loaded {
@@ -115,10 +110,13 @@ export class PosterPage {
   protected readonly qr = signal<QrMatrix | null>(null);
   private readonly busy = signal(false);
 
+  /** Catalogue key of why the template did not load. */
+  private readonly loadFailure = signal('template.notFound');
   /** Catalogue key of the failure shown instead of the poster; "" while there is none. */
   protected readonly failure = computed(() => {
     if (this.state() === 'loaded' && !this.content()) return 'template.noTranslate';
-    return FAILURES[this.state()] ?? '';
+    if (this.state() === 'qrFailed') return 'poster.qr_failed';
+    return this.state() === 'failed' ? this.loadFailure() : '';
   });
   protected readonly ready = computed(
     () => this.state() === 'loaded' && !!this.content() && !!this.qr() && !this.busy(),
@@ -167,7 +165,9 @@ export class PosterPage {
           this.loaded.set(null);
           this.qr.set(null);
           if (!id) return of(null);
-          return this.templates.get(id).pipe(catchError(() => of(null)));
+          return this.templates
+            .get(id)
+            .pipe(catchError((error: unknown) => of(failureKey(error, TEMPLATE_READ_ROWS))));
         }),
         takeUntilDestroyed(),
       )
@@ -196,9 +196,11 @@ export class PosterPage {
     if (this.ready()) void this.hand();
   }
 
-  private async show(template: Template | null): Promise<void> {
+  /** Shows the template, or the failure: a catalogue key, or nothing for no template at all. */
+  private async show(template: Template | string | null): Promise<void> {
     if (!template || typeof template !== 'object') {
-      this.state.set('notFound');
+      this.loadFailure.set(typeof template === 'string' ? template : 'template.notFound');
+      this.state.set('failed');
       return;
     }
     const loaded = { template, at: Date.now() };

@@ -138,14 +138,19 @@ describe('CouponPage', () => {
   });
 
   it.each([
-    ['a refusal', throwError(() => new HttpErrorResponse({ status: 404 }))],
-    ['no connection', throwError(() => new HttpErrorResponse({ status: 0 }))],
-    ['an answer without a body', of(null as unknown as Template)],
-  ])('shows the not-found state for %s, without a footer', (_label, reply) => {
+    ['a 404', throwError(() => new HttpErrorResponse({ status: 404 })), 'template.notFound'],
+    ['an answer without a body', of(null as unknown as Template), 'template.notFound'],
+    [
+      'no connection',
+      throwError(() => new HttpErrorResponse({ status: 0 })),
+      'message.connection_err',
+    ],
+    ['a server fault', throwError(() => new HttpErrorResponse({ status: 500 })), 'message.unknown'],
+  ])('shows the failure state for %s, saying why, without a footer', (_label, reply, key) => {
     answer(reply);
     open('t1');
     fixture.detectChanges();
-    expect(text('.failure h1')).toBe('template.notFound');
+    expect(text('.failure h1')).toBe(key);
     expect(el().querySelector('ion-footer')).toBeNull();
     expect(el().querySelector('ion-title')).toBeNull();
   });

@@ -28,7 +28,7 @@ import {
   wallet,
   warning,
 } from 'ionicons/icons';
-import { catchError, distinctUntilChanged, map, of, switchMap } from 'rxjs';
+import { Observable, catchError, distinctUntilChanged, map, of, switchMap } from 'rxjs';
 import type { SwiperOptions } from 'swiper/types';
 import { APP_CONFIG } from '../../core/config/app-config';
 import { pictureAddress } from '../../domain/pictures/picture-address';
@@ -58,15 +58,16 @@ import {
 import { safeTerms } from './safe-terms';
 import { Template } from '../template-record';
 import { CopyAsNew } from '../create/copy-as-new';
-import { TemplateApi } from '../template.api';
+import { TEMPLATE_READ_ROWS, TemplateApi } from '../template.api';
+import { failureKey } from '../../core/api/failure-rule';
 
-type LoadState = 'loading' | 'loaded' | 'notFound';
+type LoadState = 'loading' | 'loaded' | 'failed';
 
 /**
  * A template as customers see the coupon, in the customers' language the
  * merchant chooses (the interface language at first). Loads on opening and
- * whenever the `id` query parameter changes; any failure is the not-found
- * state. A language the template has no title in is the state customers of
+ * whenever the `id` query parameter changes; a failed load is the failure
+ * state, which says why: not found for a 404, the failure rule's text else. A language the template has no title in is the state customers of
  * that language see, with a way to fill it in: the editor, at that language.
  */
 @Component({
@@ -101,6 +102,8 @@ export class CouponPage {
   );
   private readonly id = signal<string | null>(null);
   private readonly loadState = signal<LoadState>('loading');
+  /** Catalogue key of why the template cannot be shown; "" while it can. */
+  protected readonly failure = signal('');
   private readonly template = signal<Template | null>(null);
   protected readonly coupon = computed<PreparedCoupon | null>(() => {
     const template = this.template();
@@ -118,11 +121,11 @@ export class CouponPage {
     ) as FilledLanguages;
   });
 
-  protected readonly notFound = computed(() => this.loadState() === 'notFound');
+  protected readonly failed = computed(() => this.loadState() === 'failed');
   protected readonly noTranslate = computed(
     () => this.loadState() === 'loaded' && this.coupon() === null,
   );
-  protected readonly showCoupon = computed(() => !this.notFound() && !this.noTranslate());
+  protected readonly showCoupon = computed(() => !this.failed() && !this.noTranslate());
   protected readonly pictures = computed(() => {
     const coupon = this.coupon();
     return coupon
@@ -172,6 +175,7 @@ export class CouponPage {
         switchMap((id) => {
           this.id.set(id);
           this.loadState.set('loading');
+          this.failure.set('');
           this.template.set(null);
           return this.read(id);
         }),
@@ -184,9 +188,12 @@ export class CouponPage {
     });
   }
 
-  private read(id: string | null) {
+  /** The template of `id`, or the catalogue key of why it cannot be read; null for no id. */
+  private read(id: string | null): Observable<Template | string | null> {
     if (!id) return of(null);
-    return this.templates.get(id).pipe(catchError(() => of(null)));
+    return this.templates
+      .get(id)
+      .pipe(catchError((error: unknown) => of(failureKey(error, TEMPLATE_READ_ROWS))));
   }
 
   /**
@@ -222,9 +229,11 @@ export class CouponPage {
     }
   }
 
-  private show(template: Template | null): void {
+  /** Shows the template, or the failure: a catalogue key, or nothing for no template at all. */
+  private show(template: Template | string | null): void {
     if (!template || typeof template !== 'object') {
-      this.loadState.set('notFound');
+      this.failure.set(typeof template === 'string' ? template : 'template.notFound');
+      this.loadState.set('failed');
       return;
     }
     this.template.set(template);

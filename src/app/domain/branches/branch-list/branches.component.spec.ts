@@ -1,8 +1,10 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { CUSTOM_ELEMENTS_SCHEMA, Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 import { Observable, Subject, of, throwError } from 'rxjs';
+import { createToasterMock, provideToasterMock } from '../../../core/ui/toaster.mock';
 import { createBranchApiMock, provideBranchApiMock } from '../branch.api.mock';
 import { Branch, BranchList, ListedBranch } from '../branch';
 import { LocalizedComponent } from '../../content-language/localized.component';
@@ -32,12 +34,18 @@ describe('BranchesComponent', () => {
   let api: ReturnType<typeof createBranchApiMock>;
   let fixture: ComponentFixture<HostComponent>;
   let navigate: ReturnType<typeof vi.fn>;
+  let toaster: ReturnType<typeof createToasterMock>;
 
   function render(mode: string, reply: Observable<BranchList>) {
     api.list.mockReturnValue(reply);
     TestBed.configureTestingModule({
       imports: [HostComponent],
-      providers: [provideRouter([]), provideTranslateService(), provideBranchApiMock(api)],
+      providers: [
+        provideRouter([]),
+        provideTranslateService(),
+        provideBranchApiMock(api),
+        provideToasterMock(toaster),
+      ],
     });
     TestBed.overrideComponent(BranchesComponent, {
       set: { imports: [TranslatePipe, LocalizedComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
@@ -71,6 +79,7 @@ describe('BranchesComponent', () => {
   beforeEach(() => {
     localStorage.clear();
     api = createBranchApiMock();
+    toaster = createToasterMock();
   });
 
   it('loads once on start and shows every branch ticked under the select-all box', () => {
@@ -113,11 +122,13 @@ describe('BranchesComponent', () => {
     expect(submitButton().disabled).toBe(true);
   });
 
-  it('a failed load keeps the list as it was', () => {
+  it('a failed load keeps the list as it was and says why', () => {
     render('publish', of({ branches: [branch('a', '海景')] }));
-    api.list.mockReturnValue(throwError(() => new Error('offline')));
+    expect(toaster.error).not.toHaveBeenCalled();
+    api.list.mockReturnValue(throwError(() => new HttpErrorResponse({ status: 0 })));
     pull();
     expect(boxes()).toHaveLength(2);
+    expect(toaster.error).toHaveBeenCalledExactlyOnceWith('message.connection_err');
   });
 
   it('pull-to-refresh closes at once, reloads and ticks everything again', () => {

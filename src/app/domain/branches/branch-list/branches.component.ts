@@ -22,9 +22,11 @@ import {
   IonRefresherContent,
   RefresherCustomEvent,
 } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, chevronDownCircleOutline, location } from 'ionicons/icons';
+import { failureKey } from '../../../core/api/failure-rule';
+import { Toaster } from '../../../core/ui/toaster';
 import { InterfaceLanguage } from '../../../i18n/interface-language';
 import { BranchApi } from '../branch.api';
 import { ListedBranch } from '../branch';
@@ -57,7 +59,9 @@ export type BranchesMode = 'manage' | 'publish';
  *   unticked ones alike; the receiver picks the ticked ones and must not send
  *   `checked` to the server.
  *
- * A failed load changes nothing: the list keeps what it had (empty at first).
+ * A failed load changes nothing: the list keeps what it had (empty at first),
+ * and the failure's toast says why, so that an empty list is never taken for
+ * a merchant without branches.
  */
 @Component({
   selector: 'app-branches',
@@ -83,6 +87,8 @@ export type BranchesMode = 'manage' | 'publish';
 export class BranchesComponent implements OnInit {
   private readonly api = inject(BranchApi);
   private readonly router = inject(Router);
+  private readonly toaster = inject(Toaster);
+  private readonly translate = inject(TranslateService);
 
   readonly mode = input<BranchesMode | string>();
   /** Publish mode: the names (`zh_TW`) of the branches to tick when the list loads; null ticks all. */
@@ -139,8 +145,8 @@ export class BranchesComponent implements OnInit {
         );
         this.loaded.set(true);
       },
-      // A failed load shows nothing and keeps the list as it was; pulling down loads it again.
-      error: () => undefined,
+      // The list stays as it was; pulling down loads it again.
+      error: (error: unknown) => void this.toaster.error(this.translate.instant(failureKey(error))),
     });
   }
 }

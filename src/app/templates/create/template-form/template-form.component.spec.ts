@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
@@ -147,12 +148,12 @@ describe('TemplateFormComponent', () => {
     expect(redeemBox().value).toBe('');
   });
 
-  it('a failed tag list leaves the tag box usable without suggestions or a message', async () => {
-    tagReply.error(new Error('offline'));
+  it('a failed tag list leaves the tag box usable without suggestions, and says why', async () => {
+    tagReply.error(new HttpErrorResponse({ status: 0 }));
     await render();
     expect(await suggestionTexts()).toEqual([]);
     expect(host().querySelector('input[placeholder="搜尋相關標籤"]')).not.toBeNull();
-    expect(toaster.error).not.toHaveBeenCalled();
+    expect(toaster.error).toHaveBeenCalledExactlyOnceWith('連接發生錯誤! 請檢查你的網絡。');
     expect(form.validateForm()).toBe(false);
   });
 

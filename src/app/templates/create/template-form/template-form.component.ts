@@ -341,9 +341,12 @@ export class TemplateFormComponent implements OnInit, AfterViewInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (tags) => this.suggestionList.set(Array.isArray(tags) ? tags : []),
-        // No message: the tag box stays usable with no suggestions, and the
-        // form cannot be completed without a tag until a list is obtained.
-        error: () => this.suggestionList.set([]),
+        // The tag box stays usable with no suggestions; as the form cannot be
+        // completed without a tag until a list is obtained, the toast says why.
+        error: (error: unknown) => {
+          this.suggestionList.set([]);
+          void this.toaster.error(this.translate.instant(failureKey(error)));
+        },
       });
   }
 
