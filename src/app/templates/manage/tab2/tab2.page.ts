@@ -163,6 +163,8 @@ export class Tab2Page implements OnInit {
   /** The chosen rows among those shown, in their order: what a change applies to. */
   protected readonly chosenShown = computed(() => {
     const chosen = this.chosen();
+    // Nothing chosen, the usual case: a long list is not gone through on every sort.
+    if (chosen.size === 0) return [];
     return this.visibleRows().filter((row) => chosen.has(row.id));
   });
   protected readonly allChosen = computed(
