@@ -60,11 +60,13 @@ async function stored(dev: DevApi, merchant: Session, id: string) {
   return (await reply.json()) as Record<string, unknown>;
 }
 
-/** Chooses `label` in the sort control, and waits until its popover is gone. */
+/** The sort control, found by its name. */
+const orderControl = (page: Page) => page.getByRole('combobox', { name: '排序方式' });
+
+/** Chooses `label` in the sort control. */
 async function pickOrder(page: Page, label: string): Promise<void> {
-  await page.locator('app-tab2 ion-select.order').click();
-  await page.locator('ion-popover ion-radio').filter({ hasText: label }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await orderControl(page).selectOption({ label });
+  await expect(orderControl(page).locator('option:checked')).toHaveText(label);
 }
 
 const names = async (page: Page) =>
@@ -133,13 +135,19 @@ test.describe('home tab with many templates', () => {
     await expect(rows(page)).toHaveCount(3);
     expect(await names(page)).toEqual(serverOrder);
 
-    const order = page.locator('app-tab2 ion-select.order');
-    await expect(order).toContainText('預設排序');
-    await order.click();
-    const options = page.locator('ion-popover ion-radio');
-    await expect(options).toHaveText(['預設排序', '最新上架', '即將結束', '名稱', '剩餘數量最少']);
-    await options.filter({ hasText: '最新上架' }).click();
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    const order = orderControl(page);
+    await expect(order.locator('option:checked')).toHaveText('預設排序');
+    await expect(order.locator('option')).toHaveText([
+      '預設排序',
+      '最新上架',
+      '即將結束',
+      '名稱',
+      '剩餘數量最少',
+    ]);
+    // By keyboard: the control takes focus and the arrow keys go through the orders.
+    await order.focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(order.locator('option:checked')).toHaveText('最新上架');
     await expect.poll(() => names(page)).toEqual(['券甲 newest', '券丙 middle', '券乙 older']);
 
     await pickOrder(page, '名稱');
@@ -164,7 +172,7 @@ test.describe('home tab with many templates', () => {
     await page.locator('app-edit-template ion-button.cancel').click();
     await expect(page.locator('app-edit-template')).toHaveCount(0);
     await expect(page.getByRole('searchbox', { name: '搜尋優惠券' })).toHaveValue('券');
-    await expect(order).toContainText('最新上架');
+    await expect(order.locator('option:checked')).toHaveText('最新上架');
 
     await pickOrder(page, '剩餘數量最少');
     await expect.poll(() => names(page)).toEqual(['券甲 newest', '券丙 middle', '券乙 older']);

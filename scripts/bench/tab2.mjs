@@ -11,7 +11,8 @@
 //                           interaction to next paint (INP) in the search field ("1234" typed,
 //                           then taken back), goal ≤ 200 ms and ≤ 1.2× of the small list, and the
 //                           longest main-thread task meanwhile (goal ≤ 50 ms)
-//   sort change             the same for choosing the name order, then the fewest-left order
+//   sort change             the same for going through the orders by keyboard, from the server's
+//                           one to the name order and then the fewest-left order
 //
 // Everything is measured in the page, with performance marks and observers of
 // a probe script that the benchmark's own copy of the build loads before the
@@ -373,13 +374,16 @@ async function interactions(page) {
     await settled();
   }
   const typing = await take();
-  const order = page.locator('app-tab2 ion-select.order');
-  for (const label of ['名稱', '剩餘數量最少']) {
-    await order.click();
-    const option = page.locator('ion-popover ion-radio').filter({ hasText: label });
-    await option.waitFor();
-    await option.click();
-    await page.locator('ion-popover').waitFor({ state: 'detached' });
+  // The sort control by keyboard: each arrow key chooses the next order,
+  // from the server's through the latest, the ending soonest and the name
+  // orders to the fewest left.
+  const order = page.locator('app-tab2 select.order-select');
+  await order.focus();
+  await settled();
+  await take();
+  for (const label of ['最新上架', '即將結束', '名稱', '剩餘數量最少']) {
+    await page.keyboard.press('ArrowDown');
+    await order.locator('option:checked', { hasText: label }).waitFor({ state: 'attached' });
     await settled();
   }
   const sorting = await take();

@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Observable } from 'rxjs';
 import { ShapedRequest } from '../core/api/api-client';
 import { listsWithDisplayKeys } from './display-keys';
-import { collationOrder } from './template-search';
+import { SortKeys, keyOrder } from './template-search';
 import { TemplateLists } from './template-display';
 import type { TemplateListCommand, TemplateListMessage } from './template-list.worker';
 
@@ -73,18 +73,18 @@ export function streamTemplateList(
   });
 }
 
-let collations = 0;
+let sorts = 0;
 
 /**
- * The indices of `names` in the collation order of the language tag `tag`,
- * sorted in the list's worker so that a long list's name order holds the
- * page for no long task. Without workers, sorted here.
+ * The order of a list's sort keys (`keyOrder`, names in the collation of the
+ * language tag `tag`), worked out in the list's worker so that a long list's
+ * sort holds the page for no long task. Without workers, worked out here.
  */
-export function collateInWorker(names: string[], tag: string): Promise<Int32Array> {
-  if (typeof Worker !== 'function')
-    return Promise.resolve(collationOrder(names, new Intl.Collator(tag)));
+export function sortInWorker(keys: SortKeys, tag: string): Promise<Int32Array> {
+  const here = () => keyOrder(keys, new Intl.Collator(tag));
+  if (typeof Worker !== 'function') return Promise.resolve(here());
   // Apart from the reads' numbers, which count up from 1.
-  const id = -++collations;
+  const id = -++sorts;
   const target = listWorker();
   return new Promise((resolve) => {
     const onMessage = ({ data }: MessageEvent<TemplateListMessage>) => {
@@ -92,10 +92,10 @@ export function collateInWorker(names: string[], tag: string): Promise<Int32Arra
       done();
       resolve(data.order);
     };
-    // The worker's script did not load: sorted here.
+    // The worker's script did not load: worked out here.
     const onError = () => {
       done();
-      resolve(collationOrder(names, new Intl.Collator(tag)));
+      resolve(here());
     };
     const done = () => {
       target.removeEventListener('message', onMessage);
@@ -103,6 +103,6 @@ export function collateInWorker(names: string[], tag: string): Promise<Int32Arra
     };
     target.addEventListener('message', onMessage);
     target.addEventListener('error', onError);
-    target.postMessage({ id, kind: 'collate', tag, names } satisfies TemplateListCommand);
+    target.postMessage({ id, kind: 'sort', keys, tag } satisfies TemplateListCommand);
   });
 }

@@ -1,19 +1,19 @@
 import { TemplateListReport, TemplateListRequest, readTemplateList } from './template-list-read';
-import { collationOrder } from './template-search';
+import { SortKeys, keyOrder } from './template-search';
 
 /**
  * A command to the worker: read one list (`start`) or give up reading it
- * (`stop`); or put `names` in the order of the collation of the language tag
- * `tag` (`collate`).
+ * (`stop`); or work out the order of a list's sort keys, names in the
+ * collation of the language tag `tag` (`sort`).
  */
 export type TemplateListCommand =
   | { id: number; kind: 'start'; request: TemplateListRequest }
   | { id: number; kind: 'stop' }
-  | { id: number; kind: 'collate'; tag: string; names: string[] };
+  | { id: number; kind: 'sort'; keys: SortKeys; tag: string };
 
 /**
  * A report of the worker, for the command with the same `id`: of a read, or
- * the order of a `collate` (`order[i]` is the index in `names` of the i-th).
+ * the order of a `sort` (`order[i]` is the index of the i-th row in its keys).
  */
 export type TemplateListMessage =
   | (TemplateListReport & { id: number })
@@ -23,8 +23,8 @@ const reads = new Map<number, AbortController>();
 
 addEventListener('message', (event: MessageEvent<TemplateListCommand>) => {
   const command = event.data;
-  if (command.kind === 'collate') {
-    const order = collationOrder(command.names, new Intl.Collator(command.tag));
+  if (command.kind === 'sort') {
+    const order = keyOrder(command.keys, new Intl.Collator(command.tag));
     postMessage({ id: command.id, kind: 'order', order } satisfies TemplateListMessage, {
       transfer: [order.buffer as ArrayBuffer],
     });

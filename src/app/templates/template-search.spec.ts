@@ -2,15 +2,17 @@ import type { ListedTemplate, TemplateLists } from './template-display';
 import {
   LIST_ORDERS,
   SearchMemo,
-  collationOrder,
   filterRows,
   inOrder,
+  keyOrder,
+  knownOrder,
   listOrderOf,
   matchCounts,
   rowSearchText,
   searchForm,
   searchQuery,
   tagsSearchText,
+  sortKeys,
   sortRows,
 } from './template-search';
 
@@ -180,11 +182,47 @@ describe('sortRows', () => {
     expect(zh).toEqual(['y', 'z', 'x']);
   });
 
-  it('the worker-side name order gives the indices in collation order, ties in place', () => {
+  it('the worker-side order gives the indices in order, ties in place', () => {
     const names = ['banana', 'Apple', 'cherry', 'apple', 'Apple'];
-    const order = collationOrder(names, new Intl.Collator('en'));
-    expect(Array.from(order)).toEqual([3, 1, 4, 0, 2]);
-    expect(inOrder(names, order)).toEqual(['apple', 'Apple', 'Apple', 'banana', 'cherry']);
+    const byName = keyOrder({ kind: 'names', names }, new Intl.Collator('en'));
+    expect(Array.from(byName)).toEqual([3, 1, 4, 0, 2]);
+    expect(inOrder(names, byName)).toEqual(['apple', 'Apple', 'Apple', 'banana', 'cherry']);
+    const numbers = Float64Array.from([2, -1, 2, 0.5, -1]);
+    const up = keyOrder({ kind: 'numbers', numbers, descending: false }, collator);
+    const down = keyOrder({ kind: 'numbers', numbers, descending: true }, collator);
+    expect(Array.from(up)).toEqual([1, 4, 3, 0, 2]);
+    expect(Array.from(down)).toEqual([0, 2, 3, 1, 4]);
+  });
+
+  it('takes plain keys from the rows, which the worker is sent', () => {
+    expect(sortKeys(rows, 'latest')).toEqual({
+      kind: 'numbers',
+      numbers: Float64Array.from([20, 30, 10, 30]),
+      descending: true,
+    });
+    expect(sortKeys(rows, 'name')).toEqual({
+      kind: 'names',
+      names: ['banana', 'Apple', 'cherry', 'apple'],
+    });
+  });
+
+  describe('knownOrder', () => {
+    const [a, b, c, d] = ['a', 'b', 'c', 'd'];
+    const known = { rows: [a, b, c], order: Int32Array.from([2, 0, 1]) };
+    it.each<[string, readonly string[], number[] | undefined]>([
+      ['the same rows', known.rows, [2, 0, 1]],
+      ['rows streamed in since, after the known ones', [a, b, c, d, 'e'], [2, 0, 1, 3, 4]],
+      ['another list of as many rows', [a, d, c], undefined],
+      ['another list that begins alike', [a, b, d, c], undefined],
+      ['fewer rows', [a, b], undefined],
+      ['an empty list', [], undefined],
+    ])('%s', (_, rows, order) => {
+      const found = knownOrder(known, rows);
+      expect(found && Array.from(found)).toEqual(order);
+    });
+    it('knows nothing from an empty list', () => {
+      expect(knownOrder({ rows: [], order: new Int32Array(0) }, [a])).toBeUndefined();
+    });
   });
 
   it('offers the orders in the control order, the server first', () => {

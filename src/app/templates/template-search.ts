@@ -113,41 +113,95 @@ export function listOrderOf(value: unknown): ListOrder | undefined {
 
 type SortFields = Pick<ListedTemplate, 'publishAt' | 'endAt' | 'remaining' | 'sortName'>;
 
+/** An order other than the server's, which is worked out from the rows' sort keys. */
+export type SortedOrder = Exclude<ListOrder, 'server'>;
+
 /**
- * `rows` in `order`: the server's order as it is; newest listing first
- * (`publishDate`); soonest end of validity first (`endDate`); by name in
- * `collator`'s order; fewest coupons left first. Rows that tie keep the
- * server's order. Gives a new array, except for `server`.
+ * What an order sorts a list by: its names, in a collation; or one number a
+ * row, lowest first (or highest, `descending`). Plain data, so that the
+ * list's worker can sort it.
+ */
+export type SortKeys =
+  | { kind: 'names'; names: string[] }
+  | { kind: 'numbers'; numbers: Float64Array; descending: boolean };
+
+function numberKeys<T>(rows: readonly T[], key: (row: T) => number, descending: boolean): SortKeys {
+  return { kind: 'numbers', numbers: Float64Array.from(rows, key), descending };
+}
+
+/**
+ * The sort keys of `rows` in `order`: newest listing first (`publishDate`);
+ * soonest end of validity first (`endDate`); by name; fewest coupons left
+ * first.
+ */
+export function sortKeys(rows: readonly SortFields[], order: SortedOrder): SortKeys {
+  switch (order) {
+    case 'latest':
+      return numberKeys(rows, (row) => row.publishAt, true);
+    case 'ending':
+      return numberKeys(rows, (row) => row.endAt, false);
+    case 'name':
+      return { kind: 'names', names: rows.map((row) => row.sortName) };
+    case 'remaining':
+      return numberKeys(rows, (row) => row.remaining, false);
+  }
+}
+
+/**
+ * The indices of the rows that `keys` were taken from, in their order (names
+ * in `collator`'s), ties in the server's order: what the list's worker works
+ * out, so that a long list's sort holds the page for no long task.
+ */
+export function keyOrder(keys: SortKeys, collator: Intl.Collator): Int32Array {
+  if (keys.kind === 'names') {
+    const { names } = keys;
+    return Int32Array.from(names, (_, i) => i).sort(
+      (a, b) => collator.compare(names[a], names[b]) || a - b,
+    );
+  }
+  const { numbers, descending } = keys;
+  const sign = descending ? -1 : 1;
+  return Int32Array.from(numbers, (_, i) => i).sort(
+    (a, b) => sign * (numbers[a] - numbers[b]) || a - b,
+  );
+}
+
+/**
+ * `rows` in `order`: the server's order as it is, any other by its
+ * `sortKeys` (`keyOrder`). Gives a new array, except for `server`.
  */
 export function sortRows<T extends SortFields>(
   rows: readonly T[],
   order: ListOrder,
   collator: Intl.Collator,
 ): readonly T[] {
-  switch (order) {
-    case 'server':
-      return rows;
-    case 'latest':
-      return rows.slice().sort((a, b) => b.publishAt - a.publishAt);
-    case 'ending':
-      return rows.slice().sort((a, b) => a.endAt - b.endAt);
-    case 'name':
-      return rows.slice().sort((a, b) => collator.compare(a.sortName, b.sortName));
-    case 'remaining':
-      return rows.slice().sort((a, b) => a.remaining - b.remaining);
-  }
+  return order === 'server' ? rows : inOrder(rows, keyOrder(sortKeys(rows, order), collator));
+}
+
+/** `rows` in the order `order` gives (as `keyOrder` of their keys). */
+export function inOrder<T>(rows: readonly T[], order: Int32Array): T[] {
+  return Array.from(order, (i) => rows[i]);
+}
+
+/** Where a list's rows were put in order: for which rows (`rows[i]` moves to `order.indexOf(i)`). */
+export interface RowOrder {
+  rows: readonly unknown[];
+  order: Int32Array;
 }
 
 /**
- * The indices of `names` in `collator`'s order, ties in their own order:
- * the name order of a list, worked out where the list's worker runs.
+ * The order of `rows` that `known` gives: its own when they are the same
+ * rows; when `rows` are those rows and more, streamed in since, the known
+ * order with the rows that came since after it, in the server's order, until
+ * the whole list's order is known; undefined for another list.
  */
-export function collationOrder(names: readonly string[], collator: Intl.Collator): Int32Array {
-  const order = Int32Array.from(names, (_, i) => i);
-  return order.sort((a, b) => collator.compare(names[a], names[b]) || a - b);
-}
-
-/** `rows` in the order `order` gives (as `collationOrder` of their names). */
-export function inOrder<T>(rows: readonly T[], order: Int32Array): T[] {
-  return Array.from(order, (i) => rows[i]);
+export function knownOrder(known: RowOrder, rows: readonly unknown[]): Int32Array | undefined {
+  if (known.rows === rows) return known.order;
+  const before = known.rows.length;
+  const grew = before > 0 && before <= rows.length && known.rows.every((row, i) => rows[i] === row);
+  if (!grew) return undefined;
+  const order = new Int32Array(rows.length);
+  order.set(known.order);
+  for (let i = before; i < rows.length; i++) order[i] = i;
+  return order;
 }

@@ -245,6 +245,47 @@ describe('Tab2Page', () => {
     expect(rowNames()).toEqual(['券 new']);
   });
 
+  it('an order chosen while the list streams in places the rows that come later too', async () => {
+    const replies = streamedReplies();
+    // A phone-sized list box (jsdom lays nothing out), measured as on a window resize.
+    Object.defineProperty(el('cdk-virtual-scroll-viewport'), 'clientHeight', { value: 860 });
+    window.dispatchEvent(new Event('resize'));
+    await enter();
+    const left = (id: string, amount: number) =>
+      storedTemplate(id, { amount, distributionNumber: 0 });
+    const shows = (names: string[]) =>
+      vi.waitFor(() => {
+        fixture.detectChanges();
+        expect(rowNames()).toEqual(names);
+      });
+    replies[0].next(rowsEvent([left('b', 20), left('a', 30)]));
+    await nextFrame();
+    expect(rowNames()).toEqual(['券 b', '券 a']);
+
+    const order = el('select.order-select') as HTMLSelectElement;
+    expect([...order.options].map((option) => option.textContent?.trim())).toEqual([
+      '預設排序',
+      '最新上架',
+      '即將結束',
+      '名稱',
+      '剩餘數量最少',
+    ]);
+    order.value = 'remaining';
+    order.dispatchEvent(new Event('change'));
+    await shows(['券 b', '券 a']);
+    replies[0].next(rowsEvent([left('c', 10), left('d', 25)]));
+    await nextFrame();
+    await shows(['券 c', '券 b', '券 d', '券 a']);
+    replies[0].next({ kind: 'done' });
+    await nextFrame();
+    await shows(['券 c', '券 b', '券 d', '券 a']);
+
+    order.value = 'server';
+    order.dispatchEvent(new Event('change'));
+    fixture.detectChanges();
+    expect(rowNames()).toEqual(['券 b', '券 a', '券 c', '券 d']);
+  });
+
   it.each([
     [404, '404 找不到優惠券'],
     [0, '連接發生錯誤! 請檢查你的網絡。'],

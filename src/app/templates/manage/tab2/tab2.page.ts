@@ -48,15 +48,18 @@ import {
   LIST_ORDERS,
   LIST_ORDER_LABELS,
   SearchMemo,
+  ListOrder,
+  RowOrder,
   inOrder,
+  knownOrder,
   listOrderOf,
   matchCounts,
-  sortRows,
+  sortKeys,
 } from '../../template-search';
 import { BulkAction, selectRange, toggleAll, toggleOne } from './bulk-change';
 import { BulkChangeView } from './bulk-change-view';
 import { ListSearchStore } from './list-search.store';
-import { collateInWorker, prepareTemplateListWorker } from '../../template-list-stream';
+import { prepareTemplateListWorker, sortInWorker } from '../../template-list-stream';
 import { ListingState } from '../../template-record';
 import { VerificationForm, verificationFormUrl, verificationInit } from '../verification';
 import { SEGMENTS, segmentOf, verificationCardFor } from './tab2-rules';
@@ -109,24 +112,26 @@ export class Tab2Page implements OnInit {
   /** The list of the selected state, whichever answer came last. */
   protected readonly templates = computed(() => this.list.lists()[this.selectedSegment()]);
   /**
-   * The name order of a list, as the list's worker gave it: for which rows
-   * and language tag. Until it has come for the list shown, that list keeps
-   * the server's order.
+   * The order of a list, as the list's worker gave it: for which rows, order
+   * and language tag (only the name order has one). Until it has come for
+   * the list shown, that list keeps the server's order; rows streamed in
+   * since it came follow the rows it placed.
    */
-  private readonly nameOrder = signal<{
-    rows: readonly ListedTemplate[];
-    tag: string;
-    order: Int32Array;
-  } | null>(null);
-  /** That list in the chosen order: sorted again only when the list or the order changes. */
+  private readonly workerOrder = signal<(RowOrder & { by: ListOrder; tag: string }) | null>(null);
+  /** A list is being sorted in the worker; the next is sent when its order has come. */
+  private readonly sorting = signal(false);
+  /** The language tag that `order` depends on: the interface language's for names, else none. */
+  private readonly sortTag = computed(() =>
+    this.search.order() === 'name' ? this.search.tag() : '',
+  );
+  /** That list in the chosen order: put in order again only when the list or the order changes. */
   private readonly sorted = computed(() => {
     const rows = this.templates();
-    const order = this.search.order();
-    if (order !== 'name') return sortRows(rows, order, this.search.collator());
-    const named = this.nameOrder();
-    return named?.rows === rows && named.tag === this.search.tag()
-      ? inOrder(rows, named.order)
-      : rows;
+    const by = this.search.order();
+    const known = this.workerOrder();
+    if (by === 'server' || known?.by !== by || known.tag !== this.sortTag()) return rows;
+    const order = knownOrder(known, rows);
+    return order ? inOrder(rows, order) : rows;
   });
   /** What each list's rows matched, so that a keystroke matches no more rows than it must. */
   private readonly searches = new SearchMemo<ListedTemplate>();
@@ -158,6 +163,8 @@ export class Tab2Page implements OnInit {
   /** The chosen rows among those shown, in their order: what a change applies to. */
   protected readonly chosenShown = computed(() => {
     const chosen = this.chosen();
+    // Nothing chosen, the usual case: a long list is not gone through on every sort.
+    if (chosen.size === 0) return [];
     return this.visibleRows().filter((row) => chosen.has(row.id));
   });
   protected readonly allChosen = computed(
@@ -205,17 +212,20 @@ export class Tab2Page implements OnInit {
       receipt,
     });
     this.bulk.onChanged = () => this.getTemplate();
-    // The name order of a long list is sorted in the list's worker, not here.
+    // A list is sorted in the list's worker, not here: a long list's sort
+    // would hold the page for a long task.
     effect(() => {
-      if (this.search.order() !== 'name') return;
+      const by = this.search.order();
+      if (by === 'server' || this.sorting()) return;
       const rows = this.templates();
-      const tag = this.search.tag();
-      const known = untracked(this.nameOrder);
-      if (known?.rows === rows && known.tag === tag) return;
-      void collateInWorker(
-        rows.map((row) => row.sortName),
-        tag,
-      ).then((order) => this.nameOrder.set({ rows, tag, order }));
+      const tag = this.sortTag();
+      const known = untracked(this.workerOrder);
+      if (known?.rows === rows && known.by === by && known.tag === tag) return;
+      this.sorting.set(true);
+      void sortInWorker(sortKeys(rows, by), untracked(this.search.tag)).then((order) => {
+        this.workerOrder.set({ rows, order, by, tag });
+        this.sorting.set(false);
+      });
     });
     // The list's box changes when the tab is laid out and when the segment
     // control comes or goes; measured after layout, it costs no extra layout.
