@@ -324,6 +324,12 @@ export class EditTemplatePage implements OnInit {
   }
 
   /** A branch's name or address typed in the language shown. */
+  /** The two fields of each branch line, in the order shown. */
+  protected readonly branchFields = [
+    { part: 'name', class: 'branch-name', label: 'branch.name.' },
+    { part: 'address', class: 'branch-address', label: 'branch.location.' },
+  ] as const;
+
   protected setBranch(index: number, part: keyof BranchLine, value: string | null | undefined) {
     const lang = this.editLang();
     this.edited.update((edited) => ({
